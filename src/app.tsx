@@ -1,0 +1,144 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { prefixer } from 'stylis';
+import { getAppNavigator, NavigatorHost } from './core/navigator';
+import { SnackHost } from './core/snack_host';
+import { buildTheme, frameFor, pickFontFamily } from './core/theme';
+import { cssColor } from './models/bootstrap';
+import { appInitProvider, authProvider, fontScaleProvider, themeModeProvider } from './providers/providers';
+import { HomePlaceholder, SignInPlaceholder } from './screens/placeholders';
+import { SplashScreen } from './screens/splash_screen';
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+function useWindowSize() {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** Chooses between the splash, the sign-in gate and the home shell. */
+export function AppShell() {
+  const init = useAtomValue(appInitProvider);
+  const auth = useAtomValue(authProvider);
+  const dispatchAuth = useSetAtom(authProvider);
+  const authChecked = useRef(false);
+
+  useEffect(() => {
+    // The stored-session check runs once in the shell's life, the first time start-up is ready.
+    if (init.status === 'ready' && !authChecked.current) {
+      authChecked.current = true;
+      void dispatchAuth('checkStatus');
+    }
+  }, [init.status, dispatchAuth]);
+
+  useEffect(() => {
+    // Nothing of the previous member stays on screen after sign-out.
+    if (auth.status === 'unauthenticated') getAppNavigator().reset();
+  }, [auth.status]);
+
+  if (init.status !== 'ready') return <SplashScreen />;
+  if (auth.status === 'authenticated') return <HomePlaceholder />;
+  if (auth.status === 'unauthenticated') return <SignInPlaceholder />;
+  return <SplashScreen />;
+}
+
+/** Lays the app out; on windows wider than 480 it stands in a centred, rounded frame. */
+function AppFrame({ children, frameRef }: { children: ReactNode; frameRef: React.RefObject<HTMLDivElement | null> }) {
+  const init = useAtomValue(appInitProvider);
+  const { width, height } = useWindowSize();
+  const frame = frameFor(width, height);
+  const light = init.bootstrap?.theme.light;
+  const inner = (
+    <div
+      ref={frameRef}
+      dir="rtl"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', transform: 'translateZ(0)' }}
+    >
+      {children}
+    </div>
+  );
+  if (!frame) return <div style={{ position: 'fixed', inset: 0 }}>{inner}</div>;
+  return (
+    <div
+      data-testid="app-frame-backdrop"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: `linear-gradient(to bottom right, ${cssColor(light?.primary ?? 0xff22c55e, 0.06)}, ${cssColor(light?.secondary ?? 0xff3b82f6, 0.04)})`,
+      }}
+    >
+      <div
+        data-testid="app-frame"
+        style={{
+          width: frame.width,
+          height: frame.height,
+          background: cssColor(light?.background ?? 0xffffffff),
+          borderRadius: 28,
+          boxShadow: '0 8px 40px 0 rgba(0,0,0,0.12)',
+          overflow: 'hidden',
+          position: 'relative',
+        }}
+      >
+        {inner}
+      </div>
+    </div>
+  );
+}
+
+/** The root app: themes, locale, direction, text scale and title for every screen. */
+export function TavarinApp() {
+  const mode = useAtomValue(themeModeProvider);
+  const fontScale = useAtomValue(fontScaleProvider);
+  const init = useAtomValue(appInitProvider);
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const doc = init.bootstrap;
+  const brightness = mode === 'dark' || (mode === 'system' && prefersDark) ? 'dark' : 'light';
+  const font = pickFontFamily(doc?.theme ?? null);
+  const theme = useMemo(
+    () =>
+      buildTheme(
+        doc ? (brightness === 'dark' ? doc.theme.dark : doc.theme.light) : null,
+        brightness,
+        font,
+        doc?.theme ?? null,
+        fontScale,
+      ),
+    [doc, brightness, font, fontScale],
+  );
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const navigator = getAppNavigator();
+
+  useEffect(() => {
+    document.title = doc?.projectName ?? 'Tavarin App';
+  }, [doc]);
+
+  useEffect(() => {
+    document.documentElement.style.setProperty('--tavarin-page-bg', theme.palette.background.default);
+  }, [theme]);
+
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppFrame frameRef={frameRef}>
+          <NavigatorHost navigator={navigator} container={() => frameRef.current}>
+            <AppShell />
+          </NavigatorHost>
+          <SnackHost />
+        </AppFrame>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,281 @@
+import { Dialog, Drawer } from '@mui/material';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { platform } from '../platform/platform';
+
+// A stack of screens like a phone app's: pushing keeps the screens below mounted with their state and scroll,
+// and every push, sheet and dialog is awaitable for the value it is closed with (nothing on back).
+
+type EntryKind = 'screen' | 'sheet' | 'dialog';
+
+export interface Route<T = unknown> {
+  /** Closes this screen, sheet or dialog with `value` (undefined is what back gives). */
+  close(value?: T): void;
+  kind: EntryKind;
+}
+
+type Render<T> = ReactNode | ((route: Route<T>) => ReactNode);
+
+interface Entry {
+  id: number;
+  kind: EntryKind;
+  render: Render<unknown>;
+  route: Route<unknown>;
+  resolve: (value: unknown) => void;
+  closing: boolean;
+  backHandlers: BackHandler[];
+  dismissible: boolean;
+}
+
+/** Returns true when it handled the back action itself. */
+export type BackHandler = () => boolean;
+
+export interface SheetOptions {
+  /** False keeps the sheet open on a tap outside and on back (e.g. while its request is in flight). */
+  dismissible?: boolean;
+}
+
+const EXIT_MS = 220;
+
+export class AppNavigator {
+  private entries: Entry[] = [];
+  private snapshot: readonly Entry[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private rootBackHandlers: BackHandler[] = [];
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  private emit() {
+    this.snapshot = [...this.entries];
+    for (const l of [...this.listeners]) l();
+  }
+
+  push<T = unknown>(render: Render<T>): Promise<T | undefined> {
+    return this.open('screen', render, true);
+  }
+
+  showSheet<T = unknown>(render: Render<T>, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.open('sheet', render, options.dismissible ?? true);
+  }
+
+  showDialog<T = unknown>(render: Render<T>, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.open('dialog', render, options.dismissible ?? true);
+  }
+
+  private open<T>(kind: EntryKind, render: Render<T>, dismissible: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const route: Route<unknown> = { kind, close: (value) => this.close(id, value) };
+      this.entries.push({
+        id,
+        kind,
+        render: render as Render<unknown>,
+        route,
+        resolve: resolve as (value: unknown) => void,
+        closing: false,
+        backHandlers: [],
+        dismissible,
+      });
+      this.emit();
+    });
+  }
+
+  close(id: number, value?: unknown) {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.closing) return;
+    entry.closing = true;
+    entry.resolve(value);
+    this.emit();
+    // Sheets and dialogs play their exit; screens leave at once so the one below is usable straight away.
+    const remove = () => {
+      this.entries = this.entries.filter((e) => e.id !== id);
+      this.emit();
+    };
+    if (entry.kind === 'screen') remove();
+    else setTimeout(remove, EXIT_MS);
+  }
+
+  /** Closes the topmost open entry. */
+  pop(value?: unknown) {
+    const top = this.top();
+    if (top) this.close(top.id, value);
+  }
+
+  /** Closes everything (sign-out: nothing of the previous member stays on screen). */
+  reset() {
+    for (const e of [...this.entries]) this.close(e.id);
+  }
+
+  get depth(): number {
+    return this.entries.filter((e) => !e.closing).length;
+  }
+
+  private top(): Entry | undefined {
+    return [...this.entries].reverse().find((e) => !e.closing);
+  }
+
+  /** The system back action: the topmost sheet or dialog first, then the top screen, then the root's rules. */
+  back() {
+    const top = this.top();
+    if (top) {
+      for (const h of [...top.backHandlers].reverse()) if (h()) return;
+      if (!top.dismissible) return;
+      this.close(top.id);
+      return;
+    }
+    for (const h of [...this.rootBackHandlers].reverse()) if (h()) return;
+    void platform().device.exitApp();
+  }
+
+  /** Registers a back handler on an entry (or the root when `entryId` is null); returns its remover. */
+  addBackHandler(entryId: number | null, handler: BackHandler): () => void {
+    const list = entryId === null ? this.rootBackHandlers : this.entries.find((e) => e.id === entryId)?.backHandlers;
+    if (!list) return () => undefined;
+    list.push(handler);
+    return () => {
+      const i = list.indexOf(handler);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }
+}
+
+let appNavigator: AppNavigator | null = null;
+
+/** The app's navigator, for code that runs outside a component (opened notifications, the dispatcher). */
+export function getAppNavigator(): AppNavigator {
+  appNavigator ??= new AppNavigator();
+  return appNavigator;
+}
+
+/** Tests start each case with a fresh stack. */
+export function resetAppNavigator(): AppNavigator {
+  appNavigator = new AppNavigator();
+  return appNavigator;
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const EntryContext = createContext<Entry | null>(null);
+
+export function useNavigator(): AppNavigator {
+  return useContext(NavigatorContext) ?? getAppNavigator();
+}
+
+/** The route of the screen, sheet or dialog this component is rendered in. */
+export function useRoute<T = unknown>(): Route<T> {
+  const entry = useContext(EntryContext);
+  const nav = useNavigator();
+  return (entry?.route as Route<T> | undefined) ?? { kind: 'screen', close: () => nav.pop() };
+}
+
+/** Intercepts the system back action while the calling component is mounted. */
+export function useBackHandler(handler: BackHandler) {
+  const nav = useNavigator();
+  const entry = useContext(EntryContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => nav.addBackHandler(entry?.id ?? null, () => ref.current()), [nav, entry]);
+}
+
+function renderOf(entry: Entry): ReactNode {
+  return typeof entry.render === 'function'
+    ? (entry.render as (r: Route<unknown>) => ReactNode)(entry.route)
+    : entry.render;
+}
+
+function EntryView({ entry, covered, container }: { entry: Entry; covered: boolean; container: () => HTMLElement | null }) {
+  const content = <EntryContext.Provider value={entry}>{renderOf(entry)}</EntryContext.Provider>;
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={!entry.closing}
+        onClose={() => entry.dismissible && entry.route.close()}
+        container={container}
+        slotProps={{
+          paper: {
+            sx: (t) => ({ maxHeight: '92%', borderTopLeftRadius: t.tavarin.radiusXl, borderTopRightRadius: t.tavarin.radiusXl }),
+          },
+        }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog open={!entry.closing} onClose={() => entry.dismissible && entry.route.close()} container={container}>
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <div
+      className="tavarin-screen"
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'var(--tavarin-page-bg, #fff)',
+        zIndex: 10 + entry.id,
+        animation: 'tavarin-screen-in 180ms ease-out',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/**
+ * Renders the root content and every open entry above it, and connects the system back action.
+ * `container` is where sheets and dialogs are drawn (the app frame on wide screens).
+ */
+export function NavigatorHost({
+  navigator,
+  children,
+  container,
+}: {
+  navigator: AppNavigator;
+  children: ReactNode;
+  container: () => HTMLElement | null;
+}) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => platform().backButton.listen(() => navigator.back()), [navigator]);
+  const screens = entries.filter((e) => e.kind === 'screen');
+  const topScreen = screens[screens.length - 1];
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <style>{'@keyframes tavarin-screen-in{from{transform:translateX(-12%);opacity:.6}to{transform:none;opacity:1}}'}</style>
+      <div
+        aria-hidden={topScreen ? true : undefined}
+        inert={topScreen ? true : undefined}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      >
+        {children}
+      </div>
+      {entries.map((entry) => (
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          container={container}
+          covered={entry.kind === 'screen' && entry !== topScreen && screens.indexOf(entry) < screens.length - 1}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,185 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { faIR } from '@mui/material/locale';
+import { cssColor, type AppTheme, type Color, type ThemeColors } from '../models/bootstrap';
+
+// The app-wide theme, built from the bootstrap document's colours and sizes with fixed defaults before
+// the document arrives. Values the screens need beyond MUI's palette live under `theme.tavarin`, a closed set.
+
+export interface TavarinTokens {
+  surface: string;
+  card: string;
+  tertiary: string;
+  outline: string;
+  radiusMd: number;
+  radiusXl: number;
+  buttonHeight: number;
+  inputHeight: number;
+  cardElevation: number;
+  success: string;
+  warning: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    tavarin: TavarinTokens;
+  }
+  interface ThemeOptions {
+    tavarin?: TavarinTokens;
+  }
+}
+
+type Brightness = 'light' | 'dark';
+
+const defaults: Record<Brightness, Record<string, Color>> = {
+  light: {
+    primary: 0xff22c55e,
+    secondary: 0xff3b82f6,
+    accent: 0xfff59e0b,
+    background: 0xffffffff,
+    surface: 0xfff8fafc,
+    error: 0xffef4444,
+    text_primary: 0xff1e293b,
+    text_secondary: 0xff64748b,
+    border: 0xffe2e8f0,
+    success: 0xff22c55e,
+    warning: 0xfff59e0b,
+  },
+  dark: {
+    primary: 0xff22c55e,
+    secondary: 0xff3b82f6,
+    accent: 0xfff59e0b,
+    background: 0xff0f172a,
+    surface: 0xff1e293b,
+    error: 0xffef4444,
+    text_primary: 0xffffffff,
+    text_secondary: 0xff94a3b8,
+    border: 0xff334155,
+    success: 0xff22c55e,
+    warning: 0xfff59e0b,
+  },
+};
+
+export const DEFAULT_FONT = 'IRANSans';
+
+/** The font rule: the document's Persian font (or English, when absent); empty, blank or "Vazirmatn" → IRANSans. */
+export function pickFontFamily(theme: AppTheme | null): string {
+  const name = theme ? (theme.fontFamilyFa ?? theme.fontFamilyEn) : null;
+  if (name === null || name.trim() === '' || name === 'Vazirmatn') return DEFAULT_FONT;
+  return name;
+}
+
+export function buildTheme(
+  colors: ThemeColors | null,
+  brightness: Brightness,
+  fontFamily: string,
+  appTheme: AppTheme | null,
+  fontScale = 1,
+): Theme {
+  const d = defaults[brightness];
+  const c = (key: keyof ThemeColors & string): string => cssColor(colors ? colors[key] : d[key]);
+  const surface = c('surface');
+  // A document's colour set always has a card colour; before the document, cards take the surface colour.
+  const card = colors ? cssColor(colors.card) : surface;
+  const outline = colors ? colors.border : d.border;
+  const radius = appTheme?.borderRadius ?? {};
+  const radiusMd = radius.md ?? 8;
+  const radiusXl = radius.xl ?? 24;
+  const buttonHeight = appTheme?.buttonHeight ?? 48;
+  const inputHeight = appTheme?.inputHeight ?? 48;
+  const cardElevation = appTheme?.cardElevation ?? 0;
+  const family = fontFamily.trim() || DEFAULT_FONT;
+  const primary = c('primary');
+
+  return createTheme(
+    {
+      direction: 'rtl',
+      palette: {
+        mode: brightness,
+        primary: { main: primary, contrastText: '#fff' },
+        secondary: { main: c('secondary') },
+        error: { main: c('error') },
+        background: { default: c('background'), paper: card },
+        text: { primary: c('text_primary'), secondary: c('text_secondary') },
+        divider: cssColor(outline),
+      },
+      shape: { borderRadius: radiusMd },
+      typography: {
+        fontFamily: `"${family}", Vazirmatn, Tahoma, "Segoe UI", sans-serif`,
+        fontSize: 14 * fontScale,
+        button: { textTransform: 'none', fontWeight: 600 },
+      },
+      tavarin: {
+        surface,
+        card,
+        tertiary: c('accent'),
+        outline: cssColor(outline),
+        radiusMd,
+        radiusXl,
+        buttonHeight,
+        inputHeight,
+        cardElevation,
+        success: c('success'),
+        warning: c('warning'),
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: c('background') } },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: { root: { backgroundColor: c('background'), color: c('text_primary'), backgroundImage: 'none' } },
+        },
+        MuiCard: {
+          defaultProps: { elevation: cardElevation },
+          styleOverrides: { root: { backgroundColor: card, borderRadius: radiusXl, backgroundImage: 'none' } },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { minHeight: buttonHeight, borderRadius: radiusMd, minWidth: 0 },
+            contained: { paddingInline: 24, paddingBlock: 0, color: '#fff' },
+            outlined: { borderColor: cssColor(outline) },
+          },
+        },
+        MuiFilledInput: {
+          defaultProps: { disableUnderline: true },
+          styleOverrides: {
+            root: {
+              backgroundColor: surface,
+              borderRadius: radiusMd,
+              border: `1px solid ${cssColor(outline, 0.5)}`,
+              '&.Mui-focused': { borderColor: primary, borderWidth: 1.5, backgroundColor: surface },
+              '&:hover': { backgroundColor: surface },
+            },
+            input: { paddingTop: (inputHeight - 20) / 2 + 8, paddingBottom: (inputHeight - 20) / 2 - 8 },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: surface,
+              borderRadius: radiusMd,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: cssColor(outline, 0.5) },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 1.5 },
+            },
+            input: { paddingBlock: (inputHeight - 20) / 2, paddingInline: 16 },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        MuiDialog: { styleOverrides: { paper: { borderRadius: radiusXl, backgroundImage: 'none' } } },
+        MuiDrawer: { styleOverrides: { paper: { backgroundColor: c('background'), backgroundImage: 'none' } } },
+        MuiChip: { styleOverrides: { root: { borderRadius: radiusMd } } },
+        MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: surface } } },
+        MuiBottomNavigationAction: { styleOverrides: { label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } } } },
+        MuiDivider: { styleOverrides: { root: { borderColor: cssColor(outline) } } },
+      },
+    },
+    faIR,
+  );
+}
+
+/** The frame rule for wide windows: a centred 420-wide frame, at most just under 910 high. */
+export function frameFor(width: number, height: number): { width: number; height: number } | null {
+  if (width <= 480) return null;
+  return { width: 420, height: Math.min(height - 40, 909.9999999999999) };
+}

@@ -1,0 +1,42 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The system back action: Android's back button on a device, the browser's back (History API) elsewhere.
+ * The navigator is the only listener; it decides what back means.
+ */
+export interface BackButton {
+  /** Registers the handler; returns the function that removes it. */
+  listen(handler: () => void): () => void;
+}
+
+export class CapacitorBackButton implements BackButton {
+  listen(handler: () => void): () => void {
+    const sub = App.addListener('backButton', handler);
+    return () => void sub.then((s) => s.remove());
+  }
+}
+
+/**
+ * Keeps one extra history entry on top so that the browser's back lands here instead of leaving the page;
+ * every back re-arms it.
+ */
+export class HistoryBackButton implements BackButton {
+  listen(handler: () => void): () => void {
+    const marker = { tavarinBackGuard: true };
+    if (!(history.state && (history.state as Record<string, unknown>).tavarinBackGuard)) {
+      history.replaceState({ tavarinBase: true }, '');
+      history.pushState(marker, '');
+    }
+    const onPop = () => {
+      history.pushState(marker, '');
+      handler();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+}
+
+export function createBackButton(): BackButton {
+  return Capacitor.isNativePlatform() ? new CapacitorBackButton() : new HistoryBackButton();
+}

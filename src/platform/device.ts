@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { AppConfig } from '../core/constants';
+
+/** Screen orientation, app identity and the app's own lifecycle. */
+export interface Device {
+  /** Asks for portrait, upright and upside down; refusal is harmless. */
+  lockPortrait(): Promise<void>;
+  appVersion(): Promise<{ version: string; build: string }>;
+  /** Leaves the app (Android); in a browser there is nothing to leave. */
+  exitApp(): Promise<void>;
+}
+
+export class CapacitorDevice implements Device {
+  async lockPortrait() {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+  async appVersion() {
+    if (Capacitor.isNativePlatform()) {
+      const info = await App.getInfo();
+      return { version: info.version, build: info.build };
+    }
+    return { version: AppConfig.appVersion, build: AppConfig.appBuild };
+  }
+  async exitApp() {
+    if (Capacitor.isNativePlatform()) await App.exitApp();
+  }
+}

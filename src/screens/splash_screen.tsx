@@ -1,0 +1,110 @@
+import AppsRoundedIcon from '@mui/icons-material/AppsRounded';
+import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import { Box, Button, CircularProgress, Typography, alpha, useTheme } from '@mui/material';
+import { useAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { cssColor } from '../models/bootstrap';
+import { appInitProvider } from '../providers/providers';
+
+function DefaultLogo() {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="default-logo"
+      sx={{
+        width: 120,
+        height: 120,
+        borderRadius: '24px',
+        bgcolor: alpha(theme.palette.primary.main, 0.1),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AppsRoundedIcon sx={{ fontSize: 64, color: 'primary.main' }} />
+    </Box>
+  );
+}
+
+function Logo({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return <DefaultLogo />;
+  return (
+    <Box sx={{ width: 150, height: 150, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state === 'loading' && <CircularProgress size={24} sx={{ position: 'absolute' }} />}
+      <img
+        src={src}
+        alt=""
+        width={150}
+        height={150}
+        style={{ objectFit: 'contain', opacity: state === 'loaded' ? 1 : 0 }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </Box>
+  );
+}
+
+/** Starts app initialisation and shows its progress, or its failure with a retry. */
+export function SplashScreen() {
+  const [init, dispatch] = useAtom(appInitProvider);
+  const theme = useTheme();
+  const started = useRef(false);
+  const dark = theme.palette.mode === 'dark';
+  const doc = init.bootstrap;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Only the first splash of a start runs initialisation; a later one (the session check) must not refetch.
+    if (init.status === 'loading' && init.bootstrap === null) void dispatch('initialize');
+  }, [dispatch, init.status, init.bootstrap]);
+
+  const background = doc
+    ? cssColor(dark ? doc.theme.splashBackgroundDark : doc.theme.splashBackgroundLight)
+    : dark
+      ? cssColor(0xff0f172a)
+      : '#fff';
+  const logo = doc ? (dark ? doc.theme.logoDark : doc.theme.logoLight) : null;
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+      }}
+    >
+      {logo ? <Logo src={logo} /> : <DefaultLogo />}
+      <Box sx={{ height: 32 }} />
+      {init.status === 'loading' && (
+        <>
+          <CircularProgress size={32} thickness={3.6} aria-label="در حال بارگذاری..." />
+          <Box sx={{ height: 16 }} />
+          <Typography variant="body2" sx={{ color: alpha(theme.palette.text.primary, 0.6) }}>
+            در حال بارگذاری...
+          </Typography>
+        </>
+      )}
+      {init.status === 'error' && (
+        <>
+          <ErrorOutlineRoundedIcon sx={{ fontSize: 48, color: 'error.main' }} />
+          <Box sx={{ height: 16 }} />
+          <Typography variant="body2" role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {init.error ?? 'خطا در بارگذاری'}
+          </Typography>
+          <Box sx={{ height: 24 }} />
+          <Button variant="contained" startIcon={<RefreshRoundedIcon />} onClick={() => void dispatch('retry')}>
+            تلاش مجدد
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
