@@ -3,6 +3,7 @@ import { copyAppInit, initialAppInitState, type AppInitState } from '../models/a
 import type { ThemeMode } from '../models/bootstrap';
 import { ApiClient } from '../services/api_client';
 import { BootstrapService } from '../services/bootstrap_service';
+import { NotificationService } from '../services/notification_service';
 import { prefHolder } from './pref_holders';
 
 // Every app-wide state holder of the client, declared in one place.
@@ -60,6 +61,10 @@ export const authProvider = atom(
     set(authCell, { status: action === 'checkStatus' ? 'unauthenticated' : 'unauthenticated' });
   },
 );
+
+// ─── Notifications ───────────────────────────────────────────────────────────────────────────
+
+export const notificationServiceProvider = atom(() => new NotificationService());
 
 // ─── Settings ────────────────────────────────────────────────────────────────────────────────
 
