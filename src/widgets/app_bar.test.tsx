@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { appBarChip, tavarinAppBar } from './app_bar';
+
+describe('tavarinAppBar', () => {
+  it('shows the title and a back chip whose arrow points right and is never mirrored', () => {
+    const onBack = vi.fn();
+    render(tavarinAppBar('کیف پول', { onBack }));
+    expect(screen.getByRole('heading', { name: 'کیف پول' })).toBeInTheDocument();
+    const back = screen.getByRole('button', { name: 'بازگشت' });
+    const arrow = back.querySelector('[data-testid="ArrowForwardRoundedIcon"]')!;
+    expect(arrow).not.toBeNull();
+    expect(arrow.closest('[dir="ltr"]')).not.toBeNull();
+    expect(getComputedStyle(arrow).transform).not.toMatch(/scale|matrix/);
+    fireEvent.click(back);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no back chip with showBack false', { showBack: false }, false, false],
+    ['leading even with showBack false', { showBack: false, leading: <span>منو</span> }, true, false],
+    ['leading in place of the back chip', { leading: <span>منو</span> }, true, false],
+    ['the back chip by default', {}, false, true],
+  ])('%s', (_, options, hasLeading, hasBack) => {
+    render(tavarinAppBar('عنوان', options));
+    expect(screen.queryByText('منو') !== null).toBe(hasLeading);
+    expect(screen.queryByRole('button', { name: 'بازگشت' }) !== null).toBe(hasBack);
+  });
+
+  it('puts a title view, the actions and the bottom view in the bar', () => {
+    render(
+      tavarinAppBar('ignored', {
+        titleWidget: <span>عنوان سفارشی</span>,
+        actions: [<button key="a">الف</button>, <button key="b">ب</button>],
+        bottom: <div>زبانه‌ها</div>,
+      }),
+    );
+    expect(screen.queryByText('ignored')).toBeNull();
+    expect(screen.getByText('عنوان سفارشی')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', 'الف', 'ب']);
+    expect(screen.getByText('زبانه‌ها')).toBeInTheDocument();
+  });
+});
+
+describe('appBarChip', () => {
+  it('runs its action on tap and names itself by its tooltip', () => {
+    const onTap = vi.fn();
+    render(appBarChip(<SettingsRounded />, onTap, 'تنظیمات'));
+    fireEvent.click(screen.getByRole('button', { name: 'تنظیمات' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not react without an action', () => {
+    render(appBarChip(<SettingsRounded />));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

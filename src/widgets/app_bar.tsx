@@ -1,0 +1,181 @@
+// The top bar of nearly every screen, and the rounded chip used for its back button and actions.
+import { keyframes } from '@emotion/react';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import type { ReactElement, ReactNode } from 'react';
+
+export interface TavarinAppBarOptions {
+  /** Views at the end of the bar, each followed by 4 points of space. */
+  actions?: readonly ReactNode[];
+  /** A view under the bar, such as a tab bar. */
+  bottom?: ReactNode;
+  /** Replaces the back chip. */
+  leading?: ReactNode;
+  /** The back chip's action; without it the chip closes the current screen, if there is one. */
+  onBack?: () => void;
+  /** Whether to show the back chip when no `leading` is given; true by default. */
+  showBack?: boolean;
+  /** Replaces the title text. */
+  titleWidget?: ReactNode;
+}
+
+interface TavarinAppBarProps extends TavarinAppBarOptions {
+  title: string;
+}
+
+/** Closes the current screen when there is one to close. */
+function useCloseCurrentScreen(): () => void {
+  return () => {
+    if (window.history.length > 1) window.history.back();
+  };
+}
+
+/** The highest surface container of the theme, or its surface colour when it has none. */
+function surfaceContainerHighest(theme: Theme): string {
+  return theme.palette.background.paper;
+}
+
+// Content scrolling under a sticky bar raises it slightly; a scroll-driven animation does this
+// without a scroll listener on every screen.
+const raiseOnScroll = keyframes`
+  from { box-shadow: none; }
+  to { box-shadow: 0 0.5px 1.5px rgba(0, 0, 0, 0.14), 0 0.5px 1px rgba(0, 0, 0, 0.08); }
+`;
+
+export function TavarinAppBar({
+  title,
+  actions,
+  bottom,
+  leading,
+  onBack,
+  showBack = true,
+  titleWidget,
+}: TavarinAppBarProps): ReactElement {
+  const theme = useTheme();
+  const closeCurrentScreen = useCloseCurrentScreen();
+
+  let leadingView: ReactNode = null;
+  if (leading !== undefined) {
+    leadingView = leading;
+  } else if (showBack) {
+    leadingView = (
+      <AppBarChip onTap={onBack ?? closeCurrentScreen} label="بازگشت" padded>
+        {/* "Back" points right in a right-to-left layout: keep the arrow as drawn, never mirrored. */}
+        <Box component="span" dir="ltr" sx={{ display: 'inline-flex' }}>
+          <ArrowForwardRounded sx={{ fontSize: 20, color: 'text.primary' }} />
+        </Box>
+      </AppBarChip>
+    );
+  }
+
+  return (
+    <AppBar
+      position="sticky"
+      color="inherit"
+      elevation={0}
+      sx={{
+        top: 0,
+        bgcolor: 'background.paper',
+        backgroundImage: 'none',
+        color: 'text.primary',
+        borderBottom: `0.5px solid ${alpha(theme.palette.divider, 0.15)}`,
+        animation: `${raiseOnScroll} linear both`,
+        animationTimeline: 'scroll(nearest)',
+        animationRange: '0 8px',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr minmax(0, max-content) 1fr',
+          alignItems: 'center',
+          minHeight: 56,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', width: 52 }}>{leadingView}</Box>
+        <Box sx={{ minWidth: 0, textAlign: 'center', px: 1 }}>
+          {titleWidget ?? (
+            <Typography
+              component="h1"
+              noWrap
+              sx={{ fontSize: 16, lineHeight: 1.5, fontWeight: 800, letterSpacing: '-0.3px' }}
+            >
+              {title}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+          {actions?.map((action, i) => (
+            <Box key={i} sx={{ display: 'flex', marginInlineEnd: '4px' }}>
+              {action}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {bottom}
+    </AppBar>
+  );
+}
+
+/** The common app bar: a back chip (or `leading`), a centred title and the actions. */
+export function tavarinAppBar(title: string, options: TavarinAppBarOptions = {}): ReactElement {
+  return <TavarinAppBar title={title} {...options} />;
+}
+
+interface AppBarChipProps {
+  children: ReactNode;
+  onTap?: () => void;
+  tooltip?: string;
+  /** Accessible name when there is no tooltip. */
+  label?: string;
+  padded?: boolean;
+}
+
+function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps): ReactElement {
+  const theme = useTheme();
+  const surface = {
+    width: 40,
+    height: 40,
+    borderRadius: '12px',
+    overflow: 'hidden',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    bgcolor: alpha(surfaceContainerHighest(theme), 0.45),
+    transition: 'background-color 200ms, box-shadow 200ms',
+  } as const;
+  const accessibleName = tooltip ?? label;
+
+  let chip: ReactElement =
+    onTap === undefined ? (
+      <Box sx={surface} aria-label={accessibleName}>
+        {children}
+      </Box>
+    ) : (
+      <ButtonBase sx={surface} onClick={onTap} aria-label={accessibleName}>
+        {children}
+      </ButtonBase>
+    );
+  if (tooltip !== undefined) {
+    chip = (
+      <Tooltip title={tooltip} enterTouchDelay={500}>
+        {chip}
+      </Tooltip>
+    );
+  }
+  return padded ? <Box sx={{ p: '6px', display: 'inline-flex' }}>{chip}</Box> : chip;
+}
+
+/** A 40-point rounded chip around an icon, with 6 points of padding; without `onTap` it does not react. */
+export function appBarChip(icon: ReactNode, onTap?: () => void, tooltip?: string): ReactElement {
+  return (
+    <AppBarChip onTap={onTap} tooltip={tooltip} padded>
+      {icon}
+    </AppBarChip>
+  );
+}
