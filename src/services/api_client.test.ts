@@ -1,0 +1,188 @@
+import { http, HttpResponse, delay } from 'msw';
+import { describe, expect, test, vi } from 'vitest';
+import { real } from '../core/json_writer';
+import { server } from '../test/msw';
+import { ApiClient } from './api_client';
+
+const raw = (body: string | null, status: number, contentType = 'application/json') =>
+  new HttpResponse(body, { status, headers: { 'Content-Type': contentType } });
+
+describe('ApiClient reads every outcome into one envelope', () => {
+  const cases: [
+    string,
+    () => Response,
+    { success: boolean; data?: unknown; error?: string | null; status: number | null },
+  ][] = [
+    ['204 with an empty body', () => raw(null, 204), { success: true, data: {}, error: null, status: 204 }],
+    ['200 with an object', () => HttpResponse.json({ a: 1 }), { success: true, data: { a: 1 }, status: 200 }],
+    ['200 with a list', () => HttpResponse.json([1, 2]), { success: true, data: [1, 2], status: 200 }],
+    [
+      '200 that is not JSON',
+      () => raw('<html>ok</html>', 200, 'text/html'),
+      { success: false, error: 'خطا در پردازش پاسخ', data: null, status: 200 },
+    ],
+    [
+      '500 with an empty body',
+      () => raw('', 500),
+      { success: false, error: 'پاسخ خالی از سرور', status: 500 },
+    ],
+    [
+      '400 with a detail text',
+      () => HttpResponse.json({ detail: 'شماره نامعتبر است' }, { status: 400 }),
+      { success: false, error: 'شماره نامعتبر است', status: 400 },
+    ],
+    [
+      '422 with a detail list of objects',
+      () =>
+        HttpResponse.json(
+          { detail: [{ loc: ['body', 'mobile'], msg: 'الزامی' }, { msg: 'x' }] },
+          { status: 422 },
+        ),
+      { success: false, error: '{loc: [body, mobile], msg: الزامی}\n{msg: x}', status: 422 },
+    ],
+    [
+      '400 with a detail object without message',
+      () => HttpResponse.json({ detail: { code: 7 } }, { status: 400 }),
+      { success: false, error: '{"code":7}', status: 400 },
+    ],
+    [
+      '400 with a detail object whose message is 5',
+      () => HttpResponse.json({ detail: { message: 5 } }, { status: 400 }),
+      { success: false, error: '5', status: 400 },
+    ],
+    [
+      '400 with a message text',
+      () => HttpResponse.json({ message: 'موجودی کافی نیست' }, { status: 400 }),
+      { success: false, error: 'موجودی کافی نیست', status: 400 },
+    ],
+    [
+      '400 with a numeric message only',
+      () => HttpResponse.json({ message: 3 }, { status: 400 }),
+      { success: false, error: 'خطا در پردازش پاسخ', data: null, status: 400 },
+    ],
+    [
+      '400 with neither detail nor message',
+      () => HttpResponse.json({ ok: false }, { status: 400 }),
+      { success: false, error: 'خطای ناشناخته', data: { ok: false }, status: 400 },
+    ],
+    [
+      '500 with a JSON list',
+      () => HttpResponse.json(['x'], { status: 500 }),
+      { success: false, error: 'خطای سرور', data: ['x'], status: 500 },
+    ],
+    [
+      '502 with an HTML page',
+      () => raw('<h1>Bad Gateway</h1>', 502, 'text/html'),
+      { success: false, error: 'خطا در پردازش پاسخ', status: 502 },
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, reply, expected) => {
+    server.use(http.get('/api/x', reply));
+    const r = await new ApiClient().get('/x');
+    expect(r.success).toBe(expected.success);
+    expect(r.statusCode).toBe(expected.status);
+    if ('error' in expected) expect(r.error).toBe(expected.error);
+    if ('data' in expected) expect(r.data).toEqual(expected.data);
+  });
+
+  test('dataAsMap gives a copy of an object body and nothing for a list', async () => {
+    server.use(
+      http.get('/api/o', () => HttpResponse.json({ a: 1 })),
+      http.get('/api/l', () => HttpResponse.json([1])),
+    );
+    const client = new ApiClient();
+    const o = await client.get('/o');
+    const copy = o.dataAsMap()!;
+    copy.a = 2;
+    expect(o.dataAsMap()).toEqual({ a: 1 });
+    expect((await client.get('/l')).dataAsMap()).toBeNull();
+  });
+
+  test('a refused connection is a failure with the transport prefix and no status', async () => {
+    server.use(http.get('/api/x', () => HttpResponse.error()));
+    const r = await new ApiClient().get('/x');
+    expect(r.success).toBe(false);
+    expect(r.statusCode).toBeNull();
+    expect(r.error).toMatch(/^خطا در اتصال به سرور: /);
+  });
+
+  test('a reply slower than the limit is a time-out', async () => {
+    server.use(
+      http.get('/api/slow', async () => {
+        await delay(200);
+        return HttpResponse.json({});
+      }),
+    );
+    const r = await new ApiClient('/api', { requestMs: 50, uploadMs: 50 }).get('/slow');
+    expect(r).toMatchObject({ success: false, error: 'زمان اتصال به پایان رسید', statusCode: null });
+  });
+});
+
+describe('ApiClient requests', () => {
+  test('headers: JSON defaults, bearer only with a token, caller headers win', async () => {
+    const seen: Headers[] = [];
+    server.use(
+      http.post('/api/h', ({ request }) => {
+        seen.push(request.headers);
+        return HttpResponse.json({});
+      }),
+    );
+    const client = new ApiClient();
+    await client.post('/h');
+    client.accessToken = 'tok';
+    await client.post('/h', { headers: { 'X-Wallet-Token': 'w', Accept: 'text/plain' } });
+    expect(seen[0].get('authorization')).toBeNull();
+    expect(seen[0].get('content-type')).toBe('application/json');
+    expect(seen[1].get('authorization')).toBe('Bearer tok');
+    expect(seen[1].get('x-wallet-token')).toBe('w');
+    expect(seen[1].get('accept')).toBe('text/plain');
+  });
+
+  test('query parameters replace the path query, in the caller order', async () => {
+    let url = '';
+    server.use(
+      http.get('/api/q', ({ request }) => {
+        url = request.url;
+        return HttpResponse.json({});
+      }),
+    );
+    const client = new ApiClient();
+    await client.get('/q?project_code=a', { queryParams: { skip: '0', limit: '20', sync: 'true' } });
+    expect(new URL(url).search).toBe('?skip=0&limit=20&sync=true');
+    await client.get('/q?project_code=a', { queryParams: {} });
+    expect(new URL(url).search).toBe('?project_code=a');
+  });
+
+  test('bodies go out as JSON, reals with their fractional part; delete without a body sends an empty one', async () => {
+    const bodies: string[] = [];
+    const record = async ({ request }: { request: Request }) => {
+      bodies.push(await request.text());
+      return HttpResponse.json({});
+    };
+    server.use(http.put('/api/b', record), http.patch('/api/b', record), http.delete('/api/b', record));
+    const client = new ApiClient();
+    await client.put('/b', { amount: real(1000), id: 5, note: 'سلام' });
+    await client.patch('/b', { body: [real(2.5), null] });
+    await client.delete('/b');
+    expect(bodies).toEqual(['{"amount":1000.0,"id":5,"note":"سلام"}', '[2.5,null]', '']);
+  });
+
+  test('the token is read when a request starts', async () => {
+    vi.useRealTimers();
+    const auth: (string | null)[] = [];
+    server.use(
+      http.get('/api/t', async ({ request }) => {
+        auth.push(request.headers.get('authorization'));
+        return HttpResponse.json({});
+      }),
+    );
+    const client = new ApiClient();
+    client.accessToken = 'old';
+    const pending = client.get('/t');
+    client.accessToken = null;
+    await pending;
+    await client.get('/t');
+    expect(auth).toEqual(['Bearer old', null]);
+  });
+});
