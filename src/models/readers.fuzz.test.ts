@@ -1,0 +1,44 @@
+import { describe, test } from 'vitest';
+import { checkReader, type Reader } from '../test/reader_fuzz';
+import { BootstrapData, NavItem } from './bootstrap';
+
+const navItem = {
+  id: 1,
+  parent_id: null,
+  area: 'drawer',
+  label: 'درباره ما',
+  icon: 'info',
+  badge_count: 2,
+  destination_type: 'page',
+  destination_value: 'about',
+  visibility: 'all',
+  sort_order: 1,
+  config: { a: 1 },
+};
+
+const bootstrap = {
+  id: 1,
+  project_code: 'tavarin-demo',
+  project_name: 'باشگاه',
+  app_token: 'tok',
+  wallet_app_id: 3,
+  supported_languages: ['fa'],
+  enable_wallet: true,
+  theme: { light: { primary: '#22C55E' }, dark: {}, border_radius: { md: 8 }, button_height: 48 },
+  navigation: { drawer_items: [navItem] },
+  onboarding: [{ id: 1, title: 'الف' }],
+  active_features: ['orders'],
+  config: {},
+};
+
+// Every record reader of the app, with one valid sample each.
+const readers: [string, Reader, unknown][] = [
+  ['BootstrapData', BootstrapData.fromJson, bootstrap],
+  ['NavItem', NavItem.fromJson, navItem],
+];
+
+describe('record readers under random and mutated JSON', () => {
+  test.each(readers)('%s returns a record or reports it unreadable', (_name, read, sample) => {
+    checkReader(read, sample);
+  });
+});
