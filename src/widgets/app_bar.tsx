@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
+import { useRoute } from '../core/navigator';
 
 export interface TavarinAppBarOptions {
   /** Views at the end of the bar, each followed by 4 points of space. */
@@ -28,16 +29,9 @@ interface TavarinAppBarProps extends TavarinAppBarOptions {
   title: string;
 }
 
-/** Closes the current screen when there is one to close. */
-function useCloseCurrentScreen(): () => void {
-  return () => {
-    if (window.history.length > 1) window.history.back();
-  };
-}
-
-/** The highest surface container of the theme, or its surface colour when it has none. */
+/** The highest surface container of the theme (its card colour), or its surface colour when it has none. */
 function surfaceContainerHighest(theme: Theme): string {
-  return theme.palette.background.paper;
+  return theme.tavarin?.card ?? theme.tavarin?.surface ?? theme.palette.background.paper;
 }
 
 // Content scrolling under a sticky bar raises it slightly; a scroll-driven animation does this
@@ -57,7 +51,9 @@ export function TavarinAppBar({
   titleWidget,
 }: TavarinAppBarProps): ReactElement {
   const theme = useTheme();
-  const closeCurrentScreen = useCloseCurrentScreen();
+  // Closes the screen this bar stands on; at the root of the stack there is nothing to close.
+  const route = useRoute();
+  const closeCurrentScreen = () => route.close();
 
   let leadingView: ReactNode = null;
   if (leading !== undefined) {
@@ -80,10 +76,10 @@ export function TavarinAppBar({
       elevation={0}
       sx={{
         top: 0,
-        bgcolor: 'background.paper',
+        bgcolor: theme.tavarin?.surface ?? 'background.paper',
         backgroundImage: 'none',
         color: 'text.primary',
-        borderBottom: `0.5px solid ${alpha(theme.palette.divider, 0.15)}`,
+        borderBottom: `0.5px solid ${alpha(theme.tavarin?.outline ?? theme.palette.divider, 0.15)}`,
         animation: `${raiseOnScroll} linear both`,
         animationTimeline: 'scroll(nearest)',
         animationRange: '0 8px',
