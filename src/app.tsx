@@ -10,7 +10,8 @@ import { SnackHost } from './core/snack_host';
 import { buildTheme, frameFor, pickFontFamily } from './core/theme';
 import { cssColor } from './models/bootstrap';
 import { appInitProvider, authProvider, fontScaleProvider, themeModeProvider } from './providers/providers';
-import { HomePlaceholder, SignInPlaceholder } from './screens/placeholders';
+import { AuthGateScreen } from './screens/auth_gate_screen';
+import { HomePlaceholder } from './screens/placeholders';
 import { SplashScreen } from './screens/splash_screen';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -47,7 +48,7 @@ export function AppShell() {
 
   if (init.status !== 'ready') return <SplashScreen />;
   if (auth.status === 'authenticated') return <HomePlaceholder />;
-  if (auth.status === 'unauthenticated') return <SignInPlaceholder />;
+  if (auth.status === 'unauthenticated') return <AuthGateScreen />;
   return <SplashScreen />;
 }
 

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { HttpError, type DemoContext } from './context';
 import { Faults } from './faults';
+import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { seedMembers } from './seed/members_seed';
 
@@ -32,7 +33,7 @@ export interface DemoServer {
 }
 
 // Each feature's routes, in one list.
-const routeModules: ((ctx: DemoContext) => void)[] = [registerBootstrapRoutes];
+const routeModules: ((ctx: DemoContext) => void)[] = [registerBootstrapRoutes, registerAuthRoutes];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const app = new Hono();

@@ -1,9 +1,13 @@
-import { atom } from 'jotai';
+import { atom, useSetAtom } from 'jotai';
+import { useMemo } from 'react';
+import { AuthState, type UserSession } from '../models/auth';
 import { copyAppInit, initialAppInitState, type AppInitState } from '../models/app_init_state';
 import type { ThemeMode } from '../models/bootstrap';
 import { ApiClient } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
 import { BootstrapService } from '../services/bootstrap_service';
 import { NotificationService } from '../services/notification_service';
+import { AuthNotifier } from './auth_notifier';
 import { prefHolder } from './pref_holders';
 
 // Every app-wide state holder of the client, declared in one place.
@@ -51,16 +55,49 @@ export const appInitProvider = atom(
 /** The bootstrap document, or null before start-up has finished. */
 export const bootstrapProvider = atom((get) => get(appInitProvider).bootstrap);
 
-// ─── Sign-in (provisional until the sign-in gate lands) ──────────────────────────────────────
+// ─── Sign-in ─────────────────────────────────────────────────────────────────────────────────
 
-export type AuthStatus = 'unknown' | 'loading' | 'authenticated' | 'unauthenticated';
-const authCell = atom<{ status: AuthStatus }>({ status: 'unknown' });
+export const authServiceProvider = atom((get) => new AuthService(get(apiClientProvider)));
+
+const authCell = atom<AuthState>(AuthState.initial());
+
+export type AuthAction =
+  'checkStatus' | 'logout' | 'refreshBalance' | { type: 'setAuthenticated'; session: UserSession };
+
+/**
+ * The sign-in state. The app shell runs `checkStatus` once start-up is ready; the gate ends every sign-in
+ * with `setAuthenticated`; settings, drawer and profile run `logout`; the home page's pull-to-refresh runs
+ * `refreshBalance`.
+ */
 export const authProvider = atom(
   (get) => get(authCell),
-  async (_get, set, action: 'checkStatus' | 'logout') => {
-    set(authCell, { status: action === 'checkStatus' ? 'unauthenticated' : 'unauthenticated' });
+  async (get, set, action: AuthAction) => {
+    const notifier = new AuthNotifier(
+      get(authServiceProvider),
+      get(apiClientProvider),
+      () => get(authCell),
+      (state) => set(authCell, state),
+    );
+    if (action === 'checkStatus') return notifier.checkStatus();
+    if (action === 'logout') return notifier.logout();
+    if (action === 'refreshBalance') return notifier.refreshBalance();
+    return notifier.setAuthenticated(action.session);
   },
 );
+
+/** The sign-in operations, bound to the app's store, for components. */
+export function useAuthNotifier() {
+  const dispatch = useSetAtom(authProvider);
+  return useMemo(
+    () => ({
+      checkStatus: () => dispatch('checkStatus'),
+      setAuthenticated: (session: UserSession) => dispatch({ type: 'setAuthenticated', session }),
+      logout: () => dispatch('logout'),
+      refreshBalance: () => dispatch('refreshBalance'),
+    }),
+    [dispatch],
+  );
+}
 
 // ─── Notifications ───────────────────────────────────────────────────────────────────────────
 
