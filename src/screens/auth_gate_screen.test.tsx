@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { server } from '../test/msw';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { TavarinApp } from '../app';
+import { getAppNavigator, resetAppNavigator } from '../core/navigator';
 import { apiClientProvider, appInitProvider, authProvider } from '../providers/providers';
 import { SESSION_KEY } from '../services/auth_service';
 import { AuthGateScreen } from './auth_gate_screen';
@@ -15,6 +16,7 @@ let sent: { action: string; body: Record<string, unknown>; authorization: string
 let fakes: FakePlatform;
 
 beforeEach(() => {
+  resetAppNavigator();
   fakes = installFakePlatform();
   sent = [];
 });
@@ -199,6 +201,16 @@ describe('password step', () => {
     expect(screen.getByLabelText<HTMLInputElement>('رمز عبور')).toHaveValue('');
     expect(screen.getByLabelText<HTMLInputElement>('رمز عبور')).toHaveAttribute('type', 'password');
   });
+});
+
+it('the system back leads from a later step to the first, and from the first out of the gate', async () => {
+  const { user } = await renderGate(member);
+  await toStep(user, '09121234567', 'رمز عبور خود را وارد کنید');
+  act(() => getAppNavigator().back());
+  await screen.findByText('شماره موبایل خود را وارد کنید');
+  expect(fakes.device.exited).toBe(0);
+  act(() => getAppNavigator().back());
+  await waitFor(() => expect(fakes.device.exited).toBe(1));
 });
 
 describe('code step', () => {

@@ -38,8 +38,8 @@ import {
 import { digitsOnly, toLatinDigits } from '../core/digits';
 import type { SvgIconComponent } from '../core/icon_mapper';
 import { type AuthStep, type OtpPurpose, type UserSession } from '../models/auth';
-import { appInitProvider, authServiceProvider } from '../providers/providers';
-import { useAuthNotifier } from '../providers/providers';
+import { useBackHandler } from '../core/navigator';
+import { appInitProvider, authServiceProvider, useAuthNotifier } from '../providers/providers';
 
 const MOBILE_PATTERN = /^09\d{9}$/;
 const NATIONAL_CODE_PATTERN = /^\d{10}$/;
@@ -337,6 +337,14 @@ export function AuthGateScreen(): ReactElement {
     setShowNewPassword(false);
     setShowRepeatPassword(false);
   }
+
+  // The system back leads from a later step to the first one, as "تغییر شماره" does, rather than out of
+  // the app; while a call runs it is held, like the buttons.
+  useBackHandler(() => {
+    if (step === 'mobile') return false;
+    if (!busy.current) goToMobileStep();
+    return true;
+  });
 
   const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;
   const title = bootstrap?.projectName ?? 'تاوارین';
