@@ -36,9 +36,11 @@ import {
   type RefObject,
 } from 'react';
 import { digitsOnly, toLatinDigits } from '../core/digits';
+import { isJsonObject, type JsonObject } from '../core/json';
 import type { SvgIconComponent } from '../core/icon_mapper';
 import { type AuthStep, type OtpPurpose, type UserSession } from '../models/auth';
 import { useBackHandler } from '../core/navigator';
+import { errorMessage } from '../providers/async_holder';
 import { appInitProvider, authServiceProvider, useAuthNotifier } from '../providers/providers';
 
 const MOBILE_PATTERN = /^09\d{9}$/;
@@ -78,30 +80,23 @@ const ERR_NO_TOKEN = 'پاسخ سرور برای ورود کامل نیست؛ د
 interface SignInReply {
   accessToken: string | null;
   refreshToken: string | null;
-  user: Record<string, unknown> | null;
+  user: JsonObject | null;
 }
 
 const NO_REPLY: SignInReply = { accessToken: null, refreshToken: null, user: null };
-
-/** A failure as the error box shows it: the message without its "Exception: " prefix. */
-export function cleanError(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
-}
 
 function optText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function readReply(reply: Record<string, unknown>): SignInReply {
+// Read leniently, as the service hands the reply on unread: a key of another type counts as absent, and a
+// reply left without a token is then refused as a whole.
+function readReply(reply: JsonObject): SignInReply {
   const user = reply['user'];
   return {
     accessToken: optText(reply['access_token']),
     refreshToken: optText(reply['refresh_token']),
-    user:
-      user !== null && typeof user === 'object' && !Array.isArray(user)
-        ? (user as Record<string, unknown>)
-        : null,
+    user: isJsonObject(user) ? user : null,
   };
 }
 
@@ -153,7 +148,8 @@ export function AuthGateScreen(): ReactElement {
     try {
       await action();
     } catch (e) {
-      setError(cleanError(e));
+      // A failure shows as its message without the "Exception: " prefix.
+      setError(errorMessage(e));
     } finally {
       busy.current = false;
       setLoading(false);
