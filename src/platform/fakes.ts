@@ -4,6 +4,7 @@ import { installPlatform, type Platform } from './platform';
 import type { PreferencesStore } from './preferences';
 import type { PushMessage, PushMessaging } from './push';
 import type { SecureStore } from './secure_storage';
+import type { SocketConnection, SocketConnector, SocketHandlers } from './web_socket';
 
 export class FakePreferences implements PreferencesStore {
   readonly values = new Map<string, string | boolean | number>();
@@ -86,12 +87,72 @@ export class FakePush implements PushMessaging {
   }
 }
 
+/** One fake connection: the test opens it, feeds it frames and ends it; `sent` holds what the app wrote. */
+export class FakeSocket implements SocketConnection {
+  readonly sent: string[] = [];
+  closedByApp = false;
+  isOpen = false;
+
+  constructor(
+    readonly url: string,
+    private readonly handlers: SocketHandlers,
+  ) {}
+
+  send(text: string) {
+    if (!this.closedByApp) this.sent.push(text);
+  }
+  close() {
+    this.closedByApp = true;
+  }
+
+  /** The handshake succeeds. */
+  open() {
+    this.isOpen = true;
+    if (!this.closedByApp) this.handlers.onOpen();
+  }
+  receive(data: unknown) {
+    if (!this.closedByApp) this.handlers.onFrame(data);
+  }
+  /** Sends one JSON object as a text frame. */
+  receiveJson(value: unknown) {
+    this.receive(JSON.stringify(value));
+  }
+  fail() {
+    if (!this.closedByApp) this.handlers.onError();
+  }
+  end() {
+    this.isOpen = false;
+    if (!this.closedByApp) this.handlers.onEnd();
+  }
+}
+
+export class FakeSocketConnector implements SocketConnector {
+  readonly connections: FakeSocket[] = [];
+  /** When set, starting a connection throws (an address the platform refuses). */
+  throwOnConnect = false;
+
+  connect(url: string, handlers: SocketHandlers): SocketConnection {
+    if (this.throwOnConnect) throw new Error('cannot connect');
+    const socket = new FakeSocket(url, handlers);
+    this.connections.push(socket);
+    return socket;
+  }
+
+  /** The newest connection. */
+  get last(): FakeSocket {
+    const s = this.connections[this.connections.length - 1];
+    if (!s) throw new Error('no connection was started');
+    return s;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStorage: FakeSecureStore;
   device: FakeDevice;
   backButton: FakeBackButton;
   push: FakePush;
+  sockets: FakeSocketConnector;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to inspect and drive. */
@@ -102,6 +163,7 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     backButton: new FakeBackButton(),
     push: new FakePush(),
+    sockets: new FakeSocketConnector(),
   };
   installPlatform(fakes);
   return fakes;

@@ -3,6 +3,7 @@ import { CapacitorDevice, type Device } from './device';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { CapacitorPushMessaging, type PushMessaging } from './push';
 import { createSecureStore, type SecureStore } from './secure_storage';
+import { BrowserSocketConnector, type SocketConnector } from './web_socket';
 
 /**
  * Every device feature the app uses, behind our own interfaces: Capacitor plugins on a device, browser
@@ -14,6 +15,7 @@ export interface Platform {
   device: Device;
   backButton: BackButton;
   push: PushMessaging;
+  sockets: SocketConnector;
 }
 
 let current: Platform | null = null;
@@ -25,6 +27,7 @@ function createDefaultPlatform(): Platform {
     device: new CapacitorDevice(),
     backButton: createBackButton(),
     push: new CapacitorPushMessaging(),
+    sockets: new BrowserSocketConnector(),
   };
 }
 

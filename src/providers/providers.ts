@@ -6,6 +6,7 @@ import type { ThemeMode } from '../models/bootstrap';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { BootstrapService } from '../services/bootstrap_service';
+import { ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
 import { AuthNotifier } from './auth_notifier';
 import { prefHolder } from './pref_holders';
@@ -35,7 +36,10 @@ export const appInitProvider = atom(
       const service = get(bootstrapServiceProvider);
       const result = await service.fetchBootstrap();
       if (!result.success) {
-        set(appInitCell, copyAppInit(get(appInitCell), 'error', { error: result.error || 'خطا در دریافت تنظیمات' }));
+        set(
+          appInitCell,
+          copyAppInit(get(appInitCell), 'error', { error: result.error || 'خطا در دریافت تنظیمات' }),
+        );
         return;
       }
       const doc = result.data;
@@ -103,6 +107,25 @@ export function useAuthNotifier() {
 
 export const notificationServiceProvider = atom(() => new NotificationService());
 
+// ─── Chat ────────────────────────────────────────────────────────────────────────────────────
+
+/** The bootstrap document's app token, or "" before it has loaded. */
+const appTokenProvider = atom((get) => get(appInitProvider).bootstrap?.appToken ?? '');
+
+/** Per store: the chat service made last, so that a replaced one can let its socket go. */
+const chatServiceBox = atom(() => ({ current: null as ChatService | null }));
+
+/**
+ * The one chat service, over the shared client and the app token. It is made again only when the app token
+ * changes; the one it replaces closes its socket, so that two sockets never run side by side.
+ */
+export const chatServiceProvider = atom((get) => {
+  const box = get(chatServiceBox);
+  box.current?.disconnect();
+  box.current = new ChatService(get(apiClientProvider), get(appTokenProvider));
+  return box.current;
+});
+
 // ─── Settings ────────────────────────────────────────────────────────────────────────────────
 
 function themeModeOf(text: unknown): ThemeMode | null {
@@ -121,8 +144,16 @@ export const themeModeProvider = prefHolder<ThemeMode>({
   accept: themeModeOf,
 });
 
-export const fontScaleProvider = prefHolder<number>({ kind: 'double', key: 'setting_font_scale', initial: 1.0 });
-export const showBalanceProvider = prefHolder<boolean>({ kind: 'bool', key: 'setting_show_balance', initial: true });
+export const fontScaleProvider = prefHolder<number>({
+  kind: 'double',
+  key: 'setting_font_scale',
+  initial: 1.0,
+});
+export const showBalanceProvider = prefHolder<boolean>({
+  kind: 'bool',
+  key: 'setting_show_balance',
+  initial: true,
+});
 export const currencyUnitProvider = prefHolder<string>({
   kind: 'string',
   key: 'setting_currency_unit',
