@@ -1,0 +1,111 @@
+import type { WSContext } from 'hono/ws';
+import type { DemoContext } from '../context';
+import { jsonBody, refuse } from '../context';
+
+// The chat socket: /ws/chat/{access token}. One member may hold several sockets (the app on two devices);
+// every frame for a member goes to all of them. The server pings now and then and counts the pongs.
+//
+// Test-only routes:
+//   POST /__test/chat/push    {mobile, frame}  → writes the frame (a JSON object) to the member's sockets
+//   POST /__test/chat/refuse  {refuse: bool}   → the socket route refuses every handshake while set
+//   GET  /__test/chat/state                    → {attempts: [{at, mobile, refused}], open: {mobile: n}, pongs}
+//   POST /__test/chat/ping                     → pings every open socket now
+
+const PING_EVERY_MS = 25_000;
+
+interface Attempt {
+  /** Milliseconds since the epoch, when the handshake request arrived. */
+  at: number;
+  /** The member behind the token, or null for an unknown token. */
+  mobile: string | null;
+  refused: boolean;
+}
+
+export function registerChatSocketRoutes(ctx: DemoContext) {
+  const open = new Map<string, Set<WSContext>>();
+  const attempts: Attempt[] = [];
+  let refusing = false;
+  let pongs = 0;
+
+  const socketsOf = (mobile: string) => {
+    let set = open.get(mobile);
+    if (!set) open.set(mobile, (set = new Set()));
+    return set;
+  };
+
+  const sendTo = (mobile: string, frame: unknown): number => {
+    const text = JSON.stringify(frame);
+    let delivered = 0;
+    for (const ws of open.get(mobile) ?? []) {
+      ws.send(text);
+      delivered++;
+    }
+    return delivered;
+  };
+
+  const pingAll = () => {
+    for (const set of open.values()) for (const ws of set) ws.send('{"event":"ping"}');
+  };
+  const pinger = setInterval(pingAll, PING_EVERY_MS);
+  pinger.unref?.();
+  ctx.onClose(() => clearInterval(pinger));
+
+  ctx.app.get(
+    '/ws/chat/:token',
+    async (c, next) => {
+      const mobile = ctx.sessions.get(c.req.param('token')) ?? null;
+      const refused = refusing || mobile === null;
+      attempts.push({ at: Date.now(), mobile, refused });
+      if (refusing) refuse(503, 'سرویس گفتگو موقتاً در دسترس نیست');
+      if (mobile === null) refuse(401, 'توکن نامعتبر است. لطفاً دوباره وارد شوید.');
+      await next();
+    },
+    ctx.upgradeWebSocket((c) => {
+      const mobile = ctx.sessions.get(c.req.param('token') ?? '') ?? '';
+      return {
+        onOpen(_event, ws) {
+          socketsOf(mobile).add(ws);
+        },
+        onMessage(event, _ws) {
+          if (typeof event.data !== 'string') return;
+          try {
+            const frame = JSON.parse(event.data) as { event?: unknown };
+            if (frame?.event === 'pong') pongs++;
+          } catch {
+            // not JSON: ignored, as the real service does
+          }
+        },
+        onClose(_event, ws) {
+          open.get(mobile)?.delete(ws);
+        },
+      };
+    }),
+  );
+
+  ctx.app.post('/__test/chat/push', async (c) => {
+    const body = await jsonBody(c);
+    const mobile = typeof body.mobile === 'string' ? body.mobile : '';
+    const frame = body.frame;
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame))
+      refuse(400, 'frame must be an object');
+    return c.json({ delivered: sendTo(mobile, frame) });
+  });
+
+  ctx.app.post('/__test/chat/refuse', async (c) => {
+    refusing = (await jsonBody(c)).refuse === true;
+    return c.json({ refusing });
+  });
+
+  ctx.app.post('/__test/chat/ping', (c) => {
+    pingAll();
+    return c.json({ ok: true });
+  });
+
+  ctx.app.get('/__test/chat/state', (c) =>
+    c.json({
+      attempts,
+      open: Object.fromEntries([...open].map(([mobile, set]) => [mobile, set.size])),
+      pongs,
+    }),
+  );
+}
