@@ -32,7 +32,8 @@ const post = (path: string, body: unknown) =>
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<SocketState>);
+  }).then((r) => r.json() as Promise<unknown>);
+
 interface SocketState {
   attempts: { at: number; mobile: string | null; refused: boolean }[];
   open: Record<string, number>;
