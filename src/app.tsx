@@ -2,16 +2,22 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { getAppNavigator, NavigatorHost } from './core/navigator';
-import { SnackHost } from './core/snack_host';
+import { SnackHost, snacks } from './core/snack_host';
 import { buildTheme, frameFor, pickFontFamily } from './core/theme';
 import { cssColor } from './models/bootstrap';
-import { appInitProvider, authProvider, fontScaleProvider, themeModeProvider } from './providers/providers';
+import {
+  appInitProvider,
+  authProvider,
+  chatServiceProvider,
+  fontScaleProvider,
+  themeModeProvider,
+} from './providers/providers';
 import { AuthGateScreen } from './screens/auth_gate_screen';
-import { HomePlaceholder } from './screens/placeholders';
+import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -31,6 +37,7 @@ export function AppShell() {
   const init = useAtomValue(appInitProvider);
   const auth = useAtomValue(authProvider);
   const dispatchAuth = useSetAtom(authProvider);
+  const store = useStore();
   const authChecked = useRef(false);
 
   useEffect(() => {
@@ -42,18 +49,28 @@ export function AppShell() {
   }, [init.status, dispatchAuth]);
 
   useEffect(() => {
-    // Nothing of the previous member stays on screen after sign-out.
-    if (auth.status === 'unauthenticated') getAppNavigator().reset();
-  }, [auth.status]);
+    // Nothing of the previous member stays on screen after sign-out, and their chat socket goes with them.
+    if (auth.status === 'unauthenticated') {
+      getAppNavigator().reset();
+      snacks.dropQueued();
+    }
+    if (auth.status !== 'authenticated') store.get(chatServiceProvider).disconnect();
+  }, [auth.status, store]);
 
   if (init.status !== 'ready') return <SplashScreen />;
-  if (auth.status === 'authenticated') return <HomePlaceholder />;
+  if (auth.status === 'authenticated') return <HomeScreen />;
   if (auth.status === 'unauthenticated') return <AuthGateScreen />;
   return <SplashScreen />;
 }
 
 /** Lays the app out; on windows wider than 480 it stands in a centred, rounded frame. */
-function AppFrame({ children, frameRef }: { children: ReactNode; frameRef: React.RefObject<HTMLDivElement | null> }) {
+function AppFrame({
+  children,
+  frameRef,
+}: {
+  children: ReactNode;
+  frameRef: React.RefObject<HTMLDivElement | null>;
+}) {
   const init = useAtomValue(appInitProvider);
   const { width, height } = useWindowSize();
   const frame = frameFor(width, height);
@@ -62,7 +79,13 @@ function AppFrame({ children, frameRef }: { children: ReactNode; frameRef: React
     <div
       ref={frameRef}
       dir="rtl"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', transform: 'translateZ(0)' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        transform: 'translateZ(0)',
+      }}
     >
       {children}
     </div>

@@ -1,5 +1,5 @@
 import { Alert, Button, Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 // One app-level host for snack bars, so a notice shown as a screen closes stays visible.
 
@@ -11,6 +11,16 @@ export interface SnackOptions {
   /** Milliseconds; 4 seconds when not given. */
   duration?: number;
   action?: { label: string; onClick: () => void };
+  /** A view in place of the plain text; `message` still names the notice. */
+  content?: ReactNode;
+  /** Outer space at the sides and below, in points. */
+  margin?: { x: number; bottom: number };
+  /** Corner radius in points. */
+  radius?: number;
+  /** Centres the text. */
+  centered?: boolean;
+  /** Waits for the notice on screen (and those queued before it) instead of replacing it. */
+  queue?: boolean;
 }
 
 interface Snack extends SnackOptions {
@@ -19,6 +29,7 @@ interface Snack extends SnackOptions {
 
 class SnackController {
   private current: Snack | null = null;
+  private waiting: Snack[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -30,16 +41,33 @@ class SnackController {
 
   show(options: SnackOptions | string) {
     const o = typeof options === 'string' ? { message: options } : options;
-    // A new notice replaces the one on screen, as a phone's snack bar does.
-    this.current = { ...o, id: this.nextId++ };
+    const snack = { ...o, id: this.nextId++ };
+    if (o.queue && this.current) {
+      this.waiting.push(snack);
+      return;
+    }
+    // A new notice replaces the one on screen, as a phone's snack bar does; queued ones follow it.
+    this.current = snack;
     this.emit();
   }
 
   hide(id?: number) {
     if (this.current && (id === undefined || this.current.id === id)) {
-      this.current = null;
+      this.current = this.waiting.shift() ?? null;
       this.emit();
     }
+  }
+
+  /** Drops the notices still waiting their turn; the one on screen stays (sign-out). */
+  dropQueued() {
+    this.waiting = [];
+  }
+
+  /** Drops every notice, shown and waiting (tests). */
+  clear() {
+    this.waiting = [];
+    this.current = null;
+    this.emit();
   }
 
   private emit() {
@@ -63,6 +91,13 @@ export function SnackHost() {
   const snack = useSyncExternalStore(snacks.subscribe, snacks.getSnapshot);
   if (!snack) return null;
   const tone = snack.tone ?? 'plain';
+  const alertSx = {
+    width: '100%',
+    ...(snack.radius !== undefined && { borderRadius: `${snack.radius}px` }),
+    ...(snack.centered && { textAlign: 'center', '& .MuiAlert-message': { flex: 1 } }),
+    ...(snack.content !== undefined && { '& .MuiAlert-message': { flex: 1, minWidth: 0 } }),
+  } as const;
+  const body = snack.content ?? snack.message;
   const action = snack.action ? (
     <Button
       color="inherit"
@@ -82,15 +117,31 @@ export function SnackHost() {
       autoHideDuration={snack.duration ?? 4000}
       onClose={(_, reason) => reason !== 'clickaway' && snacks.hide(snack.id)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute', zIndex: 2000 }}
+      sx={{
+        position: 'absolute',
+        zIndex: 2000,
+        ...(snack.margin && {
+          left: snack.margin.x,
+          right: snack.margin.x,
+          bottom: snack.margin.bottom,
+          transform: 'none',
+        }),
+      }}
     >
       {tone === 'plain' || tone === 'info' ? (
-        <Alert icon={false} variant="filled" severity="info" action={action} sx={{ bgcolor: '#323232', width: '100%' }} role="status">
-          {snack.message}
+        <Alert
+          icon={false}
+          variant="filled"
+          severity="info"
+          action={action}
+          sx={{ ...alertSx, bgcolor: '#323232' }}
+          role="status"
+        >
+          {body}
         </Alert>
       ) : (
-        <Alert variant="filled" severity={toneColor[tone]} action={action} sx={{ width: '100%' }} role="status">
-          {snack.message}
+        <Alert variant="filled" severity={toneColor[tone]} action={action} sx={alertSx} role="status">
+          {body}
         </Alert>
       )}
     </Snackbar>

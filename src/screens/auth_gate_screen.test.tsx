@@ -385,7 +385,7 @@ describe('password recovery', () => {
 describe('the app shell', () => {
   it.each([
     ['no stored session', null, 'شماره موبایل خود را وارد کنید'],
-    ['a stored session', '09121234567', 'سارا محمدی'],
+    ['a stored session', '09121234567', 'مخاطبین'],
   ])('with %s shows the right screen, asking nothing of the server', async (_, mobile, shown) => {
     if (mobile !== null) {
       fakes.secureStorage.values.set(

@@ -63,6 +63,7 @@ export const EventsListScreen = placeholder('رویدادها');
 export const DeskScreen = placeholder('میز کار');
 export const ContactsScreen = placeholder('مخاطبین');
 export const ShopScreen = placeholder('فروشگاه');
+export const NotificationsScreen = placeholder('اعلانها');
 
 /** The services list; a service code opens that service once the list has loaded. */
 export function ServicesScreen(props: Props & { serviceCode?: string | null }) {

@@ -1,0 +1,418 @@
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import { Badge, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { optInt, optObject, optString, UnreadableRecord, type JsonObject } from '../core/json';
+import { useBackHandler, useNavigator } from '../core/navigator';
+import { showSnack } from '../core/snack_host';
+import { platform } from '../platform/platform';
+import {
+  activeChatRoomIdProvider,
+  authProvider,
+  bootstrapProvider,
+  chatServiceProvider,
+  currentPageCodeProvider,
+  notificationServiceProvider,
+  selectedTabIndexProvider,
+  themeModeProvider,
+} from '../providers/providers';
+import type { ChatEvent } from '../services/chat_service';
+import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
+import {
+  ClubScreen,
+  ContactsScreen,
+  DeskScreen,
+  NotificationsScreen,
+  ShopScreen,
+} from './feature_placeholders';
+import { HomeDrawer } from './home_drawer';
+
+// The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
+// theme chip, the live chat notices and the back rules (to the first tab, then a second press to leave).
+
+interface TabSpec {
+  code: string;
+  label: string;
+  Icon: ComponentType<SvgIconProps>;
+  /** The active feature the tab needs, or null. */
+  feature: string | null;
+}
+
+const TABS: readonly TabSpec[] = [
+  { code: 'home', label: 'خانه', Icon: HomeRounded, feature: null },
+  { code: 'club', label: 'باشگاه', Icon: EmojiEventsRounded, feature: null },
+  { code: 'shop', label: 'فروشگاه', Icon: ShoppingBagRounded, feature: 'orders' },
+  { code: 'desk', label: 'میزکار', Icon: DashboardRounded, feature: null },
+  { code: 'contacts', label: 'مخاطبین', Icon: PeopleRounded, feature: null },
+];
+
+const CONTACTS_TAB = 4;
+const DEFAULT_PROJECT_NAME = 'تاوارین';
+const EXIT_WINDOW_MS = 2000;
+const EXIT_NOTICE = 'برای خروج دوباره دکمه بازگشت را بزنید';
+const NOTICE_TEXT_LIMIT = 60;
+
+const clampTab = (index: number) => Math.min(Math.max(index, 0), TABS.length - 1);
+
+/** A message text as the notice shows it: at most 60 UTF-16 code units, then "...". */
+export function noticeText(content: string): string {
+  return content.length > NOTICE_TEXT_LIMIT ? `${content.slice(0, NOTICE_TEXT_LIMIT)}...` : content;
+}
+
+/** What the shell does with one socket event. */
+export type ShellChatEvent =
+  | { kind: 'message'; sender: string; text: string }
+  | { kind: 'notification'; data: JsonObject }
+  | { kind: 'ignored' };
+
+/**
+ * Reads one socket event for the shell. A message from another member in a room that is not open becomes a
+ * notice; a notification goes to the notification service; anything else, and an event holding a value of
+ * an unexpected kind, is ignored.
+ */
+export function readShellEvent(
+  event: ChatEvent,
+  ownMobile: string,
+  openRoomId: number | null,
+): ShellChatEvent {
+  try {
+    const kind = optString(event, 'event');
+    if (kind === 'new_message') {
+      const roomId = optInt(event, 'room_id');
+      if (roomId === null || roomId === openRoomId) return { kind: 'ignored' };
+      const message = optObject(event, 'message');
+      const sender = message ? optString(message, 'sender_mobile', '') : '';
+      if (sender === ownMobile) return { kind: 'ignored' };
+      const text = message ? optString(message, 'content', '') : '';
+      return { kind: 'message', sender, text };
+    }
+    if (kind === 'notification') return { kind: 'notification', data: optObject(event, 'data', {}) };
+    return { kind: 'ignored' };
+  } catch (e) {
+    if (e instanceof UnreadableRecord) return { kind: 'ignored' };
+    throw e;
+  }
+}
+
+function MessageNotice({ title, text }: { title: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: 'primary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ChatRounded sx={{ fontSize: 16, color: '#fff' }} />
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.4 }} noWrap>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 11, lineHeight: 1.4 }} noWrap>
+          {text}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** Keeps a tab's screen mounted with its state and scroll while another tab is shown. */
+function KeepAliveTab({ active, children }: { active: boolean; children: ReactNode }) {
+  return (
+    <Box
+      role="tabpanel"
+      aria-hidden={!active || undefined}
+      inert={!active || undefined}
+      sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: active ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+// Stand-in for the server-driven home page, which lives with the dynamic pages (HomePageTab) and takes this
+// place when both halves of the home shell meet.
+function HomePageTabStandIn() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography sx={{ color: 'text.secondary' }}>صفحه اصلی</Typography>
+    </Box>
+  );
+}
+
+function BottomTabs({
+  selected,
+  features,
+  chatUnread,
+  onSelect,
+}: {
+  selected: number;
+  features: readonly string[];
+  chatUnread: number;
+  onSelect: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const onSurface = theme.palette.text.primary;
+  const muted = alpha(onSurface, 0.55);
+  const disabledColor = alpha(onSurface, 0.2);
+  const accent = theme.palette.primary.main;
+  return (
+    <Box
+      component="nav"
+      role="tablist"
+      aria-label="زبانه‌های اصلی"
+      sx={{
+        display: 'flex',
+        bgcolor: theme.tavarin.surface,
+        pt: '8px',
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        flexShrink: 0,
+      }}
+    >
+      {TABS.map((tab, i) => {
+        const enabled = tab.feature === null || features.includes(tab.feature);
+        const isSelected = i === selected;
+        const iconColor = isSelected ? accent : enabled ? muted : disabledColor;
+        let icon: ReactNode = <tab.Icon sx={{ fontSize: 22, color: iconColor, display: 'block' }} />;
+        if (i === CONTACTS_TAB && !isSelected && chatUnread >= 1) {
+          icon = (
+            <Badge
+              badgeContent={chatUnread}
+              max={Number.MAX_SAFE_INTEGER}
+              color="error"
+              sx={{ '& .MuiBadge-badge': { fontSize: 9, fontWeight: 700 } }}
+            >
+              {icon}
+            </Badge>
+          );
+        }
+        return (
+          <ButtonBase
+            key={tab.code}
+            role="tab"
+            aria-selected={isSelected}
+            disabled={!enabled}
+            onClick={() => enabled && onSelect(i)}
+            sx={{
+              flex: 1,
+              flexDirection: 'column',
+              gap: '4px',
+              py: '2px',
+              opacity: enabled ? 1 : 0.35,
+              '&.Mui-disabled': { opacity: 0.35 },
+            }}
+          >
+            <Box
+              sx={{
+                width: 44,
+                height: 32,
+                borderRadius: '16px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: isSelected ? alpha(accent, 0.12) : 'transparent',
+              }}
+            >
+              {icon}
+            </Box>
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 11,
+                lineHeight: 1.3,
+                fontWeight: isSelected ? 800 : 600,
+                color: isSelected ? accent : muted,
+              }}
+            >
+              {tab.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function HomeScreen() {
+  const auth = useAtomValue(authProvider);
+  const doc = useAtomValue(bootstrapProvider);
+  const [storedTab, setStoredTab] = useAtom(selectedTabIndexProvider);
+  const pageCode = useAtomValue(currentPageCodeProvider);
+  const [themeMode, setThemeMode] = useAtom(themeModeProvider);
+  const chat = useAtomValue(chatServiceProvider);
+  const notifications = useAtomValue(notificationServiceProvider);
+  const store = useStore();
+  const navigator = useNavigator();
+
+  const [chatUnread, setChatUnread] = useState(0);
+  const [notificationUnread, setNotificationUnread] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const lastExitNotice = useRef<number | null>(null);
+  const shown = useRef(false);
+  const notificationsStarted = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const accessToken = auth.accessToken;
+
+  // After the first frame: the chat socket first, then the notification service (the effects run in order).
+  useEffect(() => {
+    if (!accessToken) return;
+    chat.connectWebSocket(accessToken);
+    const ownMobile = store.get(authProvider).user?.mobile ?? '';
+    return chat.events.listen((event) => {
+      if (!shown.current) return;
+      const read = readShellEvent(event, ownMobile, store.get(activeChatRoomIdProvider));
+      if (read.kind === 'message') {
+        setChatUnread((n) => n + 1);
+        showSnack({
+          message: `${read.sender}: ${noticeText(read.text)}`,
+          content: <MessageNotice title={read.sender} text={noticeText(read.text)} />,
+          duration: 3000,
+          margin: { x: 16, bottom: 16 },
+          radius: 12,
+          queue: true,
+          action: { label: 'مشاهده', onClick: () => store.set(selectedTabIndexProvider, CONTACTS_TAB) },
+        });
+      } else if (read.kind === 'notification') {
+        notifications.handleWSNotification(read.data);
+      }
+    });
+  }, [chat, accessToken, store, notifications]);
+
+  useEffect(() => {
+    if (!notificationsStarted.current) {
+      notificationsStarted.current = true;
+      // Not waited for: the service reports its own failures.
+      void notifications.init().catch(() => undefined);
+    }
+    return notifications.subscribeUnreadCount((count) => {
+      if (shown.current) setNotificationUnread(count);
+    });
+  }, [notifications]);
+
+  // The contacts tab shows the messages themselves, so its badge does not build up while it is open.
+  useEffect(() => {
+    if (chatUnread > 0 && storedTab === CONTACTS_TAB) setChatUnread(0);
+  }, [chatUnread, storedTab]);
+
+  useBackHandler(() => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return true;
+    }
+    if (store.get(selectedTabIndexProvider) !== 0) {
+      store.set(selectedTabIndexProvider, 0);
+      return true;
+    }
+    const now = Date.now();
+    if (lastExitNotice.current !== null && now - lastExitNotice.current < EXIT_WINDOW_MS) {
+      void platform().device.exitApp();
+      return true;
+    }
+    lastExitNotice.current = now;
+    showSnack({
+      message: EXIT_NOTICE,
+      duration: 2000,
+      centered: true,
+      margin: { x: 40, bottom: 20 },
+      radius: 12,
+    });
+    return true;
+  });
+
+  if (auth.status !== 'authenticated') return <Box sx={{ height: '100%' }} />;
+
+  const projectName = doc?.projectName ?? DEFAULT_PROJECT_NAME;
+  const tabForCode = TABS.find((t) => t.code === pageCode);
+  const title = !tabForCode || tabForCode.code === 'home' ? projectName : tabForCode.label;
+  const selected = clampTab(storedTab);
+  const features = doc?.activeFeatures ?? [];
+  const isDark = themeMode === 'dark';
+
+  const bellIcon = <NotificationsNoneRounded sx={{ fontSize: 20, color: 'text.primary' }} />;
+  const actions: ReactNode[] = [
+    appBarChip(
+      notificationUnread < 1 ? (
+        bellIcon
+      ) : (
+        <Badge
+          badgeContent={notificationUnread}
+          max={Number.MAX_SAFE_INTEGER}
+          color="error"
+          sx={{ '& .MuiBadge-badge': { fontSize: 9, fontWeight: 700 } }}
+        >
+          {bellIcon}
+        </Badge>
+      ),
+      () => void navigator.push(<NotificationsScreen />),
+      'اعلانها',
+    ),
+  ];
+  if (!doc || doc.theme.enableThemeToggle) {
+    actions.push(
+      appBarChip(
+        isDark ? (
+          <LightModeRounded sx={{ fontSize: 20, color: 'text.primary' }} />
+        ) : (
+          <DarkModeRounded sx={{ fontSize: 20, color: 'text.primary' }} />
+        ),
+        () => void setThemeMode({ type: 'set', value: isDark ? 'light' : 'dark' }),
+        'تغییر تم',
+      ),
+    );
+  }
+
+  const screens = [
+    <HomePageTabStandIn key="home" />,
+    <ClubScreen key="club" embedded />,
+    <ShopScreen key="shop" embedded />,
+    <DeskScreen key="desk" embedded />,
+    <ContactsScreen key="contacts" embedded />,
+  ];
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {tavarinAppBar(title, {
+        showBack: false,
+        leading: appBarChip(
+          <MenuRounded sx={{ fontSize: 20, color: 'text.primary' }} />,
+          () => setDrawerOpen(true),
+          'منو',
+        ),
+        actions,
+      })}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {screens.map((screen, i) => (
+          <KeepAliveTab key={TABS[i].code} active={i === selected}>
+            {screen}
+          </KeepAliveTab>
+        ))}
+      </Box>
+      <BottomTabs selected={selected} features={features} chatUnread={chatUnread} onSelect={setStoredTab} />
+      <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} bootstrap={doc} />
+    </Box>
+  );
+}
