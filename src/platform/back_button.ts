@@ -37,6 +37,14 @@ export class HistoryBackButton implements BackButton {
   }
 }
 
+/**
+ * Leaves the app in a browser: back past the app's page entry and the guard above it, to whatever page came
+ * before. With nothing before it, the browser stays where it is.
+ */
+export function leaveBrowserHistory() {
+  history.go(-2);
+}
+
 export function createBackButton(): BackButton {
   return Capacitor.isNativePlatform() ? new CapacitorBackButton() : new HistoryBackButton();
 }

@@ -2,13 +2,14 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AppConfig } from '../core/constants';
+import { leaveBrowserHistory } from './back_button';
 
 /** Screen orientation, app identity and the app's own lifecycle. */
 export interface Device {
   /** Asks for portrait, upright and upside down; refusal is harmless. */
   lockPortrait(): Promise<void>;
   appVersion(): Promise<{ version: string; build: string }>;
-  /** Leaves the app (Android); in a browser there is nothing to leave. */
+  /** Leaves the app: closes it on Android; in a browser, goes back to the page before it. */
   exitApp(): Promise<void>;
 }
 
@@ -25,5 +26,6 @@ export class CapacitorDevice implements Device {
   }
   async exitApp() {
     if (Capacitor.isNativePlatform()) await App.exitApp();
+    else leaveBrowserHistory();
   }
 }

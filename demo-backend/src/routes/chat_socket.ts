@@ -7,7 +7,9 @@ import { jsonBody, refuse } from '../context';
 //
 // Test-only routes:
 //   POST /__test/chat/push    {mobile, frame}  → writes the frame (a JSON object) to the member's sockets
-//   POST /__test/chat/refuse  {refuse: bool}   → the socket route refuses every handshake while set
+//   POST /__test/chat/refuse  {refuse: bool, drop?: bool}
+//                                              → the socket route refuses every handshake while set; with
+//                                                drop, the open sockets are closed too
 //   GET  /__test/chat/state                    → {attempts: [{at, mobile, refused}], open: {mobile: n}, pongs}
 //   POST /__test/chat/ping                     → pings every open socket now
 
@@ -92,7 +94,9 @@ export function registerChatSocketRoutes(ctx: DemoContext) {
   });
 
   ctx.app.post('/__test/chat/refuse', async (c) => {
-    refusing = (await jsonBody(c)).refuse === true;
+    const body = await jsonBody(c);
+    refusing = body.refuse === true;
+    if (body.drop === true) for (const set of open.values()) for (const ws of set) ws.close(1012, 'restart');
     return c.json({ refusing });
   });
 
