@@ -1,12 +1,5 @@
 import { Dialog, Drawer } from '@mui/material';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 
 // A stack of screens like a phone app's: pushing keeps the screens below mounted with their state and scroll,
@@ -122,6 +115,11 @@ export class AppNavigator {
     return this.entries.filter((e) => !e.closing).length;
   }
 
+  /** Whether a full screen is open above the root (sheets and dialogs leave the root in view). */
+  get coversRoot(): boolean {
+    return this.entries.some((e) => e.kind === 'screen' && !e.closing);
+  }
+
   private top(): Entry | undefined {
     return [...this.entries].reverse().find((e) => !e.closing);
   }
@@ -141,7 +139,8 @@ export class AppNavigator {
 
   /** Registers a back handler on an entry (or the root when `entryId` is null); returns its remover. */
   addBackHandler(entryId: number | null, handler: BackHandler): () => void {
-    const list = entryId === null ? this.rootBackHandlers : this.entries.find((e) => e.id === entryId)?.backHandlers;
+    const list =
+      entryId === null ? this.rootBackHandlers : this.entries.find((e) => e.id === entryId)?.backHandlers;
     if (!list) return () => undefined;
     list.push(handler);
     return () => {
@@ -179,6 +178,12 @@ export function useRoute<T = unknown>(): Route<T> {
   return (entry?.route as Route<T> | undefined) ?? { kind: 'screen', close: () => nav.pop() };
 }
 
+/** Whether a pushed screen hides the root content now. */
+export function useRootCovered(): boolean {
+  const nav = useNavigator();
+  return useSyncExternalStore(nav.subscribe, () => nav.coversRoot);
+}
+
 /** Intercepts the system back action while the calling component is mounted. */
 export function useBackHandler(handler: BackHandler) {
   const nav = useNavigator();
@@ -196,7 +201,15 @@ function renderOf(entry: Entry): ReactNode {
     : entry.render;
 }
 
-function EntryView({ entry, covered, container }: { entry: Entry; covered: boolean; container: () => HTMLElement | null }) {
+function EntryView({
+  entry,
+  covered,
+  container,
+}: {
+  entry: Entry;
+  covered: boolean;
+  container: () => HTMLElement | null;
+}) {
   const content = <EntryContext.Provider value={entry}>{renderOf(entry)}</EntryContext.Provider>;
   if (entry.kind === 'sheet') {
     return (
@@ -207,7 +220,11 @@ function EntryView({ entry, covered, container }: { entry: Entry; covered: boole
         container={container}
         slotProps={{
           paper: {
-            sx: (t) => ({ maxHeight: '92%', borderTopLeftRadius: t.tavarin.radiusXl, borderTopRightRadius: t.tavarin.radiusXl }),
+            sx: (t) => ({
+              maxHeight: '92%',
+              borderTopLeftRadius: t.tavarin.radiusXl,
+              borderTopRightRadius: t.tavarin.radiusXl,
+            }),
           },
         }}
       >
@@ -217,7 +234,11 @@ function EntryView({ entry, covered, container }: { entry: Entry; covered: boole
   }
   if (entry.kind === 'dialog') {
     return (
-      <Dialog open={!entry.closing} onClose={() => entry.dismissible && entry.route.close()} container={container}>
+      <Dialog
+        open={!entry.closing}
+        onClose={() => entry.dismissible && entry.route.close()}
+        container={container}
+      >
         {content}
       </Dialog>
     );
@@ -260,11 +281,16 @@ export function NavigatorHost({
   const topScreen = screens[screens.length - 1];
   return (
     <NavigatorContext.Provider value={navigator}>
-      <style>{'@keyframes tavarin-screen-in{from{transform:translateX(-12%);opacity:.6}to{transform:none;opacity:1}}'}</style>
+      <style>
+        {
+          '@keyframes tavarin-screen-in{from{transform:translateX(-12%);opacity:.6}to{transform:none;opacity:1}}'
+        }
+      </style>
       <div
         aria-hidden={topScreen ? true : undefined}
         inert={topScreen ? true : undefined}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        // Its own stacking context: the root's bars (an app bar sits at z-index 1100) stay under pushed screens.
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
       >
         {children}
       </div>
@@ -273,7 +299,9 @@ export function NavigatorHost({
           key={entry.id}
           entry={entry}
           container={container}
-          covered={entry.kind === 'screen' && entry !== topScreen && screens.indexOf(entry) < screens.length - 1}
+          covered={
+            entry.kind === 'screen' && entry !== topScreen && screens.indexOf(entry) < screens.length - 1
+          }
         />
       ))}
     </NavigatorContext.Provider>

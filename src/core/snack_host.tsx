@@ -30,6 +30,7 @@ interface Snack extends SnackOptions {
 class SnackController {
   private current: Snack | null = null;
   private waiting: Snack[] = [];
+  private lift = 0;
   private listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -38,6 +39,17 @@ class SnackController {
     return () => void this.listeners.delete(l);
   };
   getSnapshot = () => this.current;
+  getLift = () => this.lift;
+
+  /**
+   * Raises notices above a bar at the bottom of the screen in view (the home shell's tab bar), as a
+   * floating snack bar sits above its page's bottom bar. 0 puts them back at the bottom edge.
+   */
+  setLift(px: number) {
+    if (px === this.lift) return;
+    this.lift = px;
+    this.emit();
+  }
 
   show(options: SnackOptions | string) {
     const o = typeof options === 'string' ? { message: options } : options;
@@ -89,6 +101,7 @@ const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error
 
 export function SnackHost() {
   const snack = useSyncExternalStore(snacks.subscribe, snacks.getSnapshot);
+  const lift = useSyncExternalStore(snacks.subscribe, snacks.getLift);
   if (!snack) return null;
   const tone = snack.tone ?? 'plain';
   const alertSx = {
@@ -123,9 +136,9 @@ export function SnackHost() {
         ...(snack.margin && {
           left: snack.margin.x,
           right: snack.margin.x,
-          bottom: snack.margin.bottom,
           transform: 'none',
         }),
+        ...((snack.margin || lift > 0) && { bottom: lift + (snack.margin?.bottom ?? 8) }),
       }}
     >
       {tone === 'plain' || tone === 'info' ? (

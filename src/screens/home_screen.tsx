@@ -11,10 +11,18 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import { Badge, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { optInt, optObject, optString, UnreadableRecord, type JsonObject } from '../core/json';
-import { useBackHandler, useNavigator } from '../core/navigator';
-import { showSnack } from '../core/snack_host';
+import { useBackHandler, useNavigator, useRootCovered } from '../core/navigator';
+import { showSnack, snacks } from '../core/snack_host';
 import { platform } from '../platform/platform';
 import {
   activeChatRoomIdProvider,
@@ -162,11 +170,13 @@ function BottomTabs({
   features,
   chatUnread,
   onSelect,
+  barRef,
 }: {
   selected: number;
   features: readonly string[];
   chatUnread: number;
   onSelect: (index: number) => void;
+  barRef: RefObject<HTMLElement | null>;
 }) {
   const theme = useTheme();
   const onSurface = theme.palette.text.primary;
@@ -175,6 +185,7 @@ function BottomTabs({
   const accent = theme.palette.primary.main;
   return (
     <Box
+      ref={barRef}
       component="nav"
       role="tablist"
       aria-label="زبانه‌های اصلی"
@@ -265,6 +276,8 @@ export function HomeScreen() {
   const [notificationUnread, setNotificationUnread] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const lastExitNotice = useRef<number | null>(null);
+  const tabBar = useRef<HTMLElement | null>(null);
+  const covered = useRootCovered();
   const shown = useRef(false);
   const notificationsStarted = useRef(false);
 
@@ -317,6 +330,22 @@ export function HomeScreen() {
   useEffect(() => {
     if (chatUnread > 0 && storedTab === CONTACTS_TAB) setChatUnread(0);
   }, [chatUnread, storedTab]);
+
+  // Notices float above the tab bar while the shell is in view.
+  useLayoutEffect(() => {
+    const bar = tabBar.current;
+    if (covered || !bar) {
+      snacks.setLift(0);
+      return;
+    }
+    const measure = () => snacks.setLift(bar.offsetHeight);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      snacks.setLift(0);
+    };
+  }, [covered, auth.status]);
 
   useBackHandler(() => {
     if (drawerOpen) {
@@ -411,7 +440,13 @@ export function HomeScreen() {
           </KeepAliveTab>
         ))}
       </Box>
-      <BottomTabs selected={selected} features={features} chatUnread={chatUnread} onSelect={setStoredTab} />
+      <BottomTabs
+        selected={selected}
+        features={features}
+        chatUnread={chatUnread}
+        onSelect={setStoredTab}
+        barRef={tabBar}
+      />
       <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} bootstrap={doc} />
     </Box>
   );
