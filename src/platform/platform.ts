@@ -1,8 +1,11 @@
 import { createBackButton, type BackButton } from './back_button';
+import { createClipboard, type Clipboard } from './clipboard';
 import { CapacitorDevice, type Device } from './device';
+import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { CapacitorPushMessaging, type PushMessaging } from './push';
 import { createSecureStore, type SecureStore } from './secure_storage';
+import { createUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /**
  * Every device feature the app uses, behind our own interfaces: Capacitor plugins on a device, browser
@@ -14,6 +17,9 @@ export interface Platform {
   device: Device;
   backButton: BackButton;
   push: PushMessaging;
+  urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  inAppBrowser: InAppBrowser;
 }
 
 let current: Platform | null = null;
@@ -25,6 +31,9 @@ function createDefaultPlatform(): Platform {
     device: new CapacitorDevice(),
     backButton: createBackButton(),
     push: new CapacitorPushMessaging(),
+    urlLauncher: createUrlLauncher(),
+    clipboard: createClipboard(),
+    inAppBrowser: createInAppBrowser(),
   };
 }
 
