@@ -12,6 +12,7 @@ import { HttpError, type DemoContext } from './context';
 import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
+import { registerPageRoutes } from './routes/pages';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,7 +34,7 @@ export interface DemoServer {
 }
 
 // Each feature's routes, in one list.
-const routeModules: ((ctx: DemoContext) => void)[] = [registerBootstrapRoutes, registerAuthRoutes];
+const routeModules: ((ctx: DemoContext) => void)[] = [registerBootstrapRoutes, registerAuthRoutes, registerPageRoutes];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const app = new Hono();
@@ -64,7 +65,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   });
 
   app.use('/api/*', cors());
-  app.use('/api/*', bodyLimit({ maxSize: 16 * 1024 * 1024, onError: (c) => c.json({ detail: 'حجم درخواست بیش از حد مجاز است' }, 413) }));
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: 16 * 1024 * 1024,
+      onError: (c) => c.json({ detail: 'حجم درخواست بیش از حد مجاز است' }, 413),
+    }),
+  );
   app.use('/api/*', faults.middleware());
   app.use('/ws/*', faults.middleware());
 
@@ -82,7 +89,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return code ? c.json({ code }) : c.json({ detail: 'کدی ارسال نشده است' }, 404);
   });
 
-  app.use('/static/*', serveStatic({ root: relative(process.cwd(), join(here, '..', 'public')), rewriteRequestPath: (p) => p.replace(/^\/static/, '') }));
+  app.use(
+    '/static/*',
+    serveStatic({
+      root: relative(process.cwd(), join(here, '..', 'public')),
+      rewriteRequestPath: (p) => p.replace(/^\/static/, ''),
+    }),
+  );
 
   for (const register of routeModules) register(ctx);
 
@@ -99,8 +112,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const wss = new WebSocketServer({ noServer: true });
   const host = options.host ?? '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host, websocket: { server: wss } }, () =>
-      resolveServer(s),
+    const s = serve(
+      { fetch: app.fetch, port: options.port ?? 0, hostname: host, websocket: { server: wss } },
+      () => resolveServer(s),
     );
   });
   const port = (server.address() as AddressInfo).port;

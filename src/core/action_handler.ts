@@ -1,4 +1,11 @@
-import { createContext, createElement, useContext, useMemo, type ComponentType, type ReactElement } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { platform } from '../platform/platform';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
 import {
@@ -144,12 +151,17 @@ const ACTS_WITHOUT_VALUE = new Set(['open_drawer', 'navigate_back', 'toast', 'co
  * Runs a section's action: a type (text or nothing) and a value (an object whose `value` member is the
  * argument, or the argument as a text).
  */
-export function handleSectionAction(ctx: ActionContext, type: string | null | undefined, value: unknown): void {
+export function handleSectionAction(
+  ctx: ActionContext,
+  type: string | null | undefined,
+  value: unknown,
+): void {
   const object = isJsonObject(value) ? value : null;
   if (type === null || type === undefined || type === '' || type === 'none') {
     // A section may carry its whole action as an item object in its value.
     const itemType = object ? memberText(object, 'type') : null;
-    if (object && itemType !== null && itemType !== '' && itemType !== 'none') handleItemAction(ctx, { ...object });
+    if (object && itemType !== null && itemType !== '' && itemType !== 'none')
+      handleItemAction(ctx, { ...object });
     return;
   }
   const text = object ? (memberText(object, 'value') ?? '') : typeof value === 'string' ? value : '';

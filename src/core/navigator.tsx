@@ -154,7 +154,8 @@ export class AppNavigator {
 
   /** Registers a back handler on an entry (or the root when `entryId` is null); returns its remover. */
   addBackHandler(entryId: number | null, handler: BackHandler): () => void {
-    const list = entryId === null ? this.rootBackHandlers : this.entries.find((e) => e.id === entryId)?.backHandlers;
+    const list =
+      entryId === null ? this.rootBackHandlers : this.entries.find((e) => e.id === entryId)?.backHandlers;
     if (!list) return () => undefined;
     list.push(handler);
     return () => {
@@ -218,7 +219,15 @@ function LoadingScreen() {
   );
 }
 
-function EntryView({ entry, covered, container }: { entry: Entry; covered: boolean; container: () => HTMLElement | null }) {
+function EntryView({
+  entry,
+  covered,
+  container,
+}: {
+  entry: Entry;
+  covered: boolean;
+  container: () => HTMLElement | null;
+}) {
   const content = (
     <EntryContext.Provider value={entry}>
       <Suspense fallback={entry.kind === 'screen' ? <LoadingScreen /> : null}>{renderOf(entry)}</Suspense>
@@ -236,7 +245,11 @@ function EntryView({ entry, covered, container }: { entry: Entry; covered: boole
         container={container}
         slotProps={{
           paper: {
-            sx: (t) => ({ maxHeight: '92%', borderTopLeftRadius: t.tavarin.radiusXl, borderTopRightRadius: t.tavarin.radiusXl }),
+            sx: (t) => ({
+              maxHeight: '92%',
+              borderTopLeftRadius: t.tavarin.radiusXl,
+              borderTopRightRadius: t.tavarin.radiusXl,
+            }),
           },
         }}
       >
@@ -294,7 +307,11 @@ export function NavigatorHost({
   const topScreen = screens[screens.length - 1];
   return (
     <NavigatorContext.Provider value={navigator}>
-      <style>{'@keyframes tavarin-screen-in{from{transform:translateX(-12%);opacity:.6}to{transform:none;opacity:1}}'}</style>
+      <style>
+        {
+          '@keyframes tavarin-screen-in{from{transform:translateX(-12%);opacity:.6}to{transform:none;opacity:1}}'
+        }
+      </style>
       <div
         aria-hidden={topScreen ? true : undefined}
         inert={topScreen ? true : undefined}
@@ -307,7 +324,9 @@ export function NavigatorHost({
           key={entry.id}
           entry={entry}
           container={container}
-          covered={entry.kind === 'screen' && entry !== topScreen && screens.indexOf(entry) < screens.length - 1}
+          covered={
+            entry.kind === 'screen' && entry !== topScreen && screens.indexOf(entry) < screens.length - 1
+          }
         />
       ))}
     </NavigatorContext.Provider>

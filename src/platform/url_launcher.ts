@@ -32,7 +32,8 @@ export class BrowserUrlLauncher implements UrlLauncher {
   async open(text: string) {
     const url = openableLink(text);
     if (!url) return;
-    if (url.protocol === 'http:' || url.protocol === 'https:') window.open(url.href, '_blank', 'noopener,noreferrer');
+    if (url.protocol === 'http:' || url.protocol === 'https:')
+      window.open(url.href, '_blank', 'noopener,noreferrer');
     else window.open(url.href, '_self');
   }
 }

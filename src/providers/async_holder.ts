@@ -24,7 +24,10 @@ export type HolderView<T> =
   | { status: 'error'; error: unknown; message: string; reloading: boolean; retry: () => void }
   | { status: 'value'; value: T; reloading: boolean; reload: () => void };
 
-const loadables = new WeakMap<Atom<unknown>, Atom<ReturnType<typeof loadable<unknown>> extends Atom<infer L> ? L : never>>();
+const loadables = new WeakMap<
+  Atom<unknown>,
+  Atom<ReturnType<typeof loadable<unknown>> extends Atom<infer L> ? L : never>
+>();
 
 function loadableOf<T>(holder: AsyncHolder<T>) {
   let l = loadables.get(holder as Atom<unknown>);
@@ -41,7 +44,8 @@ function loadableOf<T>(holder: AsyncHolder<T>) {
  */
 export function errorTextForm(error: unknown): string {
   if (error instanceof UnreadableRecord) return `پاسخ نامعتبر از سرور: ${error.message}`;
-  if (error instanceof Error) return error.message.startsWith('Exception: ') ? error.message : `Exception: ${error.message}`;
+  if (error instanceof Error)
+    return error.message.startsWith('Exception: ') ? error.message : `Exception: ${error.message}`;
   return String(error);
 }
 
@@ -76,7 +80,8 @@ export function useHolder<T>(holder: AsyncHolder<T>): HolderView<T> {
     return failed(state.error, false);
   }
   const earlier = last.current?.holder === holder ? last.current.result : null;
-  if (earlier && 'value' in earlier) return { status: 'value', value: earlier.value, reloading: true, reload: refresh };
+  if (earlier && 'value' in earlier)
+    return { status: 'value', value: earlier.value, reloading: true, reload: refresh };
   if (earlier) return failed(earlier.error, true);
   return { status: 'loading' };
 }

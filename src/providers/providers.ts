@@ -37,7 +37,10 @@ export const appInitProvider = atom(
       const service = get(bootstrapServiceProvider);
       const result = await service.fetchBootstrap();
       if (!result.success) {
-        set(appInitCell, copyAppInit(get(appInitCell), 'error', { error: result.error || 'خطا در دریافت تنظیمات' }));
+        set(
+          appInitCell,
+          copyAppInit(get(appInitCell), 'error', { error: result.error || 'خطا در دریافت تنظیمات' }),
+        );
         return;
       }
       const doc = result.data;
@@ -130,8 +133,16 @@ export const themeModeProvider = prefHolder<ThemeMode>({
   accept: themeModeOf,
 });
 
-export const fontScaleProvider = prefHolder<number>({ kind: 'double', key: 'setting_font_scale', initial: 1.0 });
-export const showBalanceProvider = prefHolder<boolean>({ kind: 'bool', key: 'setting_show_balance', initial: true });
+export const fontScaleProvider = prefHolder<number>({
+  kind: 'double',
+  key: 'setting_font_scale',
+  initial: 1.0,
+});
+export const showBalanceProvider = prefHolder<boolean>({
+  kind: 'bool',
+  key: 'setting_show_balance',
+  initial: true,
+});
 export const currencyUnitProvider = prefHolder<string>({
   kind: 'string',
   key: 'setting_currency_unit',

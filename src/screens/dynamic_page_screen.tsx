@@ -15,7 +15,9 @@ import { NativeWebViewWidget } from './native_webview_mobile';
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
   );
 }
 
@@ -37,7 +39,10 @@ function SectionList({
       customScrollParent={scrollParent}
       data={sections}
       computeItemKey={(index) => index}
-      components={{ Header: () => <div style={{ height: endPadding }} />, Footer: () => <div style={{ height: endPadding }} /> }}
+      components={{
+        Header: () => <div style={{ height: endPadding }} />,
+        Footer: () => <div style={{ height: endPadding }} />,
+      }}
       itemContent={(_, section) => (
         <div style={{ paddingLeft: sidePadding, paddingRight: sidePadding }}>
           <SectionRenderer section={section} />
@@ -95,7 +100,9 @@ export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
   } else if (error !== null) {
     body = (
       <Centered>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, textAlign: 'center' }}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, textAlign: 'center' }}
+        >
           <ErrorOutlineRounded sx={{ fontSize: 48, color: 'error.main' }} />
           <Typography variant="body1" role="alert" sx={{ mt: '12px' }}>
             {error}
@@ -113,7 +120,12 @@ export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
     body = (
       <PullToRefresh onRefresh={() => void load()}>
         {(scrollParent) => (
-          <SectionList sections={page?.sections ?? []} scrollParent={scrollParent} sidePadding={16} endPadding={12} />
+          <SectionList
+            sections={page?.sections ?? []}
+            scrollParent={scrollParent}
+            sidePadding={16}
+            endPadding={12}
+          />
         )}
       </PullToRefresh>
     );
@@ -153,7 +165,9 @@ export function HomePageTab() {
   if (view.status === 'error') {
     return (
       <Centered>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, textAlign: 'center' }}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, textAlign: 'center' }}
+        >
           <ErrorOutlineRounded sx={{ fontSize: 44 }} />
           <Typography role="alert" sx={{ mt: '10px' }}>
             {`خطا در بارگذاری صفحه: ${errorTextForm(view.error)}`}

@@ -15,7 +15,13 @@ export function webAddress(text: string): URL | null {
   }
 }
 
-const SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-modals'];
+const SANDBOX = [
+  'allow-scripts',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+];
 
 /**
  * A page of another origin keeps its own origin (its cookies and storage work) and so still cannot reach

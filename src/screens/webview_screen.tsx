@@ -34,9 +34,28 @@ function OverlayBody({ url }: { url: string }) {
     return off;
   }, [url, route]);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>صفحه در مرورگر داخلی باز شده است.</Typography>
-      <Button variant="outlined" onClick={() => void platform().inAppBrowser.open(url).catch(() => undefined)}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        صفحه در مرورگر داخلی باز شده است.
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          void platform()
+            .inAppBrowser.open(url)
+            .catch(() => undefined)
+        }
+      >
         نمایش دوباره
       </Button>
     </Box>
@@ -51,7 +70,11 @@ export function WebViewScreen({ url }: { url: string }) {
       <IconButton
         aria-label="باز کردن در مرورگر"
         // Straight to the launcher: it opens web pages in the browser and refuses anything unsafe.
-        onClick={() => void platform().urlLauncher.open(url).catch(() => undefined)}
+        onClick={() =>
+          void platform()
+            .urlLauncher.open(url)
+            .catch(() => undefined)
+        }
       >
         <OpenInBrowserRounded />
       </IconButton>

@@ -56,22 +56,32 @@ export const SECTION_TYPES: ReadonlyMap<string, SectionKind> = new Map<string, S
   ['quick_actions', 'QuickActions'],
   ['text_slider', 'TextSlider'],
   ['wallet_card', 'WalletCard'],
-  ['service_grid', 'ServiceGrid'], ['grid', 'ServiceGrid'],
-  ['button', 'ButtonWidget'], ['button_group', 'ButtonWidget'], ['cta_banner', 'ButtonWidget'],
-  ['contact_info', 'ContactInfo'], ['social_links', 'ContactInfo'],
-  ['stats', 'StatsWidget'], ['stats_counter', 'StatsWidget'],
+  ['service_grid', 'ServiceGrid'],
+  ['grid', 'ServiceGrid'],
+  ['button', 'ButtonWidget'],
+  ['button_group', 'ButtonWidget'],
+  ['cta_banner', 'ButtonWidget'],
+  ['contact_info', 'ContactInfo'],
+  ['social_links', 'ContactInfo'],
+  ['stats', 'StatsWidget'],
+  ['stats_counter', 'StatsWidget'],
   ['user_profile', 'UserProfile'],
-  ['card_list', 'CardList'], ['item_list', 'CardList'],
+  ['card_list', 'CardList'],
+  ['item_list', 'CardList'],
   ['container', 'Container'],
   ['divider', 'Divider'],
   ['spacer', 'Spacer'],
   ['gallery', 'Gallery'],
-  ['video_embed', 'VideoEmbed'], ['video', 'VideoEmbed'],
+  ['video_embed', 'VideoEmbed'],
+  ['video', 'VideoEmbed'],
   ['testimonials', 'Testimonials'],
   ['team_grid', 'TeamGrid'],
   ['features_grid', 'FeaturesGrid'],
-  ['countdown_timer', 'CountdownTimer'], ['countdown', 'CountdownTimer'],
-  ['rich_text', 'RichTextBlock'], ['html', 'RichTextBlock'], ['markdown', 'RichTextBlock'],
+  ['countdown_timer', 'CountdownTimer'],
+  ['countdown', 'CountdownTimer'],
+  ['rich_text', 'RichTextBlock'],
+  ['html', 'RichTextBlock'],
+  ['markdown', 'RichTextBlock'],
   ['form_embed', 'FormEmbed'],
   ['form_flow', 'FormFlowEmbed'],
 ]);
@@ -101,7 +111,12 @@ function DividerSection({ section }: SectionViewProps) {
   const thickness = mapNumber(configMap(section), 'thickness');
   return (
     <Box sx={{ height: 24, display: 'flex', alignItems: 'center' }}>
-      <Divider sx={{ width: '100%', ...(thickness !== null && { borderBottomWidth: `${Math.max(0, thickness)}px` }) }} />
+      <Divider
+        sx={{
+          width: '100%',
+          ...(thickness !== null && { borderBottomWidth: `${Math.max(0, thickness)}px` }),
+        }}
+      />
     </Box>
   );
 }
@@ -109,7 +124,9 @@ function DividerSection({ section }: SectionViewProps) {
 /** Empty space; its height is read from `config` only, 16 points when absent. */
 function SpacerSection({ section }: SectionViewProps) {
   const height = mapNumber(section.config, 'height');
-  return <Box data-testid="section-spacer" sx={{ height: `${height === null ? 16 : Math.max(0, height)}px` }} />;
+  return (
+    <Box data-testid="section-spacer" sx={{ height: `${height === null ? 16 : Math.max(0, height)}px` }} />
+  );
 }
 
 /** A type name this client does not know: a plain card naming it, never tappable. */
