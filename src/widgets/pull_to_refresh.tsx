@@ -82,7 +82,10 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: Props) {
       if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && move(e.clientY)) e.preventDefault();
+      if (e.pointerType !== 'mouse' || !move(e.clientY)) return;
+      // A mouse drag would otherwise select the text it passes over.
+      e.preventDefault();
+      window.getSelection()?.removeAllRanges();
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();
@@ -112,7 +115,12 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: Props) {
       <Box
         ref={setScroller}
         data-testid="pull-to-refresh"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: enabled ? 'contain' : undefined }}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: enabled ? 'contain' : undefined,
+          userSelect: pull > 0 ? 'none' : undefined,
+        }}
       >
         {children(scroller)}
       </Box>

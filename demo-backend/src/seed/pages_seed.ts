@@ -14,7 +14,12 @@ export interface DemoPage {
 let nextSectionId = 1;
 
 function section(widgetType: string | null, fields: Json = {}): Json {
-  return { id: nextSectionId++, ...(widgetType === null ? {} : { widget_type: widgetType }), ...fields };
+  return {
+    id: nextSectionId++,
+    ...(widgetType === null ? {} : { widget_type: widgetType }),
+    margin: { top: 6, bottom: 6 },
+    ...fields,
+  };
 }
 
 function button(label: string, actionType: string | null, actionValue: Json, style = 'filled'): Json {
