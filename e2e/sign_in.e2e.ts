@@ -20,7 +20,10 @@ async function enterCode(page: Page, code: string) {
   await page.getByRole('button', { name: 'تایید' }).click();
 }
 
+/** The home shell shows; its menu holds the member's name and the sign-out. */
 async function expectHome(page: Page, name: string) {
+  await page.getByRole('tablist').waitFor();
+  await page.getByRole('button', { name: 'منو' }).click();
   await page.getByText(name, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'خروج' }).waitFor();
 }
@@ -118,6 +121,7 @@ describe('sign-in gate', () => {
   test('a wrong code and a wrong password show why, and the member may try again', async () => {
     const { page, errors } = await e2e.open();
     await enterMobile(page, '09120000002');
+    await page.getByLabel('رقم 1 کد').waitFor();
     const code = await e2e.lastCode('auth:09120000002');
     const wrong = code === '0000' ? '1111' : '0000';
     await enterCode(page, wrong);

@@ -13,6 +13,7 @@ import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
+import { registerPageRoutes } from './routes/pages';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -38,6 +39,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerBootstrapRoutes,
   registerAuthRoutes,
   registerChatSocketRoutes,
+  registerPageRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

@@ -1,5 +1,13 @@
-import { Dialog, Drawer } from '@mui/material';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Box, CircularProgress, Dialog, Drawer, type SxProps, type Theme } from '@mui/material';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { platform } from '../platform/platform';
 
 // A stack of screens like a phone app's: pushing keeps the screens below mounted with their state and scroll,
@@ -24,6 +32,8 @@ interface Entry {
   closing: boolean;
   backHandlers: BackHandler[];
   dismissible: boolean;
+  outsideTapCloses: boolean;
+  paperSx?: SxProps<Theme>;
 }
 
 /** Returns true when it handled the back action itself. */
@@ -32,6 +42,13 @@ export type BackHandler = () => boolean;
 export interface SheetOptions {
   /** False keeps the sheet open on a tap outside and on back (e.g. while its request is in flight). */
   dismissible?: boolean;
+  /** False keeps it open on a tap outside while back still closes it; follows `dismissible` when not given. */
+  outsideTapCloses?: boolean;
+}
+
+export interface DialogOptions extends SheetOptions {
+  /** Styles of the dialog's surface, for dialogs that draw a card of their own. */
+  paperSx?: SxProps<Theme>;
 }
 
 const EXIT_MS = 220;
@@ -56,18 +73,19 @@ export class AppNavigator {
   }
 
   push<T = unknown>(render: Render<T>): Promise<T | undefined> {
-    return this.open('screen', render, true);
+    return this.open('screen', render, {});
   }
 
   showSheet<T = unknown>(render: Render<T>, options: SheetOptions = {}): Promise<T | undefined> {
-    return this.open('sheet', render, options.dismissible ?? true);
+    return this.open('sheet', render, options);
   }
 
-  showDialog<T = unknown>(render: Render<T>, options: SheetOptions = {}): Promise<T | undefined> {
-    return this.open('dialog', render, options.dismissible ?? true);
+  showDialog<T = unknown>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.open('dialog', render, options);
   }
 
-  private open<T>(kind: EntryKind, render: Render<T>, dismissible: boolean): Promise<T | undefined> {
+  private open<T>(kind: EntryKind, render: Render<T>, options: DialogOptions): Promise<T | undefined> {
+    const dismissible = options.dismissible ?? true;
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const route: Route<unknown> = { kind, close: (value) => this.close(id, value) };
@@ -80,6 +98,8 @@ export class AppNavigator {
         closing: false,
         backHandlers: [],
         dismissible,
+        outsideTapCloses: dismissible && (options.outsideTapCloses ?? true),
+        paperSx: options.paperSx,
       });
       this.emit();
     });
@@ -201,6 +221,15 @@ function renderOf(entry: Entry): ReactNode {
     : entry.render;
 }
 
+/** Stands in while a lazily loaded screen's code arrives. */
+function LoadingScreen() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="در حال بارگذاری..." />
+    </Box>
+  );
+}
+
 function EntryView({
   entry,
   covered,
@@ -210,13 +239,20 @@ function EntryView({
   covered: boolean;
   container: () => HTMLElement | null;
 }) {
-  const content = <EntryContext.Provider value={entry}>{renderOf(entry)}</EntryContext.Provider>;
+  const content = (
+    <EntryContext.Provider value={entry}>
+      <Suspense fallback={entry.kind === 'screen' ? <LoadingScreen /> : null}>{renderOf(entry)}</Suspense>
+    </EntryContext.Provider>
+  );
+  const onClose = (_: unknown, reason?: string) => {
+    if (reason === 'backdropClick' ? entry.outsideTapCloses : entry.dismissible) entry.route.close();
+  };
   if (entry.kind === 'sheet') {
     return (
       <Drawer
         anchor="bottom"
         open={!entry.closing}
-        onClose={() => entry.dismissible && entry.route.close()}
+        onClose={onClose}
         container={container}
         slotProps={{
           paper: {
@@ -236,8 +272,9 @@ function EntryView({
     return (
       <Dialog
         open={!entry.closing}
-        onClose={() => entry.dismissible && entry.route.close()}
+        onClose={onClose}
         container={container}
+        slotProps={entry.paperSx ? { paper: { sx: entry.paperSx } } : undefined}
       >
         {content}
       </Dialog>

@@ -1,5 +1,6 @@
 import { describe, test } from 'vitest';
 import { checkReader, type Reader } from '../test/reader_fuzz';
+import { AppPageOut, AppSectionOut } from './app_page';
 import { BootstrapData, NavItem } from './bootstrap';
 
 const navItem = {
@@ -31,10 +32,40 @@ const bootstrap = {
   config: {},
 };
 
+const appSection = {
+  id: 10,
+  widget_type: 'text_block',
+  title: 'عنوان',
+  padding: { top: 8, left: 12.5 },
+  margin: { bottom: 4 },
+  border_radius: 12,
+  data: { text: 'متن' },
+  config: { style: 'outlined' },
+  items: [{ title: 'الف', action: { type: 'page', page: 'about' } }],
+  action_type: 'open_page',
+  action_value: { value: 'about' },
+  children: [{ id: 11, widget_type: 'divider' }],
+  sort_order: 1,
+};
+
+const appPage = {
+  id: 1,
+  code: 'home',
+  title: 'خانه',
+  page_type: 'dynamic',
+  show_app_bar: true,
+  enable_pull_refresh: true,
+  webview_url: null,
+  sections: [appSection],
+  config: {},
+};
+
 // Every record reader of the app, with one valid sample each.
 const readers: [string, Reader, unknown][] = [
   ['BootstrapData', BootstrapData.fromJson, bootstrap],
   ['NavItem', NavItem.fromJson, navItem],
+  ['AppPageOut', AppPageOut.fromJson, appPage],
+  ['AppSectionOut', AppSectionOut.fromJson, appSection],
 ];
 
 describe('record readers under random and mutated JSON', () => {

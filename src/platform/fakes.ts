@@ -1,10 +1,13 @@
 import type { BackButton } from './back_button';
+import type { Clipboard } from './clipboard';
 import type { Device } from './device';
+import type { InAppBrowser } from './in_app_browser';
 import { installPlatform, type Platform } from './platform';
 import type { PreferencesStore } from './preferences';
 import type { PushMessage, PushMessaging } from './push';
 import type { SecureStore } from './secure_storage';
 import type { SocketConnection, SocketConnector, SocketHandlers } from './web_socket';
+import { openableLink, type UrlLauncher } from './url_launcher';
 
 export class FakePreferences implements PreferencesStore {
   readonly values = new Map<string, string | boolean | number>();
@@ -146,6 +149,45 @@ export class FakeSocketConnector implements SocketConnector {
   }
 }
 
+/** Records what would have been opened; `canOpen` follows the real scheme rules unless `refuse` says no. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  refuse = false;
+  async canOpen(text: string) {
+    return !this.refuse && openableLink(text) !== null;
+  }
+  async open(text: string) {
+    const url = openableLink(text);
+    if (url && !this.refuse) this.opened.push(url.href);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  fail = false;
+  async writeText(text: string) {
+    if (this.fail) throw new Error('clipboard unavailable');
+    this.texts.push(text);
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  overlay = false;
+  readonly opened: string[] = [];
+  private listeners = new Set<() => void>();
+  async open(url: string) {
+    this.opened.push(url);
+  }
+  onClosed(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** Simulates the member closing the in-app browser. */
+  finish() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStorage: FakeSecureStore;
@@ -153,6 +195,9 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   push: FakePush;
   sockets: FakeSocketConnector;
+  urlLauncher: FakeUrlLauncher;
+  clipboard: FakeClipboard;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to inspect and drive. */
@@ -164,6 +209,9 @@ export function installFakePlatform(): FakePlatform {
     backButton: new FakeBackButton(),
     push: new FakePush(),
     sockets: new FakeSocketConnector(),
+    urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
   installPlatform(fakes);
   return fakes;

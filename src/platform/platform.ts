@@ -1,9 +1,12 @@
 import { createBackButton, type BackButton } from './back_button';
+import { createClipboard, type Clipboard } from './clipboard';
 import { CapacitorDevice, type Device } from './device';
+import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { CapacitorPushMessaging, type PushMessaging } from './push';
 import { createSecureStore, type SecureStore } from './secure_storage';
 import { BrowserSocketConnector, type SocketConnector } from './web_socket';
+import { createUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /**
  * Every device feature the app uses, behind our own interfaces: Capacitor plugins on a device, browser
@@ -16,6 +19,9 @@ export interface Platform {
   backButton: BackButton;
   push: PushMessaging;
   sockets: SocketConnector;
+  urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  inAppBrowser: InAppBrowser;
 }
 
 let current: Platform | null = null;
@@ -28,6 +34,9 @@ function createDefaultPlatform(): Platform {
     backButton: createBackButton(),
     push: new CapacitorPushMessaging(),
     sockets: new BrowserSocketConnector(),
+    urlLauncher: createUrlLauncher(),
+    clipboard: createClipboard(),
+    inAppBrowser: createInAppBrowser(),
   };
 }
 

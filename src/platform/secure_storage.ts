@@ -78,8 +78,7 @@ export class BrowserSecureStore implements SecureStore {
   async get(key: string): Promise<string | null> {
     const db = await this.open();
     const rec = (await request(db.transaction(RECORDS).objectStore(RECORDS).get(key))) as
-      | { iv: Uint8Array; data: ArrayBuffer }
-      | undefined;
+      { iv: Uint8Array; data: ArrayBuffer } | undefined;
     if (!rec) return null;
     try {
       const plain = await crypto.subtle.decrypt(

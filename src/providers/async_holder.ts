@@ -1,6 +1,7 @@
 import { atom, useAtomValue, useSetAtom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef } from 'react';
+import { UnreadableRecord } from '../core/json';
 
 // Asynchronous holders that can be refreshed: invalidation is a write to the holder, which bumps its
 // generation and runs the computation again for every watcher.
@@ -20,10 +21,13 @@ export function asyncHolder<T>(compute: (get: Getter) => Promise<T>): AsyncHolde
 
 export type HolderView<T> =
   | { status: 'loading' }
-  | { status: 'error'; error: unknown; message: string; retry: () => void }
+  | { status: 'error'; error: unknown; message: string; reloading: boolean; retry: () => void }
   | { status: 'value'; value: T; reloading: boolean; reload: () => void };
 
-const loadables = new WeakMap<Atom<unknown>, Atom<ReturnType<typeof loadable<unknown>> extends Atom<infer L> ? L : never>>();
+const loadables = new WeakMap<
+  Atom<unknown>,
+  Atom<ReturnType<typeof loadable<unknown>> extends Atom<infer L> ? L : never>
+>();
 
 function loadableOf<T>(holder: AsyncHolder<T>) {
   let l = loadables.get(holder as Atom<unknown>);
@@ -34,6 +38,17 @@ function loadableOf<T>(holder: AsyncHolder<T>) {
   return l as unknown as ReturnType<typeof loadable<Promise<T>>>;
 }
 
+/**
+ * The full text form of a failure, as the screens that show it whole print it: a service failure reads
+ * "Exception: " and its message; an unreadable reply names what could not be read.
+ */
+export function errorTextForm(error: unknown): string {
+  if (error instanceof UnreadableRecord) return `پاسخ نامعتبر از سرور: ${error.message}`;
+  if (error instanceof Error)
+    return error.message.startsWith('Exception: ') ? error.message : `Exception: ${error.message}`;
+  return String(error);
+}
+
 /** A failure's text for the member: the message of a thrown error, the first "Exception: " removed. */
 export function errorMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
@@ -41,21 +56,32 @@ export function errorMessage(error: unknown): string {
 }
 
 /**
- * Watches an asynchronous holder and keeps its last value on screen while it reloads: the spinner shows
- * only when there is no value yet. Every screen uses this; none writes its own.
+ * Watches an asynchronous holder and keeps its last result on screen while it reloads: the last value, or
+ * the last failure, with `reloading` set. The spinner shows only when there is no earlier result. Every
+ * screen uses this; none writes its own.
  */
 export function useHolder<T>(holder: AsyncHolder<T>): HolderView<T> {
   const state = useAtomValue(loadableOf(holder));
   const refresh = useSetAtom(holder);
-  const last = useRef<{ holder: AsyncHolder<T>; value: T } | null>(null);
+  const last = useRef<{ holder: AsyncHolder<T>; result: { value: T } | { error: unknown } } | null>(null);
+  const failed = (error: unknown, reloading: boolean): HolderView<T> => ({
+    status: 'error',
+    error,
+    message: errorMessage(error),
+    reloading,
+    retry: refresh,
+  });
   if (state.state === 'hasData') {
-    last.current = { holder, value: state.data as T };
+    last.current = { holder, result: { value: state.data as T } };
     return { status: 'value', value: state.data as T, reloading: false, reload: refresh };
   }
-  if (state.state === 'loading') {
-    if (last.current && last.current.holder === holder)
-      return { status: 'value', value: last.current.value, reloading: true, reload: refresh };
-    return { status: 'loading' };
+  if (state.state === 'hasError') {
+    last.current = { holder, result: { error: state.error } };
+    return failed(state.error, false);
   }
-  return { status: 'error', error: state.error, message: errorMessage(state.error), retry: refresh };
+  const earlier = last.current?.holder === holder ? last.current.result : null;
+  if (earlier && 'value' in earlier)
+    return { status: 'value', value: earlier.value, reloading: true, reload: refresh };
+  if (earlier) return failed(earlier.error, true);
+  return { status: 'loading' };
 }

@@ -4,10 +4,12 @@ import { AuthState, type UserSession } from '../models/auth';
 import { copyAppInit, initialAppInitState, type AppInitState } from '../models/app_init_state';
 import type { ThemeMode } from '../models/bootstrap';
 import { ApiClient } from '../services/api_client';
+import { AppPagesService } from '../services/app_pages_service';
 import { AuthService } from '../services/auth_service';
 import { BootstrapService } from '../services/bootstrap_service';
 import { ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
+import { asyncHolder } from './async_holder';
 import { AuthNotifier } from './auth_notifier';
 import { prefHolder } from './pref_holders';
 
@@ -125,6 +127,12 @@ export const chatServiceProvider = atom((get) => {
   box.current = new ChatService(get(apiClientProvider), get(appTokenProvider));
   return box.current;
 });
+// ─── Server pages ────────────────────────────────────────────────────────────────────────────
+
+export const appPagesServiceProvider = atom((get) => new AppPagesService(get(apiClientProvider)));
+
+/** The server home page; the home tab invalidates it on retry and on pull-to-refresh. */
+export const pageProvider = asyncHolder((get) => get(appPagesServiceProvider).fetchHome());
 
 // ─── Settings ────────────────────────────────────────────────────────────────────────────────
 

@@ -1,4 +1,5 @@
 import ChatRounded from '@mui/icons-material/ChatRounded';
+import { HomePageTab } from './dynamic_page_screen';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
@@ -151,16 +152,6 @@ function KeepAliveTab({ active, children }: { active: boolean; children: ReactNo
       sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: active ? 'visible' : 'hidden' }}
     >
       {children}
-    </Box>
-  );
-}
-
-// Stand-in for the server-driven home page, which lives with the dynamic pages (HomePageTab) and takes this
-// place when both halves of the home shell meet.
-function HomePageTabStandIn() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography sx={{ color: 'text.secondary' }}>صفحه اصلی</Typography>
     </Box>
   );
 }
@@ -415,7 +406,7 @@ export function HomeScreen() {
   }
 
   const screens = [
-    <HomePageTabStandIn key="home" />,
+    <HomePageTab key="home" />,
     <ClubScreen key="club" embedded />,
     <ShopScreen key="shop" embedded />,
     <DeskScreen key="desk" embedded />,

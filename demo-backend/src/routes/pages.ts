@@ -1,0 +1,36 @@
+import type { Context } from 'hono';
+import type { DemoContext } from '../context';
+import { refuse, requireMember } from '../context';
+import { seedPages } from '../seed/pages_seed';
+
+const PAGE_PREFIX = '/api/app-builder/app/page/';
+
+/** The home page and the pages by code; a page that requires sign-in checks the bearer token. */
+export function registerPageRoutes(ctx: DemoContext) {
+  let pages: ReturnType<typeof seedPages> | null = null;
+  // The seed names the server's own address, known once it listens.
+  const all = () => (pages ??= seedPages(ctx));
+
+  const serve = (c: Context, code: string) => {
+    if (c.req.query('project_code') !== ctx.projectCode) refuse(404, 'پروژه یافت نشد');
+    const page = all().get(code);
+    if (!page) refuse(404, 'صفحه یافت نشد');
+    if (page.requiresAuth) requireMember(ctx, c);
+    return c.json(page.body);
+  };
+
+  ctx.app.get('/api/app-builder/app/home', (c) => serve(c, 'home'));
+
+  // Codes may hold "/" ("/form/x" arrives as "page//form/x"): everything after the prefix, piece by piece.
+  ctx.app.get(`${PAGE_PREFIX}*`, (c) => {
+    const raw = new URL(c.req.url).pathname;
+    const rest = raw.startsWith(PAGE_PREFIX) ? raw.slice(PAGE_PREFIX.length) : '';
+    let code: string;
+    try {
+      code = rest.split('/').map(decodeURIComponent).join('/');
+    } catch {
+      refuse(400, 'کد صفحه نامعتبر است');
+    }
+    return serve(c, code);
+  });
+}

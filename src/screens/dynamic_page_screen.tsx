@@ -1,0 +1,199 @@
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { isWebViewPage, type AppPageOut, type AppSectionOut } from '../models/app_page';
+import { errorTextForm, useHolder } from '../providers/async_holder';
+import { appPagesServiceProvider, pageProvider } from '../providers/providers';
+import { PlainAppBar } from '../widgets/plain_app_bar';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { SectionRenderer } from '../widgets/section_renderer';
+import { NativeWebViewWidget } from './native_webview_mobile';
+
+// Server pages: any page by its code in a screen of its own, and the home page in the home shell's first tab.
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The page's sections, each in its own renderer, built as they scroll into view. */
+function SectionList({
+  sections,
+  scrollParent,
+  sidePadding,
+  endPadding,
+}: {
+  sections: readonly AppSectionOut[];
+  scrollParent: HTMLElement | null;
+  sidePadding: number;
+  endPadding: number;
+}) {
+  if (!scrollParent) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      data={sections}
+      computeItemKey={(index) => index}
+      components={{
+        Header: () => <div style={{ height: endPadding }} />,
+        Footer: () => <div style={{ height: endPadding }} />,
+      }}
+      itemContent={(_, section) => (
+        <div style={{ paddingLeft: sidePadding, paddingRight: sidePadding }}>
+          <SectionRenderer section={section} />
+        </div>
+      )}
+    />
+  );
+}
+
+// ─── A page by its code ──────────────────────────────────────────────────────────────────────
+
+interface PageState {
+  /** The last loaded page; it survives a reload and feeds the app bar meanwhile. */
+  page: AppPageOut | null;
+  loading: boolean;
+  error: string | null;
+}
+
+/** Loads and shows the server page `pageCode`; every screen fetches its page anew. */
+export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
+  const service = useAtomValue(appPagesServiceProvider);
+  const [state, setState] = useState<PageState>({ page: null, loading: true, error: null });
+  // Only the latest load may settle the screen, and none once it has closed.
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const attempt = ++latest.current;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const page = await service.fetchPage(pageCode);
+      if (attempt === latest.current) setState({ page, loading: false, error: null });
+    } catch (e) {
+      if (attempt === latest.current)
+        setState((s) => ({ ...s, loading: false, error: errorTextForm(e).replace('Exception: ', '') }));
+    }
+  }, [service, pageCode]);
+
+  useEffect(() => {
+    void load();
+    return () => {
+      latest.current += 1;
+    };
+  }, [load]);
+
+  const { page, loading, error } = state;
+  const title = page ? (page.appBarTitle ?? page.title) : pageCode;
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="در حال بارگذاری..." />
+      </Centered>
+    );
+  } else if (error !== null) {
+    body = (
+      <Centered>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, textAlign: 'center' }}
+        >
+          <ErrorOutlineRounded sx={{ fontSize: 48, color: 'error.main' }} />
+          <Typography variant="body1" role="alert" sx={{ mt: '12px' }}>
+            {error}
+          </Typography>
+          <Button variant="contained" sx={{ mt: '12px' }} onClick={() => void load()}>
+            تلاش مجدد
+          </Button>
+        </Box>
+      </Centered>
+    );
+  } else if (page && isWebViewPage(page)) {
+    body = <NativeWebViewWidget url={page.webviewUrl} />;
+  } else {
+    // Always pullable here, whatever the page's own flag says; a pull shows the spinner until it is back.
+    body = (
+      <PullToRefresh onRefresh={() => void load()}>
+        {(scrollParent) => (
+          <SectionList
+            sections={page?.sections ?? []}
+            scrollParent={scrollParent}
+            sidePadding={16}
+            endPadding={12}
+          />
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {(page === null || page.showAppBar) && <PlainAppBar title={title} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+    </Box>
+  );
+}
+
+// ─── The home page ───────────────────────────────────────────────────────────────────────────
+
+/**
+ * The body of the home shell's first tab: the server home page under the shell's own app bar. A reload
+ * (a pull, or "تلاش مجدد") keeps the page or the error on screen until the new result arrives.
+ */
+export function HomePageTab() {
+  const view = useHolder(pageProvider);
+  const invalidate = useSetAtom(pageProvider);
+
+  const onPull = useCallback(async () => {
+    invalidate();
+    // The pull's spinner follows the balance refresh, not the page, which keeps its old value meanwhile.
+    await refreshBalance();
+  }, [invalidate]);
+
+  if (view.status === 'loading') {
+    return (
+      <Centered>
+        <CircularProgress aria-label="در حال بارگذاری..." />
+      </Centered>
+    );
+  }
+  if (view.status === 'error') {
+    return (
+      <Centered>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, textAlign: 'center' }}
+        >
+          <ErrorOutlineRounded sx={{ fontSize: 44 }} />
+          <Typography role="alert" sx={{ mt: '10px' }}>
+            {`خطا در بارگذاری صفحه: ${errorTextForm(view.error)}`}
+          </Typography>
+          <Button
+            variant="contained"
+            sx={{ mt: '10px' }}
+            disabled={view.reloading}
+            onClick={view.retry}
+            startIcon={view.reloading ? <CircularProgress size={16} color="inherit" /> : undefined}
+          >
+            تلاش مجدد
+          </Button>
+        </Box>
+      </Centered>
+    );
+  }
+  const page = view.value;
+  return (
+    <PullToRefresh enabled={page.enablePullRefresh} onRefresh={onPull}>
+      {(scrollParent) => (
+        <SectionList sections={page.sections} scrollParent={scrollParent} sidePadding={16} endPadding={10} />
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** Until the member's balances can be refreshed from the sign-in state, there is nothing to wait for. */
+async function refreshBalance(): Promise<void> {}

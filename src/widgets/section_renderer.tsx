@@ -1,0 +1,225 @@
+import { Box, Card, Divider, Typography } from '@mui/material';
+import { memo, type ComponentType, type ReactNode } from 'react';
+import { cssColor } from '../models/bootstrap';
+import type { AppSectionOut } from '../models/app_page';
+import { configMap, mapNumber, tryColor } from './section_helpers';
+import { ButtonWidget } from './sections/button_widget';
+
+// Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
+// section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
+// that takes the section; plugging one in is one line in `kindViews`.
+
+export interface SectionViewProps {
+  section: AppSectionOut;
+}
+
+export type SectionView = ComponentType<SectionViewProps>;
+
+export type SectionKind =
+  | 'HeroBanner'
+  | 'FaqAccordion'
+  | 'TextBlock'
+  | 'AlertBanner'
+  | 'StaticImage'
+  | 'ImageSlider'
+  | 'QuickActions'
+  | 'TextSlider'
+  | 'WalletCard'
+  | 'ServiceGrid'
+  | 'ButtonWidget'
+  | 'ContactInfo'
+  | 'StatsWidget'
+  | 'UserProfile'
+  | 'CardList'
+  | 'Container'
+  | 'Divider'
+  | 'Spacer'
+  | 'Gallery'
+  | 'VideoEmbed'
+  | 'Testimonials'
+  | 'TeamGrid'
+  | 'FeaturesGrid'
+  | 'CountdownTimer'
+  | 'RichTextBlock'
+  | 'FormEmbed'
+  | 'FormFlowEmbed'
+  | 'Fallback';
+
+/** The 37 type names and the kind each selects; names that share a kind share its behaviour too. */
+export const SECTION_TYPES: ReadonlyMap<string, SectionKind> = new Map<string, SectionKind>([
+  ['hero_banner', 'HeroBanner'],
+  ['faq_accordion', 'FaqAccordion'],
+  ['text_block', 'TextBlock'],
+  ['alert_banner', 'AlertBanner'],
+  ['static_image', 'StaticImage'],
+  ['image_slider', 'ImageSlider'],
+  ['quick_actions', 'QuickActions'],
+  ['text_slider', 'TextSlider'],
+  ['wallet_card', 'WalletCard'],
+  ['service_grid', 'ServiceGrid'],
+  ['grid', 'ServiceGrid'],
+  ['button', 'ButtonWidget'],
+  ['button_group', 'ButtonWidget'],
+  ['cta_banner', 'ButtonWidget'],
+  ['contact_info', 'ContactInfo'],
+  ['social_links', 'ContactInfo'],
+  ['stats', 'StatsWidget'],
+  ['stats_counter', 'StatsWidget'],
+  ['user_profile', 'UserProfile'],
+  ['card_list', 'CardList'],
+  ['item_list', 'CardList'],
+  ['container', 'Container'],
+  ['divider', 'Divider'],
+  ['spacer', 'Spacer'],
+  ['gallery', 'Gallery'],
+  ['video_embed', 'VideoEmbed'],
+  ['video', 'VideoEmbed'],
+  ['testimonials', 'Testimonials'],
+  ['team_grid', 'TeamGrid'],
+  ['features_grid', 'FeaturesGrid'],
+  ['countdown_timer', 'CountdownTimer'],
+  ['countdown', 'CountdownTimer'],
+  ['rich_text', 'RichTextBlock'],
+  ['html', 'RichTextBlock'],
+  ['markdown', 'RichTextBlock'],
+  ['form_embed', 'FormEmbed'],
+  ['form_flow', 'FormFlowEmbed'],
+]);
+
+/** Exact, case-sensitive and untrimmed: "Hero_Banner" and "hero_banner " are unknown names. */
+export function sectionKindOf(widgetType: string): SectionKind {
+  return SECTION_TYPES.get(widgetType) ?? 'Fallback';
+}
+
+// ─── The kinds built here ────────────────────────────────────────────────────────────────────
+
+/** Each child in a frame of its own, top to bottom; an empty list leaves only the container's frame. */
+function ContainerSection({ section }: SectionViewProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {section.children.map((child, i) => (
+        <Box key={i} sx={{ width: '100%' }}>
+          <SectionRenderer section={child} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A rule in a 24-point band; its thickness comes from the config map, else the theme's. */
+function DividerSection({ section }: SectionViewProps) {
+  const thickness = mapNumber(configMap(section), 'thickness');
+  return (
+    <Box sx={{ height: 24, display: 'flex', alignItems: 'center' }}>
+      <Divider
+        sx={{
+          width: '100%',
+          ...(thickness !== null && { borderBottomWidth: `${Math.max(0, thickness)}px` }),
+        }}
+      />
+    </Box>
+  );
+}
+
+/** Empty space; its height is read from `config` only, 16 points when absent. */
+function SpacerSection({ section }: SectionViewProps) {
+  const height = mapNumber(section.config, 'height');
+  return (
+    <Box data-testid="section-spacer" sx={{ height: `${height === null ? 16 : Math.max(0, height)}px` }} />
+  );
+}
+
+/** A type name this client does not know: a plain card naming it, never tappable. */
+export function FallbackSection({ section }: SectionViewProps) {
+  return (
+    <Card sx={{ p: '14px' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{section.widgetType}</Typography>
+      {section.title !== null && section.title !== '' && (
+        <Typography variant="body2" sx={{ mt: '6px' }}>
+          {section.title}
+        </Typography>
+      )}
+      {section.subtitle !== null && section.subtitle !== '' && (
+        <Typography variant="caption" component="p" sx={{ mt: '4px', color: 'text.secondary' }}>
+          {section.subtitle}
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+/** The view of each kind; kinds still to come show the fallback card. */
+const kindViews: Record<SectionKind, SectionView> = {
+  HeroBanner: FallbackSection,
+  FaqAccordion: FallbackSection,
+  TextBlock: FallbackSection,
+  AlertBanner: FallbackSection,
+  StaticImage: FallbackSection,
+  ImageSlider: FallbackSection,
+  QuickActions: FallbackSection,
+  TextSlider: FallbackSection,
+  WalletCard: FallbackSection,
+  ServiceGrid: FallbackSection,
+  ButtonWidget,
+  ContactInfo: FallbackSection,
+  StatsWidget: FallbackSection,
+  UserProfile: FallbackSection,
+  CardList: FallbackSection,
+  Container: ContainerSection,
+  Divider: DividerSection,
+  Spacer: SpacerSection,
+  Gallery: FallbackSection,
+  VideoEmbed: FallbackSection,
+  Testimonials: FallbackSection,
+  TeamGrid: FallbackSection,
+  FeaturesGrid: FallbackSection,
+  CountdownTimer: FallbackSection,
+  RichTextBlock: FallbackSection,
+  FormEmbed: FallbackSection,
+  FormFlowEmbed: FallbackSection,
+  Fallback: FallbackSection,
+};
+
+// ─── The frame ───────────────────────────────────────────────────────────────────────────────
+
+const side = (m: Readonly<Record<string, number>>, key: string) => Math.max(0, m[key] ?? 0);
+
+/**
+ * Outer spacing (top and bottom only), a background with rounded corners that does not clip, then inner
+ * spacing on the physical sides the server names, whatever the text direction. Inline styles, because the
+ * right-to-left style pass would swap left and right. Outer spacing is padding so it never collapses into a
+ * neighbour's.
+ */
+function SectionFrame({ section, children }: { section: AppSectionOut; children: ReactNode }) {
+  const color = tryColor(section.backgroundColor);
+  const { margin, padding } = section;
+  return (
+    <div
+      data-widget-type={section.widgetType}
+      style={{ paddingTop: side(margin, 'top'), paddingBottom: side(margin, 'bottom') }}
+    >
+      <div
+        style={{
+          backgroundColor: color === null ? 'transparent' : cssColor(color),
+          borderRadius: Math.max(0, section.borderRadius),
+          paddingLeft: side(padding, 'left'),
+          paddingTop: side(padding, 'top'),
+          paddingRight: side(padding, 'right'),
+          paddingBottom: side(padding, 'bottom'),
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** One section, framed and drawn by its kind. */
+export const SectionRenderer = memo(function SectionRenderer({ section }: SectionViewProps) {
+  const View = kindViews[sectionKindOf(section.widgetType)];
+  return (
+    <SectionFrame section={section}>
+      <View section={section} />
+    </SectionFrame>
+  );
+});
