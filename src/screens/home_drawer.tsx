@@ -1,5 +1,10 @@
-import { Box, Drawer } from '@mui/material';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { Avatar, Box, Button, Divider, Drawer, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
 import type { BootstrapData } from '../models/bootstrap';
+import { authProvider } from '../providers/providers';
 
 export interface HomeDrawerProps {
   open: boolean;
@@ -10,9 +15,13 @@ export interface HomeDrawerProps {
 
 /**
  * The home shell's side menu. It opens from the start side (the right, in this layout) over the shell and
- * stays inside the app frame. Its header, member card, menu and footer come with the drawer feature.
+ * stays inside the app frame. For now it holds the member's card and the sign-out; the header, the menu of
+ * destinations and the rest of the footer come with the drawer feature.
  */
 export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
+  const auth = useAtomValue(authProvider);
+  const dispatchAuth = useSetAtom(authProvider);
+  const signedIn = auth.status === 'authenticated';
   return (
     <Drawer
       anchor="left"
@@ -21,7 +30,72 @@ export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
       disablePortal
       slotProps={{ paper: { sx: { width: 'min(304px, 85%)', bgcolor: 'background.default' } } }}
     >
-      <Box role="navigation" aria-label="منو" sx={{ height: '100%' }} />
+      <Box
+        role="navigation"
+        aria-label="منو"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 2 }}
+      >
+        {signedIn && auth.user && (
+          <Box
+            sx={(t) => ({
+              mx: 2,
+              my: 0.5,
+              p: '14px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+              borderRadius: '16px',
+              bgcolor: alpha(t.palette.primary.main, 0.08),
+              border: `1px solid ${alpha(t.palette.primary.main, 0.15)}`,
+            })}
+          >
+            <Avatar sx={(t) => ({ width: 44, height: 44, bgcolor: alpha(t.palette.primary.main, 0.18) })}>
+              <PersonRounded sx={{ fontSize: 24, color: 'primary.main' }} />
+            </Avatar>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 800 }} noWrap>
+                {auth.user.fullName}
+              </Typography>
+              <Typography
+                dir="ltr"
+                sx={(t) => ({
+                  mt: '2px',
+                  fontSize: 12,
+                  letterSpacing: 0.5,
+                  color: alpha(t.palette.text.primary, 0.6),
+                  textAlign: 'right',
+                })}
+              >
+                {auth.user.mobile}
+              </Typography>
+            </Box>
+          </Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ px: 2, pb: 1 }}>
+          <Divider sx={{ mb: 1 }} />
+          {signedIn && (
+            <Button
+              fullWidth
+              startIcon={<LogoutRounded sx={{ fontSize: 18 }} />}
+              onClick={() => {
+                onClose();
+                void dispatchAuth('logout');
+              }}
+              sx={(t) => ({
+                py: '12px',
+                borderRadius: '14px',
+                color: 'error.main',
+                bgcolor: alpha(t.palette.error.main, 0.08),
+                '&:hover': { bgcolor: alpha(t.palette.error.main, 0.14) },
+                '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '8px' },
+              })}
+            >
+              خروج از حساب
+            </Button>
+          )}
+        </Box>
+      </Box>
     </Drawer>
   );
 }
