@@ -2,9 +2,9 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Avatar, Box, Button, Divider, Drawer, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import type { BootstrapData } from '../models/bootstrap';
-import { authProvider } from '../providers/providers';
+import { authProvider, useAuthNotifier } from '../providers/providers';
 
 export interface HomeDrawerProps {
   open: boolean;
@@ -20,7 +20,7 @@ export interface HomeDrawerProps {
  */
 export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
   const auth = useAtomValue(authProvider);
-  const dispatchAuth = useSetAtom(authProvider);
+  const { logout } = useAuthNotifier();
   const signedIn = auth.status === 'authenticated';
   return (
     <Drawer
@@ -80,7 +80,7 @@ export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
               startIcon={<LogoutRounded sx={{ fontSize: 18 }} />}
               onClick={() => {
                 onClose();
-                void dispatchAuth('logout');
+                void logout();
               }}
               sx={(t) => ({
                 py: '12px',
