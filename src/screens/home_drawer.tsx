@@ -1,8 +1,10 @@
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import { Box, Button, Drawer, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { Avatar, Box, Button, Divider, Drawer, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
 import type { BootstrapData } from '../models/bootstrap';
-import { authProvider } from '../providers/providers';
+import { authProvider, useAuthNotifier } from '../providers/providers';
 
 export interface HomeDrawerProps {
   open: boolean;
@@ -13,12 +15,13 @@ export interface HomeDrawerProps {
 
 /**
  * The home shell's side menu. It opens from the start side (the right, in this layout) over the shell and
- * stays inside the app frame. For now it holds the member's name and sign-out; the menu itself comes with
- * the drawer feature.
+ * stays inside the app frame. For now it holds the member's card and the sign-out; the header, the menu of
+ * destinations and the rest of the footer come with the drawer feature.
  */
 export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
   const auth = useAtomValue(authProvider);
-  const dispatch = useSetAtom(authProvider);
+  const { logout } = useAuthNotifier();
+  const signedIn = auth.status === 'authenticated';
   return (
     <Drawer
       anchor="left"
@@ -30,22 +33,68 @@ export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
       <Box
         role="navigation"
         aria-label="منو"
-        sx={{ height: '100%', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 2 }}
       >
-        {auth.status === 'authenticated' && (
-          <Typography sx={{ fontWeight: 700 }}>{auth.user.fullName}</Typography>
+        {signedIn && auth.user && (
+          <Box
+            sx={(t) => ({
+              mx: 2,
+              my: 0.5,
+              p: '14px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+              borderRadius: '16px',
+              bgcolor: alpha(t.palette.primary.main, 0.08),
+              border: `1px solid ${alpha(t.palette.primary.main, 0.15)}`,
+            })}
+          >
+            <Avatar sx={(t) => ({ width: 44, height: 44, bgcolor: alpha(t.palette.primary.main, 0.18) })}>
+              <PersonRounded sx={{ fontSize: 24, color: 'primary.main' }} />
+            </Avatar>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 800 }} noWrap>
+                {auth.user.fullName}
+              </Typography>
+              <Typography
+                dir="ltr"
+                sx={(t) => ({
+                  mt: '2px',
+                  fontSize: 12,
+                  letterSpacing: 0.5,
+                  color: alpha(t.palette.text.primary, 0.6),
+                  textAlign: 'right',
+                })}
+              >
+                {auth.user.mobile}
+              </Typography>
+            </Box>
+          </Box>
         )}
         <Box sx={{ flex: 1 }} />
-        <Button
-          color="error"
-          startIcon={<LogoutRounded />}
-          onClick={() => {
-            onClose();
-            void dispatch('logout');
-          }}
-        >
-          خروج
-        </Button>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <Divider sx={{ mb: 1 }} />
+          {signedIn && (
+            <Button
+              fullWidth
+              startIcon={<LogoutRounded sx={{ fontSize: 18 }} />}
+              onClick={() => {
+                onClose();
+                void logout();
+              }}
+              sx={(t) => ({
+                py: '12px',
+                borderRadius: '14px',
+                color: 'error.main',
+                bgcolor: alpha(t.palette.error.main, 0.08),
+                '&:hover': { bgcolor: alpha(t.palette.error.main, 0.14) },
+                '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '8px' },
+              })}
+            >
+              خروج از حساب
+            </Button>
+          )}
+        </Box>
       </Box>
     </Drawer>
   );
