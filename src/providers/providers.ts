@@ -131,8 +131,17 @@ export const chatServiceProvider = atom((get) => {
 
 export const appPagesServiceProvider = atom((get) => new AppPagesService(get(apiClientProvider)));
 
-/** The server home page; the home tab invalidates it on retry and on pull-to-refresh. */
-export const pageProvider = asyncHolder((get) => get(appPagesServiceProvider).fetchHome());
+// Only a change of member (a new token) reloads the home page; a balance refresh keeps the token.
+const memberTokenCell = atom((get) => get(authProvider).accessToken);
+
+/**
+ * The server home page; the home tab invalidates it on retry and on pull-to-refresh. Another member gets
+ * their own page, never the previous member's.
+ */
+export const pageProvider = asyncHolder((get) => {
+  get(memberTokenCell);
+  return get(appPagesServiceProvider).fetchHome();
+});
 
 // ─── Settings ────────────────────────────────────────────────────────────────────────────────
 
