@@ -13,6 +13,7 @@ import { Badge, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/mate
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -21,6 +22,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { ScreenDrawerContext } from '../core/action_handler';
 import { optInt, optObject, optString, UnreadableRecord, type JsonObject } from '../core/json';
 import { useBackHandler, useNavigator, useRootCovered } from '../core/navigator';
 import { showSnack, snacks } from '../core/snack_host';
@@ -44,6 +46,7 @@ import {
   NotificationsScreen,
   ShopScreen,
 } from './feature_placeholders';
+import { HomePageTab } from './dynamic_page_screen';
 import { HomeDrawer } from './home_drawer';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
@@ -266,6 +269,7 @@ export function HomeScreen() {
   const [chatUnread, setChatUnread] = useState(0);
   const [notificationUnread, setNotificationUnread] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const lastExitNotice = useRef<number | null>(null);
   const tabBar = useRef<HTMLElement | null>(null);
   const covered = useRootCovered();
@@ -414,31 +418,34 @@ export function HomeScreen() {
   ];
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      {tavarinAppBar(title, {
-        showBack: false,
-        leading: appBarChip(
-          <MenuRounded sx={{ fontSize: 20, color: 'text.primary' }} />,
-          () => setDrawerOpen(true),
-          'منو',
-        ),
-        actions,
-      })}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {screens.map((screen, i) => (
-          <KeepAliveTab key={TABS[i].code} active={i === selected}>
-            {screen}
-          </KeepAliveTab>
-        ))}
+    // Server actions on the home page ("open_drawer") open this shell's drawer.
+    <ScreenDrawerContext.Provider value={openDrawer}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        {tavarinAppBar(title, {
+          showBack: false,
+          leading: appBarChip(
+            <MenuRounded sx={{ fontSize: 20, color: 'text.primary' }} />,
+            openDrawer,
+            'منو',
+          ),
+          actions,
+        })}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {screens.map((screen, i) => (
+            <KeepAliveTab key={TABS[i].code} active={i === selected}>
+              {screen}
+            </KeepAliveTab>
+          ))}
+        </Box>
+        <BottomTabs
+          selected={selected}
+          features={features}
+          chatUnread={chatUnread}
+          onSelect={setStoredTab}
+          barRef={tabBar}
+        />
+        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} bootstrap={doc} />
       </Box>
-      <BottomTabs
-        selected={selected}
-        features={features}
-        chatUnread={chatUnread}
-        onSelect={setStoredTab}
-        barRef={tabBar}
-      />
-      <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} bootstrap={doc} />
-    </Box>
+    </ScreenDrawerContext.Provider>
   );
 }

@@ -9,9 +9,7 @@ export function renderWithApp(ui: ReactNode, store = createStore()) {
   const theme = buildTheme(null, 'light', 'IRANSans', null);
   const result = render(
     <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        {ui}
-      </ThemeProvider>
+      <ThemeProvider theme={theme}>{ui}</ThemeProvider>
     </Provider>,
   );
   return { ...result, store };
