@@ -46,7 +46,6 @@ import {
   NotificationsScreen,
   ShopScreen,
 } from './feature_placeholders';
-import { HomePageTab } from './dynamic_page_screen';
 import { HomeDrawer } from './home_drawer';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
