@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Fault } from '../demo-backend/src/faults';
+import { startE2E, type E2E } from './harness';
+
+// Every road that talks to the server, against each way the server can fail it: the member sees the
+// road's Persian text and a way to try again, never a blank screen or an uncaught error, keeps what was
+// typed, and gets through once the server is well again.
+
+const MEMBER = { mobile: '09121234567', password: '12345678' };
+
+type FaultName = 'refused' | 'slow' | 'empty 500' | 'html 502' | 'non-JSON 200' | 'wrong-typed 200';
+
+/** The six faults; the wrong-typed record is each road's own. */
+const faults: Record<Exclude<FaultName, 'wrong-typed 200'>, Omit<Fault, 'match'>> = {
+  refused: { drop: true },
+  // The test build gives up on a request after 4 seconds.
+  slow: { delayMs: 5500 },
+  'empty 500': { status: 500, body: '' },
+  'html 502': {
+    status: 502,
+    contentType: 'text/html',
+    body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+  },
+  'non-JSON 200': { status: 200, contentType: 'text/plain', body: 'OK' },
+};
+
+interface Road {
+  name: string;
+  /** The request the fault hits. */
+  match: string;
+  /** A reply of the right shape whose record holds a value of the wrong type. */
+  wrongTyped: unknown;
+  /** What the member sees for each fault (exactly, or matching). */
+  texts: Record<FaultName, string | RegExp>;
+  /** Brings a fresh page to the point just before the request, arming the fault when the road is ready. */
+  prepare(open: () => Promise<Page>, arm: () => Promise<void>): Promise<Page>;
+  /** Sends the request (or, for the roads the app sends by itself, lets it go). */
+  send(page: Page): Promise<void>;
+  /** What the member had typed, read back after the failure. */
+  typed?(page: Page): Promise<unknown>;
+  /** The member's way to try again. */
+  retry(page: Page): Promise<void>;
+  /** The sign that the road went through. */
+  arrived(page: Page): Promise<void>;
+}
+
+const CONNECT = /^خطا در اتصال به سرور: \S/;
+const TIMEOUT = 'زمان اتصال به پایان رسید';
+const EMPTY = 'پاسخ خالی از سرور';
+const UNREADABLE = 'خطا در پردازش پاسخ';
+
+const primary = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function toPasswordStep(page: Page) {
+  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
+  await primary(page, 'ادامه').click();
+  await page.getByLabel('رمز عبور', { exact: true }).waitFor();
+}
+
+const roads: Road[] = [
+  {
+    name: 'start-up',
+    match: '/app-builder/app/bootstrap',
+    wrongTyped: { id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه توارین', enable_wallet: 'yes' },
+    texts: {
+      refused: CONNECT,
+      slow: TIMEOUT,
+      'empty 500': EMPTY,
+      'html 502': UNREADABLE,
+      'non-JSON 200': UNREADABLE,
+      'wrong-typed 200': /^خطا در اتصال به سرور: .*enable_wallet/,
+    },
+    async prepare(open, arm) {
+      await arm();
+      return open();
+    },
+    send: async () => undefined,
+    retry: (page) => primary(page, 'تلاش مجدد').click(),
+    arrived: (page) => page.getByLabel('شماره موبایل').waitFor(),
+  },
+  {
+    name: 'sign-in: the mobile number',
+    match: '/auth/check-user',
+    wrongTyped: { exists: 'yes', has_password: true },
+    texts: {
+      refused: CONNECT,
+      slow: TIMEOUT,
+      'empty 500': EMPTY,
+      'html 502': UNREADABLE,
+      'non-JSON 200': UNREADABLE,
+      'wrong-typed 200': 'خطا در بررسی کاربر',
+    },
+    async prepare(open, arm) {
+      const page = await open();
+      await page.getByLabel('شماره موبایل').fill(` ${MEMBER.mobile.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d])}`);
+      await arm();
+      return page;
+    },
+    send: (page) => primary(page, 'ادامه').click(),
+    typed: (page) => page.getByLabel('شماره موبایل').inputValue(),
+    retry: (page) => primary(page, 'ادامه').click(),
+    arrived: (page) => page.getByLabel('رمز عبور', { exact: true }).waitFor(),
+  },
+  {
+    name: 'sign-in: the password',
+    match: '/auth/login-password',
+    wrongTyped: { access_token: 12345, refresh_token: 'ref', user: { mobile: MEMBER.mobile } },
+    texts: {
+      refused: CONNECT,
+      slow: TIMEOUT,
+      'empty 500': EMPTY,
+      'html 502': UNREADABLE,
+      'non-JSON 200': UNREADABLE,
+      'wrong-typed 200': 'پاسخ سرور برای ورود کامل نیست؛ دوباره تلاش کنید',
+    },
+    async prepare(open, arm) {
+      const page = await open();
+      await toPasswordStep(page);
+      await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
+      await arm();
+      return page;
+    },
+    send: (page) => primary(page, 'ورود').click(),
+    typed: async (page) => [
+      await page.getByLabel('رمز عبور', { exact: true }).inputValue(),
+      await page.getByText(MEMBER.mobile).count(),
+    ],
+    retry: (page) => primary(page, 'ورود').click(),
+    arrived: (page) => page.getByRole('tablist').waitFor(),
+  },
+  {
+    name: 'home page',
+    match: '/app-builder/app/home',
+    wrongTyped: { id: 1, code: 'home', sections: [{ id: 'first', widget_type: 'text_block' }] },
+    texts: {
+      refused: /^خطا در بارگذاری صفحه: Exception: خطا در اتصال به سرور: \S/,
+      slow: `خطا در بارگذاری صفحه: Exception: ${TIMEOUT}`,
+      'empty 500': `خطا در بارگذاری صفحه: Exception: ${EMPTY}`,
+      'html 502': `خطا در بارگذاری صفحه: Exception: ${UNREADABLE}`,
+      'non-JSON 200': `خطا در بارگذاری صفحه: Exception: ${UNREADABLE}`,
+      'wrong-typed 200': /^خطا در بارگذاری صفحه: پاسخ نامعتبر از سرور: .*"id"/,
+    },
+    async prepare(open, arm) {
+      const page = await open();
+      await toPasswordStep(page);
+      await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
+      await primary(page, 'ورود').click();
+      await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
+      await arm();
+      return page;
+    },
+    // The stored session brings the member straight back to the home page, which loads it afresh.
+    send: (page) => page.reload().then(() => undefined),
+    retry: (page) => primary(page, 'تلاش مجدد').click(),
+    arrived: (page) => page.getByText('به باشگاه توارین خوش آمدید').waitFor(),
+  },
+];
+
+/** Something the member can read is on screen: text, not an empty page. */
+async function notBlank(page: Page) {
+  const text = await page.evaluate(() => document.body.innerText.trim());
+  assert.ok(text.length > 0, 'the screen is blank');
+}
+
+// Each road has its own backend, so that the roads run side by side while the faults of one stay its own.
+describe('faults', { concurrency: true }, () => {
+  for (const road of roads) {
+    describe(road.name, { concurrency: 1 }, () => {
+      let e2e: E2E;
+      let contexts: BrowserContext[] = [];
+      let errors: string[] = [];
+      const open = async () => {
+        const opened = await e2e.open();
+        contexts.push(opened.context);
+        errors = opened.errors;
+        return opened.page;
+      };
+      before(async () => {
+        e2e = await startE2E();
+      });
+      after(async () => {
+        await e2e.close();
+      });
+      afterEach(async () => {
+        await e2e.clearFaults();
+        for (const c of contexts) await c.close();
+        contexts = [];
+      });
+
+      for (const name of Object.keys(road.texts) as FaultName[]) {
+        test(name, async () => {
+          const fault: Fault =
+            name === 'wrong-typed 200'
+              ? { match: road.match, status: 200, body: JSON.stringify(road.wrongTyped) }
+              : { match: road.match, ...faults[name] };
+          const page = await road.prepare(open, () => e2e.fault(fault));
+          const typedBefore = await road.typed?.(page);
+          await road.send(page);
+
+          const alert = page.getByRole('alert');
+          await alert.waitFor({ timeout: 10_000 });
+          const text = (await alert.innerText()).trim();
+          if (typeof road.texts[name] === 'string') assert.equal(text, road.texts[name]);
+          else assert.match(text, road.texts[name]);
+          await notBlank(page);
+          if (road.typed) assert.deepEqual(await road.typed(page), typedBefore, 'what was typed is kept');
+
+          await e2e.clearFaults();
+          await road.retry(page);
+          await road.arrived(page);
+          assert.equal(await page.getByRole('alert').count(), 0);
+          assert.deepEqual(errors, []);
+        });
+      }
+    });
+  }
+});
