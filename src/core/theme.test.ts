@@ -44,4 +44,15 @@ describe('root app rules', () => {
     );
     expect(buildTheme(null, 'dark', 'IRANSans', null).palette.background.default).toBe('rgba(15, 23, 42, 1)');
   });
+
+  test('text on a primary fill is white where white reads, near-black on a light fill', () => {
+    const fill = (primary: string) =>
+      buildTheme(theme({ light: { primary } }).light, 'light', 'IRANSans', null).palette.primary.contrastText;
+    expect(fill('#047857')).toBe('#fff');
+    expect(fill('#34D399')).toBe('rgba(0, 0, 0, 0.87)');
+    // Before the document: the default green is too light for white.
+    expect(buildTheme(null, 'light', 'IRANSans', null).palette.primary.contrastText).toBe(
+      'rgba(0, 0, 0, 0.87)',
+    );
+  });
 });

@@ -37,7 +37,9 @@ const defaults: Record<Brightness, Record<string, Color>> = {
     accent: 0xfff59e0b,
     background: 0xffffffff,
     surface: 0xfff8fafc,
-    error: 0xffef4444,
+    // A shade darker than the document's usual red: before the document only the splash's failure text
+    // wears it, on white, where the lighter red does not read.
+    error: 0xffdc2626,
     text_primary: 0xff1e293b,
     text_secondary: 0xff64748b,
     border: 0xffe2e8f0,
@@ -95,7 +97,10 @@ export function buildTheme(
       direction: 'rtl',
       palette: {
         mode: brightness,
-        primary: { main: primary, contrastText: '#fff' },
+        // Text on a filled button is white where white reads on the fill (4.5:1), and near-black on the
+        // light fills a server theme may choose.
+        contrastThreshold: 4.5,
+        primary: { main: primary },
         secondary: { main: c('secondary') },
         error: { main: c('error') },
         background: { default: c('background'), paper: card },
@@ -127,17 +132,21 @@ export function buildTheme(
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
-          styleOverrides: { root: { backgroundColor: c('background'), color: c('text_primary'), backgroundImage: 'none' } },
+          styleOverrides: {
+            root: { backgroundColor: c('background'), color: c('text_primary'), backgroundImage: 'none' },
+          },
         },
         MuiCard: {
           defaultProps: { elevation: cardElevation },
-          styleOverrides: { root: { backgroundColor: card, borderRadius: radiusXl, backgroundImage: 'none' } },
+          styleOverrides: {
+            root: { backgroundColor: card, borderRadius: radiusXl, backgroundImage: 'none' },
+          },
         },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {
             root: { minHeight: buttonHeight, borderRadius: radiusMd, minWidth: 0 },
-            contained: { paddingInline: 24, paddingBlock: 0, color: '#fff' },
+            contained: { paddingInline: 24, paddingBlock: 0 },
             outlined: { borderColor: cssColor(outline) },
           },
         },
@@ -167,10 +176,14 @@ export function buildTheme(
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiDialog: { styleOverrides: { paper: { borderRadius: radiusXl, backgroundImage: 'none' } } },
-        MuiDrawer: { styleOverrides: { paper: { backgroundColor: c('background'), backgroundImage: 'none' } } },
+        MuiDrawer: {
+          styleOverrides: { paper: { backgroundColor: c('background'), backgroundImage: 'none' } },
+        },
         MuiChip: { styleOverrides: { root: { borderRadius: radiusMd } } },
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: surface } } },
-        MuiBottomNavigationAction: { styleOverrides: { label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } } } },
+        MuiBottomNavigationAction: {
+          styleOverrides: { label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } } },
+        },
         MuiDivider: { styleOverrides: { root: { borderColor: cssColor(outline) } } },
       },
     },

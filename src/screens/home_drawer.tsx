@@ -28,7 +28,9 @@ export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
       open={open}
       onClose={onClose}
       disablePortal
-      slotProps={{ paper: { sx: { width: 'min(304px, 85%)', bgcolor: 'background.default' } } }}
+      slotProps={{
+        paper: { 'aria-label': 'منو', sx: { width: 'min(304px, 85%)', bgcolor: 'background.default' } },
+      }}
     >
       <Box
         role="navigation"

@@ -174,6 +174,8 @@ function BottomTabs({
   const theme = useTheme();
   const onSurface = theme.palette.text.primary;
   const muted = alpha(onSurface, 0.55);
+  // Small labels need more ink than icons to read on the bar.
+  const mutedLabel = alpha(onSurface, 0.7);
   const disabledColor = alpha(onSurface, 0.2);
   const accent = theme.palette.primary.main;
   return (
@@ -242,7 +244,7 @@ function BottomTabs({
                 fontSize: 11,
                 lineHeight: 1.3,
                 fontWeight: isSelected ? 800 : 600,
-                color: isSelected ? accent : muted,
+                color: isSelected ? accent : mutedLabel,
               }}
             >
               {tab.label}

@@ -204,7 +204,7 @@ export function seedPages(ctx: DemoContext): Map<string, DemoPage> {
         margin: { top: 6, bottom: 6 },
         ...(name === 'container'
           ? {
-              background_color: '#1A0E9F6E',
+              background_color: '#1A047857',
               border_radius: 16,
               padding: { left: 12, top: 12, right: 12, bottom: 12 },
               children: [

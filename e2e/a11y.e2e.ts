@@ -1,0 +1,141 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, afterEach, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+// Accessibility of each screen as a member meets it: axe finds no serious or critical violation, and every
+// button or link that shows only an icon has a Persian accessible name.
+
+const MEMBER = { mobile: '09121234567', password: '12345678' };
+
+/**
+ * axe, with its icon-font guess turned off for the contrast rule. The guess draws a text's first letter
+ * alone and compares it with the whole text; joined Persian letters never match their lone forms, so after
+ * three texts axe takes the app's font for an icon font and checks the contrast of no Persian text at all.
+ * The app draws every icon as SVG, so there is no icon font to skip.
+ */
+const axeSource = (() => {
+  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.js'), 'utf8');
+  const guess = "return vChild.props.nodeName === '#text' && !_isIconLigature(vChild);";
+  assert.ok(source.includes(guess), 'axe changed: look again at its icon-font guess in the contrast rule');
+  return source.replace(guess, "return vChild.props.nodeName === '#text';");
+})();
+
+/** Buttons and links with no visible text whose accessible name is missing or not Persian. */
+function unnamedIconButtons(page: Page): Promise<string[]> {
+  // No helper functions inside: the test loader would name them with a helper the page lacks.
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')) {
+      if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (el.innerText.trim() !== '') continue;
+      const labelledBy = el.getAttribute('aria-labelledby');
+      const name = (
+        labelledBy
+          ? labelledBy
+              .split(/\s+/)
+              .map((id) => document.getElementById(id)?.textContent ?? '')
+              .join(' ')
+          : (el.getAttribute('aria-label') ?? el.getAttribute('title') ?? '')
+      ).trim();
+      if (!/[\u0600-\u06FF]/.test(name)) found.push(`${el.outerHTML.slice(0, 160)} (name: "${name}")`);
+    }
+    return found;
+  });
+}
+
+async function expectAccessible(page: Page, screen: string) {
+  // Let transitions settle, so that colours are read at rest rather than mid-fade.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page, axeSource }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary}`).join('\n')}`,
+    );
+  assert.deepEqual(serious, [], `${screen}:\n${serious.join('\n')}`);
+  assert.deepEqual(await unnamedIconButtons(page), [], `${screen}: icon-only buttons without a Persian name`);
+}
+
+// Both themes, side by side, each with its own backend: members pick dark in the settings or get it from
+// the system.
+describe('accessibility', { concurrency: true }, () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    describe(`${scheme} theme`, { concurrency: 1 }, () => {
+      let e2e: E2E;
+      before(async () => {
+        e2e = await startE2E();
+      });
+      after(async () => {
+        await e2e.close();
+      });
+      let contexts: BrowserContext[] = [];
+      afterEach(async () => {
+        await e2e.clearFaults();
+        for (const c of contexts) await c.close();
+        contexts = [];
+      });
+
+      async function open() {
+        const opened = await e2e.open();
+        contexts.push(opened.context);
+        await opened.page.emulateMedia({ colorScheme: scheme });
+        return opened.page;
+      }
+
+      async function signIn(page: Page) {
+        await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
+        await page.getByRole('button', { name: 'ادامه' }).click();
+        await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
+        await page.getByRole('button', { name: 'ورود' }).click();
+        await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
+      }
+
+      test('start-up failure', async () => {
+        await e2e.fault({ match: '/app-builder/app/bootstrap', status: 500, body: '' });
+        const page = await open();
+        await page.getByRole('button', { name: 'تلاش مجدد' }).waitFor();
+        await expectAccessible(page, 'splash with an error');
+      });
+
+      test('sign-in gate: each step, and a step showing its error', async () => {
+        const page = await open();
+        await page.getByLabel('شماره موبایل').waitFor();
+        await expectAccessible(page, 'mobile step');
+        await page.getByLabel('شماره موبایل').fill('0912');
+        await page.getByRole('button', { name: 'ادامه' }).click();
+        await page.getByRole('alert').waitFor();
+        await expectAccessible(page, 'mobile step with an error');
+
+        await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
+        await page.getByRole('button', { name: 'ادامه' }).click();
+        await page.getByLabel('رمز عبور', { exact: true }).waitFor();
+        await expectAccessible(page, 'password step');
+
+        const newMember = '09120000077';
+        await page.getByRole('button', { name: 'تغییر شماره' }).click();
+        await page.getByLabel('شماره موبایل').fill(newMember);
+        await page.getByRole('button', { name: 'ادامه' }).click();
+        await page.getByLabel('رقم 1 کد').waitFor();
+        await expectAccessible(page, 'code step');
+        await page.keyboard.type(await e2e.lastCode(`auth:${newMember}`));
+        await page.getByRole('button', { name: 'تایید' }).click();
+        await page.getByLabel('نام خانوادگی').waitFor();
+        await expectAccessible(page, 'registration step');
+      });
+
+      test('home page and drawer', async () => {
+        const page = await open();
+        await signIn(page);
+        await expectAccessible(page, 'home page');
+        await page.getByRole('button', { name: 'منو' }).click();
+        await page.getByRole('navigation', { name: 'منو' }).waitFor();
+        await expectAccessible(page, 'drawer');
+      });
+    });
+  }
+});
