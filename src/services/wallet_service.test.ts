@@ -4,17 +4,19 @@ import { failureText, ServiceFailure } from '../core/failure';
 import { UnreadableRecord } from '../core/json';
 import { real } from '../core/json_writer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { startMswServer } from '../test/msw_server';
+import { server } from '../test/msw';
+import { recordSentRequests } from '../test/sent_requests';
 import { ApiClient } from './api_client';
 import { MISSING_APP_TOKEN, WalletService } from './wallet_service';
 
 let reply: () => Response = () => HttpResponse.json({});
-const { server, sent } = startMswServer(http.all('*/api/*', () => reply()));
+const sent = recordSentRequests();
 
 let fakes: FakePlatform;
 let service: WalletService;
 
 beforeEach(() => {
+  server.use(http.all('*/api/*', () => reply()));
   fakes = installFakePlatform();
   fakes.preferences.values.set('app_token', 'tok/en 1');
   const client = new ApiClient();
