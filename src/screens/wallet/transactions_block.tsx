@@ -338,7 +338,7 @@ function TxTile({ transaction: t }: { transaction: WalletTransactionItem }): Rea
             <Typography noWrap sx={{ fontWeight: 800, fontSize: 14 }}>
               {v.label}
             </Typography>
-            <StatusIcon sx={{ fontSize: 16, color: v.statusColor }} data-testid="tx-status" />
+            <StatusIcon sx={{ fontSize: 16, color: v.statusColor }} />
           </Box>
           {description !== '' && (
             <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
