@@ -13,7 +13,14 @@ const sent = recordSentRequests();
 type Json = Record<string, unknown>;
 
 function tx(id: number, extra: Json = {}): Json {
-  return { id, transaction_type: 'deposit', amount: 1000 + id, status: 'success', description: `تراکنش ${id}`, ...extra };
+  return {
+    id,
+    transaction_type: 'deposit',
+    amount: 1000 + id,
+    status: 'success',
+    description: `تراکنش ${id}`,
+    ...extra,
+  };
 }
 
 /** A wallet's history served in pages, as the service would: `skip`, `limit`, an optional type. */
@@ -45,7 +52,10 @@ function renderBlock(walletId = 5) {
   return { store, rerender };
 }
 
-const rows = () => screen.queryAllByRole('button', { expanded: false }).concat(screen.queryAllByRole('button', { expanded: true }));
+const rows = () =>
+  screen
+    .queryAllByRole('button', { expanded: false })
+    .concat(screen.queryAllByRole('button', { expanded: true }));
 const queries = () => sent.map((r) => `${r.path.replace('/api/wallet-for-users', '')}?${r.query}`);
 
 beforeEach(() => {
@@ -100,7 +110,9 @@ describe('TransactionsBlock paging', () => {
     renderBlock();
     await screen.findByText('30 تراکنش');
     server.use(
-      http.get('/api/wallet-for-users/:id/transactions', () => HttpResponse.json({ items: [{ id: 'bad' }], total: 30 })),
+      http.get('/api/wallet-for-users/:id/transactions', () =>
+        HttpResponse.json({ items: [{ id: 'bad' }], total: 30 }),
+      ),
     );
     fireEvent.click(screen.getByRole('button', { name: /نمایش بیشتر/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('"id" is not a whole number');
@@ -109,7 +121,11 @@ describe('TransactionsBlock paging', () => {
 });
 
 describe('TransactionsBlock restarts', () => {
-  const history = [tx(1), tx(2, { transaction_type: 'buy', description: 'خرید دلار' }), tx(3, { transaction_type: 'buy' })];
+  const history = [
+    tx(1),
+    tx(2, { transaction_type: 'buy', description: 'خرید دلار' }),
+    tx(3, { transaction_type: 'buy' }),
+  ];
 
   it('restarts on a filter chip with the type, sync and skip 0; the selected chip does nothing', async () => {
     serveHistory({ 5: history });
@@ -151,7 +167,10 @@ describe('TransactionsBlock restarts', () => {
           await firstHeld;
           return HttpResponse.json({ items: [tx(1, { description: 'قدیمی' })], total: 1 });
         }
-        return HttpResponse.json({ items: [tx(2, { transaction_type: 'buy', description: 'جدید' })], total: 1 });
+        return HttpResponse.json({
+          items: [tx(2, { transaction_type: 'buy', description: 'جدید' })],
+          total: 1,
+        });
       }),
     );
     renderBlock();
@@ -191,17 +210,43 @@ describe('TransactionsBlock restarts', () => {
 
 describe('TransactionsBlock rows', () => {
   it.each([
-    ['"withdraw" reads as a withdrawal, outgoing', { transaction_type: 'withdraw', type_label: null }, 'برداشت', '-', 'ArrowUpwardRoundedIcon'],
-    ['a loan disbursement is incoming here', { transaction_type: 'loan_disbursement' }, 'پرداخت وام', '+', 'AccountBalanceRoundedIcon'],
-    ['the server label wins', { transaction_type: 'deposit', type_label: 'واریز حقوق' }, 'واریز حقوق', '+', 'ArrowDownwardRoundedIcon'],
-    ['an unknown code shows itself', { transaction_type: 'manual_fix' }, 'manual_fix', '-', 'SyncRoundedIcon'],
+    [
+      '"withdraw" reads as a withdrawal, outgoing',
+      { transaction_type: 'withdraw', type_label: null },
+      'برداشت',
+      '-',
+      'ArrowUpwardRoundedIcon',
+    ],
+    [
+      'a loan disbursement is incoming here',
+      { transaction_type: 'loan_disbursement' },
+      'پرداخت وام',
+      '+',
+      'AccountBalanceRoundedIcon',
+    ],
+    [
+      'the server label wins',
+      { transaction_type: 'deposit', type_label: 'واریز حقوق' },
+      'واریز حقوق',
+      '+',
+      'ArrowDownwardRoundedIcon',
+    ],
+    [
+      'an unknown code shows itself',
+      { transaction_type: 'manual_fix' },
+      'manual_fix',
+      '-',
+      'SyncRoundedIcon',
+    ],
     ['"transfer" sends here', { transaction_type: 'transfer' }, 'ارسال انتقال', '-', 'SyncAltRoundedIcon'],
   ])('%s', async (_, extra, label, sign, icon) => {
     serveHistory({ 5: [tx(1, { amount: 2500, description: null, ...extra })] });
     renderBlock();
     const [row] = await screen.findAllByRole('button', { expanded: false });
     expect(within(row).getByText(label)).toBeInTheDocument();
-    expect(within(row).getByText(`${sign}۲٬۵۰۰`)).toHaveStyle({ color: sign === '+' ? '#4CAF50' : '#d32f2f' });
+    expect(within(row).getByText(`${sign}۲٬۵۰۰`)).toHaveStyle({
+      color: sign === '+' ? '#4CAF50' : '#d32f2f',
+    });
     expect(row.querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
   });
 
@@ -214,7 +259,9 @@ describe('TransactionsBlock rows', () => {
     serveHistory({ 5: [tx(1, { status })] });
     renderBlock();
     await screen.findByText('تراکنش 1');
-    expect(screen.getAllByRole('button', { expanded: false })[0].querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
+    expect(
+      screen.getAllByRole('button', { expanded: false })[0].querySelector(`[data-testid="${icon}"]`),
+    ).not.toBeNull();
   });
 
   it('opens into its details, each under its condition', async () => {

@@ -166,7 +166,8 @@ export function WalletCard({
         boxSizing: 'border-box',
         borderRadius: '22px',
         overflow: 'hidden',
-        p: 2,
+        px: 2,
+        py: 1.5,
         color: '#fff',
         cursor: 'pointer',
         userSelect: 'none',
@@ -183,7 +184,7 @@ export function WalletCard({
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, position: 'relative' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography noWrap sx={{ fontWeight: 800, fontSize: 16, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, lineHeight: 1.4, minWidth: 0 }}>
               {name}
             </Typography>
             <IconButton
@@ -198,7 +199,9 @@ export function WalletCard({
               <EditRounded sx={{ fontSize: 18 }} />
             </IconButton>
           </Box>
-          <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{wallet.currencyCode ?? ''}</Typography>
+          <Typography sx={{ fontSize: 11, lineHeight: 1.3, opacity: 0.8 }}>
+            {wallet.currencyCode ?? ''}
+          </Typography>
         </Box>
         <IconButton
           aria-label={showBalance ? 'پنهان کردن موجودی' : 'نمایش موجودی'}
@@ -206,28 +209,33 @@ export function WalletCard({
             e.stopPropagation();
             void setShowBalance({ type: 'toggle' });
           }}
+          size="small"
           sx={{ color: '#fff', bgcolor: alpha('#fff', 0.16), '&:hover': { bgcolor: alpha('#fff', 0.24) } }}
         >
           {showBalance ? <VisibilityRounded /> : <VisibilityOffRounded />}
         </IconButton>
       </Box>
 
-      <Typography sx={{ fontSize: 12, opacity: 0.85, mt: 0.5, position: 'relative' }}>موجودی</Typography>
+      <Typography sx={{ fontSize: 11, lineHeight: 1.4, opacity: 0.85, mt: 0.25, position: 'relative' }}>
+        موجودی
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, position: 'relative', minWidth: 0 }}>
         <Typography
           data-testid="wallet-balance"
           noWrap
-          sx={{ fontWeight: 900, fontSize: 24, lineHeight: 1.3, minWidth: 0 }}
+          sx={{ fontWeight: 900, fontSize: 22, lineHeight: 1.25, minWidth: 0 }}
         >
           {showBalance ? Fmt.money(wallet.credit) : HIDDEN_BALANCE}
         </Typography>
         {unit !== '' && <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{unit}</Typography>}
       </Box>
-      <Typography noWrap sx={{ fontSize: 12, opacity: 0.9, position: 'relative' }}>
+      <Typography noWrap sx={{ fontSize: 11.5, lineHeight: 1.5, opacity: 0.9, position: 'relative' }}>
         {secondLine}
       </Typography>
 
-      <Box sx={{ mt: 'auto', height: 76, position: 'relative' }}>
+      <Box
+        sx={{ mt: 'auto', pt: 1, height: 76, flexShrink: 0, boxSizing: 'content-box', position: 'relative' }}
+      >
         {buttons.length > 0 ? (
           <Box
             sx={{

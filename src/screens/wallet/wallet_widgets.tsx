@@ -30,6 +30,8 @@ export function SectionHeader({
             bgcolor: alpha(t.palette.primary.main, 0.12),
             color: 'primary.main',
             borderRadius: 999,
+            minHeight: 32,
+            height: 32,
             px: 2,
             fontWeight: 700,
             '&:hover': { bgcolor: alpha(t.palette.primary.main, 0.2) },
