@@ -16,14 +16,17 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'ادامه' }).click();
   await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
   await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('button', { name: 'خروج' }).waitFor();
+  await page.getByRole('tablist').waitFor();
 }
 
-/** The wallet entries of the home screen stand in a temporary control until the home shell lands. */
-async function openWallet(page: Page) {
-  await page.getByRole('button', { name: 'کیف پول', exact: true }).click();
-  await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();
+/** Opens a screen from the drawer's wallet rows (temporary until the drawer feature lands). */
+async function openFromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row }).click();
+  await page.getByRole('heading', { name: row, exact: true }).waitFor();
 }
+
+const openWallet = (page: Page) => openFromDrawer(page, 'کیف پول');
 
 /** A finger drag on the touch screen, as the browser delivers it to the page. */
 async function drag(context: BrowserContext, page: Page, from: [number, number], to: [number, number]) {
@@ -148,8 +151,7 @@ describe('wallet', () => {
 
     // The standalone history: 50 of each wallet, merged, newest first.
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-    await page.getByRole('button', { name: 'تراکنشها' }).click();
-    await page.getByRole('heading', { name: 'تراکنشها' }).waitFor();
+    await openFromDrawer(page, 'تراکنشها');
     await page.getByTestId('tx-card').first().waitFor();
     const merged = [1201, 1202, 1203, 1204, 1205]
       .flatMap((id) => store.transactionsOf(id).slice(0, 50))
@@ -186,7 +188,7 @@ describe('wallet', () => {
     assert.equal(fixture.status, 200);
     const { page, errors } = await e2e.open();
     await signIn(page);
-    await page.getByRole('button', { name: 'تراکنشها' }).click();
+    await openFromDrawer(page, 'تراکنشها');
     const rows = page.getByTestId('tx-card');
     await rows.first().waitFor({ timeout: 20_000 });
     const scroller = page.getByTestId('pull-to-refresh');
