@@ -25,7 +25,9 @@ const TransactionsScreen = lazy(() =>
 
 function Loading({ children }: { children: ReactNode }) {
   return (
-    <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 10 }} />}>{children}</Suspense>
+    <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 10 }} />}>
+      {children}
+    </Suspense>
   );
 }
 

@@ -1,24 +1,19 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { fireEvent, screen, within, configure } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildTheme } from '../core/theme';
 import { installFakePlatform } from '../platform/fakes';
 import { appInitProvider, authProvider } from '../providers/providers';
 import { server } from '../test/msw';
+import { renderWithApp } from '../test/render';
 import { recordSentRequests } from '../test/sent_requests';
 import { TransactionsScreen } from './transactions_screen';
 
-const sent = recordSentRequests();
+// Screens full of rows render slowly in jsdom when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
-// jsdom measures nothing; the list takes its sizes from VirtuosoMockContext instead.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
+const sent = recordSentRequests();
 
 type Json = Record<string, unknown>;
 const wallet = (id: number): Json => ({ id, wallet_id: id, wallet_app_id: 3, user_mobile: '09121234567' });
@@ -57,14 +52,12 @@ async function renderScreen() {
       refreshToken: null,
     },
   });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme(null, 'light', 'IRANSans', null)}>
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 700, itemHeight: 70 }}>
-          <TransactionsScreen />
-        </VirtuosoMockContext.Provider>
-      </ThemeProvider>
-    </Provider>,
+  // A phone-sized view, so that a long list shows only part of its rows.
+  renderWithApp(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 700, itemHeight: 70 }}>
+      <TransactionsScreen />
+    </VirtuosoMockContext.Provider>,
+    store,
   );
 }
 

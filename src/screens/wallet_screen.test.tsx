@@ -1,16 +1,18 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost } from '../core/snack_host';
-import { buildTheme } from '../core/theme';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { appInitProvider, authProvider } from '../providers/providers';
 import { server } from '../test/msw';
+import { renderWithApp } from '../test/render';
 import { recordSentRequests } from '../test/sent_requests';
 import { walletFlows } from './wallet/wallet_actions';
 import { WalletScreen } from './wallet_screen';
+
+// Screens full of rows render slowly in jsdom when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const sent = recordSentRequests();
 let fakes: FakePlatform;
@@ -95,13 +97,12 @@ async function renderScreen(o: { bootstrap?: Json; signedIn?: boolean } = {}) {
       },
     });
   }
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme(null, 'light', 'IRANSans', null)}>
-        <WalletScreen />
-        <SnackHost />
-      </ThemeProvider>
-    </Provider>,
+  renderWithApp(
+    <>
+      <WalletScreen />
+      <SnackHost />
+    </>,
+    store,
   );
   return store;
 }
@@ -148,7 +149,9 @@ describe('WalletScreen states', () => {
     wallets = () => HttpResponse.json([rial, { ...dollar, currency_type: 'ارز' }]);
     await renderScreen();
     await screen.findByText('خطا در بارگذاری کیف پول');
-    expect(screen.getByText('"currency_type" is not a whole number')).toBeInTheDocument();
+    expect(
+      screen.getByText('پاسخ نامعتبر از سرور: "currency_type" is not a whole number'),
+    ).toBeInTheDocument();
     wallets = () => HttpResponse.json([rial]);
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByText('کیف پول اصلی');

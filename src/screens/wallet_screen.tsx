@@ -8,10 +8,9 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../core/failure';
 import { useNavigator } from '../core/navigator';
 import type { WalletForUser } from '../models/wallet';
-import { useHolder } from '../providers/async_holder';
+import { errorTextForm, useHolder } from '../providers/async_holder';
 import {
   appInitProvider,
   authProvider,
@@ -142,7 +141,7 @@ function WalletBody({
       <EmptyState
         icon={<ErrorOutlineRounded />}
         title="خطا در بارگذاری کیف پول"
-        message={failureText(view.error)}
+        message={errorTextForm(view.error)}
         actionLabel="تلاش مجدد"
         onAction={onRetry}
       />

@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { failureText, ServiceFailure } from '../core/failure';
 import { UnreadableRecord } from '../core/json';
 import { real } from '../core/json_writer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { server } from '../test/msw';
 import { recordSentRequests } from '../test/sent_requests';
+import { errorTextForm } from '../providers/async_holder';
 import { ApiClient } from './api_client';
 import { MISSING_APP_TOKEN, WalletService } from './wallet_service';
 
@@ -307,7 +307,7 @@ describe('WalletService requests', () => {
 
   it.each(calls)('%s without an app token fails at once and sends nothing', async (_, run) => {
     fakes.preferences.values.delete('app_token');
-    await expect(run(service)).rejects.toThrow(new ServiceFailure(MISSING_APP_TOKEN));
+    await expect(run(service)).rejects.toThrow(new Error(MISSING_APP_TOKEN));
     fakes.preferences.values.set('app_token', '');
     await expect(run(service)).rejects.toThrow(MISSING_APP_TOKEN);
     expect(sent).toHaveLength(0);
@@ -361,8 +361,7 @@ describe('WalletService replies', () => {
   ])('buy fails with %s', async (_, r, message) => {
     reply = r;
     const error = await service.buy(1, 10).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ServiceFailure);
-    expect(failureText(error)).toBe(`Exception: ${message}`);
+    expect(errorTextForm(error)).toBe(`Exception: ${message}`);
   });
 
   it('counts an empty successful body as success for calls that return the reply object', async () => {

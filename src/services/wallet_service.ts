@@ -2,7 +2,6 @@
 // deposits and withdrawals, the wallet application's settings, one-time codes and the wallet password,
 // the smart transfer and the gateway charge. It keeps nothing between calls.
 import { ApiEndpoints } from '../core/constants';
-import { ServiceFailure } from '../core/failure';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { queryValue, real } from '../core/json_writer';
 import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from '../models/wallet';
@@ -22,8 +21,8 @@ function given(entries: Record<string, unknown>): JsonObject {
   return out;
 }
 
-function failure(reply: ApiResponse, fallback: string): ServiceFailure {
-  return new ServiceFailure(reply.error ?? fallback);
+function failure(reply: ApiResponse, fallback: string): Error {
+  return new Error(reply.error ?? fallback);
 }
 
 /** The reply object, copied; anything else fails with the server's text or the fallback. */
@@ -323,7 +322,7 @@ export class WalletService {
   /** The app token, read afresh for every call: a token stored by a later bootstrap counts from the next call. */
   private async walletTokenOrThrow(): Promise<string> {
     const token = await platform().preferences.getString(PREF_APP_TOKEN);
-    if (token === null || token === '') throw new ServiceFailure(MISSING_APP_TOKEN);
+    if (token === null || token === '') throw new Error(MISSING_APP_TOKEN);
     return token;
   }
 

@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 // Straight into the app, not over the network the unit tests' request mock watches.
-const get = (path: string, h: Record<string, string> = headers) => server.ctx.app.request(path, { headers: h });
+const get = (path: string, h: Record<string, string> = headers) =>
+  server.ctx.app.request(path, { headers: h });
 
 describe('wallet routes', () => {
   it('lists the member own wallets of every kind, and refuses without either token or for another member', async () => {

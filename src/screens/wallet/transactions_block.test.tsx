@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, configure } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,9 @@ import { walletTransactionsProvider } from '../../providers/providers';
 import { server } from '../../test/msw';
 import { recordSentRequests } from '../../test/sent_requests';
 import { TransactionsBlock } from './transactions_block';
+
+// Screens full of rows render slowly in jsdom when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const sent = recordSentRequests();
 
@@ -52,10 +55,8 @@ function renderBlock(walletId = 5) {
   return { store, rerender };
 }
 
-const rows = () =>
-  screen
-    .queryAllByRole('button', { expanded: false })
-    .concat(screen.queryAllByRole('button', { expanded: true }));
+// Role queries are slow over long lists; the rows are the elements that open and close.
+const rows = () => [...document.querySelectorAll('[aria-expanded]')];
 const queries = () => sent.map((r) => `${r.path.replace('/api/wallet-for-users', '')}?${r.query}`);
 
 beforeEach(() => {
@@ -68,13 +69,13 @@ describe('TransactionsBlock paging', () => {
     renderBlock();
     await screen.findByText('45 تراکنش');
     expect(rows()).toHaveLength(20);
-    fireEvent.click(screen.getByRole('button', { name: 'نمایش بیشتر (20 از 45)' }));
-    await screen.findByRole('button', { name: 'نمایش بیشتر (40 از 45)' });
+    fireEvent.click(screen.getByText('نمایش بیشتر (20 از 45)'));
+    await screen.findByText('نمایش بیشتر (40 از 45)');
     expect(rows()).toHaveLength(40);
-    fireEvent.click(screen.getByRole('button', { name: 'نمایش بیشتر (40 از 45)' }));
+    fireEvent.click(screen.getByText('نمایش بیشتر (40 از 45)'));
     await screen.findByText('تراکنش 45');
     expect(rows()).toHaveLength(45);
-    expect(screen.queryByRole('button', { name: /نمایش بیشتر/ })).toBeNull();
+    expect(screen.queryByText(/نمایش بیشتر/)).toBeNull();
     expect(queries()).toEqual([
       '/5/transactions?skip=0&limit=20&sync=true',
       '/5/transactions?skip=20&limit=20',

@@ -29,10 +29,9 @@ import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, Paper, Typogr
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../../core/failure';
 import { Fmt } from '../../core/formatters';
 import type { WalletTransactionItem } from '../../models/wallet';
-import { holderGeneration } from '../../providers/async_holder';
+import { errorTextForm, holderGeneration } from '../../providers/async_holder';
 import { walletServiceProvider, walletTransactionsProvider } from '../../providers/providers';
 import { ErrorChip, InfoChip } from './wallet_widgets';
 
@@ -215,7 +214,7 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
         }));
       } catch (e) {
         if (!mounted.current || run !== runs.current) return;
-        update((s) => ({ ...s, error: failureText(e), loading: false, loadingMore: false }));
+        update((s) => ({ ...s, error: errorTextForm(e), loading: false, loadingMore: false }));
       }
     },
     [service, walletId, filter, update],
