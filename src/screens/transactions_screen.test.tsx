@@ -15,6 +15,13 @@ configure({ asyncUtilTimeout: 5000 });
 
 const sent = recordSentRequests();
 
+// jsdom measures nothing; the list takes its sizes from VirtuosoMockContext and needs only the observer.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
 type Json = Record<string, unknown>;
 const wallet = (id: number): Json => ({ id, wallet_id: id, wallet_app_id: 3, user_mobile: '09121234567' });
 
