@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
 import * as Features from '../screens/feature_placeholders';
+import * as LazyScreens from '../screens/lazy_screens';
 import { WebViewScreen } from '../screens/webview_screen';
 import {
   handleItemAction,
@@ -21,7 +22,9 @@ let depth: number;
 const screenNames = new Map<unknown, string>([
   [DynamicPageScreen, 'page'],
   [WebViewScreen, 'web'],
-  ...Object.entries(Features).map(([name, screen]) => [screen, name] as [unknown, string]),
+  ...[...Object.entries(Features), ...Object.entries(LazyScreens)].map(
+    ([name, screen]) => [screen, name] as [unknown, string],
+  ),
 ]);
 
 function describeElement(element: unknown): string {

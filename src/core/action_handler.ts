@@ -22,9 +22,8 @@ import {
   ServicesScreen,
   SettingsScreen,
   ShopScreen,
-  TransactionsScreen,
-  WalletScreen,
 } from '../screens/feature_placeholders';
+import { TransactionsScreen, WalletScreen } from '../screens/lazy_screens';
 import { WebViewScreen } from '../screens/webview_screen';
 import { textForm } from '../services/api_client';
 import { showMessageDialog } from '../widgets/message_dialog';

@@ -5,10 +5,11 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { Avatar, Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useNavigator } from '../core/navigator';
 import type { BootstrapData } from '../models/bootstrap';
 import { authProvider, useAuthNotifier } from '../providers/providers';
+import { TransactionsScreen, WalletScreen } from './lazy_screens';
 
 export interface HomeDrawerProps {
   open: boolean;
@@ -16,12 +17,6 @@ export interface HomeDrawerProps {
   /** The current bootstrap document, or null before start-up has finished. */
   bootstrap: BootstrapData | null;
 }
-
-// Until the drawer's menu lands, its wallet rows stand here.
-const WalletScreen = lazy(() => import('./wallet_screen').then((m) => ({ default: m.WalletScreen })));
-const TransactionsScreen = lazy(() =>
-  import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })),
-);
 
 function Loading({ children }: { children: ReactNode }) {
   return (
