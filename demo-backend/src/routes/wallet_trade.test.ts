@@ -1,6 +1,4 @@
-import { http, passthrough } from 'msw';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { server as msw } from '../../../src/test/msw';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../app';
 import { walletStore } from '../wallet_store';
 
@@ -20,12 +18,11 @@ beforeAll(async () => {
   server = await createDemoServer({ quiet: true });
   server.ctx.sessions.set('t1', '09121234567');
 });
-// The unit tests' request mock answers every fetch; this file talks to a real server.
-beforeEach(() => msw.use(http.all(`${server.url}/*`, () => passthrough())));
 afterAll(() => server.close());
 
 async function call(method: 'GET' | 'POST', path: string, body?: string) {
-  const reply = await fetch(server.url + '/api' + path, { method, headers, body });
+  // Straight into the app, not over the network the unit tests' request mock watches.
+  const reply = await server.ctx.app.request('/api' + path, { method, headers, body });
   return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
 }
 
