@@ -43,7 +43,7 @@ interface Choice {
  * The choice after a change or a swap. A wallet is never converted into itself, so a source that is the
  * chosen target clears the target.
  */
-export function settleChoice(choice: Choice): Choice {
+function settleChoice(choice: Choice): Choice {
   return choice.source !== null && choice.target !== null && choice.source.id === choice.target.id
     ? { source: choice.source, target: null }
     : choice;
@@ -56,7 +56,7 @@ export function swapChoice(choice: Choice): Choice {
 }
 
 /** The amount the server receives: what arrives in the target wallet, else the gross amount, else 0. */
-export function exchangeAmountOf(quote: ConvertRateResult): number {
+function exchangeAmountOf(quote: ConvertRateResult): number {
   return quote.netAmount ?? quote.grossAmount ?? 0;
 }
 
