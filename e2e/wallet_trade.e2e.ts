@@ -19,7 +19,11 @@ async function signInToWallet(page: Page) {
   await page.getByRole('button', { name: 'ادامه' }).click();
   await page.getByLabel('رمز عبور', { exact: true }).fill(SEEDED.password);
   await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('button', { name: 'کیف پول', exact: true }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page
+    .getByRole('navigation', { name: 'منو' })
+    .getByRole('button', { name: 'کیف پول', exact: true })
+    .click();
   await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();
 }
 
