@@ -205,6 +205,7 @@ describe('BuySellScreen', () => {
     fireEvent.click(confirm);
     await waitFor(() => expect(confirm).toBeDisabled());
     expect(screen.getByRole('textbox', { name: 'مقدار' })).toBeDisabled();
+    expect(quoteButton('sell')).toBeDisabled();
     await act(async () => answer());
     expect(await screen.findByRole('alert')).toHaveTextContent('موجودی قابل فروش کافی نیست');
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);

@@ -156,6 +156,7 @@ export function BuySellScreen({
         <TonalButton
           label={isBuy ? 'محاسبه قیمت خرید' : 'محاسبه قیمت فروش'}
           busy={state.phase === 'quoting'}
+          disabled={state.phase === 'submitting'}
           onClick={() => void fetchQuote()}
         />
 

@@ -196,6 +196,7 @@ export function ConvertScreen({
         <TonalButton
           label="محاسبه نرخ تبدیل"
           busy={state.phase === 'loadingRate'}
+          disabled={busy}
           onClick={() => void fetchRate()}
         />
 

@@ -62,11 +62,21 @@ export function AmountField({
 }
 
 /** A tonal full-width button; while `busy` it is disabled and shows a small ring instead of its label. */
-export function TonalButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
+export function TonalButton({
+  label,
+  busy,
+  disabled = false,
+  onClick,
+}: {
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
   return (
     <Button
       fullWidth
-      disabled={busy}
+      disabled={busy || disabled}
       onClick={onClick}
       aria-label={label}
       sx={(t) => ({
