@@ -15,6 +15,7 @@ import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
+import { registerWalletTradeRoutes } from './routes/wallet_trade';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -42,6 +43,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerChatSocketRoutes,
   registerPageRoutes,
   registerWalletRoutes,
+  registerWalletTradeRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
