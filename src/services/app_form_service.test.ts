@@ -1,13 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FormValidationException } from '../models/app_form';
+import { server } from '../test/msw';
 import { AppFormService, formErrorText } from './app_form_service';
-
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const FORM = '*/api/app-builder/app/form/:code';
 const FLOW = '*/api/app-builder/app/form-flow/:code';

@@ -1,15 +1,14 @@
 // Renders a form renderer as the app does (theme, navigator for the date dialog, snack host) and answers its
 // requests with MSW, recording every submission.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
 import { NavigatorHost, resetAppNavigator } from '../core/navigator';
 import { SnackHost, snacks } from '../core/snack_host';
 import { buildTheme } from '../core/theme';
 import { installFakePlatform } from '../platform/fakes';
+import { server } from './msw';
 
 export interface Submission {
   code: string;
@@ -17,18 +16,6 @@ export interface Submission {
 }
 
 export type SubmitReply = (s: Submission) => Response | Promise<Response>;
-
-export const formServer = setupServer();
-
-/** Starts MSW for the file; call at the top level of a test file. */
-export function startFormServer() {
-  beforeAll(() => formServer.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => {
-    formServer.resetHandlers();
-    act(() => snacks.hide());
-  });
-  afterAll(() => formServer.close());
-}
 
 /** Serves form (or flow) schemas by code and records the submissions answered by `reply`. */
 export function serveForms(
@@ -40,7 +27,7 @@ export function serveForms(
 ): Submission[] {
   const sent: Submission[] = [];
   const reply = opts.reply ?? (() => HttpResponse.json({ success: true }));
-  formServer.use(
+  server.use(
     http.get('*/api/app-builder/app/form/:code', ({ params }) => {
       const form = opts.forms?.[String(params.code)];
       return form ? HttpResponse.json(form) : HttpResponse.json({ detail: 'فرم یافت نشد' }, { status: 404 });
@@ -60,6 +47,8 @@ export function serveForms(
 
 export function renderInApp(ui: ReactNode) {
   installFakePlatform();
+  // A notice left over from the previous test would show again in this one's host.
+  snacks.hide();
   const navigator = resetAppNavigator();
   const theme = buildTheme(null, 'light', 'IRANSans', null);
   return render(

@@ -2,10 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { renderInApp, serveForms, startFormServer, type SubmitReply } from '../test/form_harness';
+import { renderInApp, serveForms, type SubmitReply } from '../test/form_harness';
 import { FormFlowEmbedRenderer } from './form_flow_renderer';
-
-startFormServer();
 
 const cities = [
   { value: 'thr', label: 'تهران' },

@@ -3,10 +3,8 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { delay, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { FormFieldSchema } from '../models/app_form';
-import { renderInApp, serveForms, startFormServer, type SubmitReply } from '../test/form_harness';
+import { renderInApp, serveForms, type SubmitReply } from '../test/form_harness';
 import { FormEmbedRenderer, validateField } from './form_renderer';
-
-startFormServer();
 
 type Field = Record<string, unknown>;
 
