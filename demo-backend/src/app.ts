@@ -13,6 +13,7 @@ import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
+import { registerFormRoutes } from './routes/forms';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletTradeRoutes } from './routes/wallet_trade';
@@ -44,6 +45,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerPageRoutes,
   registerWalletRoutes,
   registerWalletTradeRoutes,
+  registerFormRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

@@ -10,6 +10,7 @@ import {
 } from './app_form';
 import { BootstrapData, NavItem } from './bootstrap';
 import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from './wallet';
+import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 
 const navItem = {
   id: 1,
@@ -150,6 +151,9 @@ const readers: [string, Reader, unknown][] = [
   ['FormSchema', FormSchema.fromJson, form],
   ['FormFlowStepSchema', FormFlowStepSchema.fromJson, flowStep],
   ['FormFlowSchema', FormFlowSchema.fromJson, flow],
+  // The demo's own schemas must read too.
+  ['FormSchema (demo membership form)', FormSchema.fromJson, membershipForm],
+  ['FormFlowSchema (demo consultation flow)', FormFlowSchema.fromJson, consultationFlow],
   ['FormSubmitResult', FormSubmitResult.fromJson, { message: 'ثبت شد', success: true }],
 ];
 
