@@ -189,7 +189,12 @@ export function OutlinedField({
       fullWidth
       sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
       slotProps={{
-        htmlInput: { inputMode: inputModeOf[keyboard], readOnly: field.readOnly },
+        htmlInput: {
+          inputMode: inputModeOf[keyboard],
+          readOnly: field.readOnly,
+          // A form's password is never the member's own sign-in password: keep the browser from filling that in.
+          autoComplete: obscure ? 'new-password' : undefined,
+        },
         input: icon
           ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> }
           : undefined,

@@ -22,6 +22,12 @@ class PersianDigitsJalaliAdapter extends AdapterDateFnsJalali {
 
 const localeText = faIR.components.MuiLocalizationProvider.defaultProps.localeText;
 
+/**
+ * The calendar heads its columns with the first letter of each short day name; the Persian short names begin
+ * with a digit ("۱ش" for Sunday), so the heads are given here: Sunday first, as Date.getDay counts.
+ */
+const weekdayHeads = ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'];
+
 export interface DateRange {
   min: Date;
   max: Date;
@@ -53,6 +59,7 @@ function JalaliDatePickerDialog({
         onChange={(d) => d && setValue(d)}
         onAccept={(d) => route.close(d ?? value)}
         onClose={() => route.close()}
+        dayOfWeekFormatter={(day) => weekdayHeads[day.getDay()]}
         slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
       />
     </LocalizationProvider>
