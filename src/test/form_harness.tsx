@@ -1,14 +1,12 @@
 // Renders a form renderer as the app does (theme, navigator for the date dialog, snack host) and answers its
 // requests with MSW, recording every submission.
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { NavigatorHost, resetAppNavigator } from '../core/navigator';
 import { SnackHost, snacks } from '../core/snack_host';
-import { buildTheme } from '../core/theme';
 import { installFakePlatform } from '../platform/fakes';
 import { server } from './msw';
+import { renderWithApp } from './render';
 
 export interface Submission {
   code: string;
@@ -48,15 +46,14 @@ export function serveForms(
 export function renderInApp(ui: ReactNode) {
   installFakePlatform();
   // A notice left over from the previous test would show again in this one's host.
-  snacks.hide();
+  snacks.clear();
   const navigator = resetAppNavigator();
-  const theme = buildTheme(null, 'light', 'IRANSans', null);
-  return render(
-    <ThemeProvider theme={theme}>
+  return renderWithApp(
+    <>
       <NavigatorHost navigator={navigator} container={() => document.body}>
         {ui}
       </NavigatorHost>
       <SnackHost />
-    </ThemeProvider>,
+    </>,
   );
 }

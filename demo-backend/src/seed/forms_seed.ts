@@ -275,5 +275,31 @@ export const consultationFlow: SeedFlow = {
   ],
 };
 
-export const seedForms: SeedForm[] = [membershipForm, consultContact, consultNeed, consultSchedule];
+export const feedbackForm: SeedForm = {
+  code: 'feedback',
+  title: 'نظر شما درباره خدمات باشگاه',
+  submit_button_text: 'ارسال نظر',
+  fields: numbered([
+    { name: 'score', field_type: 'rating', label: 'امتیاز شما به خدمات باشگاه', max_value: 5 },
+    {
+      name: 'service',
+      field_type: 'select',
+      label: 'کدام خدمت را بیشتر استفاده می‌کنید؟',
+      options: [
+        { value: 'wallet', label: 'کیف پول' },
+        { value: 'loans', label: 'وام' },
+        { value: 'shop', label: 'فروشگاه' },
+      ],
+    },
+    { name: 'comment', field_type: 'textarea', label: 'پیشنهاد یا انتقاد', max_length: 500 },
+  ]),
+};
+
+export const seedForms: SeedForm[] = [
+  membershipForm,
+  consultContact,
+  consultNeed,
+  consultSchedule,
+  feedbackForm,
+];
 export const seedFlows: SeedFlow[] = [consultationFlow];
