@@ -173,6 +173,12 @@ describe('the values map of a step', () => {
       (u) => u.type(screen.getByLabelText('تعداد'), '۱۲'),
       { n: '12' },
     ],
+    [
+      'an amount drops its separators',
+      { name: 'm', field_type: 'amount', label: 'مبلغ' },
+      (u) => u.type(screen.getByLabelText('مبلغ'), '۵۰۰٬۰۰۰'),
+      { m: '500000' },
+    ],
     ['a hidden default is sent', { name: 'h', field_type: 'hidden', default_value: 'x' }, null, { h: 'x' }],
     ['a text left empty is sent empty', { name: 't', label: 'متن' }, null, { t: '' }],
   ])('%s', async (_, field, edit, data) => {

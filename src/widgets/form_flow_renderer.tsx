@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { toLatinDigits } from '../core/digits';
+import { normalizeAmountText, toLatinDigits } from '../core/digits';
 import type {
   FormFieldSchema,
   FormFlowSchema,
@@ -75,16 +75,16 @@ function keyboardType(field: FormFieldSchema): Keyboard {
   }
 }
 
-/** Kinds that hold digits: a member's Persian or Arabic-Indic digits are sent as the Latin digits they are. */
-const digitKinds = new Set([
-  'phone',
-  'number',
-  'amount',
-  'national_code',
-  'card_number',
-  'postal_code',
-  'iban',
-]);
+/**
+ * Kinds that hold digits: a member's Persian or Arabic-Indic digits are sent as the Latin digits they are, and
+ * an amount drops the thousands separators a member may type.
+ */
+const digitKinds = new Set(['phone', 'number', 'national_code', 'card_number', 'postal_code', 'iban']);
+
+function stepInput(field: FormFieldSchema, text: string): string {
+  if (field.fieldType === 'amount') return normalizeAmountText(text);
+  return digitKinds.has(field.fieldType) ? toLatinDigits(text) : text;
+}
 
 function stepFieldError(field: FormFieldSchema, kind: StepKind, entry: string | null): string | null {
   if (!field.isRequired) return null;
@@ -115,7 +115,8 @@ function StepFieldBuilder({
         <OutlinedField
           field={field}
           value={text}
-          onChange={(t) => onText(digitKinds.has(field.fieldType) ? toLatinDigits(t) : t)}
+          filter={(t) => stepInput(field, t)}
+          onChange={onText}
           error={error}
           keyboard={keyboardType(field)}
           lines={field.fieldType === 'textarea' ? 4 : 1}

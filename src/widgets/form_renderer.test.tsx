@@ -317,6 +317,15 @@ describe('the views of the fields', () => {
     expect(input).toHaveAttribute('type', htmlType);
   });
 
+  it('a digit typed in the middle of a digits field stays where it was typed', async () => {
+    const user = userEvent.setup();
+    await renderForm([{ name: 'a', field_type: 'national_code', label: 'کد ملی', default_value: '0012' }]);
+    const input = screen.getByLabelText<HTMLInputElement>('کد ملی');
+    await user.type(input, '۹-', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(input).toHaveValue('00912');
+    expect(input.selectionStart).toBe(3);
+  });
+
   it('a read-only field cannot be edited and a disabled one is greyed', async () => {
     await renderForm([
       { name: 'a', label: 'ثابت', read_only: true, default_value: 'x' },

@@ -154,11 +154,15 @@ export const inputModeOf: Record<Keyboard, 'text' | 'email' | 'url' | 'tel' | 'n
   number: 'numeric',
 };
 
-/** An outlined text field with the form's corner radius. */
+/**
+ * An outlined text field with the form's corner radius. `filter` rewrites what is typed character by character
+ * (digits read as Latin, characters dropped); the caret stays where the member typed.
+ */
 export function OutlinedField({
   field,
   value,
   onChange,
+  filter,
   error,
   keyboard,
   lines = 1,
@@ -168,12 +172,26 @@ export function OutlinedField({
   field: FormFieldSchema;
   value: string;
   onChange: (text: string) => void;
+  filter?: (text: string) => string;
   error: string | null;
   keyboard: Keyboard;
   lines?: number;
   obscure?: boolean;
   icon?: ReactNode;
 }) {
+  const change = (el: HTMLInputElement | HTMLTextAreaElement) => {
+    if (!filter) return onChange(el.value);
+    const at = el.selectionStart ?? el.value.length;
+    const text = filter(el.value);
+    onChange(text);
+    if (text === el.value) return;
+    // The rewritten value puts the caret at the end once React has written it; put it back after what was
+    // typed. React writes the value within this event's turn, before the queued callback runs.
+    const caret = filter(el.value.slice(0, at)).length;
+    queueMicrotask(() => {
+      if (document.activeElement === el) el.setSelectionRange(caret, caret);
+    });
+  };
   return (
     <TextField
       label={field.label}
@@ -181,7 +199,7 @@ export function OutlinedField({
       helperText={error ?? field.helpText ?? undefined}
       error={error !== null}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => change(e.target)}
       type={obscure ? 'password' : 'text'}
       multiline={lines > 1}
       rows={lines > 1 ? lines : undefined}
@@ -740,8 +758,9 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
           <OutlinedField
             field={field}
             value={texts[index] ?? ''}
+            filter={kind.digits || kind.latin ? (t) => filterInput(kind, t) : undefined}
             onChange={(t) => {
-              setTexts((all) => ({ ...all, [index]: filterInput(kind, t) }));
+              setTexts((all) => ({ ...all, [index]: t }));
               clearError(index);
             }}
             error={error}
