@@ -133,10 +133,9 @@ describe('server pages', () => {
     await back(page);
     await page.getByRole('heading', { name: 'راهنما و پشتیبانی' }).waitFor({ state: 'detached' });
 
-    // A form code is a page code with slashes; the demo page embeds the form.
+    // A form code opens the form itself, on a screen of its own.
     await tapButton(page, 'فرم نظرسنجی');
-    await page.getByRole('heading', { name: 'فرم نظرسنجی' }).waitFor();
-    await page.getByText('form_embed').waitFor();
+    await page.getByRole('heading', { name: 'نظر شما درباره خدمات باشگاه' }).waitFor();
     await back(page);
 
     // A web page: its sections are not shown; its scripts run in the sandboxed frame.

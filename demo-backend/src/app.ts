@@ -13,7 +13,10 @@ import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
+import { registerFormRoutes } from './routes/forms';
 import { registerPageRoutes } from './routes/pages';
+import { registerWalletRoutes } from './routes/wallet';
+import { registerWalletTradeRoutes } from './routes/wallet_trade';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,6 +43,9 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerAuthRoutes,
   registerChatSocketRoutes,
   registerPageRoutes,
+  registerWalletRoutes,
+  registerWalletTradeRoutes,
+  registerFormRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

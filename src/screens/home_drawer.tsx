@@ -1,16 +1,29 @@
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { Avatar, Box, Button, Divider, Drawer, Typography } from '@mui/material';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { Avatar, Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
+import { Suspense, type ReactNode } from 'react';
+import { useNavigator } from '../core/navigator';
 import type { BootstrapData } from '../models/bootstrap';
 import { authProvider, useAuthNotifier } from '../providers/providers';
+import { TransactionsScreen, WalletScreen } from './lazy_screens';
 
 export interface HomeDrawerProps {
   open: boolean;
   onClose: () => void;
   /** The current bootstrap document, or null before start-up has finished. */
   bootstrap: BootstrapData | null;
+}
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 10 }} />}>
+      {children}
+    </Suspense>
+  );
 }
 
 /**
@@ -22,6 +35,11 @@ export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
   const auth = useAtomValue(authProvider);
   const { logout } = useAuthNotifier();
   const signedIn = auth.status === 'authenticated';
+  const navigator = useNavigator();
+  const openScreen = (screen: ReactNode) => {
+    onClose();
+    void navigator.push(<Loading>{screen}</Loading>);
+  };
   return (
     <Drawer
       anchor="left"
@@ -71,6 +89,24 @@ export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
                 {auth.user.mobile}
               </Typography>
             </Box>
+          </Box>
+        )}
+        {signedIn && (
+          <Box sx={{ px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <Button
+              startIcon={<AccountBalanceWalletRounded />}
+              onClick={() => openScreen(<WalletScreen />)}
+              sx={{ justifyContent: 'flex-start', py: 1.25, color: 'text.primary' }}
+            >
+              کیف پول
+            </Button>
+            <Button
+              startIcon={<ReceiptLongRounded />}
+              onClick={() => openScreen(<TransactionsScreen />)}
+              sx={{ justifyContent: 'flex-start', py: 1.25, color: 'text.primary' }}
+            >
+              تراکنشها
+            </Button>
           </Box>
         )}
         <Box sx={{ flex: 1 }} />

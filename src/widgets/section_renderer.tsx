@@ -4,6 +4,7 @@ import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 import { configMap, mapNumber, tryColor } from './section_helpers';
 import { ButtonWidget } from './sections/button_widget';
+import { FormEmbedWidget, FormFlowEmbedWidget } from './sections/form_embeds';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
 // section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
@@ -177,8 +178,8 @@ const kindViews: Record<SectionKind, SectionView> = {
   FeaturesGrid: FallbackSection,
   CountdownTimer: FallbackSection,
   RichTextBlock: FallbackSection,
-  FormEmbed: FallbackSection,
-  FormFlowEmbed: FallbackSection,
+  FormEmbed: FormEmbedWidget,
+  FormFlowEmbed: FormFlowEmbedWidget,
   Fallback: FallbackSection,
 };
 
