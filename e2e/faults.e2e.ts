@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Fault } from '../demo-backend/src/faults';
+import { transactionJson, walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { startE2E, type E2E } from './harness';
 
 // Every road that talks to the server, against each way the server can fail it: the member sees the
@@ -31,7 +32,7 @@ interface Road {
   /** The request the fault hits. */
   match: string;
   /** A reply of the right shape whose record holds a value of the wrong type. */
-  wrongTyped: unknown;
+  wrongTyped(e2e: E2E): unknown;
   /** What the member sees for each fault (exactly, or matching). */
   texts: Record<FaultName, string | RegExp>;
   /** Brings a fresh page to the point just before the request, arming the fault when the road is ready. */
@@ -40,6 +41,8 @@ interface Road {
   send(page: Page): Promise<void>;
   /** What the member had typed, read back after the failure. */
   typed?(page: Page): Promise<unknown>;
+  /** Where the failure's text shows; the road's alert unless said otherwise. */
+  failure?(page: Page): Locator;
   /** The member's way to try again. */
   retry(page: Page): Promise<void>;
   /** The sign that the road went through. */
@@ -59,11 +62,41 @@ async function toPasswordStep(page: Page) {
   await page.getByLabel('رمز عبور', { exact: true }).waitFor();
 }
 
+async function signedIn(open: () => Promise<Page>): Promise<Page> {
+  const page = await open();
+  await toPasswordStep(page);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
+  await primary(page, 'ورود').click();
+  await page.getByRole('tablist').waitFor();
+  return page;
+}
+
+/** Opens a wallet screen from the drawer's rows. */
+async function fromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row }).click();
+  await page.getByRole('heading', { name: row, exact: true }).waitFor();
+}
+
+/** The member's seeded wallets as the server sends them. */
+const wallets = (e2e: E2E) => walletStore(e2e.server.ctx).walletsOf(MEMBER.mobile);
+
+/** A page of transactions whose one row has its amount in words. */
+function unreadableTransactions(e2e: E2E) {
+  const tx = walletStore(e2e.server.ctx).transactionsOf(wallets(e2e)[0].id)[0];
+  return { items: [{ ...transactionJson(tx), amount: 'صد' }], total: 1 };
+}
+
 const roads: Road[] = [
   {
     name: 'start-up',
     match: '/app-builder/app/bootstrap',
-    wrongTyped: { id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه توارین', enable_wallet: 'yes' },
+    wrongTyped: () => ({
+      id: 1,
+      project_code: 'tavarin-demo',
+      project_name: 'باشگاه توارین',
+      enable_wallet: 'yes',
+    }),
     texts: {
       refused: CONNECT,
       slow: TIMEOUT,
@@ -83,7 +116,7 @@ const roads: Road[] = [
   {
     name: 'sign-in: the mobile number',
     match: '/auth/check-user',
-    wrongTyped: { exists: 'yes', has_password: true },
+    wrongTyped: () => ({ exists: 'yes', has_password: true }),
     texts: {
       refused: CONNECT,
       slow: TIMEOUT,
@@ -106,7 +139,7 @@ const roads: Road[] = [
   {
     name: 'sign-in: the password',
     match: '/auth/login-password',
-    wrongTyped: { access_token: 12345, refresh_token: 'ref', user: { mobile: MEMBER.mobile } },
+    wrongTyped: () => ({ access_token: 12345, refresh_token: 'ref', user: { mobile: MEMBER.mobile } }),
     texts: {
       refused: CONNECT,
       slow: TIMEOUT,
@@ -133,7 +166,7 @@ const roads: Road[] = [
   {
     name: 'home page',
     match: '/app-builder/app/home',
-    wrongTyped: { id: 1, code: 'home', sections: [{ id: 'first', widget_type: 'text_block' }] },
+    wrongTyped: () => ({ id: 1, code: 'home', sections: [{ id: 'first', widget_type: 'text_block' }] }),
     texts: {
       refused: /^خطا در بارگذاری صفحه: Exception: خطا در اتصال به سرور: \S/,
       slow: `خطا در بارگذاری صفحه: Exception: ${TIMEOUT}`,
@@ -143,10 +176,7 @@ const roads: Road[] = [
       'wrong-typed 200': /^خطا در بارگذاری صفحه: پاسخ نامعتبر از سرور: .*"id"/,
     },
     async prepare(open, arm) {
-      const page = await open();
-      await toPasswordStep(page);
-      await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-      await primary(page, 'ورود').click();
+      const page = await signedIn(open);
       await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
       await arm();
       return page;
@@ -155,6 +185,75 @@ const roads: Road[] = [
     send: (page) => page.reload().then(() => undefined),
     retry: (page) => primary(page, 'تلاش مجدد').click(),
     arrived: (page) => page.getByText('به باشگاه توارین خوش آمدید').waitFor(),
+  },
+  {
+    name: 'wallet list',
+    match: '/api/wallet-for-users?',
+    wrongTyped: (e2e) =>
+      wallets(e2e).map((w, i) => (i === 1 ? { ...walletJson(w), credit: 'هزار' } : walletJson(w))),
+    texts: {
+      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      slow: `Exception: ${TIMEOUT}`,
+      'empty 500': `Exception: ${EMPTY}`,
+      'html 502': `Exception: ${UNREADABLE}`,
+      'non-JSON 200': `Exception: ${UNREADABLE}`,
+      'wrong-typed 200': /^پاسخ نامعتبر از سرور: .*"credit"/,
+    },
+    async prepare(open, arm) {
+      const page = await signedIn(open);
+      await arm();
+      return page;
+    },
+    send: (page) => fromDrawer(page, 'کیف پول'),
+    failure: (page) =>
+      page.getByRole('heading', { name: 'خطا در بارگذاری کیف پول' }).locator('xpath=following-sibling::p[1]'),
+    retry: (page) => primary(page, 'تلاش مجدد').click(),
+    arrived: (page) => page.getByTestId('wallet-card').first().waitFor(),
+  },
+  {
+    name: 'transactions of a wallet',
+    match: '/transactions?',
+    wrongTyped: unreadableTransactions,
+    texts: {
+      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      slow: `Exception: ${TIMEOUT}`,
+      'empty 500': `Exception: ${EMPTY}`,
+      'html 502': `Exception: ${UNREADABLE}`,
+      'non-JSON 200': `Exception: ${UNREADABLE}`,
+      'wrong-typed 200': /^پاسخ نامعتبر از سرور: .*"amount"/,
+    },
+    async prepare(open, arm) {
+      const page = await signedIn(open);
+      await arm();
+      return page;
+    },
+    send: (page) => fromDrawer(page, 'کیف پول'),
+    // The wallet screen's refresh starts the block over.
+    retry: (page) => page.getByRole('button', { name: 'بروزرسانی' }).click(),
+    arrived: (page) => page.getByText(/^\d+ تراکنش$/).waitFor(),
+  },
+  {
+    name: 'transaction history',
+    match: '/transactions?',
+    wrongTyped: unreadableTransactions,
+    // Each wallet's failure only drops its rows; with every wallet failing, the screen says it could not load.
+    texts: {
+      refused: 'خطا در بارگذاری',
+      slow: 'خطا در بارگذاری',
+      'empty 500': 'خطا در بارگذاری',
+      'html 502': 'خطا در بارگذاری',
+      'non-JSON 200': 'خطا در بارگذاری',
+      'wrong-typed 200': 'خطا در بارگذاری',
+    },
+    async prepare(open, arm) {
+      const page = await signedIn(open);
+      await arm();
+      return page;
+    },
+    send: (page) => fromDrawer(page, 'تراکنشها'),
+    failure: (page) => page.getByText('خطا در بارگذاری', { exact: true }),
+    retry: (page) => primary(page, 'تلاش مجدد').click(),
+    arrived: (page) => page.getByTestId('tx-card').first().waitFor(),
   },
 ];
 
@@ -193,15 +292,16 @@ describe('faults', { concurrency: true }, () => {
         test(name, async () => {
           const fault: Fault =
             name === 'wrong-typed 200'
-              ? { match: road.match, status: 200, body: JSON.stringify(road.wrongTyped) }
+              ? { match: road.match, status: 200, body: JSON.stringify(road.wrongTyped(e2e)) }
               : { match: road.match, ...faults[name] };
           const page = await road.prepare(open, () => e2e.fault(fault));
           const typedBefore = await road.typed?.(page);
           await road.send(page);
 
-          const alert = page.getByRole('alert');
-          await alert.waitFor({ timeout: 10_000 });
-          const text = (await alert.innerText()).trim();
+          const failure = road.failure?.(page) ?? page.getByRole('alert');
+          // The history asks for each wallet in turn, so a slow server keeps it waiting once per wallet.
+          await failure.waitFor({ timeout: 40_000 });
+          const text = (await failure.innerText()).trim();
           if (typeof road.texts[name] === 'string') assert.equal(text, road.texts[name]);
           else assert.match(text, road.texts[name]);
           await notBlank(page);
@@ -210,7 +310,7 @@ describe('faults', { concurrency: true }, () => {
           await e2e.clearFaults();
           await road.retry(page);
           await road.arrived(page);
-          assert.equal(await page.getByRole('alert').count(), 0);
+          assert.equal(await failure.count(), 0);
           assert.deepEqual(errors, []);
         });
       }
