@@ -95,6 +95,13 @@ describe('accessibility', { concurrency: true }, () => {
         await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
       }
 
+      /** Opens a wallet screen from the drawer's rows. */
+      async function fromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
+        await page.getByRole('button', { name: 'منو' }).click();
+        await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row }).click();
+        await page.getByRole('heading', { name: row, exact: true }).waitFor();
+      }
+
       test('start-up failure', async () => {
         await e2e.fault({ match: '/app-builder/app/bootstrap', status: 500, body: '' });
         const page = await open();
@@ -135,6 +142,23 @@ describe('accessibility', { concurrency: true }, () => {
         await page.getByRole('button', { name: 'منو' }).click();
         await page.getByRole('navigation', { name: 'منو' }).waitFor();
         await expectAccessible(page, 'drawer');
+      });
+
+      test('wallet, a transaction opened, and the history', async () => {
+        const page = await open();
+        await signIn(page);
+        await fromDrawer(page, 'کیف پول');
+        await page.getByTestId('wallet-card').first().waitFor();
+        await page.getByText(/^\d+ تراکنش$/).waitFor();
+        await expectAccessible(page, 'wallet');
+        await page.locator('button[aria-expanded]').first().click();
+        await page.getByText('کد تراکنش').waitFor();
+        await expectAccessible(page, 'wallet with a transaction opened');
+
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await fromDrawer(page, 'تراکنشها');
+        await page.getByTestId('tx-card').first().waitFor();
+        await expectAccessible(page, 'transaction history');
       });
     });
   }

@@ -263,8 +263,8 @@ async function notBlank(page: Page) {
   assert.ok(text.length > 0, 'the screen is blank');
 }
 
-// Each road has its own backend, so that the roads run side by side while the faults of one stay its own.
-describe('faults', { concurrency: true }, () => {
+// Each road has its own backend, so that a few roads run side by side while the faults of one stay its own.
+describe('faults', { concurrency: 4 }, () => {
   for (const road of roads) {
     describe(road.name, { concurrency: 1 }, () => {
       let e2e: E2E;

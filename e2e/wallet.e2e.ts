@@ -139,7 +139,10 @@ describe('wallet', () => {
 
     // Pull to refresh from the top does the same for the selected wallet.
     const body = (await page.getByTestId('pull-to-refresh').last().boundingBox())!;
-    await page.getByTestId('pull-to-refresh').last().evaluate((el) => el.scrollTo(0, 0));
+    await page
+      .getByTestId('pull-to-refresh')
+      .last()
+      .evaluate((el) => el.scrollTo(0, 0));
     const beforePull = requests.length;
     await drag(context, page, [body.x + 200, body.y + 20], [body.x + 205, body.y + 320]);
     await page.getByRole('button', { name: `نمایش بیشتر (20 از ${buys})` }).waitFor();

@@ -144,7 +144,7 @@ describe('TransactionsScreen', () => {
     const row = await screen.findByTestId('tx-card');
     expect(within(row).getByText(title)).toBeInTheDocument();
     expect(within(row).getByText(`${sign}۱٬۵۰۰`)).toHaveStyle({
-      color: sign === '+' ? '#4CAF50' : '#EF4444',
+      color: sign === '+' ? '#2E7D32' : '#DC2626',
     });
   });
 

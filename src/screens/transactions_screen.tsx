@@ -14,9 +14,9 @@ import type { WalletTransactionItem } from '../models/wallet';
 import { userWalletsProvider, walletServiceProvider } from '../providers/providers';
 import { tavarinAppBar } from '../widgets/app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { TX_GREEN, incomingTextColor } from './wallet/wallet_widgets';
 
 const PER_WALLET = 50;
-const GREEN = '#4CAF50';
 
 /** This list's own incoming set: unlike the wallet screen's, referral commissions and loans count as outgoing. */
 const incomingCodes = new Set([
@@ -210,7 +210,7 @@ function ListFooter(): ReactElement {
 function TxCard({ transaction: t }: { transaction: WalletTransactionItem }): ReactElement {
   const theme = useTheme();
   const incoming = incomingCodes.has(t.transactionType);
-  const color = incoming ? GREEN : theme.palette.error.main;
+  const color = incoming ? TX_GREEN : theme.palette.error.main;
   const title = t.description ?? t.typeLabel ?? typeLabels[t.transactionType] ?? t.transactionType;
   const Arrow = incoming ? ArrowDownwardRounded : ArrowUpwardRounded;
   return (
@@ -240,7 +240,15 @@ function TxCard({ transaction: t }: { transaction: WalletTransactionItem }): Rea
         </Typography>
         <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{Fmt.jalaliShort(t.createdAt)}</Typography>
       </Box>
-      <Typography dir="ltr" sx={{ fontWeight: 800, fontSize: 14, color, flexShrink: 0 }}>
+      <Typography
+        dir="ltr"
+        sx={{
+          fontWeight: 800,
+          fontSize: 14,
+          color: incoming ? incomingTextColor(theme) : color,
+          flexShrink: 0,
+        }}
+      >
         {`${incoming ? '+' : '-'}${Fmt.money(t.amount)}`}
       </Typography>
     </Paper>

@@ -132,6 +132,8 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: Props) {
       <Box
         ref={setScroller}
         data-testid="pull-to-refresh"
+        // A list of rows that cannot take focus still scrolls from the keyboard.
+        tabIndex={0}
         sx={{
           height: '100%',
           overflowY: 'auto',

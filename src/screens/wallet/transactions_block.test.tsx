@@ -246,7 +246,7 @@ describe('TransactionsBlock rows', () => {
     const [row] = await screen.findAllByRole('button', { expanded: false });
     expect(within(row).getByText(label)).toBeInTheDocument();
     expect(within(row).getByText(`${sign}۲٬۵۰۰`)).toHaveStyle({
-      color: sign === '+' ? '#4CAF50' : '#d32f2f',
+      color: sign === '+' ? '#2E7D32' : '#d32f2f',
     });
     expect(row.querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
   });

@@ -33,10 +33,9 @@ import { Fmt } from '../../core/formatters';
 import type { WalletTransactionItem } from '../../models/wallet';
 import { errorTextForm, holderGeneration } from '../../providers/async_holder';
 import { walletServiceProvider, walletTransactionsProvider } from '../../providers/providers';
-import { ErrorChip, InfoChip } from './wallet_widgets';
+import { ErrorChip, InfoChip, TX_GREEN, incomingTextColor } from './wallet_widgets';
 
 const PAGE_SIZE = 20;
-const GREEN = '#4CAF50';
 
 /** The filter chips, in order; null is every type. */
 export const transactionFilters: readonly (readonly [label: string, code: string | null])[] = [
@@ -113,7 +112,7 @@ export function txVisual(theme: Theme, t: WalletTransactionItem): TxVisual {
   const error = theme.palette.error.main;
   const toneColor = (tone: Tone) =>
     tone === 'green'
-      ? GREEN
+      ? TX_GREEN
       : tone === 'error'
         ? error
         : tone === 'secondary'
@@ -123,7 +122,7 @@ export function txVisual(theme: Theme, t: WalletTransactionItem): TxVisual {
   const status = t.status === 'success' ? 'completed' : t.status;
   const [statusIcon, statusColor] =
     status === 'completed'
-      ? [CheckCircleRounded, GREEN]
+      ? [CheckCircleRounded, TX_GREEN]
       : status === 'failed'
         ? [CancelRounded, error]
         : [ScheduleRounded, '#F59E0B'];
@@ -283,7 +282,7 @@ function BlockContent({ state, onMore }: { state: BlockState; onMore: () => void
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography
-        sx={{ fontSize: 12, color: 'text.primary', opacity: 0.5 }}
+        sx={{ fontSize: 12, color: 'text.primary', opacity: 0.7 }}
       >{`${state.total} تراکنش`}</Typography>
       {state.items.map((t, i) => (
         <TxTile key={`${state.run}:${i}`} transaction={t} />
@@ -351,7 +350,11 @@ function TxTile({ transaction: t }: { transaction: WalletTransactionItem }): Rea
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
           <Typography
             dir="ltr"
-            sx={{ fontWeight: 800, fontSize: 14, color: v.incoming ? GREEN : theme.palette.error.main }}
+            sx={{
+              fontWeight: 800,
+              fontSize: 14,
+              color: v.incoming ? incomingTextColor(theme) : theme.palette.error.main,
+            }}
           >
             {`${v.incoming ? '+' : '-'}${Fmt.money(t.amount)}`}
           </Typography>

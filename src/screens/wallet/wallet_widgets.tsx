@@ -2,7 +2,7 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 
 export function SectionHeader({
@@ -122,4 +122,12 @@ export function InfoChip({ text }: { text: string }): ReactElement {
 
 export function ErrorChip({ text }: { text: string }): ReactElement {
   return <ToneChip tone="error" icon={<ErrorOutlineRounded />} text={text} />;
+}
+
+/** Material green, the colour of incoming transactions. */
+export const TX_GREEN = '#4CAF50';
+
+/** An incoming amount's text: on a light page a deeper green, as the lighter one does not read on white. */
+export function incomingTextColor(theme: Theme): string {
+  return theme.palette.mode === 'light' ? '#2E7D32' : TX_GREEN;
 }
