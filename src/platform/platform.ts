@@ -3,7 +3,8 @@ import { createClipboard, type Clipboard } from './clipboard';
 import { CapacitorDevice, type Device } from './device';
 import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
-import { CapacitorPushMessaging, type PushMessaging } from './push';
+import { createLocalNotifications, type LocalNotifications } from './local_notifications';
+import { createPushMessaging, type PushMessaging } from './push';
 import { createSecureStore, type SecureStore } from './secure_storage';
 import { BrowserSocketConnector, type SocketConnector } from './web_socket';
 import { createUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -22,6 +23,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   inAppBrowser: InAppBrowser;
+  localNotifications: LocalNotifications;
 }
 
 let current: Platform | null = null;
@@ -32,11 +34,12 @@ function createDefaultPlatform(): Platform {
     secureStorage: createSecureStore(),
     device: new CapacitorDevice(),
     backButton: createBackButton(),
-    push: new CapacitorPushMessaging(),
     sockets: new BrowserSocketConnector(),
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
     inAppBrowser: createInAppBrowser(),
+    push: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
   };
 }
 
