@@ -2,11 +2,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SnackHost, snacks } from '../core/snack_host';
 import { buildTheme } from '../core/theme';
+import { server } from '../test/msw';
 import { installFakePlatform } from '../platform/fakes';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -20,7 +20,7 @@ let failures: { list?: boolean; read?: boolean; readAll?: boolean; remove?: bool
 
 const refusal = () => HttpResponse.json({ detail: 'سرور در دسترس نیست' }, { status: 503 });
 
-const server = setupServer(
+const handlers = [
   http.get('*/api/notifications', ({ request }) => {
     const page = Number(new URL(request.url).searchParams.get('page'));
     pagesAsked.push(page);
@@ -39,7 +39,7 @@ const server = setupServer(
     deleted.push(String(params.id));
     return failures.remove ? refusal() : HttpResponse.json({ success: true });
   }),
-);
+];
 
 // jsdom measures nothing; the list's sizes come from VirtuosoMockContext.
 class NoResizeObserver {
@@ -50,10 +50,9 @@ class NoResizeObserver {
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
-  server.listen({ onUnhandledRequest: 'error' });
 });
-afterAll(() => server.close());
 beforeEach(() => {
+  server.use(...handlers);
   snacks.hide();
   installFakePlatform();
   inbox = [];
@@ -62,7 +61,6 @@ beforeEach(() => {
   deleted = [];
   failures = {};
 });
-afterEach(() => server.resetHandlers());
 
 const item = (id: number, extra: Item = {}): Item => ({
   id,

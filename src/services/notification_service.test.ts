@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../test/msw';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ApiClient } from './api_client';
 import { NotificationService } from './notification_service';
@@ -18,7 +18,7 @@ interface Backend {
 let backend: Backend;
 const reply = (r: Response | object) => (r instanceof Response ? r : HttpResponse.json(r));
 
-const server = setupServer(
+const handlers = [
   http.get('*/api/notifications/since', ({ request }) => {
     const afterId = new URL(request.url).searchParams.get('after_id') ?? '';
     backend.sinceAsked.push(afterId);
@@ -33,16 +33,14 @@ const server = setupServer(
     backend.registered.push(await request.json());
     return HttpResponse.json({ success: true });
   }),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+];
 
 let fakes: FakePlatform;
 let service: NotificationService;
 let counts: number[];
 
 beforeEach(() => {
+  server.use(...handlers);
   // Only the poll's period is faked; requests run on real timers.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   fakes = installFakePlatform();
@@ -61,7 +59,6 @@ beforeEach(() => {
 
 afterEach(() => {
   service.dispose();
-  server.resetHandlers();
   vi.useRealTimers();
 });
 
