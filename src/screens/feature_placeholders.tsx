@@ -71,3 +71,12 @@ export const SettingsScreen = placeholder('تنظیمات');
 export function ServicesScreen(props: Props & { serviceCode?: string | null }) {
   return <FeaturePlaceholder title="خدمات" embedded={props.embedded} />;
 }
+
+/** A server page by its code (the about and help pages of the profile, among others). */
+export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
+  return (
+    <FeaturePlaceholder
+      title={pageCode === 'about' ? 'درباره ما' : pageCode === 'help' ? 'راهنما و پشتیبانی' : pageCode}
+    />
+  );
+}
