@@ -134,6 +134,12 @@ export function registerNotificationRoutes(ctx: DemoContext) {
     return c.json({ success: true });
   });
 
+  // Test only: a member's whole inbox, newest first.
+  app.get('/__test/notifications', (c) => {
+    const mobile = c.req.query('mobile') ?? SEEDED_MEMBER;
+    return c.json({ items: newestFirst(inboxOf(mobile)).map(toJson) });
+  });
+
   // Test only: something happened to the member. Body: {mobile?, title?, body?, type?}.
   app.post('/__test/notifications', async (c) => {
     const body = await jsonBody(c);
