@@ -11,6 +11,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
+import type { UserProfile } from '../../models/auth';
 import { authProvider } from '../../providers/providers';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { DynamicPageScreen } from '../feature_placeholders';
@@ -18,12 +19,6 @@ import { SettingsScreen } from '../settings_screen';
 import { askToSignOut } from './sign_out_dialog';
 
 // The signed-in member's card and a short menu: settings, the about and help pages, and signing out.
-
-interface Member {
-  mobile: string;
-  firstName: string | null;
-  lastName: string | null;
-}
 
 /** The first user-perceived character (a letter with its combining marks), or "؟" when there is none. */
 export function avatarInitial(firstName: string | null | undefined): string {
@@ -34,7 +29,7 @@ export function avatarInitial(firstName: string | null | undefined): string {
 }
 
 /** First and last name without surrounding blanks; no fallback to the mobile number. */
-export function memberName(member: Member | null): string {
+export function memberName(member: UserProfile | null): string {
   if (!member) return 'کاربر';
   return `${member.firstName ?? ''} ${member.lastName ?? ''}`.trim();
 }
@@ -44,7 +39,7 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const auth = useAtomValue(authProvider);
   const signOut = useSetAtom(authProvider);
-  const member = (auth as { user?: Member | null }).user ?? null;
+  const member = auth.user;
 
   const confirmSignOut = async () => {
     if (await askToSignOut(navigator, 'خروج')) void signOut('logout');
