@@ -89,11 +89,17 @@ const rows = () => screen.queryAllByRole('button').filter((b) => b.textContent?.
 const row = (id: number) => rows().find((b) => b.textContent?.startsWith(`اعلان ${id}متن`))!;
 
 describe('NotificationsScreen', () => {
-  it('loads ahead page by page until every item of the total is listed', async () => {
+  it('loads ahead page by page as the member scrolls, until every item of the total is listed', async () => {
     inbox = Array.from({ length: 45 }, (_, i) => item(100 - i, { is_read: true }));
     open();
-    await waitFor(() => expect(pagesAsked).toEqual([1, 2, 3]));
-    await waitFor(() => expect(rows()).toHaveLength(45));
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(20));
+    // jsdom lays nothing out, so every scroll position and every new page counts as the end of the list.
+    const scroller = rows()[0].closest('.tavarin-pull-to-refresh')!;
+    for (const loaded of [40, 45, 45]) {
+      fireEvent.scroll(scroller);
+      await waitFor(() => expect(rows()).toHaveLength(loaded));
+    }
+    expect(pagesAsked).toEqual([1, 2, 3]);
     // Nothing unread: no mark-all action.
     expect(screen.queryByRole('button', { name: 'خواندن همه' })).toBeNull();
   });

@@ -103,7 +103,6 @@ export function NotificationsScreen() {
   const marking = useRef(new Set<number>());
   const markingAll = useRef(false);
   const mounted = useRef(false);
-  const scroller = useRef<HTMLElement | null>(null);
 
   const commit = (next: AppNotification[]) => {
     current.current = next;
@@ -162,18 +161,16 @@ export function NotificationsScreen() {
     service.refreshUnreadCount();
   };
 
-  // The next page is asked for once the member has scrolled to within 200 points of the end, and after
-  // each page, so that a first page too short to scroll still brings the next.
-  const loadAhead = useCallback(() => {
-    const el = scroller.current;
+  const loadMore = () => {
     const p = paging.current;
-    if (!el || p.loadingMore || !p.hasMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) void loadPage(p.page + 1);
-  }, [loadPage]);
+    if (!p.loadingMore && p.hasMore) void loadPage(p.page + 1);
+  };
 
-  useEffect(() => {
-    if (items.length > 0) loadAhead();
-  }, [items, loadAhead]);
+  // The next page is asked for once the member has scrolled to within 200 points of the end; the list itself
+  // reports when its last row comes into view (200 points ahead), which also covers a page too short to scroll.
+  const onScroll = (el: HTMLElement) => {
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) loadMore();
+  };
 
   const markRead = async (item: AppNotification) => {
     const id = item.id;
@@ -240,11 +237,7 @@ export function NotificationsScreen() {
             <Typography sx={(t) => ({ mt: 2, color: t.tavarin.outline })}>اعلانی وجود ندارد</Typography>
           </Centered>
         ) : (
-          <PullToRefresh
-            onRefresh={refresh}
-            onScroll={loadAhead}
-            scrollerRef={(el) => (scroller.current = el)}
-          >
+          <PullToRefresh onRefresh={refresh} onScroll={onScroll}>
             {(scrollParent) =>
               scrollParent && (
                 <Virtuoso
@@ -253,6 +246,7 @@ export function NotificationsScreen() {
                   context={{ loadingMore }}
                   computeItemKey={(i, n) => (n.id === null ? `index-${i}` : n.id)}
                   increaseViewportBy={{ top: 0, bottom: 200 }}
+                  endReached={loadMore}
                   components={listComponents}
                   itemContent={(_, item) => (
                     <Box sx={{ px: 2, pb: 1 }}>
