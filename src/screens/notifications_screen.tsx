@@ -226,7 +226,9 @@ export function NotificationsScreen() {
         ) : error !== null && items.length === 0 ? (
           <Centered>
             <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
-            <Typography sx={{ fontSize: 16, mt: 1.5, textAlign: 'center' }}>{error}</Typography>
+            <Typography sx={(t) => ({ fontSize: t.typography.pxToRem(16), mt: 1.5, textAlign: 'center' })}>
+              {error}
+            </Typography>
             <Button variant="contained" sx={{ mt: 2 }} disabled={refreshing} onClick={() => void refresh()}>
               تلاش مجدد
             </Button>
@@ -294,6 +296,7 @@ function NotificationRow({
   onDelete: () => void;
 }) {
   const theme = useTheme();
+  const px = theme.typography.pxToRem;
   const kind = kindOf(item.type);
   const color = kind.color(theme);
   const unread = !item.isRead;
@@ -365,12 +368,12 @@ function NotificationRow({
           <kind.Icon sx={{ fontSize: 22, color }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: unread ? 800 : 600 }}>{item.title}</Typography>
+          <Typography sx={{ fontSize: px(14), fontWeight: unread ? 800 : 600 }}>{item.title}</Typography>
           {item.body !== '' && (
             <Typography
               sx={{
                 mt: '4px',
-                fontSize: 12,
+                fontSize: px(12),
                 color: alpha(theme.palette.text.primary, 0.7),
                 display: '-webkit-box',
                 WebkitLineClamp: 3,
@@ -382,7 +385,7 @@ function NotificationRow({
             </Typography>
           )}
           {date !== '' && (
-            <Typography sx={{ mt: '6px', fontSize: 10, color: theme.tavarin.outline }}>{date}</Typography>
+            <Typography sx={{ mt: '6px', fontSize: px(10), color: theme.tavarin.outline }}>{date}</Typography>
           )}
         </Box>
         {unread && (

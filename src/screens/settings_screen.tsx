@@ -102,6 +102,7 @@ export function SettingsScreen() {
   const [currencyUnit, setCurrencyUnit] = useAtom(currencyUnitProvider);
   const [notifTransaction, setNotifTransaction] = useAtom(notifTransactionProvider);
   const [notifPromotion, setNotifPromotion] = useAtom(notifPromotionProvider);
+  const px = theme.typography.pxToRem;
   const [version, setVersion] = useState<{ version: string; build: string } | null>(null);
   const mounted = useRef(false);
 
@@ -191,7 +192,10 @@ export function SettingsScreen() {
             title="اندازه متن"
             below={
               <Stack direction="row" spacing={1.5} sx={{ pt: 0.5, alignItems: 'center' }}>
-                <Typography aria-hidden sx={{ fontSize: 11, color: alpha(theme.palette.text.primary, 0.4) }}>
+                <Typography
+                  aria-hidden
+                  sx={{ fontSize: px(11), color: alpha(theme.palette.text.primary, 0.4) }}
+                >
                   ک
                 </Typography>
                 <Slider
@@ -208,7 +212,7 @@ export function SettingsScreen() {
                 />
                 <Typography
                   aria-hidden
-                  sx={{ fontSize: 16, fontWeight: 900, color: alpha(theme.palette.text.primary, 0.4) }}
+                  sx={{ fontSize: px(16), fontWeight: 900, color: alpha(theme.palette.text.primary, 0.4) }}
                 >
                   ب
                 </Typography>
@@ -248,7 +252,11 @@ export function SettingsScreen() {
                   ['toman', 'تومان'],
                   ['rial', 'ریال'],
                 ].map(([unit, label]) => (
-                  <ToggleButton key={unit} value={unit} sx={{ px: 1.25, py: 0.5, fontSize: 12, gap: 0.5 }}>
+                  <ToggleButton
+                    key={unit}
+                    value={unit}
+                    sx={{ px: 1.25, py: 0.5, fontSize: px(12), gap: 0.5 }}
+                  >
                     {currencyUnit === unit && <CheckRounded sx={{ fontSize: 16 }} />}
                     {label}
                   </ToggleButton>
@@ -332,10 +340,10 @@ export function SettingsScreen() {
         </Section>
 
         <Box sx={{ mt: '20px', mb: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 12, color: alpha(theme.palette.text.primary, 0.4) }}>
+          <Typography sx={{ fontSize: px(12), color: alpha(theme.palette.text.primary, 0.4) }}>
             {versionLine}
           </Typography>
-          <Typography sx={{ mt: '4px', fontSize: 11, color: alpha(theme.palette.text.primary, 0.3) }}>
+          <Typography sx={{ mt: '4px', fontSize: px(11), color: alpha(theme.palette.text.primary, 0.3) }}>
             ساخته شده با ❤️
           </Typography>
         </Box>
@@ -358,7 +366,10 @@ function Section({
     <Box component="section" aria-label={title} sx={{ '& + &': { mt: '20px' } }}>
       <Stack direction="row" spacing="6px" sx={{ alignItems: 'center' }}>
         <Icon sx={{ fontSize: 18, color: 'primary.main' }} />
-        <Typography component="h2" sx={{ fontSize: 14, fontWeight: 800, color: 'primary.main' }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: theme.typography.pxToRem(14), fontWeight: 800, color: 'primary.main' }}
+        >
           {title}
         </Typography>
       </Stack>
@@ -415,9 +426,11 @@ function Row({
     <>
       <Icon sx={{ fontSize: 24, color: iconColor ?? 'primary.main', flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, color: titleColor }}>{title}</Typography>
+        <Typography sx={{ fontSize: theme.typography.pxToRem(14), color: titleColor }}>{title}</Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ fontSize: 12, color: alpha(theme.palette.text.primary, 0.5) }}>
+          <Typography
+            sx={{ fontSize: theme.typography.pxToRem(12), color: alpha(theme.palette.text.primary, 0.5) }}
+          >
             {subtitle}
           </Typography>
         )}

@@ -38,6 +38,7 @@ export function ProfileScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
   const auth = useAtomValue(authProvider);
+  const px = theme.typography.pxToRem;
   const signOut = useSetAtom(authProvider);
   const member = auth.user;
 
@@ -61,17 +62,17 @@ export function ProfileScreen() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: 34,
+              fontSize: px(34),
               fontWeight: 900,
             }}
           >
             {avatarInitial(member?.firstName)}
           </Box>
-          <Typography component="h2" sx={{ mt: 1.5, fontSize: 18, fontWeight: 800, minHeight: 27 }}>
+          <Typography component="h2" sx={{ mt: 1.5, fontSize: px(18), fontWeight: 800, minHeight: px(27) }}>
             {memberName(member)}
           </Typography>
           {member && (
-            <Typography dir="ltr" sx={{ mt: 0.5, fontSize: 14, color: 'text.secondary' }}>
+            <Typography dir="ltr" sx={{ mt: 0.5, fontSize: px(14), color: 'text.secondary' }}>
               {member.mobile}
             </Typography>
           )}
@@ -103,7 +104,7 @@ export function ProfileScreen() {
           </Tile>
         </Box>
 
-        <Typography sx={{ mt: 3, fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
+        <Typography sx={{ mt: 3, fontSize: px(12), color: 'text.secondary', textAlign: 'center' }}>
           نسخه 1.0.0
         </Typography>
       </Box>
