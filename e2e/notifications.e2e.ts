@@ -46,7 +46,7 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'ادامه' }).click();
   await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
   await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('button', { name: /^اعلانها/ }).waitFor();
+  await page.getByRole('tablist').waitFor();
 }
 
 describe('notifications', () => {
@@ -88,7 +88,7 @@ describe('notifications', () => {
     return { page, context, errors };
   }
 
-  const bell = (page: Page) => page.getByRole('button', { name: /^اعلانها/ });
+  const bell = (page: Page) => page.getByRole('button', { name: 'اعلانها', exact: true });
 
   test('a notification added on the server shows within one poll and raises the badge', async () => {
     const { page, context, errors } = await openSignedIn();
@@ -117,29 +117,32 @@ describe('notifications', () => {
     const { page, context, errors } = await openSignedIn();
     await bell(page).click();
     await page.getByRole('heading', { name: 'اعلانها' }).waitFor();
+    // The inbox is the topmost screen; the home page under it has a list of its own.
+    const view = page.locator('.tavarin-screen').last();
+    const rowOf = (id: number) => view.locator(`[role="button"][data-id="${id}"]`);
 
     const all = await inbox();
 
     // Paging: only the first 20 come at first; scrolling to the end brings the rest.
     assert.ok(all.length > 20);
-    await page.locator('[data-index="0"]').waitFor();
-    assert.equal(await page.locator(`[data-index="${all.length - 1}"]`).count(), 0);
+    await view.locator('[data-index="0"]').waitFor();
+    assert.equal(await view.locator(`[data-index="${all.length - 1}"]`).count(), 0);
     const secondPage = page.waitForResponse((r) => r.url().includes('/api/notifications?page=2&size=20'));
-    const lastRow = page.locator(`[data-index="${all.length - 1}"]`);
+    const lastRow = view.locator(`[data-index="${all.length - 1}"]`);
     for (let i = 0; i < 20 && (await lastRow.count()) === 0; i++) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(100);
     }
     await secondPage;
-    await lastRow.getByText(all[all.length - 1].body).waitFor();
+    await lastRow.locator(`[data-id="${all[all.length - 1].id}"]`).waitFor();
     await page.waitForTimeout(300);
-    assert.equal(await page.locator(`[data-index="${all.length}"]`).count(), 0);
+    assert.equal(await view.locator(`[data-index="${all.length}"]`).count(), 0);
 
     // A tap marks the newest unread one read, on the server too.
     const newest = all[0];
     assert.equal(newest.is_read, false);
-    const first = page.locator('[role="button"]').filter({ hasText: newest.title }).first();
+    const first = rowOf(newest.id);
     await page.mouse.wheel(0, -100000);
     await first.click();
     await page.waitForFunction(
@@ -150,11 +153,11 @@ describe('notifications', () => {
       },
       { url: e2e.server.url, id: newest.id },
     );
-    await first.and(page.locator(':not([data-unread])')).waitFor();
+    await view.locator(`[data-id="${newest.id}"]:not([data-unread])`).waitFor();
 
     // A swipe towards the right deletes the second one.
     const second = all[1];
-    const target = page.locator('[role="button"]').filter({ hasText: second.title }).first();
+    const target = rowOf(second.id);
     await swipeRight(page, target);
     await target.waitFor({ state: 'detached' });
     assert.equal(
@@ -171,7 +174,7 @@ describe('notifications', () => {
       times: 1,
     });
     const third = all[2];
-    const thirdRow = () => page.locator('[role="button"]').filter({ hasText: third.title }).first();
+    const thirdRow = () => rowOf(third.id);
     await swipeRight(page, thirdRow());
     await page.getByText('حذف انجام نشد').waitFor();
     await thirdRow().waitFor();
@@ -187,7 +190,7 @@ describe('notifications', () => {
       (await inbox()).every((n) => n.is_read),
       true,
     );
-    assert.equal(await page.locator('[data-unread]').count(), 0);
+    assert.equal(await view.locator('[data-unread]').count(), 0);
 
     // Back home the badge follows at the next poll.
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();

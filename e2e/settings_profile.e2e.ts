@@ -14,7 +14,7 @@ async function signIn(page: Page, password = MEMBER.password) {
   await page.getByRole('button', { name: 'ادامه' }).click();
   await page.getByLabel('رمز عبور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('button', { name: 'تنظیمات' }).waitFor();
+  await page.getByRole('tablist').waitFor();
 }
 
 const pageBackground = (page: Page) =>
@@ -39,7 +39,7 @@ describe('settings and profile', () => {
   test('theme and text size apply at once, survive a reload, and reset restores them', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    await page.getByRole('button', { name: 'تنظیمات' }).click();
+    await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
     await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
     const lightBackground = await pageBackground(page);
     const normalSize = await rowTitleSize(page);
@@ -57,7 +57,7 @@ describe('settings and profile', () => {
     assert.ok(Math.abs(largeSize / normalSize - 1.3) < 0.02, `${largeSize} / ${normalSize}`);
 
     await page.reload();
-    await page.getByRole('button', { name: 'تنظیمات' }).click();
+    await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
     await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
     assert.equal(await pageBackground(page), darkBackground);
     assert.equal(await rowTitleSize(page), largeSize);
@@ -75,7 +75,7 @@ describe('settings and profile', () => {
   test('the sign-in password change shows each check and the server’s answer', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    await page.getByRole('button', { name: 'تنظیمات' }).click();
+    await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
 
     const attempt = async (current: string, next: string, repeat: string) => {
       await page.getByRole('button', { name: 'تغییر رمز عبور' }).click();
@@ -91,12 +91,12 @@ describe('settings and profile', () => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     };
 
-    let dialog = await attempt(MEMBER.password, 'abc1', 'abc2');
+    const dialog = await attempt(MEMBER.password, 'abc1', 'abc2');
     await page.getByText('رمز جدید و تکرار آن مطابقت ندارند').waitFor();
     assert.equal(await dialog.isVisible(), true);
     await cancel();
 
-    dialog = await attempt(MEMBER.password, 'abc', 'abc');
+    await attempt(MEMBER.password, 'abc', 'abc');
     await page.getByText('رمز جدید باید حداقل ۴ کاراکتر باشد').waitFor();
     await cancel();
 
@@ -116,7 +116,7 @@ describe('settings and profile', () => {
   test('the profile shows the member, and signing out from it returns to the gate', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByRole('button', { name: 'پروفایل من' }).click();
     await page.getByRole('heading', { name: 'پروفایل' }).waitFor();
     await page.getByRole('heading', { name: 'سارا محمدی' }).waitFor();
     await page.getByText(MEMBER.mobile, { exact: true }).waitFor();

@@ -63,20 +63,8 @@ export const EventsListScreen = placeholder('رویدادها');
 export const DeskScreen = placeholder('میز کار');
 export const ContactsScreen = placeholder('مخاطبین');
 export const ShopScreen = placeholder('فروشگاه');
-export const NotificationsScreen = placeholder('اعلانها');
-export const ProfileScreen = placeholder('پروفایل');
-export const SettingsScreen = placeholder('تنظیمات');
 
 /** The services list; a service code opens that service once the list has loaded. */
 export function ServicesScreen(props: Props & { serviceCode?: string | null }) {
   return <FeaturePlaceholder title="خدمات" embedded={props.embedded} />;
-}
-
-/** A server page by its code (the about and help pages of the profile, among others). */
-export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
-  return (
-    <FeaturePlaceholder
-      title={pageCode === 'about' ? 'درباره ما' : pageCode === 'help' ? 'راهنما و پشتیبانی' : pageCode}
-    />
-  );
 }

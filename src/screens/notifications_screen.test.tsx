@@ -94,7 +94,7 @@ describe('NotificationsScreen', () => {
     open();
     await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(20));
     // jsdom lays nothing out, so every scroll position and every new page counts as the end of the list.
-    const scroller = rows()[0].closest('.tavarin-pull-to-refresh')!;
+    const scroller = rows()[0].closest('[data-testid="pull-to-refresh"]')!;
     for (const loaded of [40, 45, 45]) {
       fireEvent.scroll(scroller);
       await waitFor(() => expect(rows()).toHaveLength(loaded));

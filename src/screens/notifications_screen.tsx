@@ -239,27 +239,30 @@ export function NotificationsScreen() {
             <Typography sx={(t) => ({ mt: 2, color: t.tavarin.outline })}>اعلانی وجود ندارد</Typography>
           </Centered>
         ) : (
-          <PullToRefresh onRefresh={refresh} onScroll={onScroll}>
+          <PullToRefresh onRefresh={refresh}>
             {(scrollParent) =>
               scrollParent && (
-                <Virtuoso
-                  customScrollParent={scrollParent}
-                  data={items}
-                  context={{ loadingMore }}
-                  computeItemKey={(i, n) => (n.id === null ? `index-${i}` : n.id)}
-                  increaseViewportBy={{ top: 0, bottom: 200 }}
-                  endReached={loadMore}
-                  components={listComponents}
-                  itemContent={(_, item) => (
-                    <Box sx={{ px: 2, pb: 1 }}>
-                      <NotificationRow
-                        item={item}
-                        onTap={() => void markRead(item)}
-                        onDelete={() => void deleteItem(item)}
-                      />
-                    </Box>
-                  )}
-                />
+                <>
+                  <ScrollWatcher scroller={scrollParent} onScroll={onScroll} />
+                  <Virtuoso
+                    customScrollParent={scrollParent}
+                    data={items}
+                    context={{ loadingMore }}
+                    computeItemKey={(i, n) => (n.id === null ? `index-${i}` : n.id)}
+                    increaseViewportBy={{ top: 0, bottom: 200 }}
+                    endReached={loadMore}
+                    components={listComponents}
+                    itemContent={(_, item) => (
+                      <Box sx={{ px: 2, pb: 1 }}>
+                        <NotificationRow
+                          item={item}
+                          onTap={() => void markRead(item)}
+                          onDelete={() => void deleteItem(item)}
+                        />
+                      </Box>
+                    )}
+                  />
+                </>
               )
             }
           </PullToRefresh>
@@ -267,6 +270,26 @@ export function NotificationsScreen() {
       </Box>
     </Box>
   );
+}
+
+/** Hands every scroll of the list's scrolling area to `onScroll`. */
+function ScrollWatcher({
+  scroller,
+  onScroll,
+}: {
+  scroller: HTMLElement;
+  onScroll: (el: HTMLElement) => void;
+}) {
+  const latest = useRef(onScroll);
+  useEffect(() => {
+    latest.current = onScroll;
+  });
+  useEffect(() => {
+    const listener = () => latest.current(scroller);
+    scroller.addEventListener('scroll', listener, { passive: true });
+    return () => scroller.removeEventListener('scroll', listener);
+  }, [scroller]);
+  return null;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -340,6 +363,7 @@ function NotificationRow({
         tabIndex={0}
         onClick={onTap}
         onKeyDown={onKeyDown}
+        data-id={item.id ?? undefined}
         data-unread={unread || undefined}
         sx={{
           width: '100%',

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserSession } from '../../models/auth';
 import { installFakePlatform } from '../../platform/fakes';
 import { authProvider } from '../../providers/providers';
+import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { avatarInitial, memberName, ProfileScreen } from './profile_screen';
 
@@ -67,8 +69,18 @@ describe('the menu', () => {
     fireEvent.click(screen.getByRole('button', { name: /تنظیمات/ }));
     expect(await screen.findByRole('heading', { name: 'تنظیمات' })).toBeInTheDocument();
     act(() => navigator.pop());
+    const asked: string[] = [];
+    server.use(
+      http.get('*/api/app-builder/app/page/:code', ({ params }) => {
+        asked.push(String(params.code));
+        return HttpResponse.json({ detail: 'صفحه یافت نشد' }, { status: 404 });
+      }),
+    );
     fireEvent.click(screen.getByRole('button', { name: /درباره ما/ }));
-    expect(await screen.findByRole('heading', { name: 'درباره ما' })).toBeInTheDocument();
+    await waitFor(() => expect(asked).toEqual(['about']));
+    act(() => navigator.pop());
+    fireEvent.click(screen.getByRole('button', { name: /راهنما و پشتیبانی/ }));
+    await waitFor(() => expect(asked).toEqual(['about', 'help']));
     expect(navigator.depth).toBe(1);
   });
 

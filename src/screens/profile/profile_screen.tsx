@@ -14,7 +14,7 @@ import { useNavigator } from '../../core/navigator';
 import type { UserProfile } from '../../models/auth';
 import { authProvider } from '../../providers/providers';
 import { tavarinAppBar } from '../../widgets/app_bar';
-import { DynamicPageScreen } from '../feature_placeholders';
+import { DynamicPageScreen } from '../dynamic_page_screen';
 import { SettingsScreen } from '../settings_screen';
 import { askToSignOut } from './sign_out_dialog';
 
