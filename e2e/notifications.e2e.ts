@@ -192,7 +192,7 @@ describe('notifications', () => {
     );
     assert.equal(await view.locator('[data-unread]').count(), 0);
 
-    // Back home the badge follows at the next poll.
+    // Back home the bell shows no count.
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
     await bell(page).locator('.MuiBadge-badge:not(.MuiBadge-invisible)').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
