@@ -138,6 +138,20 @@ describe('init', () => {
     fakes.push.receive({ notification: null, data: {} });
     expect(counts.at(-1)).toBe(1);
   });
+  it('a sign-out while init is still under way starts nothing', async () => {
+    const started = service.init();
+    service.dispose();
+    await started;
+    await tick();
+    expect(backend.sinceAsked).toEqual([]);
+    expect(fakes.push.permissionRequests).toBe(0);
+  });
+
+  it('a socket notification that comes before init is counted and shown all the same', async () => {
+    service.handleWSNotification({ id: 7, title: 'زود' });
+    await vi.waitFor(() => expect(shownIds()).toEqual([7]));
+    expect(counts).toEqual([1]);
+  });
 });
 
 describe('the poll of new notifications', () => {
@@ -216,8 +230,10 @@ describe('the poll of new notifications', () => {
   it('overlapping polls never show an item twice', async () => {
     backend.since = () => ({ items: [{ id: 9, title: 'الف' }] });
     await service.init();
-    await service.pollNewNotifications();
+    // The next tick starts before the first poll's reply, with the same highest id.
+    vi.advanceTimersByTime(30_000);
     await settle();
+    expect(backend.sinceAsked).toEqual(['0', '0']);
     expect(shownIds()).toEqual([9]);
   });
 
