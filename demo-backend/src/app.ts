@@ -17,6 +17,8 @@ import { registerFormRoutes } from './routes/forms';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletTradeRoutes } from './routes/wallet_trade';
+import { registerChangePasswordRoutes } from './routes/change_password';
+import { registerNotificationRoutes } from './routes/notifications';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,6 +48,8 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletRoutes,
   registerWalletTradeRoutes,
   registerFormRoutes,
+  registerNotificationRoutes,
+  registerChangePasswordRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

@@ -18,13 +18,16 @@ import {
   EventsListScreen,
   FundScreen,
   LoansScreen,
-  NotificationsScreen,
-  ProfileScreen,
   ServicesScreen,
-  SettingsScreen,
   ShopScreen,
 } from '../screens/feature_placeholders';
-import { TransactionsScreen, WalletScreen } from '../screens/lazy_screens';
+import {
+  NotificationsScreen,
+  ProfileScreen,
+  SettingsScreen,
+  TransactionsScreen,
+  WalletScreen,
+} from '../screens/lazy_screens';
 import { WebViewScreen } from '../screens/webview_screen';
 import { textForm } from '../services/api_client';
 import { showMessageDialog } from '../widgets/message_dialog';

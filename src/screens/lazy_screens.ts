@@ -8,3 +8,15 @@ export const WalletScreen = lazy(() => import('./wallet_screen').then((m) => ({ 
 export const TransactionsScreen = lazy(() =>
   import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })),
 );
+
+export const NotificationsScreen = lazy(() =>
+  import('./notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
+);
+
+export const ProfileScreen = lazy(() =>
+  import('./profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+
+export const SettingsScreen = lazy(() =>
+  import('./settings_screen').then((m) => ({ default: m.SettingsScreen })),
+);

@@ -96,6 +96,8 @@ export function seedPages(ctx: DemoContext): Map<string, DemoPage> {
           button('درخواست عضویت', 'open_page', { value: 'membership' }),
           button('مشاوره وام', 'open_page', { value: 'consultation' }),
           button('فرم نظرسنجی', null, { type: 'form', form: 'feedback' }, 'outlined'),
+          button('پروفایل من', null, { type: 'native_page', native_page: 'profile' }, 'outlined'),
+          button('تنظیمات برنامه', null, { type: 'native_page', native_page: 'settings' }, 'outlined'),
         ],
       }),
       section('divider'),
