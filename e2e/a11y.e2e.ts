@@ -160,6 +160,30 @@ describe('accessibility', { concurrency: true }, () => {
         await page.getByTestId('tx-card').first().waitFor();
         await expectAccessible(page, 'transaction history');
       });
+
+      test('notifications, settings with a dialog, and the profile', async () => {
+        const page = await open();
+        await signIn(page);
+        await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
+        await page.getByRole('heading', { name: 'اعلانها' }).waitFor();
+        await page.getByRole('button', { name: 'خواندن همه' }).waitFor();
+        await expectAccessible(page, 'notifications');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
+        await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
+        await expectAccessible(page, 'settings');
+        await page.getByRole('button', { name: /بازنشانی تنظیمات/ }).click();
+        await page.getByRole('dialog').waitFor();
+        await expectAccessible(page, 'settings reset dialog');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('button', { name: 'پروفایل من' }).click();
+        await page.getByText(MEMBER.mobile).first().waitFor();
+        await expectAccessible(page, 'profile');
+      });
     });
   }
 });

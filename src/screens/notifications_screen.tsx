@@ -236,7 +236,7 @@ export function NotificationsScreen() {
         ) : items.length === 0 ? (
           <Centered>
             <NotificationsOffRounded sx={(t) => ({ fontSize: 64, color: alpha(t.tavarin.outline, 0.4) })} />
-            <Typography sx={(t) => ({ mt: 2, color: t.tavarin.outline })}>اعلانی وجود ندارد</Typography>
+            <Typography sx={{ mt: 2, color: 'text.secondary' }}>اعلانی وجود ندارد</Typography>
           </Centered>
         ) : (
           <PullToRefresh onRefresh={refresh}>
@@ -409,7 +409,8 @@ function NotificationRow({
             </Typography>
           )}
           {date !== '' && (
-            <Typography sx={{ mt: '6px', fontSize: px(10), color: theme.tavarin.outline }}>{date}</Typography>
+            // The secondary text colour: the outline colour is drawn for borders and does not read as text.
+            <Typography sx={{ mt: '6px', fontSize: px(10), color: 'text.secondary' }}>{date}</Typography>
           )}
         </Box>
         {unread && (

@@ -340,10 +340,11 @@ export function SettingsScreen() {
         </Section>
 
         <Box sx={{ mt: '20px', mb: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: px(12), color: alpha(theme.palette.text.primary, 0.4) }}>
+          {/* Faint, yet dark enough to read (4.5:1) in either theme. */}
+          <Typography sx={{ fontSize: px(12), color: alpha(theme.palette.text.primary, 0.7) }}>
             {versionLine}
           </Typography>
-          <Typography sx={{ mt: '4px', fontSize: px(11), color: alpha(theme.palette.text.primary, 0.3) }}>
+          <Typography sx={{ mt: '4px', fontSize: px(11), color: alpha(theme.palette.text.primary, 0.65) }}>
             ساخته شده با ❤️
           </Typography>
         </Box>
@@ -429,7 +430,7 @@ function Row({
         <Typography sx={{ fontSize: theme.typography.pxToRem(14), color: titleColor }}>{title}</Typography>
         {subtitle !== undefined && (
           <Typography
-            sx={{ fontSize: theme.typography.pxToRem(12), color: alpha(theme.palette.text.primary, 0.5) }}
+            sx={{ fontSize: theme.typography.pxToRem(12), color: alpha(theme.palette.text.primary, 0.7) }}
           >
             {subtitle}
           </Typography>
