@@ -7,7 +7,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Fmt } from '../core/formatters';
 import type { WalletTransactionItem } from '../models/wallet';
@@ -190,11 +190,7 @@ function Content({
             data={items}
             increaseViewportBy={400}
             computeItemKey={(i) => i}
-            itemContent={(_, t) => (
-              <Box sx={{ px: 2, pt: '6px' }}>
-                <TxCard transaction={t} />
-              </Box>
-            )}
+            itemContent={(_, t) => <TxRow transaction={t} />}
             components={{ Footer: ListFooter }}
           />
         )
@@ -206,6 +202,15 @@ function Content({
 function ListFooter(): ReactElement {
   return <Box sx={{ height: 16 }} />;
 }
+
+// The list renders its rows again on every scroll step; a row whose transaction is the same is skipped.
+const TxRow = memo(function TxRow({ transaction }: { transaction: WalletTransactionItem }): ReactElement {
+  return (
+    <Box sx={{ px: 2, pt: '6px' }}>
+      <TxCard transaction={transaction} />
+    </Box>
+  );
+});
 
 function TxCard({ transaction: t }: { transaction: WalletTransactionItem }): ReactElement {
   const theme = useTheme();

@@ -1,0 +1,186 @@
+// The standalone transaction history with 5,000 items (100 wallets of 50) against the demo backend, in
+// Debian's Chromium at phone size under a 4x CPU throttle. Prints, for each run and as the median of the runs:
+// the time from the tap to the first rows on screen (and how much of it is the list's own render after the
+// last reply), the number of DOM elements then and after scrolling, and a scripted scroll's longest frame.
+// Run: npm run bench:long-list [-- --runs 5]
+import { execSync } from 'node:child_process';
+import { chromium, type Page } from 'playwright-core';
+import { createDemoServer } from '../demo-backend/src/app';
+
+const args = process.argv.slice(2);
+const runsIndex = args.indexOf('--runs');
+const RUNS = runsIndex >= 0 ? Number(args[runsIndex + 1]) : 3;
+const MEMBER = { mobile: '09121234567', password: '12345678' };
+const WALLETS = 100;
+const PER_WALLET = 50;
+const CPU_SLOWDOWN = 4;
+/** The scripted scroll: this many frames, moving the list this far each frame (a brisk fling at 60 fps). */
+const SCROLL_FRAMES = 300;
+const SCROLL_STEP_PX = 60;
+
+const dist = 'dist-bench';
+execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+
+const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+const server = await createDemoServer({ staticDir: dist, quiet: true });
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+
+interface Run {
+  openToRowsMs: number;
+  renderMs: number;
+  requests: number;
+  elementsAtFirstRender: number;
+  rowsAtFirstRender: number;
+  elementsAfterScroll: number;
+  longestFrameMs: number;
+  p95FrameMs: number;
+  framesOver50Ms: number;
+  scrolledPx: number;
+}
+
+// The page scripts are plain text: the test loader's helpers do not exist inside the page.
+const OPEN_HISTORY = `new Promise((resolve) => {
+  const nav = document.querySelector('[role="navigation"][aria-label="منو"]');
+  const row = [...nav.querySelectorAll('button')].find((b) => b.textContent.trim() === 'تراکنشها');
+  performance.clearResourceTimings();
+  const t0 = performance.now();
+  row.click();
+  const watch = (ts) => {
+    const rows = document.querySelectorAll('[data-testid="tx-card"]');
+    if (rows.length === 0) return requestAnimationFrame(watch);
+    const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/') && e.name.includes('/transactions?'));
+    resolve({
+      openToRowsMs: ts - t0,
+      renderMs: ts - Math.max(...replies.map((e) => e.responseEnd)),
+      requests: replies.length,
+      elementsAtFirstRender: document.getElementsByTagName('*').length,
+      rowsAtFirstRender: rows.length,
+    });
+  };
+  requestAnimationFrame(watch);
+})`;
+
+const SCROLL = `new Promise((resolve) => {
+  const list = [...document.querySelectorAll('[data-testid="pull-to-refresh"]')].pop();
+  const frames = [];
+  let last = null;
+  let n = 0;
+  const step = (ts) => {
+    if (last !== null) frames.push(ts - last);
+    last = ts;
+    if (n++ >= ${SCROLL_FRAMES}) {
+      resolve({ frames, scrolledPx: list.scrollTop, elements: document.getElementsByTagName('*').length });
+      return;
+    }
+    list.scrollTop += ${SCROLL_STEP_PX};
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function signIn(page: Page) {
+  await page.goto(server.url);
+  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.getByRole('tablist').waitFor();
+}
+
+async function measure(): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  try {
+    const page = await context.newPage();
+    await signIn(page);
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('navigation', { name: 'منو' }).waitFor();
+    // Let the drawer finish opening before the clock starts.
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const opened = (await page.evaluate(OPEN_HISTORY)) as Omit<
+      Run,
+      'elementsAfterScroll' | 'longestFrameMs' | 'p95FrameMs' | 'framesOver50Ms' | 'scrolledPx'
+    >;
+    if (opened.requests !== WALLETS)
+      throw new Error(`expected ${WALLETS} history requests, saw ${opened.requests}`);
+    // The scroll starts once the first rows have settled.
+    await page.waitForTimeout(1000);
+    const scroll = (await page.evaluate(SCROLL)) as {
+      frames: number[];
+      scrolledPx: number;
+      elements: number;
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sorted = [...scroll.frames].sort((a, b) => a - b);
+    return {
+      ...opened,
+      elementsAfterScroll: scroll.elements,
+      longestFrameMs: sorted[sorted.length - 1],
+      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
+      framesOver50Ms: sorted.filter((f) => f > 50).length,
+      scrolledPx: scroll.scrolledPx,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const ms = (x: number) => `${Math.round(x)} ms`;
+
+function line(label: string, r: Run) {
+  console.log(
+    `${label.padEnd(8)} tap→rows ${ms(r.openToRowsMs).padStart(8)} (render ${ms(r.renderMs)})  ` +
+      `DOM ${r.elementsAtFirstRender} elements, ${r.rowsAtFirstRender} rows; after scrolling ${r.elementsAfterScroll}  ` +
+      `scroll: longest frame ${ms(r.longestFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} frames over 50 ms`,
+  );
+}
+
+try {
+  const fixture = await fetch(`${server.url}/__test/wallets/bulk`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: MEMBER.mobile, wallets: WALLETS, perWallet: PER_WALLET }),
+  });
+  if (!fixture.ok) throw new Error(`the fixture was refused: ${fixture.status}`);
+  console.log(
+    `Transaction history, ${WALLETS * PER_WALLET} items (${WALLETS} wallets × ${PER_WALLET}), ` +
+      `390×844 phone, CPU slowed ${CPU_SLOWDOWN}x; scroll of ${SCROLL_FRAMES} frames × ${SCROLL_STEP_PX} px`,
+  );
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await measure();
+    runs.push(r);
+    line(`run ${i + 1}`, r);
+  }
+  const pick = (k: keyof Run) => median(runs.map((r) => r[k]));
+  line('median', {
+    openToRowsMs: pick('openToRowsMs'),
+    renderMs: pick('renderMs'),
+    requests: pick('requests'),
+    elementsAtFirstRender: pick('elementsAtFirstRender'),
+    rowsAtFirstRender: pick('rowsAtFirstRender'),
+    elementsAfterScroll: pick('elementsAfterScroll'),
+    longestFrameMs: pick('longestFrameMs'),
+    p95FrameMs: pick('p95FrameMs'),
+    framesOver50Ms: pick('framesOver50Ms'),
+    scrolledPx: pick('scrolledPx'),
+  });
+} finally {
+  await browser.close();
+  await server.close();
+}
