@@ -93,6 +93,7 @@ function WalletCreationSheet({
     <OperationSheet title="ایجاد کیف پول جدید">
       <TextField
         select
+        data-testid="wallet-type"
         label="انتخاب نوع کیف پول"
         value={walletTypeId ?? ''}
         onChange={(e) => setWalletTypeId(Number(e.target.value))}
