@@ -97,7 +97,7 @@ export interface FlowStage {
 let stage: FlowStage;
 
 /** Installs a fresh stage before each test of the file. */
-export function useFlowStage(member: Partial<WalletMember> = {}): () => FlowStage {
+export function setupFlowStage(member: Partial<WalletMember> = {}): () => FlowStage {
   beforeEach(() => {
     sent.length = 0;
     const fakes = installFakePlatform();

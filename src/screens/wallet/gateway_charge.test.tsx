@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { answer, sent, sentTo, start, useFlowStage, walletOf } from '../../test/wallet_flow_harness';
+import { answer, sent, sentTo, start, setupFlowStage, walletOf } from '../../test/wallet_flow_harness';
 import { openRialCharge } from './gateway_charge';
 
-const stage = useFlowStage();
+const stage = setupFlowStage();
 const wallet = walletOf({ id: 7, currency_code: 'IRR', is_base_currency: true });
 
 async function pay(amount: string) {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { answer, heldReply, sentTo, start, useFlowStage, walletOf } from '../../test/wallet_flow_harness';
+import { answer, heldReply, sentTo, start, setupFlowStage, walletOf } from '../../test/wallet_flow_harness';
 import { openOtpOperation, otpThenExecute } from './otp_operation_sheet';
 import { openWithdraw } from './withdrawal_sheet';
 
-const stage = useFlowStage();
+const stage = setupFlowStage();
 const wallet = walletOf();
 
 function openTransferForm() {

@@ -7,12 +7,12 @@ import {
   sent,
   sentTo,
   start,
-  useFlowStage,
+  setupFlowStage,
   walletOf,
 } from '../../test/wallet_flow_harness';
 import { openSmartTransfer } from './smart_transfer_sheet';
 
-const stage = useFlowStage();
+const stage = setupFlowStage();
 const wallet = walletOf({ id: 7, currency_code: 'IRR', is_base_currency: true, credit: 9_000_000 });
 const DEST = '09120001122';
 const LABEL = 'موبایل ۰۹۱۲۰۰۰۱۱۲۲ — رضا کریمی';

@@ -7,14 +7,14 @@ import {
   sent,
   sentTo,
   start,
-  useFlowStage,
+  setupFlowStage,
   walletOf,
 } from '../../test/wallet_flow_harness';
 import { openEditNickname } from './nickname_dialog';
 import { openCreateWallet, readAllowedWallets } from './wallet_creation';
 import type { WalletFlowContext } from './wallet_flow';
 
-const stage = useFlowStage();
+const stage = setupFlowStage();
 
 const created = { id: 90, wallet_id: 1, wallet_app_id: 3, user_mobile: '09121234567' };
 

@@ -1,14 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, heldReply, sentTo, start, useFlowStage } from '../../test/wallet_flow_harness';
+import { answer, heldReply, sentTo, start, setupFlowStage } from '../../test/wallet_flow_harness';
 import {
   showChangeWalletPasswordDialog,
   showResetWalletPasswordDialog,
   type WalletPasswordSettingsContext,
 } from './wallet_password_sheets';
 
-const stage = useFlowStage();
+const stage = setupFlowStage();
 let snacks: string[];
 let settingsShown: boolean;
 
