@@ -6,7 +6,7 @@ import {
   usableAnalysis,
   type HeldAnalysis,
 } from './smart_transfer_sheet';
-import { parseOperationAmount } from './wallet_flow';
+import { parseOperationAmount } from './operation_input';
 
 // The one-time-code operations, the withdrawal and the gateway charge read decimal amounts; the smart
 // transfer's field is regrouped while typing and holds whole rials only.

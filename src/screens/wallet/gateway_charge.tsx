@@ -9,7 +9,8 @@ import type { WalletForUser } from '../../models/wallet';
 import { platform } from '../../platform/platform';
 import { openableLink } from '../../platform/url_launcher';
 import { OperationSheet, SheetButton } from './operation_sheet';
-import { INVALID_AMOUNT, parseOperationAmount, type WalletFlowContext } from './wallet_flow';
+import { INVALID_AMOUNT, notify, parseOperationAmount } from './operation_input';
+import type { WalletFlowContext } from './wallet_actions';
 
 const CANNOT_OPEN = 'امکان باز کردن درگاه پرداخت وجود ندارد';
 
@@ -45,19 +46,19 @@ export async function openRialCharge(ctx: WalletFlowContext, wallet: WalletForUs
   if (text === undefined) return;
   const amount = parseOperationAmount(text);
   if (amount === null) {
-    ctx.toast(INVALID_AMOUNT);
+    notify(ctx, INVALID_AMOUNT);
     return;
   }
   let reply: Record<string, unknown>;
   try {
     reply = await ctx.service.chargeWallet(wallet.id, amount);
   } catch (e) {
-    ctx.toast(failureText(e));
+    notify(ctx, failureText(e));
     return;
   }
   const paymentUrl = reply.payment_url;
   if (typeof paymentUrl !== 'string' || paymentUrl === '') {
-    ctx.toast('لینک پرداخت دریافت نشد');
+    notify(ctx, 'لینک پرداخت دریافت نشد');
     return;
   }
   // Only a web page may be opened from what the server sent: never another scheme, even one the launcher
@@ -65,7 +66,7 @@ export async function openRialCharge(ctx: WalletFlowContext, wallet: WalletForUs
   const address = webAddress(paymentUrl);
   const launcher = platform().urlLauncher;
   if (address === null || !(await launcher.canOpen(address))) {
-    ctx.toast(CANNOT_OPEN);
+    notify(ctx, CANNOT_OPEN);
     return;
   }
   await launcher.open(address);

@@ -12,7 +12,8 @@ import { failureText } from '../../core/failure';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
-import { optionalText, type WalletFlowContext } from './wallet_flow';
+import { notify, optionalText } from './operation_input';
+import type { WalletFlowContext } from './wallet_actions';
 
 function NicknameDialog({ ctx, wallet }: { ctx: WalletFlowContext; wallet: WalletForUser }) {
   const route = useRoute<boolean>();
@@ -26,12 +27,12 @@ function NicknameDialog({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Walle
           // A name of blanks clears the nickname.
           await ctx.service.updateNickname(wallet.id, optionalText(nickname));
         } catch (e) {
-          ctx.toast(failureText(e));
+          notify(ctx, failureText(e));
           return false;
         }
         route.close(true);
         ctx.reload();
-        ctx.toast('نام تغییر کرد');
+        notify(ctx, 'نام تغییر کرد');
         return true;
       },
       (done) => done,

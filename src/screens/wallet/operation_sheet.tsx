@@ -1,8 +1,6 @@
 // The one shape of every wallet operation's sheet: a drag handle, a bold title, the fields stacked at full
 // width and a full-width filled button last, with the bottom inset keeping the fields above the keyboard.
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, CircularProgress, Typography, type ButtonProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -74,40 +72,6 @@ export function SheetButton({
       )}
     </Button>
   );
-}
-
-function TintedChip({ tone, icon, text }: { tone: 'primary' | 'error'; icon: ReactNode; text: string }) {
-  const theme = useTheme();
-  const color = theme.palette[tone].main;
-  return (
-    <Box
-      role={tone === 'error' ? 'alert' : 'status'}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1,
-        borderRadius: 3,
-        bgcolor: alpha(color, 0.08),
-        border: `1px solid ${alpha(color, 0.16)}`,
-        color,
-      }}
-    >
-      {icon}
-      <Typography variant="body2" sx={{ color: 'text.primary', flex: 1 }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
-
-export function InfoChip({ text }: { text: string }) {
-  return <TintedChip tone="primary" icon={<InfoOutlined fontSize="small" />} text={text} />;
-}
-
-export function ErrorChip({ text }: { text: string }) {
-  return <TintedChip tone="error" icon={<ErrorOutlineRounded fontSize="small" />} text={text} />;
 }
 
 /** The error line under a sheet's button. */

@@ -11,19 +11,7 @@ const wallet = walletOf();
 function openTransferForm() {
   const { ctx } = stage();
   return start(() =>
-    openOtpOperation(ctx, {
-      wallet,
-      operationType: 'transfer',
-      title: 'انتقال',
-      withDestinationMobile: true,
-      operation: (input) =>
-        ctx.service.transferToMobile({
-          walletId: wallet.id,
-          toUserMobile: input.toMobile,
-          amount: input.amount,
-          description: input.description,
-        }),
-    }),
+    openOtpOperation(ctx, wallet, { operationType: 'transfer', title: 'انتقال', withDestination: true }),
   );
 }
 
@@ -50,19 +38,28 @@ describe('the operation form', () => {
     expect(sentTo('/wallet-security/otp/send')).toEqual([]);
   });
 
-  it('shows the destination field only for the transfer', async () => {
-    const { ctx } = stage();
-    start(() =>
-      openOtpOperation(ctx, {
-        wallet,
+  it('a deposit has no destination field and sends the amount with its fractional part', async () => {
+    answer('/wallet-security/otp/send', {});
+    answer('/wallet-security/otp/verify', {});
+    answer('/wallet-for-users/41/deposit', {});
+    const done = start(() =>
+      openOtpOperation(stage().ctx, wallet, {
         operationType: 'deposit',
         title: 'واریز',
-        operation: async () => undefined,
+        withDestination: false,
       }),
     );
     await screen.findByRole('heading', { name: 'واریز' });
     expect(screen.queryByLabelText('موبایل مقصد (09xxxxxxxxx)')).toBeNull();
-    expect(screen.getByLabelText('توضیحات (اختیاری)')).toBeInTheDocument();
+    const user = await fillForm({ مبلغ: '۲۰' });
+    await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '123456');
+    await user.click(screen.getByRole('button', { name: 'تأیید' }));
+    await done;
+    expect(sentTo('/wallet-security/otp/send')[0].body).toContain(
+      '"operation_type":"deposit","operation_data":{"amount":20.0}',
+    );
+    expect(sentTo('/wallet-for-users/41/deposit').map((r) => r.body)).toEqual(['{"amount":20.0}']);
+    expect(stage().reloads).toEqual([{ walletUserId: 41 }]);
   });
 });
 

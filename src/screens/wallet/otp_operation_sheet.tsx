@@ -16,7 +16,8 @@ import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from './operation_sheet';
-import { INVALID_AMOUNT, optionalText, parseOperationAmount, type WalletFlowContext } from './wallet_flow';
+import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
+import type { OtpOperation, WalletFlowContext } from './wallet_actions';
 
 export type OtpOperationType = 'transfer' | 'deposit' | 'withdraw';
 
@@ -47,7 +48,7 @@ function OtpOperationForm({
   const submit = () => {
     const value = parseOperationAmount(amount);
     if (value === null) {
-      ctx.toast(INVALID_AMOUNT);
+      notify(ctx, INVALID_AMOUNT);
       return;
     }
     route.close({
@@ -85,28 +86,33 @@ function OtpOperationForm({
 }
 
 /**
- * Shows the operation form and, once it hands on a valid amount, the code step; the wallet data is
- * reloaded when the step has ended, whatever its outcome. A dismissed form sends and reloads nothing.
+ * "واریز" and "انتقال" of a wallet other than rial: the operation form and, once it hands on a valid amount,
+ * the code step; the wallet data is reloaded when the step has ended, whatever its outcome. A dismissed
+ * form sends and reloads nothing.
  */
 export async function openOtpOperation(
   ctx: WalletFlowContext,
-  o: {
-    wallet: WalletForUser;
-    operationType: OtpOperationType;
-    title: string;
-    withDestinationMobile?: boolean;
-    operation: (input: OtpOperationInput) => Promise<unknown>;
-  },
+  wallet: WalletForUser,
+  op: OtpOperation,
 ): Promise<void> {
   const input = await ctx.navigator.showSheet<OtpOperationInput>(
-    <OtpOperationForm ctx={ctx} title={o.title} withDestinationMobile={o.withDestinationMobile ?? false} />,
+    <OtpOperationForm ctx={ctx} title={op.title} withDestinationMobile={op.withDestination} />,
   );
   if (input === undefined) return;
-  const reload = () => ctx.reload({ walletUserId: o.wallet.id });
+  const operation = () =>
+    op.operationType === 'transfer'
+      ? ctx.service.transferToMobile({
+          walletId: wallet.id,
+          toUserMobile: input.toMobile,
+          amount: input.amount,
+          description: input.description,
+        })
+      : ctx.service.deposit({ walletId: wallet.id, amount: input.amount, description: input.description });
+  const reload = () => ctx.reload({ walletUserId: wallet.id });
   await otpThenExecute(ctx, {
-    operationType: o.operationType,
+    operationType: op.operationType,
     amount: input.amount,
-    operation: () => o.operation(input),
+    operation,
     onLateFinish: reload,
   });
   reload();
@@ -139,14 +145,14 @@ function OtpCodeDialog({
           await ctx.service.verifyOtp({ operationType, otp, userMobile: mobile });
           await operation(otp);
         } catch (e) {
-          ctx.toast(failureText(e));
+          notify(ctx, failureText(e));
           return false;
         }
         // The member may have closed the dialog while this ran; the money has moved all the same, so the
         // notice still shows and the wallet data is reloaded once more.
         const late = step.ended;
         route.close(true);
-        ctx.toast('عملیات انجام شد');
+        notify(ctx, 'عملیات انجام شد');
         if (late) onLateFinish?.();
         return true;
       },
@@ -196,7 +202,7 @@ export async function otpThenExecute(
 ): Promise<void> {
   const mobile = ctx.member.mobile;
   if (mobile === '') {
-    ctx.toast('شماره موبایل یافت نشد');
+    notify(ctx, 'شماره موبایل یافت نشد');
     return;
   }
   try {
@@ -206,7 +212,7 @@ export async function otpThenExecute(
       operationData: { amount: real(o.amount) },
     });
   } catch (e) {
-    ctx.toast(failureText(e));
+    notify(ctx, failureText(e));
     return;
   }
   if (!ctx.isShown()) return;

@@ -11,9 +11,11 @@ import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useRialInput } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
-import { ErrorChip, InfoChip, OperationSheet, SheetButton } from './operation_sheet';
+import { OperationSheet, SheetButton } from './operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
-import { INVALID_AMOUNT, optionalText, type WalletFlowContext } from './wallet_flow';
+import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
+import type { WalletFlowContext } from './wallet_actions';
+import { ErrorChip, InfoChip } from './wallet_widgets';
 
 /** From this amount on a one-time code is required when the analysis names no threshold of its own. */
 export const DEFAULT_OTP_THRESHOLD = 2_000_000;
@@ -124,9 +126,9 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
           amount,
           destinationLabel: typeof label === 'string' ? label : null,
         });
-        ctx.toast(textOf(reply.message) ?? 'کد ارسال شد');
+        notify(ctx, textOf(reply.message) ?? 'کد ارسال شد');
       } catch (e) {
-        ctx.toast(failureText(e));
+        notify(ctx, failureText(e));
       }
     });
 
@@ -135,11 +137,11 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
       async () => {
         const target = usableAnalysis(analysis, destination);
         if (target === null) {
-          ctx.toast(INVALID_DESTINATION);
+          notify(ctx, INVALID_DESTINATION);
           return false;
         }
         if (!(amount > 0)) {
-          ctx.toast(INVALID_AMOUNT);
+          notify(ctx, INVALID_AMOUNT);
           return false;
         }
         let reply: JsonObject;
@@ -154,11 +156,11 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
               : { password: toLatinDigits(password).trim() }),
           });
         } catch (e) {
-          ctx.toast(failureText(e));
+          notify(ctx, failureText(e));
           return false;
         }
         route.close();
-        ctx.toast(reply.success === true ? 'انتقال انجام شد' : (textOf(reply.message) ?? 'ناموفق'));
+        notify(ctx, reply.success === true ? 'انتقال انجام شد' : (textOf(reply.message) ?? 'ناموفق'));
         ctx.reload({ walletUserId: wallet.id });
         return true;
       },
@@ -244,7 +246,7 @@ export async function openSmartTransfer(ctx: WalletFlowContext, wallet: WalletFo
   try {
     hasPassword = await ctx.service.hasWalletPassword(wallet.id);
   } catch (e) {
-    ctx.toast(failureText(e));
+    notify(ctx, failureText(e));
     return;
   }
   if (!hasPassword) {

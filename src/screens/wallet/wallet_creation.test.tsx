@@ -12,7 +12,7 @@ import {
 } from '../../test/wallet_flow_harness';
 import { openEditNickname } from './nickname_dialog';
 import { openCreateWallet, readAllowedWallets } from './wallet_creation';
-import type { WalletFlowContext } from './wallet_flow';
+import type { WalletFlowContext } from './wallet_actions';
 
 const stage = setupFlowStage();
 

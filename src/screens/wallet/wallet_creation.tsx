@@ -7,7 +7,8 @@ import { isJsonObject, type JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from './operation_sheet';
-import type { WalletFlowContext, WalletMember } from './wallet_flow';
+import { notify } from './operation_input';
+import type { WalletFlowContext, WalletMember } from './wallet_actions';
 
 /** One wallet kind the member may open: `id` goes out as `wallet_id`. */
 export interface AllowedWallet {
@@ -78,12 +79,12 @@ function WalletCreationSheet({
             nationalCode: code === '' ? null : code,
           });
         } catch (e) {
-          ctx.toast(failureText(e));
+          notify(ctx, failureText(e));
           return false;
         }
         route.close(true);
         ctx.reload();
-        ctx.toast('کیف پول ایجاد شد');
+        notify(ctx, 'کیف پول ایجاد شد');
         return true;
       },
       (done) => done,
@@ -131,14 +132,14 @@ function WalletCreationSheet({
 export async function openCreateWallet(ctx: WalletFlowContext): Promise<void> {
   const { member: owner, walletAppId } = ctx;
   if (walletAppId === null) {
-    ctx.toast('wallet_app_id در bootstrap وجود ندارد');
+    notify(ctx, 'wallet_app_id در bootstrap وجود ندارد');
     return;
   }
   let allowed: AllowedWallet[];
   try {
     allowed = readAllowedWallets(await ctx.service.fetchWalletApp(walletAppId));
   } catch (e) {
-    ctx.toast(failureText(e));
+    notify(ctx, failureText(e));
     return;
   }
   if (!ctx.isShown()) return;

@@ -10,7 +10,8 @@ import type { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ErrorLine, NewPasswordBox, OperationSheet, SheetButton } from './operation_sheet';
-import type { WalletFlowContext } from './wallet_flow';
+import { notify } from './operation_input';
+import type { WalletFlowContext } from './wallet_actions';
 
 /** Shown in place of a password that the server sent by SMS only. */
 const SENT_BY_SMS = '(پیامک شد)';
@@ -91,7 +92,7 @@ export async function ensureWalletPassword(ctx: WalletFlowContext, wallet: Walle
   try {
     if (await ctx.service.hasWalletPassword(wallet.id)) return true;
   } catch (e) {
-    ctx.toast(failureText(e));
+    notify(ctx, failureText(e));
     return false;
   }
   if (!ctx.isShown()) return false;

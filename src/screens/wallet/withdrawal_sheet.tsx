@@ -7,7 +7,8 @@ import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { OperationSheet, SheetButton } from './operation_sheet';
 import { otpThenExecute } from './otp_operation_sheet';
-import { INVALID_AMOUNT, optionalText, parseOperationAmount, type WalletFlowContext } from './wallet_flow';
+import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
+import type { WalletFlowContext } from './wallet_actions';
 
 export interface WithdrawalInput {
   amount: number;
@@ -26,7 +27,7 @@ function WithdrawalSheet({ ctx }: { ctx: WalletFlowContext }) {
   const submit = () => {
     const value = parseOperationAmount(amount);
     if (value === null) {
-      ctx.toast(INVALID_AMOUNT);
+      notify(ctx, INVALID_AMOUNT);
       return;
     }
     // The account and the holder's name are the server's to check; they go out as typed, trimmed.
