@@ -80,7 +80,7 @@ export function analyzeDestination(ctx: DemoContext, sender: DemoMember, destina
   }
   if (/^IR\d{24}$/.test(text)) {
     if (!ibanValid(text)) return { kind: 'invalid', label: 'شماره شبا نامعتبر است' };
-    const bank = banksByIbanCode[text.slice(5, 8)] ?? 'بانک';
+    const bank = banksByIbanCode[text.slice(4, 7)] ?? 'بانک';
     return { kind: 'bank', label: `شبا ${text} - ${bank}` };
   }
   if (/^\d{16}$/.test(text)) {
