@@ -59,7 +59,7 @@ describe('the gateway charge', () => {
 
   it('says so when the device cannot open the page', async () => {
     answer('/wallet-integrated/charge', { payment_url: 'https://gateway.example/pay/1' });
-    stage().fakes.urlLauncher.canOpen = false;
+    stage().fakes.urlLauncher.refuse = true;
     await pay('1000');
     expect(stage().toasts).toEqual(['امکان باز کردن درگاه پرداخت وجود ندارد']);
   });
