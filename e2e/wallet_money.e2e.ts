@@ -19,11 +19,13 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'ادامه' }).click();
   await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
   await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('button', { name: 'خروج' }).waitFor();
+  await page.getByRole('tablist').waitFor();
 }
 
+/** The wallet screen, from the drawer. */
 async function openWallet(page: Page) {
-  await page.getByRole('button', { name: 'کیف پول', exact: true }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: 'کیف پول' }).click();
   await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();
   await page.getByTestId('wallet-card').first().waitFor();
 }
