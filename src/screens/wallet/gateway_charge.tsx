@@ -3,7 +3,7 @@
 import PaymentRounded from '@mui/icons-material/PaymentRounded';
 import { TextField } from '@mui/material';
 import { useState } from 'react';
-import { failureText } from '../../core/failure';
+import { errorTextForm } from '../../providers/async_holder';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { platform } from '../../platform/platform';
@@ -53,7 +53,7 @@ export async function openRialCharge(ctx: WalletFlowContext, wallet: WalletForUs
   try {
     reply = await ctx.service.chargeWallet(wallet.id, amount);
   } catch (e) {
-    notify(ctx, failureText(e));
+    notify(ctx, errorTextForm(e));
     return;
   }
   const paymentUrl = reply.payment_url;

@@ -8,7 +8,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
-import { failureText } from '../../core/failure';
+import { errorTextForm } from '../../providers/async_holder';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
@@ -27,7 +27,7 @@ function NicknameDialog({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Walle
           // A name of blanks clears the nickname.
           await ctx.service.updateNickname(wallet.id, optionalText(nickname));
         } catch (e) {
-          notify(ctx, failureText(e));
+          notify(ctx, errorTextForm(e));
           return false;
         }
         route.close(true);

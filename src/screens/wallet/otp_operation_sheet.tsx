@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { toLatinDigits } from '../../core/digits';
-import { failureText } from '../../core/failure';
+import { errorTextForm } from '../../providers/async_holder';
 import { real } from '../../core/json_writer';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
@@ -145,7 +145,7 @@ function OtpCodeDialog({
           await ctx.service.verifyOtp({ operationType, otp, userMobile: mobile });
           await operation(otp);
         } catch (e) {
-          notify(ctx, failureText(e));
+          notify(ctx, errorTextForm(e));
           return false;
         }
         // The member may have closed the dialog while this ran; the money has moved all the same, so the
@@ -212,7 +212,7 @@ export async function otpThenExecute(
       operationData: { amount: real(o.amount) },
     });
   } catch (e) {
-    notify(ctx, failureText(e));
+    notify(ctx, errorTextForm(e));
     return;
   }
   if (!ctx.isShown()) return;

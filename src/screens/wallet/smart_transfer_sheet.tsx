@@ -5,7 +5,7 @@ import { Box, Button, LinearProgress, TextField } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { toLatinDigits } from '../../core/digits';
-import { failureText } from '../../core/failure';
+import { errorTextForm } from '../../providers/async_holder';
 import type { JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
@@ -95,7 +95,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
       const reply = await ctx.service.smartTransferAnalyze(dest, wallet.id);
       if (mounted.current && current.current === dest) setAnalysis({ destination: dest, reply });
     } catch (e) {
-      if (mounted.current && current.current === dest) setAnalysisError(failureText(e));
+      if (mounted.current && current.current === dest) setAnalysisError(errorTextForm(e));
     } finally {
       if (mounted.current) setAnalysing((n) => n - 1);
     }
@@ -128,7 +128,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
         });
         notify(ctx, textOf(reply.message) ?? 'کد ارسال شد');
       } catch (e) {
-        notify(ctx, failureText(e));
+        notify(ctx, errorTextForm(e));
       }
     });
 
@@ -156,7 +156,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
               : { password: toLatinDigits(password).trim() }),
           });
         } catch (e) {
-          notify(ctx, failureText(e));
+          notify(ctx, errorTextForm(e));
           return false;
         }
         route.close();
@@ -246,7 +246,7 @@ export async function openSmartTransfer(ctx: WalletFlowContext, wallet: WalletFo
   try {
     hasPassword = await ctx.service.hasWalletPassword(wallet.id);
   } catch (e) {
-    notify(ctx, failureText(e));
+    notify(ctx, errorTextForm(e));
     return;
   }
   if (!hasPassword) {

@@ -2,7 +2,7 @@
 import { MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { toLatinDigits } from '../../core/digits';
-import { failureText, ServiceFailure } from '../../core/failure';
+import { errorTextForm } from '../../providers/async_holder';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import { useInFlight } from '../../utils/use_in_flight';
@@ -23,7 +23,7 @@ export interface AllowedWallet {
 export function readAllowedWallets(app: JsonObject): AllowedWallet[] {
   const list = app.allowed_wallets;
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new ServiceFailure('خطا در دریافت تنظیمات کیف پول اپ');
+  if (!Array.isArray(list)) throw new Error('خطا در دریافت تنظیمات کیف پول اپ');
   const out: AllowedWallet[] = [];
   for (const item of list) {
     if (!isJsonObject(item) || typeof item.id !== 'number' || !Number.isFinite(item.id)) continue;
@@ -79,7 +79,7 @@ function WalletCreationSheet({
             nationalCode: code === '' ? null : code,
           });
         } catch (e) {
-          notify(ctx, failureText(e));
+          notify(ctx, errorTextForm(e));
           return false;
         }
         route.close(true);
@@ -139,7 +139,7 @@ export async function openCreateWallet(ctx: WalletFlowContext): Promise<void> {
   try {
     allowed = readAllowedWallets(await ctx.service.fetchWalletApp(walletAppId));
   } catch (e) {
-    notify(ctx, failureText(e));
+    notify(ctx, errorTextForm(e));
     return;
   }
   if (!ctx.isShown()) return;

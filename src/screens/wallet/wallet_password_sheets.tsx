@@ -4,7 +4,7 @@
 import { Typography, TextField } from '@mui/material';
 import { useState } from 'react';
 import { toLatinDigits, toPersianDigits } from '../../core/digits';
-import { failureText } from '../../core/failure';
+import { errorTextForm } from '../../providers/async_holder';
 import { useRoute, type AppNavigator } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
@@ -57,7 +57,7 @@ function PasswordCreationSheet({ service, wallet }: { service: WalletService; wa
       try {
         setPassword((await service.createWalletPassword(wallet.userMobile)) ?? SENT_BY_SMS);
       } catch (e) {
-        setError(failureText(e));
+        setError(errorTextForm(e));
       }
     });
 
@@ -92,7 +92,7 @@ export async function ensureWalletPassword(ctx: WalletFlowContext, wallet: Walle
   try {
     if (await ctx.service.hasWalletPassword(wallet.id)) return true;
   } catch (e) {
-    notify(ctx, failureText(e));
+    notify(ctx, errorTextForm(e));
     return false;
   }
   if (!ctx.isShown()) return false;
@@ -128,7 +128,7 @@ function RecoverySheet({
         await service.requestOtp({ operationType: 'reset_password', userMobile: mobile });
         setCodeSent(true);
       } catch (e) {
-        setError(failureText(e));
+        setError(errorTextForm(e));
       }
     });
 
@@ -140,7 +140,7 @@ function RecoverySheet({
       try {
         setNewPassword((await service.resetWalletPassword({ otp, userMobile: mobile })) ?? SENT_BY_SMS);
       } catch (e) {
-        setError(failureText(e));
+        setError(errorTextForm(e));
       }
     });
   };
@@ -217,7 +217,7 @@ function ChangeSheet({
         await service.requestOtp({ operationType: 'change_password', userMobile: mobile });
         setCodeSent(true);
       } catch (e) {
-        setError(failureText(e));
+        setError(errorTextForm(e));
       }
     });
   };
@@ -235,7 +235,7 @@ function ChangeSheet({
             userMobile: mobile,
           });
         } catch (e) {
-          setError(failureText(e));
+          setError(errorTextForm(e));
           return false;
         }
         route.close(true);
