@@ -11,6 +11,7 @@ import {
   walletOf,
 } from '../../test/wallet_flow_harness';
 import { openSmartTransfer } from './smart_transfer_sheet';
+import { walletFlows } from './wallet_actions';
 
 const stage = setupFlowStage();
 const wallet = walletOf({ id: 7, currency_code: 'IRR', is_base_currency: true, credit: 9_000_000 });
@@ -211,6 +212,19 @@ describe('"انجام انتقال"', () => {
 });
 
 describe('the wallet password on the way in', () => {
+  it('a second tap while the first is still asking the server opens no second sheet', async () => {
+    const held = heldReply({ has_password: true });
+    answer('/wallet-for-users/7/secure/has-password', held.reply, 'get');
+    const first = start(() => walletFlows.smartTransfer(stage().ctx, wallet));
+    const second = start(() => walletFlows.smartTransfer(stage().ctx, wallet));
+    held.release();
+    await screen.findByRole('heading', { name: 'انتقال هوشمند' });
+    expect(screen.getAllByRole('heading', { name: 'انتقال هوشمند' })).toHaveLength(1);
+    expect(sentTo('/wallet-for-users/7/secure/has-password')).toHaveLength(1);
+    stage().navigator.back();
+    await Promise.all([first, second]);
+  });
+
   it('a wallet without a password gets one made first, shown once, then the transfer sheet', async () => {
     answer('/wallet-for-users/7/secure/has-password', { has_password: false }, 'get');
     answer('/wallet-security/password/create', { password: '4831' });

@@ -80,16 +80,35 @@ export interface WalletFlows {
   createWallet: Flow;
 }
 
+/** The money flow under way, if any: a second tap, on any card, waits for it instead of opening another. */
+let moneyFlow: Promise<void> | null = null;
+
+/**
+ * One money-move flow (sheets and dialogs over the wallet screen) at a time. A flow may wait for the
+ * server before its first sheet shows (the password check, the wallet application), and a quick second tap
+ * would otherwise stack a second sheet over it.
+ */
+function oneAtATime<A extends unknown[]>(flow: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return (...args) => {
+    if (moneyFlow) return moneyFlow;
+    const running = flow(...args).finally(() => {
+      if (moneyFlow === running) moneyFlow = null;
+    });
+    moneyFlow = running;
+    return running;
+  };
+}
+
 export const walletFlows: WalletFlows = {
-  rialCharge: openRialCharge,
-  otpOperation: openOtpOperation,
-  withdrawal: openWithdraw,
-  smartTransfer: openSmartTransfer,
+  rialCharge: oneAtATime(openRialCharge),
+  otpOperation: oneAtATime(openOtpOperation),
+  withdrawal: oneAtATime(openWithdraw),
+  smartTransfer: oneAtATime(openSmartTransfer),
   buy: (ctx, wallet) => openTrade(ctx, wallet, 'buy'),
   sell: (ctx, wallet) => openTrade(ctx, wallet, 'sell'),
   convert: openConvert,
-  nickname: openEditNickname,
-  createWallet: openCreateWallet,
+  nickname: oneAtATime(openEditNickname),
+  createWallet: oneAtATime(openCreateWallet),
 };
 
 export type CardButton = 'deposit' | 'withdraw' | 'transfer' | 'convert' | 'buy' | 'sell' | 'nickname';
