@@ -2,7 +2,7 @@
 // over the real client answered by MSW, and a flow context that records notices and reloads. Every request
 // that reaches the server is logged with its body text, so tests check the wire byte for byte.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach } from 'vitest';
 import { resetAppNavigator, NavigatorHost, type AppNavigator } from '../core/navigator';
@@ -13,6 +13,10 @@ import type { WalletFlowContext, WalletMember, WalletReload } from '../screens/w
 import { ApiClient } from '../services/api_client';
 import { WalletService } from '../services/wallet_service';
 import { server } from './msw';
+
+// The smart transfer waits 600 ms before it asks the server; on a busy machine the default second of the
+// async queries is too short for that and the reply together.
+configure({ asyncUtilTimeout: 4000 });
 
 export interface LoggedRequest {
   method: string;
