@@ -147,6 +147,8 @@ describe('"انجام انتقال"', () => {
     const { user } = await openSheet();
     await user.type(destinationField(), DEST);
     await screen.findByText(LABEL);
+    // The new destination's analysis is still under way when the member presses the button.
+    answer('/wallet-integrated/smart-transfer/analyze', heldReply({ success: true }).reply);
     await user.type(destinationField(), '9');
     expect(screen.queryByText(LABEL)).toBeNull();
     await user.type(amountField(), '1000');
