@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { walletSecurity } from '../demo-backend/src/routes/wallet_security';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
 import { startE2E, type E2E } from './harness';
@@ -127,6 +128,7 @@ describe('wallet money moves', () => {
     await page.getByRole('button', { name: 'فراموشی رمز کیف پول' }).click();
     await page.getByText(`یک کد تأیید به شماره ${MEMBER.mobile} ارسال میشود.`).waitFor();
     await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    await page.getByLabel('کد تأیید (۶ رقمی)').waitFor();
     await page
       .getByLabel('کد تأیید (۶ رقمی)')
       .fill(await e2e.lastCode(`wallet:reset_password:${MEMBER.mobile}`));
@@ -213,6 +215,41 @@ describe('wallet money moves', () => {
         document.querySelector('[aria-label="سفر اروپا"] [data-testid="wallet-balance"]')?.textContent ===
         '۱۸۰',
     );
+    assert.deepEqual(errors, []);
+  });
+
+  test('the wallet password is changed from the settings screen with the current one and a code', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    const security = walletSecurity(e2e.server.ctx);
+    const current = security.hasPassword(MEMBER.mobile)
+      ? await e2e.lastCode(`wallet-password:${MEMBER.mobile}`)
+      : security.newPassword(MEMBER.mobile);
+
+    await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
+    await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
+    await page.getByRole('button', { name: /تغییر رمز کیف پول/ }).click();
+    const currentField = page.getByLabel('رمز فعلی (۴ رقمی)');
+    await currentField.fill('۱۲۳');
+    await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    await page.getByRole('alert').filter({ hasText: 'رمز فعلی ۴ رقمی را وارد کنید' }).waitFor();
+
+    // A wrong current password is refused at the change; corrected, the same code goes through.
+    await currentField.fill(current === '0000' ? '1111' : '0000');
+    await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    await page.getByLabel('کد تأیید (۶ رقمی)').waitFor();
+    await page
+      .getByLabel('کد تأیید (۶ رقمی)')
+      .fill(await e2e.lastCode(`wallet:change_password:${MEMBER.mobile}`));
+    await page.getByRole('button', { name: 'تغییر رمز' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Exception: رمز کیف پول نادرست است' }).waitFor();
+    await currentField.fill(current);
+    await page.getByRole('button', { name: 'تغییر رمز' }).click();
+    await snack(page, 'رمز کیف پول با موفقیت تغییر کرد. رمز جدید پیامک شد.');
+    await page.getByRole('heading', { name: 'تغییر رمز کیف پول' }).waitFor({ state: 'detached' });
+    const changed = await e2e.lastCode(`wallet-password:${MEMBER.mobile}`);
+    assert.match(changed, /^\d{4}$/);
+    assert.equal(security.hasPassword(MEMBER.mobile), true);
     assert.deepEqual(errors, []);
   });
 });
