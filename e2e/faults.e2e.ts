@@ -31,8 +31,11 @@ interface Road {
   name: string;
   /** The request the fault hits. */
   match: string;
-  /** A reply of the right shape whose record holds a value of the wrong type. */
-  wrongTyped(e2e: E2E): unknown;
+  /**
+   * A reply of the right shape whose record holds a value of the wrong type; or, for a reply the app does not
+   * read, why there is none.
+   */
+  wrongTyped: ((e2e: E2E) => unknown) | { none: string };
   /** What the member sees for each fault (exactly, or matching). */
   texts: Record<FaultName, string | RegExp>;
   /** Brings a fresh page to the point just before the request, arming the fault when the road is ready. */
@@ -43,6 +46,8 @@ interface Road {
   typed?(page: Page): Promise<unknown>;
   /** Where the failure's text shows; the road's alert unless said otherwise. */
   failure?(page: Page): Locator;
+  /** The failure shows as a notice, which leaves by itself. */
+  notice?: boolean;
   /** The member's way to try again. */
   retry(page: Page): Promise<void>;
   /** The sign that the road went through. */
@@ -80,6 +85,9 @@ async function fromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها')
 
 /** The member's seeded wallets as the server sends them. */
 const wallets = (e2e: E2E) => walletStore(e2e.server.ctx).walletsOf(MEMBER.mobile);
+
+/** The notice a failed money move shows. */
+const notice = (page: Page) => page.locator('.MuiSnackbar-root').getByRole('status');
 
 /** A page of transactions whose one row has its amount in words. */
 function unreadableTransactions(e2e: E2E) {
@@ -255,6 +263,70 @@ const roads: Road[] = [
     retry: (page) => primary(page, 'تلاش مجدد').click(),
     arrived: (page) => page.getByTestId('tx-card').first().waitFor(),
   },
+  {
+    name: 'money move: charging the rial wallet',
+    match: '/wallet-integrated/charge',
+    wrongTyped: () => ({ payment_url: 42 }),
+    texts: {
+      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      slow: `Exception: ${TIMEOUT}`,
+      'empty 500': `Exception: ${EMPTY}`,
+      'html 502': `Exception: ${UNREADABLE}`,
+      'non-JSON 200': `Exception: ${UNREADABLE}`,
+      'wrong-typed 200': 'لینک پرداخت دریافت نشد',
+    },
+    async prepare(open, arm) {
+      const page = await signedIn(open);
+      await fromDrawer(page, 'کیف پول');
+      await page.getByRole('group', { name: 'کیف پول اصلی' }).getByRole('button', { name: 'واریز' }).click();
+      await page.getByLabel('مبلغ (ریال)').fill('۵۰۰٬۰۰۰');
+      await arm();
+      return page;
+    },
+    send: (page) => primary(page, 'پرداخت').click(),
+    typed: (page) => page.getByLabel('مبلغ (ریال)').inputValue(),
+    failure: notice,
+    notice: true,
+    // The gateway's page opens beside the app.
+    retry: async (page) => {
+      await Promise.all([page.context().waitForEvent('page'), primary(page, 'پرداخت').click()]);
+    },
+    arrived: (page) => page.getByLabel('مبلغ (ریال)').waitFor({ state: 'detached' }),
+  },
+  {
+    name: 'money move: the code for a transfer',
+    match: '/wallet-security/otp/send',
+    wrongTyped: { none: 'the reply to a code request is not read: any object sends the code' },
+    texts: {
+      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      slow: `Exception: ${TIMEOUT}`,
+      'empty 500': `Exception: ${EMPTY}`,
+      'html 502': `Exception: ${UNREADABLE}`,
+      'non-JSON 200': `Exception: ${UNREADABLE}`,
+      'wrong-typed 200': '',
+    },
+    async prepare(open, arm) {
+      const page = await signedIn(open);
+      await fromDrawer(page, 'کیف پول');
+      await page.getByRole('group', { name: 'دلار آمریکا' }).getByRole('button', { name: 'انتقال' }).click();
+      await page.getByLabel('مبلغ', { exact: true }).fill('۱۲٫۵');
+      await page.getByLabel('موبایل مقصد (09xxxxxxxxx)').fill('09351112233');
+      await page.getByLabel('توضیحات (اختیاری)').fill('سهم سفر');
+      await arm();
+      return page;
+    },
+    send: (page) => primary(page, 'ادامه').click(),
+    typed: (page) =>
+      Promise.all(
+        ['مبلغ', 'موبایل مقصد (09xxxxxxxxx)', 'توضیحات (اختیاری)'].map((label) =>
+          page.getByLabel(label, { exact: true }).inputValue(),
+        ),
+      ),
+    failure: notice,
+    notice: true,
+    retry: (page) => primary(page, 'ادامه').click(),
+    arrived: (page) => page.getByRole('heading', { name: 'تأیید کد امنیتی' }).waitFor(),
+  },
 ];
 
 /** Something the member can read is on screen: text, not an empty page. */
@@ -289,11 +361,13 @@ describe('faults', { concurrency: 4 }, () => {
       });
 
       for (const name of Object.keys(road.texts) as FaultName[]) {
-        test(name, async () => {
+        const { wrongTyped } = road;
+        const skip = name === 'wrong-typed 200' && 'none' in wrongTyped ? wrongTyped.none : false;
+        test(name, { skip }, async () => {
           const fault: Fault =
-            name === 'wrong-typed 200'
-              ? { match: road.match, status: 200, body: JSON.stringify(road.wrongTyped(e2e)) }
-              : { match: road.match, ...faults[name] };
+            name === 'wrong-typed 200' && typeof wrongTyped === 'function'
+              ? { match: road.match, status: 200, body: JSON.stringify(wrongTyped(e2e)) }
+              : { match: road.match, ...faults[name as Exclude<FaultName, 'wrong-typed 200'>] };
           const page = await road.prepare(open, () => e2e.fault(fault));
           const typedBefore = await road.typed?.(page);
           await road.send(page);
@@ -310,7 +384,7 @@ describe('faults', { concurrency: 4 }, () => {
           await e2e.clearFaults();
           await road.retry(page);
           await road.arrived(page);
-          assert.equal(await failure.count(), 0);
+          if (!road.notice) assert.equal(await failure.count(), 0);
           assert.deepEqual(errors, []);
         });
       }

@@ -4,11 +4,14 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
+import { snacks } from './snack_host';
 
 // A stack of screens like a phone app's: pushing keeps the screens below mounted with their state and scroll,
 // and every push, sheet and dialog is awaitable for the value it is closed with (nothing on back).
@@ -230,6 +233,56 @@ function LoadingScreen() {
   );
 }
 
+function SheetView({
+  entry,
+  onClose,
+  container,
+  children,
+}: {
+  entry: Entry;
+  onClose: (_: unknown, reason?: string) => void;
+  container: () => HTMLElement | null;
+  children: ReactNode;
+}) {
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  // Notices float above an open sheet: over it they would hide its buttons, the retry of a failed request.
+  useLayoutEffect(() => {
+    const source = `sheet:${entry.id}`;
+    if (!paper || entry.closing) {
+      snacks.setLift(0, source);
+      return;
+    }
+    const measure = () => snacks.setLift(paper.offsetHeight, source);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(paper);
+    return () => {
+      observer?.disconnect();
+      snacks.setLift(0, source);
+    };
+  }, [paper, entry.id, entry.closing]);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={!entry.closing}
+      onClose={onClose}
+      container={container}
+      slotProps={{
+        paper: {
+          ref: setPaper,
+          sx: (t) => ({
+            maxHeight: '92%',
+            borderTopLeftRadius: t.tavarin.radiusXl,
+            borderTopRightRadius: t.tavarin.radiusXl,
+          }),
+        },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
 function EntryView({
   entry,
   covered,
@@ -249,23 +302,9 @@ function EntryView({
   };
   if (entry.kind === 'sheet') {
     return (
-      <Drawer
-        anchor="bottom"
-        open={!entry.closing}
-        onClose={onClose}
-        container={container}
-        slotProps={{
-          paper: {
-            sx: (t) => ({
-              maxHeight: '92%',
-              borderTopLeftRadius: t.tavarin.radiusXl,
-              borderTopRightRadius: t.tavarin.radiusXl,
-            }),
-          },
-        }}
-      >
+      <SheetView entry={entry} onClose={onClose} container={container}>
         {content}
-      </Drawer>
+      </SheetView>
     );
   }
   if (entry.kind === 'dialog') {

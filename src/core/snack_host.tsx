@@ -30,6 +30,7 @@ interface Snack extends SnackOptions {
 class SnackController {
   private current: Snack | null = null;
   private waiting: Snack[] = [];
+  private lifts = new Map<string, number>();
   private lift = 0;
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -42,12 +43,16 @@ class SnackController {
   getLift = () => this.lift;
 
   /**
-   * Raises notices above a bar at the bottom of the screen in view (the home shell's tab bar), as a
-   * floating snack bar sits above its page's bottom bar. 0 puts them back at the bottom edge.
+   * Raises notices above what covers the bottom of the screen: the home shell's tab bar, as a floating snack
+   * bar sits above its page's bottom bar, or an open bottom sheet, whose buttons a notice must not hide.
+   * Each `source` sets its own height; notices clear the tallest. 0 withdraws the source.
    */
-  setLift(px: number) {
-    if (px === this.lift) return;
-    this.lift = px;
+  setLift(px: number, source = 'bar') {
+    if (px > 0) this.lifts.set(source, px);
+    else this.lifts.delete(source);
+    const lift = Math.max(0, ...this.lifts.values());
+    if (lift === this.lift) return;
+    this.lift = lift;
     this.emit();
   }
 

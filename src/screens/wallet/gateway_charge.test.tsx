@@ -7,15 +7,18 @@ import { openRialCharge } from './gateway_charge';
 const stage = setupFlowStage();
 const wallet = walletOf({ id: 7, currency_code: 'IRR', is_base_currency: true });
 
-async function pay(amount: string) {
+/** Types the amount and taps "پرداخت"; gives the flow's end, still running. */
+async function tapPay(amount: string): Promise<{ done: Promise<unknown> }> {
   const done = start(() => openRialCharge(stage().ctx, wallet));
   const user = userEvent.setup();
   const field = await screen.findByLabelText('مبلغ (ریال)');
   expect(field).toHaveAttribute('placeholder', 'مثلاً ۵۰۰۰۰۰');
   if (amount) await user.type(field, amount);
   await user.click(screen.getByRole('button', { name: 'پرداخت' }));
-  await done;
+  return { done };
 }
+
+const pay = async (amount: string) => (await tapPay(amount)).done;
 
 describe('the gateway charge', () => {
   it.each([
@@ -37,9 +40,10 @@ describe('the gateway charge', () => {
     },
   );
 
-  it.each(['', '0', '-10', 'پانصد'])('refuses %j after the sheet closed, sending nothing', async (typed) => {
-    await pay(typed);
-    expect(stage().toasts).toEqual(['مبلغ نامعتبر است']);
+  it.each(['', '0', '-10', 'پانصد'])('refuses %j and stays open with it, sending nothing', async (typed) => {
+    await tapPay(typed);
+    await waitFor(() => expect(stage().toasts).toEqual(['مبلغ نامعتبر است']));
+    expect(screen.getByLabelText('مبلغ (ریال)')).toHaveValue(typed);
     expect(sent).toEqual([]);
   });
 
@@ -50,24 +54,28 @@ describe('the gateway charge', () => {
     ['an app scheme', { payment_url: 'intent://pay#Intent;end' }, 'امکان باز کردن درگاه پرداخت وجود ندارد'],
     ['a script address', { payment_url: 'javascript:alert(1)' }, 'امکان باز کردن درگاه پرداخت وجود ندارد'],
     ['a relative address', { payment_url: '/pay/77' }, 'امکان باز کردن درگاه پرداخت وجود ندارد'],
-  ])('a reply with %s opens nothing', async (_, reply, notice) => {
+  ])('a reply with %s opens nothing and keeps the sheet with the amount', async (_, reply, notice) => {
     answer('/wallet-integrated/charge', reply);
-    await pay('1000');
-    expect(stage().toasts).toEqual([notice]);
+    await tapPay('1000');
+    await waitFor(() => expect(stage().toasts).toEqual([notice]));
     expect(stage().fakes.urlLauncher.opened).toEqual([]);
+    expect(screen.getByLabelText('مبلغ (ریال)')).toHaveValue('1000');
   });
 
   it('says so when the device cannot open the page', async () => {
     answer('/wallet-integrated/charge', { payment_url: 'https://gateway.example/pay/1' });
     stage().fakes.urlLauncher.refuse = true;
-    await pay('1000');
-    expect(stage().toasts).toEqual(['امکان باز کردن درگاه پرداخت وجود ندارد']);
+    await tapPay('1000');
+    await waitFor(() => expect(stage().toasts).toEqual(['امکان باز کردن درگاه پرداخت وجود ندارد']));
+    expect(screen.getByLabelText('مبلغ (ریال)')).toHaveValue('1000');
   });
 
-  it('shows a refused charge', async () => {
+  it('shows a refused charge and keeps the amount for another try', async () => {
     answer('/wallet-integrated/charge', { status: 400, body: { detail: 'حداقل مبلغ شارژ ۱۰۰۰۰ ریال است' } });
-    await pay('10');
-    expect(stage().toasts).toEqual(['Exception: حداقل مبلغ شارژ ۱۰۰۰۰ ریال است']);
+    await tapPay('10');
+    await waitFor(() => expect(stage().toasts).toEqual(['Exception: حداقل مبلغ شارژ ۱۰۰۰۰ ریال است']));
+    expect(screen.getByLabelText('مبلغ (ریال)')).toHaveValue('10');
+    expect(screen.getByRole('button', { name: 'پرداخت' })).toBeEnabled();
   });
 
   it('a sheet closed without paying sends and shows nothing; five taps on "پرداخت" charge once', async () => {

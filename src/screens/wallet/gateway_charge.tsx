@@ -7,6 +7,7 @@ import { errorTextForm } from '../../providers/async_holder';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { platform } from '../../platform/platform';
+import { useInFlight } from '../../utils/use_in_flight';
 import { openableLink } from '../../platform/url_launcher';
 import { OperationSheet, SheetButton } from './operation_sheet';
 import { INVALID_AMOUNT, notify, parseOperationAmount } from './operation_input';
@@ -20,9 +21,47 @@ function webAddress(text: string): string | null {
   return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') ? url.href : null;
 }
 
-function RialChargeSheet() {
+/**
+ * The amount, charged when "پرداخت" is pressed. The sheet closes with the payment page's address once the
+ * server has given one the device can open; a refused amount, a failed request or an unusable address
+ * leaves it open with what was typed.
+ */
+function RialChargeSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: WalletForUser }) {
   const route = useRoute<string>();
   const [amount, setAmount] = useState('');
+  const { busy, run } = useInFlight();
+  const pay = () =>
+    run(
+      async () => {
+        const value = parseOperationAmount(amount);
+        if (value === null) {
+          notify(ctx, INVALID_AMOUNT);
+          return false;
+        }
+        let reply: Record<string, unknown>;
+        try {
+          reply = await ctx.service.chargeWallet(wallet.id, value);
+        } catch (e) {
+          notify(ctx, errorTextForm(e));
+          return false;
+        }
+        const paymentUrl = reply.payment_url;
+        if (typeof paymentUrl !== 'string' || paymentUrl === '') {
+          notify(ctx, 'لینک پرداخت دریافت نشد');
+          return false;
+        }
+        // Only a web page may be opened from what the server sent: never another scheme, even one the
+        // launcher would open elsewhere (tel:, sms:, …).
+        const address = webAddress(paymentUrl);
+        if (address === null || !(await platform().urlLauncher.canOpen(address))) {
+          notify(ctx, CANNOT_OPEN);
+          return false;
+        }
+        route.close(address);
+        return true;
+      },
+      (done) => done,
+    );
   return (
     <OperationSheet title="واریز ریالی از درگاه پرداخت">
       <TextField
@@ -32,7 +71,7 @@ function RialChargeSheet() {
         onChange={(e) => setAmount(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
       />
-      <SheetButton label="پرداخت" startIcon={<PaymentRounded />} onClick={() => route.close(amount)} />
+      <SheetButton label="پرداخت" startIcon={<PaymentRounded />} busy={busy} onClick={() => void pay()} />
     </OperationSheet>
   );
 }
@@ -42,32 +81,7 @@ function RialChargeSheet() {
  * paid, and the member sees the new balance after refreshing the wallet screen.
  */
 export async function openRialCharge(ctx: WalletFlowContext, wallet: WalletForUser): Promise<void> {
-  const text = await ctx.navigator.showSheet<string>(<RialChargeSheet />);
-  if (text === undefined) return;
-  const amount = parseOperationAmount(text);
-  if (amount === null) {
-    notify(ctx, INVALID_AMOUNT);
-    return;
-  }
-  let reply: Record<string, unknown>;
-  try {
-    reply = await ctx.service.chargeWallet(wallet.id, amount);
-  } catch (e) {
-    notify(ctx, errorTextForm(e));
-    return;
-  }
-  const paymentUrl = reply.payment_url;
-  if (typeof paymentUrl !== 'string' || paymentUrl === '') {
-    notify(ctx, 'لینک پرداخت دریافت نشد');
-    return;
-  }
-  // Only a web page may be opened from what the server sent: never another scheme, even one the launcher
-  // would open elsewhere (tel:, sms:, …).
-  const address = webAddress(paymentUrl);
-  const launcher = platform().urlLauncher;
-  if (address === null || !(await launcher.canOpen(address))) {
-    notify(ctx, CANNOT_OPEN);
-    return;
-  }
-  await launcher.open(address);
+  const address = await ctx.navigator.showSheet<string>(<RialChargeSheet ctx={ctx} wallet={wallet} />);
+  if (address === undefined) return;
+  await platform().urlLauncher.open(address);
 }

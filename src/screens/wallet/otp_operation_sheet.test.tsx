@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { answer, heldReply, sentTo, start, setupFlowStage, walletOf } from '../../test/wallet_flow_harness';
-import { openOtpOperation, otpThenExecute } from './otp_operation_sheet';
+import { openOtpOperation, requestCode } from './otp_operation_sheet';
 import { openWithdraw } from './withdrawal_sheet';
 
 const stage = setupFlowStage();
@@ -189,24 +189,40 @@ describe('the code step of a transfer', () => {
     expect(stage().toasts).toEqual(['عملیات انجام شد']);
   });
 
-  it('a failed code request shows its text, opens no dialog and still reloads', async () => {
+  it('a failed code request shows its text and keeps the form with what was typed; leaving it reloads', async () => {
     answer('/wallet-security/otp/send', { status: 429, body: { detail: 'تعداد درخواست بیش از حد مجاز' } });
     const done = openTransferForm();
-    await fillForm({ مبلغ: '50' });
-    await done;
-    expect(stage().toasts).toEqual(['Exception: تعداد درخواست بیش از حد مجاز']);
+    await fillForm({ مبلغ: '50', 'موبایل مقصد (09xxxxxxxxx)': '09120001122' });
+    await waitFor(() => expect(stage().toasts).toEqual(['Exception: تعداد درخواست بیش از حد مجاز']));
+    expect(screen.getByLabelText('مبلغ')).toHaveValue('50');
+    expect(screen.getByLabelText('موبایل مقصد (09xxxxxxxxx)')).toHaveValue('09120001122');
+    expect(screen.getByRole('button', { name: 'ادامه' })).toBeEnabled();
     expect(screen.queryByLabelText('OTP (۶ رقمی)')).toBeNull();
+    expect(stage().reloads).toEqual([]);
+    stage().navigator.back();
+    await done;
     expect(stage().reloads).toEqual([{ walletUserId: 41 }]);
+  });
+
+  it('five quick presses of "ادامه" ask for one code', async () => {
+    const held = heldReply();
+    answer('/wallet-security/otp/send', held.reply);
+    openTransferForm();
+    await userEvent.setup().type(await screen.findByLabelText('مبلغ'), '50');
+    const next = screen.getByRole('button', { name: 'ادامه' });
+    for (let i = 0; i < 5; i++) fireEvent.click(next);
+    await waitFor(() => expect(next).toBeDisabled());
+    held.release();
+    await screen.findByLabelText('OTP (۶ رقمی)');
+    expect(sentTo('/wallet-security/otp/send')).toHaveLength(1);
   });
 });
 
 describe('without a mobile number', () => {
-  it('says so, sends nothing and ends', async () => {
+  it('says so and sends nothing', async () => {
     const { ctx } = stage();
     const noMobile = { ...ctx, member: { ...ctx.member, mobile: '' } };
-    await start(() =>
-      otpThenExecute(noMobile, { operationType: 'deposit', amount: 5, operation: async () => undefined }),
-    );
+    expect(await requestCode(noMobile, 'deposit', 5)).toBe(false);
     expect(stage().toasts).toEqual(['شماره موبایل یافت نشد']);
     expect(sentTo('/wallet-security/otp/send')).toEqual([]);
   });
@@ -237,5 +253,15 @@ describe('the withdrawal sheet', () => {
     await fillForm({ مبلغ: '0', 'شماره شبا/حساب': 'IR12' });
     expect(stage().toasts).toEqual(['مبلغ نامعتبر است']);
     expect(screen.getByLabelText('شماره شبا/حساب')).toHaveValue('IR12');
+  });
+
+  it('keeps the account and the name when the code cannot be asked for', async () => {
+    answer('/wallet-security/otp/send', { status: 503, body: { detail: 'سرویس پیامک در دسترس نیست' } });
+    start(() => openWithdraw(stage().ctx, wallet));
+    await fillForm({ مبلغ: '75', 'شماره شبا/حساب': 'IR12', 'نام صاحب حساب': 'سارا' });
+    await waitFor(() => expect(stage().toasts).toEqual(['Exception: سرویس پیامک در دسترس نیست']));
+    expect(screen.getByLabelText('مبلغ')).toHaveValue('75');
+    expect(screen.getByLabelText('شماره شبا/حساب')).toHaveValue('IR12');
+    expect(screen.getByLabelText('نام صاحب حساب')).toHaveValue('سارا');
   });
 });

@@ -35,28 +35,39 @@ function OtpOperationForm({
   ctx,
   title,
   withDestinationMobile,
+  sendCode,
 }: {
   ctx: WalletFlowContext;
   title: string;
   withDestinationMobile: boolean;
+  /** Asks for the code for the amount; false when that failed (its notice is shown). */
+  sendCode: (amount: number) => Promise<boolean>;
 }) {
   const route = useRoute<OtpOperationInput>();
   const [amount, setAmount] = useState('');
   const [toMobile, setToMobile] = useState('');
   const [description, setDescription] = useState('');
+  const { busy, run } = useInFlight();
 
-  const submit = () => {
-    const value = parseOperationAmount(amount);
-    if (value === null) {
-      notify(ctx, INVALID_AMOUNT);
-      return;
-    }
-    route.close({
-      amount: value,
-      description: optionalText(description),
-      toMobile: toLatinDigits(toMobile).trim(),
-    });
-  };
+  // The form stays open until the code is on its way, so that a failed request keeps what was typed.
+  const submit = () =>
+    run(
+      async () => {
+        const value = parseOperationAmount(amount);
+        if (value === null) {
+          notify(ctx, INVALID_AMOUNT);
+          return false;
+        }
+        if (!(await sendCode(value))) return false;
+        route.close({
+          amount: value,
+          description: optionalText(description),
+          toMobile: toLatinDigits(toMobile).trim(),
+        });
+        return true;
+      },
+      (done) => done,
+    );
 
   return (
     <OperationSheet title={title}>
@@ -80,25 +91,38 @@ function OtpOperationForm({
         value={description}
         onChange={(e) => setDescription(e.target.value)}
       />
-      <SheetButton label="ادامه" onClick={submit} />
+      <SheetButton label="ادامه" busy={busy} onClick={() => void submit()} />
     </OperationSheet>
   );
 }
 
 /**
- * "واریز" and "انتقال" of a wallet other than rial: the operation form and, once it hands on a valid amount,
- * the code step; the wallet data is reloaded when the step has ended, whatever its outcome. A dismissed
- * form sends and reloads nothing.
+ * "واریز" and "انتقال" of a wallet other than rial: the operation form, which asks for the code, then the
+ * code dialog. The wallet data is reloaded when the flow ends, whatever its outcome, once a code was asked
+ * for; a form left without sending anything reloads nothing.
  */
 export async function openOtpOperation(
   ctx: WalletFlowContext,
   wallet: WalletForUser,
   op: OtpOperation,
 ): Promise<void> {
+  let asked = false;
+  const reload = () => ctx.reload({ walletUserId: wallet.id });
   const input = await ctx.navigator.showSheet<OtpOperationInput>(
-    <OtpOperationForm ctx={ctx} title={op.title} withDestinationMobile={op.withDestination} />,
+    <OtpOperationForm
+      ctx={ctx}
+      title={op.title}
+      withDestinationMobile={op.withDestination}
+      sendCode={(amount) => {
+        asked = true;
+        return requestCode(ctx, op.operationType, amount);
+      }}
+    />,
   );
-  if (input === undefined) return;
+  if (input === undefined) {
+    if (asked) reload();
+    return;
+  }
   const operation = () =>
     op.operationType === 'transfer'
       ? ctx.service.transferToMobile({
@@ -108,13 +132,7 @@ export async function openOtpOperation(
           description: input.description,
         })
       : ctx.service.deposit({ walletId: wallet.id, amount: input.amount, description: input.description });
-  const reload = () => ctx.reload({ walletUserId: wallet.id });
-  await otpThenExecute(ctx, {
-    operationType: op.operationType,
-    amount: input.amount,
-    operation,
-    onLateFinish: reload,
-  });
+  await confirmWithCode(ctx, { operationType: op.operationType, operation, onLateFinish: reload });
   reload();
 }
 
@@ -186,42 +204,46 @@ function OtpCodeDialog({
   );
 }
 
-/**
- * The code step: asks the server to send a code for the operation, lets the member type it, and runs the
- * operation once the server has verified it. Ends when the dialog closes or the step stops early.
- * `onLateFinish` runs when the operation succeeds after the member had already closed the dialog.
- */
-export async function otpThenExecute(
+/** Asks the server to send the member a code for the operation; false, after its notice, when it could not. */
+export async function requestCode(
   ctx: WalletFlowContext,
-  o: {
-    operationType: OtpOperationType;
-    amount: number;
-    operation: VerifiedOperation;
-    onLateFinish?: () => void;
-  },
-): Promise<void> {
+  operationType: OtpOperationType,
+  amount: number,
+): Promise<boolean> {
   const mobile = ctx.member.mobile;
   if (mobile === '') {
     notify(ctx, 'شماره موبایل یافت نشد');
-    return;
+    return false;
   }
   try {
     await ctx.service.requestOtp({
-      operationType: o.operationType,
+      operationType,
       userMobile: mobile,
-      operationData: { amount: real(o.amount) },
+      operationData: { amount: real(amount) },
     });
   } catch (e) {
     notify(ctx, errorTextForm(e));
-    return;
+    return false;
   }
+  return true;
+}
+
+/**
+ * The code dialog, once the code was sent: the member types it, the server verifies it, and the operation
+ * runs. Ends when the dialog closes. `onLateFinish` runs when the operation succeeds after the member had
+ * already closed the dialog.
+ */
+export async function confirmWithCode(
+  ctx: WalletFlowContext,
+  o: { operationType: OtpOperationType; operation: VerifiedOperation; onLateFinish?: () => void },
+): Promise<void> {
   if (!ctx.isShown()) return;
   const step = { ended: false };
   await ctx.navigator.showDialog<boolean>(
     <OtpCodeDialog
       ctx={ctx}
       operationType={o.operationType}
-      mobile={mobile}
+      mobile={ctx.member.mobile}
       operation={o.operation}
       step={step}
       onLateFinish={o.onLateFinish}

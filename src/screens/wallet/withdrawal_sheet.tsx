@@ -5,8 +5,9 @@ import { useState } from 'react';
 import { toLatinDigits } from '../../core/digits';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
+import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from './operation_sheet';
-import { otpThenExecute } from './otp_operation_sheet';
+import { confirmWithCode, requestCode } from './otp_operation_sheet';
 import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
 import type { WalletFlowContext } from './wallet_actions';
 
@@ -17,27 +18,42 @@ export interface WithdrawalInput {
   description: string | null;
 }
 
-function WithdrawalSheet({ ctx }: { ctx: WalletFlowContext }) {
+function WithdrawalSheet({
+  ctx,
+  sendCode,
+}: {
+  ctx: WalletFlowContext;
+  /** Asks for the code for the amount; false when that failed (its notice is shown). */
+  sendCode: (amount: number) => Promise<boolean>;
+}) {
   const route = useRoute<WithdrawalInput>();
   const [amount, setAmount] = useState('');
   const [bankAccount, setBankAccount] = useState('');
   const [beneficiaryName, setBeneficiaryName] = useState('');
   const [description, setDescription] = useState('');
+  const { busy, run } = useInFlight();
 
-  const submit = () => {
-    const value = parseOperationAmount(amount);
-    if (value === null) {
-      notify(ctx, INVALID_AMOUNT);
-      return;
-    }
-    // The account and the holder's name are the server's to check; they go out as typed, trimmed.
-    route.close({
-      amount: value,
-      bankAccount: toLatinDigits(bankAccount).trim(),
-      beneficiaryName: beneficiaryName.trim(),
-      description: optionalText(description),
-    });
-  };
+  // The sheet stays open until the code is on its way, so that a failed request keeps what was typed.
+  const submit = () =>
+    run(
+      async () => {
+        const value = parseOperationAmount(amount);
+        if (value === null) {
+          notify(ctx, INVALID_AMOUNT);
+          return false;
+        }
+        if (!(await sendCode(value))) return false;
+        // The account and the holder's name are the server's to check; they go out as typed, trimmed.
+        route.close({
+          amount: value,
+          bankAccount: toLatinDigits(bankAccount).trim(),
+          beneficiaryName: beneficiaryName.trim(),
+          description: optionalText(description),
+        });
+        return true;
+      },
+      (done) => done,
+    );
 
   return (
     <OperationSheet title="برداشت">
@@ -63,19 +79,33 @@ function WithdrawalSheet({ ctx }: { ctx: WalletFlowContext }) {
         value={description}
         onChange={(e) => setDescription(e.target.value)}
       />
-      <SheetButton label="ادامه" onClick={submit} />
+      <SheetButton label="ادامه" busy={busy} onClick={() => void submit()} />
     </OperationSheet>
   );
 }
 
-/** The withdrawal sheet, then the code for "withdraw"; the wallet data is reloaded when the code step ends. */
+/**
+ * The withdrawal sheet, which asks for the code for "withdraw", then the code dialog; the wallet data is
+ * reloaded when the flow ends once a code was asked for.
+ */
 export async function openWithdraw(ctx: WalletFlowContext, wallet: WalletForUser): Promise<void> {
-  const input = await ctx.navigator.showSheet<WithdrawalInput>(<WithdrawalSheet ctx={ctx} />);
-  if (input === undefined) return;
+  let asked = false;
   const reload = () => ctx.reload({ walletUserId: wallet.id });
-  await otpThenExecute(ctx, {
+  const input = await ctx.navigator.showSheet<WithdrawalInput>(
+    <WithdrawalSheet
+      ctx={ctx}
+      sendCode={(amount) => {
+        asked = true;
+        return requestCode(ctx, 'withdraw', amount);
+      }}
+    />,
+  );
+  if (input === undefined) {
+    if (asked) reload();
+    return;
+  }
+  await confirmWithCode(ctx, {
     operationType: 'withdraw',
-    amount: input.amount,
     operation: () =>
       ctx.service.withdrawalRequest({
         walletId: wallet.id,
