@@ -23,6 +23,15 @@ function text(o: JsonObject, key: string, fallback = ''): string {
   return typeof v === 'string' ? v : fallback;
 }
 
+/**
+ * `type` as text, "info" when missing. A list or object is written out as JSON: String() would call a
+ * "toString" key of the server's object and fail, taking the whole inbox down with this one item.
+ */
+function typeText(v: unknown): string {
+  if (v === undefined || v === null) return 'info';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
 export function readNotification(raw: JsonObject): AppNotification {
   return {
     raw,
@@ -31,7 +40,7 @@ export function readNotification(raw: JsonObject): AppNotification {
     body: text(raw, 'body'),
     createdAt: text(raw, 'created_at'),
     isRead: raw.is_read === true,
-    type: raw.type === undefined || raw.type === null ? 'info' : String(raw.type),
+    type: typeText(raw.type),
   };
 }
 

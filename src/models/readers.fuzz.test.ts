@@ -8,8 +8,17 @@ import {
   FormSchema,
   FormSubmitResult,
 } from './app_form';
-import { BootstrapData, NavItem } from './bootstrap';
-import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from './wallet';
+import { asObject } from '../core/json';
+import { UserSession } from './auth';
+import { AppNavigation, AppTheme, BootstrapData, NavItem, OnboardingSlide, ThemeColors } from './bootstrap';
+import { readNewNotifications, readNotificationsPage } from './notification';
+import {
+  ConvertRateResult,
+  PriceQuote,
+  WalletForUser,
+  WalletTransactionItem,
+  WalletTransactionsPage,
+} from './wallet';
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 
 const navItem = {
@@ -137,13 +146,72 @@ const flow = {
   timeout_minutes: 30,
 };
 
-// Every record reader of the app, with one valid sample each.
+const session = {
+  mobile: '09121234567',
+  wallet_app_id: 3,
+  customer_id: 501,
+  wallet_user_id: null,
+  individual_id: 7501,
+  first_name: 'سارا',
+  last_name: 'محمدی',
+  zelnor_account: 'acc_501',
+  access_token: 'acc_x',
+  refresh_token: 'ref_x',
+};
+
+const theme = {
+  light: { primary: '#0E9F6E', background: '#FFFFFF', text_primary: '#1E293B' },
+  dark: { primary: '#34D399' },
+  logo_light: 'https://cdn.example/logo.svg',
+  font_family_fa: 'Vazirmatn',
+  border_radius: { sm: 4, md: 10, xl: 24 },
+  button_height: 48,
+  input_height: 52,
+  card_elevation: 0,
+  enable_theme_toggle: true,
+};
+
+const slide = {
+  id: 1,
+  title: 'خوش آمدید',
+  description: 'معرفی',
+  image: 'https://cdn.example/1.png',
+  image_type: 'image',
+  background_color: '#FFFFFF',
+  button_text: 'بعدی',
+};
+
+const notificationsPage = {
+  items: [
+    {
+      id: 9,
+      title: 'واریز',
+      body: 'مبلغ واریز شد',
+      created_at: '2024-03-20T10:15:00',
+      is_read: false,
+      type: 'transaction',
+    },
+    { id: 'x', title: 7, is_read: 'yes' },
+  ],
+  total: 2,
+};
+
+// Every record reader of the app, with one valid sample each. The notification readers take the reply's
+// object, as their callers hand it only an object.
 const readers: [string, Reader, unknown][] = [
   ['BootstrapData', BootstrapData.fromJson, bootstrap],
+  ['ThemeColors', ThemeColors.fromJson, theme.light],
+  ['AppTheme', AppTheme.fromJson, theme],
+  ['AppNavigation', AppNavigation.fromJson, { drawer_items: [navItem], bottom_tabs: [navItem] }],
   ['NavItem', NavItem.fromJson, navItem],
+  ['OnboardingSlide', OnboardingSlide.fromJson, slide],
+  ['UserSession', UserSession.fromJson, session],
+  ['notifications page', (j) => readNotificationsPage(asObject(j)), notificationsPage],
+  ['new notifications', (j) => readNewNotifications(asObject(j)), { items: notificationsPage.items }],
   ['AppPageOut', AppPageOut.fromJson, appPage],
   ['AppSectionOut', AppSectionOut.fromJson, appSection],
   ['WalletForUser', WalletForUser.fromJson, wallet],
+  ['WalletTransactionItem', WalletTransactionItem.fromJson, transactionsPage.items[0]],
   ['WalletTransactionsPage', WalletTransactionsPage.fromJson, transactionsPage],
   ['PriceQuote', PriceQuote.fromJson, { base_rate: 1, vat_enabled: true, net_amount: 2, wallet_name: 'x' }],
   ['ConvertRateResult', ConvertRateResult.fromJson, { exchange_rate: 2, rate_source: 'oracle', amount: 1 }],
