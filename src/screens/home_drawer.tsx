@@ -1,8 +1,6 @@
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import { Box, Button, Drawer, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { Box, Drawer } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import type { BootstrapData } from '../models/bootstrap';
-import { authProvider } from '../providers/providers';
 
 export interface HomeDrawerProps {
   open: boolean;
@@ -11,14 +9,21 @@ export interface HomeDrawerProps {
   bootstrap: BootstrapData | null;
 }
 
+// The menu's content, with the big icon table of its server entries, loads apart from start-up; the shell
+// asks for it once its first frame is up, so the first opening finds it ready.
+const loadMenu = () => import('./home_drawer_menu');
+const DrawerMenu = lazy(loadMenu);
+
+/** Fetches the menu's code ahead of its first opening. */
+export function preloadDrawerMenu() {
+  void loadMenu();
+}
+
 /**
  * The home shell's side menu. It opens from the start side (the right, in this layout) over the shell and
- * stays inside the app frame. For now it holds the member's name and sign-out; the menu itself comes with
- * the drawer feature.
+ * stays inside the app frame.
  */
-export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
-  const auth = useAtomValue(authProvider);
-  const dispatch = useSetAtom(authProvider);
+export function HomeDrawer({ open, onClose, bootstrap }: HomeDrawerProps) {
   return (
     <Drawer
       anchor="left"
@@ -27,25 +32,10 @@ export function HomeDrawer({ open, onClose }: HomeDrawerProps) {
       disablePortal
       slotProps={{ paper: { sx: { width: 'min(304px, 85%)', bgcolor: 'background.default' } } }}
     >
-      <Box
-        role="navigation"
-        aria-label="منو"
-        sx={{ height: '100%', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        {auth.status === 'authenticated' && (
-          <Typography sx={{ fontWeight: 700 }}>{auth.user.fullName}</Typography>
-        )}
-        <Box sx={{ flex: 1 }} />
-        <Button
-          color="error"
-          startIcon={<LogoutRounded />}
-          onClick={() => {
-            onClose();
-            void dispatch('logout');
-          }}
-        >
-          خروج
-        </Button>
+      <Box role="navigation" aria-label="منو" sx={{ height: '100%' }}>
+        <Suspense fallback={null}>
+          <DrawerMenu onClose={onClose} bootstrap={bootstrap} />
+        </Suspense>
       </Box>
     </Drawer>
   );

@@ -13,6 +13,7 @@ import { Badge, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/mate
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -22,6 +23,7 @@ import {
   type RefObject,
 } from 'react';
 import { optInt, optObject, optString, UnreadableRecord, type JsonObject } from '../core/json';
+import { ScreenDrawerContext } from '../core/action_handler';
 import { useBackHandler, useNavigator, useRootCovered } from '../core/navigator';
 import { showSnack, snacks } from '../core/snack_host';
 import { platform } from '../platform/platform';
@@ -44,7 +46,7 @@ import {
   NotificationsScreen,
   ShopScreen,
 } from './feature_placeholders';
-import { HomeDrawer } from './home_drawer';
+import { HomeDrawer, preloadDrawerMenu } from './home_drawer';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
 // theme chip, the live chat notices and the back rules (to the first tab, then a second press to leave).
@@ -274,10 +276,13 @@ export function HomeScreen() {
 
   useEffect(() => {
     shown.current = true;
+    preloadDrawerMenu();
     return () => {
       shown.current = false;
     };
   }, []);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
 
   const accessToken = auth.accessToken;
 
@@ -414,31 +419,33 @@ export function HomeScreen() {
   ];
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      {tavarinAppBar(title, {
-        showBack: false,
-        leading: appBarChip(
-          <MenuRounded sx={{ fontSize: 20, color: 'text.primary' }} />,
-          () => setDrawerOpen(true),
-          'منو',
-        ),
-        actions,
-      })}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {screens.map((screen, i) => (
-          <KeepAliveTab key={TABS[i].code} active={i === selected}>
-            {screen}
-          </KeepAliveTab>
-        ))}
+    <ScreenDrawerContext.Provider value={openDrawer}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        {tavarinAppBar(title, {
+          showBack: false,
+          leading: appBarChip(
+            <MenuRounded sx={{ fontSize: 20, color: 'text.primary' }} />,
+            openDrawer,
+            'منو',
+          ),
+          actions,
+        })}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {screens.map((screen, i) => (
+            <KeepAliveTab key={TABS[i].code} active={i === selected}>
+              {screen}
+            </KeepAliveTab>
+          ))}
+        </Box>
+        <BottomTabs
+          selected={selected}
+          features={features}
+          chatUnread={chatUnread}
+          onSelect={setStoredTab}
+          barRef={tabBar}
+        />
+        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} bootstrap={doc} />
       </Box>
-      <BottomTabs
-        selected={selected}
-        features={features}
-        chatUnread={chatUnread}
-        onSelect={setStoredTab}
-        barRef={tabBar}
-      />
-      <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} bootstrap={doc} />
-    </Box>
+    </ScreenDrawerContext.Provider>
   );
 }

@@ -1,13 +1,14 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, type ComponentType, type ReactNode } from 'react';
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 import { configMap, mapNumber, tryColor } from './section_helpers';
-import { ButtonWidget } from './sections/button_widget';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
 // section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
-// that takes the section; plugging one in is one line in `kindViews`.
+// that takes the section; plugging one in is one line in `kindViews`. The kinds live in modules of their
+// own under sections/, loaded when a page first shows one of them, so start-up carries none of them (nor
+// the HTML cleaner, the pager or the gallery's zoom).
 
 export interface SectionViewProps {
   section: AppSectionOut;
@@ -148,33 +149,44 @@ export function FallbackSection({ section }: SectionViewProps) {
   );
 }
 
-/** The view of each kind; kinds still to come show the fallback card. */
+/** A kind from a lazily loaded module; modules load once, whichever of their kinds comes first. */
+function lazyKind<M>(load: () => Promise<M>, pick: (m: M) => SectionView): SectionView {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+const textKinds = () => import('./sections/text_sections');
+const actionKinds = () => import('./sections/action_sections');
+const dataKinds = () => import('./sections/data_sections');
+const mediaKinds = () => import('./sections/media_sections');
+const animatedKinds = () => import('./sections/animated_sections');
+
+/** The view of each kind; the form embeds still show the fallback card. */
 const kindViews: Record<SectionKind, SectionView> = {
-  HeroBanner: FallbackSection,
-  FaqAccordion: FallbackSection,
-  TextBlock: FallbackSection,
-  AlertBanner: FallbackSection,
-  StaticImage: FallbackSection,
-  ImageSlider: FallbackSection,
-  QuickActions: FallbackSection,
-  TextSlider: FallbackSection,
+  HeroBanner: lazyKind(textKinds, (m) => m.HeroBanner),
+  FaqAccordion: lazyKind(animatedKinds, (m) => m.FaqAccordion),
+  TextBlock: lazyKind(textKinds, (m) => m.TextBlock),
+  AlertBanner: lazyKind(textKinds, (m) => m.AlertBanner),
+  StaticImage: lazyKind(textKinds, (m) => m.StaticImage),
+  ImageSlider: lazyKind(animatedKinds, (m) => m.ImageSlider),
+  QuickActions: lazyKind(actionKinds, (m) => m.QuickActions),
+  TextSlider: lazyKind(animatedKinds, (m) => m.TextSlider),
   WalletCard: FallbackSection,
-  ServiceGrid: FallbackSection,
-  ButtonWidget,
-  ContactInfo: FallbackSection,
-  StatsWidget: FallbackSection,
-  UserProfile: FallbackSection,
-  CardList: FallbackSection,
+  ServiceGrid: lazyKind(actionKinds, (m) => m.ServiceGrid),
+  ButtonWidget: lazyKind(actionKinds, (m) => m.ButtonWidget),
+  ContactInfo: lazyKind(actionKinds, (m) => m.ContactInfo),
+  StatsWidget: lazyKind(dataKinds, (m) => m.StatsWidget),
+  UserProfile: lazyKind(dataKinds, (m) => m.UserProfile),
+  CardList: lazyKind(dataKinds, (m) => m.CardList),
   Container: ContainerSection,
   Divider: DividerSection,
   Spacer: SpacerSection,
-  Gallery: FallbackSection,
-  VideoEmbed: FallbackSection,
-  Testimonials: FallbackSection,
-  TeamGrid: FallbackSection,
-  FeaturesGrid: FallbackSection,
-  CountdownTimer: FallbackSection,
-  RichTextBlock: FallbackSection,
+  Gallery: lazyKind(mediaKinds, (m) => m.Gallery),
+  VideoEmbed: lazyKind(mediaKinds, (m) => m.VideoEmbed),
+  Testimonials: lazyKind(mediaKinds, (m) => m.Testimonials),
+  TeamGrid: lazyKind(mediaKinds, (m) => m.TeamGrid),
+  FeaturesGrid: lazyKind(mediaKinds, (m) => m.FeaturesGrid),
+  CountdownTimer: lazyKind(animatedKinds, (m) => m.CountdownTimer),
+  RichTextBlock: lazyKind(textKinds, (m) => m.RichTextBlock),
   FormEmbed: FallbackSection,
   FormFlowEmbed: FallbackSection,
   Fallback: FallbackSection,
@@ -219,7 +231,10 @@ export const SectionRenderer = memo(function SectionRenderer({ section }: Sectio
   const View = kindViews[sectionKindOf(section.widgetType)];
   return (
     <SectionFrame section={section}>
-      <View section={section} />
+      {/* While a kind's module arrives, only the frame stands. */}
+      <Suspense fallback={null}>
+        <View section={section} />
+      </Suspense>
     </SectionFrame>
   );
 });
