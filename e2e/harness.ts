@@ -7,14 +7,17 @@ import type { Fault } from '../demo-backend/src/faults';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
 }
 
 export interface E2E {
   server: DemoServer;
   browser: Browser;
   /** Opens the app at phone size; `errors` collects uncaught errors and console errors of the page. */
-  open(path?: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /** `init` runs in every page of the context before the app's own scripts (stubs of browser features). */
+  open(path?: string, init?: () => void): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   fault(f: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   /** The last one-time code the backend sent under `key` (e.g. "auth:09121234567"). */
@@ -33,13 +36,19 @@ export async function startE2E(): Promise<E2E> {
   const server = await createDemoServer({ staticDir: dist, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   const contexts: BrowserContext[] = [];
   const e2e: E2E = {
     server,
     browser,
-    async open(path = '/') {
+    async open(path = '/', init) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,
@@ -48,6 +57,7 @@ export async function startE2E(): Promise<E2E> {
         timezoneId: 'Asia/Tehran',
       });
       contexts.push(context);
+      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

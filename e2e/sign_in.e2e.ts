@@ -20,12 +20,19 @@ async function enterCode(page: Page, code: string) {
   await page.getByRole('button', { name: 'تایید' }).click();
 }
 
-/** The home shell shows; its menu holds the member's name and the sign-out. */
+/** The home shell, signed in as `name`: the member's card in the drawer shows it. */
 async function expectHome(page: Page, name: string) {
   await page.getByRole('tablist').waitFor();
   await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByText(name, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'خروج' }).waitFor();
+  const drawer = page.getByRole('navigation', { name: 'منو' });
+  await drawer.getByText(name, { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('button', { name: 'خروج از حساب' }).click();
 }
 
 async function alertText(page: Page): Promise<string> {
@@ -65,7 +72,7 @@ describe('sign-in gate', () => {
     await page.reload();
     await expectHome(page, 'مریم احمدی');
 
-    await page.getByRole('button', { name: 'خروج' }).click();
+    await signOut(page);
     await page.getByText('شماره موبایل خود را وارد کنید').waitFor();
     await page.reload();
     await page.getByLabel('شماره موبایل').waitFor();
@@ -103,6 +110,7 @@ describe('sign-in gate', () => {
     const { page, errors } = await e2e.open();
     await enterMobile(page, '09129990000');
     await page.getByRole('button', { name: 'فراموشی رمز عبور' }).click();
+    await page.getByText('کد ۴ رقمی ارسالشده به 09129990000 را وارد کنید').waitFor();
     await enterCode(page, await e2e.lastCode('auth:09129990000'));
     await page.getByText('رمز عبور جدید خود را تنظیم کنید').waitFor();
     await page.getByLabel('رمز عبور جدید', { exact: true }).fill('new-pass');
@@ -110,7 +118,7 @@ describe('sign-in gate', () => {
     await page.getByRole('button', { name: 'تنظیم رمز و ورود' }).click();
     await expectHome(page, 'نگار صادقی');
 
-    await page.getByRole('button', { name: 'خروج' }).click();
+    await signOut(page);
     await enterMobile(page, '09129990000');
     await page.getByLabel('رمز عبور', { exact: true }).fill('new-pass');
     await page.getByRole('button', { name: 'ورود' }).click();
@@ -121,7 +129,8 @@ describe('sign-in gate', () => {
   test('a wrong code and a wrong password show why, and the member may try again', async () => {
     const { page, errors } = await e2e.open();
     await enterMobile(page, '09120000002');
-    await page.getByLabel('رقم 1 کد').waitFor();
+    // The code exists once the code step shows.
+    await page.getByText('کد ۴ رقمی ارسالشده به 09120000002 را وارد کنید').waitFor();
     const code = await e2e.lastCode('auth:09120000002');
     const wrong = code === '0000' ? '1111' : '0000';
     await enterCode(page, wrong);

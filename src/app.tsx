@@ -3,7 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { getAppNavigator, NavigatorHost } from './core/navigator';
 import { SnackHost, snacks } from './core/snack_host';
@@ -16,9 +16,13 @@ import {
   fontScaleProvider,
   themeModeProvider,
 } from './providers/providers';
-import { AuthGateScreen } from './screens/auth_gate_screen';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
+
+// The gate is not needed on the way to a signed-in member's home page, so it loads on its own.
+const AuthGateScreen = lazy(() =>
+  import('./screens/auth_gate_screen').then((m) => ({ default: m.AuthGateScreen })),
+);
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -59,7 +63,13 @@ export function AppShell() {
 
   if (init.status !== 'ready') return <SplashScreen />;
   if (auth.status === 'authenticated') return <HomeScreen />;
-  if (auth.status === 'unauthenticated') return <AuthGateScreen />;
+  if (auth.status === 'unauthenticated') {
+    return (
+      <Suspense fallback={<SplashScreen />}>
+        <AuthGateScreen />
+      </Suspense>
+    );
+  }
   return <SplashScreen />;
 }
 

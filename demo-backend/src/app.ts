@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
 import { registerPageRoutes } from './routes/pages';
+import { registerWalletRoutes } from './routes/wallet';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,6 +41,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerAuthRoutes,
   registerChatSocketRoutes,
   registerPageRoutes,
+  registerWalletRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

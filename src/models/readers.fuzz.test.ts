@@ -2,6 +2,7 @@ import { describe, test } from 'vitest';
 import { checkReader, type Reader } from '../test/reader_fuzz';
 import { AppPageOut, AppSectionOut } from './app_page';
 import { BootstrapData, NavItem } from './bootstrap';
+import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from './wallet';
 
 const navItem = {
   id: 1,
@@ -60,12 +61,38 @@ const appPage = {
   config: {},
 };
 
+const wallet = {
+  id: 1201,
+  wallet_id: 1,
+  wallet_app_id: 3,
+  user_mobile: '09121234567',
+  wallet_name: 'ریال',
+  currency_code: 'IRR',
+  currency_type: 1,
+  is_base_currency: true,
+  credit: 1000,
+  buy_enabled: false,
+  zelnor_synced: true,
+};
+
+const transactionsPage = {
+  items: [
+    { id: 1, transaction_type: 'deposit', amount: 10, balance_after: 10, created_at: '2024-03-20T10:00:00' },
+    { id: 2, status: 'failed', status_message: 'خطا', performed_by: 'admin', source_wallet_user_id: 3 },
+  ],
+  total: 2,
+};
+
 // Every record reader of the app, with one valid sample each.
 const readers: [string, Reader, unknown][] = [
   ['BootstrapData', BootstrapData.fromJson, bootstrap],
   ['NavItem', NavItem.fromJson, navItem],
   ['AppPageOut', AppPageOut.fromJson, appPage],
   ['AppSectionOut', AppSectionOut.fromJson, appSection],
+  ['WalletForUser', WalletForUser.fromJson, wallet],
+  ['WalletTransactionsPage', WalletTransactionsPage.fromJson, transactionsPage],
+  ['PriceQuote', PriceQuote.fromJson, { base_rate: 1, vat_enabled: true, net_amount: 2, wallet_name: 'x' }],
+  ['ConvertRateResult', ConvertRateResult.fromJson, { exchange_rate: 2, rate_source: 'oracle', amount: 1 }],
 ];
 
 describe('record readers under random and mutated JSON', () => {

@@ -8,15 +8,29 @@ import { UnreadableRecord } from '../core/json';
 
 export type AsyncHolder<T> = WritableAtom<Promise<T>, [], void>;
 
+const generations = new WeakMap<Atom<unknown>, Atom<number>>();
+
 export function asyncHolder<T>(compute: (get: Getter) => Promise<T>): AsyncHolder<T> {
   const generation = atom(0);
-  return atom(
+  const holder: AsyncHolder<T> = atom(
     (get) => {
       get(generation);
       return compute(get);
     },
     (_get, set) => set(generation, (g) => g + 1),
   );
+  generations.set(holder as Atom<unknown>, generation);
+  return holder;
+}
+
+const noGeneration = atom(0);
+
+/**
+ * How many times a holder has been invalidated. Watching it does not run the holder: a view that keeps a
+ * list of its own (fed by the same service) starts over when this changes.
+ */
+export function holderGeneration(holder: AsyncHolder<unknown>): Atom<number> {
+  return generations.get(holder as Atom<unknown>) ?? noGeneration;
 }
 
 export type HolderView<T> =
@@ -56,14 +70,21 @@ export function errorMessage(error: unknown): string {
 }
 
 /**
- * Watches an asynchronous holder and keeps its last result on screen while it reloads: the last value, or
- * the last failure, with `reloading` set. The spinner shows only when there is no earlier result. Every
- * screen uses this; none writes its own.
+ * Watches an asynchronous holder and keeps its last result on screen while it reloads after an
+ * invalidation: the last value, or the last failure, with `reloading` set. The spinner shows only when there
+ * is no earlier result. When the holder computes again because a holder it watches changed (another member
+ * signed in), the earlier result is not kept, so nobody sees data that belongs to someone else. Every screen
+ * uses this; none writes its own.
  */
 export function useHolder<T>(holder: AsyncHolder<T>): HolderView<T> {
   const state = useAtomValue(loadableOf(holder));
+  const generation = useAtomValue(holderGeneration(holder));
   const refresh = useSetAtom(holder);
-  const last = useRef<{ holder: AsyncHolder<T>; result: { value: T } | { error: unknown } } | null>(null);
+  const last = useRef<{
+    holder: AsyncHolder<T>;
+    generation: number;
+    result: { value: T } | { error: unknown };
+  } | null>(null);
   const failed = (error: unknown, reloading: boolean): HolderView<T> => ({
     status: 'error',
     error,
@@ -72,14 +93,15 @@ export function useHolder<T>(holder: AsyncHolder<T>): HolderView<T> {
     retry: refresh,
   });
   if (state.state === 'hasData') {
-    last.current = { holder, result: { value: state.data as T } };
+    last.current = { holder, generation, result: { value: state.data as T } };
     return { status: 'value', value: state.data as T, reloading: false, reload: refresh };
   }
   if (state.state === 'hasError') {
-    last.current = { holder, result: { error: state.error } };
+    last.current = { holder, generation, result: { error: state.error } };
     return failed(state.error, false);
   }
-  const earlier = last.current?.holder === holder ? last.current.result : null;
+  const kept = last.current;
+  const earlier = kept && kept.holder === holder && kept.generation !== generation ? kept.result : null;
   if (earlier && 'value' in earlier)
     return { status: 'value', value: earlier.value, reloading: true, reload: refresh };
   if (earlier) return failed(earlier.error, true);

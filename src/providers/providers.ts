@@ -1,4 +1,5 @@
 import { atom, useSetAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { useMemo } from 'react';
 import { AuthState, type UserSession } from '../models/auth';
 import { copyAppInit, initialAppInitState, type AppInitState } from '../models/app_init_state';
@@ -9,6 +10,8 @@ import { AuthService } from '../services/auth_service';
 import { BootstrapService } from '../services/bootstrap_service';
 import { ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
+import { WalletTransactionsPage, type WalletForUser } from '../models/wallet';
+import { WalletService } from '../services/wallet_service';
 import { asyncHolder } from './async_holder';
 import { AuthNotifier } from './auth_notifier';
 import { prefHolder } from './pref_holders';
@@ -105,6 +108,40 @@ export function useAuthNotifier() {
   );
 }
 
+// ─── Wallet ──────────────────────────────────────────────────────────────────────────────────
+
+export const walletServiceProvider = atom((get) => new WalletService(get(apiClientProvider)));
+
+/** The signed-in member's mobile number, or null; it changes only when another member signs in or out. */
+const walletMemberProvider = atom((get) => {
+  const mobile = get(authProvider).user?.mobile ?? '';
+  return mobile === '' ? null : mobile;
+});
+
+/**
+ * The signed-in member's wallets: empty without a member (no call), fetched again whenever the sign-in
+ * state publishes (sign-in, sign-out, a balance refresh) and when invalidated after a wallet operation.
+ */
+export const userWalletsProvider = asyncHolder<WalletForUser[]>(async (get) => {
+  const mobile = get(authProvider).user?.mobile ?? '';
+  if (mobile === '') return [];
+  const service = get(walletServiceProvider);
+  const walletAppId = get(appInitProvider).bootstrap?.walletAppId ?? null;
+  return service.fetchUserWallets(mobile, walletAppId);
+});
+
+/**
+ * The first page (20, synced) of one wallet's transactions. Nothing watches it: wallet operations
+ * invalidate it, and the wallet screen's transaction block starts over when its wallet's page is
+ * invalidated. It belongs to the member, so another member never reads the previous one's page.
+ */
+export const walletTransactionsProvider = atomFamily((walletId: number) =>
+  asyncHolder<WalletTransactionsPage>(async (get) => {
+    if (get(walletMemberProvider) === null) return WalletTransactionsPage.empty;
+    return get(walletServiceProvider).fetchTransactions({ walletId, limit: 20, sync: true, skip: 0 });
+  }),
+);
+
 // ─── Notifications ───────────────────────────────────────────────────────────────────────────
 
 export const notificationServiceProvider = atom(() => new NotificationService());
@@ -131,8 +168,17 @@ export const chatServiceProvider = atom((get) => {
 
 export const appPagesServiceProvider = atom((get) => new AppPagesService(get(apiClientProvider)));
 
-/** The server home page; the home tab invalidates it on retry and on pull-to-refresh. */
-export const pageProvider = asyncHolder((get) => get(appPagesServiceProvider).fetchHome());
+// Only a change of member (a new token) reloads the home page; a balance refresh keeps the token.
+const memberTokenCell = atom((get) => get(authProvider).accessToken);
+
+/**
+ * The server home page; the home tab invalidates it on retry and on pull-to-refresh. Another member gets
+ * their own page, never the previous member's.
+ */
+export const pageProvider = asyncHolder((get) => {
+  get(memberTokenCell);
+  return get(appPagesServiceProvider).fetchHome();
+});
 
 // ─── Settings ────────────────────────────────────────────────────────────────────────────────
 

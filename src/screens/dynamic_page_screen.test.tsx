@@ -3,7 +3,8 @@ import { createStore } from 'jotai';
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakePlatform } from '../platform/fakes';
-import { pageProvider } from '../providers/providers';
+import type { UserSession } from '../models/auth';
+import { authProvider, pageProvider } from '../providers/providers';
 import { server } from '../test/msw';
 import { renderWithApp } from '../test/render';
 import { DynamicPageScreen, HomePageTab } from './dynamic_page_screen';
@@ -171,5 +172,34 @@ describe('HomePageTab', () => {
     // The home page is reloaded only by its own tab, through the holder.
     await act(async () => store.set(pageProvider));
     await waitFor(() => expect(calls.count).toBe(3));
+  });
+
+  test('a balance refresh keeps the page; another member gets their own page, never the previous one', async () => {
+    let served = 0;
+    const calls = replies(HOME, () => ok({ sections: sections(`صفحه ${++served}`) })());
+    const session = (mobile: string, accessToken: string): UserSession => ({
+      mobile,
+      walletAppId: 3,
+      customerId: null,
+      walletUserId: null,
+      individualId: null,
+      firstName: null,
+      lastName: null,
+      zelnorAccount: null,
+      accessToken,
+      refreshToken: 'r',
+    });
+    const store = createStore();
+    await store.set(authProvider, { type: 'setAuthenticated', session: session('09121234567', 'tok-1') });
+    renderWithApp(<HomePageTab />, store);
+    await screen.findByText('صفحه 1');
+    await act(async () => store.set(authProvider, 'refreshBalance'));
+    await act(() => delay(30));
+    expect(calls.count).toBe(1);
+    await act(async () =>
+      store.set(authProvider, { type: 'setAuthenticated', session: session('09350001122', 'tok-2') }),
+    );
+    await screen.findByText('صفحه 2');
+    expect(screen.queryByText('صفحه 1')).toBeNull();
   });
 });

@@ -2,10 +2,9 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { isWebViewPage, type AppPageOut, type AppSectionOut } from '../models/app_page';
 import { errorTextForm, useHolder } from '../providers/async_holder';
-import { appPagesServiceProvider, pageProvider } from '../providers/providers';
+import { appPagesServiceProvider, pageProvider, useAuthNotifier } from '../providers/providers';
 import { PlainAppBar } from '../widgets/plain_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SectionRenderer } from '../widgets/section_renderer';
@@ -21,7 +20,46 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The page's sections, each in its own renderer, built as they scroll into view. */
+// Sections below the fold are built only when they come near the viewport, then kept: a page is a few
+// dozen sections, and a section that scrolled away keeps its own state (a slider's page, an open answer).
+const EAGER_SECTIONS = 6;
+const BUILD_AHEAD = '800px 0px';
+const PLACEHOLDER_HEIGHT = 120;
+
+function LazySection({
+  section,
+  root,
+  eager,
+  sidePadding,
+}: {
+  section: AppSectionOut;
+  root: HTMLElement | null;
+  eager: boolean;
+  sidePadding: number;
+}) {
+  const [built, setBuilt] = useState(() => eager || typeof IntersectionObserver === 'undefined');
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (built || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => entries.some((e) => e.isIntersecting) && setBuilt(true),
+      {
+        root,
+        rootMargin: BUILD_AHEAD,
+      },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [built, root]);
+  return (
+    <div ref={ref} style={{ paddingLeft: sidePadding, paddingRight: sidePadding }}>
+      {built ? <SectionRenderer section={section} /> : <div style={{ height: PLACEHOLDER_HEIGHT }} />}
+    </div>
+  );
+}
+
+/** The page's sections top to bottom, each in its own renderer. */
 function SectionList({
   sections,
   scrollParent,
@@ -35,20 +73,17 @@ function SectionList({
 }) {
   if (!scrollParent) return null;
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      data={sections}
-      computeItemKey={(index) => index}
-      components={{
-        Header: () => <div style={{ height: endPadding }} />,
-        Footer: () => <div style={{ height: endPadding }} />,
-      }}
-      itemContent={(_, section) => (
-        <div style={{ paddingLeft: sidePadding, paddingRight: sidePadding }}>
-          <SectionRenderer section={section} />
-        </div>
-      )}
-    />
+    <div style={{ paddingTop: endPadding, paddingBottom: endPadding }}>
+      {sections.map((section, i) => (
+        <LazySection
+          key={i}
+          section={section}
+          root={scrollParent}
+          eager={i < EAGER_SECTIONS}
+          sidePadding={sidePadding}
+        />
+      ))}
+    </div>
   );
 }
 
@@ -148,12 +183,13 @@ export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
 export function HomePageTab() {
   const view = useHolder(pageProvider);
   const invalidate = useSetAtom(pageProvider);
+  const { refreshBalance } = useAuthNotifier();
 
   const onPull = useCallback(async () => {
     invalidate();
     // The pull's spinner follows the balance refresh, not the page, which keeps its old value meanwhile.
     await refreshBalance();
-  }, [invalidate]);
+  }, [invalidate, refreshBalance]);
 
   if (view.status === 'loading') {
     return (
@@ -194,6 +230,3 @@ export function HomePageTab() {
     </PullToRefresh>
   );
 }
-
-/** Until the member's balances can be refreshed from the sign-in state, there is nothing to wait for. */
-async function refreshBalance(): Promise<void> {}

@@ -15,7 +15,7 @@ import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { handleSectionAction, useActionContext, type ActionContext } from '../core/action_handler';
 import { mapIconName, type SvgIconComponent } from '../core/icon_mapper';
 import type { BootstrapData, NavItem } from '../models/bootstrap';
@@ -33,9 +33,12 @@ import {
   ProfileScreen,
   ServicesScreen,
   SettingsScreen,
-  TransactionsScreen,
-  WalletScreen,
 } from './feature_placeholders';
+
+const WalletScreen = lazy(() => import('./wallet_screen').then((m) => ({ default: m.WalletScreen })));
+const TransactionsScreen = lazy(() =>
+  import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })),
+);
 
 // The drawer's content: the project's logo and name, the member's card, the fixed menu (some rows only
 // for active features), the server's extra entries, and the footer with sign-out, version and website.

@@ -22,8 +22,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { optInt, optObject, optString, UnreadableRecord, type JsonObject } from '../core/json';
 import { ScreenDrawerContext } from '../core/action_handler';
+import { optInt, optObject, optString, UnreadableRecord, type JsonObject } from '../core/json';
 import { useBackHandler, useNavigator, useRootCovered } from '../core/navigator';
 import { showSnack, snacks } from '../core/snack_host';
 import { platform } from '../platform/platform';
@@ -268,6 +268,7 @@ export function HomeScreen() {
   const [chatUnread, setChatUnread] = useState(0);
   const [notificationUnread, setNotificationUnread] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const lastExitNotice = useRef<number | null>(null);
   const tabBar = useRef<HTMLElement | null>(null);
   const covered = useRootCovered();
@@ -281,8 +282,6 @@ export function HomeScreen() {
       shown.current = false;
     };
   }, []);
-
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
 
   const accessToken = auth.accessToken;
 
@@ -419,6 +418,7 @@ export function HomeScreen() {
   ];
 
   return (
+    // Server actions on the home page ("open_drawer") open this shell's drawer.
     <ScreenDrawerContext.Provider value={openDrawer}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
         {tavarinAppBar(title, {

@@ -1,5 +1,5 @@
 import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useRoute } from '../core/navigator';
 import { platform } from '../platform/platform';
@@ -66,19 +66,19 @@ function OverlayBody({ url }: { url: string }) {
 export function WebViewScreen({ url }: { url: string }) {
   const overlay = platform().inAppBrowser.overlay && webAddress(url) !== null;
   const action = (
-    <Tooltip title="باز کردن در مرورگر">
-      <IconButton
-        aria-label="باز کردن در مرورگر"
-        // Straight to the launcher: it opens web pages in the browser and refuses anything unsafe.
-        onClick={() =>
-          void platform()
-            .urlLauncher.open(url)
-            .catch(() => undefined)
-        }
-      >
-        <OpenInBrowserRounded />
-      </IconButton>
-    </Tooltip>
+    // The tooltip is the platform's own (a title), which keeps the popper library out of start-up.
+    <IconButton
+      aria-label="باز کردن در مرورگر"
+      title="باز کردن در مرورگر"
+      // Straight to the launcher: it opens web pages in the browser and refuses anything unsafe.
+      onClick={() =>
+        void platform()
+          .urlLauncher.open(url)
+          .catch(() => undefined)
+      }
+    >
+      <OpenInBrowserRounded />
+    </IconButton>
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

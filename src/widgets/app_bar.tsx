@@ -4,7 +4,6 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
@@ -143,23 +142,17 @@ function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps
   } as const;
   const accessibleName = tooltip ?? label;
 
-  let chip: ReactElement =
+  // The tooltip is the platform's own (a title), which keeps the popper library out of start-up.
+  const chip: ReactElement =
     onTap === undefined ? (
-      <Box sx={surface} aria-label={accessibleName}>
+      <Box sx={surface} aria-label={accessibleName} title={tooltip}>
         {children}
       </Box>
     ) : (
-      <ButtonBase sx={surface} onClick={onTap} aria-label={accessibleName}>
+      <ButtonBase sx={surface} onClick={onTap} aria-label={accessibleName} title={tooltip}>
         {children}
       </ButtonBase>
     );
-  if (tooltip !== undefined) {
-    chip = (
-      <Tooltip title={tooltip} enterTouchDelay={500}>
-        {chip}
-      </Tooltip>
-    );
-  }
   return padded ? <Box sx={{ p: '6px', display: 'inline-flex' }}>{chip}</Box> : chip;
 }
 

@@ -8,6 +8,8 @@ const TRIGGER = 64;
 const MAX_PULL = 96;
 const RESISTANCE = 0.5;
 const SPINNER = 28;
+/** How far a gesture moves before it counts as vertical or sideways. */
+const DECIDE = 6;
 
 interface Props {
   onRefresh: () => Promise<unknown> | void;
@@ -36,16 +38,31 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: Props) {
   useEffect(() => {
     if (!scroller || !enabled || refreshing) return;
     let startY: number | null = null;
+    let startX = 0;
+    /** Whether the gesture has shown which way it goes; a sideways one is never a pull. */
+    let decided = false;
     let distance = 0;
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       startY = scroller.scrollTop <= 0 ? y : null;
+      startX = x;
+      decided = false;
       distance = 0;
     };
     /** Returns true while the gesture is a pull (so the page must not scroll or select). */
-    const move = (y: number): boolean => {
+    const move = (x: number, y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
+      if (!decided) {
+        const dx = x - startX;
+        if (Math.abs(dx) < DECIDE && Math.abs(dy) < DECIDE) return false;
+        decided = true;
+        // A swipe along a horizontal strip inside (wallet cards, sliders) keeps its own scrolling.
+        if (Math.abs(dx) > Math.abs(dy)) {
+          startY = null;
+          return false;
+        }
+      }
       if (dy <= 0 || scroller.scrollTop > 0) {
         if (distance > 0) setPull((distance = 0));
         return false;
@@ -73,16 +90,16 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: Props) {
         });
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
     const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+      if (move(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
     };
     // Touch pointers are served by the touch events above; the pointer path is for a mouse.
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY);
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || !move(e.clientY)) return;
+      if (e.pointerType !== 'mouse' || !move(e.clientX, e.clientY)) return;
       // A mouse drag would otherwise select the text it passes over.
       e.preventDefault();
       window.getSelection()?.removeAllRanges();

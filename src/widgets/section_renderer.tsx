@@ -1,4 +1,4 @@
-import { Box, Card, Divider, Typography } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
 import { lazy, memo, Suspense, type ComponentType, type ReactNode } from 'react';
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
@@ -107,15 +107,17 @@ function ContainerSection({ section }: SectionViewProps) {
   );
 }
 
-/** A rule in a 24-point band; its thickness comes from the config map, else the theme's. */
+/** A rule in a 24-point band; its thickness comes from the config map, else the theme's hairline. */
 function DividerSection({ section }: SectionViewProps) {
   const thickness = mapNumber(configMap(section), 'thickness');
   return (
     <Box sx={{ height: 24, display: 'flex', alignItems: 'center' }}>
-      <Divider
+      <Box
+        role="separator"
         sx={{
           width: '100%',
-          ...(thickness !== null && { borderBottomWidth: `${Math.max(0, thickness)}px` }),
+          borderBottom: `${thickness === null ? 1 : Math.max(0, thickness)}px solid`,
+          borderColor: 'divider',
         }}
       />
     </Box>

@@ -134,7 +134,7 @@ export function seedPages(ctx: DemoContext): Map<string, DemoPage> {
         { value: '12500', label: 'عضو' },
       ],
     }),
-    button('بازگشت', 'navigate_back', {}, 'outlined'),
+    button('بازگشت به صفحه قبل', 'navigate_back', {}, 'outlined'),
   ]);
 
   const help = page(3, 'help', { title: 'راهنما و پشتیبانی' }, [

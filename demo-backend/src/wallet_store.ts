@@ -1,0 +1,263 @@
+import type { DemoContext } from './context';
+import { seedWallets } from './seed/wallet_seed';
+
+// The members' wallets and their transactions, in memory, per server. Operations of later features move
+// money through `record`, so balances and histories stay consistent: every transaction carries the balance
+// before and after it, and a failed or pending one leaves the balance as it was.
+
+export interface DemoWallet {
+  /** The user-wallet id: every per-wallet path uses it. */
+  id: number;
+  /** The wallet kind of the wallet application (rial, dollar, gold, …). */
+  walletId: number;
+  walletAppId: number;
+  ownerMobile: string;
+  walletName: string;
+  displayName: string | null;
+  nickname: string | null;
+  currencyCode: string;
+  currencySymbol: string;
+  /** 1 rial, 2 foreign currency, 3 points, 4 credit, 5 precious metal. */
+  currencyType: number;
+  isBaseCurrency: boolean;
+  credit: number;
+  sellableCredit: number;
+  withdrawableCredit: number;
+  depositEnabled: boolean;
+  withdrawEnabled: boolean;
+  buyEnabled: boolean;
+  sellEnabled: boolean;
+  transferEnabled: boolean;
+  convertEnabled: boolean;
+  virtualAccountNumber: string | null;
+  zelnorAccount: string | null;
+}
+
+export type DemoTxStatus = 'success' | 'completed' | 'failed' | 'pending' | 'processing' | null;
+
+export interface DemoTransaction {
+  id: number;
+  walletUserId: number;
+  transactionCode: string;
+  referenceCode: string | null;
+  type: string;
+  typeLabel: string | null;
+  amount: number;
+  currencyCode: string;
+  currencySymbol: string;
+  fee: number;
+  balanceBefore: number;
+  balanceAfter: number;
+  status: DemoTxStatus;
+  statusMessage: string | null;
+  description: string | null;
+  performedBy: string | null;
+  performerName: string | null;
+  /** Local wall time without a zone, as the service writes it. */
+  createdAt: string;
+  sourceWalletUserId: number | null;
+  destinationWalletUserId: number | null;
+}
+
+/** Codes that add to the balance; every other code takes from it. */
+export const incomingTypes = new Set([
+  'deposit',
+  'transfer_in',
+  'charge',
+  'cashback',
+  'service_refund',
+  'credit_add',
+  'point_add',
+  'referral_commission',
+  'loan_disbursement',
+  'external_deposit',
+]);
+
+/** What a type filter matches: a family of codes, as the service groups them. */
+const filterFamilies: Record<string, string[]> = {
+  deposit: ['deposit', 'external_deposit'],
+  withdrawal: ['withdrawal', 'withdraw', 'external_withdrawal'],
+  transfer: ['transfer', 'transfer_in', 'transfer_out'],
+};
+
+export function localTimestamp(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function roundFor(w: DemoWallet, value: number): number {
+  const digits =
+    w.currencyType === 1 || w.currencyType === 3 || w.currencyType === 4 ? 0 : w.currencyType === 5 ? 3 : 2;
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+export interface RecordOptions {
+  type: string;
+  amount: number;
+  status?: DemoTxStatus;
+  fee?: number;
+  description?: string | null;
+  typeLabel?: string | null;
+  statusMessage?: string | null;
+  performedBy?: string | null;
+  performerName?: string | null;
+  referenceCode?: string | null;
+  transactionCode?: string;
+  createdAt?: Date;
+  sourceWalletUserId?: number | null;
+  destinationWalletUserId?: number | null;
+}
+
+export class WalletStore {
+  private wallets = new Map<number, DemoWallet>();
+  private transactions = new Map<number, DemoTransaction[]>();
+  private nextWalletId = 1200;
+  private nextTxId = 1;
+
+  walletsOf(mobile: string): DemoWallet[] {
+    return [...this.wallets.values()].filter((w) => w.ownerMobile === mobile).sort((a, b) => a.id - b.id);
+  }
+
+  wallet(id: number): DemoWallet | undefined {
+    return this.wallets.get(id);
+  }
+
+  addWallet(w: Omit<DemoWallet, 'id'> & { id?: number }): DemoWallet {
+    const id = w.id ?? ++this.nextWalletId;
+    this.nextWalletId = Math.max(this.nextWalletId, id);
+    const wallet: DemoWallet = { ...w, id };
+    this.wallets.set(id, wallet);
+    this.transactions.set(id, []);
+    return wallet;
+  }
+
+  /** Removes every wallet of a member (test fixtures replace them). */
+  removeWalletsOf(mobile: string) {
+    for (const w of this.walletsOf(mobile)) {
+      this.wallets.delete(w.id);
+      this.transactions.delete(w.id);
+    }
+  }
+
+  /** A wallet's transactions, newest first, optionally of one type family. */
+  transactionsOf(walletId: number, type?: string | null): DemoTransaction[] {
+    const all = this.transactions.get(walletId) ?? [];
+    const list = type ? all.filter((t) => (filterFamilies[type] ?? [type]).includes(t.type)) : all;
+    return [...list].reverse();
+  }
+
+  /**
+   * Records a transaction on a wallet and moves its balance when it went through. An outgoing amount larger
+   * than the balance throws: callers check the balance and refuse first.
+   */
+  record(walletId: number, o: RecordOptions): DemoTransaction {
+    const w = this.wallets.get(walletId);
+    if (!w) throw new Error(`no wallet ${walletId}`);
+    const status = o.status === undefined ? 'success' : o.status;
+    const done = status === 'success' || status === 'completed';
+    const incoming = incomingTypes.has(o.type);
+    const fee = o.fee ?? 0;
+    const before = w.credit;
+    const change = done ? (incoming ? o.amount - fee : -(o.amount + fee)) : 0;
+    const after = roundFor(w, before + change);
+    if (after < 0) throw new Error('balance would go below zero');
+    w.credit = after;
+    if (done) {
+      // The withdrawable and sellable parts move with the balance, never above it nor below zero.
+      w.withdrawableCredit = roundFor(w, Math.min(after, Math.max(0, w.withdrawableCredit + change)));
+      w.sellableCredit = roundFor(w, Math.min(after, Math.max(0, w.sellableCredit + change)));
+    }
+    const tx: DemoTransaction = {
+      id: this.nextTxId++,
+      walletUserId: walletId,
+      transactionCode: o.transactionCode ?? `TX${walletId}${String(this.nextTxId).padStart(8, '0')}`,
+      referenceCode: o.referenceCode ?? null,
+      type: o.type,
+      typeLabel: o.typeLabel ?? null,
+      amount: o.amount,
+      currencyCode: w.currencyCode,
+      currencySymbol: w.currencySymbol,
+      fee,
+      balanceBefore: before,
+      balanceAfter: after,
+      status,
+      statusMessage: o.statusMessage ?? null,
+      description: o.description ?? null,
+      performedBy: o.performedBy ?? 'user',
+      performerName: o.performerName ?? null,
+      createdAt: localTimestamp(o.createdAt ?? new Date()),
+      sourceWalletUserId: o.sourceWalletUserId ?? null,
+      destinationWalletUserId: o.destinationWalletUserId ?? null,
+    };
+    this.transactions.get(walletId)!.push(tx);
+    return tx;
+  }
+}
+
+const stores = new WeakMap<DemoContext, WalletStore>();
+
+/** The server's wallet store, seeded on first use. */
+export function walletStore(ctx: DemoContext): WalletStore {
+  let store = stores.get(ctx);
+  if (!store) {
+    store = new WalletStore();
+    seedWallets(ctx, store);
+    stores.set(ctx, store);
+  }
+  return store;
+}
+
+/** A wallet as the wallet resources send it. */
+export function walletJson(w: DemoWallet) {
+  return {
+    id: w.id,
+    wallet_id: w.walletId,
+    wallet_app_id: w.walletAppId,
+    user_mobile: w.ownerMobile,
+    wallet_name: w.walletName,
+    nickname: w.nickname,
+    display_name: w.displayName,
+    currency_code: w.currencyCode,
+    currency_symbol: w.currencySymbol,
+    currency_type: w.currencyType,
+    is_base_currency: w.isBaseCurrency,
+    credit: w.credit,
+    sellable_credit: w.sellableCredit,
+    withdrawable_credit: w.withdrawableCredit,
+    deposit_enabled: w.depositEnabled,
+    withdraw_enabled: w.withdrawEnabled,
+    buy_enabled: w.buyEnabled,
+    sell_enabled: w.sellEnabled,
+    transfer_enabled: w.transferEnabled,
+    convert_enabled: w.convertEnabled,
+    virtual_account_number: w.virtualAccountNumber,
+    zelnor_account: w.zelnorAccount,
+    zelnor_synced: w.zelnorAccount !== null,
+  };
+}
+
+export function transactionJson(t: DemoTransaction) {
+  return {
+    id: t.id,
+    transaction_code: t.transactionCode,
+    reference_code: t.referenceCode,
+    transaction_type: t.type,
+    type_label: t.typeLabel,
+    amount: t.amount,
+    currency_code: t.currencyCode,
+    currency_symbol: t.currencySymbol,
+    fee: t.fee,
+    balance_before: t.balanceBefore,
+    balance_after: t.balanceAfter,
+    status: t.status,
+    status_label: null,
+    status_message: t.statusMessage,
+    description: t.description,
+    performed_by: t.performedBy,
+    performer_name: t.performerName,
+    created_at: t.createdAt,
+    source_wallet_user_id: t.sourceWalletUserId,
+    destination_wallet_user_id: t.destinationWalletUserId,
+  };
+}

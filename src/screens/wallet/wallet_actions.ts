@@ -1,0 +1,142 @@
+// Every wallet operation starts from a card button (or the creation buttons) and runs here: this module
+// routes each button to its flow by the kind of wallet, and holds the one table of flows. A flow that has
+// not been built yet shows a plain notice. Building a flow means replacing its entry in `walletFlows`;
+// the cards and the screen stay as they are.
+//
+// What each flow must reload when it ends, through `ctx.reload`:
+// - one-time-code operation, non-rial withdrawal: always, whatever the outcome → { walletUserId: wallet.id }
+// - smart transfer: once the server answered, success or not → { walletUserId: wallet.id }
+// - buy, sell: when their screen closes with true → { walletUserId: wallet.id }
+// - convert: when its screen closes with true → { txWalletIds: every wallet of ctx.wallets }
+// - nickname saved, wallet created → no arguments
+// - rial gateway charge → nothing
+import type { AppNavigator } from '../../core/navigator';
+import { showSnack } from '../../core/snack_host';
+import { WalletForUser } from '../../models/wallet';
+import type { WalletService } from '../../services/wallet_service';
+
+/** The signed-in member as the flows need them (the mobile number keys every wallet-security call). */
+export interface WalletMember {
+  readonly mobile: string;
+  readonly firstName: string | null;
+  readonly lastName: string | null;
+}
+
+export interface WalletReload {
+  /** The wallet whose transactions changed; the selected wallet when absent. */
+  walletUserId?: number;
+  /** Several wallets whose transactions changed (a conversion touches two). */
+  txWalletIds?: readonly number[];
+}
+
+/** What the wallet screen hands to every flow it starts. */
+export interface WalletFlowContext {
+  /** Every wallet of the member, in the list's order. */
+  readonly wallets: readonly WalletForUser[];
+  readonly member: WalletMember;
+  /** The bootstrap document's wallet application id. */
+  readonly walletAppId: number | null;
+  readonly service: WalletService;
+  readonly navigator: AppNavigator;
+  /** Reloads the wallet list and the transactions concerned. */
+  reload(o?: WalletReload): void;
+  /** A plain floating notice; every notice of the screen and its flows goes through it. */
+  toast(text: string): void;
+  /** False once the wallet screen has closed: a flow then skips its next sheet, dialog or notice. */
+  isShown(): boolean;
+}
+
+export interface OtpOperation {
+  readonly operationType: 'deposit' | 'transfer';
+  /** The sheet's title. */
+  readonly title: string;
+  /** Whether the sheet asks for the destination's mobile number. */
+  readonly withDestination: boolean;
+}
+
+type Flow = (ctx: WalletFlowContext) => Promise<void>;
+type WalletFlow = (ctx: WalletFlowContext, wallet: WalletForUser) => Promise<void>;
+
+export interface WalletFlows {
+  /** Gateway charge of a rial wallet. */
+  rialCharge: WalletFlow;
+  /** A deposit or transfer confirmed by a one-time code. */
+  otpOperation: (ctx: WalletFlowContext, wallet: WalletForUser, operation: OtpOperation) => Promise<void>;
+  /** Withdrawal sheet of a non-rial wallet, then the one-time code for "withdraw". */
+  withdrawal: WalletFlow;
+  /** Smart transfer (with the wallet password) from a rial wallet; also its withdrawal. */
+  smartTransfer: WalletFlow;
+  buy: WalletFlow;
+  sell: WalletFlow;
+  /** Conversion between any two of the member's wallets. */
+  convert: Flow;
+  nickname: WalletFlow;
+  createWallet: Flow;
+}
+
+function notYet(label: string) {
+  return async (ctx: WalletFlowContext) => {
+    ctx.toast(`«${label}» هنوز در دسترس نیست`);
+  };
+}
+
+export const walletFlows: WalletFlows = {
+  rialCharge: notYet('واریز'),
+  otpOperation: (ctx, _wallet, operation) => notYet(operation.title)(ctx),
+  withdrawal: notYet('برداشت'),
+  smartTransfer: notYet('انتقال'),
+  buy: notYet('خرید'),
+  sell: notYet('فروش'),
+  convert: notYet('تبدیل'),
+  nickname: notYet('ویرایش نام'),
+  createWallet: notYet('ایجاد کیف پول'),
+};
+
+export type CardButton = 'deposit' | 'withdraw' | 'transfer' | 'convert' | 'buy' | 'sell' | 'nickname';
+
+/** Runs the flow of a card button for its wallet: deposit, withdrawal and transfer go by the rial kind. */
+export function runCardButton(
+  button: CardButton,
+  ctx: WalletFlowContext,
+  wallet: WalletForUser,
+): Promise<void> {
+  const rial = WalletForUser.isRialWallet(wallet);
+  switch (button) {
+    case 'deposit':
+      return rial
+        ? walletFlows.rialCharge(ctx, wallet)
+        : walletFlows.otpOperation(ctx, wallet, {
+            operationType: 'deposit',
+            title: 'واریز',
+            withDestination: false,
+          });
+    case 'withdraw':
+      return rial ? walletFlows.smartTransfer(ctx, wallet) : walletFlows.withdrawal(ctx, wallet);
+    case 'transfer':
+      return wallet.isBaseCurrency || rial
+        ? walletFlows.smartTransfer(ctx, wallet)
+        : walletFlows.otpOperation(ctx, wallet, {
+            operationType: 'transfer',
+            title: 'انتقال',
+            withDestination: true,
+          });
+    case 'convert':
+      return walletFlows.convert(ctx);
+    case 'buy':
+      return walletFlows.buy(ctx, wallet);
+    case 'sell':
+      return walletFlows.sell(ctx, wallet);
+    case 'nickname':
+      return walletFlows.nickname(ctx, wallet);
+  }
+}
+
+/** The "جدید" header button and the empty state's "ایجاد کیف پول". */
+export function runCreateWallet(ctx: WalletFlowContext): Promise<void> {
+  return walletFlows.createWallet(ctx);
+}
+
+/** The wallet screen's notices: plain floating snack bars in the theme's default colours. */
+export function walletToast(text: string): void {
+  showSnack({ message: text, tone: 'plain' });
+}
