@@ -99,8 +99,7 @@ export function HtmlView({ html, sx }: { html: string; sx?: SxProps<Theme> }) {
           '& blockquote': {
             m: '0.5em 0',
             paddingInlineStart: '12px',
-            borderInlineStart: 3,
-            borderColor: 'primary.main',
+            borderInlineStart: (t: Theme) => `3px solid ${t.palette.primary.main}`,
             color: 'text.secondary',
           },
           '& pre, & code': { fontFamily: 'monospace', direction: 'ltr' },

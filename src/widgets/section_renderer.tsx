@@ -135,7 +135,7 @@ function SpacerSection({ section }: SectionViewProps) {
 /** A type name this client does not know: a plain card naming it, never tappable. */
 export function FallbackSection({ section }: SectionViewProps) {
   return (
-    <Card sx={{ p: '14px' }}>
+    <Card data-testid="section-fallback" sx={{ p: '14px' }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{section.widgetType}</Typography>
       {section.title !== null && section.title !== '' && (
         <Typography variant="body2" sx={{ mt: '6px' }}>
@@ -159,6 +159,7 @@ function lazyKind<M>(load: () => Promise<M>, pick: (m: M) => SectionView): Secti
 const textKinds = () => import('./sections/text_sections');
 const actionKinds = () => import('./sections/action_sections');
 const dataKinds = () => import('./sections/data_sections');
+const walletKind = () => import('./sections/wallet_card_section');
 const mediaKinds = () => import('./sections/media_sections');
 const animatedKinds = () => import('./sections/animated_sections');
 
@@ -172,7 +173,7 @@ const kindViews: Record<SectionKind, SectionView> = {
   ImageSlider: lazyKind(animatedKinds, (m) => m.ImageSlider),
   QuickActions: lazyKind(actionKinds, (m) => m.QuickActions),
   TextSlider: lazyKind(animatedKinds, (m) => m.TextSlider),
-  WalletCard: FallbackSection,
+  WalletCard: lazyKind(walletKind, (m) => m.WalletCard),
   ServiceGrid: lazyKind(actionKinds, (m) => m.ServiceGrid),
   ButtonWidget: lazyKind(actionKinds, (m) => m.ButtonWidget),
   ContactInfo: lazyKind(actionKinds, (m) => m.ContactInfo),

@@ -14,10 +14,10 @@ function s(widgetType: string, fields: Json = {}): Json {
 const page = (code: string) => ({ type: 'page', page: code });
 const native = (key: string) => ({ type: 'native_page', native_page: key });
 
-/** Local wall time, as the server writes it: "2025-03-05T18:30:00". */
+/** Tehran wall time with its offset, as the server writes it: "2025-03-05T18:30:00+03:30". */
 function localIso(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  const tehran = new Date(d.getTime() + 210 * 60_000);
+  return `${tehran.toISOString().slice(0, 19)}+03:30`;
 }
 
 export function showcase(ctx: DemoContext): Json[] {
@@ -118,7 +118,7 @@ export function showcase(ctx: DemoContext): Json[] {
           '<p>از صفحه <strong>کیف پول</strong> گزینه «افزایش موجودی» را بزنید و مبلغ را وارد کنید. پرداخت از درگاه بانکی انجام می‌شود.</p>',
           '<ul><li>حداقل مبلغ شارژ: ۱۰۰٬۰۰۰ ریال</li><li>سقف روزانه: ۵۰۰ میلیون ریال</li><li>بدون کارمزد برای اعضا</li></ul>',
           '<blockquote>رمز کیف پول خود را در اختیار هیچ‌کس قرار ندهید.</blockquote>',
-          '<p>پرسشی دارید؟ با <a href="tel:02191000000">۰۲۱-۹۱۰۰۰۰۰۰</a> تماس بگیرید یا <a href="https://tavarin.example.ir/help">راهنمای کامل</a> را ببینید.</p>',
+          '<p>پرسشی دارید؟ با <a href="tel:02191000000">۰۲۱۹۱۰۰۰۰۰۰</a> تماس بگیرید یا <a href="https://tavarin.example.ir/help">راهنمای کامل</a> را ببینید.</p>',
         ].join(''),
       },
     }),
@@ -213,9 +213,17 @@ export function showcase(ctx: DemoContext): Json[] {
     s('card_list', {
       title: 'آخرین اطلاعیه‌ها',
       items: [
-        { title: 'آغاز ثبت‌نام وام مسکن', subtitle: 'ثبت‌نام تا پایان آبان ادامه دارد.', action: page('about') },
+        {
+          title: 'آغاز ثبت‌نام وام مسکن',
+          subtitle: 'ثبت‌نام تا پایان آبان ادامه دارد.',
+          action: page('about'),
+        },
         { title: 'تمدید جشنواره تخفیف', subtitle: 'تخفیف ۳۰٪ رستوران‌های طرف قرارداد تا آخر ماه.' },
-        { title: 'به‌روزرسانی قوانین صندوق', subtitle: 'قوانین جدید صندوق‌های گروهی منتشر شد.', action: page('rules') },
+        {
+          title: 'به‌روزرسانی قوانین صندوق',
+          subtitle: 'قوانین جدید صندوق‌های گروهی منتشر شد.',
+          action: page('rules'),
+        },
       ],
     }),
     s('item_list', {
@@ -241,7 +249,11 @@ export function showcase(ctx: DemoContext): Json[] {
       ],
     }),
     s('video_embed', {
-      data: { caption: 'معرفی باشگاه در دو دقیقه', url: web('web_demo.html'), thumbnail: img('video-poster.svg') },
+      data: {
+        caption: 'معرفی باشگاه در دو دقیقه',
+        url: web('web_demo.html'),
+        thumbnail: img('video-poster.svg'),
+      },
     }),
     s('video', {
       title: 'آموزش انتقال وجه',
@@ -282,9 +294,18 @@ export function showcase(ctx: DemoContext): Json[] {
     s('features_grid', {
       title: 'چرا توارین؟',
       items: [
-        { title: 'امنیت بالا', description: 'رمز دوم، کد یکبار مصرف و رمزنگاری کامل اطلاعات', icon: 'Shield' },
+        {
+          title: 'امنیت بالا',
+          description: 'رمز دوم، کد یکبار مصرف و رمزنگاری کامل اطلاعات',
+          icon: 'Shield',
+        },
         { title: 'بدون کارمزد', description: 'انتقال وجه بین اعضا رایگان است', icon: 'Money' },
-        { title: 'پشتیبانی دائمی', description: 'هر روز هفته پاسخگوی شما هستیم', icon: 'Phone', action: page('help') },
+        {
+          title: 'پشتیبانی دائمی',
+          description: 'هر روز هفته پاسخگوی شما هستیم',
+          icon: 'Phone',
+          action: page('help'),
+        },
         { title: 'تخفیف‌های ویژه', description: 'در صدها فروشگاه و رستوران', icon: 'Discount' },
       ],
     }),
@@ -294,15 +315,22 @@ export function showcase(ctx: DemoContext): Json[] {
         { question: 'چطور عضو باشگاه شوم؟', answer: 'با شماره موبایل خود ثبت‌نام کنید؛ عضویت رایگان است.' },
         {
           title: 'سقف انتقال روزانه چقدر است؟',
-          description: 'سقف انتقال روزانه <b>۲۰۰ میلیون ریال</b> است. برای افزایش آن با <a href="tel:02191000000">پشتیبانی</a> تماس بگیرید.',
+          description:
+            'سقف انتقال روزانه <b>۲۰۰ میلیون ریال</b> است. برای افزایش آن با <a href="tel:02191000000">پشتیبانی</a> تماس بگیرید.',
         },
-        { question: 'رمز کیف پول را فراموش کرده‌ام', answer: 'از صفحه کیف پول، «فراموشی رمز» را بزنید و با کد یکبار مصرف رمز تازه بسازید.' },
+        {
+          question: 'رمز کیف پول را فراموش کرده‌ام',
+          answer: 'از صفحه کیف پول، «فراموشی رمز» را بزنید و با کد یکبار مصرف رمز تازه بسازید.',
+        },
         { question: 'وام به چه کسانی تعلق می‌گیرد؟', answer: 'اعضایی که دست‌کم سه ماه عضویت فعال دارند.' },
       ],
     }),
     s('countdown_timer', {
       title: 'قرعه‌کشی جشنواره',
-      data: { target_date: localIso(new Date(now + 3 * day + 5 * 3_600_000)), label: 'تا قرعه‌کشی جشنواره پاییزه' },
+      data: {
+        target_date: localIso(new Date(now + 3 * day + 5 * 3_600_000)),
+        label: 'تا قرعه‌کشی جشنواره پاییزه',
+      },
       action_type: 'open_page',
       action_value: { value: 'about' },
     }),
