@@ -231,6 +231,7 @@ function MenuRow({
   return (
     <ButtonBase
       onClick={onTap}
+      aria-label={hasBadge ? `${label} (${badge})` : undefined}
       sx={{
         width: '100%',
         borderRadius: '14px',

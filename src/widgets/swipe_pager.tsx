@@ -48,8 +48,9 @@ export function SwipePager({
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState<number | null>(null);
   const swallowClick = useRef(false);
-  // The way the pages run: in right-to-left the next page lies to the left, so the strip moves right.
-  const sign = rtl ? 1 : -1;
+  // Which way the strip moves to bring the next page in: in right-to-left the next page lies to the left,
+  // so the strip moves right (+x), and a finger moving right turns forward.
+  const forwardX = rtl ? 1 : -1;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current && drag.current.pointerId !== e.pointerId) {
@@ -78,7 +79,7 @@ export function SwipePager({
       swallowClick.current = true;
     }
     // At either end the strip gives way only a little.
-    const forward = dx * sign < 0;
+    const forward = dx * forwardX > 0;
     const atEnd = forward ? index >= count - 1 : index <= 0;
     d.dx = atEnd ? dx / 3 : dx;
     setOffset(d.dx);
@@ -89,11 +90,11 @@ export function SwipePager({
     drag.current = null;
     setOffset(null);
     if (!d.sideways || Math.abs(d.dx) < TURN_DISTANCE) return;
-    const next = d.dx * sign < 0 ? index + 1 : index - 1;
+    const next = d.dx * forwardX > 0 ? index + 1 : index - 1;
     if (next >= 0 && next < count) onIndexChange(next);
   };
 
-  const shift = `${sign * -index * 100}%`;
+  const shift = `${forwardX * index * 100}%`;
   const transform = offset === null ? `translateX(${shift})` : `translateX(calc(${shift} + ${offset}px))`;
   return (
     <Box

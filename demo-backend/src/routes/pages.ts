@@ -7,7 +7,8 @@ const PAGE_PREFIX = '/api/app-builder/app/page/';
 
 /**
  * The home page and the pages by code; a page that requires sign-in checks the bearer token. Tests may put
- * a page of their own: POST /__test/pages {code, page} (the page's JSON, served as it is).
+ * a page of their own: POST /__test/pages {code, page} (the page's JSON, served as it is); DELETE
+ * /__test/pages brings back the seeded pages.
  */
 export function registerPageRoutes(ctx: DemoContext) {
   let pages: ReturnType<typeof seedPages> | null = null;
@@ -27,6 +28,10 @@ export function registerPageRoutes(ctx: DemoContext) {
   ctx.app.post('/__test/pages', async (c) => {
     const { code, page } = await c.req.json<{ code: string; page: Record<string, unknown> }>();
     all().set(code, { code, requiresAuth: false, body: page });
+    return c.json({ ok: true });
+  });
+  ctx.app.delete('/__test/pages', (c) => {
+    pages = null;
     return c.json({ ok: true });
   });
 

@@ -160,7 +160,7 @@ export function ImageSlider({ section }: SectionViewProps) {
             ) : (
               <CoverImage
                 src={url}
-                eager={i === 0}
+                eager
                 alt={itemText(item, 'title')}
                 sx={{ width: '100%', height: '100%' }}
                 placeholder={<FilledBox color={surface} sx={{ flex: 1 }} />}
