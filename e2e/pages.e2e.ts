@@ -133,10 +133,9 @@ describe('server pages', () => {
     await back(page);
     await page.getByRole('heading', { name: 'راهنما و پشتیبانی' }).waitFor({ state: 'detached' });
 
-    // A form code is a page code with slashes; the demo page embeds the form.
+    // A form code opens the form itself, on a screen of its own.
     await tapButton(page, 'فرم نظرسنجی');
-    await page.getByRole('heading', { name: 'فرم نظرسنجی' }).waitFor();
-    await page.getByText('form_embed').waitFor();
+    await page.getByRole('heading', { name: 'نظر شما درباره خدمات باشگاه' }).waitFor();
     await back(page);
 
     // A web page: its sections are not shown; its scripts run in the sandboxed frame.
@@ -149,10 +148,10 @@ describe('server pages', () => {
     assert.equal(await frame.locator('body').evaluate(() => window.origin), 'null');
     await back(page);
 
-    // Every type name has its frame; kinds still to come show the fallback card.
+    // Every type name has its frame.
     await tapButton(page, 'همه بخش‌های صفحه');
     await page.getByRole('heading', { name: 'همه بخش‌ها' }).waitFor();
-    await (await find(page, page.getByText('form_flow', { exact: true }))).waitFor();
+    await (await find(page, page.locator('.tavarin-screen [data-widget-type="form_flow"]'))).waitFor();
     assert.equal((await page.locator('.tavarin-screen [data-widget-type]').count()) >= 37, true);
     await back(page);
     await page.getByRole('heading', { name: 'همه بخش‌ها' }).waitFor({ state: 'detached' });

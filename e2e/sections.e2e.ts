@@ -125,7 +125,7 @@ describe('section kinds', () => {
     const { page, errors } = await openSignedIn();
     await openShowcase(page);
     // Scroll to the end so that every section is built, and every picture had its chance to load.
-    await find(page, screenTop(page).getByText('form_flow', { exact: true }));
+    await find(page, screenTop(page).locator('[data-widget-type="form_flow"]'));
     await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(200);
 
@@ -140,13 +140,8 @@ describe('section kinds', () => {
       'every type name is on the page',
     );
 
-    // Only the form embeds are still the fallback card; every other section drew something.
-    const fallbacks = await screenTop(page)
-      .getByTestId('section-fallback')
-      .evaluateAll((els) =>
-        els.map((e) => e.closest('[data-widget-type]')!.getAttribute('data-widget-type')),
-      );
-    assert.deepEqual(fallbacks, ['form_embed', 'form_flow']);
+    // No section is the fallback card, and every one drew something.
+    assert.equal(await screenTop(page).getByTestId('section-fallback').count(), 0);
     const empty = await frames.evaluateAll((els) =>
       els
         .filter((e) => !['spacer', 'divider', 'container'].includes(e.getAttribute('data-widget-type')!))

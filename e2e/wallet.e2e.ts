@@ -138,8 +138,8 @@ describe('wallet', () => {
     ]);
 
     // Pull to refresh from the top does the same for the selected wallet.
-    const body = (await page.getByTestId('pull-to-refresh').boundingBox())!;
-    await page.getByTestId('pull-to-refresh').evaluate((el) => el.scrollTo(0, 0));
+    const body = (await page.getByTestId('pull-to-refresh').last().boundingBox())!;
+    await page.getByTestId('pull-to-refresh').last().evaluate((el) => el.scrollTo(0, 0));
     const beforePull = requests.length;
     await drag(context, page, [body.x + 200, body.y + 20], [body.x + 205, body.y + 320]);
     await page.getByRole('button', { name: `نمایش بیشتر (20 از ${buys})` }).waitFor();
@@ -191,7 +191,7 @@ describe('wallet', () => {
     await openFromDrawer(page, 'تراکنشها');
     const rows = page.getByTestId('tx-card');
     await rows.first().waitFor({ timeout: 20_000 });
-    const scroller = page.getByTestId('pull-to-refresh');
+    const scroller = page.getByTestId('pull-to-refresh').last();
     const counts: number[] = [];
     const height = await scroller.evaluate((el) => el.scrollHeight);
     assert.ok(height > 5000 * 60, `the list is as tall as 5,000 rows (${height})`);

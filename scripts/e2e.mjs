@@ -8,6 +8,7 @@ const env = {
   TZ: 'Asia/Tehran',
   VITE_HTTP_TIMEOUT_MS: '4000',
   VITE_CHAT_RECONNECT_UNIT_MS: '150',
+  VITE_NOTIFICATION_POLL_MS: '1500',
 };
 
 if (!process.env.E2E_SKIP_BUILD) {

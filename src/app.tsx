@@ -14,6 +14,7 @@ import {
   authProvider,
   chatServiceProvider,
   fontScaleProvider,
+  notificationServiceProvider,
   themeModeProvider,
 } from './providers/providers';
 import { HomeScreen } from './screens/home_screen';
@@ -53,10 +54,12 @@ export function AppShell() {
   }, [init.status, dispatchAuth]);
 
   useEffect(() => {
-    // Nothing of the previous member stays on screen after sign-out, and their chat socket goes with them.
+    // Nothing of the previous member stays on screen after sign-out, their chat socket goes with them, and
+    // their notifications stop polling until the next sign-in starts them again.
     if (auth.status === 'unauthenticated') {
       getAppNavigator().reset();
       snacks.dropQueued();
+      store.get(notificationServiceProvider).dispose();
     }
     if (auth.status !== 'authenticated') store.get(chatServiceProvider).disconnect();
   }, [auth.status, store]);

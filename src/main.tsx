@@ -3,10 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TavarinApp } from './app';
 import { AppConfig } from './core/constants';
-import { platform } from './platform/platform';
+import { platform, preparePlatform } from './platform/platform';
 import { pushBackgroundHandler } from './services/push_background';
 
 async function main() {
+  await preparePlatform().catch(() => undefined);
   const device = platform();
   // Push messaging first; a failure skips the background handler and start-up goes on.
   try {

@@ -13,8 +13,12 @@ import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
+import { registerFormRoutes } from './routes/forms';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
+import { registerWalletTradeRoutes } from './routes/wallet_trade';
+import { registerChangePasswordRoutes } from './routes/change_password';
+import { registerNotificationRoutes } from './routes/notifications';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -42,6 +46,10 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerChatSocketRoutes,
   registerPageRoutes,
   registerWalletRoutes,
+  registerWalletTradeRoutes,
+  registerFormRoutes,
+  registerNotificationRoutes,
+  registerChangePasswordRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

@@ -85,7 +85,8 @@ export function localTimestamp(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function roundFor(w: DemoWallet, value: number): number {
+/** A value in the precision a wallet keeps: whole rials, points and credit; grams to 3 places; cents. */
+export function roundFor(w: DemoWallet, value: number): number {
   const digits =
     w.currencyType === 1 || w.currencyType === 3 || w.currencyType === 4 ? 0 : w.currencyType === 5 ? 3 : 2;
   const f = 10 ** digits;
@@ -95,6 +96,11 @@ function roundFor(w: DemoWallet, value: number): number {
 export interface RecordOptions {
   type: string;
   amount: number;
+  /**
+   * Whether the amount adds to the balance; by default the type decides. A trade or a conversion records
+   * one type on both of its wallets, taking from one and adding to the other.
+   */
+  incoming?: boolean;
   status?: DemoTxStatus;
   fee?: number;
   description?: string | null;
@@ -156,7 +162,7 @@ export class WalletStore {
     if (!w) throw new Error(`no wallet ${walletId}`);
     const status = o.status === undefined ? 'success' : o.status;
     const done = status === 'success' || status === 'completed';
-    const incoming = incomingTypes.has(o.type);
+    const incoming = o.incoming ?? incomingTypes.has(o.type);
     const fee = o.fee ?? 0;
     const before = w.credit;
     const change = done ? (incoming ? o.amount - fee : -(o.amount + fee)) : 0;

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
 import * as Features from '../screens/feature_placeholders';
+import { FlowScreen, FormScreen } from '../screens/form_screen';
+import * as LazyScreens from '../screens/lazy_screens';
 import { WebViewScreen } from '../screens/webview_screen';
 import {
   handleItemAction,
@@ -21,7 +23,9 @@ let depth: number;
 const screenNames = new Map<unknown, string>([
   [DynamicPageScreen, 'page'],
   [WebViewScreen, 'web'],
-  ...Object.entries(Features).map(([name, screen]) => [screen, name] as [unknown, string]),
+  ...[...Object.entries(Features), ...Object.entries(LazyScreens)].map(
+    ([name, screen]) => [screen, name] as [unknown, string],
+  ),
 ]);
 
 function describeElement(element: unknown): string {
@@ -29,6 +33,8 @@ function describeElement(element: unknown): string {
   const { type, props } = element as ReactElement<Record<string, unknown>>;
   if (type === DynamicPageScreen) return `page ${String(props.pageCode)}`;
   if (type === WebViewScreen) return `web ${String(props.url)}`;
+  if (type === FormScreen) return `form ${String(props.formCode)}`;
+  if (type === FlowScreen) return `flow ${String(props.flowCode)}`;
   if (type === Features.ServicesScreen) return `ServicesScreen ${String(props.serviceCode)}`;
   return screenNames.get(type) ?? 'unknown screen';
 }
@@ -78,6 +84,7 @@ describe('handleSectionAction', () => {
     ['open_page', { value: 'about' }, ['page about']],
     ['open_page', 'help', ['page help']],
     ['open_page', { value: 12 }, ['page 12']],
+    ['open_page', '/flow/onboarding', ['flow onboarding']],
     ['open_page', '', []],
     ['call_phone', { value: '02191000000' }, ['launch tel:02191000000']],
     ['send_sms', '3000123', ['launch sms:3000123']],
@@ -162,8 +169,12 @@ describe('handleItemAction', () => {
     [{ type: 'toast', message: '', text: 'متن' }, []],
     [{ type: 'copy', text: 'X1' }, ['copy X1', 'notice کپی شد']],
     [{ type: 'copy', text: '' }, []],
-    [{ type: 'form', form: 'signup' }, ['page /form/signup']],
-    [{ type: 'flow', flow: 'kyc' }, ['page /flow/kyc']],
+    // Form and flow page codes open the form or flow itself.
+    [{ type: 'form', form: 'signup' }, ['form signup']],
+    [{ type: 'flow', flow: 'kyc' }, ['flow kyc']],
+    [{ type: 'page', page: '/form/a/b' }, ['form a/b']],
+    [{ type: 'page', page: '/flow/' }, ['page /flow/']],
+    [{ type: 'page', page: 'form/x' }, ['page form/x']],
     [{ type: 'service' }, ['ServicesScreen null']],
     [{ type: 'service', service: 'service_12' }, ['ServicesScreen service_12']],
     [{ type: 'service', service: 12 }, ['ServicesScreen 12']],

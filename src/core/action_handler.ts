@@ -9,6 +9,7 @@ import {
 import { platform } from '../platform/platform';
 import { openableLink } from '../platform/url_launcher';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
+import { formScreenFor } from '../screens/form_screen';
 import {
   ClubEquityListScreen,
   ClubScreen,
@@ -18,14 +19,16 @@ import {
   EventsListScreen,
   FundScreen,
   LoansScreen,
+  ServicesScreen,
+  ShopScreen,
+} from '../screens/feature_placeholders';
+import {
   NotificationsScreen,
   ProfileScreen,
-  ServicesScreen,
   SettingsScreen,
-  ShopScreen,
   TransactionsScreen,
   WalletScreen,
-} from '../screens/feature_placeholders';
+} from '../screens/lazy_screens';
 import { WebViewScreen } from '../screens/webview_screen';
 import { textForm } from '../services/api_client';
 import { showMessageDialog } from '../widgets/message_dialog';
@@ -91,11 +94,11 @@ function push(ctx: ActionContext, element: ReactElement) {
 }
 
 /**
- * Opens a server page by its code. Form and flow codes ("/form/…", "/flow/…") are server pages as well;
- * this is the one place where they would be routed elsewhere.
+ * Opens a server page by its code. Form and flow codes ("/form/…", "/flow/…") open the form or flow itself:
+ * as page codes they would ask the page resource for "page//form/…", which holds no such page.
  */
 export function openServerPage(ctx: ActionContext, code: string) {
-  push(ctx, createElement(DynamicPageScreen, { pageCode: code }));
+  push(ctx, formScreenFor(code) ?? createElement(DynamicPageScreen, { pageCode: code }));
 }
 
 /**

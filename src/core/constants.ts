@@ -17,6 +17,8 @@ export const AppConfig = {
   appBuild: env.VITE_APP_BUILD || '1',
   /** Length of one step of the chat reconnect schedule; tests shorten it, the schedule keeps its shape. */
   chatReconnectUnitMs: numberSetting(env.VITE_CHAT_RECONNECT_UNIT_MS, 1000),
+  /** Period of the unread-count and new-notification poll; end-to-end builds shorten it. */
+  notificationPollMs: numberSetting(env.VITE_NOTIFICATION_POLL_MS, 30_000),
   push: {
     apiKey: env.VITE_FIREBASE_API_KEY || '',
     appId: env.VITE_FIREBASE_APP_ID || '',

@@ -106,6 +106,8 @@ export function SnackHost() {
   const tone = snack.tone ?? 'plain';
   const alertSx = {
     width: '100%',
+    // Notices may list several messages, one per line.
+    whiteSpace: 'pre-line',
     ...(snack.radius !== undefined && { borderRadius: `${snack.radius}px` }),
     ...(snack.centered && { textAlign: 'center', '& .MuiAlert-message': { flex: 1 } }),
     ...(snack.content !== undefined && { '& .MuiAlert-message': { flex: 1, minWidth: 0 } }),

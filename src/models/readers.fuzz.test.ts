@@ -1,8 +1,16 @@
 import { describe, test } from 'vitest';
 import { checkReader, type Reader } from '../test/reader_fuzz';
 import { AppPageOut, AppSectionOut } from './app_page';
+import {
+  FormFieldSchema,
+  FormFlowSchema,
+  FormFlowStepSchema,
+  FormSchema,
+  FormSubmitResult,
+} from './app_form';
 import { BootstrapData, NavItem } from './bootstrap';
 import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from './wallet';
+import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 
 const navItem = {
   id: 1,
@@ -83,6 +91,52 @@ const transactionsPage = {
   total: 2,
 };
 
+const formField = {
+  name: 'city',
+  field_type: 'select',
+  label: 'شهر',
+  placeholder: 'انتخاب کنید',
+  help_text: 'محل سکونت',
+  icon: 'location',
+  is_required: true,
+  min_length: 1,
+  max_length: 20,
+  min_value: 0,
+  max_value: 10,
+  pattern: '^\\w+$',
+  error_message: 'نادرست',
+  default_value: 'thr',
+  options: [{ value: 'thr', label: 'تهران' }],
+  read_only: false,
+  disabled: false,
+  label_en: 'City',
+  visible_when: {},
+  sort_order: 2,
+};
+
+const form = {
+  code: 'signup',
+  title: 'عضویت',
+  description: 'شرح',
+  submit_button_text: 'ثبت',
+  fields: [formField],
+  show_progress: true,
+  style: {},
+};
+
+const flowStep = { title: 'مرحله', description: 'شرح', form, step_index: 0, can_skip: false };
+
+const flow = {
+  code: 'onboard',
+  title: 'ثبت‌نام',
+  show_stepper: true,
+  show_step_title: false,
+  allow_back: true,
+  completion_message: 'پایان',
+  steps: [flowStep],
+  timeout_minutes: 30,
+};
+
 // Every record reader of the app, with one valid sample each.
 const readers: [string, Reader, unknown][] = [
   ['BootstrapData', BootstrapData.fromJson, bootstrap],
@@ -93,6 +147,14 @@ const readers: [string, Reader, unknown][] = [
   ['WalletTransactionsPage', WalletTransactionsPage.fromJson, transactionsPage],
   ['PriceQuote', PriceQuote.fromJson, { base_rate: 1, vat_enabled: true, net_amount: 2, wallet_name: 'x' }],
   ['ConvertRateResult', ConvertRateResult.fromJson, { exchange_rate: 2, rate_source: 'oracle', amount: 1 }],
+  ['FormFieldSchema', FormFieldSchema.fromJson, formField],
+  ['FormSchema', FormSchema.fromJson, form],
+  ['FormFlowStepSchema', FormFlowStepSchema.fromJson, flowStep],
+  ['FormFlowSchema', FormFlowSchema.fromJson, flow],
+  // The demo's own schemas must read too.
+  ['FormSchema (demo membership form)', FormSchema.fromJson, membershipForm],
+  ['FormFlowSchema (demo consultation flow)', FormFlowSchema.fromJson, consultationFlow],
+  ['FormSubmitResult', FormSubmitResult.fromJson, { message: 'ثبت شد', success: true }],
 ];
 
 describe('record readers under random and mutated JSON', () => {

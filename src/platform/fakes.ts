@@ -4,7 +4,8 @@ import type { Device } from './device';
 import type { InAppBrowser } from './in_app_browser';
 import { installPlatform, type Platform } from './platform';
 import type { PreferencesStore } from './preferences';
-import type { PushMessage, PushMessaging } from './push';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
+import type { PushMessage, PushMessaging, PushPermission } from './push';
 import type { SecureStore } from './secure_storage';
 import type { SocketConnection, SocketConnector, SocketHandlers } from './web_socket';
 import { openableLink, type UrlLauncher } from './url_launcher';
@@ -81,12 +82,72 @@ export class FakePush implements PushMessaging {
   failInitialize = false;
   initialized = false;
   backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
+  /** What the permission prompt answers; an Error makes it reject. */
+  permission: PushPermission | Error = 'granted';
+  permissionRequests = 0;
+  /** The device token; an Error makes getToken reject. */
+  token: string | null | Error = 'fake-device-token';
+  initialMessage: PushMessage | null = null;
+  readonly tokenListeners = new Set<(token: string) => void>();
+  readonly messageListeners = new Set<(m: PushMessage) => void>();
+  readonly openedListeners = new Set<(m: PushMessage) => void>();
+
   async initialize() {
     if (this.failInitialize) throw new Error('push unavailable');
     this.initialized = true;
   }
   setBackgroundHandler(handler: (m: PushMessage) => Promise<void>) {
     this.backgroundHandler = handler;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+  async getToken() {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.tokenListeners.add(listener);
+    return () => void this.tokenListeners.delete(listener);
+  }
+  onMessage(listener: (m: PushMessage) => void) {
+    this.messageListeners.add(listener);
+    return () => void this.messageListeners.delete(listener);
+  }
+  onMessageOpened(listener: (m: PushMessage) => void) {
+    this.openedListeners.add(listener);
+    return () => void this.openedListeners.delete(listener);
+  }
+  async getInitialMessage() {
+    return this.initialMessage;
+  }
+
+  /** Simulates the platform: a new token, a foreground message, a tap on a push notification. */
+  refreshToken(token: string) {
+    for (const l of [...this.tokenListeners]) l(token);
+  }
+  receive(message: PushMessage) {
+    for (const l of [...this.messageListeners]) l(message);
+  }
+  open(message: PushMessage) {
+    for (const l of [...this.openedListeners]) l(message);
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  failInitialize = false;
+  initializations: { channel: NotificationChannel }[] = [];
+  readonly shown: LocalNotification[] = [];
+  onTap: ((payload: string | null) => void) | null = null;
+  async initialize(options: { channel: NotificationChannel; onTap: (payload: string | null) => void }) {
+    if (this.failInitialize) throw new Error('local notifications unavailable');
+    this.initializations.push({ channel: options.channel });
+    this.onTap = options.onTap;
+  }
+  async show(notification: LocalNotification) {
+    this.shown.push(notification);
   }
 }
 
@@ -198,6 +259,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   clipboard: FakeClipboard;
   inAppBrowser: FakeInAppBrowser;
+  localNotifications: FakeLocalNotifications;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to inspect and drive. */
@@ -212,6 +274,7 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     inAppBrowser: new FakeInAppBrowser(),
+    localNotifications: new FakeLocalNotifications(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { createBackButton, type BackButton } from './back_button';
 import { createClipboard, type Clipboard } from './clipboard';
 import { CapacitorDevice, type Device } from './device';
 import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
-import { CapacitorPushMessaging, type PushMessaging } from './push';
+import { BrowserLocalNotifications, type LocalNotifications } from './local_notifications';
+import { BrowserPushMessaging, type PushMessaging } from './push';
 import { createSecureStore, type SecureStore } from './secure_storage';
 import { BrowserSocketConnector, type SocketConnector } from './web_socket';
 import { createUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -22,6 +24,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   inAppBrowser: InAppBrowser;
+  localNotifications: LocalNotifications;
 }
 
 let current: Platform | null = null;
@@ -32,17 +35,31 @@ function createDefaultPlatform(): Platform {
     secureStorage: createSecureStore(),
     device: new CapacitorDevice(),
     backButton: createBackButton(),
-    push: new CapacitorPushMessaging(),
     sockets: new BrowserSocketConnector(),
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
     inAppBrowser: createInAppBrowser(),
+    push: new BrowserPushMessaging(),
+    localNotifications: new BrowserLocalNotifications(),
   };
 }
 
 export function platform(): Platform {
   current ??= createDefaultPlatform();
   return current;
+}
+
+/**
+ * On a device, puts in the native push and local notifications before anything uses them. They load on
+ * their own, so that the browser build does not carry them; elsewhere this does nothing.
+ */
+export async function preparePlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const [push, local] = await Promise.all([import('./push_native'), import('./local_notifications_native')]);
+  installPlatform({
+    push: new push.CapacitorPushMessaging(),
+    localNotifications: new local.CapacitorLocalNotifications(),
+  });
 }
 
 /** Replaces the active device layer (tests); parts not given keep their current implementation. */

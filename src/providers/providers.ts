@@ -144,7 +144,8 @@ export const walletTransactionsProvider = atomFamily((walletId: number) =>
 
 // ─── Notifications ───────────────────────────────────────────────────────────────────────────
 
-export const notificationServiceProvider = atom(() => new NotificationService());
+/** Made once on the shared client; never invalidated. The home shell starts it, sign-out stops it. */
+export const notificationServiceProvider = atom((get) => new NotificationService(get(apiClientProvider)));
 
 // ─── Chat ────────────────────────────────────────────────────────────────────────────────────
 

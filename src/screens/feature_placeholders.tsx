@@ -63,11 +63,6 @@ export const EventsListScreen = placeholder('رویدادها');
 export const DeskScreen = placeholder('میز کار');
 export const ContactsScreen = placeholder('مخاطبین');
 export const ShopScreen = placeholder('فروشگاه');
-export const WalletScreen = placeholder('کیف پول');
-export const TransactionsScreen = placeholder('تراکنشها');
-export const NotificationsScreen = placeholder('اعلانها');
-export const ProfileScreen = placeholder('پروفایل');
-export const SettingsScreen = placeholder('تنظیمات');
 
 /** The services list; a service code opens that service once the list has loaded. */
 export function ServicesScreen(props: Props & { serviceCode?: string | null }) {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ActionContext } from '../core/action_handler';
 import { resetAppNavigator, type AppNavigator } from '../core/navigator';
@@ -9,7 +8,7 @@ import { BootstrapData } from '../models/bootstrap';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { authProvider, selectedTabIndexProvider } from '../providers/providers';
 import { renderWithApp } from '../test/render';
-import { pushedScreens } from '../test/sections';
+import { pushedScreens, screenName } from '../test/sections';
 import { HomeDrawer } from './home_drawer';
 import { handleDrawerNavigation, logoAddress, versionLine } from './home_drawer_menu';
 
@@ -184,7 +183,7 @@ describe('header and member card', () => {
     await openDrawer(docOf(), { names: { firstName: null, lastName: null } });
     expect(screen.getAllByText('09121234567')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'ویرایش پروفایل' }));
-    expect(pushedScreens(nav)).toEqual(['Placeholder(پروفایل)']);
+    expect(pushedScreens(nav)).toEqual(['ProfileScreen']);
   });
 });
 
@@ -234,17 +233,7 @@ describe('where a server entry leads', () => {
     const pushed: string[] = [];
     const ctx: ActionContext = {
       navigator: {
-        push: vi.fn(async (el: unknown) => {
-          if (!isValidElement(el)) return;
-          const { type: t, props } = el as ReactElement<Record<string, unknown>>;
-          const name =
-            (t as { displayName?: string; name?: string }).displayName ??
-            (t as { name?: string }).name ??
-            'lazy';
-          const arg =
-            props.pageCode ?? props.url ?? (props.serviceCode === undefined ? undefined : props.serviceCode);
-          pushed.push(arg === undefined ? name : `${name} ${String(arg)}`);
-        }) as never,
+        push: vi.fn(async (el: unknown) => void pushed.push(screenName(el))) as never,
         showDialog: vi.fn() as never,
         pop: vi.fn(),
         depth: 0,
@@ -256,21 +245,21 @@ describe('where a server entry leads', () => {
   }
 
   test.each<[string, string, string[]]>([
-    ['page', 'settings', ['Placeholder(تنظیمات)']],
-    ['page', 'help', ['DynamicPageScreen help']],
-    ['page', '', ['DynamicPageScreen ']],
-    ['wallet', 'anything', ['lazy']],
+    ['page', 'settings', ['SettingsScreen']],
+    ['page', 'help', ['page help']],
+    ['page', '', ['page ']],
+    ['wallet', 'anything', ['WalletScreen']],
     ['service', 'x', ['ServicesScreen null']],
     ['services', '', ['ServicesScreen null']],
-    ['native', 'profile', ['Placeholder(پروفایل)']],
-    ['native', 'settings', ['Placeholder(تنظیمات)']],
+    ['native', 'profile', ['ProfileScreen']],
+    ['native', 'settings', ['SettingsScreen']],
     ['native', 'help', []],
-    ['url', 'https://x.ir/a', ['WebViewScreen https://x.ir/a']],
+    ['url', 'https://x.ir/a', ['web https://x.ir/a']],
     ['url', '', []],
-    ['link', 'https://x.ir/b', ['WebViewScreen https://x.ir/b']],
-    ['link', 'HTTPS://x.ir/b', ['DynamicPageScreen HTTPS://x.ir/b']],
+    ['link', 'https://x.ir/b', ['web https://x.ir/b']],
+    ['link', 'HTTPS://x.ir/b', ['page HTTPS://x.ir/b']],
     ['link', '', []],
-    ['screen', 'rules', ['DynamicPageScreen rules']],
+    ['screen', 'rules', ['page rules']],
   ])('%s %j → %j', (type, value, pushed) => {
     expect(run(type, value)).toEqual(pushed);
   });

@@ -15,7 +15,7 @@ import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { handleSectionAction, useActionContext, type ActionContext } from '../core/action_handler';
 import { mapIconName, type SvgIconComponent } from '../core/icon_mapper';
 import type { BootstrapData, NavItem } from '../models/bootstrap';
@@ -29,16 +29,15 @@ import {
   EventsListScreen,
   FundScreen,
   LoansScreen,
+  ServicesScreen,
+} from './feature_placeholders';
+import {
   NotificationsScreen,
   ProfileScreen,
-  ServicesScreen,
   SettingsScreen,
-} from './feature_placeholders';
-
-const WalletScreen = lazy(() => import('./wallet_screen').then((m) => ({ default: m.WalletScreen })));
-const TransactionsScreen = lazy(() =>
-  import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })),
-);
+  TransactionsScreen,
+  WalletScreen,
+} from './lazy_screens';
 
 // The drawer's content: the project's logo and name, the member's card, the fixed menu (some rows only
 // for active features), the server's extra entries, and the footer with sign-out, version and website.

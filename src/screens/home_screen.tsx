@@ -39,14 +39,9 @@ import {
 } from '../providers/providers';
 import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
-import {
-  ClubScreen,
-  ContactsScreen,
-  DeskScreen,
-  NotificationsScreen,
-  ShopScreen,
-} from './feature_placeholders';
+import { ClubScreen, ContactsScreen, DeskScreen, ShopScreen } from './feature_placeholders';
 import { HomeDrawer, preloadDrawerMenu } from './home_drawer';
+import { NotificationsScreen } from './lazy_screens';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
 // theme chip, the live chat notices and the back rules (to the first tab, then a second press to leave).

@@ -1,24 +1,56 @@
-// The notification service: local and push notifications, the unread count and the 30-second poll.
-// Until the notifications feature lands, it only keeps the unread count that the bell reads.
+// The member's notification hub: the unread count and its broadcast, the inbox resources, and the seam the
+// home shell drives (init after its first frame, socket notifications, dispose at sign-out). The machinery
+// behind init (local notifications, push messaging, the 30-second poll) loads with the first init.
+
+import { AppConfig, seg } from '../core/constants';
+import type { ApiClient, ApiResponse } from './api_client';
+import type { NotificationPoller } from './notification_poller';
+
+export const NOTIFICATIONS_PAGE_SIZE = 20;
 
 export class NotificationService {
   private count = 0;
   private listeners = new Set<(count: number) => void>();
+  private poller: NotificationPoller | null = null;
+  private loading: Promise<NotificationPoller> | null = null;
+  /** Socket notifications that arrive before the poller has loaded; handled as soon as it has. */
+  private early: unknown[] = [];
+  /** Replaced at every dispose, so that an init still loading when the member signs out starts nothing. */
+  private session: object = {};
 
-  /** Starts local notifications, push registration and the poll. Runs after the home shell's first frame. */
-  async init(): Promise<void> {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly pollMs: number = AppConfig.notificationPollMs,
+  ) {}
 
-  /** Stops the poll and every subscription (sign-out). */
-  dispose(): void {}
+  /**
+   * Sets up local notifications, then push messaging (which may wait for the member's answer to the
+   * permission prompt), then the poll, at once and every 30 seconds. The home shell calls it after its first
+   * frame and does not wait. A failure of the local notifications ends it there; push failures only skip
+   * the rest of push set-up.
+   */
+  async init(): Promise<void> {
+    const session = this.session;
+    const poller = await this.load();
+    if (session === this.session) await poller.init();
+  }
 
-  /** A `notification` frame from the chat socket. */
-  handleWSNotification(_data: unknown): void {}
+  /**
+   * Stops the poll and forgets the member's count and the notifications seen (sign-out). The next `init`
+   * starts afresh for whoever signs in.
+   */
+  dispose(): void {
+    this.session = {};
+    this.early = [];
+    this.poller?.dispose();
+    if (this.count !== 0) this.publishUnreadCount(0);
+  }
 
   get unreadCount(): number {
     return this.count;
   }
 
-  /** The unread-count broadcast: the listener gets every new count. Returns its remover. */
+  /** The unread-count broadcast: the listener gets every count published after it subscribed. Returns its remover. */
   subscribeUnreadCount(listener: (count: number) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
@@ -27,5 +59,64 @@ export class NotificationService {
   protected publishUnreadCount(count: number) {
     this.count = count;
     for (const l of [...this.listeners]) l(count);
+  }
+
+  /** The `data` object of a socket `notification` frame (an empty object when the frame has none). */
+  handleWSNotification(data: unknown): void {
+    if (this.poller) {
+      this.poller.handleWSNotification(data);
+      return;
+    }
+    this.early.push(data);
+    void this.load();
+  }
+
+  /** Starts one unread-count poll; the caller does not wait for it. */
+  refreshUnreadCount(): void {
+    void this.load().then((p) => p.pollUnreadCount());
+  }
+
+  /** POST /device/register; the reply is not read. */
+  async registerDevice(token: string): Promise<void> {
+    await (await this.load()).registerDevice(token);
+  }
+
+  // ─── The inbox ─────────────────────────────────────────────────────────────────────────────
+
+  /** One page (from 1) of 20 notifications. Never throws: the envelope says how it went. */
+  getNotifications(page: number): Promise<ApiResponse> {
+    return this.api.get('/notifications', {
+      queryParams: { page: String(page), size: String(NOTIFICATIONS_PAGE_SIZE) },
+    });
+  }
+
+  /** The count is left to the next poll. */
+  markRead(id: number): Promise<ApiResponse> {
+    return this.api.patch(`/notifications/${seg(id)}/read`);
+  }
+
+  /** On success the count becomes 0 and 0 is published, even when it already was 0. */
+  async markAllRead(): Promise<ApiResponse> {
+    const response = await this.api.post('/notifications/read-all');
+    if (response.success) this.publishUnreadCount(0);
+    return response;
+  }
+
+  /** The count is left to the next poll. */
+  deleteNotification(id: number): Promise<ApiResponse> {
+    return this.api.delete(`/notifications/${seg(id)}`);
+  }
+
+  private load(): Promise<NotificationPoller> {
+    this.loading ??= import('./notification_poller').then(({ NotificationPoller }) => {
+      const poller = new NotificationPoller(this.api, this.pollMs, {
+        read: () => this.count,
+        publish: (count) => this.publishUnreadCount(count),
+      });
+      this.poller = poller;
+      for (const data of this.early.splice(0)) poller.handleWSNotification(data);
+      return poller;
+    });
+    return this.loading;
   }
 }

@@ -4,6 +4,7 @@ import { isValidElement, type ReactElement } from 'react';
 import type { AppNavigator } from '../core/navigator';
 import { AppSectionOut } from '../models/app_page';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
+import * as LazyScreens from '../screens/lazy_screens';
 import { WebViewScreen } from '../screens/webview_screen';
 import { SectionRenderer } from '../widgets/section_renderer';
 import { renderWithApp } from './render';
@@ -37,17 +38,27 @@ export async function drawSection(fields: Record<string, unknown>, store?: Retur
   return result;
 }
 
-/** The screens pushed so far, by name: "page <code>", "web <url>", or the component's own name. */
+const lazyNames = new Map<unknown, string>(
+  Object.entries(LazyScreens).map(([name, screen]) => [screen, name]),
+);
+
+/**
+ * A pushed element by name: "page <code>", "web <url>", "ServicesScreen <code>", or the component's own
+ * name (placeholders are "Placeholder(<title>)").
+ */
+export function screenName(element: unknown): string {
+  if (!isValidElement(element)) return 'unknown';
+  const { type, props } = element as ReactElement<Record<string, unknown>>;
+  if (type === DynamicPageScreen) return `page ${String(props.pageCode)}`;
+  if (type === WebViewScreen) return `web ${String(props.url)}`;
+  if ('serviceCode' in props) return `ServicesScreen ${String(props.serviceCode)}`;
+  const lazyName = lazyNames.get(type);
+  if (lazyName) return lazyName;
+  if (typeof type === 'function') return (type as { displayName?: string }).displayName ?? type.name;
+  return 'lazy';
+}
+
+/** The screens pushed so far, by name (see `screenName`). */
 export function pushedScreens(nav: AppNavigator): string[] {
-  return nav.getSnapshot().map((entry) => {
-    const element = entry.render;
-    if (!isValidElement(element)) return 'unknown';
-    const { type, props } = element as ReactElement<Record<string, unknown>>;
-    if (type === DynamicPageScreen) return `page ${String(props.pageCode)}`;
-    if (type === WebViewScreen) return `web ${String(props.url)}`;
-    if (typeof type === 'function') return (type as { displayName?: string }).displayName ?? type.name;
-    if (typeof type === 'object' && type !== null)
-      return (type as { displayName?: string }).displayName ?? 'lazy';
-    return String(type);
-  });
+  return nav.getSnapshot().map((entry) => screenName(entry.render));
 }

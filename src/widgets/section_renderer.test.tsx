@@ -58,11 +58,10 @@ describe('choosing the kind', () => {
     expect(SECTION_TYPES.size).toBe(37);
   });
 
-  test('every name draws its own kind, apart from the form embeds, which still show the fallback card', async () => {
+  test('every name draws its own kind, none the fallback card', async () => {
     for (const name of SECTION_TYPES.keys()) {
       const { unmount } = await drawSection({ widget_type: name, title: 'عنوان' });
-      const fallback = screen.queryByTestId('section-fallback') !== null;
-      expect([name, fallback]).toEqual([name, name === 'form_embed' || name === 'form_flow']);
+      expect([name, screen.queryByTestId('section-fallback')]).toEqual([name, null]);
       unmount();
     }
   });

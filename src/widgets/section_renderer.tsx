@@ -3,6 +3,7 @@ import { lazy, memo, Suspense, type ComponentType, type ReactNode } from 'react'
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 import { configMap, mapNumber, tryColor } from './section_helpers';
+import { FormEmbedWidget, FormFlowEmbedWidget } from './sections/form_embeds';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
 // section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
@@ -163,7 +164,7 @@ const walletKind = () => import('./sections/wallet_card_section');
 const mediaKinds = () => import('./sections/media_sections');
 const animatedKinds = () => import('./sections/animated_sections');
 
-/** The view of each kind; the form embeds still show the fallback card. */
+/** The view of each kind. */
 const kindViews: Record<SectionKind, SectionView> = {
   HeroBanner: lazyKind(textKinds, (m) => m.HeroBanner),
   FaqAccordion: lazyKind(animatedKinds, (m) => m.FaqAccordion),
@@ -190,8 +191,8 @@ const kindViews: Record<SectionKind, SectionView> = {
   FeaturesGrid: lazyKind(mediaKinds, (m) => m.FeaturesGrid),
   CountdownTimer: lazyKind(animatedKinds, (m) => m.CountdownTimer),
   RichTextBlock: lazyKind(textKinds, (m) => m.RichTextBlock),
-  FormEmbed: FallbackSection,
-  FormFlowEmbed: FallbackSection,
+  FormEmbed: FormEmbedWidget,
+  FormFlowEmbed: FormFlowEmbedWidget,
   Fallback: FallbackSection,
 };
 

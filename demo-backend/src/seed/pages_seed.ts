@@ -94,7 +94,11 @@ export function seedPages(ctx: DemoContext): Map<string, DemoPage> {
           button('همه بخش‌های صفحه', 'open_page', { value: 'sections' }),
           button('پیام روز', 'toast', { message: 'امروز ۲۰٪ تخفیف ویژه خرید از فروشگاه باشگاه' }),
           button('کپی کد معرف', 'copy', { text: 'TVR-50123' }, 'outlined'),
+          button('درخواست عضویت', 'open_page', { value: 'membership' }),
+          button('مشاوره وام', 'open_page', { value: 'consultation' }),
           button('فرم نظرسنجی', null, { type: 'form', form: 'feedback' }, 'outlined'),
+          button('پروفایل من', null, { type: 'native_page', native_page: 'profile' }, 'outlined'),
+          button('تنظیمات برنامه', null, { type: 'native_page', native_page: 'settings' }, 'outlined'),
         ],
       }),
       section('divider'),
@@ -158,12 +162,15 @@ export function seedPages(ctx: DemoContext): Map<string, DemoPage> {
 
   const sections = page(5, 'sections', { title: 'همه بخش‌ها', enable_pull_refresh: false }, showcase(ctx));
 
-  // Form codes are page codes with slashes; the page embeds the form.
-  const feedback = page(6, '/form/feedback', { title: 'فرم نظرسنجی' }, [
-    section('form_embed', { title: 'نظر شما درباره خدمات باشگاه', config: { form_code: 'feedback' } }),
+  // A form and a flow embedded in pages; "/form/…" and "/flow/…" codes open them on a screen of their own.
+  const membership = page(6, 'membership', { title: 'عضویت در باشگاه' }, [
+    section('form_embed', { config: { form_code: 'membership-request' } }),
+  ]);
+  const consultation = page(7, 'consultation', { title: 'مشاوره وام' }, [
+    section('form_flow', { data: { flow_code: 'loan-consultation' } }),
   ]);
 
-  const pages = [home, about, help, rules, sections, feedback];
+  const pages = [home, about, help, rules, sections, membership, consultation];
   return new Map(
     pages.map((p) => [
       p.code as string,

@@ -359,7 +359,7 @@ export function showcase(ctx: DemoContext): Json[] {
     }),
     s('divider', { config: { thickness: 1 } }),
     s('form_embed', { title: 'نظرسنجی خدمات', config: { form_code: 'feedback' } }),
-    s('form_flow', { title: 'درخواست عضویت طلایی', config: { flow_code: 'gold-membership' } }),
+    s('form_flow', { title: 'مشاوره وام', config: { flow_code: 'loan-consultation' } }),
     s('spacer', { config: { height: 16 } }),
   ];
 }

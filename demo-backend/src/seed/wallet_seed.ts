@@ -179,6 +179,12 @@ const descriptions: Record<string, string[]> = {
   credit_add: ['اعتبار هدیه باشگاه'],
 };
 
+/** Codes the service labels itself; its label wins over the app's own tables. */
+const serverLabels: Record<string, string> = {
+  manual_adjustment: 'اصلاح موجودی',
+  loan_payment: 'پرداخت قسط',
+};
+
 const failures = ['موجودی کافی نیست', 'خطا در ارتباط با درگاه پرداخت', 'تراکنش توسط بانک رد شد'];
 
 /** The size of one amount of a kind of wallet, kept in its own precision. */
@@ -268,7 +274,7 @@ export function seedHistory(
       fee,
       createdAt: when,
       description: rnd() < 0.7 ? pick(rnd, descriptions[type] ?? ['']) || null : null,
-      typeLabel: type === 'manual_adjustment' ? 'اصلاح موجودی' : null,
+      typeLabel: serverLabels[type] ?? null,
       statusMessage: status === 'failed' ? pick(rnd, failures) : null,
       performedBy: performer,
       performerName: admin ? ' مدیر سیستم ' : performer === 'app' ? 'اپلیکیشن توارین' : null,

@@ -6,14 +6,15 @@
 // What each flow must reload when it ends, through `ctx.reload`:
 // - one-time-code operation, non-rial withdrawal: always, whatever the outcome → { walletUserId: wallet.id }
 // - smart transfer: once the server answered, success or not → { walletUserId: wallet.id }
-// - buy, sell: when their screen closes with true → { walletUserId: wallet.id }
-// - convert: when its screen closes with true → { txWalletIds: every wallet of ctx.wallets }
+// - buy, sell: once the trade went through, even if the screen was closed first → { walletUserId: wallet.id }
+// - convert: once it went through, even if the screen was closed first → { txWalletIds: every wallet of ctx.wallets }
 // - nickname saved, wallet created → no arguments
 // - rial gateway charge → nothing
 import type { AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
+import { openConvert, openTrade } from './trade_flows';
 
 /** The signed-in member as the flows need them (the mobile number keys every wallet-security call). */
 export interface WalletMember {
@@ -85,9 +86,9 @@ export const walletFlows: WalletFlows = {
   otpOperation: (ctx, _wallet, operation) => notYet(operation.title)(ctx),
   withdrawal: notYet('برداشت'),
   smartTransfer: notYet('انتقال'),
-  buy: notYet('خرید'),
-  sell: notYet('فروش'),
-  convert: notYet('تبدیل'),
+  buy: (ctx, wallet) => openTrade(ctx, wallet, 'buy'),
+  sell: (ctx, wallet) => openTrade(ctx, wallet, 'sell'),
+  convert: openConvert,
   nickname: notYet('ویرایش نام'),
   createWallet: notYet('ایجاد کیف پول'),
 };

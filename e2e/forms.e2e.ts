@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { toGregorian } from 'jalaali-js';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+// Forms in a real browser against the demo backend: the membership form with every field kind, typed with
+// Persian digits, through its checks, the server's refusals and its success; and the three-step consultation
+// flow forward, back and to its end.
+
+const MEMBER = { mobile: '09121234567', password: '12345678' };
+const SUBMIT_PATH = /\/api\/app-builder\/app\/form\/([^/]+)\/submit/;
+
+interface Sent {
+  code: string;
+  body: { data: Record<string, unknown>; flow_step_index?: number };
+}
+
+const LATIN = (text: string) => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+
+/** A Jalali date as the field shows it (۱۴۰۵/۰۹/۱۰) → the Gregorian ISO day the form sends. */
+function isoOfShown(shown: string): string {
+  const [jy, jm, jd] = LATIN(shown).split('/').map(Number);
+  const { gy, gm, gd } = toGregorian(jy, jm, jd);
+  return `${gy}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
+}
+
+describe('forms', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e.close();
+  });
+  let contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const c of contexts) await c.close();
+    contexts = [];
+  });
+
+  async function openHome() {
+    const opened = await e2e.open('/');
+    contexts.push(opened.context);
+    const { page } = opened;
+    const sent: Sent[] = [];
+    page.on('request', (r) => {
+      const m = SUBMIT_PATH.exec(r.url());
+      if (m && r.method() === 'POST') sent.push({ code: m[1], body: r.postDataJSON() as Sent['body'] });
+    });
+    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByLabel('رمز عبور').fill(MEMBER.password);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    await page.getByRole('tablist').waitFor();
+    await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
+    return { ...opened, sent };
+  }
+
+  /** The topmost screen: what the member sees. */
+  const top = (page: Page) => page.locator('.tavarin-screen').last();
+
+  async function tapHomeButton(page: Page, name: string) {
+    const button = page.getByRole('button', { name, exact: true });
+    const list = page.getByTestId('pull-to-refresh').last();
+    for (let i = 0; i < 20 && (await button.count()) === 0; i++) {
+      await list.evaluate((el) => el.scrollBy(0, 500));
+      await page.waitForTimeout(50);
+    }
+    await button.click();
+  }
+
+  const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
+
+  /** Picks day `day` of the month the picker opens on; returns the date as the field then shows it. */
+  async function pickDay(page: Page, screen: Locator, label: string, day: string): Promise<string> {
+    await field(screen, label).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+    await dialog.getByRole('button', { name: 'تایید' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    return field(screen, label).inputValue();
+  }
+
+  async function choose(page: Page, screen: Locator, label: string, option: string) {
+    await screen.getByRole('combobox', { name: label }).click();
+    await page.getByRole('option', { name: option }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+  }
+
+  test('the every-field form: its checks, the server errors, the success card, and a refusal with a text', async () => {
+    const { page, errors, sent } = await openHome();
+    await tapHomeButton(page, 'درخواست عضویت');
+    const screen = top(page);
+    await screen.getByRole('heading', { name: 'درخواست عضویت در باشگاه' }).waitFor();
+    const submit = screen.getByRole('button', { name: 'ثبت درخواست' });
+
+    // Nothing filled: every required entry says so, the checkbox and switch are never checked.
+    await submit.click();
+    for (const text of [
+      'نام و نام خانوادگی الزامی است',
+      'کد ملی الزامی است',
+      'شماره همراه باید ۱۱ رقم و با ۰۹ شروع شود',
+      'رمز ورود به پنل باشگاه الزامی است',
+      'تاریخ تولد الزامی است',
+      'شماره کارت الزامی است',
+      'مبلغ واریز ماهانه (ریال) الزامی است',
+      'شهر محل سکونت الزامی است',
+      'نوع عضویت الزامی است',
+    ]) {
+      await screen.getByText(text, { exact: true }).waitFor();
+    }
+
+    // Entries that break the length and pattern rules.
+    await field(screen, 'نام و نام خانوادگی').fill('س');
+    await field(screen, 'کد ملی').pressSequentially('۰۰۱۳۵۴۲۴۱');
+    await field(screen, 'ایمیل').fill('sara');
+    await submit.click();
+    await screen.getByText('حداقل 3 کاراکتر', { exact: true }).waitFor();
+    await screen.getByText('حداقل 10 کاراکتر', { exact: true }).waitFor();
+    await screen.getByText('فرمت نامعتبر', { exact: true }).waitFor();
+    assert.equal(sent.length, 0);
+
+    // Everything filled, with Persian digits wherever digits go; the national code and card fail the server's
+    // checks, and the terms are not accepted.
+    await field(screen, 'نام و نام خانوادگی').fill('سارا احمدی');
+    await field(screen, 'کد ملی').press('End');
+    await page.keyboard.type('۸');
+    assert.equal(await field(screen, 'کد ملی').inputValue(), '0013542418');
+    await field(screen, 'شماره همراه').pressSequentially('۰۹۱۲-۱۲۳-۴۵۶۷');
+    assert.equal(await field(screen, 'شماره همراه').inputValue(), '09121234567');
+    await field(screen, 'ایمیل').fill('sara@example.ir');
+    await field(screen, 'وب‌سایت یا صفحه کسب‌وکار').fill('https://sara.example.ir');
+    await field(screen, 'رمز ورود به پنل باشگاه').fill('secret-pass');
+    const birth = await pickDay(page, screen, 'تاریخ تولد', '۱۰');
+    await field(screen, 'شماره کارت').pressSequentially('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۰');
+    await field(screen, 'شماره شبا').pressSequentially('IR۰۵۰۱۷۰۰۰۰۰۰۰۱۲۳۴۵۶۷۸۹۰۱۲');
+    // A digit typed in the middle stays where it was typed.
+    const postal = field(screen, 'کد پستی');
+    await postal.pressSequentially('۱۲۳۴۶۷۸۹۰');
+    await postal.evaluate((el: HTMLInputElement) => el.setSelectionRange(4, 4));
+    await page.keyboard.type('۵');
+    assert.equal(await postal.inputValue(), '1234567890');
+    assert.equal(await postal.evaluate((el: HTMLInputElement) => el.selectionStart), 5);
+    await field(screen, 'تعداد افراد خانوار').pressSequentially('۴');
+    await field(screen, 'مبلغ واریز ماهانه (ریال)').pressSequentially('۵٬۰۰۰٬۰۰۰');
+    assert.equal(await field(screen, 'مبلغ واریز ماهانه (ریال)').inputValue(), '5000000');
+    await choose(page, screen, 'شهر محل سکونت', 'اصفهان');
+    await screen.getByRole('radio', { name: 'طلایی' }).check();
+    const start = await pickDay(page, screen, 'تاریخ شروع عضویت', '۲۰');
+    const slider = screen.getByRole('slider', { name: 'سابقه کار (سال)' });
+    await slider.focus();
+    await slider.press('End');
+    await screen.getByRole('button', { name: '۴ ستاره' }).click();
+    await field(screen, 'توضیحات').fill('عضویت خانوادگی');
+    await submit.click();
+    const refusal = page.locator('.MuiAlert-colorError');
+    await refusal.waitFor();
+    assert.equal(
+      await refusal.locator('.MuiAlert-message').innerText(),
+      'کد ملی وارد شده معتبر نیست\nشماره کارت وارد شده معتبر نیست\nتأیید «قوانین و مقررات باشگاه را می‌پذیرم» الزامی است',
+    );
+
+    // Mended: the form stays as filled, and the server accepts it.
+    await field(screen, 'کد ملی').fill('۰۰۱۳۵۴۲۴۱۹');
+    await field(screen, 'شماره کارت').fill('۶۰۳۷۹۹۱۲۳۴۵۶۷۸۹۳');
+    await screen.getByRole('switch', { name: 'قوانین و مقررات باشگاه را می‌پذیرم' }).check();
+    await submit.click();
+    await screen.getByText(/^درخواست عضویت شما ثبت شد. کد پیگیری: \d+$/).waitFor();
+    assert.equal(await screen.getByRole('button', { name: 'ثبت درخواست' }).count(), 0);
+
+    assert.equal(sent.length, 2);
+    assert.deepEqual(sent[1], {
+      code: 'membership-request',
+      body: {
+        data: {
+          newsletter: 'true',
+          channel: 'mobile_app',
+          birth_date: isoOfShown(birth),
+          city: 'isfahan',
+          membership_type: 'gold',
+          start_date: isoOfShown(start),
+          experience_years: 40,
+          satisfaction: 4,
+          accept_terms: true,
+          full_name: 'سارا احمدی',
+          national_code: '0013542419',
+          mobile: '09121234567',
+          email: 'sara@example.ir',
+          website: 'https://sara.example.ir',
+          password: 'secret-pass',
+          card_number: '6037991234567893',
+          iban: 'IR050170000000123456789012',
+          postal_code: '1234567890',
+          household_size: '4',
+          monthly_deposit: '5000000',
+          notes: 'عضویت خانوادگی',
+        },
+      },
+    });
+
+    // The same national code a second time: the server refuses with a text.
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await tapHomeButton(page, 'درخواست عضویت');
+    const again = top(page);
+    await again.getByRole('heading', { name: 'درخواست عضویت در باشگاه' }).waitFor();
+    await field(again, 'نام و نام خانوادگی').fill('سارا احمدی');
+    await field(again, 'کد ملی').fill('۰۰۱۳۵۴۲۴۱۹');
+    await field(again, 'شماره همراه').fill('09121234567');
+    await field(again, 'رمز ورود به پنل باشگاه').fill('secret-pass');
+    await pickDay(page, again, 'تاریخ تولد', '۱۰');
+    await field(again, 'شماره کارت').fill('6037991234567893');
+    await field(again, 'مبلغ واریز ماهانه (ریال)').fill('1000000');
+    await choose(page, again, 'شهر محل سکونت', 'تهران');
+    await again.getByRole('radio', { name: 'عادی' }).check();
+    await again.getByRole('switch', { name: 'قوانین و مقررات باشگاه را می‌پذیرم' }).check();
+    await again.getByRole('button', { name: 'ثبت درخواست' }).click();
+    await page
+      .getByText('Exception: برای این کد ملی قبلاً درخواست عضویت ثبت شده است', { exact: true })
+      .waitFor();
+    assert.equal(await again.getByRole('button', { name: 'ثبت درخواست' }).isEnabled(), true);
+    assert.deepEqual(errors, []);
+  });
+
+  test('the three-step flow: forward, a refused step, back and forth, and its completion', async () => {
+    const { page, errors, sent } = await openHome();
+    await tapHomeButton(page, 'مشاوره وام');
+    const screen = top(page);
+    await screen.getByRole('heading', { name: 'درخواست مشاوره وام' }).waitFor();
+    const stepper = screen.getByRole('img', { name: /^مرحله \d از 3$/ });
+    assert.equal(await stepper.getAttribute('aria-label'), 'مرحله 1 از 3');
+    assert.equal(await screen.getByRole('button', { name: 'مرحله قبل' }).count(), 0);
+    const next = screen.getByRole('button', { name: 'مرحله بعد' });
+
+    await next.click();
+    for (const text of ['نام و نام خانوادگی الزامی است', 'شماره همراه الزامی است', 'شهر الزامی است']) {
+      await screen.getByText(text, { exact: true }).waitFor();
+    }
+    await field(screen, 'نام و نام خانوادگی').fill('علی رضایی');
+    await field(screen, 'شماره همراه').pressSequentially('۹۱۲');
+    await choose(page, screen, 'شهر', 'شیراز');
+    await next.click();
+    await page.getByText('شماره همراه باید ۱۱ رقم و با ۰۹ شروع شود', { exact: true }).waitFor();
+    assert.equal(await stepper.getAttribute('aria-label'), 'مرحله 1 از 3');
+
+    await field(screen, 'شماره همراه').fill('۰۹۳۵۱۱۱۲۲۳۳');
+    await next.click();
+    await screen.getByRole('heading', { name: 'نیاز شما' }).waitFor();
+    assert.equal(await stepper.getAttribute('aria-label'), 'مرحله 2 از 3');
+    await choose(page, screen, 'نوع وام', 'مسکن');
+    await field(screen, 'مبلغ مورد نیاز (ریال)').pressSequentially('۵۰۰٬۰۰۰٬۰۰۰');
+    await screen.getByRole('switch', { name: 'ضامن دارم' }).check();
+    await next.click();
+    await screen.getByRole('heading', { name: 'زمان تماس' }).waitFor();
+
+    // Back: step 2 shows what was sent for it; sending it again sends the same index again.
+    await screen.getByRole('button', { name: 'مرحله قبل' }).click();
+    await screen.getByRole('heading', { name: 'نیاز شما' }).waitFor();
+    assert.equal(await screen.getByRole('combobox', { name: 'نوع وام' }).innerText(), 'مسکن');
+    assert.equal(await field(screen, 'مبلغ مورد نیاز (ریال)').inputValue(), '500000000');
+    assert.equal(await screen.getByRole('switch', { name: 'ضامن دارم' }).isChecked(), true);
+    await next.click();
+    await screen.getByRole('heading', { name: 'زمان تماس' }).waitFor();
+
+    await choose(page, screen, 'بازه زمانی', 'صبح (۹ تا ۱۲)');
+    await field(screen, 'سؤال یا توضیح').fill('شرایط وام مسکن زوجین');
+    await screen.getByRole('button', { name: 'ثبت نهایی' }).click();
+    await screen
+      .getByText('درخواست مشاوره شما ثبت شد. کارشناسان ما تا دو روز کاری آینده با شما تماس می‌گیرند.', {
+        exact: true,
+      })
+      .waitFor();
+
+    const need = { loan_type: 'housing', amount: '500000000', has_guarantor: true };
+    assert.deepEqual(sent, [
+      {
+        code: 'consult-contact',
+        body: { data: { full_name: 'علی رضایی', mobile: '912', city: 'shiraz' }, flow_step_index: 0 },
+      },
+      {
+        code: 'consult-contact',
+        body: { data: { full_name: 'علی رضایی', mobile: '09351112233', city: 'shiraz' }, flow_step_index: 0 },
+      },
+      { code: 'consult-need', body: { data: need, flow_step_index: 1 } },
+      { code: 'consult-need', body: { data: need, flow_step_index: 1 } },
+      {
+        code: 'consult-schedule',
+        body: {
+          data: { channel: 'mobile_app', call_time: 'morning', question: 'شرایط وام مسکن زوجین' },
+          flow_step_index: 2,
+        },
+      },
+    ]);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a "/form/…" code opens the form on a screen of its own', async () => {
+    const { page, errors, sent } = await openHome();
+    await tapHomeButton(page, 'فرم نظرسنجی');
+    const screen = top(page);
+    await screen.getByRole('heading', { name: 'نظر شما درباره خدمات باشگاه' }).waitFor();
+    await screen.getByRole('button', { name: '۵ ستاره' }).click();
+    await screen.getByRole('button', { name: 'ارسال نظر' }).click();
+    await screen.getByText('فرم با موفقیت ثبت شد', { exact: true }).waitFor();
+    assert.deepEqual(sent, [{ code: 'feedback', body: { data: { score: 5, service: null, comment: '' } } }]);
+    assert.deepEqual(errors, []);
+  });
+});

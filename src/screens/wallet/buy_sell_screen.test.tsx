@@ -1,0 +1,245 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { WalletForUser } from '../../models/wallet';
+import { server } from '../../test/msw';
+import { BuySellScreen, type TradeMode } from './buy_sell_screen';
+import { logRequests, pushScreen, quoteRows, walletJson } from './quote_test_kit';
+
+const sent = logRequests();
+
+const gold = WalletForUser.fromJson(
+  walletJson({
+    id: 7,
+    display_name: 'طلا',
+    currency_code: 'XAU',
+    currency_symbol: 'گرم',
+    currency_type: 5,
+    credit: 2.5,
+    sellable_credit: 2,
+    buy_enabled: true,
+    sell_enabled: true,
+  }),
+);
+
+const fullQuote = {
+  base_rate: 65000000,
+  spread_percent: 2,
+  applied_rate: 66300000,
+  fee_percent: 0.5,
+  vat_enabled: true,
+  vat_percent: 10,
+  gross_amount: 99450000,
+  fee_amount: 497250,
+  vat_amount: 49725,
+  net_amount: 99996975,
+  currency_code: 'XAU',
+  amount: 1.5,
+};
+
+function open(mode: TradeMode, wallet = gold) {
+  const onSucceeded = vi.fn();
+  return {
+    onSucceeded,
+    ...pushScreen(<BuySellScreen wallet={wallet} mode={mode} onSucceeded={onSucceeded} />),
+  };
+}
+
+function typeAmount(text: string) {
+  fireEvent.change(screen.getByRole('textbox', { name: 'مقدار' }), { target: { value: text } });
+}
+
+const quoteButton = (mode: TradeMode) =>
+  screen.getByRole('button', { name: mode === 'buy' ? 'محاسبه قیمت خرید' : 'محاسبه قیمت فروش' });
+
+function replyQuote(mode: TradeMode, body: object) {
+  server.use(http.get(`*/api/wallet-for-users/7/${mode}-price`, () => HttpResponse.json(body)));
+}
+
+async function quote(mode: TradeMode, amount: string, body: object = fullQuote) {
+  replyQuote(mode, body);
+  typeAmount(amount);
+  fireEvent.click(quoteButton(mode));
+  await screen.findByRole('table');
+}
+
+describe('BuySellScreen', () => {
+  it.each<[string, TradeMode, object, [string, string][]]>([
+    [
+      'a full buy quote with tax',
+      'buy',
+      fullQuote,
+      [
+        ['نرخ پایه', '۶۵٬۰۰۰٬۰۰۰ ریال'],
+        ['اسپرد', '2.0٪'],
+        ['نرخ اعمال شده', '۶۶٬۳۰۰٬۰۰۰ ریال'],
+        ['مبلغ خام', '۹۹٬۴۵۰٬۰۰۰ ریال'],
+        ['کارمزد (0.5٪)', '۴۹۷٬۲۵۰ ریال'],
+        ['مالیات (10.0٪)', '۴۹٬۷۲۵ ریال'],
+        ['مبلغ نهایی پرداخت', '۹۹٬۹۹۶٬۹۷۵ ریال'],
+      ],
+    ],
+    [
+      'a sparse quote: tax on but no tax amount, no fee amount, no gross, no net',
+      'buy',
+      { base_rate: 1000, vat_enabled: true, vat_percent: 9 },
+      [
+        ['نرخ پایه', '۱٬۰۰۰ ریال'],
+        ['اسپرد', '0.0٪'],
+        ['نرخ اعمال شده', '۰ ریال'],
+        ['کارمزد (0.0٪)', '۰ ریال'],
+        ['مبلغ نهایی پرداخت', '۰ ریال'],
+      ],
+    ],
+    [
+      'a sell quote whose tax is switched off although an amount came',
+      'sell',
+      { ...fullQuote, spread_percent: 0.25, vat_enabled: false, net_amount: 98900000 },
+      [
+        ['نرخ پایه', '۶۵٬۰۰۰٬۰۰۰ ریال'],
+        ['اسپرد', '0.25٪'],
+        ['نرخ اعمال شده', '۶۶٬۳۰۰٬۰۰۰ ریال'],
+        ['مبلغ خام', '۹۹٬۴۵۰٬۰۰۰ ریال'],
+        ['کارمزد (0.5٪)', '۴۹۷٬۲۵۰ ریال'],
+        ['مبلغ دریافتی', '۹۸٬۹۰۰٬۰۰۰ ریال'],
+      ],
+    ],
+  ])('shows the rows of %s', async (_, mode, body, rows) => {
+    open(mode);
+    await quote(mode, '1.5', body);
+    expect(quoteRows(mode === 'buy' ? 'قیمت خرید' : 'قیمت فروش')).toEqual(rows);
+  });
+
+  it.each<[string, TradeMode, WalletForUser, string, string, string | null, string]>([
+    ['selling', 'sell', gold, 'فروش طلا', 'موجودی: ۲٫۵ گرم', 'قابل فروش: ۲', 'گرم'],
+    [
+      'buying, without a currency symbol',
+      'buy',
+      WalletForUser.fromJson(walletJson({ id: 8, wallet_name: ' سکه ', credit: 3 })),
+      'خرید سکه',
+      'موجودی: ۳ ',
+      null,
+      'واحد',
+    ],
+  ])('shows the wallet when %s', (_, mode, wallet, title, balance, sellable, unit) => {
+    open(mode, wallet);
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    const box = within(screen.getByRole('region', { name: 'کیف پول' }));
+    expect(box.getByText((_, el) => el?.tagName === 'P' && el.textContent === balance)).toBeInTheDocument();
+    if (sellable === null) expect(box.queryByText(/قابل فروش/)).toBeNull();
+    else expect(box.getByText(sellable)).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'مقدار' }).parentElement).toHaveTextContent(unit);
+  });
+
+  it.each([
+    ['1,500', 'amount=1500.0', '{"amount":1500.0}'],
+    ['۱٫۲۵', 'amount=1.25', '{"amount":1.25}'],
+    ['٢٬٠٠٠', 'amount=2000.0', '{"amount":2000.0}'],
+  ])('sends %s as a real, in the quote query and in the trade body', async (typed, query, body) => {
+    open('buy');
+    await quote('buy', typed);
+    server.use(http.post('*/api/wallet-for-users/7/buy', () => HttpResponse.json({ id: 1 })));
+    fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
+    await waitFor(() => expect(sent.map((r) => r.method)).toEqual(['GET', 'POST']));
+    expect(sent[0]).toMatchObject({ path: '/api/wallet-for-users/7/buy-price', query });
+    expect(sent[1]).toMatchObject({ path: '/api/wallet-for-users/7/buy', query: '', body });
+  });
+
+  it.each(['', '0', '-3', 'abc'])('refuses to quote the amount "%s"', (typed) => {
+    open('sell');
+    typeAmount(typed);
+    fireEvent.click(quoteButton('sell'));
+    expect(screen.getByRole('alert')).toHaveTextContent('مقدار معتبر وارد کنید');
+    expect(sent).toEqual([]);
+  });
+
+  it('drops the quote on any edit, and never shows a quote that arrives for an amount since changed', async () => {
+    open('buy');
+    await quote('buy', '1.5');
+    typeAmount('1.55');
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'تأیید و خرید' })).toBeNull();
+
+    let answer!: () => void;
+    server.use(
+      http.get('*/api/wallet-for-users/7/buy-price', async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json(fullQuote);
+      }),
+    );
+    fireEvent.click(quoteButton('buy'));
+    await waitFor(() => expect(quoteButton('buy')).toBeDisabled());
+    typeAmount('2');
+    expect(quoteButton('buy')).toBeEnabled();
+    await act(async () => answer());
+    expect(sent).toHaveLength(2);
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+
+  it('shows a failed quote in the error box, and retry works', async () => {
+    open('sell');
+    server.use(
+      http.get('*/api/wallet-for-users/7/sell-price', () =>
+        HttpResponse.json({ detail: 'فروش این ارز موقتاً متوقف است' }, { status: 400 }),
+      ),
+    );
+    typeAmount('1');
+    fireEvent.click(quoteButton('sell'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('فروش این ارز موقتاً متوقف است');
+    await quote('sell', '1');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the quote after a failed trade, with the server text, and sends one trade per tap while in flight', async () => {
+    open('sell');
+    await quote('sell', '2');
+    let answer!: () => void;
+    server.use(
+      http.post('*/api/wallet-for-users/7/sell', async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json({ detail: 'موجودی قابل فروش کافی نیست' }, { status: 400 });
+      }),
+    );
+    const confirm = screen.getByRole('button', { name: 'تأیید و فروش' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(confirm).toBeDisabled());
+    expect(screen.getByRole('textbox', { name: 'مقدار' })).toBeDisabled();
+    expect(quoteButton('sell')).toBeDisabled();
+    await act(async () => answer());
+    expect(await screen.findByRole('alert')).toHaveTextContent('موجودی قابل فروش کافی نیست');
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(screen.getByRole('table', { name: 'قیمت فروش' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تأیید و فروش' })).toBeEnabled();
+  });
+
+  it('on success shows the green notice, has the wallet data reloaded, and closes with true', async () => {
+    const { onSucceeded, result } = open('buy');
+    await quote('buy', '1.5');
+    server.use(http.post('*/api/wallet-for-users/7/buy', () => HttpResponse.json({})));
+    fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
+    await act(async () => expect(await result).toBe(true));
+    expect(screen.getByText('خرید با موفقیت انجام شد')).toBeInTheDocument();
+    expect(onSucceeded).toHaveBeenCalledTimes(1);
+  });
+
+  it('still has the wallet data reloaded when the member left before the trade was answered', async () => {
+    const { onSucceeded, navigator, result } = open('sell');
+    await quote('sell', '1');
+    let answer!: () => void;
+    server.use(
+      http.post('*/api/wallet-for-users/7/sell', async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json({});
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'تأیید و فروش' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    act(() => navigator.pop());
+    await expect(result).resolves.toBeUndefined();
+    expect(onSucceeded).not.toHaveBeenCalled();
+    await act(async () => answer());
+    await waitFor(() => expect(onSucceeded).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('فروش با موفقیت انجام شد')).toBeNull();
+  });
+});

@@ -1,0 +1,80 @@
+// What the tests of the trade and conversion screens share: a store, the theme, a navigator to push the
+// screen on (so its close value can be awaited), the snack host, and a log of requests as sent.
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll } from 'vitest';
+import { NavigatorHost, resetAppNavigator } from '../../core/navigator';
+import { SnackHost } from '../../core/snack_host';
+import { buildTheme } from '../../core/theme';
+import { installFakePlatform } from '../../platform/fakes';
+import { server } from '../../test/msw';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+}
+
+/** Every request of the test as it went on the wire; cleared after each test. */
+export function logRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  beforeAll(() => {
+    server.events.on('request:start', async ({ request }) => {
+      const url = new URL(request.url);
+      const entry = {
+        method: request.method,
+        path: url.pathname,
+        query: url.search.replace(/^\?/, ''),
+        body: '',
+      };
+      sent.push(entry);
+      if (request.body) entry.body = await request.clone().text();
+    });
+  });
+  afterEach(() => {
+    sent.length = 0;
+  });
+  return sent;
+}
+
+/** Pushes `screen` on a fresh navigator; `result` settles with the value it is closed with. */
+export function pushScreen(element: ReactNode) {
+  const fakes = installFakePlatform();
+  fakes.preferences.values.set('app_token', 'tvr_app');
+  const store = createStore();
+  const navigator = resetAppNavigator();
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={buildTheme(null, 'light', 'IRANSans', null)}>
+        <NavigatorHost navigator={navigator} container={() => null}>
+          <div />
+        </NavigatorHost>
+        <SnackHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = navigator.push(element);
+  });
+  return { store, navigator, result };
+}
+
+/** The rows of the quote table named `label`, as [label, value] pairs. */
+export function quoteRows(label: string): [string, string][] {
+  const table = screen.getByRole('table', { name: label });
+  return within(table)
+    .getAllByRole('row')
+    .map((row) => [
+      within(row).getByRole('rowheader').textContent ?? '',
+      within(row).getByRole('cell').textContent ?? '',
+    ]);
+}
+
+/** A wallet object as the server sends it. */
+export function walletJson(fields: Record<string, unknown>) {
+  return { wallet_id: 1, wallet_app_id: 3, user_mobile: '09121234567', ...fields };
+}

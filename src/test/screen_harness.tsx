@@ -1,0 +1,31 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { NavigatorHost, resetAppNavigator, type AppNavigator } from '../core/navigator';
+import { SnackHost, snacks } from '../core/snack_host';
+import { buildTheme } from '../core/theme';
+
+/**
+ * Renders a screen as the app does: a fresh store, the light theme, the navigator (for its dialogs and
+ * sheets) and the snack bar host, with no notice left over from an earlier test.
+ */
+export function renderScreen(screen: ReactNode): {
+  store: ReturnType<typeof createStore>;
+  navigator: AppNavigator;
+} {
+  snacks.hide();
+  const store = createStore();
+  const navigator = resetAppNavigator();
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={buildTheme(null, 'light', 'IRANSans', null)}>
+        <NavigatorHost navigator={navigator} container={() => document.body}>
+          {screen}
+        </NavigatorHost>
+        <SnackHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { store, navigator };
+}

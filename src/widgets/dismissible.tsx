@@ -1,0 +1,103 @@
+import Box from '@mui/material/Box';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+// A row the member swipes away sideways, in one direction only, with a panel showing behind it. Vertical
+// moves are left to the list's scrolling, and a swipe never counts as a tap on the row.
+
+const SLOP = 8;
+const SLIDE_MS = 180;
+
+export interface DismissibleProps {
+  /** The physical direction the row moves in. */
+  direction: 'left' | 'right';
+  /** Drawn behind the row while it moves. */
+  background: ReactNode;
+  onDismissed: () => void;
+  /** Fraction of the row's width past which a release dismisses it. */
+  threshold?: number;
+  disabled?: boolean;
+  children: ReactNode;
+}
+
+export function Dismissible({
+  direction,
+  background,
+  onDismissed,
+  threshold = 0.4,
+  disabled,
+  children,
+}: DismissibleProps) {
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const gesture = useRef<{ x: number; y: number; id: number; dragging: boolean } | null>(null);
+  const dragged = useRef(false);
+  const row = useRef<HTMLDivElement | null>(null);
+  const sign = direction === 'right' ? 1 : -1;
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (disabled || settling || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false };
+    dragged.current = false;
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (!g.dragging) {
+      if (Math.abs(dy) > SLOP && Math.abs(dy) > Math.abs(dx)) {
+        gesture.current = null;
+        return;
+      }
+      if (Math.abs(dx) <= SLOP) return;
+      g.dragging = true;
+      dragged.current = true;
+      row.current?.setPointerCapture?.(e.pointerId);
+    }
+    setOffset(Math.max(0, dx * sign));
+  };
+
+  const onPointerUp = (e: PointerEvent) => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g || !g.dragging || g.id !== e.pointerId) return;
+    const width = row.current?.offsetWidth ?? 0;
+    setSettling(true);
+    if (width > 0 && offset >= width * threshold) {
+      setOffset(width);
+      setTimeout(onDismissed, SLIDE_MS);
+    } else {
+      setOffset(0);
+      setTimeout(() => setSettling(false), SLIDE_MS);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative', overflow: 'hidden' }}>
+      {offset > 0 && <Box sx={{ position: 'absolute', inset: 0 }}>{background}</Box>}
+      <Box
+        ref={row}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onClickCapture={(e) => {
+          if (dragged.current) {
+            e.stopPropagation();
+            e.preventDefault();
+            dragged.current = false;
+          }
+        }}
+        sx={{
+          position: 'relative',
+          touchAction: 'pan-y',
+          transform: offset ? `translateX(${offset * sign}px)` : undefined,
+          transition: settling ? `transform ${SLIDE_MS}ms ease-out` : undefined,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
