@@ -2,6 +2,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { isJsonObject } from '../../core/json';
+import { useMouseDragScroll } from '../drag_scroll';
 import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
@@ -116,6 +117,7 @@ const twoLines = {
 /** Cards of title and subtitle, one under another or in a sideways strip ("horizontal", exactly). */
 export function CardList({ section }: SectionViewProps) {
   const runItem = useRunItemAction();
+  const dragStrip = useMouseDragScroll<HTMLDivElement>();
   if (section.items.length === 0) return null;
   const horizontal = mapText(configMap(section), 'direction') === 'horizontal';
   const cards = section.items.map((item, i) => {
@@ -165,6 +167,7 @@ export function CardList({ section }: SectionViewProps) {
       <SectionTitle text={section.title} />
       {horizontal ? (
         <Box
+          ref={dragStrip}
           sx={{
             height: 110,
             display: 'flex',

@@ -6,6 +6,7 @@ import { lazy } from 'react';
 import { handleSectionAction, useActionContext } from '../../core/action_handler';
 import { useNavigator } from '../../core/navigator';
 import { surfaceContainerHighest } from '../../core/theme';
+import { useMouseDragScroll } from '../drag_scroll';
 import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
@@ -124,11 +125,13 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 export function Testimonials({ section }: SectionViewProps) {
   const theme = useTheme();
   const runItem = useRunItemAction();
+  const dragStrip = useMouseDragScroll<HTMLDivElement>();
   if (section.items.length === 0) return null;
   return (
     <Box>
       <SectionTitle text={section.title} />
       <Box
+        ref={dragStrip}
         sx={{
           height: 180,
           display: 'flex',
