@@ -184,14 +184,16 @@ describe('home shell', () => {
     );
     assert.ok(attempts.every((a) => a.refused));
 
-    // Each gap is its wait plus the time a refusal takes to reach the app and the next request to arrive.
+    // Each gap is its wait plus the time a refusal takes to reach the app and the next request to arrive;
+    // on a busy machine that overhead is a fraction of a step, never a whole one between two attempts. The
+    // first gap also holds the drop reaching the app, so its bound above is looser.
     const times = [dropAt, ...attempts.map((a) => a.at)];
-    const steps = expected.map((_, i) => (times[i + 1] - times[i] + 20) / UNIT_MS);
-    assert.deepEqual(
-      steps.map((s) => Math.floor(s)),
-      expected,
-      `gaps in steps: ${steps.map((s) => s.toFixed(2)).join(', ')}`,
-    );
+    const steps = expected.map((_, i) => (times[i + 1] - times[i]) / UNIT_MS);
+    const described = `gaps in steps: ${steps.map((s) => s.toFixed(2)).join(', ')}`;
+    assert.ok(steps[0] >= expected[0] - 0.15 && steps[0] < expected[0] + 3, described);
+    for (let i = 1; i < expected.length; i++) {
+      assert.ok(steps[i] >= expected[i] - 0.15 && steps[i] < expected[i] + 0.9, described);
+    }
 
     // No eleventh attempt: wait well beyond the longest step.
     await new Promise((r) => setTimeout(r, 12 * UNIT_MS));

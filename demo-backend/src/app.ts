@@ -19,6 +19,10 @@ import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletTradeRoutes } from './routes/wallet_trade';
 import { registerChangePasswordRoutes } from './routes/change_password';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerWalletAccountRoutes } from './routes/wallet_accounts';
+import { registerWalletGatewayRoutes } from './routes/wallet_gateway';
+import { registerWalletOpsRoutes } from './routes/wallet_ops';
+import { registerWalletSecurityRoutes } from './routes/wallet_security';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,6 +54,10 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerFormRoutes,
   registerNotificationRoutes,
   registerChangePasswordRoutes,
+  registerWalletSecurityRoutes,
+  registerWalletOpsRoutes,
+  registerWalletGatewayRoutes,
+  registerWalletAccountRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

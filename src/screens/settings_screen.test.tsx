@@ -186,10 +186,36 @@ describe('SettingsScreen: sign-in password', () => {
 });
 
 describe('SettingsScreen: account and tools', () => {
-  it('the wallet-password rows say they are not available yet', async () => {
+  it('the wallet-password rows need a signed-in member', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: /تغییر رمز کیف پول/ }));
-    expect(await screen.findByText('این امکان به‌زودی فعال می‌شود')).toBeInTheDocument();
+    expect(await screen.findByText('ابتدا وارد شوید')).toBeInTheDocument();
+  });
+
+  it.each([
+    [/تغییر رمز کیف پول/, 'رمز فعلی ۴ رقمی را وارد کرده و سپس با کد تأیید پیامکی، رمز جدید دریافت کنید.'],
+    [/فراموشی رمز کیف پول/, 'یک کد تأیید به شماره 09121234567 ارسال میشود.'],
+  ])('the row %s opens its sheet for the signed-in member', async (row, text) => {
+    const { store } = await open();
+    await act(() =>
+      store.set(authProvider, {
+        type: 'setAuthenticated',
+        session: {
+          mobile: '09121234567',
+          walletAppId: 3,
+          customerId: null,
+          walletUserId: null,
+          individualId: null,
+          firstName: null,
+          lastName: null,
+          zelnorAccount: null,
+          accessToken: 'acc',
+          refreshToken: null,
+        },
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('sign-out asks first; cancel keeps the member, confirm signs out', async () => {

@@ -166,13 +166,12 @@ describe('WalletScreen states', () => {
 
   it('offers wallet creation when there is none', async () => {
     wallets = () => HttpResponse.json([]);
-    const create = vi.spyOn(walletFlows, 'createWallet');
+    const create = vi.spyOn(walletFlows, 'createWallet').mockResolvedValue(undefined);
     await renderScreen();
     await screen.findByText('هنوز کیف پولی ندارید');
     fireEvent.click(screen.getByRole('button', { name: 'ایجاد کیف پول' }));
     expect(create).toHaveBeenCalledTimes(1);
     expect(create.mock.calls[0][0]).toMatchObject({ member: { mobile: '09121234567' }, walletAppId: 3 });
-    await screen.findByText('«ایجاد کیف پول» هنوز در دسترس نیست');
   });
 });
 
@@ -270,14 +269,13 @@ describe('wallet cards', () => {
     ['nickname', dollar, 'دلار', 'ویرایش نام', 'nickname', undefined],
   ] as const)('routes %s', async (_, w, name, button, flow, operation) => {
     wallets = () => HttpResponse.json([w]);
-    const spy = vi.spyOn(walletFlows, flow);
+    const spy = vi.spyOn(walletFlows, flow).mockResolvedValue(undefined);
     await renderScreen();
     fireEvent.click(within(await screen.findByRole('group', { name })).getByRole('button', { name: button }));
     expect(spy).toHaveBeenCalledTimes(1);
     const args = spy.mock.calls[0] as unknown[];
     expect(args[1]).toMatchObject({ id: w.id });
     if (operation) expect(args[2]).toEqual(operation);
-    await screen.findByText(/هنوز در دسترس نیست$/);
   });
 
   it('routes convert with the whole wallet list', async () => {

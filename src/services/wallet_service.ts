@@ -168,7 +168,8 @@ export class WalletService {
     return replyObject(reply, 'خطا در ثبت درخواست برداشت');
   }
 
-  async updateNickname(walletId: number, nickname: string): Promise<WalletForUser> {
+  /** A null nickname clears it. */
+  async updateNickname(walletId: number, nickname: string | null): Promise<WalletForUser> {
     const headers = await this.walletHeaders();
     const reply = await this.client.patch(ApiEndpoints.walletNickname(walletId), {
       body: { nickname },

@@ -1,18 +1,45 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef } from 'react';
+import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
+import { authProvider, walletServiceProvider } from '../../providers/providers';
+import type { WalletPasswordSettingsContext } from '../wallet/wallet_password_sheets';
 
 // What the settings screen's two wallet-password rows open: the sheet that changes the four-digit wallet
-// password and the one that recovers a forgotten one by a code sent by SMS. Until those sheets exist, each
-// row says so.
+// password and the one that recovers a forgotten one by a code sent by SMS. The sheets belong to the wallet
+// and load on the first tap, so the settings screen does not carry the wallet's code.
 
 export interface WalletPasswordRows {
   openChange(): void;
   openReset(): void;
 }
 
-function notAvailableYet() {
-  showSnack({ message: 'این امکان به‌زودی فعال می‌شود', tone: 'info' });
-}
+const sheets = () => import('../wallet/wallet_password_sheets');
 
 export function useWalletPasswordRows(): WalletPasswordRows {
-  return { openChange: notAvailableYet, openReset: notAvailableYet };
+  const auth = useAtomValue(authProvider);
+  const service = useAtomValue(walletServiceProvider);
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const mobile = auth.status === 'authenticated' ? auth.user.mobile : null;
+
+  return useMemo(() => {
+    const ctx: WalletPasswordSettingsContext = {
+      service,
+      navigator,
+      memberMobile: mobile,
+      snack: (message) => showSnack({ message, tone: 'plain' }),
+      isShown: () => shown.current,
+    };
+    return {
+      openChange: () => void sheets().then((m) => m.showChangeWalletPasswordDialog(ctx)),
+      openReset: () => void sheets().then((m) => m.showResetWalletPasswordDialog(ctx)),
+    };
+  }, [service, navigator, mobile]);
 }

@@ -1,6 +1,5 @@
 // Every wallet operation starts from a card button (or the creation buttons) and runs here: this module
-// routes each button to its flow by the kind of wallet, and holds the one table of flows. A flow that has
-// not been built yet shows a plain notice. Building a flow means replacing its entry in `walletFlows`;
+// routes each button to its flow by the kind of wallet, and holds the one table of flows, `walletFlows`;
 // the cards and the screen stay as they are.
 //
 // What each flow must reload when it ends, through `ctx.reload`:
@@ -14,7 +13,13 @@ import type { AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
+import { openRialCharge } from './gateway_charge';
+import { openEditNickname } from './nickname_dialog';
+import { openOtpOperation } from './otp_operation_sheet';
+import { openSmartTransfer } from './smart_transfer_sheet';
 import { openConvert, openTrade } from './trade_flows';
+import { openCreateWallet } from './wallet_creation';
+import { openWithdraw } from './withdrawal_sheet';
 
 /** The signed-in member as the flows need them (the mobile number keys every wallet-security call). */
 export interface WalletMember {
@@ -75,22 +80,35 @@ export interface WalletFlows {
   createWallet: Flow;
 }
 
-function notYet(label: string) {
-  return async (ctx: WalletFlowContext) => {
-    ctx.toast(`«${label}» هنوز در دسترس نیست`);
+/** The money flow under way, if any: a second tap, on any card, waits for it instead of opening another. */
+let moneyFlow: Promise<void> | null = null;
+
+/**
+ * One money-move flow (sheets and dialogs over the wallet screen) at a time. A flow may wait for the
+ * server before its first sheet shows (the password check, the wallet application), and a quick second tap
+ * would otherwise stack a second sheet over it.
+ */
+function oneAtATime<A extends unknown[]>(flow: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return (...args) => {
+    if (moneyFlow) return moneyFlow;
+    const running = flow(...args).finally(() => {
+      if (moneyFlow === running) moneyFlow = null;
+    });
+    moneyFlow = running;
+    return running;
   };
 }
 
 export const walletFlows: WalletFlows = {
-  rialCharge: notYet('واریز'),
-  otpOperation: (ctx, _wallet, operation) => notYet(operation.title)(ctx),
-  withdrawal: notYet('برداشت'),
-  smartTransfer: notYet('انتقال'),
+  rialCharge: oneAtATime(openRialCharge),
+  otpOperation: oneAtATime(openOtpOperation),
+  withdrawal: oneAtATime(openWithdraw),
+  smartTransfer: oneAtATime(openSmartTransfer),
   buy: (ctx, wallet) => openTrade(ctx, wallet, 'buy'),
   sell: (ctx, wallet) => openTrade(ctx, wallet, 'sell'),
   convert: openConvert,
-  nickname: notYet('ویرایش نام'),
-  createWallet: notYet('ایجاد کیف پول'),
+  nickname: oneAtATime(openEditNickname),
+  createWallet: oneAtATime(openCreateWallet),
 };
 
 export type CardButton = 'deposit' | 'withdraw' | 'transfer' | 'convert' | 'buy' | 'sell' | 'nickname';

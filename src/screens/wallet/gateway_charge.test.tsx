@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { answer, sent, sentTo, start, setupFlowStage, walletOf } from '../../test/wallet_flow_harness';
+import { openRialCharge } from './gateway_charge';
+
+const stage = setupFlowStage();
+const wallet = walletOf({ id: 7, currency_code: 'IRR', is_base_currency: true });
+
+async function pay(amount: string) {
+  const done = start(() => openRialCharge(stage().ctx, wallet));
+  const user = userEvent.setup();
+  const field = await screen.findByLabelText('مبلغ (ریال)');
+  expect(field).toHaveAttribute('placeholder', 'مثلاً ۵۰۰۰۰۰');
+  if (amount) await user.type(field, amount);
+  await user.click(screen.getByRole('button', { name: 'پرداخت' }));
+  await done;
+}
+
+describe('the gateway charge', () => {
+  it.each([
+    ['500,000', '500000.0'],
+    ['۵۰۰۰۰۰', '500000.0'],
+    ['۵۰۰٬۰۰۰', '500000.0'],
+    ['1250.5', '1250.5'],
+  ])(
+    'charges %j as %s with the return address, and opens the gateway outside the app',
+    async (typed, wire) => {
+      answer('/wallet-integrated/charge', { payment_url: 'https://gateway.example/pay/77' });
+      await pay(typed);
+      expect(sentTo('/wallet-integrated/charge').map((r) => r.body)).toEqual([
+        `{"wallet_user_id":7,"amount":${wire},"callback_url":"tavarin://payment/callback"}`,
+      ]);
+      expect(stage().fakes.urlLauncher.opened).toEqual(['https://gateway.example/pay/77']);
+      expect(stage().toasts).toEqual([]);
+      expect(stage().reloads).toEqual([]);
+    },
+  );
+
+  it.each(['', '0', '-10', 'پانصد'])('refuses %j after the sheet closed, sending nothing', async (typed) => {
+    await pay(typed);
+    expect(stage().toasts).toEqual(['مبلغ نامعتبر است']);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['no payment address', {}, 'لینک پرداخت دریافت نشد'],
+    ['an empty one', { payment_url: '' }, 'لینک پرداخت دریافت نشد'],
+    ['one that is not text', { payment_url: 42 }, 'لینک پرداخت دریافت نشد'],
+    ['an app scheme', { payment_url: 'intent://pay#Intent;end' }, 'امکان باز کردن درگاه پرداخت وجود ندارد'],
+    ['a script address', { payment_url: 'javascript:alert(1)' }, 'امکان باز کردن درگاه پرداخت وجود ندارد'],
+    ['a relative address', { payment_url: '/pay/77' }, 'امکان باز کردن درگاه پرداخت وجود ندارد'],
+  ])('a reply with %s opens nothing', async (_, reply, notice) => {
+    answer('/wallet-integrated/charge', reply);
+    await pay('1000');
+    expect(stage().toasts).toEqual([notice]);
+    expect(stage().fakes.urlLauncher.opened).toEqual([]);
+  });
+
+  it('says so when the device cannot open the page', async () => {
+    answer('/wallet-integrated/charge', { payment_url: 'https://gateway.example/pay/1' });
+    stage().fakes.urlLauncher.refuse = true;
+    await pay('1000');
+    expect(stage().toasts).toEqual(['امکان باز کردن درگاه پرداخت وجود ندارد']);
+  });
+
+  it('shows a refused charge', async () => {
+    answer('/wallet-integrated/charge', { status: 400, body: { detail: 'حداقل مبلغ شارژ ۱۰۰۰۰ ریال است' } });
+    await pay('10');
+    expect(stage().toasts).toEqual(['Exception: حداقل مبلغ شارژ ۱۰۰۰۰ ریال است']);
+  });
+
+  it('a sheet closed without paying sends and shows nothing; five taps on "پرداخت" charge once', async () => {
+    const dismissed = start(() => openRialCharge(stage().ctx, wallet));
+    await screen.findByLabelText('مبلغ (ریال)');
+    stage().navigator.back();
+    await dismissed;
+    await waitFor(() => expect(screen.queryByLabelText('مبلغ (ریال)')).toBeNull());
+    expect(sent).toEqual([]);
+    expect(stage().toasts).toEqual([]);
+
+    answer('/wallet-integrated/charge', { payment_url: 'https://gateway.example/pay/2' });
+    const done = start(() => openRialCharge(stage().ctx, wallet));
+    await userEvent.setup().type(await screen.findByLabelText('مبلغ (ریال)'), '1000');
+    const button = screen.getByRole('button', { name: 'پرداخت' });
+    for (let i = 0; i < 5; i++) fireEvent.click(button);
+    await done;
+    expect(sentTo('/wallet-integrated/charge')).toHaveLength(1);
+  });
+});

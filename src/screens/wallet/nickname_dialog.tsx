@@ -1,0 +1,69 @@
+// The member's own name for a wallet.
+import {
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
+import { useState } from 'react';
+import { errorTextForm } from '../../providers/async_holder';
+import { useRoute } from '../../core/navigator';
+import type { WalletForUser } from '../../models/wallet';
+import { useInFlight } from '../../utils/use_in_flight';
+import { notify, optionalText } from './operation_input';
+import type { WalletFlowContext } from './wallet_actions';
+
+function NicknameDialog({ ctx, wallet }: { ctx: WalletFlowContext; wallet: WalletForUser }) {
+  const route = useRoute<boolean>();
+  const [nickname, setNickname] = useState(wallet.nickname ?? '');
+  const { busy, run } = useInFlight();
+
+  const save = () =>
+    run(
+      async () => {
+        try {
+          // A name of blanks clears the nickname.
+          await ctx.service.updateNickname(wallet.id, optionalText(nickname));
+        } catch (e) {
+          notify(ctx, errorTextForm(e));
+          return false;
+        }
+        route.close(true);
+        ctx.reload();
+        notify(ctx, 'نام تغییر کرد');
+        return true;
+      },
+      (done) => done,
+    );
+
+  return (
+    <>
+      <DialogTitle>تغییر نام کیف پول</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          placeholder="نام دلخواه"
+          value={nickname}
+          onChange={(e) => setNickname(e.target.value)}
+          sx={{ mt: 1 }}
+          slotProps={{ htmlInput: { 'aria-label': 'نام دلخواه' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => route.close(false)}>
+          انصراف
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void save()}>
+          {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="ذخیره" /> : 'ذخیره'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The pencil of a card. */
+export async function openEditNickname(ctx: WalletFlowContext, wallet: WalletForUser): Promise<void> {
+  await ctx.navigator.showDialog(<NicknameDialog ctx={ctx} wallet={wallet} />);
+}

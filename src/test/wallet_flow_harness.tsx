@@ -1,0 +1,150 @@
+// A stage for the wallet flows: the navigator host (sheets and dialogs), the app's theme, a wallet service
+// over the real client answered by MSW, and a flow context that records notices and reloads. Every request
+// that reaches the server is logged with its body text, so tests check the wire byte for byte.
+import { ThemeProvider } from '@mui/material/styles';
+import { act, configure, render } from '@testing-library/react';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { afterEach, beforeEach } from 'vitest';
+import { resetAppNavigator, NavigatorHost, type AppNavigator } from '../core/navigator';
+import { buildTheme } from '../core/theme';
+import { WalletForUser } from '../models/wallet';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { WalletFlowContext, WalletMember, WalletReload } from '../screens/wallet/wallet_actions';
+import { ApiClient } from '../services/api_client';
+import { WalletService } from '../services/wallet_service';
+import { server } from './msw';
+
+// The smart transfer waits 600 ms before it asks the server; on a busy machine the default second of the
+// async queries is too short for that and the reply together.
+configure({ asyncUtilTimeout: 4000 });
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body: string;
+}
+
+export const sent: LoggedRequest[] = [];
+server.events.on('request:start', ({ request }) => {
+  const entry: LoggedRequest = { method: request.method, path: new URL(request.url).pathname, body: '' };
+  sent.push(entry);
+  void request
+    .clone()
+    .text()
+    .then((t) => (entry.body = t));
+});
+
+/** The requests to one path, in order. */
+export function sentTo(path: string): LoggedRequest[] {
+  return sent.filter((r) => r.path === `/api${path}`);
+}
+
+type Reply = JsonBodyType | { status: number; body: JsonBodyType } | (() => Promise<Response> | Response);
+
+function toResponse(reply: Reply): Response | Promise<Response> {
+  if (typeof reply === 'function') return reply();
+  if (
+    reply !== null &&
+    typeof reply === 'object' &&
+    'status' in reply &&
+    'body' in reply &&
+    Object.keys(reply).length === 2
+  ) {
+    const r = reply as { status: number; body: JsonBodyType };
+    return HttpResponse.json(r.body, { status: r.status });
+  }
+  return HttpResponse.json(reply);
+}
+
+/** Answers POST (or `method`) requests to `path` under /api with `reply` (a body, a status and body, or a function). */
+export function answer(path: string, reply: Reply, method: 'post' | 'get' | 'patch' = 'post') {
+  server.use(http[method](`*/api${path}`, () => toResponse(reply)));
+}
+
+/** A reply that arrives only when the test lets it go. */
+export function heldReply(body: JsonBodyType = {}) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  return {
+    reply: async () => {
+      await gate;
+      return HttpResponse.json(body);
+    },
+    release: () => act(() => release()),
+  };
+}
+
+export function walletOf(fields: Record<string, unknown> = {}): WalletForUser {
+  return WalletForUser.fromJson({
+    id: 41,
+    wallet_id: 2,
+    wallet_app_id: 3,
+    user_mobile: '09121234567',
+    wallet_name: 'کیف پول دلار',
+    currency_code: 'USD',
+    currency_type: 2,
+    credit: 120,
+    ...fields,
+  });
+}
+
+export interface FlowStage {
+  ctx: WalletFlowContext;
+  navigator: AppNavigator;
+  fakes: FakePlatform;
+  toasts: string[];
+  reloads: (WalletReload | undefined)[];
+  /** Set false to play a wallet screen that has closed. */
+  shown: { value: boolean };
+}
+
+let stage: FlowStage;
+
+/** Installs a fresh stage before each test of the file. */
+export function setupFlowStage(member: Partial<WalletMember> = {}): () => FlowStage {
+  beforeEach(() => {
+    sent.length = 0;
+    const fakes = installFakePlatform();
+    fakes.preferences.values.set('app_token', 'tvr_app');
+    const client = new ApiClient();
+    client.accessToken = 'member-token';
+    const navigator = resetAppNavigator();
+    const toasts: string[] = [];
+    const reloads: (WalletReload | undefined)[] = [];
+    const shown = { value: true };
+    const ctx: WalletFlowContext = {
+      wallets: [],
+      member: { mobile: '09121234567', firstName: 'سارا', lastName: 'محمدی', ...member },
+      walletAppId: 3,
+      service: new WalletService(client),
+      navigator,
+      reload: (o) => reloads.push(o),
+      toast: (t) => {
+        if (shown.value) toasts.push(t);
+      },
+      isShown: () => shown.value,
+    };
+    stage = { ctx, navigator, fakes, toasts, reloads, shown };
+    const theme = buildTheme(null, 'light', 'IRANSans', null);
+    render(
+      <ThemeProvider theme={theme}>
+        <NavigatorHost navigator={navigator} container={() => document.body}>
+          <div />
+        </NavigatorHost>
+      </ThemeProvider>,
+    );
+  });
+  afterEach(() => {
+    sent.length = 0;
+  });
+  return () => stage;
+}
+
+/** Starts a flow without awaiting it; the returned promise settles when the flow ends. */
+export function start(flow: () => Promise<void>): Promise<void> {
+  let done!: Promise<void>;
+  act(() => {
+    done = flow();
+  });
+  return done;
+}

@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/**
+ * Guards a button's request against repeated taps. `run` starts the task only when none is running:
+ * the check is synchronous, so five taps within one frame still start one request, before React has
+ * re-rendered the button as disabled. `busy` drives the button's disabled state and progress ring.
+ *
+ * `hold` keeps the guard shut after a task whose result closes the sheet or dialog, so that the button
+ * cannot send again while it plays its exit. A task that throws always opens the guard again.
+ */
+export function useInFlight(): {
+  busy: boolean;
+  run: <T>(task: () => Promise<T>, hold?: (result: T) => boolean) => Promise<T | undefined>;
+} {
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async <T>(task: () => Promise<T>, hold?: (result: T) => boolean): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setBusy(true);
+      let held = false;
+      try {
+        const result = await task();
+        held = hold?.(result) ?? false;
+        return result;
+      } finally {
+        if (!held) {
+          running.current = false;
+          if (mounted.current) setBusy(false);
+        }
+      }
+    },
+    [],
+  );
+
+  return { busy, run };
+}
