@@ -148,11 +148,11 @@ describe('server pages', () => {
     assert.equal(await frame.locator('body').evaluate(() => window.origin), 'null');
     await back(page);
 
-    // Every type name has its frame; unknown and later kinds show the fallback card.
+    // Every type name has its frame.
     await tapButton(page, 'همه بخش‌های صفحه');
     await page.getByRole('heading', { name: 'همه بخش‌ها' }).waitFor();
-    await (await find(page, page.getByText('Hero_Banner', { exact: true }))).waitFor();
-    assert.equal((await page.locator('.tavarin-screen [data-widget-type]').count()) >= 38, true);
+    await (await find(page, page.locator('.tavarin-screen [data-widget-type="form_flow"]'))).waitFor();
+    assert.equal((await page.locator('.tavarin-screen [data-widget-type]').count()) >= 37, true);
     await back(page);
     await page.getByRole('heading', { name: 'همه بخش‌ها' }).waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);

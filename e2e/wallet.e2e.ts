@@ -19,10 +19,10 @@ async function signIn(page: Page) {
   await page.getByRole('tablist').waitFor();
 }
 
-/** Opens a screen from the drawer's wallet rows (temporary until the drawer feature lands). */
+/** Opens a screen from the drawer's fixed wallet rows. */
 async function openFromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
   await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row }).click();
+  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row, exact: true }).click();
   await page.getByRole('heading', { name: row, exact: true }).waitFor();
 }
 

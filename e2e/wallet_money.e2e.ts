@@ -26,7 +26,10 @@ async function signIn(page: Page) {
 /** The wallet screen, from the drawer. */
 async function openWallet(page: Page) {
   await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: 'کیف پول' }).click();
+  await page
+    .getByRole('navigation', { name: 'منو' })
+    .getByRole('button', { name: 'کیف پول', exact: true })
+    .click();
   await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();
   await page.getByTestId('wallet-card').first().waitFor();
 }

@@ -7,6 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import { platform } from '../platform/platform';
+import { openableLink } from '../platform/url_launcher';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
 import { formScreenFor } from '../screens/form_screen';
 import {
@@ -146,6 +147,17 @@ function copyText(text: string) {
       // Saying "copied" when nothing was copied would mislead the member.
       () => showSnack({ message: 'کپی انجام نشد', tone: 'error', duration: 2000 }),
     );
+}
+
+/**
+ * Opens a link found in server markup: web pages in the in-app web view; the dialler, messages, mail and
+ * map links outside the app. Any other scheme (javascript:, data:, file:, …) and relative links do nothing.
+ */
+export function openLink(ctx: ActionContext, href: string) {
+  const url = openableLink(href.trim());
+  if (!url) return;
+  if (url.protocol === 'http:' || url.protocol === 'https:') openWebView(ctx, url.href);
+  else launchUrl(url.href);
 }
 
 const ACTS_WITHOUT_VALUE = new Set(['open_drawer', 'navigate_back', 'toast', 'copy']);

@@ -30,6 +30,11 @@ declare module '@mui/material/styles' {
 
 type Brightness = 'light' | 'dark';
 
+/** The highest surface container of the theme (its card colour), or its surface colour when it has none. */
+export function surfaceContainerHighest(theme: Theme): string {
+  return theme.tavarin?.card ?? theme.tavarin?.surface ?? theme.palette.background.paper;
+}
+
 const defaults: Record<Brightness, Record<string, Color>> = {
   light: {
     primary: 0xff22c55e,

@@ -260,45 +260,47 @@ export function AuthGateScreen(): ReactElement {
       setError(ERR_NATIONAL_CODE);
       return;
     }
-    if (newPassword.length < 4) {
-      setError(ERR_PASSWORD_SHORT);
-      return;
-    }
-    if (newPassword !== repeatPassword) {
-      setError(ERR_PASSWORD_MISMATCH);
-      return;
-    }
-    void run(async () => {
-      const verifyToken = reply.accessToken;
-      if (verifyToken === null || verifyToken === '') throw new Error(ERR_NO_TOKEN);
-      const answer = readReply(
-        await authService.completeRegistration(
-          requireAppToken(),
-          first,
-          last,
-          national === '' ? null : national,
-          newPassword,
-          verifyToken,
-        ),
-      );
-      setReply(answer);
-      await completeLogin(answer);
-    });
+    if (!checkNewPassword()) return;
+    finishWithVerifyToken((verifyToken) =>
+      authService.completeRegistration(
+        requireAppToken(),
+        first,
+        last,
+        national === '' ? null : national,
+        newPassword,
+        verifyToken,
+      ),
+    );
   }
 
   function handleSetPasswordSubmit(): void {
+    if (!checkNewPassword()) return;
+    finishWithVerifyToken((verifyToken) =>
+      authService.setPassword(requireAppToken(), newPassword, verifyToken),
+    );
+  }
+
+  /** The new password's checks, shared by registration and setting a password; false after showing why. */
+  function checkNewPassword(): boolean {
     if (newPassword.length < 4) {
       setError(ERR_PASSWORD_SHORT);
-      return;
+      return false;
     }
     if (newPassword !== repeatPassword) {
       setError(ERR_PASSWORD_MISMATCH);
-      return;
+      return false;
     }
+    return true;
+  }
+
+  /** Sends a call that needs the code verification's token, then completes the sign-in with its reply. */
+  function finishWithVerifyToken(
+    call: (verifyToken: string) => ReturnType<typeof authService.setPassword>,
+  ): void {
     void run(async () => {
       const verifyToken = reply.accessToken;
       if (verifyToken === null || verifyToken === '') throw new Error(ERR_NO_TOKEN);
-      const answer = readReply(await authService.setPassword(requireAppToken(), newPassword, verifyToken));
+      const answer = readReply(await call(verifyToken));
       setReply(answer);
       await completeLogin(answer);
     });

@@ -40,7 +40,7 @@ import {
 import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { ClubScreen, ContactsScreen, DeskScreen, ShopScreen } from './feature_placeholders';
-import { HomeDrawer } from './home_drawer';
+import { HomeDrawer, preloadDrawerMenu } from './home_drawer';
 import { NotificationsScreen } from './lazy_screens';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
@@ -274,6 +274,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     shown.current = true;
+    preloadDrawerMenu();
     return () => {
       shown.current = false;
     };

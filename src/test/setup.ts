@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw';
+
+// Lazily loaded modules are transformed on first use; on a loaded CI machine that takes more than a second.
+configure({ asyncUtilTimeout: 4000 });
 
 // Some files run in the node environment (no document).
 const browserLike = typeof document !== 'undefined';

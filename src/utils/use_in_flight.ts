@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useMountedRef } from './use_mounted';
 
 /**
  * Guards a button's request against repeated taps. `run` starts the task only when none is running:
@@ -13,15 +14,8 @@ export function useInFlight(): {
   run: <T>(task: () => Promise<T>, hold?: (result: T) => boolean) => Promise<T | undefined>;
 } {
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(
     async <T>(task: () => Promise<T>, hold?: (result: T) => boolean): Promise<T | undefined> => {
@@ -40,7 +34,7 @@ export function useInFlight(): {
         }
       }
     },
-    [],
+    [mounted],
   );
 
   return { busy, run };

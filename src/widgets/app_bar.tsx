@@ -5,9 +5,10 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { useRoute } from '../core/navigator';
+import { surfaceContainerHighest } from '../core/theme';
 
 export interface TavarinAppBarOptions {
   /** Views at the end of the bar, each followed by 4 points of space. */
@@ -26,11 +27,6 @@ export interface TavarinAppBarOptions {
 
 interface TavarinAppBarProps extends TavarinAppBarOptions {
   title: string;
-}
-
-/** The highest surface container of the theme (its card colour), or its surface colour when it has none. */
-function surfaceContainerHighest(theme: Theme): string {
-  return theme.tavarin?.card ?? theme.tavarin?.surface ?? theme.palette.background.paper;
 }
 
 // Content scrolling under a sticky bar raises it slightly; a scroll-driven animation does this

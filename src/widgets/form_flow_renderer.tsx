@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { normalizeAmountText, toLatinDigits } from '../core/digits';
 import type {
   FormFieldSchema,
@@ -35,6 +35,7 @@ import {
   withDefaults,
   type Keyboard,
 } from './form_renderer';
+import { useMountedRef } from '../utils/use_mounted';
 
 const FLOW_COMPLETED = 'عملیات با موفقیت انجام شد';
 const NO_STEPS = 'این فرآیند مرحله‌ای ندارد';
@@ -308,14 +309,7 @@ export function FormFlowEmbedRenderer({ flowCode }: { flowCode: string }) {
   const [current, setCurrent] = useState(0);
   const [busy, setBusy] = useState(false);
   const [completed, setCompleted] = useState<{ message: string | null } | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   useEffect(() => {
     let live = true;

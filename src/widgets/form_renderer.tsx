@@ -32,7 +32,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { digitsOnly, toLatinDigits, toPersianDigits } from '../core/digits';
 import { Fmt } from '../core/formatters';
 import { parseDateTime } from '../core/jalali';
@@ -40,6 +40,7 @@ import { useNavigator } from '../core/navigator';
 import { showSnack } from '../core/snack_host';
 import type { FormFieldOption, FormFieldSchema, FormSchema, FormValue, FormValues } from '../models/app_form';
 import { AppFormService, formErrorText } from '../services/app_form_service';
+import { useMountedRef } from '../utils/use_mounted';
 
 // ─── Shared with the flow renderer ───────────────────────────────────────────────────────────
 
@@ -667,14 +668,7 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
   const [errors, setErrors] = useState<Record<number, string>>({});
   const [busy, setBusy] = useState(false);
   const [submitted, setSubmitted] = useState<{ message: string | null } | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   useEffect(() => {
     let current = true;

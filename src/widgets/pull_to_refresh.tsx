@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMountedRef } from '../utils/use_mounted';
 
 // A scrolling area that reloads when pulled down from its top: by touch on a phone, by dragging with the
 // mouse elsewhere. The spinner stays until the refresh's promise settles.
@@ -27,13 +28,7 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: Props) {
   useEffect(() => {
     onRefreshRef.current = onRefresh;
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (!scroller || !enabled || refreshing) return;
@@ -124,7 +119,7 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: Props) {
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
     };
-  }, [scroller, enabled, refreshing]);
+  }, [scroller, enabled, refreshing, mounted]);
 
   const shown = refreshing || pull > 0;
   return (

@@ -129,11 +129,11 @@ export function resolveUrl(text: string | null | undefined, base: string = apiBa
 
 // ─── Quick-action entries ────────────────────────────────────────────────────────────────────
 
-export interface NormalizedAction {
+export type NormalizedAction = {
   icon?: unknown;
   label?: unknown;
   action?: unknown;
-}
+};
 
 /**
  * A quick-action entry in one shape: an object keeps only its `icon`, `label` and `action`; a text, or any
@@ -164,4 +164,46 @@ export function parseLegacyActionString(text: string): Record<string, string> | 
     any = true;
   }
   return any ? pairs : null;
+}
+
+// ─── Shared readings ─────────────────────────────────────────────────────────────────────────
+
+/** Whether a body holds markup: a "<" followed by a letter or "/", up to the next ">". */
+export function hasMarkup(text: string): boolean {
+  return /<[a-zA-Z/][^>]*>/.test(text);
+}
+
+/**
+ * A grid's column count from the config map's `columns`, cut to a whole number; `fallback` when absent.
+ * At least one column, and no more than a phone's width can hold, so a stray value cannot freeze layout.
+ */
+export function gridColumns(config: JsonObject, fallback: number): number {
+  const n = mapNumber(config, 'columns');
+  if (n === null) return fallback;
+  return Math.min(Math.max(Math.trunc(n), 1), MAX_COLUMNS);
+}
+
+const MAX_COLUMNS = 12;
+
+let graphemes: Intl.Segmenter | null = null;
+
+/** The first user-perceived character (a combined letter or an emoji counts as one); "" for "". */
+export function firstGrapheme(text: string): string {
+  graphemes ??= new Intl.Segmenter('fa', { granularity: 'grapheme' });
+  for (const { segment } of graphemes.segment(text)) return segment;
+  return '';
+}
+
+/** An item's text member, "" when absent. */
+export function itemText(item: JsonObject, key: string): string {
+  return memberText(item, key) ?? '';
+}
+
+/** The first of `keys` that an item holds (in its text form), "" when none. */
+export function firstItemText(item: JsonObject, ...keys: string[]): string {
+  for (const key of keys) {
+    const v = memberText(item, key);
+    if (v !== null) return v;
+  }
+  return '';
 }

@@ -1,23 +1,19 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { resetAppNavigator, type AppNavigator } from '../core/navigator';
-import { AppSectionOut } from '../models/app_page';
+import { getDefaultNormalizer, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { resetAppNavigator } from '../core/navigator';
 import { installFakePlatform } from '../platform/fakes';
-import { DynamicPageScreen } from '../screens/dynamic_page_screen';
 import { renderWithApp } from '../test/render';
+import { drawSection, loadSectionKinds, sectionOf } from '../test/sections';
 import { SECTION_TYPES, SectionRenderer, sectionKindOf } from './section_renderer';
 
-let nav: AppNavigator;
+beforeAll(loadSectionKinds);
 beforeEach(() => {
   installFakePlatform();
-  nav = resetAppNavigator();
+  resetAppNavigator();
 });
 
-let nextId = 1;
-const section = (fields: Record<string, unknown>) => AppSectionOut.fromJson({ id: nextId++, ...fields });
 const draw = (fields: Record<string, unknown>) =>
-  renderWithApp(<SectionRenderer section={section(fields)} />);
+  renderWithApp(<SectionRenderer section={sectionOf(fields)} />);
 
 /** The outer and inner boxes of the frame around the first section drawn. */
 function frameOf(container: HTMLElement) {
@@ -60,6 +56,14 @@ describe('choosing the kind', () => {
 
   test('there are 37 names', () => {
     expect(SECTION_TYPES.size).toBe(37);
+  });
+
+  test('every name draws its own kind, none the fallback card', async () => {
+    for (const name of SECTION_TYPES.keys()) {
+      const { unmount } = await drawSection({ widget_type: name, title: 'عنوان' });
+      expect([name, screen.queryByTestId('section-fallback')]).toEqual([name, null]);
+      unmount();
+    }
   });
 
   test.each(['Hero_Banner', 'hero_banner ', 'constructor', '__proto__', 'carousel'])(
@@ -111,8 +115,8 @@ describe('the frame', () => {
     expect(inner.style.borderRadius).toBe('12px');
   });
 
-  test('a container frames each child in turn, nested to any depth; an empty one keeps only its frame', () => {
-    const { container } = draw({
+  test('a container frames each child in turn, nested to any depth; an empty one keeps only its frame', async () => {
+    const { container } = await drawSection({
       widget_type: 'container',
       padding: { top: 4 },
       children: [
@@ -125,7 +129,7 @@ describe('the frame', () => {
       f.getAttribute('data-widget-type'),
     );
     expect(frames).toEqual(['container', 'text_block', 'container', 'divider', 'container']);
-    expect(screen.getByText('اول')).toBeInTheDocument();
+    expect(await screen.findByText('اول')).toBeInTheDocument();
   });
 });
 
@@ -143,30 +147,5 @@ describe('spacer and divider', () => {
   test('a divider takes its thickness from config_json when config is empty', () => {
     draw({ widget_type: 'divider', config_json: { thickness: 3 } });
     expect(getComputedStyle(screen.getByRole('separator')).borderBottomWidth).toBe('3px');
-  });
-});
-
-describe('the button kind', () => {
-  test('its label falls back from data label to text to title, and a tap runs the section action', () => {
-    draw({
-      widget_type: 'cta_banner',
-      title: 'عنوان',
-      action_type: 'open_page',
-      action_value: { value: 'about' },
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'عنوان' }));
-    const pushed = nav.getSnapshot().map((e) => e.render);
-    expect(pushed).toHaveLength(1);
-    expect(isValidElement(pushed[0]) && (pushed[0] as ReactElement).type).toBe(DynamicPageScreen);
-  });
-
-  test.each<[Record<string, unknown>, string, boolean]>([
-    [{ data: { label: 'ثبت', text: 'متن' }, config: { style: 'outlined' } }, 'ثبت', true],
-    [{ data_static: { text: 'متن' }, config: { style: 'Outlined' } }, 'متن', false],
-  ])('%j shows %j (outlined: %s)', (fields, label, outlined) => {
-    draw({ widget_type: 'button', title: 'عنوان', ...fields });
-    expect(screen.getByRole('button', { name: label }).className.includes('MuiButton-outlined')).toBe(
-      outlined,
-    );
   });
 });

@@ -1,14 +1,15 @@
 import { Box, Card, Typography } from '@mui/material';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, type ComponentType, type ReactNode } from 'react';
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 import { configMap, mapNumber, tryColor } from './section_helpers';
-import { ButtonWidget } from './sections/button_widget';
 import { FormEmbedWidget, FormFlowEmbedWidget } from './sections/form_embeds';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
 // section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
-// that takes the section; plugging one in is one line in `kindViews`.
+// that takes the section; plugging one in is one line in `kindViews`. The kinds live in modules of their
+// own under sections/, loaded when a page first shows one of them, so start-up carries none of them (nor
+// the HTML cleaner, the pager or the gallery's zoom).
 
 export interface SectionViewProps {
   section: AppSectionOut;
@@ -135,7 +136,7 @@ function SpacerSection({ section }: SectionViewProps) {
 /** A type name this client does not know: a plain card naming it, never tappable. */
 export function FallbackSection({ section }: SectionViewProps) {
   return (
-    <Card sx={{ p: '14px' }}>
+    <Card data-testid="section-fallback" sx={{ p: '14px' }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{section.widgetType}</Typography>
       {section.title !== null && section.title !== '' && (
         <Typography variant="body2" sx={{ mt: '6px' }}>
@@ -151,33 +152,45 @@ export function FallbackSection({ section }: SectionViewProps) {
   );
 }
 
-/** The view of each kind; kinds still to come show the fallback card. */
+/** A kind from a lazily loaded module; modules load once, whichever of their kinds comes first. */
+function lazyKind<M>(load: () => Promise<M>, pick: (m: M) => SectionView): SectionView {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+const textKinds = () => import('./sections/text_sections');
+const actionKinds = () => import('./sections/action_sections');
+const dataKinds = () => import('./sections/data_sections');
+const walletKind = () => import('./sections/wallet_card_section');
+const mediaKinds = () => import('./sections/media_sections');
+const animatedKinds = () => import('./sections/animated_sections');
+
+/** The view of each kind. */
 const kindViews: Record<SectionKind, SectionView> = {
-  HeroBanner: FallbackSection,
-  FaqAccordion: FallbackSection,
-  TextBlock: FallbackSection,
-  AlertBanner: FallbackSection,
-  StaticImage: FallbackSection,
-  ImageSlider: FallbackSection,
-  QuickActions: FallbackSection,
-  TextSlider: FallbackSection,
-  WalletCard: FallbackSection,
-  ServiceGrid: FallbackSection,
-  ButtonWidget,
-  ContactInfo: FallbackSection,
-  StatsWidget: FallbackSection,
-  UserProfile: FallbackSection,
-  CardList: FallbackSection,
+  HeroBanner: lazyKind(textKinds, (m) => m.HeroBanner),
+  FaqAccordion: lazyKind(animatedKinds, (m) => m.FaqAccordion),
+  TextBlock: lazyKind(textKinds, (m) => m.TextBlock),
+  AlertBanner: lazyKind(textKinds, (m) => m.AlertBanner),
+  StaticImage: lazyKind(textKinds, (m) => m.StaticImage),
+  ImageSlider: lazyKind(animatedKinds, (m) => m.ImageSlider),
+  QuickActions: lazyKind(actionKinds, (m) => m.QuickActions),
+  TextSlider: lazyKind(animatedKinds, (m) => m.TextSlider),
+  WalletCard: lazyKind(walletKind, (m) => m.WalletCard),
+  ServiceGrid: lazyKind(actionKinds, (m) => m.ServiceGrid),
+  ButtonWidget: lazyKind(actionKinds, (m) => m.ButtonWidget),
+  ContactInfo: lazyKind(actionKinds, (m) => m.ContactInfo),
+  StatsWidget: lazyKind(dataKinds, (m) => m.StatsWidget),
+  UserProfile: lazyKind(dataKinds, (m) => m.UserProfile),
+  CardList: lazyKind(dataKinds, (m) => m.CardList),
   Container: ContainerSection,
   Divider: DividerSection,
   Spacer: SpacerSection,
-  Gallery: FallbackSection,
-  VideoEmbed: FallbackSection,
-  Testimonials: FallbackSection,
-  TeamGrid: FallbackSection,
-  FeaturesGrid: FallbackSection,
-  CountdownTimer: FallbackSection,
-  RichTextBlock: FallbackSection,
+  Gallery: lazyKind(mediaKinds, (m) => m.Gallery),
+  VideoEmbed: lazyKind(mediaKinds, (m) => m.VideoEmbed),
+  Testimonials: lazyKind(mediaKinds, (m) => m.Testimonials),
+  TeamGrid: lazyKind(mediaKinds, (m) => m.TeamGrid),
+  FeaturesGrid: lazyKind(mediaKinds, (m) => m.FeaturesGrid),
+  CountdownTimer: lazyKind(animatedKinds, (m) => m.CountdownTimer),
+  RichTextBlock: lazyKind(textKinds, (m) => m.RichTextBlock),
   FormEmbed: FormEmbedWidget,
   FormFlowEmbed: FormFlowEmbedWidget,
   Fallback: FallbackSection,
@@ -222,7 +235,10 @@ export const SectionRenderer = memo(function SectionRenderer({ section }: Sectio
   const View = kindViews[sectionKindOf(section.widgetType)];
   return (
     <SectionFrame section={section}>
-      <View section={section} />
+      {/* While a kind's module arrives, only the frame stands. */}
+      <Suspense fallback={null}>
+        <View section={section} />
+      </Suspense>
     </SectionFrame>
   );
 });

@@ -5,7 +5,11 @@ import { seedPages } from '../seed/pages_seed';
 
 const PAGE_PREFIX = '/api/app-builder/app/page/';
 
-/** The home page and the pages by code; a page that requires sign-in checks the bearer token. */
+/**
+ * The home page and the pages by code; a page that requires sign-in checks the bearer token. Tests may put
+ * a page of their own: POST /__test/pages {code, page} (the page's JSON, served as it is); DELETE
+ * /__test/pages brings back the seeded pages.
+ */
 export function registerPageRoutes(ctx: DemoContext) {
   let pages: ReturnType<typeof seedPages> | null = null;
   // The seed names the server's own address, known once it listens.
@@ -20,6 +24,16 @@ export function registerPageRoutes(ctx: DemoContext) {
   };
 
   ctx.app.get('/api/app-builder/app/home', (c) => serve(c, 'home'));
+
+  ctx.app.post('/__test/pages', async (c) => {
+    const { code, page } = await c.req.json<{ code: string; page: Record<string, unknown> }>();
+    all().set(code, { code, requiresAuth: false, body: page });
+    return c.json({ ok: true });
+  });
+  ctx.app.delete('/__test/pages', (c) => {
+    pages = null;
+    return c.json({ ok: true });
+  });
 
   // Codes may hold "/" ("/form/x" arrives as "page//form/x"): everything after the prefix, piece by piece.
   ctx.app.get(`${PAGE_PREFIX}*`, (c) => {

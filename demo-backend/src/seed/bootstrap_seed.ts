@@ -1,5 +1,43 @@
 import type { DemoContext } from '../context';
 
+/**
+ * The drawer's extra entries: one of every destination type, with and without badges. The last two name
+ * destinations the drawer's fixed menu already has, so the app never shows them.
+ */
+function drawerItems(ctx: DemoContext) {
+  const web = (name: string) => `${ctx.publicUrl()}/static/pages/${name}`;
+  const entries: [label: string, icon: string, type: string, value: string, badge: number | null][] = [
+    ['راهنما و پشتیبانی', 'help', 'page', 'help', 0],
+    ['درباره باشگاه', 'about', 'page', 'about', null],
+    ['تنظیمات برنامه', 'settings', 'page', 'settings', null],
+    ['کیف پول من', 'wallet', 'wallet', 'main', null],
+    ['خدمات باشگاه', 'services', 'services', 'all', 3],
+    ['بیمه تکمیلی', 'shield-check', 'service', 'insurance', null],
+    ['حساب کاربری', 'user', 'native', 'profile', null],
+    ['تنظیمات', 'gear', 'native', 'settings', null],
+    ['وبلاگ باشگاه', 'article', 'url', web('web_demo.html'), 12],
+    ['شبکه‌های اجتماعی', 'share', 'link', web('web_demo_more.html'), null],
+    ['قوانین باشگاه', 'rules', 'screen', 'rules', null],
+    ['همه بخش‌ها', 'dashboard', 'custom', 'sections', null],
+    ['کیف پول', 'wallet', 'native', 'wallet', null],
+    ['رویدادها', 'event', 'page', 'events', null],
+  ];
+  return entries.map(([label, icon, type, value, badge], i) => ({
+    id: 100 + i,
+    parent_id: null,
+    area: 'drawer',
+    label,
+    icon,
+    badge_count: badge,
+    destination_type: type,
+    destination_value: value,
+    visibility: 'all',
+    sort_order: i + 1,
+    required_feature: null,
+    config: {},
+  }));
+}
+
 /** The project's bootstrap document: identity, theme, token, features and the extra drawer entries. */
 export function bootstrapDocument(ctx: DemoContext) {
   const img = (name: string) => `${ctx.publicUrl()}/static/${name}`;
@@ -65,18 +103,20 @@ export function bootstrapDocument(ctx: DemoContext) {
     },
     navigation: {
       bottom_tabs: [],
-      drawer_items: [],
+      drawer_items: drawerItems(ctx),
       header_items: [],
       quick_actions: [],
     },
     onboarding: [],
     active_features: [
       'wallet',
+      'wallets',
       'loans',
       'fund',
       'club',
       'services',
       'equity',
+      'project_equity',
       'events',
       'desk',
       'chat',

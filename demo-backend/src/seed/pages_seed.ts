@@ -1,7 +1,8 @@
 import type { DemoContext } from '../context';
+import { showcase } from './showcase_seed';
 
-// The app-builder pages of the demo project: the home page, a few information pages, a web page and a page
-// that shows every section type the app knows.
+// The app-builder pages of the demo project: the home page, a few information pages, a web page and the
+// showcase of every section type the app knows (showcase_seed.ts).
 
 type Json = Record<string, unknown>;
 
@@ -159,68 +160,7 @@ export function seedPages(ctx: DemoContext): Map<string, DemoPage> {
     [section('text_block', { title: 'این بخش در صفحه وب نمایش داده نمی‌شود' })],
   );
 
-  // One section of every type name, each in a frame with its own colour and spacing.
-  const typeNames = [
-    'hero_banner',
-    'faq_accordion',
-    'text_block',
-    'alert_banner',
-    'static_image',
-    'image_slider',
-    'quick_actions',
-    'text_slider',
-    'wallet_card',
-    'service_grid',
-    'grid',
-    'button',
-    'button_group',
-    'cta_banner',
-    'contact_info',
-    'social_links',
-    'stats',
-    'stats_counter',
-    'user_profile',
-    'card_list',
-    'item_list',
-    'container',
-    'divider',
-    'spacer',
-    'gallery',
-    'video_embed',
-    'video',
-    'testimonials',
-    'team_grid',
-    'features_grid',
-    'countdown_timer',
-    'countdown',
-    'rich_text',
-    'html',
-    'markdown',
-    'form_embed',
-    'form_flow',
-  ];
-  const sections = page(5, 'sections', { title: 'همه بخش‌ها', enable_pull_refresh: false }, [
-    ...typeNames.map((name, i) =>
-      section(name, {
-        title: `بخش ${i + 1}`,
-        subtitle: name,
-        data: name.startsWith('button') || name === 'cta_banner' ? { label: `دکمه ${name}` } : {},
-        margin: { top: 6, bottom: 6 },
-        ...(name === 'container'
-          ? {
-              background_color: '#1A047857',
-              border_radius: 16,
-              padding: { left: 12, top: 12, right: 12, bottom: 12 },
-              children: [
-                section('text_block', { title: 'فرزند اول' }),
-                section(null, { children: [section('divider')] }),
-              ],
-            }
-          : {}),
-      }),
-    ),
-    section('Hero_Banner', { title: 'نام ناشناخته' }),
-  ]);
+  const sections = page(5, 'sections', { title: 'همه بخش‌ها', enable_pull_refresh: false }, showcase(ctx));
 
   // A form and a flow embedded in pages; "/form/…" and "/flow/…" codes open them on a screen of their own.
   const membership = page(6, 'membership', { title: 'عضویت در باشگاه' }, [

@@ -1,0 +1,247 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import WarningRounded from '@mui/icons-material/WarningRounded';
+import { Box, ButtonBase, Card, Typography, type SvgIconProps } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ComponentType } from 'react';
+import { cssColor } from '../../models/bootstrap';
+import type { JsonObject } from '../../core/json';
+import { HtmlView } from '../html_view';
+import type { SectionViewProps } from '../section_renderer';
+import {
+  configMap,
+  dataMap,
+  hasMarkup,
+  mapBool,
+  mapString,
+  mapText,
+  resolveUrl,
+  useRunSectionAction,
+  useSectionTap,
+} from '../section_helpers';
+import { CoverImage, FilledBox, NaturalImage, Tappable, textStyle } from './section_parts';
+
+// The kinds that show text and pictures: hero banner, text block, alert banner, static image and rich text.
+
+const present = (text: string | null): text is string => text !== null && text !== '';
+
+/** A wide card: an image (or the surface colour) under a primary gradient, the texts and a call to action. */
+export function HeroBanner({ section }: SectionViewProps) {
+  const theme = useTheme();
+  const data = dataMap(section);
+  const image = resolveUrl(mapString(data, 'image_url'));
+  const cta = mapString(data, 'cta_text') ?? 'شروع کنید';
+  const run = useRunSectionAction(section);
+  const primary = theme.palette.primary.main;
+  const surface = theme.tavarin.surface;
+  return (
+    <Card
+      elevation={0}
+      sx={{ position: 'relative', overflow: 'hidden', borderRadius: '18px', minHeight: 170 }}
+    >
+      {image === null ? (
+        <Box sx={{ position: 'absolute', inset: 0, bgcolor: surface }} />
+      ) : (
+        <CoverImage
+          src={image}
+          eager
+          sx={{ position: 'absolute', inset: 0 }}
+          placeholder={<FilledBox color={surface} sx={{ flex: 1 }} />}
+        />
+      )}
+      {/* Physical sides: the colour stands at the right edge whatever the text direction. */}
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `linear-gradient(to left, ${alpha(primary, 0.92)} 0%, ${alpha(primary, 0.45)} 50%, transparent 100%)`,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          minHeight: 170,
+          p: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+        }}
+      >
+        {present(section.title) && (
+          <Typography component="h2" sx={{ ...textStyle.titleLarge, fontWeight: 800, color: '#fff' }}>
+            {section.title}
+          </Typography>
+        )}
+        {present(section.subtitle) && (
+          <Typography sx={{ ...textStyle.bodyMedium, mt: '6px', color: alpha('#fff', 0.92) }}>
+            {section.subtitle}
+          </Typography>
+        )}
+        <ButtonBase
+          onClick={run}
+          sx={{
+            mt: '12px',
+            height: 42,
+            px: '16px',
+            gap: '6px',
+            borderRadius: '14px',
+            bgcolor: '#fff',
+            color: primary,
+            fontWeight: 700,
+            ...textStyle.bodyMedium,
+          }}
+        >
+          <span>{cta}</span>
+          <ArrowBackRounded sx={{ fontSize: 18 }} />
+        </ButtonBase>
+      </Box>
+    </Card>
+  );
+}
+
+/** The body of a text block: `text` or `content` of `data`, then of `data_static`, key by key. */
+function textBlockBody(section: SectionViewProps['section']): string {
+  const sources: JsonObject[] = [section.data, section.dataStatic];
+  for (const source of sources)
+    for (const key of ['text', 'content']) {
+      const v = mapText(source, key);
+      if (v !== null) return v;
+    }
+  return '';
+}
+
+/** A card of title, subtitle and body; a body holding markup is drawn as (cleaned) HTML. */
+export function TextBlock({ section }: SectionViewProps) {
+  const body = textBlockBody(section);
+  const tap = useSectionTap(section);
+  const bodyStyle = { ...textStyle.bodyMedium, lineHeight: 1.8 };
+  return (
+    <Card sx={{ overflow: 'hidden' }}>
+      <Tappable onTap={tap} sx={{ p: '14px' }}>
+        {present(section.title) && (
+          <Typography component="h2" sx={{ ...textStyle.titleMedium, fontWeight: 700 }}>
+            {section.title}
+          </Typography>
+        )}
+        {present(section.subtitle) && (
+          <Typography sx={{ ...textStyle.bodySmall, mt: '4px', color: 'text.secondary' }}>
+            {section.subtitle}
+          </Typography>
+        )}
+        {body !== '' &&
+          (hasMarkup(body) ? (
+            <HtmlView html={body} sx={{ ...bodyStyle, mt: '10px' }} />
+          ) : (
+            <Typography sx={{ ...bodyStyle, mt: '10px', whiteSpace: 'pre-line' }}>{body}</Typography>
+          ))}
+      </Tappable>
+    </Card>
+  );
+}
+
+const alertLooks: Record<string, { Icon: ComponentType<SvgIconProps>; color: string | null }> = {
+  success: { Icon: CheckCircleRounded, color: cssColor(0xff10b981) },
+  warning: { Icon: WarningRounded, color: cssColor(0xfff59e0b) },
+  error: { Icon: ErrorRounded, color: cssColor(0xffef4444) },
+};
+
+/** A coloured notice; its config `type` picks colour and icon, anything unknown reads as "info". */
+export function AlertBanner({ section }: SectionViewProps) {
+  const theme = useTheme();
+  const type = mapText(configMap(section), 'type') ?? 'info';
+  const look = Object.hasOwn(alertLooks, type) ? alertLooks[type] : { Icon: InfoRounded, color: null };
+  const tap = useSectionTap(section);
+  const { Icon } = look;
+  return (
+    <Tappable
+      onTap={tap}
+      sx={{ bgcolor: look.color ?? theme.palette.primary.main, borderRadius: '20px', p: '14px' }}
+    >
+      <Box role={tap ? undefined : 'note'} sx={{ display: 'flex', alignItems: 'center', color: '#fff' }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            flexShrink: 0,
+            borderRadius: '12px',
+            bgcolor: alpha('#fff', 0.22),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 20, color: '#fff' }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, marginInlineStart: '12px' }}>
+          {present(section.title) && (
+            <Typography sx={{ ...textStyle.titleSmall, fontWeight: 800, color: '#fff' }}>
+              {section.title}
+            </Typography>
+          )}
+          {present(section.subtitle) && (
+            <Typography sx={{ ...textStyle.bodySmall, mt: '2px', color: alpha('#fff', 0.92) }}>
+              {section.subtitle}
+            </Typography>
+          )}
+        </Box>
+        {tap && <ChevronLeftRounded sx={{ color: alpha('#fff', 0.6) }} />}
+      </Box>
+    </Tappable>
+  );
+}
+
+/** One picture: full width at its own proportions, or 280 points wide and centred. */
+export function StaticImage({ section }: SectionViewProps) {
+  const theme = useTheme();
+  const image = resolveUrl(mapString(dataMap(section), 'image_url'));
+  // Key by key: `config_json` still speaks when `config` has other keys.
+  const fullWidth =
+    mapBool(section.config, 'full_width') ?? mapBool(section.configJson, 'full_width') ?? true;
+  const tap = useSectionTap(section);
+  if (image === null) return null;
+  return (
+    <Tappable
+      onTap={tap}
+      label={section.title ?? undefined}
+      sx={{ display: 'flex', justifyContent: 'center' }}
+    >
+      <Box
+        sx={{ width: fullWidth ? '100%' : 280, maxWidth: '100%', borderRadius: '18px', overflow: 'hidden' }}
+      >
+        <NaturalImage
+          src={image}
+          alt={section.title ?? ''}
+          placeholder={<FilledBox color={theme.tavarin.surface} sx={{ height: 160 }} />}
+        />
+      </Box>
+    </Tappable>
+  );
+}
+
+/** Server markup ("rich_text", "html" and "markdown" alike; markdown is not converted), cleaned first. */
+export function RichTextBlock({ section }: SectionViewProps) {
+  const data = dataMap(section);
+  const body =
+    mapText(data, 'content') ??
+    mapText(data, 'text') ??
+    mapText(data, 'html') ??
+    mapText(data, 'markdown') ??
+    '';
+  const tap = useSectionTap(section);
+  if (body === '') return null;
+  return (
+    <Tappable onTap={tap}>
+      {present(section.title) && (
+        <Typography component="h2" sx={{ ...textStyle.titleMedium, fontWeight: 800, mb: '10px' }}>
+          {section.title}
+        </Typography>
+      )}
+      <HtmlView html={body} sx={{ ...textStyle.bodyMedium, lineHeight: 1.8 }} />
+    </Tappable>
+  );
+}
