@@ -98,7 +98,10 @@ describe('accessibility', { concurrency: true }, () => {
       /** Opens a wallet screen from the drawer's rows. */
       async function fromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
         await page.getByRole('button', { name: 'منو' }).click();
-        await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row }).click();
+        await page
+          .getByRole('navigation', { name: 'منو' })
+          .getByRole('button', { name: row, exact: true })
+          .click();
         await page.getByRole('heading', { name: row, exact: true }).waitFor();
       }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { AppTheme, BootstrapData } from '../models/bootstrap';
-import { buildTheme, frameFor, pickFontFamily } from './theme';
+import { buildTheme, frameFor, pickFontFamily, readableColor } from './theme';
 
 const theme = (json: Record<string, unknown>) => AppTheme.fromJson(json);
 
@@ -54,5 +54,16 @@ describe('root app rules', () => {
     expect(buildTheme(null, 'light', 'IRANSans', null).palette.primary.contrastText).toBe(
       'rgba(0, 0, 0, 0.87)',
     );
+  });
+});
+
+describe('readable colours', () => {
+  test.each([
+    ['#047857', '#fff', '#047857'],
+    ['#F59E0B', '#fff', 'rgb(159, 102, 7)'],
+    ['#34D399', '#0F172A', '#34D399'],
+    ['#047857', '#0F172A', 'rgb(54, 147, 120)'],
+  ])('%s against %s gives %s', (color, against, readable) => {
+    expect(readableColor(color, against)).toBe(readable);
   });
 });

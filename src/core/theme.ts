@@ -1,4 +1,11 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import {
+  createTheme,
+  darken,
+  getContrastRatio,
+  getLuminance,
+  lighten,
+  type Theme,
+} from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import { cssColor, type AppTheme, type Color, type ThemeColors } from '../models/bootstrap';
 
@@ -67,6 +74,20 @@ const defaults: Record<Brightness, Record<string, Color>> = {
 };
 
 export const DEFAULT_FONT = 'IRANSans';
+
+/**
+ * `color`, made just dark enough (or, against a dark `against`, light enough) for text to read on the other
+ * at `ratio` (4.5:1, the measure for body text). A colour that already reads comes back unchanged; either
+ * may be the text or its fill.
+ */
+export function readableColor(color: string, against: string, ratio = 4.5): string {
+  const towardsDark = getLuminance(against) > 0.5;
+  for (let step = 0; step <= 20; step++) {
+    const c = step === 0 ? color : towardsDark ? darken(color, step / 20) : lighten(color, step / 20);
+    if (getContrastRatio(c, against) >= ratio) return c;
+  }
+  return towardsDark ? '#000' : '#fff';
+}
 
 /** The font rule: the document's Persian font (or English, when absent); empty, blank or "Vazirmatn" → IRANSans. */
 export function pickFontFamily(theme: AppTheme | null): string {

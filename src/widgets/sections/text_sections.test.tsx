@@ -98,17 +98,19 @@ describe('text block', () => {
 });
 
 describe('alert banner', () => {
+  // Each fill is its colour deepened until its white text reads (5:1, for the 92% subtitle): #10B981,
+  // #F59E0B, #EF4444, the primary.
   test.each<[Record<string, unknown>, string, string]>([
-    [{ config: { type: 'success' } }, 'CheckCircleRounded', 'rgb(16, 185, 129)'],
-    [{ config: { type: 'warning' } }, 'WarningRounded', 'rgb(245, 158, 11)'],
-    [{ config_json: { type: 'error' } }, 'ErrorRounded', 'rgb(239, 68, 68)'],
+    [{ config: { type: 'success' } }, 'CheckCircleRounded', 'rgb(10, 120, 83)'],
+    [{ config: { type: 'warning' } }, 'WarningRounded', 'rgb(147, 94, 6)'],
+    [{ config_json: { type: 'error' } }, 'ErrorRounded', 'rgb(203, 57, 57)'],
     [{ config: { type: 'Success' } }, 'InfoRounded', 'primary'],
     [{}, 'InfoRounded', 'primary'],
   ])('%j: %s on %s', async (fields, icon, fill) => {
     const { container } = await drawSection({ widget_type: 'alert_banner', title: 'پیام', ...fields });
     expect(container.querySelector(`[data-testid="${icon}Icon"]`)).not.toBeNull();
     const box = screen.getByText('پیام').closest('[role=note]')!.parentElement!;
-    const expected = fill === 'primary' ? 'rgb(34, 197, 94)' : fill;
+    const expected = fill === 'primary' ? 'rgb(22, 128, 61)' : fill;
     expect(getComputedStyle(box).backgroundColor).toBe(expected);
   });
 

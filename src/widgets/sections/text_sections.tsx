@@ -7,6 +7,7 @@ import WarningRounded from '@mui/icons-material/WarningRounded';
 import { Box, ButtonBase, Card, Typography, type SvgIconProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
+import { readableColor } from '../../core/theme';
 import { cssColor } from '../../models/bootstrap';
 import type { JsonObject } from '../../core/json';
 import { HtmlView } from '../html_view';
@@ -91,7 +92,8 @@ export function HeroBanner({ section }: SectionViewProps) {
             gap: '6px',
             borderRadius: '14px',
             bgcolor: '#fff',
-            color: primary,
+            // A light primary (a dark theme's, say) is deepened until it reads on the white button.
+            color: readableColor(primary, '#fff'),
             fontWeight: 700,
             ...textStyle.bodyMedium,
           }}
@@ -160,7 +162,12 @@ export function AlertBanner({ section }: SectionViewProps) {
   return (
     <Tappable
       onTap={tap}
-      sx={{ bgcolor: look.color ?? theme.palette.primary.main, borderRadius: '20px', p: '14px' }}
+      // The fill is deepened, where it must be, until its white text reads, the subtitle's 92% white too.
+      sx={{
+        bgcolor: readableColor(look.color ?? theme.palette.primary.main, '#fff', 5),
+        borderRadius: '20px',
+        p: '14px',
+      }}
     >
       <Box role={tap ? undefined : 'note'} sx={{ display: 'flex', alignItems: 'center', color: '#fff' }}>
         <Box
