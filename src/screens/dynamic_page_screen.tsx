@@ -1,13 +1,13 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isWebViewPage, type AppPageOut, type AppSectionOut } from '../models/app_page';
 import { errorTextForm, useHolder } from '../providers/async_holder';
 import { appPagesServiceProvider, pageProvider, useAuthNotifier } from '../providers/providers';
 import { PlainAppBar } from '../widgets/plain_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { SectionRenderer } from '../widgets/section_renderer';
+import { loadSectionKinds, SectionRenderer, sectionKindsLoaded } from '../widgets/section_renderer';
 import { NativeWebViewWidget } from './native_webview_mobile';
 
 // Server pages: any page by its code in a screen of its own, and the home page in the home shell's first tab.
@@ -23,7 +23,7 @@ function Centered({ children }: { children: React.ReactNode }) {
 // Sections below the fold are built only when they come near the viewport, then kept: a page is a few
 // dozen sections, and a section that scrolled away keeps its own state (a slider's page, an open answer).
 const EAGER_SECTIONS = 6;
-const BUILD_AHEAD = '800px 0px';
+const BUILD_AHEAD_PX = 800;
 const PLACEHOLDER_HEIGHT = 120;
 
 function LazySection({
@@ -39,6 +39,15 @@ function LazySection({
 }) {
   const [built, setBuilt] = useState(() => eager || typeof IntersectionObserver === 'undefined');
   const ref = useRef<HTMLDivElement>(null);
+  // A section already in view, or near it, is built before the first paint: built a frame later, it would
+  // push everything below it down the screen.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (built || !el || !root) return;
+    const at = el.getBoundingClientRect();
+    const view = root.getBoundingClientRect();
+    if (at.top < view.bottom + BUILD_AHEAD_PX && at.bottom > view.top - BUILD_AHEAD_PX) setBuilt(true);
+  }, [built, root]);
   useEffect(() => {
     const el = ref.current;
     if (built || !el) return;
@@ -46,7 +55,7 @@ function LazySection({
       (entries) => entries.some((e) => e.isIntersecting) && setBuilt(true),
       {
         root,
-        rootMargin: BUILD_AHEAD,
+        rootMargin: `${BUILD_AHEAD_PX}px 0px`,
       },
     );
     observer.observe(el);
@@ -71,7 +80,18 @@ function SectionList({
   sidePadding: number;
   endPadding: number;
 }) {
-  if (!scrollParent) return null;
+  // The page shows once the modules of its kinds are here, all at once, so nothing moves as they arrive.
+  const [loadedFor, setLoadedFor] = useState<readonly AppSectionOut[] | null>(null);
+  const ready = loadedFor === sections || sectionKindsLoaded(sections);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void loadSectionKinds(sections).then(() => live && setLoadedFor(sections));
+    return () => {
+      live = false;
+    };
+  }, [ready, sections]);
+  if (!scrollParent || !ready) return null;
   return (
     <div style={{ paddingTop: endPadding, paddingBottom: endPadding }}>
       {sections.map((section, i) => (

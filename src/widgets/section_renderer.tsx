@@ -1,5 +1,5 @@
 import { Box, Card, Typography } from '@mui/material';
-import { lazy, memo, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 import { configMap, mapNumber, tryColor } from './section_helpers';
@@ -152,9 +152,49 @@ export function FallbackSection({ section }: SectionViewProps) {
   );
 }
 
-/** A kind from a lazily loaded module; modules load once, whichever of their kinds comes first. */
+/** How each lazily loaded kind is fetched, and whether it has arrived. */
+const kindModules = new Map<SectionView, { load: () => Promise<unknown>; loaded: () => boolean }>();
+
+/**
+ * A kind from a lazily loaded module; modules load once, whichever of their kinds comes first. Once its
+ * module is here the kind draws at once, in the frame that shows its page, rather than after a pause that
+ * would push the sections below it down the screen.
+ */
 function lazyKind<M>(load: () => Promise<M>, pick: (m: M) => SectionView): SectionView {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+  let ready: SectionView | null = null;
+  const settle = () => load().then((m) => (ready ??= pick(m)));
+  const Lazy = lazy(() => settle().then((view) => ({ default: view })));
+  function Kind(props: SectionViewProps) {
+    // Fixed per section: a section first drawn through the pause keeps that component.
+    const [View] = useState(() => ready ?? Lazy);
+    return <View {...props} />;
+  }
+  kindModules.set(Kind, { load: settle, loaded: () => ready !== null });
+  return Kind;
+}
+
+function kindsOf(sections: readonly AppSectionOut[], into = new Set<SectionView>()): Set<SectionView> {
+  for (const s of sections) {
+    into.add(kindViews[sectionKindOf(s.widgetType)]);
+    kindsOf(s.children, into);
+  }
+  return into;
+}
+
+/** Whether every kind on a page (its sections and theirs) can be drawn without waiting. */
+export function sectionKindsLoaded(sections: readonly AppSectionOut[]): boolean {
+  return [...kindsOf(sections)].every((k) => kindModules.get(k)?.loaded() ?? true);
+}
+
+/** Fetches the modules of every kind on a page; a module that fails is left to the section to retry. */
+export async function loadSectionKinds(sections: readonly AppSectionOut[]): Promise<void> {
+  const loads = [...kindsOf(sections)].map((k) =>
+    kindModules
+      .get(k)
+      ?.load()
+      .catch(() => undefined),
+  );
+  await Promise.all(loads);
 }
 
 const textKinds = () => import('./sections/text_sections');
