@@ -138,7 +138,10 @@ describe('sign-in gate', () => {
     // "ارسال مجدد کد" empties the boxes and sends a fresh code.
     await page.getByRole('button', { name: 'ارسال مجدد کد' }).click();
     await page.getByRole('alert').waitFor({ state: 'detached' });
-    assert.equal(await page.getByLabel('رقم 1 کد').inputValue(), '');
+    // The boxes empty once the fresh code has been sent.
+    await page.waitForFunction(
+      () => (document.querySelector('input[aria-label="رقم 1 کد"]') as HTMLInputElement | null)?.value === '',
+    );
     await page.getByLabel('رقم 1 کد').click();
     await enterCode(page, await e2e.lastCode('auth:09120000002'));
     await page.getByText('اطلاعات خود را تکمیل و رمز عبور تنظیم کنید').waitFor();

@@ -23,7 +23,14 @@ const files = readdirSync('e2e')
 
 const result = spawnSync(
   'node',
-  ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${process.env.E2E_CONCURRENCY ?? 6}`, ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    `--test-concurrency=${process.env.E2E_CONCURRENCY ?? 4}`,
+    ...files,
+  ],
   { stdio: 'inherit', env: { ...env, E2E_DIST: 'dist-e2e' } },
 );
 process.exit(result.status ?? 1);

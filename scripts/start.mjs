@@ -2,7 +2,10 @@
 import { spawn } from 'node:child_process';
 
 const procs = [
-  spawn('npx', ['tsx', 'demo-backend/src/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: '8787' } }),
+  spawn('npx', ['tsx', 'demo-backend/src/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: '8787' },
+  }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--open'], { stdio: 'inherit' }),
 ];
 const stop = () => {

@@ -25,8 +25,12 @@ for (const file of startup) {
   else css += size;
   console.log(`  ${file.padEnd(48)} ${kb(size).padStart(8)} KB gzip`);
 }
-const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !startup.includes(`assets/${f}`));
-console.log(`Start-up JS ${kb(js)} KB, CSS ${kb(css)} KB, total ${kb(js + css)} KB gzip; ${lazy.length} lazily loaded chunks.`);
+const lazy = readdirSync(join(dist, 'assets')).filter(
+  (f) => f.endsWith('.js') && !startup.includes(`assets/${f}`),
+);
+console.log(
+  `Start-up JS ${kb(js)} KB, CSS ${kb(css)} KB, total ${kb(js + css)} KB gzip; ${lazy.length} lazily loaded chunks.`,
+);
 if (budgetKb !== null && js / 1024 > budgetKb) {
   console.error(`Start-up JavaScript ${kb(js)} KB exceeds the budget of ${budgetKb} KB gzip.`);
   process.exit(1);
