@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactElement } from 'react';
 import { platform } from '../platform/platform';
 import { openableLink } from '../platform/url_launcher';
-import { textForm } from '../services/api_client';
+import { textForm } from '../services/api_reply';
 import { isJsonObject, type JsonObject } from './json';
 import type { AppNavigator } from './navigator';
 import { useNavigator } from './navigator';
