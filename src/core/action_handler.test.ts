@@ -2,10 +2,9 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import { actionScreens } from '../screens/action_screens';
+import { actionScreens, WebViewScreen } from '../screens/action_screens';
 import { featureList, features, NATIVE_PAGE_KEYS } from '../screens/feature_registry';
 import { FlowScreen, FormScreen } from '../screens/form_screen';
-import { WebViewScreen } from '../screens/webview_screen';
 import { handleItemAction, handleSectionAction, type ActionContext } from './action_handler';
 import { snacks } from './snack_host';
 

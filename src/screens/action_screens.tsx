@@ -4,9 +4,11 @@ import { createElement } from 'react';
 import type { ActionScreens } from '../core/action_handler';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { DynamicPageScreen } from './dynamic_page_screen';
-import { features, nativePageEntry } from './feature_registry';
+import { features, lazyScreen, nativePageEntry } from './feature_registry';
 import { formScreenFor } from './form_screen';
-import { WebViewScreen } from './webview_screen';
+
+/** The in-app web view, loaded when a first page is opened in it. */
+export const WebViewScreen = lazyScreen(() => import('./webview_screen'), 'WebViewScreen');
 
 export const actionScreens: ActionScreens = {
   nativePage(key) {

@@ -3,8 +3,8 @@ import type { createStore } from 'jotai';
 import { isValidElement, type ReactElement } from 'react';
 import type { AppNavigator } from '../core/navigator';
 import { AppSectionOut } from '../models/app_page';
+import { WebViewScreen } from '../screens/action_screens';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import { WebViewScreen } from '../screens/webview_screen';
 import { SectionRenderer } from '../widgets/section_renderer';
 import { renderWithApp } from './render';
 
