@@ -6,6 +6,7 @@ import {
   lighten,
   type Theme,
 } from '@mui/material/styles';
+import { blend } from '@mui/system/colorManipulator';
 import { faIR } from '@mui/material/locale';
 import { cssColor, type AppTheme, type Color, type ThemeColors } from '../models/bootstrap';
 
@@ -87,6 +88,46 @@ export function readableColor(color: string, against: string, ratio = 4.5): stri
     if (getContrastRatio(c, against) >= ratio) return c;
   }
   return towardsDark ? '#000' : '#fff';
+}
+
+/** What white text at `textAlpha` reads at on the opaque `background`. */
+export function whiteTextContrast(background: string, textAlpha = 1): number {
+  return getContrastRatio(blend(background, '#fff', textAlpha), background);
+}
+
+/**
+ * How far (0 to 1, as MUI's `darken` takes it) a fill that carries white text must be darkened, keeping its
+ * hue, until `reads(fill)` holds: 0 when it reads already. `reads` measures the fill's faintest text.
+ */
+export function deepening(color: string, reads: (fill: string) => boolean): number {
+  for (let step = 0; step <= 20; step++) {
+    if (reads(step === 0 ? color : darken(color, step / 20))) return step / 20;
+  }
+  return 1;
+}
+
+/**
+ * The two opaque stops of a gradient of `color` laid at `alphas` over the opaque `under`, both deepened by
+ * the same step until white text at `textAlpha` reads at `ratio` (4.5:1 for body text, 3:1 for large) on
+ * the lighter one; `reads`, when given, adds the card's own further condition.
+ */
+export function whiteTextGradient(
+  color: string,
+  o: {
+    under: string;
+    alphas: [number, number];
+    textAlpha: number;
+    ratio?: number;
+    reads?: (fill: string) => boolean;
+  },
+): [string, string] {
+  const stops = o.alphas.map((a) => blend(o.under, color, a)) as [string, string];
+  const lighter = getLuminance(stops[0]) >= getLuminance(stops[1]) ? stops[0] : stops[1];
+  const amount = deepening(
+    lighter,
+    (fill) => whiteTextContrast(fill, o.textAlpha) >= (o.ratio ?? 4.5) && (o.reads?.(fill) ?? true),
+  );
+  return [darken(stops[0], amount), darken(stops[1], amount)];
 }
 
 /** The font rule: the document's Persian font (or English, when absent); empty, blank or "Vazirmatn" → IRANSans. */

@@ -10,10 +10,12 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { blend } from '@mui/system/colorManipulator';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
+import { whiteTextContrast, whiteTextGradient } from '../../core/theme';
 import { WalletForUser } from '../../models/wallet';
 import { showBalanceProvider } from '../../providers/providers';
 
@@ -121,6 +123,19 @@ function CardActionButton({ label, icon, action, enabled }: ButtonSpec): ReactEl
   );
 }
 
+// The card's faintest text is its 11 px code line at 80 % white; the action buttons lay 18 % white over the
+// fill under 95 % white labels. The gradient keeps the wallet kind's hue and deepens until both read
+// (4.5:1) on its lighter end.
+function cardGradient(accent: string, theme: Theme): string {
+  const [from, to] = whiteTextGradient(accent, {
+    under: theme.palette.background.default,
+    alphas: [0.9, 0.65],
+    textAlpha: 0.8,
+    reads: (fill) => whiteTextContrast(blend(fill, '#fff', 0.18), 0.95) >= 4.5,
+  });
+  return `linear-gradient(to bottom right, ${from}, ${to})`;
+}
+
 export function WalletCard({
   wallet,
   onTap,
@@ -174,7 +189,7 @@ export function WalletCard({
         display: 'flex',
         flexDirection: 'column',
         // Top start to bottom end: the right-to-left layout mirrors this to the top right.
-        background: `linear-gradient(to bottom right, ${alpha(accent, 0.9)}, ${alpha(accent, 0.65)})`,
+        background: cardGradient(accent, theme),
         boxShadow: `0 8px 20px ${alpha(accent, 0.3)}`,
         outline: 'none',
         '&:focus-visible': { boxShadow: `0 0 0 3px ${alpha(accent, 0.5)}` },
