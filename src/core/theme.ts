@@ -107,27 +107,22 @@ export function deepening(color: string, reads: (fill: string) => boolean): numb
 }
 
 /**
- * The two opaque stops of a gradient of `color` laid at `alphas` over the opaque `under`, both deepened by
- * the same step until white text at `textAlpha` reads at `ratio` (4.5:1 for body text, 3:1 for large) on
- * the lighter one; `reads`, when given, adds the card's own further condition.
+ * The opaque stops of a gradient that carries white text: each stop's colour laid at its `alpha` over the
+ * opaque `under`, then all of them deepened by the same step (each keeps its hue) until white text at
+ * `textAlpha` reads at `ratio` (4.5:1 for body text, 3:1 for large) on the lightest; `reads`, when given,
+ * adds the gradient's own further condition on that stop.
  */
-export function whiteTextGradient(
-  color: string,
-  o: {
-    under: string;
-    alphas: [number, number];
-    textAlpha: number;
-    ratio?: number;
-    reads?: (fill: string) => boolean;
-  },
-): [string, string] {
-  const stops = o.alphas.map((a) => blend(o.under, color, a)) as [string, string];
-  const lighter = getLuminance(stops[0]) >= getLuminance(stops[1]) ? stops[0] : stops[1];
+export function whiteTextStops(
+  stops: readonly { color: string; alpha?: number }[],
+  o: { under?: string; textAlpha?: number; ratio?: number; reads?: (fill: string) => boolean } = {},
+): string[] {
+  const opaque = stops.map((s) => blend(o.under ?? '#fff', s.color, s.alpha ?? 1));
+  const lightest = opaque.reduce((a, b) => (getLuminance(b) > getLuminance(a) ? b : a));
   const amount = deepening(
-    lighter,
-    (fill) => whiteTextContrast(fill, o.textAlpha) >= (o.ratio ?? 4.5) && (o.reads?.(fill) ?? true),
+    lightest,
+    (fill) => whiteTextContrast(fill, o.textAlpha ?? 1) >= (o.ratio ?? 4.5) && (o.reads?.(fill) ?? true),
   );
-  return [darken(stops[0], amount), darken(stops[1], amount)];
+  return opaque.map((c) => darken(c, amount));
 }
 
 /** The font rule: the document's Persian font (or English, when absent); empty, blank or "Vazirmatn" → IRANSans. */

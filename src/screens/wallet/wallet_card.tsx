@@ -15,7 +15,7 @@ import { blend } from '@mui/system/colorManipulator';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
-import { whiteTextContrast, whiteTextGradient } from '../../core/theme';
+import { whiteTextContrast, whiteTextStops } from '../../core/theme';
 import { WalletForUser } from '../../models/wallet';
 import { showBalanceProvider } from '../../providers/providers';
 
@@ -127,12 +127,17 @@ function CardActionButton({ label, icon, action, enabled }: ButtonSpec): ReactEl
 // fill under 95 % white labels. The gradient keeps the wallet kind's hue and deepens until both read
 // (4.5:1) on its lighter end.
 function cardGradient(accent: string, theme: Theme): string {
-  const [from, to] = whiteTextGradient(accent, {
-    under: theme.palette.background.default,
-    alphas: [0.9, 0.65],
-    textAlpha: 0.8,
-    reads: (fill) => whiteTextContrast(blend(fill, '#fff', 0.18), 0.95) >= 4.5,
-  });
+  const [from, to] = whiteTextStops(
+    [
+      { color: accent, alpha: 0.9 },
+      { color: accent, alpha: 0.65 },
+    ],
+    {
+      under: theme.palette.background.default,
+      textAlpha: 0.8,
+      reads: (fill) => whiteTextContrast(blend(fill, '#fff', 0.18), 0.95) >= 4.5,
+    },
+  );
   return `linear-gradient(to bottom right, ${from}, ${to})`;
 }
 

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openWallet, signIn, startE2E, type E2E } from './harness';
+
+// Readability where the accessibility scan cannot judge: text drawn on the app's own gradients.
+
+/**
+ * Every text inside `root` that has a gradient behind it, measured against each stop of each gradient under
+ * its centre (pictures counted as white, the worst case for white text): the texts that read below 4.5:1
+ * (3:1 for large text). Kept as source text so that the page runs it exactly as written.
+ */
+const GRADIENT_TEXT_FAULTS = String.raw`(root) => {
+  const parse = (text) => {
+    const m = /rgba?\(([^)]+)\)/.exec(text);
+    if (!m) return null;
+    const p = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+  };
+  const over = (top, under) => ({
+    r: top.r * top.a + under.r * (1 - top.a),
+    g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a),
+    a: 1,
+  });
+  const channel = (v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const lum = (c) => 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+  const ratio = (x, y) => (Math.max(lum(x), lum(y)) + 0.05) / (Math.min(lum(x), lum(y)) + 0.05);
+  const white = { r: 255, g: 255, b: 255, a: 1 };
+  const faults = [];
+  let measured = 0;
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!ownText || !el.checkVisibility()) continue;
+    if (el.closest('[aria-hidden="true"], :disabled, .Mui-disabled, [aria-disabled="true"]')) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) continue;
+    const stack = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    const from = Math.max(0, stack.indexOf(el));
+    const layers = [];
+    let gradient = false;
+    let opaque = false;
+    for (const node of stack.slice(from)) {
+      const cs = getComputedStyle(node);
+      if (node.tagName === 'IMG' || node.tagName === 'svg' || cs.backgroundImage.includes('url(')) {
+        layers.push([white]);
+        opaque = true;
+        break;
+      }
+      const stops = [...cs.backgroundImage.matchAll(/rgba?\([^)]+\)/g)].map((m) => parse(m[0]));
+      if (stops.length > 0) {
+        gradient = true;
+        layers.push(stops);
+      }
+      const bg = parse(cs.backgroundColor);
+      if (bg && bg.a > 0) {
+        layers.push([bg]);
+        if (bg.a >= 1) {
+          opaque = true;
+          break;
+        }
+      }
+    }
+    if (!gradient) continue;
+    if (!opaque) layers.push([parse(getComputedStyle(document.body).backgroundColor) || white]);
+    let backs = layers[layers.length - 1];
+    for (let i = layers.length - 2; i >= 0; i--) backs = backs.flatMap((u) => layers[i].map((t) => over(t, u)));
+    const cs = getComputedStyle(el);
+    const text = parse(cs.color);
+    for (let n = el; n && n !== document.body; n = n.parentElement) text.a *= Number(getComputedStyle(n).opacity);
+    const worst = Math.min(...backs.map((b) => ratio(over(text, b), b)));
+    const size = parseFloat(cs.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+    const need = large ? 3 : 4.5;
+    measured++;
+    if (worst < need - 0.005) faults.push(el.textContent.trim().slice(0, 40) + ': ' + worst.toFixed(2) + ' < ' + need);
+  }
+  return { measured, faults };
+}`;
+
+async function gradientTextFaults(scope: Locator): Promise<{ measured: number; faults: string[] }> {
+  await scope.scrollIntoViewIfNeeded();
+  // eslint-disable-next-line no-eval -- runs the measuring source above in the page
+  return scope.evaluate((el, source) => (0, eval)(source)(el), GRADIENT_TEXT_FAULTS);
+}
+
+describe('readability', { concurrency: true }, () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    describe(`${scheme} theme`, { concurrency: 1 }, () => {
+      let e2e: E2E;
+      before(async () => {
+        e2e = await startE2E();
+      });
+      after(async () => {
+        await e2e.close();
+      });
+      let contexts: BrowserContext[] = [];
+      afterEach(async () => {
+        for (const c of contexts) await c.close();
+        contexts = [];
+      });
+
+      async function open(): Promise<Page> {
+        const opened = await e2e.open();
+        contexts.push(opened.context);
+        await opened.page.emulateMedia({ colorScheme: scheme });
+        return opened.page;
+      }
+
+      async function expectReadable(scope: Locator, what: string) {
+        const { measured, faults } = await gradientTextFaults(scope);
+        assert.ok(measured > 0, `${what}: no text on a gradient was found to measure`);
+        assert.deepEqual(faults, [], `${what}: text that does not read on its gradient`);
+      }
+
+      test('text on gradients reads: the sign-in button, the hero, the main card, every wallet kind', async () => {
+        const page = await open();
+        await page.getByLabel('شماره موبایل').waitFor();
+        await expectReadable(page.getByRole('button', { name: 'ادامه' }), 'sign-in button');
+        await signIn(page);
+        await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
+        await expectReadable(page.getByText('به باشگاه توارین خوش آمدید').locator('xpath=../..'), 'hero');
+        const mainCard = page.getByTestId('wallet-card-section').first();
+        await mainCard.waitFor();
+        await expectReadable(mainCard, 'main card');
+
+        await openWallet(page);
+        const cards = page.getByTestId('wallet-card');
+        const count = await cards.count();
+        assert.ok(count >= 5, 'the demo member holds a wallet of every kind');
+        for (let i = 0; i < count; i++) {
+          const card = cards.nth(i);
+          await expectReadable(card, `wallet card ${await card.getAttribute('aria-label')}`);
+        }
+      });
+    });
+  }
+});
