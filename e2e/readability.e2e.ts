@@ -83,7 +83,6 @@ const GRADIENT_TEXT_FAULTS = String.raw`(root) => {
 
 async function gradientTextFaults(scope: Locator): Promise<{ measured: number; faults: string[] }> {
   await scope.scrollIntoViewIfNeeded();
-  // eslint-disable-next-line no-eval -- runs the measuring source above in the page
   return scope.evaluate((el, source) => (0, eval)(source)(el), GRADIENT_TEXT_FAULTS);
 }
 
