@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openWallet, signIn, startE2E, type E2E } from './harness';
+import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
 
 // Readability where the accessibility scan cannot judge: text drawn on the app's own gradients.
 
@@ -81,6 +81,46 @@ const GRADIENT_TEXT_FAULTS = String.raw`(root) => {
   return { measured, faults };
 }`;
 
+/**
+ * Every control inside `root` (button, link, chip, tab, switch) whose hit area is smaller than 44×44 px, or
+ * whose neighbour takes part of it: each is scrolled into view and the page is asked what a finger 21.5 px
+ * from its centre (left, right, up, down) would touch. Points beyond the screen's edge count as the control's.
+ */
+const SMALL_TARGETS = String.raw`(root) => {
+  const faults = [];
+  let measured = 0;
+  const selector = 'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], input[type="checkbox"], input[type="radio"]';
+  for (const el of root.querySelectorAll(selector)) {
+    if (!el.checkVisibility() || el.closest('[aria-hidden="true"], [inert]')) continue;
+    const target = el.matches('input') ? el.parentElement : el;
+    target.scrollIntoView({ block: 'center', inline: 'center' });
+    const r = target.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const mine = (x, y) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === target || target.contains(hit));
+    };
+    if (!mine(cx, cy)) continue;
+    measured++;
+    const missed = [[-21.5, 0, 'right'], [21.5, 0, 'left'], [0, -21.5, 'up'], [0, 21.5, 'down']]
+      .filter(([dx, dy]) => !mine(cx + dx, cy + dy))
+      .map((p) => p[2]);
+    if (missed.length > 0) {
+      const name = (el.getAttribute('aria-label') || el.textContent || el.outerHTML.slice(0, 60)).trim().slice(0, 40);
+      faults.push(name + ' (' + Math.round(r.width) + '×' + Math.round(r.height) + ', short ' + missed.join('/') + ')');
+    }
+  }
+  window.scrollTo(0, 0);
+  return { measured, faults };
+}`;
+
+async function smallTargets(scope: Locator): Promise<{ measured: number; faults: string[] }> {
+  return scope.evaluate((el, source) => (0, eval)(source)(el), SMALL_TARGETS);
+}
+
 async function gradientTextFaults(scope: Locator): Promise<{ measured: number; faults: string[] }> {
   await scope.scrollIntoViewIfNeeded();
   return scope.evaluate((el, source) => (0, eval)(source)(el), GRADIENT_TEXT_FAULTS);
@@ -114,6 +154,45 @@ describe('readability', { concurrency: true }, () => {
         assert.ok(measured > 0, `${what}: no text on a gradient was found to measure`);
         assert.deepEqual(faults, [], `${what}: text that does not read on its gradient`);
       }
+
+      async function expectTargets(scope: Locator, what: string) {
+        const { measured, faults } = await smallTargets(scope);
+        assert.ok(measured > 0, `${what}: no control was found to measure`);
+        assert.deepEqual(faults, [], `${what}: controls under 44×44 px`);
+      }
+
+      test('every control has a hit area of at least 44×44 px', async () => {
+        const page = await open();
+        await signIn(page);
+        await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
+        await page.waitForTimeout(500);
+        await expectTargets(page.locator('body'), 'home page');
+        await page.getByRole('button', { name: 'منو' }).click();
+        const drawer = page.getByRole('navigation', { name: 'منو' });
+        await drawer.getByRole('button', { name: 'کیف پول', exact: true }).waitFor();
+        // The drawer slides in; measure it at rest.
+        await page.waitForTimeout(500);
+        await expectTargets(drawer, 'drawer');
+        await page.keyboard.press('Escape');
+        await drawer.waitFor({ state: 'detached' });
+
+        await openWallet(page);
+        await page.getByText(/^\d+ تراکنش$/).waitFor();
+        await expectTargets(page.locator('body'), 'wallet');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await openFromDrawer(page, 'تراکنشها');
+        await page.getByTestId('tx-card').first().waitFor();
+        await expectTargets(page.locator('body'), 'history');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
+        await page.getByRole('button', { name: 'خواندن همه' }).waitFor();
+        await expectTargets(page.locator('body'), 'notifications');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
+        await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
+        await expectTargets(page.locator('body'), 'settings');
+      });
 
       test('text on gradients reads: the sign-in button, the hero, the main card, every wallet kind', async () => {
         const page = await open();

@@ -76,6 +76,9 @@ const defaults: Record<Brightness, Record<string, Color>> = {
 
 export const DEFAULT_FONT = 'IRANSans';
 
+/** The smallest hit area of a control, in CSS pixels. */
+export const MIN_TARGET = 44;
+
 /**
  * `color`, made just dark enough (or, against a dark `against`, light enough) for text to read on the other
  * at `ratio` (4.5:1, the measure for body text). A colour that already reads comes back unchanged; either
@@ -189,6 +192,24 @@ export function buildTheme(
         warning: c('warning'),
       },
       components: {
+        // Every control a finger may aim at takes at least 44×44 px: a smaller one keeps its drawn size and
+        // reaches further with an invisible ring around it.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              '&::after': {
+                content: '""',
+                position: 'absolute',
+                inset: `min(0px, calc((100% - ${MIN_TARGET}px) / 2))`,
+              },
+            },
+          },
+        },
+        // Side by side in a group, toggles are a target wide (plus the pixel by which a group's borders
+        // overlap), so that their hit areas do not take from each other.
+        MuiToggleButton: { styleOverrides: { root: { minWidth: MIN_TARGET + 2 } } },
+        // The switch clips nothing: its knob's hit area reaches past the switch's own box.
+        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' } } },
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: c('background') } },
         },

@@ -241,7 +241,11 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
           display: 'flex',
           gap: 1,
           overflowX: 'auto',
-          pb: 0.5,
+          // The scroller clips what overflows it: room above and below for the chips' 44-high hit areas,
+          // taken back from the neighbours so the row sits where it did.
+          pt: '6px',
+          pb: '10px',
+          my: '-6px',
           mx: -2,
           px: 2,
           scrollbarWidth: 'none',

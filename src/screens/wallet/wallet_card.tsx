@@ -214,7 +214,8 @@ export function WalletCard({
                 e.stopPropagation();
                 onNickname();
               }}
-              sx={{ color: alpha('#fff', 0.9), p: 0.5 }}
+              // Above the lines under it, so that its hit area (wider than the drawn button) is its own.
+              sx={{ color: alpha('#fff', 0.9), p: 0.5, zIndex: 1 }}
             >
               <EditRounded sx={{ fontSize: 18 }} />
             </IconButton>
@@ -254,7 +255,7 @@ export function WalletCard({
       </Typography>
 
       <Box
-        sx={{ mt: 'auto', pt: 1, height: 76, flexShrink: 0, boxSizing: 'content-box', position: 'relative' }}
+        sx={{ mt: 'auto', pt: 1, height: 80, flexShrink: 0, boxSizing: 'content-box', position: 'relative' }}
       >
         {buttons.length > 0 ? (
           <Box
@@ -262,7 +263,8 @@ export function WalletCard({
               display: 'grid',
               gridTemplateColumns: '1fr 1fr',
               gridAutoRows: '1fr',
-              gap: '8px',
+              // Rows 34 high with 12 between: each button's 44-high hit area ends before the other's begins.
+              gap: '12px 8px',
               height: '100%',
             }}
           >
