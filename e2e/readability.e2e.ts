@@ -121,6 +121,54 @@ async function smallTargets(scope: Locator): Promise<{ measured: number; faults:
   return scope.evaluate((el, source) => (0, eval)(source)(el), SMALL_TARGETS);
 }
 
+/**
+ * Texts inside `root` that a member cannot read whole: drawn under 11 px, cut off by their box (an ellipsis
+ * or a clipped overflow), or with a word (a number, a percentage) broken across two lines. Texts in a
+ * sideways scroller are skipped: they scroll into view whole.
+ */
+const UNREADABLE_TEXT = String.raw`(root) => {
+  const faults = [];
+  let measured = 0;
+  const inScroller = (el) => {
+    for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
+      const o = getComputedStyle(n).overflowX;
+      if ((o === 'auto' || o === 'scroll') && n.scrollWidth > n.clientWidth + 1) return true;
+    }
+    return false;
+  };
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const texts = [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (texts.length === 0 || !el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
+    if (['SCRIPT', 'STYLE', 'TEXTAREA', 'INPUT', 'OPTION'].includes(el.tagName) || inScroller(el)) continue;
+    // A field's floating label sits in the gap of its outline and cannot wrap there; a long one is known to
+    // end in an ellipsis at this width (the field's accessible name still carries it whole).
+    if (el.closest('.MuiInputLabel-root')) continue;
+    const cs = getComputedStyle(el);
+    const name = el.textContent.trim().slice(0, 30);
+    measured++;
+    const size = parseFloat(cs.fontSize);
+    if (size < 11) faults.push(name + ': ' + size.toFixed(1) + ' px');
+    if ((cs.overflowX !== 'visible' || cs.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1)
+      faults.push(name + ': cut off (' + el.scrollWidth + ' in ' + el.clientWidth + ')');
+    for (const node of texts) {
+      const re = /[^\s‏‎]+/g;
+      let m;
+      while ((m = re.exec(node.textContent)) !== null) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) faults.push(name + ': "' + m[0] + '" broken across lines');
+      }
+    }
+  }
+  return { measured, faults };
+}`;
+
+async function unreadableText(scope: Locator): Promise<{ measured: number; faults: string[] }> {
+  return scope.evaluate((el, source) => (0, eval)(source)(el), UNREADABLE_TEXT);
+}
+
 async function gradientTextFaults(scope: Locator): Promise<{ measured: number; faults: string[] }> {
   await scope.scrollIntoViewIfNeeded();
   return scope.evaluate((el, source) => (0, eval)(source)(el), GRADIENT_TEXT_FAULTS);
@@ -193,6 +241,43 @@ describe('readability', { concurrency: true }, () => {
         await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
         await expectTargets(page.locator('body'), 'settings');
       });
+
+      test('at 320 px with the largest text, nothing is cut, shrunk under 11 px or broken inside a word', async () => {
+        const page = await open();
+        await page.setViewportSize({ width: 320, height: 640 });
+        await signIn(page);
+        await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
+        await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
+        await page.getByRole('slider', { name: 'اندازه متن' }).focus();
+        await page.keyboard.press('End');
+        await expectWhole(page.locator('.tavarin-screen').last(), 'settings');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await openWallet(page);
+        await page.getByText(/^\d+ تراکنش$/).waitFor();
+        await expectWhole(page.locator('.tavarin-screen').last(), 'wallet');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await openFromDrawer(page, 'همه بخش‌ها');
+        const list = page.getByTestId('pull-to-refresh').last();
+        // Sections are built as they near the screen: walk the page down, measuring as it goes.
+        for (let i = 0; i < 60; i++) {
+          await page.waitForTimeout(60);
+          await expectWhole(page.locator('.tavarin-screen').last(), `showcase at ${i}`);
+          const moved = await list.evaluate((el) => {
+            const before = el.scrollTop;
+            el.scrollBy(0, el.clientHeight * 0.8);
+            return el.scrollTop !== before;
+          });
+          if (!moved) break;
+        }
+      });
+
+      async function expectWhole(scope: Locator, what: string) {
+        const { measured, faults } = await unreadableText(scope);
+        assert.ok(measured > 0, `${what}: no text was found to measure`);
+        assert.deepEqual(faults, [], `${what}: text that cannot be read whole`);
+      }
 
       test('text on gradients reads: the sign-in button, the hero, the main card, every wallet kind', async () => {
         const page = await open();
