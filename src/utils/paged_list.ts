@@ -14,6 +14,8 @@ import { useMountedRef } from './use_mounted';
 export interface PageRequest {
   page: number;
   offset: number;
+  /** False once the reply would be dropped (a newer key or refresh, the screen closed): a fetch of several steps may stop. */
+  current: () => boolean;
 }
 
 /** One page of the server's reply: its items and, where the server says it, how many there are in all. */
@@ -146,9 +148,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (kind === 'more') commit({ ...before, phase: 'loadingMore', error: null });
       else if (keepsItems) commit({ ...before, phase: 'refreshing' });
       else commit(fresh('loading', run));
-      const request: PageRequest = first ? { page: 1, offset: 0 } : { page: before.pages + 1, offset: before.offset };
-      const { fetchPage, itemKey, errorText = errorMessage } = latest.current;
       const stale = () => !mounted.current || run !== generation.current;
+      const isCurrent = () => !stale();
+      const request: PageRequest = first
+        ? { page: 1, offset: 0, current: isCurrent }
+        : { page: before.pages + 1, offset: before.offset, current: isCurrent };
+      const { fetchPage, itemKey, errorText = errorMessage } = latest.current;
       let reply: PageReply<T>;
       try {
         reply = await fetchPage(request);
