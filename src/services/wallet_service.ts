@@ -5,9 +5,19 @@ import { ApiEndpoints } from '../core/constants';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { queryValue, real } from '../core/json_writer';
 import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from '../models/wallet';
+import {
+  readAllowedWallets,
+  readPaymentUrl,
+  readSmartTransferAnalysis,
+  readSmartTransferResult,
+  replyMessage,
+  type AllowedWallet,
+  type SmartTransferAnalysis,
+  type SmartTransferResult,
+} from '../models/wallet_replies';
 import { platform } from '../platform/platform';
 import { ApiClient, type ApiResponse, type Headers } from './api_client';
-import { replyDone, replyFailure, replyFlag, replyObject, replyText } from './api_reply';
+import { replyDone, replyFailure, replyFlag, replyObject, replyRecord, replyText } from './api_reply';
 import { PREF_APP_TOKEN } from './bootstrap_service';
 
 export const MISSING_APP_TOKEN = 'app_token یافت نشد (bootstrap را بررسی کنید)';
@@ -162,10 +172,10 @@ export class WalletService {
     return replyFlag(reply, 'has_password');
   }
 
-  /** The wallet application's settings; wallet creation reads `allowed_wallets` from it. */
-  async fetchWalletApp(walletAppId: number): Promise<JsonObject> {
+  /** The kinds of wallet the application allows (its settings' `allowed_wallets`). */
+  async fetchAllowedWallets(walletAppId: number): Promise<AllowedWallet[]> {
     const reply = await this.get(ApiEndpoints.walletAppById(walletAppId), {});
-    return replyObject(reply, 'خطا در دریافت تنظیمات کیف پول اپ');
+    return replyRecord(reply, 'خطا در دریافت تنظیمات کیف پول اپ', readAllowedWallets);
   }
 
   /** Opens a wallet of the kind `walletId` (one of the app's `allowed_wallets`) for the member, empty. */
@@ -241,29 +251,27 @@ export class WalletService {
 
   // ─── Smart transfer and gateway charge ─────────────────────────────────────────────────────
 
-  /** The caller reads `success`, `destination_label` and `otp_threshold`. */
-  async smartTransferAnalyze(destination: string, walletId: number): Promise<JsonObject> {
+  async smartTransferAnalyze(destination: string, walletId: number): Promise<SmartTransferAnalysis> {
     const reply = await this.post('/wallet-integrated/smart-transfer/analyze', {
       destination,
       wallet_user_id: walletId,
     });
-    return replyObject(reply, 'خطا در تحلیل مقصد');
+    return replyRecord(reply, 'خطا در تحلیل مقصد', readSmartTransferAnalysis);
   }
 
-  /** The smart transfer counts whole rials: its amounts go out as integers. */
+  /** The smart transfer counts whole rials: its amounts go out as integers. Gives the server's message. */
   async smartTransferSendOtp(o: {
     walletId: number;
     amount: number;
     destinationLabel?: string | null;
-  }): Promise<JsonObject> {
+  }): Promise<string | null> {
     const reply = await this.post(
       '/wallet-integrated/smart-transfer/send-otp',
       given({ wallet_user_id: o.walletId, amount: o.amount, destination_label: o.destinationLabel }),
     );
-    return replyObject(reply, 'خطا در ارسال OTP انتقال');
+    return replyRecord(reply, 'خطا در ارسال OTP انتقال', replyMessage);
   }
 
-  /** The caller reads `success` and `message`. */
   async smartTransfer(o: {
     walletId: number;
     destination: string;
@@ -271,7 +279,7 @@ export class WalletService {
     description?: string | null;
     password?: string | null;
     otp?: string | null;
-  }): Promise<JsonObject> {
+  }): Promise<SmartTransferResult> {
     const reply = await this.post(
       '/wallet-integrated/smart-transfer',
       given({
@@ -283,17 +291,17 @@ export class WalletService {
         otp: o.otp,
       }),
     );
-    return replyObject(reply, 'خطا در انتقال');
+    return replyRecord(reply, 'خطا در انتقال', readSmartTransferResult);
   }
 
-  /** The caller opens `payment_url` of the reply. */
-  async chargeWallet(walletId: number, amount: number): Promise<JsonObject> {
+  /** The gateway's page for the charge (its `payment_url`), or null when the reply holds none. */
+  async chargeWallet(walletId: number, amount: number): Promise<string | null> {
     const reply = await this.post('/wallet-integrated/charge', {
       wallet_user_id: walletId,
       amount: real(amount),
       callback_url: PAYMENT_CALLBACK_URL,
     });
-    return replyObject(reply, 'خطا در ایجاد لینک پرداخت');
+    return replyRecord(reply, 'خطا در ایجاد لینک پرداخت', readPaymentUrl);
   }
 
   // ─── Internal steps ────────────────────────────────────────────────────────────────────────

@@ -38,15 +38,14 @@ function RialChargeSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Wall
           notify(ctx, INVALID_AMOUNT);
           return false;
         }
-        let reply: Record<string, unknown>;
+        let paymentUrl: string | null;
         try {
-          reply = await ctx.service.chargeWallet(wallet.id, value);
+          paymentUrl = await ctx.service.chargeWallet(wallet.id, value);
         } catch (e) {
           notify(ctx, errorTextForm(e));
           return false;
         }
-        const paymentUrl = reply.payment_url;
-        if (typeof paymentUrl !== 'string' || paymentUrl === '') {
+        if (paymentUrl === null) {
           notify(ctx, 'لینک پرداخت دریافت نشد');
           return false;
         }
