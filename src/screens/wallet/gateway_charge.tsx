@@ -11,7 +11,7 @@ import { useInFlight } from '../../utils/use_in_flight';
 import { openableLink } from '../../platform/url_launcher';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, parseOperationAmount } from './operation_input';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 const CANNOT_OPEN = 'امکان باز کردن درگاه پرداخت وجود ندارد';
 

@@ -12,7 +12,7 @@ import { useInFlight } from '../../utils/use_in_flight';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
-import type { OtpOperation, WalletFlowContext } from './wallet_actions';
+import type { OtpOperation, WalletFlowContext } from './wallet_flow_types';
 
 export type OtpOperationType = 'transfer' | 'deposit' | 'withdraw';
 

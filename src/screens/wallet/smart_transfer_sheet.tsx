@@ -18,7 +18,7 @@ import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 import { ErrorNote, InfoNote } from '../../widgets/notes';
 
 export const ANALYZE_DEBOUNCE_MS = 600;

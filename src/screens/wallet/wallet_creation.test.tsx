@@ -13,7 +13,7 @@ import {
 import { openEditNickname } from './nickname_dialog';
 import { readAllowedWallets } from '../../models/wallet_replies';
 import { openCreateWallet } from './wallet_creation';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 const stage = setupFlowStage();
 

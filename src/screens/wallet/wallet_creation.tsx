@@ -8,7 +8,7 @@ import type { AllowedWallet } from '../../models/wallet_replies';
 import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { notify } from './operation_input';
-import type { WalletFlowContext, WalletMember } from './wallet_actions';
+import type { WalletFlowContext, WalletMember } from './wallet_flow_types';
 
 /** A field prefilled from the profile: the profile's value until the member edits it, then the trimmed text. */
 function useHeldName(initial: string | null) {

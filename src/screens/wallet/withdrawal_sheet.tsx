@@ -8,7 +8,7 @@ import type { WalletForUser } from '../../models/wallet';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { runCodeConfirmed, useCodeRequest, type SendCode } from './otp_operation_sheet';
 import { optionalText } from './operation_input';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 export interface WithdrawalInput {
   amount: number;
