@@ -174,7 +174,7 @@ const calls: Call[] = [
     '',
     '',
   ],
-  ['fetchAllowedWallets', (s) => s.fetchAllowedWallets(3), 'GET', '/api/wallet-apps/3', '', ''],
+  ['fetchWalletApp', (s) => s.fetchWalletApp(3), 'GET', '/api/wallet-apps/3', '', ''],
   [
     'createWallet',
     (s) =>

@@ -5,19 +5,9 @@ import { ApiEndpoints } from '../core/constants';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { queryValue, real } from '../core/json_writer';
 import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from '../models/wallet';
-import {
-  readAllowedWallets,
-  readPaymentUrl,
-  readSmartTransferAnalysis,
-  readSmartTransferResult,
-  replyMessage,
-  type AllowedWallet,
-  type SmartTransferAnalysis,
-  type SmartTransferResult,
-} from '../models/wallet_replies';
 import { platform } from '../platform/platform';
 import { ApiClient, type ApiResponse, type Headers } from './api_client';
-import { replyDone, replyFailure, replyFlag, replyObject, replyRecord, replyText } from './api_reply';
+import { replyDone, replyFailure, replyFlag, replyObject, replyText } from './api_reply';
 import { PREF_APP_TOKEN } from './bootstrap_service';
 
 export const MISSING_APP_TOKEN = 'app_token یافت نشد (bootstrap را بررسی کنید)';
@@ -172,10 +162,10 @@ export class WalletService {
     return replyFlag(reply, 'has_password');
   }
 
-  /** The kinds of wallet the application allows (its settings' `allowed_wallets`). */
-  async fetchAllowedWallets(walletAppId: number): Promise<AllowedWallet[]> {
+  /** The wallet application's settings; wallet creation reads them with `readAllowedWallets`. */
+  async fetchWalletApp(walletAppId: number): Promise<JsonObject> {
     const reply = await this.get(ApiEndpoints.walletAppById(walletAppId), {});
-    return replyRecord(reply, 'خطا در دریافت تنظیمات کیف پول اپ', readAllowedWallets);
+    return replyObject(reply, 'خطا در دریافت تنظیمات کیف پول اپ');
   }
 
   /** Opens a wallet of the kind `walletId` (one of the app's `allowed_wallets`) for the member, empty. */
@@ -251,27 +241,29 @@ export class WalletService {
 
   // ─── Smart transfer and gateway charge ─────────────────────────────────────────────────────
 
-  async smartTransferAnalyze(destination: string, walletId: number): Promise<SmartTransferAnalysis> {
+  /** The caller reads it with `readSmartTransferAnalysis`. */
+  async smartTransferAnalyze(destination: string, walletId: number): Promise<JsonObject> {
     const reply = await this.post('/wallet-integrated/smart-transfer/analyze', {
       destination,
       wallet_user_id: walletId,
     });
-    return replyRecord(reply, 'خطا در تحلیل مقصد', readSmartTransferAnalysis);
+    return replyObject(reply, 'خطا در تحلیل مقصد');
   }
 
-  /** The smart transfer counts whole rials: its amounts go out as integers. Gives the server's message. */
+  /** The smart transfer counts whole rials: its amounts go out as integers. The caller reads `replyMessage`. */
   async smartTransferSendOtp(o: {
     walletId: number;
     amount: number;
     destinationLabel?: string | null;
-  }): Promise<string | null> {
+  }): Promise<JsonObject> {
     const reply = await this.post(
       '/wallet-integrated/smart-transfer/send-otp',
       given({ wallet_user_id: o.walletId, amount: o.amount, destination_label: o.destinationLabel }),
     );
-    return replyRecord(reply, 'خطا در ارسال OTP انتقال', replyMessage);
+    return replyObject(reply, 'خطا در ارسال OTP انتقال');
   }
 
+  /** The caller reads it with `readSmartTransferResult`. */
   async smartTransfer(o: {
     walletId: number;
     destination: string;
@@ -279,7 +271,7 @@ export class WalletService {
     description?: string | null;
     password?: string | null;
     otp?: string | null;
-  }): Promise<SmartTransferResult> {
+  }): Promise<JsonObject> {
     const reply = await this.post(
       '/wallet-integrated/smart-transfer',
       given({
@@ -291,17 +283,17 @@ export class WalletService {
         otp: o.otp,
       }),
     );
-    return replyRecord(reply, 'خطا در انتقال', readSmartTransferResult);
+    return replyObject(reply, 'خطا در انتقال');
   }
 
-  /** The gateway's page for the charge (its `payment_url`), or null when the reply holds none. */
-  async chargeWallet(walletId: number, amount: number): Promise<string | null> {
+  /** The caller reads the gateway's page with `readPaymentUrl`. */
+  async chargeWallet(walletId: number, amount: number): Promise<JsonObject> {
     const reply = await this.post('/wallet-integrated/charge', {
       wallet_user_id: walletId,
       amount: real(amount),
       callback_url: PAYMENT_CALLBACK_URL,
     });
-    return replyRecord(reply, 'خطا در ایجاد لینک پرداخت', readPaymentUrl);
+    return replyObject(reply, 'خطا در ایجاد لینک پرداخت');
   }
 
   // ─── Internal steps ────────────────────────────────────────────────────────────────────────

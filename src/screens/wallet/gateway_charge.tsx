@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { errorTextForm } from '../../providers/async_holder';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
+import { readPaymentUrl } from '../../models/wallet_replies';
 import { platform } from '../../platform/platform';
 import { useInFlight } from '../../utils/use_in_flight';
 import { openableLink } from '../../platform/url_launcher';
@@ -40,7 +41,7 @@ function RialChargeSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Wall
         }
         let paymentUrl: string | null;
         try {
-          paymentUrl = await ctx.service.chargeWallet(wallet.id, value);
+          paymentUrl = readPaymentUrl(await ctx.service.chargeWallet(wallet.id, value));
         } catch (e) {
           notify(ctx, errorTextForm(e));
           return false;

@@ -10,6 +10,9 @@ import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import {
   DEFAULT_OTP_THRESHOLD,
+  readSmartTransferAnalysis,
+  readSmartTransferResult,
+  replyMessage,
   type SmartTransferAnalysis,
   type SmartTransferResult,
 } from '../../models/wallet_replies';
@@ -87,7 +90,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
     setAnalysing((n) => n + 1);
     setAnalysisError(null);
     try {
-      const reply = await ctx.service.smartTransferAnalyze(dest, wallet.id);
+      const reply = readSmartTransferAnalysis(await ctx.service.smartTransferAnalyze(dest, wallet.id));
       if (mounted.current && current.current === dest) setAnalysis({ destination: dest, reply });
     } catch (e) {
       if (mounted.current && current.current === dest) setAnalysisError(errorTextForm(e));
@@ -115,12 +118,12 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
   const sendCode = () =>
     codeRequest.run(async () => {
       try {
-        const message = await ctx.service.smartTransferSendOtp({
+        const reply = await ctx.service.smartTransferSendOtp({
           walletId: wallet.id,
           amount,
           destinationLabel: analysis?.reply.destinationLabel ?? null,
         });
-        notify(ctx, message ?? 'کد ارسال شد');
+        notify(ctx, replyMessage(reply) ?? 'کد ارسال شد');
       } catch (e) {
         notify(ctx, errorTextForm(e));
       }
@@ -140,7 +143,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
         }
         let result: SmartTransferResult;
         try {
-          result = await ctx.service.smartTransfer({
+          const reply = await ctx.service.smartTransfer({
             walletId: wallet.id,
             destination: target.destination,
             amount,
@@ -149,6 +152,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
               ? { otp: toLatinDigits(otp).trim() }
               : { password: toLatinDigits(password).trim() }),
           });
+          result = readSmartTransferResult(reply);
         } catch (e) {
           notify(ctx, errorTextForm(e));
           return false;

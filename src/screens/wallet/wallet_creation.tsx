@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { toLatinDigits } from '../../core/digits';
 import { errorTextForm } from '../../providers/async_holder';
 import { useRoute } from '../../core/navigator';
-import type { AllowedWallet } from '../../models/wallet_replies';
+import { readAllowedWallets, type AllowedWallet } from '../../models/wallet_replies';
 import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { notify } from './operation_input';
@@ -115,7 +115,7 @@ export async function openCreateWallet(ctx: WalletFlowContext): Promise<void> {
   }
   let allowed: AllowedWallet[];
   try {
-    allowed = await ctx.service.fetchAllowedWallets(walletAppId);
+    allowed = readAllowedWallets(await ctx.service.fetchWalletApp(walletAppId));
   } catch (e) {
     notify(ctx, errorTextForm(e));
     return;
