@@ -42,6 +42,7 @@ import { NO_SIGN_IN_REPLY, readSignInReply, type SignInReply } from '../models/a
 import { useBackHandler } from '../core/navigator';
 import { errorMessage } from '../providers/async_holder';
 import { appInitProvider, authServiceProvider, useAuthNotifier } from '../providers/providers';
+import { useInFlight } from '../utils/use_in_flight';
 
 const MOBILE_PATTERN = /^09\d{9}$/;
 const NATIONAL_CODE_PATTERN = /^\d{10}$/;
@@ -95,7 +96,6 @@ export function AuthGateScreen(): ReactElement {
   const [nationalCode, setNationalCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [showPassword, setShowPassword] = useState(false);
   const [showNewPassword, setShowNewPassword] = useState(false);
@@ -103,8 +103,9 @@ export function AuthGateScreen(): ReactElement {
   const [reply, setReply] = useState<SignInReply>(NO_SIGN_IN_REPLY);
 
   const codeRefs = useRef<(HTMLInputElement | null)[]>([null, null, null, null]);
-  // React state lags a fast double tap; this flag closes the gap so a step never submits twice.
-  const busy = useRef(false);
+  // One call at a time: a fast double tap never submits a step twice.
+  const call = useInFlight();
+  const loading = call.busy;
   const mobileRef = useRef('');
   // Members type the number with Persian digits as often as with Latin ones.
   const mobile = toLatinDigits(mobileInput).trim();
@@ -117,19 +118,15 @@ export function AuthGateScreen(): ReactElement {
 
   /** The frame of every step that calls the server: one call at a time, failures into the error box. */
   async function run(action: () => Promise<void>): Promise<void> {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await action();
-    } catch (e) {
-      // A failure shows as its message without the "Exception: " prefix.
-      setError(errorMessage(e));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    await call.run(async () => {
+      setError(null);
+      try {
+        await action();
+      } catch (e) {
+        // A failure shows as its message without the "Exception: " prefix.
+        setError(errorMessage(e));
+      }
+    });
   }
 
   function requireAppToken(): string {
@@ -315,7 +312,7 @@ export function AuthGateScreen(): ReactElement {
   // the app; while a call runs it is held, like the buttons.
   useBackHandler(() => {
     if (step === 'mobile') return false;
-    if (!busy.current) goToMobileStep();
+    if (!call.running()) goToMobileStep();
     return true;
   });
 

@@ -25,6 +25,7 @@ import { errorMessage } from '../providers/async_holder';
 import { notificationServiceProvider } from '../providers/providers';
 import { NOTIFICATIONS_PAGE_SIZE } from '../services/notification_service';
 import { listedItems, usePagedList, type PagedListState } from '../utils/paged_list';
+import { useInFlight } from '../utils/use_in_flight';
 import { useMountedRef } from '../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { Dismissible } from '../widgets/dismissible';
@@ -84,7 +85,7 @@ export function NotificationsScreen() {
   });
   const { state, update } = list;
   const marking = useRef(new Set<number>());
-  const markingAll = useRef(false);
+  const markingAll = useInFlight();
   const mounted = useMountedRef();
 
   const refresh = async () => {
@@ -116,18 +117,15 @@ export function NotificationsScreen() {
     }
   };
 
-  const markAllRead = async () => {
-    if (markingAll.current) return;
-    markingAll.current = true;
-    try {
-      await service.markAllRead();
-      if (mounted.current) update((items) => items.map((n) => (n.isRead ? n : markedRead(n))));
-    } catch (e) {
-      if (mounted.current) showSnack({ message: errorMessage(e), tone: 'error' });
-    } finally {
-      markingAll.current = false;
-    }
-  };
+  const markAllRead = () =>
+    markingAll.run(async () => {
+      try {
+        await service.markAllRead();
+        if (mounted.current) update((items) => items.map((n) => (n.isRead ? n : markedRead(n))));
+      } catch (e) {
+        if (mounted.current) showSnack({ message: errorMessage(e), tone: 'error' });
+      }
+    });
 
   const deleteItem = async (item: AppNotification) => {
     const id = item.id;
