@@ -240,7 +240,11 @@ const readers: [string, Reader, unknown][] = [
     (j) => readSmartTransferAnalysis(asObject(j)),
     { success: true, destination_label: 'رضا کریمی', otp_threshold: 2000000 },
   ],
-  ['smart-transfer result', (j) => readSmartTransferResult(asObject(j)), { success: true, message: 'انجام شد' }],
+  [
+    'smart-transfer result',
+    (j) => readSmartTransferResult(asObject(j)),
+    { success: true, message: 'انجام شد' },
+  ],
   ['payment address', (j) => readPaymentUrl(asObject(j)), { payment_url: 'https://pay.example/1' }],
   [
     'allowed wallets',

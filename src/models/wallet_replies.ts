@@ -23,7 +23,9 @@ export function readSmartTransferAnalysis(reply: JsonObject): SmartTransferAnaly
     valid: reply.success === true,
     destinationLabel: typeof reply.destination_label === 'string' ? reply.destination_label : null,
     otpThreshold:
-      typeof threshold === 'number' && Number.isFinite(threshold) ? Math.trunc(threshold) : DEFAULT_OTP_THRESHOLD,
+      typeof threshold === 'number' && Number.isFinite(threshold)
+        ? Math.trunc(threshold)
+        : DEFAULT_OTP_THRESHOLD,
   };
 }
 

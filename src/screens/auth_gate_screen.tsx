@@ -198,7 +198,9 @@ export function AuthGateScreen(): ReactElement {
       return;
     }
     void run(async () => {
-      const answer = readSignInReply(await authService.loginWithPassword(requireAppToken(), mobile, password));
+      const answer = readSignInReply(
+        await authService.loginWithPassword(requireAppToken(), mobile, password),
+      );
       setReply(answer);
       await completeLogin(answer);
     });

@@ -203,9 +203,7 @@ export const homeTabs: readonly (FeatureEntry & { tab: NonNullable<FeatureEntry[
   .sort((a, b) => a.tab.index - b.tab.index);
 
 const nativePages: ReadonlyMap<string, FeatureEntry> = new Map(
-  featureList
-    .filter((f) => f.nativePage)
-    .flatMap((f) => [f.key, ...f.aliases].map((k) => [k, f] as const)),
+  featureList.filter((f) => f.nativePage).flatMap((f) => [f.key, ...f.aliases].map((k) => [k, f] as const)),
 );
 
 /** Every key a `native_page` action may name. */

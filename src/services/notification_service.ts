@@ -19,6 +19,7 @@ export class NotificationService {
   private early: unknown[] = [];
   /** Replaced at every dispose, so that an init still loading when the member signs out starts nothing. */
   private session: object = {};
+  private inboxReaders: Promise<typeof import('../models/notification')> | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -91,7 +92,8 @@ export class NotificationService {
       queryParams: { page: String(page), size: String(NOTIFICATIONS_PAGE_SIZE) },
     });
     // The reader loads with the inbox (whose screen has it already), not with start-up.
-    const { readNotificationsPage } = await import('../models/notification');
+    this.inboxReaders ??= import('../models/notification');
+    const { readNotificationsPage } = await this.inboxReaders;
     return replyRecord(reply, 'خطا در بارگذاری', readNotificationsPage);
   }
 

@@ -93,7 +93,12 @@ const fresh = <T>(phase: Phase, run: number): Inner<T> => ({
 });
 
 /** Whether another page may hold items: not after an empty or short page, nor once `total` are listed. */
-export function hasMorePages(pageItems: number, pageSize: number | null, listed: number, total: number | null) {
+export function hasMorePages(
+  pageItems: number,
+  pageSize: number | null,
+  listed: number,
+  total: number | null,
+) {
   if (pageSize === null || pageItems === 0 || pageItems < pageSize) return false;
   return total === null || listed < total;
 }

@@ -58,7 +58,9 @@ export function ErrorState({
   return (
     <Centred gap={2}>
       <ErrorOutlineRounded sx={{ fontSize: 56, color: 'error.main' }} />
-      <Typography sx={(t) => ({ fontSize: t.typography.pxToRem(16), whiteSpace: 'pre-line' })}>{text}</Typography>
+      <Typography sx={(t) => ({ fontSize: t.typography.pxToRem(16), whiteSpace: 'pre-line' })}>
+        {text}
+      </Typography>
       {onRetry && (
         <Button variant="contained" disableElevation disabled={retrying} onClick={onRetry}>
           {RETRY_LABEL}

@@ -24,9 +24,7 @@ export type TradeMode = 'buy' | 'sell';
 
 /** The quote always belongs to the amount in the field: every edit goes back to `idle`. */
 type TradeState =
-  | { phase: 'idle' }
-  | { phase: 'quoting' }
-  | { phase: 'quoted'; quote: PriceQuote; amount: number };
+  { phase: 'idle' } | { phase: 'quoting' } | { phase: 'quoted'; quote: PriceQuote; amount: number };
 
 const INVALID_AMOUNT = 'مقدار معتبر وارد کنید';
 
@@ -117,7 +115,10 @@ export function BuySellScreen({
         }
         onSucceeded();
         if (!mounted.current) return true;
-        showSnack({ message: isBuy ? 'خرید با موفقیت انجام شد' : 'فروش با موفقیت انجام شد', tone: 'success' });
+        showSnack({
+          message: isBuy ? 'خرید با موفقیت انجام شد' : 'فروش با موفقیت انجام شد',
+          tone: 'success',
+        });
         route.close(true);
         return true;
       },

@@ -26,9 +26,7 @@ import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
 
 /** The quote always belongs to the chosen wallets and the amount in the field: any change goes back to `choosing`. */
 type ConvertState =
-  | { phase: 'choosing' }
-  | { phase: 'loadingRate' }
-  | { phase: 'quoted'; quote: ConvertRateResult };
+  { phase: 'choosing' } | { phase: 'loadingRate' } | { phase: 'quoted'; quote: ConvertRateResult };
 
 interface Choice {
   source: WalletForUser | null;

@@ -142,7 +142,11 @@ function OtpOperationForm({
 }
 
 /** "واریز" and "انتقال" of a wallet other than rial, on the code-confirmed road. */
-export function openOtpOperation(ctx: WalletFlowContext, wallet: WalletForUser, op: OtpOperation): Promise<void> {
+export function openOtpOperation(
+  ctx: WalletFlowContext,
+  wallet: WalletForUser,
+  op: OtpOperation,
+): Promise<void> {
   return runCodeConfirmed<OtpOperationInput>(ctx, wallet, {
     operationType: op.operationType,
     form: (sendCode) => (

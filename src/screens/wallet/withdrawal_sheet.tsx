@@ -17,13 +17,7 @@ export interface WithdrawalInput {
   description: string | null;
 }
 
-function WithdrawalSheet({
-  ctx,
-  sendCode,
-}: {
-  ctx: WalletFlowContext;
-  sendCode: SendCode;
-}) {
+function WithdrawalSheet({ ctx, sendCode }: { ctx: WalletFlowContext; sendCode: SendCode }) {
   const route = useRoute<WithdrawalInput>();
   const [amount, setAmount] = useState('');
   const [bankAccount, setBankAccount] = useState('');
