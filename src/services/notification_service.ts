@@ -10,6 +10,9 @@ import type { NotificationPoller } from './notification_poller';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 
+/** The inbox's page reader, loaded once with the first page asked for. */
+let inboxReaders: Promise<typeof import('../models/notification')> | undefined;
+
 export class NotificationService {
   private count = 0;
   private listeners = new Set<(count: number) => void>();
@@ -19,7 +22,6 @@ export class NotificationService {
   private early: unknown[] = [];
   /** Replaced at every dispose, so that an init still loading when the member signs out starts nothing. */
   private session: object = {};
-  private inboxReaders: Promise<typeof import('../models/notification')> | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -92,8 +94,7 @@ export class NotificationService {
       queryParams: { page: String(page), size: String(NOTIFICATIONS_PAGE_SIZE) },
     });
     // The reader loads with the inbox (whose screen has it already), not with start-up.
-    this.inboxReaders ??= import('../models/notification');
-    const { readNotificationsPage } = await this.inboxReaders;
+    const { readNotificationsPage } = await (inboxReaders ??= import('../models/notification'));
     return replyRecord(reply, 'خطا در بارگذاری', readNotificationsPage);
   }
 
