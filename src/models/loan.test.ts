@@ -91,13 +91,19 @@ describe('LoanPlan', () => {
 describe('LoanApplication', () => {
   it('reads amounts as texts, whatever the server sent', () => {
     const a = app({ requested_amount: 2.5, monthly_installment: 1_500_000, prepayment_amount: '300000' });
-    expect([a.requestedAmount, a.monthlyInstallment, a.prepaymentAmount]).toEqual(['2.5', '1500000', '300000']);
+    expect([a.requestedAmount, a.monthlyInstallment, a.prepaymentAmount]).toEqual([
+      '2.5',
+      '1500000',
+      '300000',
+    ]);
     expect(app().requestedAmount).toBe('0');
     expect(app().status).toBe('draft');
   });
 
   it('keeps steps that are objects and skips the rest; an allocation that is not an object fails', () => {
-    const a = app({ steps: [{ step_code: 'registration', status: 'completed' }, 'x', { step_code: 'membership_fee' }] });
+    const a = app({
+      steps: [{ step_code: 'registration', status: 'completed' }, 'x', { step_code: 'membership_fee' }],
+    });
     expect(a.steps.map((s) => [s.stepCode, s.status])).toEqual([
       ['registration', 'completed'],
       ['membership_fee', 'pending'],
@@ -140,7 +146,12 @@ describe('LoanApplication', () => {
 describe('LoanStep and allocations', () => {
   it('derives its status getters and copies its maps', () => {
     const meta = { amount: '5', nested: { k: [1, { x: 2 }] } };
-    const s = LoanStep.fromJson({ step_code: 'membership_fee', status: 'in_progress', meta, result_data: 'x' });
+    const s = LoanStep.fromJson({
+      step_code: 'membership_fee',
+      status: 'in_progress',
+      meta,
+      result_data: 'x',
+    });
     expect([s.isActive, s.isCompleted, s.isSkipped, s.isAwaitingAdmin]).toEqual([true, false, false, false]);
     expect(s.meta).toEqual(meta);
     expect(s.meta).not.toBe(meta);
@@ -176,7 +187,10 @@ describe('free functions', () => {
     expect(copy).toEqual(src);
     expect((copy.a as unknown[])[0]).not.toBe(src.a[0]);
     expect((copy.a as unknown[])[1]).toBe(src.a[1]);
-    expect(loanParseDynamicFormFields([{ name: 'a' }, 'x', null, { name: 'b' }])).toEqual([{ name: 'a' }, { name: 'b' }]);
+    expect(loanParseDynamicFormFields([{ name: 'a' }, 'x', null, { name: 'b' }])).toEqual([
+      { name: 'a' },
+      { name: 'b' },
+    ]);
     expect(loanParseDynamicFormFields(undefined)).toEqual([]);
   });
 
@@ -184,7 +198,10 @@ describe('free functions', () => {
     ['the direct mask', { mock_card_masked: ' 6037-****-1234 ' }, '6037-****-1234'],
     [
       'the form card, passing a bracketed mask',
-      { mock_card_masked: '  ', form_data: { mock_credit_card: { masked: '[hidden]', masked_card: '6219-**-9' } } },
+      {
+        mock_card_masked: '  ',
+        form_data: { mock_credit_card: { masked: '[hidden]', masked_card: '6219-**-9' } },
+      },
       '6219-**-9',
     ],
     [

@@ -71,7 +71,8 @@ export function loanDeepStringKeyMap(value: unknown): JsonObject {
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(value)) {
     if (isJsonObject(v)) out[k] = loanDeepStringKeyMap(v);
-    else if (Array.isArray(v)) out[k] = v.map((item) => (isJsonObject(item) ? loanDeepStringKeyMap(item) : item));
+    else if (Array.isArray(v))
+      out[k] = v.map((item) => (isJsonObject(item) ? loanDeepStringKeyMap(item) : item));
     else out[k] = v;
   }
   return out;
@@ -205,7 +206,11 @@ export interface LoanProgress {
 export const LoanProgress = {
   fromJson(json: unknown): LoanProgress {
     const o = asObject(json, 'progress');
-    return { total: optInt(o, 'total', 0), completed: optInt(o, 'completed', 0), percent: optInt(o, 'percent', 0) };
+    return {
+      total: optInt(o, 'total', 0),
+      completed: optInt(o, 'completed', 0),
+      percent: optInt(o, 'percent', 0),
+    };
   },
 };
 
@@ -400,7 +405,9 @@ export const LoanApplication = {
       rejectedReason: optString(o, 'rejected_reason'),
       repaymentPlan: repayment === null ? null : RepaymentPlanSummary.fromJson(repayment),
       steps,
-      creditAllocations: optList(o, 'credit_allocations', (v) => CreditAllocationInfo.fromJson(objectItem(v))),
+      creditAllocations: optList(o, 'credit_allocations', (v) =>
+        CreditAllocationInfo.fromJson(objectItem(v)),
+      ),
       requiresCardIssuance: o.requires_card_issuance === true,
       zelnorWalletReady: typeof o.zelnor_wallet_ready === 'boolean' ? o.zelnor_wallet_ready : null,
       cardIssued: o.card_issued === true,

@@ -27,7 +27,13 @@ async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
   throw new Error('did not fail');
 }
 
-type Call = [name: string, run: (s: LoanService) => Promise<unknown>, method: string, path: string, body: string];
+type Call = [
+  name: string,
+  run: (s: LoanService) => Promise<unknown>,
+  method: string,
+  path: string,
+  body: string,
+];
 
 const calls: Call[] = [
   ['getPlans', (s) => s.getPlans(), 'GET', '/api/app/loans/plans', ''],
@@ -100,21 +106,28 @@ describe('LoanService failures', () => {
     ['getMyProfile', (s) => s.getMyProfile(), 'خطا در دریافت اطلاعات کاربر', [1]],
   ];
 
-  it.each(reads)('%s shows its fixed text for a refusal, a wrong shape and an unreadable record', async (_, run, text, bad) => {
-    for (const r of [
-      () => HttpResponse.json({ detail: 'سرور' }, { status: 400 }),
-      () => HttpResponse.json('x'),
-      () => HttpResponse.json(bad as object),
-      () => HttpResponse.error(),
-    ]) {
-      reply = r;
-      const e = await failureOf(() => run(service));
-      expect(errorMessage(e)).toBe(text);
-    }
-  });
+  it.each(reads)(
+    '%s shows its fixed text for a refusal, a wrong shape and an unreadable record',
+    async (_, run, text, bad) => {
+      for (const r of [
+        () => HttpResponse.json({ detail: 'سرور' }, { status: 400 }),
+        () => HttpResponse.json('x'),
+        () => HttpResponse.json(bad as object),
+        () => HttpResponse.error(),
+      ]) {
+        reply = r;
+        const e = await failureOf(() => run(service));
+        expect(errorMessage(e)).toBe(text);
+      }
+    },
+  );
 
   it.each([
-    ['a text detail', () => HttpResponse.json({ detail: 'درخواست باز دارید' }, { status: 400 }), 'درخواست باز دارید'],
+    [
+      'a text detail',
+      () => HttpResponse.json({ detail: 'درخواست باز دارید' }, { status: 400 }),
+      'درخواست باز دارید',
+    ],
     ['a detail list', () => HttpResponse.json({ detail: ['a', 'b'] }, { status: 422 }), '[a, b]'],
     ['a message only', () => HttpResponse.json({ message: 'پیام' }, { status: 500 }), 'پیام'],
     ['an empty 500', () => new HttpResponse(null, { status: 500 }), 'پاسخ خالی از سرور'],
@@ -122,7 +135,9 @@ describe('LoanService failures', () => {
     ['a dropped connection', () => HttpResponse.error(), 'خطا در اتصال به سرور: Failed to fetch'],
   ])('applyForLoan carries %s', async (_, r, text) => {
     reply = r;
-    const e = await failureOf(() => service.applyForLoan({ planId: 1, requestedAmount: 1, repaymentPlanId: 1 }));
+    const e = await failureOf(() =>
+      service.applyForLoan({ planId: 1, requestedAmount: 1, repaymentPlanId: 1 }),
+    );
     expect(errorMessage(e)).toBe(text);
   });
 
@@ -135,7 +150,10 @@ describe('LoanService failures', () => {
 
   it('a step refusal with a detail object keeps its code and the status', async () => {
     reply = () =>
-      HttpResponse.json({ detail: { code: 'insufficient_balance', message: 'موجودی کافی نیست' } }, { status: 400 });
+      HttpResponse.json(
+        { detail: { code: 'insufficient_balance', message: 'موجودی کافی نیست' } },
+        { status: 400 },
+      );
     const e = (await failureOf(() => service.completeStep(1, 'membership_fee'))) as LoanStepException;
     expect(e).toBeInstanceOf(LoanStepException);
     expect(e.message).toBe('موجودی کافی نیست');
@@ -145,10 +163,28 @@ describe('LoanService failures', () => {
   });
 
   it.each([
-    ['a text detail', () => HttpResponse.json({ detail: 'کد ملی نامعتبر' }, { status: 422 }), 'کد ملی نامعتبر', 422, true],
+    [
+      'a text detail',
+      () => HttpResponse.json({ detail: 'کد ملی نامعتبر' }, { status: 422 }),
+      'کد ملی نامعتبر',
+      422,
+      true,
+    ],
     ['no detail', () => HttpResponse.json({ message: 'x' }, { status: 500 }), 'x', 500, true],
-    ['an object without a message', () => HttpResponse.json({ detail: { code: 'c' } }, { status: 409 }), '{"code":"c"}', 409, false],
-    ['a dropped connection', () => HttpResponse.error(), 'خطا در اتصال به سرور: Failed to fetch', null, false],
+    [
+      'an object without a message',
+      () => HttpResponse.json({ detail: { code: 'c' } }, { status: 409 }),
+      '{"code":"c"}',
+      409,
+      false,
+    ],
+    [
+      'a dropped connection',
+      () => HttpResponse.error(),
+      'خطا در اتصال به سرور: Failed to fetch',
+      null,
+      false,
+    ],
   ])('a step refusal with %s', async (_, r, message, status, hasBody) => {
     reply = r;
     const e = (await failureOf(() => service.completeStep(1, 'x'))) as LoanStepException;

@@ -58,7 +58,8 @@ function objectOf(data: unknown): JsonObject {
 /** The server's "detail" as text, else the reply's error text, else the fixed text. */
 function refusalText(reply: ApiResponse, fallback: string): string {
   const body = reply.data;
-  if (isJsonObject(body) && body.detail !== undefined && body.detail !== null) return loanTextForm(body.detail);
+  if (isJsonObject(body) && body.detail !== undefined && body.detail !== null)
+    return loanTextForm(body.detail);
   return reply.error ?? fallback;
 }
 
@@ -137,7 +138,8 @@ export class LoanService {
     const detail = body?.detail;
     const fallback = reply.error ?? LOAN_TEXTS.step;
     if (isJsonObject(detail)) {
-      const message = detail.message === undefined || detail.message === null ? fallback : loanTextForm(detail.message);
+      const message =
+        detail.message === undefined || detail.message === null ? fallback : loanTextForm(detail.message);
       throw new LoanStepException(message, { ...detail, status_code: reply.statusCode });
     }
     const message = detail === undefined || detail === null ? fallback : loanTextForm(detail);
