@@ -134,3 +134,67 @@ describe('loan routes', () => {
     expect(rial.credit).toBe(creditBefore + 96_000_000);
   });
 });
+
+describe('the staged steps', () => {
+  const step = (id: number, code: string, data: unknown) =>
+    call('POST', `/my-applications/${id}/step/${code}`, { data });
+  const stateOf = async (id: number, code: string, key: 'promissory_state' | 'verification_state') =>
+    ((await call('GET', `/my-applications/${id}`)).json.steps as Record<string, Record<string, unknown>>[]).find(
+      (s) => s.step_code === code,
+    )![key];
+
+  it('checks identity: a short code is refused, a mismatch stays, a match moves on', async () => {
+    expect((await step(103, 'shahkar_verification', { national_code: '123' })).status).toBe(422);
+    const mismatch = await step(103, 'shahkar_verification', { national_code: '1111111111' });
+    expect(mismatch.json.shahkar_result.is_valid).toBe(false);
+    expect(await active(103)).toBe('shahkar_verification');
+    const match = await step(103, 'shahkar_verification', { national_code: '0012345678' });
+    expect(match.json.shahkar_result.is_valid).toBe(true);
+    expect(await active(103)).toBe('wallet_setup');
+  });
+
+  it('sets up the wallet with a test card, then the promissory note and the final check', async () => {
+    expect((await step(103, 'wallet_setup', {})).json.detail).toBe('ابتدا کارت اعتباری را صادر کنید');
+    const card = await call('POST', '/my-applications/103/wallet-setup/mock-issue-card', {});
+    expect(card.json.full_card_number).toHaveLength(16);
+    const detail = (await call('GET', '/my-applications/103')).json;
+    expect([detail.zelnor_wallet_ready, detail.card_issued]).toEqual([true, true]);
+    await step(103, 'wallet_setup', {});
+    expect(await active(103)).toBe('guarantee_promissory');
+
+    expect(
+      (await step(103, 'guarantee_promissory', { action: 'draft', payment_place: 'تە' })).json.detail,
+    ).toBe('محل پرداخت الزامی است');
+    const draft = {
+      action: 'draft',
+      payment_place: 'تهران',
+      iban: 'IR120170000000123456789012',
+      postal_code: '1234567890',
+      address: 'تهران، خیابان آزادی',
+    };
+    await step(103, 'guarantee_promissory', draft);
+    expect((await stateOf(103, 'guarantee_promissory', 'promissory_state')).sub_step).toBe('draft_done');
+    await step(103, 'guarantee_promissory', { action: 'delete' });
+    expect((await stateOf(103, 'guarantee_promissory', 'promissory_state')).sub_step).toBe('pending');
+    await step(103, 'guarantee_promissory', draft);
+    await step(103, 'guarantee_promissory', {
+      action: 'video_verify',
+      video_base64: 'AAAA',
+      serial_number: '1A2B3C',
+    });
+    await step(103, 'guarantee_promissory', { action: 'sign' });
+    await step(103, 'guarantee_promissory', { action: 'finalize' });
+    expect(await active(103)).toBe('final_verification');
+
+    const sent = await step(103, 'final_verification', { action: 'otp_request' });
+    expect(sent.json.verification.sub_step).toBe('otp_sent');
+    expect((await step(103, 'final_verification', { action: 'otp_verify', otp: 'x' })).status).toBe(400);
+    const code = server.ctx.lastCodes.get('loan:final_verification:09121234567');
+    await step(103, 'final_verification', { action: 'otp_verify', otp: code });
+    expect(
+      (await step(103, 'final_verification', { action: 'get_report' })).json.verification.cheque_result,
+    ).toBe(1);
+    await step(103, 'final_verification', { action: 'complete' });
+    expect(await active(103)).toBe('disbursement');
+  });
+});

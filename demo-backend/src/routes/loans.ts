@@ -247,6 +247,21 @@ export class LoanStore {
   }
 }
 
+/** The member's rial wallet with its reference account, or null when it has none yet. */
+export function referenceWallet(store: LoanStore, mobile: string) {
+  const w = store.rialWallet(mobile);
+  return w && w.zelnorAccount ? w : null;
+}
+
+/** Keeps the application's wallet figures in step with the member's wallet once the wallet step is reached. */
+export function syncWallet(store: LoanStore, app: DemoApplication) {
+  if (!app.steps.some((s) => s.code === 'wallet_setup' && s.status !== 'pending')) return;
+  const w = referenceWallet(store, app.mobile);
+  app.zelnorWalletReady = w !== null;
+  app.walletZelnorAccount = w?.zelnorAccount ?? null;
+  app.walletVirtualAccountNumber = w?.virtualAccountNumber ?? null;
+}
+
 const stores = new WeakMap<DemoContext, LoanStore>();
 
 export function loanStore(ctx: DemoContext): LoanStore {
@@ -533,10 +548,11 @@ export function ownApplication(store: LoanStore, member: DemoMember, idText: str
   const app = /^\d+$/.test(idText) ? store.applications.get(Number(idText)) : undefined;
   if (!app || app.mobile !== member.mobile) refuse(404, 'درخواست یافت نشد');
   store.catchUp(app);
+  syncWallet(store, app);
   return app;
 }
 
-export function registerLoanRoutes(ctx: DemoContext) {
+export function registerLoanCoreRoutes(ctx: DemoContext) {
   const { app } = ctx;
   const store = () => loanStore(ctx);
 
@@ -606,6 +622,7 @@ export function registerLoanRoutes(ctx: DemoContext) {
       .applicationsOf(member.mobile)
       .map((a) => {
         store().catchUp(a);
+        syncWallet(store(), a);
         return applicationJson(store(), a, member);
       });
     return c.json({ items, total: items.length });
