@@ -139,9 +139,13 @@ describe('the staged steps', () => {
   const step = (id: number, code: string, data: unknown) =>
     call('POST', `/my-applications/${id}/step/${code}`, { data });
   const stateOf = async (id: number, code: string, key: 'promissory_state' | 'verification_state') =>
-    ((await call('GET', `/my-applications/${id}`)).json.steps as Record<string, Record<string, unknown>>[]).find(
-      (s) => s.step_code === code,
-    )![key];
+    (
+      (await call('GET', `/my-applications/${id}`)).json.steps as {
+        step_code: string;
+        promissory_state: Record<string, unknown>;
+        verification_state: Record<string, unknown>;
+      }[]
+    ).find((s) => s.step_code === code)![key];
 
   it('checks identity: a short code is refused, a mismatch stays, a match moves on', async () => {
     expect((await step(103, 'shahkar_verification', { national_code: '123' })).status).toBe(422);
