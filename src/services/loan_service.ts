@@ -3,7 +3,7 @@
 // calls. Reads fail with a fixed Persian text; applying and the card issue carry the server's reason; a
 // step refusal is a `LoanStepException` whose detail the application screen takes apart.
 import { ApiEndpoints } from '../core/constants';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { isJsonObject, UnreadableRecord, type JsonObject } from '../core/json';
 import { LoanApplication, LoanCalculation, LoanPlan, loanTextForm } from '../models/loan';
 import { ApiClient, type ApiResponse } from './api_client';
 
@@ -51,7 +51,7 @@ function readOr<T>(reply: ApiResponse, fallback: string, read: (data: unknown) =
 }
 
 function objectOf(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw new Error('not an object');
+  if (!isJsonObject(data)) throw new UnreadableRecord('reply is not an object');
   return data;
 }
 
@@ -73,7 +73,8 @@ function changeReply(reply: ApiResponse, fallback: string): JsonObject {
 export function readMyApplications(data: unknown): LoanApplication[] {
   const body = objectOf(data);
   const items = body.items;
-  if (items !== undefined && items !== null && !Array.isArray(items)) throw new Error('items is not a list');
+  if (items !== undefined && items !== null && !Array.isArray(items))
+    throw new UnreadableRecord('"items" is not a list');
   const byId = new Map<number, LoanApplication>();
   for (const item of (items as unknown[] | null | undefined) ?? []) {
     if (!isJsonObject(item)) continue;
