@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { LoanApplication, LoanStep } from '../../models/loan';
 import { WalletForUser } from '../../models/wallet';
 import {
+  _loanFieldSelectOptions,
+  commaFormatEdit,
+  fieldCaption,
   financialRows,
   flattenResultData,
   membershipFeeOf,
@@ -230,5 +233,35 @@ describe('membership fee', () => {
     ).toBe(300);
     expect(payableRialOf([dollar])).toBe(9);
     expect(payableRialOf([])).toBe(0);
+  });
+});
+
+describe('registration form', () => {
+  it('reads select options: texts untrimmed, maps by label then value, empty and null dropped', () => {
+    expect(
+      _loanFieldSelectOptions({
+        options: ['A', { label: 'B', value: 'b' }, { value: 5 }, null, '', { label: '  ' }, ' C ', 7],
+      }),
+    ).toEqual(['A', 'B', '5', ' C ', '7']);
+    expect(_loanFieldSelectOptions({ options: 'x' })).toEqual([]);
+  });
+
+  it.each([
+    ['', '1234567', '1,234,567'],
+    ['', '0012', '0,012'],
+    ['12', ',', ''],
+    ['12', '12a', '12'],
+    ['', '۱۲٣', '123'],
+    ['922,337,203,685,477,580', '92233720368547758079', '922,337,203,685,477,580'],
+    ['', '9223372036854775807', '9,223,372,036,854,775,807'],
+  ])('after %j, typing %j shows %j', (previous, next, shown) => {
+    expect(commaFormatEdit(previous, next)).toBe(shown);
+  });
+
+  it('captions required fields with a star', () => {
+    expect([
+      fieldCaption({ name: 'a', required: true }),
+      fieldCaption({ name: 'a', label: 'شغل', required: 'yes' }),
+    ]).toEqual(['a *', 'شغل']);
   });
 });

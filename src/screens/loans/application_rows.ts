@@ -1,6 +1,7 @@
 // What the application screen and its sheets say about an application and its steps, as plain data: the
 // financial rows, a step's subtitle, meta lines and detail test, the result-data listing, the registration
 // answers, and the membership fee's wallet figures. The views only lay these out.
+import { toLatinDigits } from '../../core/digits';
 import type { JsonObject } from '../../core/json';
 import {
   formatLoanAmount,
@@ -350,4 +351,53 @@ export function payableRialOf(wallets: readonly WalletForUser[]): number {
   const wallet = wallets.find(WalletForUser.isRialWallet) ?? wallets[0];
   if (!wallet) return 0;
   return wallet.withdrawableCredit > 0 ? wallet.withdrawableCredit : wallet.credit;
+}
+
+// ─── Registration form ───────────────────────────────────────────────────────────────────────
+
+/** The choices of a "select" field: texts as they are, a map by its first caption key, empty ones dropped. */
+export function _loanFieldSelectOptions(def: JsonObject): string[] {
+  const options = def.options;
+  if (!Array.isArray(options)) return [];
+  const out: string[] = [];
+  for (const o of options) {
+    if (o === null || o === undefined) continue;
+    let text: string;
+    if (typeof o === 'string') text = o;
+    else if (typeof o === 'object' && !Array.isArray(o)) {
+      const m = o as JsonObject;
+      const first = ['label', 'value', 'title', 'text']
+        .map((k) => m[k])
+        .find((v) => v !== undefined && v !== null);
+      text = first === undefined ? '' : loanTextForm(first).trim();
+    } else text = loanTextForm(o).trim();
+    if (text !== '') out.push(text);
+  }
+  return out;
+}
+
+/** Groups a text of digits by three from the right, keeping leading zeros (0012 → 0,012). */
+export function _addCommas(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+const INT64_MAX = 9223372036854775807n;
+
+/**
+ * A number field's edit: the digits typed (Persian and Arabic-Indic ones read as Latin, anything else
+ * dropped), regrouped; an edit that leaves no digits empties the field, and one beyond a signed 64-bit
+ * integer keeps the previous text.
+ */
+export function commaFormatEdit(previous: string, next: string): string {
+  const bare = toLatinDigits(next).replace(/[^\d]/g, '');
+  if (bare === '') return '';
+  if (!/^\d+$/.test(bare) || BigInt(bare) > INT64_MAX) return previous;
+  return _addCommas(bare);
+}
+
+/** A field's caption: its label (or name), with " *" when it is required. */
+export function fieldCaption(def: JsonObject): string {
+  const name = def.name === undefined || def.name === null ? '' : loanTextForm(def.name);
+  const label = def.label === undefined || def.label === null ? name : loanTextForm(def.label);
+  return def.required === true ? `${label} *` : label;
 }
