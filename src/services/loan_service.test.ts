@@ -128,7 +128,7 @@ describe('LoanService failures', () => {
       () => HttpResponse.json({ detail: 'درخواست باز دارید' }, { status: 400 }),
       'درخواست باز دارید',
     ],
-    ['a detail list', () => HttpResponse.json({ detail: ['a', 'b'] }, { status: 422 }), '[a, b]'],
+    ['a detail list', () => HttpResponse.json({ detail: ['a', 'b'] }, { status: 422 }), 'a\nb'],
     ['a message only', () => HttpResponse.json({ message: 'پیام' }, { status: 500 }), 'پیام'],
     ['an empty 500', () => new HttpResponse(null, { status: 500 }), 'پاسخ خالی از سرور'],
     ['an HTML 502', () => new HttpResponse('<html>', { status: 502 }), 'خطا در پردازش پاسخ'],

@@ -6,6 +6,7 @@ import { ApiEndpoints } from '../core/constants';
 import { isJsonObject, UnreadableRecord, type JsonObject } from '../core/json';
 import { LoanApplication, LoanCalculation, LoanPlan, loanTextForm } from '../models/loan';
 import { ApiClient, type ApiResponse } from './api_client';
+import { ReplyFailure, replyFailure } from './api_reply';
 
 /** A refused step: `message` is the reason for the member, `detail` what the server said about it. */
 export class LoanStepException extends Error {
@@ -42,11 +43,11 @@ export const LOAN_TEXTS = {
 
 /** A read that failed or answered in the wrong shape: always the operation's fixed text. */
 function readOr<T>(reply: ApiResponse, fallback: string, read: (data: unknown) => T): T {
-  if (!reply.success) throw new Error(fallback);
+  if (!reply.success) throw new ReplyFailure(fallback, reply.statusCode);
   try {
     return read(reply.data);
   } catch {
-    throw new Error(fallback);
+    throw new ReplyFailure(fallback, reply.statusCode);
   }
 }
 
@@ -55,17 +56,12 @@ function objectOf(data: unknown): JsonObject {
   return data;
 }
 
-/** The server's "detail" as text, else the reply's error text, else the fixed text. */
-function refusalText(reply: ApiResponse, fallback: string): string {
-  const body = reply.data;
-  if (isJsonObject(body) && body.detail !== undefined && body.detail !== null)
-    return loanTextForm(body.detail);
-  return reply.error ?? fallback;
-}
-
-/** The body of a successful change as a map; a body that is not an object reads as an empty one. */
+/**
+ * The body of a successful change as a map (a body that is not an object reads as an empty one); a refusal
+ * carries the server's reason (its "detail", as the client reads it), else the fixed text.
+ */
 function changeReply(reply: ApiResponse, fallback: string): JsonObject {
-  if (!reply.success) throw new Error(refusalText(reply, fallback));
+  if (!reply.success) throw replyFailure(reply, fallback);
   return reply.dataAsMap() ?? {};
 }
 
