@@ -101,6 +101,7 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
       setApplication(app);
       setLoading(false);
     } catch (e) {
+      // eslint-disable-next-line no-console -- the one diagnostic line the app keeps, for a detail that will not load
       console.debug(`LoanApplicationScreen._load error: ${errorTextForm(e)}`);
       if (!mounted.current || run !== loadRun.current) return;
       setLoading(false);

@@ -308,7 +308,8 @@ export function LoanPlanDetailScreen({ plan }: { plan: LoanPlan }) {
             </AccordionDetails>
           </Accordion>
         )}
-        <Box sx={{ height: 16 }} />
+        {/* Room to scroll the buttons above a notice at the bottom of the screen. */}
+        <Box sx={{ height: 96, flexShrink: 0 }} />
       </Box>
     </Box>
   );
