@@ -44,6 +44,7 @@ import {
   stepMetaLines,
 } from './application_rows';
 import { loanServiceProvider } from './loan_holders';
+import { readableText } from './loan_parts';
 import { showRegistrationSheet } from './registration_sheet';
 import { showStepDetailSheet } from './step_detail_sheet';
 import { openSimpleStepSheet } from './step_sheets';
@@ -212,7 +213,9 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
         }}
       >
         <ErrorOutlineRounded sx={{ fontSize: 48, color: 'grey.400' }} />
-        <Typography sx={{ color: 'grey.600', textAlign: 'center' }}>{error ?? 'درخواست یافت نشد'}</Typography>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          {error ?? 'درخواست یافت نشد'}
+        </Typography>
         <Button
           variant="contained"
           disableElevation
@@ -329,7 +332,7 @@ function Header({ app }: { app: LoanApplication }) {
               }}
             />
           </Box>
-          <Typography sx={{ mt: 0.5, fontSize: 11, color: 'text.disabled' }}>
+          <Typography sx={{ mt: 0.5, fontSize: 11, color: 'text.secondary' }}>
             {`${app.progress.completed} از ${app.progress.total} مرحله تکمیل شده (${app.progress.percent}%)`}
           </Typography>
         </Box>
@@ -412,7 +415,7 @@ function Allocations({ app }: { app: LoanApplication }) {
                 sx={{ fontSize: 11, color: 'text.secondary' }}
               >{`${_fmtAmt(a.amount)} ریال`}</Typography>
               {a.description !== null && (
-                <Typography sx={{ fontSize: 11, color: 'text.disabled' }}>{a.description}</Typography>
+                <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{a.description}</Typography>
               )}
             </Box>
           </Box>
@@ -482,7 +485,7 @@ function StepsBlock({
                         mt: 0.25,
                         fontSize: 10,
                         lineHeight: 1.25,
-                        color: alpha(theme.palette.text.primary, 0.48),
+                        color: 'text.secondary',
                       }}
                     >
                       {subtitle}
@@ -494,7 +497,7 @@ function StepsBlock({
                     </Typography>
                   ))}
                   {step.isAwaitingAdmin && (
-                    <Typography sx={{ fontSize: 11, color: '#F57C00' }}>
+                    <Typography sx={(t) => ({ fontSize: 11, color: readableText('#F57C00', t) })}>
                       {step.stepCode === 'introducer_approval'
                         ? 'در انتظار تأیید سازمان معرف'
                         : 'در انتظار تأیید ادمین'}

@@ -38,10 +38,10 @@ import { useMountedRef } from '../../utils/use_mounted';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { SheetButton } from '../../widgets/operation_sheet';
 import { loanServiceProvider } from './loan_holders';
-import { _infoRow, LoanBanner } from './loan_parts';
+import { _infoRow, LoanBanner, readableText } from './loan_parts';
 
 const _fmtAmt = formatLoanAmount;
-const CALC_GREEN = '#1B5E20';
+const CALC_GREEN = '#2E7D32';
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -68,10 +68,13 @@ function ruleText(rule: unknown): { icon: ReactNode; text: string } {
 function _calcRow(label: string, value: string, { bold = false } = {}) {
   return (
     <Box key={label} role="row" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography role="rowheader" sx={{ fontSize: 13, color: CALC_GREEN }}>
+      <Typography role="rowheader" sx={(t) => ({ fontSize: 13, color: readableText(CALC_GREEN, t) })}>
         {label}
       </Typography>
-      <Typography role="cell" sx={{ fontSize: 13, color: CALC_GREEN, fontWeight: bold ? 800 : 500 }}>
+      <Typography
+        role="cell"
+        sx={(t) => ({ fontSize: 13, color: readableText(CALC_GREEN, t), fontWeight: bold ? 800 : 500 })}
+      >
         {value}
       </Typography>
     </Box>
@@ -97,7 +100,7 @@ function CalculationBox({ calc }: { calc: LoanCalculation }) {
         {_calcRow('مجموع با سود', rial(calc.totalWithInterest))}
         {_calcRow('کسر ماروکس', rial(calc.marvexDeduction))}
         {_calcRow('خالص دریافتی', rial(calc.netDisbursement))}
-        <Divider sx={{ my: 0.5 }} />
+        <Box aria-hidden sx={{ my: 0.5, borderTop: 1, borderColor: 'divider' }} />
         {_calcRow('قسط ماهیانه', rial(calc.monthlyInstallment), { bold: true })}
         {_calcRow('تعداد اقساط', `${calc.months} ماه`)}
         {(parseWholeAmount(calc.prepaymentAmount) ?? 0) > 0 &&

@@ -21,7 +21,7 @@ import { loanStatusColor } from './application_rows';
 import { LoanApplicationScreen } from './loan_application_screen';
 import { loanServiceProvider } from './loan_holders';
 import { LoanPlanDetailScreen } from './loan_plan_detail_screen';
-import { LoanBanner } from './loan_parts';
+import { LoanBanner, readableText } from './loan_parts';
 
 const TABS = ['طرحهای اعتباری', 'درخواستهای من'] as const;
 
@@ -229,15 +229,15 @@ function ApplicationCard({ application: a, onOpen }: { application: LoanApplicat
           <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
           <Box
             component="span"
-            sx={{
+            sx={(t) => ({
               px: 1.25,
               py: 0.25,
               borderRadius: 10,
               fontSize: 12,
               fontWeight: 700,
-              color,
+              color: readableText(color, t),
               bgcolor: alpha(color, 0.1),
-            }}
+            })}
           >
             {a.statusLabel}
           </Box>

@@ -76,7 +76,7 @@ function RegistrationSheet({
         </IconButton>
       </Box>
       {defs.length === 0 && (
-        <Typography sx={{ fontSize: 13, color: 'grey.600', mb: 1.5 }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>
           فیلد اضافیای برای تکمیل وجود ندارد.
         </Typography>
       )}

@@ -48,7 +48,7 @@ function _detailRow(label: string, value: string | null, mono = false, key?: str
     <Box key={key ?? label} role="row" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.625 }}>
       <Typography
         role="rowheader"
-        sx={{ width: 118, flexShrink: 0, fontSize: 12, lineHeight: 1.3, color: 'grey.700' }}
+        sx={{ width: 118, flexShrink: 0, fontSize: 12, lineHeight: 1.3, color: 'text.secondary' }}
       >
         {label}
       </Typography>
@@ -73,7 +73,7 @@ function _detailRow(label: string, value: string | null, mono = false, key?: str
 }
 
 function GreyNote({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: 'grey.600' }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: 'text.secondary' }}>{text}</Typography>;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : loanTextForm(v));
@@ -236,7 +236,9 @@ function StepDetailSheet({ step, app }: { step: LoanStep; app: LoanApplication }
       <Box sx={{ height: 4 }} />
       <Box role="table" aria-label={step.stepLabel} sx={{ maxHeight: '68vh', overflowY: 'auto' }}>
         {timing.length === 0 && body.length === 0 ? (
-          <Typography sx={{ fontSize: 13, color: 'grey.600' }}>جزئیاتی برای نمایش وجود ندارد.</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            جزئیاتی برای نمایش وجود ندارد.
+          </Typography>
         ) : (
           <>
             {timing}

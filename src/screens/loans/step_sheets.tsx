@@ -97,7 +97,7 @@ const Note = ({ text, size = 13 }: { text: string; size?: number }) => (
       mt: 1,
       fontSize: size,
       lineHeight: 1.35,
-      color: 'grey.600',
+      color: 'text.secondary',
       textAlign: 'center',
       whiteSpace: 'pre-line',
     }}
