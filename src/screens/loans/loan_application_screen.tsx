@@ -48,6 +48,10 @@ import { readableText } from './loan_parts';
 import { showRegistrationSheet } from './registration_sheet';
 import { showStepDetailSheet } from './step_detail_sheet';
 import { openSimpleStepSheet } from './step_sheets';
+import { showFinalVerificationWizard } from './final_verification_wizard';
+import { showPromissoryWizard } from './promissory_wizard';
+import { showShahkarSheet } from './shahkar_sheet';
+import { showWalletSetupSheet } from './wallet_setup_sheet';
 import { openWalletScreen, type LoanApplicationScope } from './application_scope';
 
 const SUCCESS_TEXT = 'مرحله با موفقیت انجام شد';
@@ -179,11 +183,16 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
         openSimpleStepSheet(scope, step);
         return;
       case 'shahkar_verification':
+        showShahkarSheet(scope);
+        return;
       case 'wallet_setup':
+        showWalletSetupSheet(scope, step);
+        return;
       case 'guarantee_promissory':
+        showPromissoryWizard(scope, step);
+        return;
       case 'final_verification':
-        // Their own sheets are still to come; meanwhile the member sees what the server recorded.
-        showStepDetailSheet(navigator, step, app);
+        void showFinalVerificationWizard(scope, step);
         return;
       default:
         // A step the app does not know: its button is shown, and does nothing.
