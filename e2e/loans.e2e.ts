@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loanStore } from '../demo-backend/src/routes/loans';
 import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { countRequests, pullDown, snack } from './loans_roads';
 
 // The loans: browsing plans, a plan's calculator and applying (once, however often the button is tapped),
 // a refusal in the server's words, the ways in (drawer, native pages "loans" and "credit"), and the faults
@@ -15,27 +16,7 @@ async function openLoans(page: Page) {
   await openFromDrawer(page, 'اعتبار خرید کالا');
 }
 
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 const list = (page: Page, name: string) => page.getByRole('list', { name });
-
-/** Drags the scrolling area under `from` down with the mouse, as a pull to refresh. */
-async function pullDown(page: Page, from: ReturnType<Page['getByText']>) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + dy);
-  await page.mouse.up();
-}
-
-/** Counts the requests the page sends to a path. */
-function countCalls(page: Page, method: string, path: string): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => {
-    if (r.method() === method && new URL(r.url()).pathname === `/api${path}`) seen.count += 1;
-  });
-  return seen;
-}
 
 describe('loans', () => {
   let e2e: E2E;
@@ -71,7 +52,7 @@ describe('loans', () => {
     await page.getByRole('radio', { name: '۱۲ ماهه' }).click();
     await calc.waitFor({ state: 'detached' });
 
-    const applies = countCalls(page, 'POST', '/app/loans/apply');
+    const applies = countRequests(page, 'POST', (u) => u.pathname === '/api/app/loans/apply');
     const apply = page.getByRole('button', { name: 'ثبت درخواست اعتبار' });
     await apply.evaluate((button: HTMLElement) => {
       for (let i = 0; i < 5; i++) button.click();

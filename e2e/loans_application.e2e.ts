@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { loanStore, type DemoApplication } from '../demo-backend/src/routes/loans';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { act, countRequests, openApplication, pullDown, snack, stepRow } from './loans_roads';
+
+/** A pull on the financial box, then the fresh application. */
+async function refreshApplication(page: Page) {
+  await pullDown(page, page.getByRole('table', { name: 'اطلاعات مالی' }));
+  await page.getByRole('table', { name: 'اطلاعات مالی' }).waitFor();
+}
 
 // An application carried through its steps: the registration form, the introducer's approval, the
 // membership fee with a top-up through the wallet screen's gateway charge, the prepayment (refused first
@@ -13,44 +20,11 @@ import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 const PLAN = 'اعتبار خرید لوازم خانگی';
 const RIAL = 1201;
 
-const snack = (page: Page, text: string) =>
-  page.getByRole('status').filter({ hasText: text }).first().waitFor();
-const stepRow = (page: Page, label: string) =>
-  page.getByRole('list', { name: 'مراحل' }).getByRole('listitem', { name: label });
-
-async function openApplication(page: Page) {
-  await openFromDrawer(page, 'اعتبار خرید کالا');
-  await page.getByRole('tab', { name: 'درخواستهای من' }).click();
-  await page
-    .getByRole('list', { name: 'درخواستهای من' })
-    .getByRole('button', { name: `${PLAN} در حال بررسی` })
-    .click();
-  await page.getByRole('table', { name: 'اطلاعات مالی' }).waitFor();
-}
-
-/** Drags the page down from `from`, as a pull to refresh, and waits for the fresh application. */
-async function pullDown(page: Page, from: Locator) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + dy);
-  await page.mouse.up();
-  await page.getByRole('table', { name: 'اطلاعات مالی' }).waitFor();
-}
-
 /** Closes the wallet screen with its own back chip. */
 async function leaveWallet(page: Page) {
   const heading = page.getByRole('heading', { name: 'کیف پول', exact: true });
   await page.locator('header', { has: heading }).getByRole('button', { name: 'بازگشت' }).click();
   await heading.waitFor({ state: 'detached' });
-}
-
-/** Runs the in-progress step's action from its row. */
-async function act(page: Page, label: string, action: string) {
-  const row = stepRow(page, label);
-  await row.scrollIntoViewIfNeeded();
-  await row.getByRole('button', { name: action, exact: true }).click();
 }
 
 /** Opens a finished step's "بیشتر", checks a text in it and closes it. */
@@ -86,7 +60,7 @@ describe('a loan application', () => {
   test('is carried from registration to disbursement', async () => {
     const { page, context, errors } = await e2e.open();
     await signIn(page);
-    await openApplication(page);
+    await openApplication(page, PLAN);
     const store = loanStore(e2e.server.ctx);
     const wallets = walletStore(e2e.server.ctx);
 
@@ -115,7 +89,7 @@ describe('a loan application', () => {
     await snack(page, 'مرحله با موفقیت انجام شد');
     await stepRow(page, 'تأیید سازمان معرف').getByText('در انتظار تأیید سازمان معرف').waitFor();
     store.approve(app);
-    await pullDown(page, page.getByRole('table', { name: 'اطلاعات مالی' }));
+    await refreshApplication(page);
     await readMore(page, 'تأیید سازمان معرف', 'درخواست برای سازمان معرف ارسال شد');
 
     // The membership fee: the rial wallet is short, the wallet screen opens, the member charges it
@@ -175,7 +149,7 @@ describe('a loan application', () => {
     await page.getByRole('button', { name: 'تأیید و ادامه' }).click();
     await snack(page, 'مرحله با موفقیت انجام شد');
     store.approve(app);
-    await pullDown(page, page.getByRole('table', { name: 'اطلاعات مالی' }));
+    await refreshApplication(page);
     await page.getByText('تأیید شده').first().waitFor();
     await act(page, 'واریز اعتبار', 'وضعیت');
     await page
@@ -208,10 +182,7 @@ describe('a loan application', () => {
       .getByRole('list', { name: 'درخواستهای من' })
       .getByRole('button', { name: 'اعتبار ویژه اعضای صنفی در حال بررسی' })
       .click();
-    const posts = { count: 0 };
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('/step/')) posts.count += 1;
-    });
+    const posts = countRequests(page, 'POST', (u) => u.pathname.includes('/step/'));
     await stepRow(page, 'پرداخت حق عضویت').getByRole('button', { name: 'پرداخت' }).click();
     await page.getByRole('button', { name: 'پرداخت از کیف پول' }).click();
     await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { loanStore } from '../demo-backend/src/routes/loans';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { act, countRequests, openApplication, snack, stepRow } from './loans_roads';
 
 // The staged steps of the digital plan's application: identity verification (a mismatch, a match, and a
 // step recorded without the live inquiry), the wallet set-up with a test card, the promissory note (draft,
@@ -10,36 +10,6 @@ import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 const PLAN = 'اعتبار خرید کالای دیجیتال';
 const DONE = 'عملیات با موفقیت انجام شد';
-
-const snack = (page: Page, text: string) =>
-  page.getByRole('status').filter({ hasText: text }).first().waitFor();
-const stepRow = (page: Page, label: string) =>
-  page.getByRole('list', { name: 'مراحل' }).getByRole('listitem', { name: label });
-
-async function openApplication(page: Page, status = 'در حال بررسی') {
-  await openFromDrawer(page, 'اعتبار خرید کالا');
-  await page.getByRole('tab', { name: 'درخواستهای من' }).click();
-  await page
-    .getByRole('list', { name: 'درخواستهای من' })
-    .getByRole('button', { name: `${PLAN} ${status}` })
-    .first()
-    .click();
-  await page.getByRole('table', { name: 'اطلاعات مالی' }).waitFor();
-}
-
-async function act(page: Page, label: string, action: string) {
-  const row = stepRow(page, label);
-  await row.scrollIntoViewIfNeeded();
-  await row.getByRole('button', { name: action, exact: true }).click();
-}
-
-function countSteps(page: Page): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/step/')) seen.count += 1;
-  });
-  return seen;
-}
 
 describe('loan wizards', () => {
   let e2e: E2E;
@@ -54,10 +24,10 @@ describe('loan wizards', () => {
   test('identity, wallet set-up, the promissory note and the final verification reach disbursement', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    await openApplication(page);
+    await openApplication(page, PLAN);
 
     // Identity: nine digits are refused locally; a wrong code is a mismatch; the right one a match.
-    const posts = countSteps(page);
+    const posts = countRequests(page, 'POST', (u) => u.pathname.includes('/step/'));
     await act(page, 'احراز هویت (شاهکار)', 'بررسی');
     const code = page.getByLabel('کد ملی *');
     await code.waitFor();

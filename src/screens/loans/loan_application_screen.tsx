@@ -4,12 +4,10 @@
 // comes next. `LoanApplicationScope` is what the step sheets and wizards use of it.
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import LockClockRounded from '@mui/icons-material/LockClockRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import {
   Box,
@@ -32,6 +30,7 @@ import { errorMessage, errorTextForm } from '../../providers/async_holder';
 import { LoanStepException } from '../../services/loan_service';
 import { useMountedRef } from '../../utils/use_mounted';
 import { TavarinAppBar } from '../../widgets/app_bar';
+import { ErrorState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   _fmtAmt,
@@ -203,38 +202,9 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
   const title = (!loading && application?.planTitle) || 'درخواست اعتبار';
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="در حال بارگذاری" />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (application === null) {
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: 'grey.400' }} />
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
-          {error ?? 'درخواست یافت نشد'}
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<RefreshRounded />}
-          onClick={() => void _load()}
-        >
-          تلاش مجدد
-        </Button>
-      </Box>
-    );
+    body = <ErrorState text={error ?? 'درخواست یافت نشد'} onRetry={() => void _load()} />;
   } else {
     body = (
       <Box sx={{ flex: 1, minHeight: 0 }}>
