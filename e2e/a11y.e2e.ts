@@ -149,6 +149,26 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'transaction history');
       });
 
+      test('loans: plans, applications, a plan with its calculation, an application', async () => {
+        const page = await open();
+        await signInHome(page);
+        await openFromDrawer(page, 'اعتبار خرید کالا');
+        await page.getByRole('button', { name: 'اعتبار خرید لوازم خانگی', exact: true }).waitFor();
+        await expectAccessible(page, 'loan plans');
+        await page.getByRole('tab', { name: 'درخواستهای من' }).click();
+        await page.getByRole('list', { name: 'درخواستهای من' }).waitFor();
+        await expectAccessible(page, 'loan applications');
+        await page.getByRole('list', { name: 'درخواستهای من' }).getByRole('button').first().click();
+        await page.getByRole('table', { name: 'اطلاعات مالی' }).waitFor();
+        await expectAccessible(page, 'loan application');
+        await page.getByRole('button', { name: 'بازگشت' }).click();
+        await page.getByRole('tab', { name: 'طرحهای اعتباری' }).click();
+        await page.getByRole('button', { name: 'اعتبار خرید لوازم خانگی', exact: true }).click();
+        await page.getByRole('button', { name: 'محاسبه اقساط' }).click();
+        await page.getByRole('table', { name: 'محاسبه اقساط' }).waitFor();
+        await expectAccessible(page, 'loan plan with a calculation');
+      });
+
       test('notifications, settings with a dialog, and the profile', async () => {
         const page = await open();
         await signInHome(page);

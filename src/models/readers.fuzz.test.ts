@@ -27,6 +27,8 @@ import {
   readSmartTransferResult,
 } from './wallet_replies';
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
+import { CreditAllocationInfo, LoanApplication, LoanCalculation, LoanPlan, LoanStep } from './loan';
+import { readMyApplications } from '../services/loan_service';
 
 const navItem = {
   id: 1,
@@ -203,6 +205,54 @@ const notificationsPage = {
   total: 2,
 };
 
+const loanPlan = {
+  id: 1,
+  title: 'اعتبار کالا',
+  banner: 'https://cdn.example/b.png',
+  amounts: [50000000, '100000000'],
+  membership_fee: '2000000',
+  prepayment_percent: 10,
+  waiting_period_days: 7,
+  requires_card_issuance: true,
+  guarantees_config: {},
+  allocation_rules: [{ type: 'blocked', percentage: 10, block_duration_days: 90 }],
+  dynamic_form_fields: [{ name: 'job', label: 'شغل' }],
+  capital_provider: { id: 3, name: 'بانک', bank_interest_rate: '18' },
+  effective_marvex_rate: 4,
+  repayment_plans: [{ id: 11, title: '۶ ماهه', months: 6 }],
+  introducers: [{ id: 31, name: 'اتحادیه', code: 'u' }],
+};
+
+const loanStep = {
+  step_code: 'membership_fee',
+  step_order: 2,
+  step_label: 'حق عضویت',
+  status: 'in_progress',
+  started_at: '2025-01-01T10:00:00',
+  meta: { amount: '2000000' },
+  result_data: { transaction_id: 'T1' },
+  verification_state: { sub_step: 'otp_sent' },
+};
+
+const loanApplication = {
+  id: 9,
+  application_code: 'LN-1',
+  plan_title: 'اعتبار کالا',
+  requested_amount: '100000000',
+  status: 'in_progress',
+  created_at: '2025-01-01T10:00:00',
+  progress: { total: 6, completed: 2, percent: 33 },
+  membership_fee_paid: true,
+  repayment_plan: { id: 12, title: '۱۲ ماهه', months: 12 },
+  steps: [loanStep, 'x'],
+  guarantees: [{ id: 1, guarantee_type: 'check', status: 'pending' }],
+  credit_allocations: [{ allocation_type: 'club_only', percentage: '60', amount: 1, block_duration_days: 3 }],
+  zelnor_wallet_ready: true,
+  borrower: { full_name: 'سارا', mobile: '0912', national_code: '001' },
+  form_data: { job: 'x' },
+  plan_dynamic_form_fields: [{ name: 'job' }],
+};
+
 // Every record reader of the app, with one valid sample each. The notification readers take the reply's
 // object, as their callers hand it only an object.
 const readers: [string, Reader, unknown][] = [
@@ -250,6 +300,16 @@ const readers: [string, Reader, unknown][] = [
     'allowed wallets',
     (j) => readAllowedWallets(asObject(j)),
     { allowed_wallets: [{ id: 1, name: 'ریال' }, { id: 2 }] },
+  ],
+  ['LoanPlan', LoanPlan.fromJson, loanPlan],
+  ['LoanStep', LoanStep.fromJson, loanStep],
+  ['LoanApplication', LoanApplication.fromJson, loanApplication],
+  ['CreditAllocationInfo', CreditAllocationInfo.fromJson, loanApplication.credit_allocations[0]],
+  ['LoanCalculation', LoanCalculation.fromJson, { requested_amount: 9, bank_interest: '1', months: 12 }],
+  [
+    'loan applications list',
+    readMyApplications,
+    { items: [loanApplication, { ...loanApplication, id: 10 }] },
   ],
 ];
 

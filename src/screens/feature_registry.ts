@@ -109,7 +109,7 @@ export const features = {
     title: 'وام',
     feature: 'loans',
     drawer: { heading: 'مالی', label: 'اعتبار خرید کالا', icon: 'requestQuote' },
-    Screen: lazyScreen(placeholders, 'LoansScreen'),
+    Screen: lazyScreen(() => import('./loans/loans_screen'), 'LoansScreen'),
   },
   equity: {
     ...none,
