@@ -56,7 +56,6 @@ const placeholder = (key: FeatureKey) => {
 };
 
 export const LoansScreen = placeholder('loans');
-export const FundScreen = placeholder('fund');
 export const ClubScreen = placeholder('club');
 export const DiscountsScreen = placeholder('discounts');
 export const ClubEquityListScreen = placeholder('equity');
