@@ -1,8 +1,10 @@
-import { Box, Tab, Tabs, Typography } from '@mui/material';
+import { Box, DialogContent, DialogContentText, DialogTitle, Tab, Tabs, Typography } from '@mui/material';
 import type { Color } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import type { AppNavigator } from '../../core/navigator';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
 
@@ -142,4 +144,26 @@ export function useSwipeTabs(labels: readonly string[], idPrefix: string) {
     />
   );
   return { index, bar, pages };
+}
+
+/** A yes/no question in a dialog; resolves true only for the confirm button. */
+export async function askConfirm(
+  navigator: AppNavigator,
+  o: { title: string; text: string; confirmLabel: string; cancelLabel: string },
+): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>((route) => (
+    <>
+      <DialogTitle>{o.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{o.text}</DialogContentText>
+      </DialogContent>
+      <ConfirmCancelActions
+        confirmLabel={o.confirmLabel}
+        cancelLabel={o.cancelLabel}
+        onConfirm={() => route.close(true)}
+        onCancel={() => route.close(false)}
+      />
+    </>
+  ));
+  return answer === true;
 }
