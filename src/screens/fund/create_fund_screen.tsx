@@ -322,7 +322,7 @@ function EstimateBox({ estimate }: { estimate: FeeEstimate }) {
 function FeeRow({ label, value }: { label: string; value: number }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{feeText(value)}</Typography>
     </Box>
   );

@@ -4,6 +4,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { AppNavigator } from '../../core/navigator';
+import { readableColor } from '../../core/theme';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
@@ -11,9 +12,12 @@ import { SwipePager } from '../../widgets/swipe_pager';
 // Views the fund screens share: their named colours, the small tinted badge, the refreshable list and the
 // tab bar whose pages also turn by a swipe.
 
-/** A named hue at a shade that reads as text on the light or the dark surface. */
+/**
+ * A named hue, darkened (or, on a dark theme, lightened) until it reads as small text on the card, with room
+ * to spare for the light tint of itself that badges and cards lay under it.
+ */
 export function hue(theme: Theme, color: Color): string {
-  return theme.palette.mode === 'dark' ? color[300] : color[800];
+  return readableColor(color[600], theme.palette.background.paper, 5.5);
 }
 
 /** A small label in `color` on a light tint of it. */

@@ -96,7 +96,7 @@ function ReportCard({
         {icon}
       </Box>
       <Box>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12 }}>{label}</Typography>
         <Typography sx={{ fontSize: 17, fontWeight: 900 }}>{value}</Typography>
       </Box>
     </Box>
