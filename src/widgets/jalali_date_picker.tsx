@@ -61,7 +61,9 @@ function JalaliDatePickerDialog({
         return (
           <DialogActions>
             <Button onClick={() => route.close()}>{localeText?.cancelButtonLabel ?? 'لغو'}</Button>
-            <Button onClick={() => route.close(picked.current)}>{localeText?.okButtonLabel ?? 'تایید'}</Button>
+            <Button onClick={() => route.close(picked.current)}>
+              {localeText?.okButtonLabel ?? 'تایید'}
+            </Button>
           </DialogActions>
         );
       },
