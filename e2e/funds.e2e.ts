@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { fundStore } from '../demo-backend/src/routes/funds_store';
-import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { FUNDS_HOME, openFunds, panel, pull, snack, tab } from './funds_kit';
+import { signIn, startE2E, type E2E } from './harness';
 
 // The funds home and fund creation against the demo backend: the member's funds, invitations (one accepted,
 // one rejected), notices, a join request to a public fund, and a new fund whose fee estimate follows the
 // typed amount; then the faults of the main list and of the creation.
-
-const HOME = 'صندوق قرضالحسنه';
-
-async function openFunds(page: Page) {
-  await openFromDrawer(page, 'صندوق', HOME);
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
-
-/** Pulls the list of a tab down from its top. */
-async function pull(page: Page, tabName: string) {
-  const list = panel(page, tabName).getByTestId('pull-to-refresh');
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 8 });
-  await page.mouse.up();
-}
 
 describe('funds home and creation', () => {
   let e2e: E2E;
@@ -108,7 +87,7 @@ describe('funds home and creation', () => {
 
     await page.getByRole('button', { name: 'ایجاد صندوق' }).click();
     await snack(page, 'صندوق با موفقیت ایجاد شد');
-    await page.getByRole('heading', { name: HOME }).waitFor();
+    await page.getByRole('heading', { name: FUNDS_HOME }).waitFor();
     await pull(page, 'صندوقهای من');
     const created = panel(page, 'صندوقهای من').getByRole('button', { name: 'صندوق کوهنوردان' });
     await created.waitFor();

@@ -3,33 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fundStore } from '../demo-backend/src/routes/funds_store';
 import { walletStore } from '../demo-backend/src/wallet_store';
-import { MEMBERS, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { openFunds, panel, pull, snack, tab } from './funds_kit';
+import { MEMBERS, signIn, startE2E, type E2E } from './harness';
 
 // A fund's detail against the demo backend: the manager carries a draft through recruitment (invite by
 // search, edit, remove, close); members pay their round from their rial wallet, one refused for a short
 // balance; the manager draws, assigns by hand and pays out; the report follows; the funds home lists change
 // only after a pull.
 
-const HOME = 'صندوق قرضالحسنه';
 const REZA_PASSWORD = 'reza-pass-1';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
-const snack = (page: Page, text: string | RegExp) =>
-  page.getByRole('status').filter({ hasText: text }).waitFor();
-
-async function pull(page: Page, tabName: string) {
-  const list = panel(page, tabName).getByTestId('pull-to-refresh');
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 8 });
-  await page.mouse.up();
-}
-
 async function openFund(page: Page, name: string) {
-  await openFromDrawer(page, 'صندوق', HOME);
+  await openFunds(page);
   await panel(page, 'صندوقهای من').getByRole('button', { name }).click();
   await page.getByRole('heading', { level: 1, name, exact: true }).waitFor();
 }

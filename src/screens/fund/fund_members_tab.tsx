@@ -11,8 +11,8 @@ import { isFundManager, type FundMember } from '../../models/fund_records';
 import { authProvider } from '../../providers/providers';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
-import { LoadingState } from '../../widgets/list_states';
-import { askConfirm, EmptyTabText, hue, RefreshableList } from './fund_parts';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { askConfirm, hue, NumberCircle, RefreshableList } from './fund_parts';
 import { fundServiceProvider } from './fund_providers';
 import { memberDisplayName, memberRoleLabel, memberStatusLabel } from './fund_texts';
 
@@ -43,7 +43,8 @@ export function FundMembersTab({ fundId }: { fundId: number }): ReactElement {
   }, [load]);
 
   if (state.loading) return <LoadingState />;
-  if (state.members.length === 0) return <EmptyTabText text="هنوز عضوی وجود ندارد" icon={<GroupRounded />} />;
+  if (state.members.length === 0)
+    return <EmptyListState text="هنوز عضوی وجود ندارد" icon={<GroupRounded />} />;
 
   const manager = isFundManager(state.members, store.get(authProvider).user?.mobile);
   const remove = async (member: FundMember) => {
@@ -104,22 +105,7 @@ function MemberCard({
         border: `1px solid ${alpha(theme.palette.divider, 0.8)}`,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 900,
-          color: 'primary.main',
-          bgcolor: alpha(theme.palette.primary.main, 0.1),
-        }}
-      >
-        {position}
-      </Box>
+      <NumberCircle value={position} color={theme.palette.primary.main} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{memberRoleLabel(member.role)}</Typography>

@@ -1,4 +1,4 @@
-import { Box, DialogContent, DialogContentText, DialogTitle, Tab, Tabs, Typography } from '@mui/material';
+import { Box, DialogContent, DialogContentText, DialogTitle, Tab, Tabs } from '@mui/material';
 import type { Color } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { useState, type ReactElement, type ReactNode } from 'react';
@@ -83,27 +83,25 @@ export function RefreshableList<T>({
   );
 }
 
-/** Centred, faded text standing in for an empty tab; no pull-to-refresh there. */
-export function EmptyTabText({ text, icon }: { text: string; icon?: ReactNode }): ReactElement {
+/** A round number or a place in a list, in a circle tinted with its colour. */
+export function NumberCircle({ value, color }: { value: number; color: string }): ReactElement {
   return (
     <Box
+      aria-hidden
       sx={{
-        height: '100%',
+        width: 36,
+        height: 36,
+        flexShrink: 0,
+        borderRadius: '50%',
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
+        fontWeight: 900,
+        color,
+        bgcolor: alpha(color, 0.12),
       }}
     >
-      {icon !== undefined && (
-        <Box aria-hidden sx={{ display: 'inline-flex', color: 'text.disabled', '& svg': { fontSize: 64 } }}>
-          {icon}
-        </Box>
-      )}
-      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
+      {value}
     </Box>
   );
 }

@@ -1,27 +1,14 @@
 import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UserSession } from '../../models/auth';
 import { installFakePlatform } from '../../platform/fakes';
-import { appInitProvider, authProvider } from '../../providers/providers';
+import { appInitProvider } from '../../providers/providers';
 import { server } from '../../test/msw';
 import { recordSentRequests } from '../../test/sent_requests';
+import { memberSession, signIn } from '../../test/signed_in';
 import { myFundsProvider, publicFundsProvider } from './fund_providers';
 
 const sent = recordSentRequests();
-
-const session = (mobile: string): UserSession => ({
-  mobile,
-  walletAppId: 3,
-  customerId: null,
-  walletUserId: null,
-  individualId: null,
-  firstName: null,
-  lastName: null,
-  zelnorAccount: null,
-  accessToken: `acc-${mobile}`,
-  refreshToken: null,
-});
 
 beforeEach(() => {
   installFakePlatform();
@@ -42,7 +29,7 @@ describe('the funds home holders', () => {
   it('keep their lists until invalidated, and start over for another member', async () => {
     const store = createStore();
     await store.set(appInitProvider, 'initialize');
-    await store.set(authProvider, { type: 'setAuthenticated', session: session('09121234567') });
+    await signIn(store, memberSession({ accessToken: 'acc-09121234567' }));
     const first = await store.get(myFundsProvider);
     expect(first.map((f) => f.name)).toEqual(['Bearer acc-09121234567']);
     await store.get(publicFundsProvider);
@@ -53,7 +40,7 @@ describe('the funds home holders', () => {
     expect(await store.get(myFundsProvider)).not.toBe(first);
     expect(fundCalls()).toHaveLength(3);
 
-    await store.set(authProvider, { type: 'setAuthenticated', session: session('09351112233') });
+    await signIn(store, memberSession({ mobile: '09351112233', accessToken: 'acc-09351112233' }));
     expect((await store.get(myFundsProvider)).map((f) => f.name)).toEqual(['Bearer acc-09351112233']);
   });
 });

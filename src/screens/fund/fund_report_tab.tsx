@@ -10,14 +10,15 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import type { FundReport } from '../../models/fund_records';
 import { formatRialAmount } from '../../utils/rial_format';
-import { EmptyTabText, hue } from './fund_parts';
+import { EmptyListState } from '../../widgets/list_states';
+import { hue } from './fund_parts';
 import { reportMembersLine } from './fund_texts';
 
 // The server's summary of the fund, as the screen loaded it with the fund; it changes with each reload.
 
 export function FundReportTab({ report }: { report: FundReport | null }): ReactElement {
   const theme = useTheme();
-  if (report === null) return <EmptyTabText text="گزارش موجود نیست" />;
+  if (report === null) return <EmptyListState text="گزارش موجود نیست" />;
   const rial = (v: number) => `${formatRialAmount(v)} ریال`;
   const cards: [string, string, ReactNode, string][] = [
     ['مجموع وصولی', rial(report.totalCollected), <AccountBalanceWalletRounded key="i" />, hue(theme, green)],

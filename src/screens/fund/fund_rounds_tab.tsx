@@ -27,8 +27,8 @@ import { formatRialAmount } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
-import { LoadingState } from '../../widgets/list_states';
-import { EmptyTabText, hue, RefreshableList } from './fund_parts';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { hue, NumberCircle, RefreshableList } from './fund_parts';
 import { fundServiceProvider } from './fund_providers';
 
 // The fund's rounds. A member pays their own pending instalment; a manager draws or picks a round's
@@ -79,7 +79,7 @@ export function FundRoundsTab({
   if (lists.loading) return <LoadingState />;
   if (lists.rounds.length === 0) {
     const early = fund.status === 'draft' || fund.status === 'recruiting';
-    return <EmptyTabText text={early ? 'پس از بستن عضوگیری دورهها ساخته میشوند' : 'دورهای ثبت نشده'} />;
+    return <EmptyListState text={early ? 'پس از بستن عضوگیری دورهها ساخته میشوند' : 'دورهای ثبت نشده'} />;
   }
 
   const service = store.get(fundServiceProvider);
@@ -249,22 +249,7 @@ function RoundCard({ round, children }: { round: FundRound; children: ReactNode 
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 900,
-            color,
-            bgcolor: alpha(color, 0.15),
-          }}
-        >
-          {round.roundNumber}
-        </Box>
+        <NumberCircle value={round.roundNumber} color={color} />
         <Box>
           <Typography sx={{ fontWeight: 800 }}>{`دوره ${round.roundNumber}`}</Typography>
           <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>{status.label}</Typography>

@@ -15,10 +15,10 @@ import { errorTextForm, useHolder, type AsyncHolder } from '../../providers/asyn
 import { formatRialAmount } from '../../utils/rial_format';
 import { useMountedRef } from '../../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
-import { LoadingState } from '../../widgets/list_states';
+import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
 import { CreateFundScreen } from './create_fund_screen';
 import { FundDetailScreen } from './fund_detail_screen';
-import { Badge, EmptyTabText, hue, RefreshableList, useSwipeTabs } from './fund_parts';
+import { Badge, hue, RefreshableList, useSwipeTabs } from './fund_parts';
 import {
   fundInvitationsProvider,
   fundNotificationsProvider,
@@ -79,8 +79,8 @@ function HolderTab<T>({
 }): ReactElement {
   const view = useHolder(holder);
   if (view.status === 'loading') return <LoadingState />;
-  if (view.status === 'error') return <EmptyTabText text={`خطا: ${errorTextForm(view.error)}`} />;
-  if (view.value.length === 0) return <EmptyTabText text={emptyText} icon={emptyIcon} />;
+  if (view.status === 'error') return <ErrorState text={`خطا: ${errorTextForm(view.error)}`} />;
+  if (view.value.length === 0) return <EmptyListState text={emptyText} icon={emptyIcon} />;
   // The pull ends at once; the list stays until the fresh one replaces it.
   return (
     <RefreshableList items={view.value} onRefresh={() => view.reload()} itemKey={itemKey} label={label}>
