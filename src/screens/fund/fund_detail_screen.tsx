@@ -19,6 +19,7 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { toLatinDigits } from '../../core/digits';
 import { Fmt } from '../../core/formatters';
 import { useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -147,7 +148,8 @@ function InviteSheet() {
   const latest = useLatestReply();
 
   const runSearch = async (text: string) => {
-    const q = text.trim();
+    // A mobile typed with Persian or Arabic-Indic digits is searched as the service stores it.
+    const q = toLatinDigits(text).trim();
     if (q.length < 2) {
       latest.drop();
       setHits([]);
