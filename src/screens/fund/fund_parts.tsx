@@ -115,7 +115,14 @@ export function useSwipeTabs(labels: readonly string[], idPrefix: string) {
     setSeen((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
   };
   const bar = (
-    <Tabs value={index} onChange={(_, i: number) => select(i)} variant="scrollable" scrollButtons={false}>
+    <Tabs
+      value={index}
+      onChange={(_, i: number) => select(i)}
+      variant="scrollable"
+      scrollButtons={false}
+      // The indicator lies over the tabs' lower edge; a finger there still belongs to the tab.
+      sx={{ '& .MuiTabs-indicator': { pointerEvents: 'none' } }}
+    >
       {labels.map((label, i) => (
         <Tab
           key={label}
@@ -132,7 +139,8 @@ export function useSwipeTabs(labels: readonly string[], idPrefix: string) {
       count={labels.length}
       index={index}
       onIndexChange={select}
-      sx={{ flex: 1, minHeight: 0 }}
+      // Clipped, not hidden: a control scrolled into view (focus, find in page) never shifts the strip.
+      sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}
       renderPage={(i) => (
         <Box
           role="tabpanel"

@@ -211,9 +211,7 @@ const FundCard = memo(function FundCard({
             <SavingsRounded />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800 }} noWrap>
-              {fund.name}
-            </Typography>
+            <Typography sx={{ fontWeight: 800 }}>{fund.name}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
               <Badge text={fund.statusLabel} color={status} />
               {role && <Badge text={role.text} color={hue(theme, role.color)} />}
@@ -224,7 +222,8 @@ const FundCard = memo(function FundCard({
           </Box>
           <ChevronLeftRounded aria-hidden sx={{ color: 'text.secondary' }} />
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
+        {/* Four figures side by side; with large text on a narrow screen they wrap rather than cut a number. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 1, mt: 2 }}>
           <InfoChip label="ماهانه" value={formatRialAmount(fund.monthly_amount)} />
           <InfoChip label="سقف مالی دور" value={formatRialAmount(fund.total_loan_amount)} />
           <InfoChip label="اعضا" value={fund.membersCapLabel()} />
@@ -249,10 +248,8 @@ const FundCard = memo(function FundCard({
 
 function InfoChip({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 13 }} noWrap>
-        {value}
-      </Typography>
+    <Box sx={{ flex: '1 0 auto', textAlign: 'center', px: 0.5 }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap' }}>{value}</Typography>
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
     </Box>
   );
