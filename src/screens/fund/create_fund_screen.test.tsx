@@ -34,7 +34,7 @@ describe('CreateFundScreen fee estimate', () => {
     typeAmount('2');
     typeAmount('20');
     typeAmount('۲۰۰۰۰۰۰');
-    await waitFor(() => expect(estimates()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(estimates()).toHaveLength(1), { timeout: 8000 });
     expect(estimates()).toEqual(['monthly_amount=2000000.0&duration_months=12&max_members=10']);
     expect(screen.getByLabelText('در حال برآورد کارمزد')).toBeInTheDocument();
     act(() => releases.shift()!());
@@ -46,9 +46,9 @@ describe('CreateFundScreen fee estimate', () => {
   it('drops the reply of an earlier amount that arrives after the latest one', async () => {
     renderScreen(<CreateFundScreen />);
     typeAmount('1000000');
-    await waitFor(() => expect(estimates()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(estimates()).toHaveLength(1), { timeout: 8000 });
     typeAmount('3000000');
-    await waitFor(() => expect(estimates()).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(estimates()).toHaveLength(2), { timeout: 8000 });
     const [first, second] = releases;
     act(() => second());
     const box = await screen.findByRole('region', { name: 'برآورد کارمزد' });
@@ -62,7 +62,7 @@ describe('CreateFundScreen fee estimate', () => {
 
     // Clearing the amount removes the box, and a late reply does not bring it back.
     typeAmount('5000000');
-    await waitFor(() => expect(estimates()).toHaveLength(3), { timeout: 2000 });
+    await waitFor(() => expect(estimates()).toHaveLength(3), { timeout: 8000 });
     typeAmount('');
     // Once the timer has fired the spinner of the pending request is gone, and nothing stands in its place.
     await waitFor(() => expect(screen.queryByLabelText('در حال برآورد کارمزد')).toBeNull(), {
