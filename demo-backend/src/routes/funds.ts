@@ -173,19 +173,7 @@ export function registerFundRoutes(ctx: DemoContext) {
     const me = fundCaller(ctx, c);
     const input = readCreation(await jsonBody(c));
     const s = store();
-    const fund: DemoFund = {
-      id: s.nextId('fund'),
-      ...input,
-      status: 'draft',
-      recruitmentEndDate: null,
-      firstCollectionDate: null,
-      firstDisbursementDate: null,
-      winnersPerMonth: 1,
-      lockedMemberCount: null,
-      members: [],
-      rounds: [],
-    };
-    s.funds.set(fund.id, fund);
+    const fund = s.addFund(input);
     s.addMember(fund, me.mobile, 'creator', 'active');
     return c.json(fundJson(s, fund, me.mobile), 201);
   });

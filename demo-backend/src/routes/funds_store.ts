@@ -110,6 +110,30 @@ export class FundStore {
     return member;
   }
 
+  /** A new fund in the store: a draft of one winner a month unless `o` says otherwise. */
+  addFund(o: Partial<DemoFund> & Pick<DemoFund, 'name'>, id = this.nextId('fund')): DemoFund {
+    const fund: DemoFund = {
+      id,
+      description: null,
+      status: 'draft',
+      monthlyAmount: 1_000_000,
+      maxMembers: 10,
+      isPublic: false,
+      lotteryMethod: 'both',
+      durationMonths: 12,
+      recruitmentEndDate: null,
+      firstCollectionDate: null,
+      firstDisbursementDate: null,
+      winnersPerMonth: 1,
+      lockedMemberCount: null,
+      members: [],
+      rounds: [],
+      ...o,
+    };
+    this.funds.set(id, fund);
+    return fund;
+  }
+
   notify(mobile: string, title: string, body: string) {
     this.notices.push({ id: this.nextId('notice'), mobile, title, body, isRead: false });
   }

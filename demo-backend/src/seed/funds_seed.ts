@@ -26,25 +26,7 @@ function fund(
   id: number,
   o: Partial<DemoFund> & Pick<DemoFund, 'name' | 'status'>,
 ): DemoFund {
-  const f: DemoFund = {
-    id,
-    description: null,
-    monthlyAmount: 1_000_000,
-    maxMembers: 10,
-    isPublic: false,
-    lotteryMethod: 'both',
-    durationMonths: 12,
-    recruitmentEndDate: null,
-    firstCollectionDate: null,
-    firstDisbursementDate: null,
-    winnersPerMonth: 1,
-    lockedMemberCount: null,
-    members: [],
-    rounds: [],
-    ...o,
-  };
-  store.funds.set(id, f);
-  return f;
+  return store.addFund(o, id);
 }
 
 export function seedFunds(ctx: DemoContext, store: FundStore) {

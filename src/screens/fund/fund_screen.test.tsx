@@ -20,7 +20,7 @@ beforeAll(() => {
   globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
 });
 
-let myFunds: unknown = [];
+let myFunds: Record<string, unknown>[] = [];
 
 beforeEach(() => {
   installFakePlatform();
