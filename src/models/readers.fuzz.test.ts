@@ -29,6 +29,13 @@ import {
   readFundRound,
   readUserSearchHit,
 } from './fund_records';
+import { readSignInReply } from './auth_replies';
+import {
+  readAllowedWallets,
+  readPaymentUrl,
+  readSmartTransferAnalysis,
+  readSmartTransferResult,
+} from './wallet_replies';
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 
 const navItem = {
@@ -300,6 +307,27 @@ const readers: [string, Reader, unknown][] = [
     { mobile: '0935', first_name: 'رضا', last_name: 'ک', has_wallet: true },
   ],
   ['fund report', readFundReport, fundReport],
+  [
+    'sign-in reply',
+    (j) => readSignInReply(asObject(j)),
+    { access_token: 'a', refresh_token: 'r', user: { first_name: 'سارا', last_name: 'محمدی' } },
+  ],
+  [
+    'smart-transfer analysis',
+    (j) => readSmartTransferAnalysis(asObject(j)),
+    { success: true, destination_label: 'رضا کریمی', otp_threshold: 2000000 },
+  ],
+  [
+    'smart-transfer result',
+    (j) => readSmartTransferResult(asObject(j)),
+    { success: true, message: 'انجام شد' },
+  ],
+  ['payment address', (j) => readPaymentUrl(asObject(j)), { payment_url: 'https://pay.example/1' }],
+  [
+    'allowed wallets',
+    (j) => readAllowedWallets(asObject(j)),
+    { allowed_wallets: [{ id: 1, name: 'ریال' }, { id: 2 }] },
+  ],
 ];
 
 describe('record readers under random and mutated JSON', () => {
