@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
 import { registerFormRoutes } from './routes/forms';
+import { registerFundRoutes } from './routes/funds';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletTradeRoutes } from './routes/wallet_trade';
@@ -60,6 +61,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletGatewayRoutes,
   registerWalletAccountRoutes,
   registerLoanRoutes,
+  registerFundRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

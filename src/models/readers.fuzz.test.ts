@@ -19,6 +19,16 @@ import {
   WalletTransactionItem,
   WalletTransactionsPage,
 } from './wallet';
+import { FundInfo } from './fund';
+import {
+  readFeeEstimate,
+  readFundInvitation,
+  readFundMember,
+  readFundNotice,
+  readFundReport,
+  readFundRound,
+  readUserSearchHit,
+} from './fund_records';
 import { readSignInReply } from './auth_replies';
 import {
   readAllowedWallets,
@@ -255,6 +265,61 @@ const loanApplication = {
 
 // Every record reader of the app, with one valid sample each. The notification readers take the reply's
 // object, as their callers hand it only an object.
+const fund = {
+  id: 7,
+  name: 'صندوق مهر',
+  description: 'خانوادگی',
+  monthly_amount: 3000000,
+  max_members: 10,
+  current_members: 4,
+  status: 'active',
+  is_public: false,
+  lottery_method: 'both',
+  total_loan_amount: 12000000,
+  duration_months: 12,
+  recruitment_end_date: '2025-03-05',
+  first_collection_date: '2025-03-12T00:00:00',
+  first_disbursement_date: '2025-04-12T00:00:00+03:30',
+  winners_per_month: 1,
+  locked_monthly_pool: 12000000,
+  locked_loan_per_winner: 12000000,
+  adjusted_monthly_amount: 3000000,
+  locked_member_count: 4,
+  my_role: 'creator',
+  my_status: 'active',
+};
+
+const fundMember = {
+  id: 4,
+  user_mobile: '0912',
+  first_name: 'سارا',
+  last_name: 'م',
+  role: 'creator',
+  status: 'active',
+};
+
+const fundRound = {
+  id: 2,
+  round_number: 2,
+  status: 'collecting',
+  receiver_mobile: '0912',
+  receivers: [{ mobile: '0912' }],
+  lottery_result_note: 'قرعه',
+  payments: [{ member_id: 4, status: 'pending', amount: 3000000 }],
+};
+
+const fundReport = {
+  total_collected: 1,
+  monthly_amount: 2,
+  adjusted_monthly_amount: 3,
+  total_loan_amount_estimate: 4,
+  completed_rounds: 1,
+  total_rounds: 4,
+  members: 4,
+  max_members: 10,
+  locked_member_count: 4,
+};
+
 const readers: [string, Reader, unknown][] = [
   ['BootstrapData', BootstrapData.fromJson, bootstrap],
   ['ThemeColors', ThemeColors.fromJson, theme.light],
@@ -280,6 +345,18 @@ const readers: [string, Reader, unknown][] = [
   ['FormSchema (demo membership form)', FormSchema.fromJson, membershipForm],
   ['FormFlowSchema (demo consultation flow)', FormFlowSchema.fromJson, consultationFlow],
   ['FormSubmitResult', FormSubmitResult.fromJson, { message: 'ثبت شد', success: true }],
+  ['FundInfo', FundInfo.fromJson, fund],
+  ['fund invitation', readFundInvitation, { invitation_id: 3, fund: { name: 'مهر', monthly_amount: 1e6 } }],
+  ['fund notice', readFundNotice, { id: 1, title: 'دعوت', body: 'متن', is_read: false }],
+  ['fee estimate', readFeeEstimate, { creation_fee: 1500000.7, round_fee_per_round: 2000 }],
+  ['fund member', readFundMember, fundMember],
+  ['fund round', (j) => readFundRound(j, 0), fundRound],
+  [
+    'user search hit',
+    readUserSearchHit,
+    { mobile: '0935', first_name: 'رضا', last_name: 'ک', has_wallet: true },
+  ],
+  ['fund report', readFundReport, fundReport],
   [
     'sign-in reply',
     (j) => readSignInReply(asObject(j)),

@@ -100,7 +100,7 @@ export const features = {
     title: 'صندوق',
     feature: 'fund',
     drawer: { heading: 'مالی', label: 'صندوق', icon: 'savings' },
-    Screen: lazyScreen(placeholders, 'FundScreen'),
+    Screen: lazyScreen(() => import('./fund/fund_screen'), 'FundScreen'),
   },
   loans: {
     ...none,
