@@ -23,6 +23,8 @@ import { registerWalletAccountRoutes } from './routes/wallet_accounts';
 import { registerWalletGatewayRoutes } from './routes/wallet_gateway';
 import { registerWalletOpsRoutes } from './routes/wallet_ops';
 import { registerWalletSecurityRoutes } from './routes/wallet_security';
+import { registerShopRoutes } from './routes/shop';
+import { registerCalendarRoutes } from './routes/calendar';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -58,6 +60,8 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletOpsRoutes,
   registerWalletGatewayRoutes,
   registerWalletAccountRoutes,
+  registerShopRoutes,
+  registerCalendarRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
