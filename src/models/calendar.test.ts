@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { UnreadableRecord } from '../core/json';
-import { CalendarEvent, dateStr, EventParticipant, monthKey, monthRange, parseMonthKey } from './calendar';
+import {
+  CalendarEvent,
+  dateStr,
+  EventParticipant,
+  eventsOnDay,
+  markedDays,
+  monthGridLayout,
+  monthKey,
+  monthRange,
+  parseMonthKey,
+} from './calendar';
 
 const full = {
   id: 7,
@@ -118,5 +128,31 @@ describe('dates and months', () => {
     const r = monthRange(jy, jm);
     expect([dateStr(r.from), dateStr(r.to)]).toEqual([from, to]);
     expect([r.from.getHours(), r.to.getHours()]).toEqual([0, 0]);
+  });
+});
+
+describe('month grid', () => {
+  it.each([
+    // [year, month, empty cells before the 1st (Saturday 0 … Friday 6), days]
+    [1403, 1, 4, 31], // 1 Farvardin 1403 = Wednesday 20 March 2024
+    [1403, 12, 4, 30], // leap Esfand: Wednesday 19 February 2025
+    [1404, 1, 6, 31], // Friday 21 March 2025
+    [1404, 7, 3, 30], // Tuesday 23 September 2025
+    [1404, 12, 6, 29], // Friday 20 February 2026
+    [1399, 12, 6, 30], // leap Esfand of 1399: Friday 19 February 2021
+    [1405, 1, 0, 31], // Saturday 21 March 2026
+  ])('%i-%i: %i leading cells, %i days', (jy, jm, leading, length) => {
+    expect(monthGridLayout(jy, jm)).toEqual({ leading, length });
+  });
+
+  it('marks the days of the month on display and lists a day in order', () => {
+    const events = [
+      CalendarEvent.fromJson({ id: 1, event_date: '2025-03-21' }),
+      CalendarEvent.fromJson({ id: 2, event_date: '2025-04-20T23:30:00' }),
+      CalendarEvent.fromJson({ id: 3, event_date: '2025-04-21' }),
+      CalendarEvent.fromJson({ id: 4, event_date: '2025-03-21T08:00:00' }),
+    ];
+    expect([...markedDays(events, 1404, 1)].sort((a, b) => a - b)).toEqual([1, 31]);
+    expect(eventsOnDay(events, new Date(2025, 2, 21, 15)).map((e) => e.id)).toEqual([1, 4]);
   });
 });

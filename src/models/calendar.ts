@@ -10,7 +10,14 @@ import {
   UnreadableRecord,
   type JsonObject,
 } from '../core/json';
-import { jalaliMonthLength, jalaliToDate, parseDateTime, type JalaliDate } from '../core/jalali';
+import {
+  jalaliMonthLength,
+  jalaliToDate,
+  jalaliWeekday,
+  parseDateTime,
+  toJalali,
+  type JalaliDate,
+} from '../core/jalali';
 import { textForm } from '../services/api_client';
 
 export interface EventParticipant {
@@ -140,4 +147,24 @@ export function parseMonthKey(key: string): { jy: number; jm: number } | null {
 /** Local midnights of the first and last Gregorian days of a Jalali month. */
 export function monthRange(jy: number, jm: number): { from: Date; to: Date } {
   return { from: jalaliToDate(jy, jm, 1), to: jalaliToDate(jy, jm, jalaliMonthLength(jy, jm)) };
+}
+
+/** How a month's grid is laid out: empty cells before the 1st (its weekday, Saturday 0) and its days. */
+export function monthGridLayout(jy: number, jm: number): { leading: number; length: number } {
+  return { leading: jalaliWeekday({ jy, jm, jd: 1 }), length: jalaliMonthLength(jy, jm) };
+}
+
+/** The day numbers of a Jalali month that hold at least one event. */
+export function markedDays(events: readonly CalendarEvent[], jy: number, jm: number): Set<number> {
+  const days = new Set<number>();
+  for (const e of events) {
+    const j = toJalali(e.event_date);
+    if (j.jy === jy && j.jm === jm) days.add(j.jd);
+  }
+  return days;
+}
+
+/** The events on one calendar day, in list order. */
+export function eventsOnDay(events: readonly CalendarEvent[], day: Date): CalendarEvent[] {
+  return events.filter((e) => dateStr(e.event_date) === dateStr(day));
 }
