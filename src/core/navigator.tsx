@@ -218,6 +218,25 @@ export function useBackHandler(handler: BackHandler) {
   useEffect(() => nav.addBackHandler(entry?.id ?? null, () => ref.current()), [nav, entry]);
 }
 
+/**
+ * Keeps the sheet or dialog this is called in open while `held` (a request in flight): back and outside
+ * taps do nothing until it lets go. Closing it from its own code still works.
+ */
+export function useHoldOpen(held: boolean) {
+  const nav = useNavigator();
+  const entry = useContext(EntryContext);
+  useEffect(() => {
+    if (!held || !entry) return;
+    const saved = { dismissible: entry.dismissible, outsideTapCloses: entry.outsideTapCloses };
+    entry.dismissible = false;
+    entry.outsideTapCloses = false;
+    return () => {
+      entry.dismissible = saved.dismissible;
+      entry.outsideTapCloses = saved.outsideTapCloses;
+    };
+  }, [held, entry, nav]);
+}
+
 function renderOf(entry: Entry): ReactNode {
   return typeof entry.render === 'function'
     ? (entry.render as (r: Route<unknown>) => ReactNode)(entry.route)

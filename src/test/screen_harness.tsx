@@ -10,12 +10,14 @@ import { buildTheme } from '../core/theme';
  * Renders a screen as the app does: a fresh store, the light theme, the navigator (for its dialogs and
  * sheets) and the snack bar host, with no notice left over from an earlier test.
  */
-export function renderScreen(screen: ReactNode): {
+export function renderScreen(
+  screen: ReactNode,
+  store: ReturnType<typeof createStore> = createStore(),
+): {
   store: ReturnType<typeof createStore>;
   navigator: AppNavigator;
 } {
   snacks.hide();
-  const store = createStore();
   const navigator = resetAppNavigator();
   render(
     <Provider store={store}>
