@@ -89,7 +89,7 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
           if (mounted.current) route.close(true);
           return true;
         }
-        if (outcome.kind === 'needCharge') void showShortfallDialog(navigator, outcome, () => route.close());
+        if (outcome.kind === 'needCharge') void showShortfallDialog(navigator, outcome, () => route.close(), invalidateWallets);
         else showSnack({ message: outcome.message, tone: 'error' });
         return false;
       },
@@ -286,6 +286,7 @@ async function showShortfallDialog(
   navigator: AppNavigator,
   o: Extract<CheckoutOutcome, { kind: 'needCharge' }>,
   closeCart: () => void,
+  refreshWallets: () => void,
 ) {
   const toWallet = await navigator.showDialog<boolean>((route) => (
     <Box dir="rtl" sx={{ p: 3 }}>
@@ -312,7 +313,9 @@ async function showShortfallDialog(
   ));
   if (toWallet !== true) return;
   closeCart();
-  void navigator.push(<WalletScreen />);
+  await navigator.push(<WalletScreen />);
+  // The member went to charge the wallet: the cart's balance is read afresh on the way back.
+  refreshWallets();
 }
 
 function BalanceRow({ label, amount, color }: { label: string; amount: number; color: string }) {

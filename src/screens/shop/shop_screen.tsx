@@ -504,7 +504,9 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
           )}
           {p.discount_percent > 0 && (
             <Box
-              sx={{ position: 'absolute', top: 8, left: 8, bgcolor: red[500], color: '#fff', fontWeight: 700, fontSize: 12, px: 0.75, borderRadius: 1 }}
+              // The physical top left, which the right-to-left style pass would otherwise mirror.
+              style={{ left: 8 }}
+              sx={{ position: 'absolute', top: 8, bgcolor: red[500], color: '#fff', fontWeight: 700, fontSize: 12, px: 0.75, borderRadius: 1 }}
               dir="ltr"
             >
               {`${wholePercent(p.discount_percent)}%`}
