@@ -4,23 +4,14 @@ import type { Page } from 'playwright-core';
 import { shopStore } from '../demo-backend/src/routes/shop';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
-import { startE2E, type E2E } from './harness';
+import { openWallet, signIn, startE2E, type E2E } from './harness';
 
 // The shop against the demo backend: browsing, search, sort and paging; a product and its other sellers;
 // the cart with a short balance that the wallet's gateway charge mends, the cashback in the wallet and the
 // order in the list; an out-of-stock line refused; and the faults of the catalogue and the checkout.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 const RIAL = 1201;
 const HEADPHONES = 'هدفون بی‌سیم نویزگیر';
-
-async function signIn(page: Page) {
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
 
 async function openShop(page: Page) {
   await page.getByRole('tab', { name: 'فروشگاه' }).click();
@@ -147,8 +138,7 @@ describe('shop', () => {
     assert.equal(order.customerNote, 'لطفاً عصر تحویل شود');
 
     // The wallet shows the balance with the cashback; the order is first in the orders list.
-    await page.getByRole('button', { name: 'منو' }).click();
-    await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: 'کیف پول', exact: true }).click();
+    await openWallet(page);
     await page
       .getByRole('group', { name: 'کیف پول اصلی' })
       .getByTestId('wallet-balance')

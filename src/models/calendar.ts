@@ -18,7 +18,7 @@ import {
   toJalali,
   type JalaliDate,
 } from '../core/jalali';
-import { textForm } from '../services/api_client';
+import { textForm } from '../services/api_reply';
 
 export interface EventParticipant {
   readonly user_mobile: string;

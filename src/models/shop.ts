@@ -12,7 +12,7 @@ import {
   UnreadableRecord,
   type JsonObject,
 } from '../core/json';
-import { textForm } from '../services/api_client';
+import { textForm } from '../services/api_reply';
 
 /** A picture list: each item in its text form (a number becomes its decimal text). */
 function textItems(o: JsonObject, key: string): string[] {

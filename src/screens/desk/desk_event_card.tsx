@@ -23,6 +23,7 @@ import { useStore } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { monthKey, type CalendarEvent } from '../../models/calendar';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CreateEventScreen } from './create_event_screen';
 import { calendarEventsProvider, calendarServiceProvider, selectedJalaliDateProvider } from './desk_holders';
 
@@ -95,11 +96,13 @@ export function EventCard({ event }: { event: CalendarEvent }) {
           حذف رویداد
         </Typography>
         <Typography>{`آیا از حذف «${event.title}» مطمئن هستید؟`}</Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
-          <Button onClick={() => route.close(false)}>انصراف</Button>
-          <Button variant="contained" color="error" onClick={() => route.close(true)}>
-            حذف
-          </Button>
+        <Box sx={{ mt: 2 }}>
+          <ConfirmCancelActions
+            confirmLabel="حذف"
+            tone="error"
+            onConfirm={() => route.close(true)}
+            onCancel={() => route.close(false)}
+          />
         </Box>
       </Box>
     ));

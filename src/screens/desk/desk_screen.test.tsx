@@ -5,7 +5,7 @@ import { blue } from '@mui/material/colors';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames } from '../../core/jalali';
 import { dateStr, monthRange } from '../../models/calendar';
 import { installFakePlatform } from '../../platform/fakes';
-import { signedInStore } from '../../test/member_store';
+import { signedInStore } from '../../test/signed_in';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
@@ -13,6 +13,10 @@ import { parseColor, reminderText, roleLabel } from './desk_event_card';
 import { DeskScreen } from './desk_screen';
 
 configure({ asyncUtilTimeout: 4000 });
+
+const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
+  HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
+);
 const sent = recordSentRequests();
 
 describe('event card texts', () => {
@@ -46,6 +50,7 @@ describe('DeskScreen', () => {
   let events: (from: string) => Response;
   beforeEach(() => {
     installFakePlatform();
+    server.use(bootstrap);
     events = () => HttpResponse.json([]);
     server.use(
       http.get('/api/app/tok/calendar/events', ({ request }) => events(new URL(request.url).searchParams.get('from')!)),
@@ -62,7 +67,7 @@ describe('DeskScreen', () => {
           ? [{ id: 1, title: 'جلسه تیم', event_type: 'meeting', event_date: dateStr(new Date()), start_time: '10:00:00', end_time: '11:00:00', is_all_day: false }]
           : [],
       );
-    renderScreen(<DeskScreen embedded />, await signedInStore());
+    renderScreen(<DeskScreen embedded />, await signedInStore({ initialize: true }));
     const grid = await screen.findByRole('group', { name: monthTitle(today) });
     const todayCell = within(grid).getByRole('button', { name: new RegExp(`^${today.jd} `) });
     expect(todayCell.getAttribute('aria-pressed')).toBe('true');
@@ -84,7 +89,7 @@ describe('DeskScreen', () => {
   });
 
   it('moving a month keeps the selected day in the old one; a day tapped there shows its empty agenda', async () => {
-    renderScreen(<DeskScreen embedded />, await signedInStore());
+    renderScreen(<DeskScreen embedded />, await signedInStore({ initialize: true }));
     await screen.findByRole('group', { name: monthTitle(today) });
     fireEvent.click(screen.getByRole('button', { name: 'ماه بعد' }));
     const next = addJalaliMonths(today, 1);
@@ -99,7 +104,7 @@ describe('DeskScreen', () => {
 
   it('an unreadable month shows its error under an unmarked grid', async () => {
     events = () => HttpResponse.json([{ title: 'بی‌تاریخ' }]);
-    renderScreen(<DeskScreen embedded />, await signedInStore());
+    renderScreen(<DeskScreen embedded />, await signedInStore({ initialize: true }));
     await screen.findByText(/^خطا: /);
     expect(screen.queryAllByTestId('event-dot')).toHaveLength(0);
   });

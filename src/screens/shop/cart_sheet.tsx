@@ -24,8 +24,9 @@ import { userWalletsProvider } from '../../providers/providers';
 import type { ShopService } from '../../services/shop_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CoverImage } from '../../widgets/sections/section_parts';
-import { WalletScreen } from '../lazy_screens';
+import { features } from '../feature_registry';
 import { rial, ShopPlaceholder } from './shop_screen';
 
 // The cart: lines by seller with their quantities, the sums, the rial balance and the order's note. The
@@ -303,16 +304,19 @@ async function showShortfallDialog(
       <Typography variant="body2" sx={{ color: grey[700], mt: 1.5 }}>
         لطفا ابتدا کیف پول خود را شارژ کنید.
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={() => route.close(false)}>بستن</Button>
-        <Button variant="contained" startIcon={<AccountBalanceWalletRounded />} onClick={() => route.close(true)}>
-          رفتن به کیف پول
-        </Button>
+      <Box sx={{ mt: 1 }}>
+        <ConfirmCancelActions
+          cancelLabel="بستن"
+          confirmLabel="رفتن به کیف پول"
+          onConfirm={() => route.close(true)}
+          onCancel={() => route.close(false)}
+        />
       </Box>
     </Box>
   ));
   if (toWallet !== true) return;
   closeCart();
+  const WalletScreen = features.wallet.Screen;
   await navigator.push(<WalletScreen />);
   // The member went to charge the wallet: the cart's balance is read afresh on the way back.
   refreshWallets();

@@ -1,15 +1,15 @@
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { Box, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { blue, green, grey, indigo, orange, purple, red, teal } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
 import { Fmt } from '../../core/formatters';
 import { parseDateTime } from '../../core/jalali';
 import { useNavigator } from '../../core/navigator';
 import type { OrderDetail } from '../../models/shop';
 import type { ShopService } from '../../services/shop_service';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePagedList } from '../../utils/paged_list';
+import { ListStates } from '../../widgets/list_states';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { rial } from './shop_screen';
@@ -41,21 +41,12 @@ export function formatOrderDate(text: string): string {
 
 export function OrdersScreen({ service }: { service: ShopService }) {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const [orders, setOrders] = useState<OrderDetail[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const list = await service.fetchMyOrders();
-    if (!mounted.current) return;
-    setOrders(list);
-    setLoading(false);
-  }, [service, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // One reply of at most 20 orders, the newest the server puts first; no later page is asked for.
+  const list = usePagedList<OrderDetail>({
+    key: 'orders',
+    pageSize: null,
+    fetchPage: async () => ({ items: await service.fetchMyOrders() }),
+  });
 
   const showOrderDetail = (o: OrderDetail) => void navigator.showSheet(<OrderDetailSheet order={o} />);
 
@@ -63,27 +54,20 @@ export function OrdersScreen({ service }: { service: ShopService }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {tavarinAppBar('سفارشات من')}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={load}>
-          {() =>
-            loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-                <CircularProgress aria-label="در حال بارگذاری" />
-              </Box>
-            ) : orders.length === 0 ? (
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 8, color: 'text.secondary' }}>
-                <ReceiptLongRounded sx={{ fontSize: 56, opacity: 0.4 }} />
-                <Typography sx={{ mt: 1 }}>سفارشی ثبت نشده</Typography>
-              </Box>
-            ) : (
-              <Box component="ul" aria-label="سفارش‌ها" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                {orders.map((o, i) => (
-                  <Box component="li" key={`${i}-${o.order_number}`}>
-                    <OrderCard order={o} onTap={() => showOrderDetail(o)} />
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
+        <PullToRefresh onRefresh={list.refresh}>
+          {() => (
+            <ListStates state={list.state} emptyText="سفارشی ثبت نشده" emptyIcon={<ReceiptLongRounded />}>
+              {(orders) => (
+                <Box component="ul" aria-label="سفارش‌ها" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                  {orders.map((o, i) => (
+                    <Box component="li" key={`${i}-${o.order_number}`}>
+                      <OrderCard order={o} onTap={() => showOrderDetail(o)} />
+                    </Box>
+                  ))}
+                </Box>
+              )}
+            </ListStates>
+          )}
         </PullToRefresh>
       </Box>
     </Box>

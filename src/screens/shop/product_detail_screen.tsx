@@ -13,7 +13,7 @@ import { green, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useRoute } from '../../core/navigator';
-import { textForm } from '../../services/api_client';
+import { textForm } from '../../services/api_reply';
 import { isOutOfStock, ProductDetail, type SellerOffer, type ShopProduct } from '../../models/shop';
 import type { ShopService } from '../../services/shop_service';
 import { CoverImage } from '../../widgets/sections/section_parts';

@@ -3,13 +3,17 @@ import { delay, http, HttpResponse } from 'msw';
 import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
-import { signedInStore } from '../../test/member_store';
+import { signedInStore } from '../../test/signed_in';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { ShopScreen } from './shop_screen';
 
 configure({ asyncUtilTimeout: 4000 });
+
+const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
+  HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
+);
 const sent = recordSentRequests();
 
 globalThis.ResizeObserver ??= class {
@@ -37,6 +41,7 @@ let walletCalls = 0;
 
 beforeEach(() => {
   installFakePlatform();
+  server.use(bootstrap);
   walletCalls = 0;
   products = () => HttpResponse.json(page(1, 3));
   checkout = () => HttpResponse.json({ success: true, orders: [{ order_number: 'SH-1', total_amount: 2000 }], total_cashback: 40 });
@@ -52,7 +57,7 @@ beforeEach(() => {
 });
 
 async function open() {
-  const store = await signedInStore();
+  const store = await signedInStore({ initialize: true });
   renderScreen(
     <VirtuosoGridMockContext.Provider value={{ viewportHeight: 800, viewportWidth: 390, itemHeight: 300, itemWidth: 190 }}>
       <ShopScreen embedded />
@@ -101,21 +106,21 @@ describe('the catalogue', () => {
     ]);
   });
 
-  it('pages on after a full first page until a page comes back empty', async () => {
+  it('pages on after full pages and stops at an empty one', async () => {
     products = (q) => {
       const skip = Number(q.get('skip'));
-      return HttpResponse.json(skip === 0 ? page(1, 30) : skip === 30 ? page(31, 5) : []);
+      return HttpResponse.json(skip < 60 ? page(skip + 1, 30) : []);
     };
     await open();
     await screen.findByRole('button', { name: 'کالا 1' });
     // jsdom lays nothing out, so every scroll event reads as "near the end".
     const scrollAll = () => document.querySelectorAll('div').forEach((d) => fireEvent.scroll(d));
-    scrollAll();
-    await waitFor(() => expect(productsSent()).toContain('sort=newest&skip=30&limit=30'));
-    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری بیشتر')).toBeNull());
-    scrollAll();
-    await waitFor(() => expect(productsSent()).toContain('sort=newest&skip=35&limit=30'));
-    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری بیشتر')).toBeNull());
+    for (const skip of [30, 60]) {
+      await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+      scrollAll();
+      await waitFor(() => expect(productsSent()).toContain(`sort=newest&skip=${skip}&limit=30`));
+    }
+    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
     scrollAll();
     await act(() => delay(50));
     expect(productsSent()).toHaveLength(3);

@@ -12,7 +12,6 @@ import {
   Box,
   ButtonBase,
   Chip,
-  CircularProgress,
   Fab,
   IconButton,
   InputAdornment,
@@ -31,7 +30,8 @@ import { showSnack } from '../../core/snack_host';
 import { addToCart, cartTotals, isOutOfStock, type CartItem, type ShopProduct, type ShopTrade } from '../../models/shop';
 import { apiClientProvider } from '../../providers/providers';
 import { PRODUCTS_PAGE, ShopService, type ShopSort } from '../../services/shop_service';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePagedList } from '../../utils/paged_list';
+import { ListFooter, ListStates } from '../../widgets/list_states';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -66,13 +66,6 @@ interface Query {
   search: string | null;
 }
 
-interface Catalogue {
-  products: ShopProduct[];
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-}
-
 interface Props {
   /** True when shown as a home tab, under the shell's own app bar. */
   embedded?: boolean;
@@ -81,63 +74,33 @@ interface Props {
 export function ShopScreen({ embedded }: Props) {
   const store = useStore();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
   const [service] = useState(() => new ShopService(store.get(apiClientProvider)));
   const [field, setField] = useState('');
   const [trades, setTrades] = useState<ShopTrade[]>([]);
   const [query, setQuery] = useState<Query>({ sort: 'newest', tradeId: null, search: null });
-  const [catalogue, setCatalogue] = useState<Catalogue>({ products: [], loading: true, loadingMore: false, hasMore: true });
   const cart = useRef<CartItem[]>([]).current;
   const [, setCartVersion] = useState(0);
   const rebuildCart = useCallback(() => setCartVersion((v) => v + 1), []);
-  // Each first-page load starts a new generation; replies of an older one are dropped.
-  const generation = useRef(0);
-  const queryRef = useRef(query);
-  const catalogueRef = useRef(catalogue);
-  catalogueRef.current = catalogue;
+  // The trades load before the first page at start and on pull-to-refresh, never beside it.
+  const tradesDue = useRef(true);
 
-  const loadFirstPage = useCallback(
-    async (q: Query, withTrades: boolean) => {
-      const gen = ++generation.current;
-      queryRef.current = q;
-      setCatalogue((c) => ({ ...c, loading: true, loadingMore: false }));
-      if (withTrades) {
-        const t = await service.fetchTrades();
-        if (!mounted.current || gen !== generation.current) return;
-        setTrades(t);
+  const list = usePagedList<ShopProduct>({
+    key: JSON.stringify(query),
+    pageSize: PRODUCTS_PAGE,
+    fetchPage: async ({ page, offset }) => {
+      if (page === 1 && tradesDue.current) {
+        tradesDue.current = false;
+        setTrades(await service.fetchTrades());
       }
-      const page = await service.fetchProducts(q.sort, { tradeId: q.tradeId, search: q.search, skip: 0 });
-      if (!mounted.current || gen !== generation.current) return;
-      setCatalogue({ products: page, loading: false, loadingMore: false, hasMore: page.length >= PRODUCTS_PAGE });
+      return { items: await service.fetchProducts(query.sort, { tradeId: query.tradeId, search: query.search, skip: offset }) };
     },
-    [service, mounted],
-  );
+  });
+  const state = list.state;
 
-  const loadMore = useCallback(async () => {
-    const c = catalogueRef.current;
-    if (c.loading || c.loadingMore || !c.hasMore) return;
-    const gen = generation.current;
-    const q = queryRef.current;
-    catalogueRef.current = { ...c, loadingMore: true };
-    setCatalogue((x) => ({ ...x, loadingMore: true }));
-    const page = await service.fetchProducts(q.sort, { tradeId: q.tradeId, search: q.search, skip: c.products.length });
-    if (!mounted.current || gen !== generation.current) return;
-    setCatalogue((x) => ({
-      products: [...x.products, ...page],
-      loading: false,
-      loadingMore: false,
-      hasMore: page.length > 0 && x.hasMore,
-    }));
-  }, [service, mounted]);
-
-  useEffect(() => {
-    void loadFirstPage(queryRef.current, true);
-  }, [loadFirstPage]);
-
-  const change = (patch: Partial<Query>) => {
-    const q = { ...query, ...patch };
-    setQuery(q);
-    void loadFirstPage(q, false);
+  const change = (patch: Partial<Query>) => setQuery((q) => ({ ...q, ...patch }));
+  const refresh = () => {
+    tradesDue.current = true;
+    return list.refresh();
   };
 
   const add = useCallback(
@@ -169,7 +132,7 @@ export function ShopScreen({ embedded }: Props) {
   };
 
   const onScroll = (el: HTMLElement) => {
-    if (el.scrollTop + el.clientHeight > el.scrollHeight - PAGE_AHEAD) void loadMore();
+    if (state.status === 'more' && el.scrollTop + el.clientHeight > el.scrollHeight - PAGE_AHEAD) state.loadMore();
   };
 
   const count = cartTotals(cart).count;
@@ -178,7 +141,7 @@ export function ShopScreen({ embedded }: Props) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
       {!embedded && tavarinAppBar('فروشگاه')}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={() => loadFirstPage(query, true)}>
+        <PullToRefresh onRefresh={refresh}>
           {(scroller) => (
             <ScrollWatcher scroller={scroller} onScroll={onScroll}>
               <SearchBar
@@ -196,32 +159,23 @@ export function ShopScreen({ embedded }: Props) {
                 <Categories trades={trades} selected={query.tradeId} onSelect={(tradeId) => change({ tradeId })} />
               )}
               <SortBar sort={query.sort} onSort={(sort) => change({ sort })} />
-              {catalogue.loading ? (
-                <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-                  <CircularProgress aria-label="در حال بارگذاری" />
-                </Box>
-              ) : catalogue.products.length === 0 ? (
-                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 8, color: 'text.secondary' }}>
-                  <Inventory2Outlined sx={{ fontSize: 56 }} />
-                  <Typography sx={{ mt: 1 }}>محصولی یافت نشد</Typography>
-                </Box>
-              ) : (
-                scroller && (
-                  <VirtuosoGrid
-                    customScrollParent={scroller}
-                    data={catalogue.products}
-                    increaseViewportBy={400}
-                    computeItemKey={(i, p) => `${i}-${p.id}`}
-                    components={{ List: GridList }}
-                    itemContent={(_i, p) => <ProductCard product={p} onTap={() => openProduct(p)} onAdd={() => add(p)} />}
-                  />
-                )
-              )}
-              {catalogue.loadingMore && (
-                <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                  <CircularProgress size={24} aria-label="در حال بارگذاری بیشتر" />
-                </Box>
-              )}
+              <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column' }}>
+                <ListStates state={state} emptyText="محصولی یافت نشد" emptyIcon={<Inventory2Outlined />}>
+                  {(items) =>
+                    scroller && (
+                      <VirtuosoGrid
+                        customScrollParent={scroller}
+                        data={items as ShopProduct[]}
+                        increaseViewportBy={400}
+                        computeItemKey={(i, p) => `${i}-${p.id}`}
+                        components={{ List: GridList }}
+                        itemContent={(_i, p) => <ProductCard product={p} onTap={() => openProduct(p)} onAdd={() => add(p)} />}
+                      />
+                    )
+                  }
+                </ListStates>
+                <ListFooter state={state} />
+              </Box>
               <Box sx={{ height: 80 }} />
             </ScrollWatcher>
           )}
