@@ -97,7 +97,12 @@ export function ShopScreen({ embedded }: Props) {
   });
   const state = list.state;
 
-  const change = (patch: Partial<Query>) => setQuery((q) => ({ ...q, ...patch }));
+  // A chip tapped again (or the same search sent again) loads the first page again all the same.
+  const change = (patch: Partial<Query>) => {
+    const next = { ...query, ...patch };
+    if (JSON.stringify(next) === JSON.stringify(query)) void list.refresh();
+    else setQuery(next);
+  };
   const refresh = () => {
     tradesDue.current = true;
     return list.refresh();
