@@ -10,7 +10,6 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import {
   Box,
-  ButtonBase,
   Chip,
   CircularProgress,
   FormControlLabel,
@@ -21,7 +20,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material';
 import { toLatinDigits } from '../../core/digits';
 import { useRoute } from '../../core/navigator';
@@ -291,24 +290,19 @@ function PickerRow({
   onValue: (text: string) => void;
   children: ReactNode;
 }) {
-  const input = useRef<HTMLInputElement>(null);
   return (
-    <ButtonBase
-      component="div"
-      onClick={() => {
-        try {
-          input.current?.showPicker();
-        } catch {
-          input.current?.focus();
-        }
-      }}
-      sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-start', borderRadius: 2, width: '100%' }}
-    >
+    <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-start', borderRadius: 2, width: '100%' }}>
       {children}
       <Box
         component="input"
-        ref={input}
         type={type}
+        onClick={(e: React.MouseEvent<HTMLInputElement>) => {
+          try {
+            e.currentTarget.showPicker();
+          } catch {
+            // A browser without showPicker opens its picker from the field itself.
+          }
+        }}
         aria-label={label}
         value={value}
         min={min}
@@ -318,7 +312,7 @@ function PickerRow({
         }}
         sx={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 0, p: 0, cursor: 'pointer' }}
       />
-    </ButtonBase>
+    </Box>
   );
 }
 

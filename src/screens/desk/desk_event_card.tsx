@@ -18,12 +18,13 @@ import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { Box, Button, IconButton, Typography, type SvgIconProps } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { monthKey, type CalendarEvent } from '../../models/calendar';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { useTextTones } from '../../widgets/tones';
 import { CreateEventScreen } from './create_event_screen';
 import { calendarEventsProvider, calendarServiceProvider, selectedJalaliDateProvider } from './desk_holders';
 
@@ -66,8 +67,11 @@ export function EventCard({ event }: { event: CalendarEvent }) {
   const store = useStore();
   const navigator = useNavigator();
   const [expanded, setExpanded] = useState(false);
+  const tones = useTextTones();
   const color = event.color === null ? theme.palette.primary.main : parseColor(event.color);
   const muted = (a: number) => alpha(theme.palette.text.primary, a);
+  // The event's own colour is picked for bars and fills; its text is a shade that reads on the card.
+  const legible = theme.palette.mode === 'dark' ? lighten(color, 0.5) : darken(color, 0.45);
   const TypeIcon = typeIcons[event.event_type] ?? AssignmentRounded;
 
   const invalidateEvents = () => {
@@ -136,7 +140,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             <TypeIcon sx={{ fontSize: 14, color }} />
             <Box
               component="span"
-              sx={{ ml: 0, marginInlineStart: '4px', fontSize: 10, fontWeight: 700, color, bgcolor: alpha(color, 0.15), borderRadius: '6px', px: '6px', py: '1px' }}
+              sx={{ marginInlineStart: '4px', fontSize: 10, fontWeight: 700, color: legible, bgcolor: alpha(color, 0.15), borderRadius: '6px', px: '6px', py: '1px' }}
             >
               {typeLabel(event.event_type)}
             </Box>
@@ -146,7 +150,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             {event.participants.length > 0 && (
               <>
                 <PeopleRounded sx={{ fontSize: 12, color: muted(0.4), marginInlineStart: '6px' }} />
-                <Box component="span" sx={{ fontSize: 10, color: muted(0.4), marginInlineStart: '2px' }}>
+                <Box component="span" sx={{ fontSize: 10, color: tones.muted, marginInlineStart: '2px' }}>
                   {event.participants.length}
                 </Box>
               </>
@@ -160,7 +164,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             {event.title}
           </Typography>
           {time !== null && (
-            <Typography variant="body2" dir="ltr" sx={{ color: muted(0.5), textAlign: 'right', fontSize: 12 }}>
+            <Typography variant="body2" dir="ltr" sx={{ color: tones.muted, textAlign: 'right', fontSize: 12 }}>
               {time}
             </Typography>
           )}
@@ -214,7 +218,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>
                 <PeopleRounded sx={{ fontSize: 16, color: muted(0.5) }} />
-                <Typography variant="body2" sx={{ marginInlineStart: '8px', fontWeight: 600, color: muted(0.5), fontSize: 12 }}>
+                <Typography variant="body2" sx={{ marginInlineStart: '8px', fontWeight: 600, color: tones.muted, fontSize: 12 }}>
                   شرکتکنندگان:
                 </Typography>
               </Box>
@@ -256,7 +260,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
               variant="outlined"
               startIcon={<DeleteOutlineRounded sx={{ fontSize: 16 }} />}
               onClick={() => void deleteEvent()}
-              sx={{ color: red[500], borderColor: alpha(red[500], 0.3) }}
+              sx={{ color: tones.loss, borderColor: alpha(red[500], 0.3) }}
             >
               حذف
             </Button>
@@ -269,11 +273,12 @@ export function EventCard({ event }: { event: CalendarEvent }) {
 
 function DetailItem({ Icon, label, value }: { Icon: ComponentType<SvgIconProps>; label: string; value: string }) {
   const theme = useTheme();
+  const tones = useTextTones();
   const muted = alpha(theme.palette.text.primary, 0.5);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '6px' }}>
       <Icon sx={{ fontSize: 16, color: muted }} />
-      <Typography variant="body2" sx={{ marginInlineStart: '8px', fontWeight: 600, color: muted, fontSize: 12, whiteSpace: 'nowrap' }}>
+      <Typography variant="body2" sx={{ marginInlineStart: '8px', fontWeight: 600, color: tones.muted, fontSize: 12, whiteSpace: 'nowrap' }}>
         {`${label}: `}
       </Typography>
       <Typography variant="body2" sx={{ flex: 1, fontSize: 12, marginInlineStart: '4px', wordBreak: 'break-word' }}>

@@ -20,6 +20,7 @@ import { eventsOnDay, markedDays, monthGridLayout, monthKey, type CalendarEvent 
 import { errorTextForm, useHolder } from '../../providers/async_holder';
 import { useMountedRef } from '../../utils/use_mounted';
 import { tavarinAppBar } from '../../widgets/app_bar';
+import { useTextTones } from '../../widgets/tones';
 import { CreateEventScreen } from './create_event_screen';
 import { calendarEventsProvider, calendarServiceProvider, selectedJalaliDateProvider } from './desk_holders';
 import { EventCard } from './desk_event_card';
@@ -41,6 +42,7 @@ interface Props {
 
 export function DeskScreen({ embedded }: Props) {
   const theme = useTheme();
+  const tones = useTextTones();
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -104,7 +106,7 @@ export function DeskScreen({ embedded }: Props) {
             sx={{
               textAlign: 'center',
               fontWeight: 700,
-              color: column === FRIDAY ? alpha(theme.palette.error.main, 0.7) : alpha(theme.palette.text.primary, 0.5),
+              color: column === FRIDAY ? tones.loss : 'text.secondary',
             }}
           >
             {label}
@@ -137,7 +139,7 @@ export function DeskScreen({ embedded }: Props) {
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4 }}>
             <EventAvailableRounded sx={{ fontSize: 48, color: alpha(theme.palette.text.primary, 0.2) }} />
-            <Typography sx={{ mt: '12px', color: alpha(theme.palette.text.primary, 0.4) }}>
+            <Typography sx={{ mt: '12px', color: tones.muted }}>
               رویدادی برای این روز ثبت نشده
             </Typography>
           </Box>
@@ -159,6 +161,7 @@ interface GridProps {
 
 function CalendarGrid({ month, selected, events, onDay }: GridProps) {
   const theme = useTheme();
+  const tones = useTextTones();
   const primary = theme.palette.primary.main;
   const { leading, length } = monthGridLayout(month.jy, month.jm);
   const marked = markedDays(events, month.jy, month.jm);
@@ -175,7 +178,7 @@ function CalendarGrid({ month, selected, events, onDay }: GridProps) {
     const numberColor = isSelected
       ? '#fff'
       : column === FRIDAY
-        ? alpha(theme.palette.error.main, 0.7)
+        ? tones.loss
         : theme.palette.text.primary;
     cells.push(
       <ButtonBase

@@ -10,7 +10,7 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, Button, CircularProgress, Divider, IconButton, TextField, Typography } from '@mui/material';
-import { green, grey, orange, red } from '@mui/material/colors';
+import { green, orange, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSetAtom } from 'jotai';
 import { useState } from 'react';
@@ -26,6 +26,7 @@ import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CoverImage } from '../../widgets/sections/section_parts';
+import { useTextTones } from '../../widgets/tones';
 import { features } from '../feature_registry';
 import { rial, ShopPlaceholder } from './shop_screen';
 
@@ -57,6 +58,7 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
   const [, setVersion] = useState(0);
   const [note, setNote] = useState('');
   const { busy, run } = useInFlight();
+  const tones = useTextTones();
   useHoldOpen(busy);
 
   const { count, totalPrice, totalDiscount, totalCashback } = cartTotals(cart);
@@ -151,15 +153,15 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
               <Typography
                 variant="body2"
                 data-testid="cart-balance"
-                sx={{ fontWeight: 700, color: balance >= totalPrice ? green[700] : red[500] }}
+                sx={{ fontWeight: 700, color: balance >= totalPrice ? tones.gain : tones.loss }}
               >
                 {rial(balance)}
               </Typography>
             </Box>
           )
         )}
-        {totalDiscount > 0 && <SumRow label="سود شما از تخفیف" amount={totalDiscount} color={red[500]} />}
-        {totalCashback > 0 && <SumRow label="کشبک پس از خرید" amount={totalCashback} color={green[700]} />}
+        {totalDiscount > 0 && <SumRow label="سود شما از تخفیف" amount={totalDiscount} color={tones.loss} />}
+        {totalCashback > 0 && <SumRow label="کشبک پس از خرید" amount={totalCashback} color={tones.gain} />}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
           <Box sx={{ flex: 1 }}>
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
@@ -229,7 +231,7 @@ function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => voi
         </Typography>
         <QtyButton label={line.quantity === 1 ? `حذف ${p.name}` : `کم کردن یک ${p.name}`} onTap={onMinus}>
           {line.quantity === 1 ? (
-            <DeleteOutlineRounded fontSize="small" sx={{ color: red[500] }} />
+            <DeleteOutlineRounded fontSize="small" sx={{ color: red[700] }} />
           ) : (
             <RemoveRounded fontSize="small" color="primary" />
           )}
@@ -249,6 +251,7 @@ function QtyButton({ label, onTap, children }: { label: string; onTap: () => voi
 
 function PlacedDialog({ outcome }: { outcome: Extract<CheckoutOutcome, { kind: 'placed' }> }) {
   const route = useRoute();
+  const tones = useTextTones();
   return (
     <Box dir="rtl" sx={{ p: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
@@ -270,7 +273,7 @@ function PlacedDialog({ outcome }: { outcome: Extract<CheckoutOutcome, { kind: '
         ))}
       </Box>
       {outcome.total_cashback > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(green[500], 0.1), color: green[800] }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(green[500], 0.1), color: tones.gain }}>
           <CardGiftcardRounded fontSize="small" />
           <Typography variant="body2">{`${Fmt.money(outcome.total_cashback)} ریال کشبک به کیف پول اضافه شد`}</Typography>
         </Box>
@@ -289,7 +292,19 @@ async function showShortfallDialog(
   closeCart: () => void,
   refreshWallets: () => void,
 ) {
-  const toWallet = await navigator.showDialog<boolean>((route) => (
+  const toWallet = await navigator.showDialog<boolean>(<ShortfallDialog o={o} />);
+  if (toWallet !== true) return;
+  closeCart();
+  const WalletScreen = features.wallet.Screen;
+  await navigator.push(<WalletScreen />);
+  // The member went to charge the wallet: the cart's balance is read afresh on the way back.
+  refreshWallets();
+}
+
+function ShortfallDialog({ o }: { o: Extract<CheckoutOutcome, { kind: 'needCharge' }> }) {
+  const route = useRoute<boolean>();
+  const tones = useTextTones();
+  return (
     <Box dir="rtl" sx={{ p: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <AccountBalanceWalletOutlined sx={{ color: orange[500] }} />
@@ -298,10 +313,10 @@ async function showShortfallDialog(
         </Typography>
       </Box>
       <BalanceRow label="مبلغ سفارش" amount={o.total} color="text.primary" />
-      <BalanceRow label="موجودی کیف پول" amount={o.balance} color={green[700]} />
+      <BalanceRow label="موجودی کیف پول" amount={o.balance} color={tones.gain} />
       <Divider sx={{ my: 1 }} />
-      <BalanceRow label="کسری مبلغ" amount={o.shortfall} color={red[500]} />
-      <Typography variant="body2" sx={{ color: grey[700], mt: 1.5 }}>
+      <BalanceRow label="کسری مبلغ" amount={o.shortfall} color={tones.loss} />
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1.5 }}>
         لطفا ابتدا کیف پول خود را شارژ کنید.
       </Typography>
       <Box sx={{ mt: 1 }}>
@@ -313,13 +328,7 @@ async function showShortfallDialog(
         />
       </Box>
     </Box>
-  ));
-  if (toWallet !== true) return;
-  closeCart();
-  const WalletScreen = features.wallet.Screen;
-  await navigator.push(<WalletScreen />);
-  // The member went to charge the wallet: the cart's balance is read afresh on the way back.
-  refreshWallets();
+  );
 }
 
 function BalanceRow({ label, amount, color }: { label: string; amount: number; color: string }) {

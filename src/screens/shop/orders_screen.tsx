@@ -2,7 +2,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { blue, green, grey, indigo, orange, purple, red, teal } from '@mui/material/colors';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { Fmt } from '../../core/formatters';
 import { parseDateTime } from '../../core/jalali';
 import { useNavigator } from '../../core/navigator';
@@ -12,6 +12,7 @@ import { usePagedList } from '../../utils/paged_list';
 import { ListStates } from '../../widgets/list_states';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useTextTones } from '../../widgets/tones';
 import { rial } from './shop_screen';
 
 // The member's shop orders: the first 20 the server lists, each opening a sheet with its amounts and lines.
@@ -48,7 +49,7 @@ export function OrdersScreen({ service }: { service: ShopService }) {
     fetchPage: async () => ({ items: await service.fetchMyOrders() }),
   });
 
-  const showOrderDetail = (o: OrderDetail) => void navigator.showSheet(<OrderDetailSheet order={o} />);
+  const showOrderDetail = (o: OrderDetail) => void navigator.showSheet(<OrderDetailSheet order={o} />, { label: 'جزئیات سفارش' });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -76,6 +77,7 @@ export function OrdersScreen({ service }: { service: ShopService }) {
 
 function OrderCard({ order: o, onTap }: { order: OrderDetail; onTap: () => void }) {
   const theme = useTheme();
+  const tones = useTextTones();
   const color = statusColor(o.status);
   return (
     <ButtonBase
@@ -94,7 +96,11 @@ function OrderCard({ order: o, onTap }: { order: OrderDetail; onTap: () => void 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ReceiptLongRounded color="primary" fontSize="small" />
         <Typography sx={{ fontWeight: 700, fontFamily: 'monospace', flex: 1 }}>{o.order_number}</Typography>
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color, bgcolor: alpha(color, 0.1), px: 1, py: 0.25, borderRadius: 1 }}>
+        <Box
+          component="span"
+          // The status colour itself is too light for small text; a deeper shade of it stays legible.
+          sx={{ fontSize: 12, fontWeight: 700, color: theme.palette.mode === 'dark' ? lighten(color, 0.45) : darken(color, 0.4), bgcolor: alpha(color, 0.1), px: 1, py: 0.25, borderRadius: 1 }}
+        >
           {o.status_label}
         </Box>
       </Box>
@@ -109,14 +115,14 @@ function OrderCard({ order: o, onTap }: { order: OrderDetail; onTap: () => void 
           {`${o.items.length} قلم`}
         </Typography>
         {o.discount_amount > 0 && (
-          <Typography variant="caption" sx={{ color: red[500] }}>
+          <Typography variant="caption" sx={{ color: tones.loss }}>
             {`${Fmt.money(o.discount_amount)} تخفیف`}
           </Typography>
         )}
         <Typography sx={{ fontWeight: 900, fontSize: 16, color: 'primary.main' }}>{rial(o.total_amount)}</Typography>
       </Box>
       {o.created_at !== null && (
-        <Typography variant="caption" sx={{ color: 'text.disabled', display: 'block', mt: 0.5, textAlign: 'right' }} dir="ltr">
+        <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', mt: 0.5, textAlign: 'right' }} dir="ltr">
           {formatOrderDate(o.created_at)}
         </Typography>
       )}
@@ -137,6 +143,7 @@ function InfoRow({ label, value, bold, valueColor }: { label: string; value: str
 
 function OrderDetailSheet({ order: o }: { order: OrderDetail }) {
   const theme = useTheme();
+  const tones = useTextTones();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh' }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
@@ -152,9 +159,9 @@ function OrderDetailSheet({ order: o }: { order: OrderDetail }) {
         <InfoRow label="وضعیت" value={o.status_label} />
         {o.acceptor_name !== null && <InfoRow label="فروشنده" value={o.acceptor_name} />}
         <InfoRow label="جمع کل" value={rial(o.subtotal)} />
-        {o.discount_amount > 0 && <InfoRow label="تخفیف" value={rial(o.discount_amount)} valueColor={red[500]} />}
+        {o.discount_amount > 0 && <InfoRow label="تخفیف" value={rial(o.discount_amount)} valueColor={tones.loss} />}
         <InfoRow label="مبلغ پرداختی" value={rial(o.total_amount)} bold valueColor={theme.palette.primary.main} />
-        {o.cashback_amount > 0 && <InfoRow label="کشبک دریافتی" value={rial(o.cashback_amount)} valueColor={green[500]} />}
+        {o.cashback_amount > 0 && <InfoRow label="کشبک دریافتی" value={rial(o.cashback_amount)} valueColor={tones.gain} />}
         <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
           اقلام سفارش
         </Typography>
@@ -169,7 +176,7 @@ function OrderDetailSheet({ order: o }: { order: OrderDetail }) {
               </Typography>
             </Box>
             {item.discount_percent > 0 && (
-              <Typography variant="caption" sx={{ color: red[500] }}>
+              <Typography variant="caption" sx={{ color: tones.loss }}>
                 {`${Math.trunc(item.discount_percent)}% تخفیف`}
               </Typography>
             )}

@@ -18,6 +18,7 @@ import { isOutOfStock, ProductDetail, type SellerOffer, type ShopProduct } from 
 import type { ShopService } from '../../services/shop_service';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { SwipePager } from '../../widgets/swipe_pager';
+import { useTextTones } from '../../widgets/tones';
 import { rial, wholePercent } from './shop_screen';
 
 // One product in full: gallery, price, stock, cashback, its seller and the other sellers of the same goods,
@@ -236,15 +237,16 @@ function Header({ detail, onBack }: { detail: ProductDetail; onBack: () => void 
 }
 
 function PriceCard({ detail: d }: { detail: ProductDetail }) {
+  const tones = useTextTones();
   const out = isOutOfStock(d);
-  const tone = out ? red[500] : green[500];
+  const tone = out ? tones.loss : tones.gain;
   return (
     <Card>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           {d.discount_percent > 0 && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-              <Box component="span" sx={{ bgcolor: red[500], color: '#fff', fontSize: 12, fontWeight: 700, px: 0.75, borderRadius: 1 }}>
+              <Box component="span" sx={{ bgcolor: red[700], color: '#fff', fontSize: 12, fontWeight: 700, px: 0.75, borderRadius: 1 }}>
                 {`${wholePercent(d.discount_percent)}% سود عضویت`}
               </Box>
               <Typography variant="body2" sx={{ textDecoration: 'line-through', color: 'text.secondary' }}>
@@ -259,7 +261,7 @@ function PriceCard({ detail: d }: { detail: ProductDetail }) {
         </Box>
       </Box>
       {d.cashback_amount > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, p: 1, borderRadius: 2, bgcolor: alpha(green[500], 0.1), color: green[700] }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, p: 1, borderRadius: 2, bgcolor: alpha(green[500], 0.1), color: tones.gain }}>
           <CardGiftcardRounded fontSize="small" />
           <Typography variant="body2">
             {`${rial(d.cashback_amount)} کشبک (${wholePercent(d.cashback_percent)}%)`}
@@ -271,6 +273,7 @@ function PriceCard({ detail: d }: { detail: ProductDetail }) {
 }
 
 function OfferRow({ offer: o, onAdd }: { offer: SellerOffer; onAdd: () => void }) {
+  const tones = useTextTones();
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
       <StorefrontRounded fontSize="small" sx={{ color: 'text.secondary' }} />
@@ -284,8 +287,8 @@ function OfferRow({ offer: o, onAdd }: { offer: SellerOffer; onAdd: () => void }
           </Typography>
           {o.free_shipping && (
             <>
-              <LocalShippingRounded sx={{ fontSize: 14, color: green[500] }} />
-              <Typography variant="caption" sx={{ color: green[700] }}>
+              <LocalShippingRounded sx={{ fontSize: 14, color: tones.gain }} />
+              <Typography variant="caption" sx={{ color: tones.gain }}>
                 {' ارسال رایگان'}
               </Typography>
             </>

@@ -35,6 +35,7 @@ import { ListFooter, ListStates } from '../../widgets/list_states';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useTextTones } from '../../widgets/tones';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { CartSheet } from './cart_sheet';
 import { OrdersScreen } from './orders_screen';
@@ -133,6 +134,7 @@ export function ShopScreen({ embedded }: Props) {
           rebuildCart();
         }}
       />,
+      { label: 'سبد خرید' },
     );
   };
 
@@ -436,6 +438,7 @@ export function ShopPlaceholder({ size = 40 }: { size?: number }) {
 
 function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap: () => void; onAdd: () => void }) {
   const theme = useTheme();
+  const tones = useTextTones();
   const out = isOutOfStock(p);
   return (
     <Box
@@ -465,7 +468,7 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
             <Box
               // The physical top left, which the right-to-left style pass would otherwise mirror.
               style={{ left: 8 }}
-              sx={{ position: 'absolute', top: 8, bgcolor: red[500], color: '#fff', fontWeight: 700, fontSize: 12, px: 0.75, borderRadius: 1 }}
+              sx={{ position: 'absolute', top: 8, bgcolor: red[700], color: '#fff', fontWeight: 700, fontSize: 12, px: 0.75, borderRadius: 1 }}
               dir="ltr"
             >
               {`${wholePercent(p.discount_percent)}%`}
@@ -493,7 +496,7 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
           {p.cashback_amount > 0 && (
             <Box
               component="span"
-              sx={{ alignSelf: 'flex-start', fontSize: 10, color: green[500], bgcolor: alpha(green[500], 0.12), borderRadius: 1, px: 0.75, mb: 0.5 }}
+              sx={{ alignSelf: 'flex-start', fontSize: 10, color: tones.gain, bgcolor: alpha(green[500], 0.12), borderRadius: 1, px: 0.75, mb: 0.5 }}
             >
               {`${Fmt.money(p.cashback_amount)} کشبک`}
             </Box>
