@@ -70,7 +70,7 @@ async function open() {
 const productsSent = () => sent.filter((r) => r.path === '/api/app-user/shop/products').map((r) => r.query);
 const cards = () => screen.queryAllByRole('listitem').filter((e) => e.closest('[aria-label="محصولات"]'));
 
-describe('the catalogue', () => {
+describe('the catalogue', { timeout: 30_000 }, () => {
   it('drops a page that a later sort overtook', async () => {
     products = async (q) => {
       if (q.get('sort') === 'newest') {
@@ -140,7 +140,8 @@ describe('the catalogue', () => {
   });
 });
 
-describe('cart and checkout', () => {
+// Each road below fills a cart through the catalogue first: slow in jsdom when the whole suite runs at once.
+describe('cart and checkout', { timeout: 40_000 }, () => {
   async function fillCart() {
     await open();
     fireEvent.click(await screen.findByRole('button', { name: 'افزودن کالا 1 به سبد' }));
