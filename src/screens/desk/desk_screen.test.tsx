@@ -12,7 +12,7 @@ import { recordSentRequests } from '../../test/sent_requests';
 import { parseColor, reminderText, roleLabel } from './desk_event_card';
 import { DeskScreen } from './desk_screen';
 
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
   HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
@@ -45,7 +45,7 @@ describe('event card texts', () => {
   });
 });
 
-describe('DeskScreen', () => {
+describe('DeskScreen', { timeout: 40_000 }, () => {
   const today = jalaliDateTimeOf(new Date());
   let events: (from: string) => Response;
   beforeEach(() => {

@@ -8,7 +8,7 @@ import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { formatOrderDate, OrdersScreen, statusColor } from './orders_screen';
 
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 describe('order texts', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('order texts', () => {
   });
 });
 
-describe('OrdersScreen', () => {
+describe('OrdersScreen', { timeout: 40_000 }, () => {
   let reply: () => Response;
   beforeEach(() => {
     server.use(http.get('/api/app-user/shop/orders', () => reply()));

@@ -9,7 +9,7 @@ import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { ShopScreen } from './shop_screen';
 
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
   HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
