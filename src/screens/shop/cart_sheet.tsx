@@ -102,7 +102,7 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
   const balance = wallets.status === 'value' ? rialBalance(wallets.value) : null;
 
   return (
-    <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', minHeight: '50vh' }}>
+    <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', height: '85vh' }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <ShoppingCartRounded color="primary" />

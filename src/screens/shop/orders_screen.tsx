@@ -145,7 +145,7 @@ function OrderDetailSheet({ order: o }: { order: OrderDetail }) {
   const theme = useTheme();
   const tones = useTextTones();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '70vh' }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
         <ReceiptLongRounded color="primary" />
