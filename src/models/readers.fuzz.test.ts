@@ -19,6 +19,13 @@ import {
   WalletTransactionItem,
   WalletTransactionsPage,
 } from './wallet';
+import { readSignInReply } from './auth_replies';
+import {
+  readAllowedWallets,
+  readPaymentUrl,
+  readSmartTransferAnalysis,
+  readSmartTransferResult,
+} from './wallet_replies';
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 import { OrderDetail, OrderItemInfo, ProductDetail, SellerOffer, ShopProduct, ShopTrade } from './shop';
 import { CalendarEvent, EventParticipant } from './calendar';
@@ -312,6 +319,27 @@ const readers: [string, Reader, unknown][] = [
   ['OrderDetail', OrderDetail.fromJson, order],
   ['CalendarEvent', CalendarEvent.fromJson, calendarEvent],
   ['EventParticipant', EventParticipant.fromJson, calendarEvent.participants[0]],
+  [
+    'sign-in reply',
+    (j) => readSignInReply(asObject(j)),
+    { access_token: 'a', refresh_token: 'r', user: { first_name: 'سارا', last_name: 'محمدی' } },
+  ],
+  [
+    'smart-transfer analysis',
+    (j) => readSmartTransferAnalysis(asObject(j)),
+    { success: true, destination_label: 'رضا کریمی', otp_threshold: 2000000 },
+  ],
+  [
+    'smart-transfer result',
+    (j) => readSmartTransferResult(asObject(j)),
+    { success: true, message: 'انجام شد' },
+  ],
+  ['payment address', (j) => readPaymentUrl(asObject(j)), { payment_url: 'https://pay.example/1' }],
+  [
+    'allowed wallets',
+    (j) => readAllowedWallets(asObject(j)),
+    { allowed_wallets: [{ id: 1, name: 'ریال' }, { id: 2 }] },
+  ],
 ];
 
 describe('record readers under random and mutated JSON', () => {
