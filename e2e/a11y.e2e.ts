@@ -225,6 +225,43 @@ describe('accessibility', { concurrency: true }, () => {
           await expectAccessible(page, `fund ${tab}`);
         }
       });
+
+      test('shop: catalogue, product page, cart and orders', async () => {
+        const page = await open();
+        await signInHome(page);
+        await page.getByRole('tab', { name: 'فروشگاه' }).click();
+        await page.getByRole('list', { name: 'محصولات' }).getByRole('listitem').first().waitFor();
+        await expectAccessible(page, 'shop catalogue');
+        await page.getByRole('list', { name: 'محصولات' }).getByRole('button').first().click();
+        await page.getByRole('heading', { level: 1 }).waitFor();
+        await expectAccessible(page, 'product page');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page
+          .getByRole('button', { name: /^افزودن .* به سبد$/ })
+          .first()
+          .click();
+        await page.getByRole('button', { name: /^سبد خرید/ }).click();
+        await page.getByRole('heading', { name: 'سبد خرید' }).waitFor();
+        await expectAccessible(page, 'cart');
+        await page.keyboard.press('Escape');
+        await page.getByRole('heading', { name: 'سبد خرید' }).waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'سفارشات من' }).click();
+        await page.getByRole('list', { name: 'سفارش‌ها' }).waitFor();
+        await expectAccessible(page, 'orders');
+      });
+
+      test('desk: month view with an open event card, and the editor', async () => {
+        const page = await open();
+        await signInHome(page);
+        await page.getByRole('tab', { name: 'میزکار' }).click();
+        await page.getByTestId('desk-event').first().waitFor();
+        await page.getByTestId('desk-event').first().click();
+        await page.getByRole('button', { name: 'ویرایش' }).waitFor();
+        await expectAccessible(page, 'desk');
+        await page.getByRole('button', { name: 'رویداد جدید' }).click();
+        await page.getByRole('heading', { name: 'رویداد جدید' }).waitFor();
+        await expectAccessible(page, 'desk editor');
+      });
     });
   }
 });

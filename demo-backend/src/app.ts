@@ -25,6 +25,8 @@ import { registerWalletGatewayRoutes } from './routes/wallet_gateway';
 import { registerWalletOpsRoutes } from './routes/wallet_ops';
 import { registerWalletSecurityRoutes } from './routes/wallet_security';
 import { registerLoanRoutes } from './routes/loans_wizards';
+import { registerShopRoutes } from './routes/shop';
+import { registerCalendarRoutes } from './routes/calendar';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -62,6 +64,8 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletAccountRoutes,
   registerLoanRoutes,
   registerFundRoutes,
+  registerShopRoutes,
+  registerCalendarRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

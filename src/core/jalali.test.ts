@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addJalaliMonths,
   isJalaliLeapYear,
+  jalaliDateTimeToDate,
   jalaliMonthLength,
   jalaliToDate,
   jalaliToJulianDay,
@@ -105,5 +107,20 @@ describe('parseDateTime', () => {
     '2025-03-05T10:20:30+03:60',
   ])('refuses %j', (text) => {
     expect(parseDateTime(text)).toBeNull();
+  });
+});
+
+describe('moving by months', () => {
+  it.each([
+    [{ jy: 1404, jm: 1 }, -1, [1403, 12]],
+    [{ jy: 1403, jm: 12 }, 1, [1404, 1]],
+    [{ jy: 1404, jm: 12 }, 1, [1405, 1]],
+    [{ jy: 1404, jm: 6 }, 1, [1404, 7]],
+    [{ jy: 1404, jm: 1 }, -13, [1402, 12]],
+  ])('%j moved by %i is %j, on its 1st at midnight', (from, delta, [jy, jm]) => {
+    const d = addJalaliMonths(from, delta);
+    expect([d.jy, d.jm, d.jd, d.hour, d.minute]).toEqual([jy, jm, 1, 0, 0]);
+    expect(d.leap).toBe(isJalaliLeapYear(jy));
+    expect(jalaliDateTimeToDate(d).getTime()).toBe(jalaliToDate(jy, jm, 1).getTime());
   });
 });

@@ -104,3 +104,43 @@ export function parseDateTime(text: string): Date | null {
   utc.setUTCHours(hour, minute, second, ms);
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
+
+/** A Jalali day with its time of day, its Julian day number and whether its year is leap. */
+export interface JalaliDateTime extends JalaliDate {
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly julianDay: number;
+  readonly leap: boolean;
+}
+
+/** A local point in time as a Jalali date and time. */
+export function jalaliDateTimeOf(date: Date): JalaliDateTime {
+  const j = toJalali(date);
+  return {
+    ...j,
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    julianDay: jalaliToJulianDay(j),
+    leap: isJalaliLeapYear(j.jy),
+  };
+}
+
+/** The local point in time of a Jalali date and time. */
+export function jalaliDateTimeToDate(d: JalaliDateTime): Date {
+  return jalaliToDate(d.jy, d.jm, d.jd, d.hour, d.minute, d.second);
+}
+
+/** The 1st of the month `delta` months from the given one, across year ends both ways. */
+export function addJalaliMonths(d: Pick<JalaliDate, 'jy' | 'jm'>, delta: number): JalaliDateTime {
+  const index = d.jy * 12 + (d.jm - 1) + delta;
+  const jy = Math.floor(index / 12);
+  const jm = index - jy * 12 + 1;
+  return jalaliDateTimeOf(jalaliToDate(jy, jm, 1));
+}
+
+/** Same Jalali calendar day, whatever the time of day. */
+export function sameJalaliDay(a: JalaliDate, b: JalaliDate): boolean {
+  return a.jy === b.jy && a.jm === b.jm && a.jd === b.jd;
+}

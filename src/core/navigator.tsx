@@ -37,6 +37,7 @@ interface Entry {
   dismissible: boolean;
   outsideTapCloses: boolean;
   paperSx?: SxProps<Theme>;
+  label?: string;
 }
 
 /** Returns true when it handled the back action itself. */
@@ -45,6 +46,8 @@ export type BackHandler = () => boolean;
 export interface SheetOptions {
   /** False keeps the sheet open on a tap outside and on back (e.g. while its request is in flight). */
   dismissible?: boolean;
+  /** The sheet's accessible name (its title), for screen readers. */
+  label?: string;
   /** False keeps it open on a tap outside while back still closes it; follows `dismissible` when not given. */
   outsideTapCloses?: boolean;
 }
@@ -103,6 +106,7 @@ export class AppNavigator {
         dismissible,
         outsideTapCloses: dismissible && (options.outsideTapCloses ?? true),
         paperSx: options.paperSx,
+        label: options.label,
       });
       this.emit();
     });
@@ -218,6 +222,25 @@ export function useBackHandler(handler: BackHandler) {
   useEffect(() => nav.addBackHandler(entry?.id ?? null, () => ref.current()), [nav, entry]);
 }
 
+/**
+ * Keeps the sheet or dialog this is called in open while `held` (a request in flight): back and outside
+ * taps do nothing until it lets go. Closing it from its own code still works.
+ */
+export function useHoldOpen(held: boolean) {
+  const nav = useNavigator();
+  const entry = useContext(EntryContext);
+  useEffect(() => {
+    if (!held || !entry) return;
+    const saved = { dismissible: entry.dismissible, outsideTapCloses: entry.outsideTapCloses };
+    entry.dismissible = false;
+    entry.outsideTapCloses = false;
+    return () => {
+      entry.dismissible = saved.dismissible;
+      entry.outsideTapCloses = saved.outsideTapCloses;
+    };
+  }, [held, entry, nav]);
+}
+
 function renderOf(entry: Entry): ReactNode {
   return typeof entry.render === 'function'
     ? (entry.render as (r: Route<unknown>) => ReactNode)(entry.route)
@@ -270,6 +293,7 @@ function SheetView({
       slotProps={{
         paper: {
           ref: setPaper,
+          'aria-label': entry.label,
           sx: (t) => ({
             maxHeight: '92%',
             borderTopLeftRadius: t.tavarin.radiusXl,

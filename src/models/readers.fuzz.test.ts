@@ -39,6 +39,8 @@ import {
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 import { CreditAllocationInfo, LoanApplication, LoanCalculation, LoanPlan, LoanStep } from './loan';
 import { readMyApplications } from '../services/loan_service';
+import { OrderDetail, OrderItemInfo, ProductDetail, SellerOffer, ShopProduct, ShopTrade } from './shop';
+import { CalendarEvent, EventParticipant } from './calendar';
 
 const navItem = {
   id: 1,
@@ -263,6 +265,85 @@ const loanApplication = {
   plan_dynamic_form_fields: [{ name: 'job' }],
 };
 
+const shopProduct = {
+  id: 101,
+  name: 'هدفون',
+  short_description: 'اصل',
+  images: ['https://cdn.example/1.svg', 2],
+  price: 48000000,
+  discount_percent: 12.5,
+  final_price: 42000000,
+  cashback_percent: 2,
+  cashback_amount: 840000,
+  stock: 3,
+  unlimited_stock: false,
+  is_featured: true,
+  sale_count: 12,
+  rating: 4.5,
+  acceptor_id: 11,
+  acceptor_name: 'دیجی‌نور',
+  acceptor_logo: null,
+  trade_name: 'دیجیتال',
+};
+
+const sellerOffer = {
+  acceptor_id: 12,
+  acceptor_name: 'هایپر',
+  acceptor_logo: null,
+  product_id: 102,
+  price: 50000000,
+  discount_percent: 5,
+  final_price: 47500000,
+  stock: 0,
+  unlimited_stock: true,
+  free_shipping: true,
+};
+
+const productDetail = {
+  ...shopProduct,
+  name_en: 'Headphones',
+  description: 'شرح',
+  specifications: { وزن: 250, رنگ: 'مشکی', nested: { a: [1] } },
+  review_count: 4,
+  other_sellers: [sellerOffer],
+};
+
+const order = {
+  id: 5001,
+  order_number: 'SH-1405001',
+  status: 'paid',
+  status_label: 'پرداخت شده',
+  subtotal: 100,
+  discount_amount: 10,
+  total_amount: 90,
+  cashback_amount: 2,
+  acceptor_name: 'هایپر',
+  customer_note: ' ',
+  items: [{ product_name: 'چای', quantity: 2, unit_price: 50, discount_percent: 10, total_price: 90 }],
+  created_at: '2024-03-05T08:07:00Z',
+};
+
+const calendarEvent = {
+  id: 1,
+  title: 'جلسه',
+  description: null,
+  event_type: 'meeting',
+  event_date: '2025-03-05',
+  start_time: '10:00:00',
+  end_time: null,
+  is_all_day: false,
+  repeat_type: 'weekly',
+  repeat_until: '2025-06-01',
+  color: '#3F51B5',
+  category: 'کاری',
+  location: 'دفتر',
+  invited_contacts: ['0935', 7],
+  reminder_minutes: 15,
+  is_completed: false,
+  participants: [{ id: 3, user_mobile: '0935', role: 'organizer', status: 'accepted' }],
+  created_at: '2025-01-01T09:00:00',
+};
+
 // Every record reader of the app, with one valid sample each. The notification readers take the reply's
 // object, as their callers hand it only an object.
 const fund = {
@@ -357,6 +438,18 @@ const readers: [string, Reader, unknown][] = [
     { mobile: '0935', first_name: 'رضا', last_name: 'ک', has_wallet: true },
   ],
   ['fund report', readFundReport, fundReport],
+  [
+    'ShopTrade',
+    ShopTrade.fromJson,
+    { id: 1, name: 'کتاب', icon: '📚', product_count: 4, image: null, color: '#fff' },
+  ],
+  ['ShopProduct', ShopProduct.fromJson, shopProduct],
+  ['SellerOffer', SellerOffer.fromJson, sellerOffer],
+  ['ProductDetail', ProductDetail.fromJson, productDetail],
+  ['OrderItemInfo', OrderItemInfo.fromJson, order.items[0]],
+  ['OrderDetail', OrderDetail.fromJson, order],
+  ['CalendarEvent', CalendarEvent.fromJson, calendarEvent],
+  ['EventParticipant', EventParticipant.fromJson, calendarEvent.participants[0]],
   [
     'sign-in reply',
     (j) => readSignInReply(asObject(j)),

@@ -59,9 +59,7 @@ export const ClubScreen = placeholder('club');
 export const DiscountsScreen = placeholder('discounts');
 export const ClubEquityListScreen = placeholder('equity');
 export const EventsListScreen = placeholder('events');
-export const DeskScreen = placeholder('desk');
 export const ContactsScreen = placeholder('contacts');
-export const ShopScreen = placeholder('shop');
 
 /** The services list; a service code opens that service once the list has loaded. */
 export function ServicesScreen(props: ServicesScreenProps) {

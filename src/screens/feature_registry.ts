@@ -155,7 +155,7 @@ export const features = {
     title: 'میز کار',
     tab: { index: 3, label: 'میزکار', Icon: DashboardRounded },
     drawer: { heading: 'خدمات', label: 'تقویم', icon: 'calendar' },
-    Screen: lazyScreen(placeholders, 'DeskScreen'),
+    Screen: lazyScreen(() => import('./desk/desk_screen'), 'DeskScreen'),
   },
   club: {
     ...none,
@@ -170,7 +170,7 @@ export const features = {
     title: 'فروشگاه',
     feature: 'orders',
     tab: { index: 2, label: 'فروشگاه', Icon: ShoppingBagRounded },
-    Screen: lazyScreen(placeholders, 'ShopScreen'),
+    Screen: lazyScreen(() => import('./shop/shop_screen'), 'ShopScreen'),
   },
   contacts: {
     ...none,

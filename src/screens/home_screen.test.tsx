@@ -48,6 +48,10 @@ function serveBootstrap(extra: Record<string, unknown> = {}) {
         ...extra,
       }),
     ),
+    // The shop and desk tabs load their first lists when shown.
+    http.get('/api/app-user/shop/trades', () => HttpResponse.json([])),
+    http.get('/api/app-user/shop/products', () => HttpResponse.json([])),
+    http.get('/api/app/:token/calendar/events', () => HttpResponse.json([])),
   );
 }
 
@@ -153,7 +157,8 @@ describe('tabs and app bar', () => {
     fireEvent.click(tab('فروشگاه'));
     expect(tab('فروشگاه')).toHaveAttribute('aria-selected', 'true');
     expect(title()).toBe('فروشگاه');
-    expect(await screen.findByText(/بخش «فروشگاه»/)).toBeVisible();
+    // The tab's code and its first page arrive first; on a busy machine that takes a while.
+    expect(await screen.findByText('محصولی یافت نشد', {}, { timeout: 10_000 })).toBeVisible();
     expect(screen.getByText(/بخش «باشگاه»/)).toBe(club);
   });
 

@@ -58,6 +58,7 @@ export function CoverImage({
   alt = '',
   fit = 'cover',
   placeholder,
+  failedPlaceholder,
   sx,
   eager,
 }: {
@@ -65,6 +66,8 @@ export function CoverImage({
   alt?: string;
   fit?: CSSProperties['objectFit'];
   placeholder: ReactNode;
+  /** Stands in for a failed image instead of `placeholder` (a gallery tells loading from broken). */
+  failedPlaceholder?: ReactNode;
   sx?: SxProps<Theme>;
   /** Loads at once instead of when it nears the screen. */
   eager?: boolean;
@@ -73,7 +76,9 @@ export function CoverImage({
   return (
     <Box sx={[{ position: 'relative', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {status !== 'loaded' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>{placeholder}</Box>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {status === 'failed' && failedPlaceholder !== undefined ? failedPlaceholder : placeholder}
+        </Box>
       )}
       {status !== 'failed' && (
         <img

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { calendarStore } from '../demo-backend/src/routes/calendar';
+import { dayText } from '../demo-backend/src/seed/calendar_seed';
+import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames, jalaliToDate } from '../src/core/jalali';
+import { signIn, startE2E, type E2E } from './harness';
+
+// The desk against the demo backend: moving between Jalali months across the year's end, marked days, a day
+// picked, an event added, edited (its hidden fields kept on the server), completed and deleted; and the
+// faults of the month and of the editor's save.
+
+const today = jalaliDateTimeOf(new Date());
+const title = (d: { jy: number; jm: number }) => `${jalaliMonthNames[d.jm - 1]} ${d.jy}`;
+const grid = (page: Page, d: { jy: number; jm: number }) => page.getByRole('group', { name: title(d), exact: true });
+const dayCell = (page: Page, d: { jy: number; jm: number }, day: number) =>
+  grid(page, d).getByRole('button', { name: new RegExp(`^${day} ${jalaliMonthNames[d.jm - 1]}`) });
+const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const card = (page: Page, name: string) => page.getByTestId('desk-event').filter({ hasText: name });
+
+async function openDesk(page: Page) {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'میزکار' }).click();
+  await grid(page, today).waitFor();
+}
+
+describe('desk', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e.close();
+  });
+
+  test('months move across Esfand to Farvardin and back; event days are marked', async () => {
+    const { page, errors } = await e2e.open();
+    await openDesk(page);
+    assert.match((await dayCell(page, today, today.jd).getAttribute('aria-label')) ?? '', /دارای رویداد/);
+    assert.equal(await dayCell(page, today, today.jd).getAttribute('aria-pressed'), 'true');
+    await card(page, 'جلسه هفتگی تیم').waitFor();
+
+    // Forward to the first month of next year through the last of this one, then back.
+    const steps = 13 - today.jm;
+    for (let i = 1; i <= steps; i++) {
+      await page.getByRole('button', { name: 'ماه بعد' }).click();
+      await grid(page, addJalaliMonths(today, i)).waitFor();
+    }
+    const farvardin = addJalaliMonths(today, steps);
+    assert.equal(farvardin.jm, 1);
+    assert.equal(farvardin.jy, today.jy + 1);
+    await page.getByRole('button', { name: 'ماه قبل' }).click();
+    const esfand = addJalaliMonths(today, steps - 1);
+    await grid(page, esfand).waitFor();
+    assert.equal(await grid(page, esfand).getByRole('button').count(), esfand.leap ? 30 : 29);
+    await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+    await page.getByRole('button', { name: 'رفتن به ماه جاری' }).click();
+    await grid(page, today).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('a member adds an event, edits it, completes it and deletes it', async () => {
+    const { page, errors } = await e2e.open();
+    await openDesk(page);
+    const store = calendarStore(e2e.server.ctx);
+    // A day of this month without events.
+    const busy = new Set(store.events.map((e) => e.eventDate));
+    let day = 1;
+    while (busy.has(dayText(jalaliToDate(today.jy, today.jm, day)))) day++;
+    await dayCell(page, today, day).click();
+    await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+
+    await page.getByRole('button', { name: 'رویداد جدید' }).click();
+    await page.getByRole('heading', { name: 'رویداد جدید' }).waitFor();
+    await page.getByRole('radio', { name: 'جلسه' }).click();
+    await page.getByLabel('عنوان').fill('دیدار با مشاور');
+    await page.getByLabel('توضیحات').fill('بررسی بودجه');
+    await page.getByRole('switch', { name: 'تمام روز' }).or(page.getByLabel('تمام روز')).first().click();
+    await page.getByLabel('شروع').fill('09:05');
+    await page.getByLabel('مکان').fill('دفتر مرکزی');
+    await page.getByLabel('شماره موبایل').fill('۰۹۳۵۱۱۱۲۲۳۳');
+    await page.getByRole('button', { name: 'افزودن شرکت‌کننده' }).click();
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await card(page, 'دیدار با مشاور').waitFor();
+    const created = store.events.find((e) => e.title === 'دیدار با مشاور')!;
+    assert.equal(created.startTime, '09:05:00');
+    assert.equal(created.location, 'دفتر مرکزی');
+    assert.deepEqual(created.participants, [{ mobile: '09351112233', role: 'attendee' }]);
+    assert.match((await dayCell(page, today, day).getAttribute('aria-label')) ?? '', /دارای رویداد/);
+
+    // The server's copy gains fields the editor does not show; completing the event loads the month again.
+    Object.assign(created, { repeatType: 'monthly', color: '#009688', category: 'مالی', invitedContacts: ['09120000001'] });
+    await card(page, 'دیدار با مشاور').getByRole('button', { name: 'انجام نشده' }).click();
+    await card(page, 'دیدار با مشاور').getByRole('button', { name: 'انجام شده' }).waitFor();
+    assert.equal(store.events.find((e) => e.id === created.id)!.isCompleted, true);
+
+    // An edit keeps them.
+    await card(page, 'دیدار با مشاور').click();
+    await page.getByRole('button', { name: 'ویرایش' }).click();
+    await page.getByRole('heading', { name: 'ویرایش رویداد' }).waitFor();
+    await page.getByLabel('عنوان').fill('دیدار با مشاور مالی');
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await card(page, 'دیدار با مشاور مالی').waitFor();
+    const edited = store.events.find((e) => e.id === created.id)!;
+    assert.equal(edited.title, 'دیدار با مشاور مالی');
+    assert.equal(edited.repeatType, 'monthly');
+    assert.equal(edited.color, '#009688');
+    assert.equal(edited.category, 'مالی');
+    assert.deepEqual(edited.invitedContacts, ['09120000001']);
+    assert.deepEqual(edited.participants, [{ mobile: '09351112233', role: 'attendee' }]);
+
+    const theCard = card(page, 'دیدار با مشاور مالی');
+    if ((await theCard.getByRole('button', { name: 'حذف' }).count()) === 0) await theCard.click();
+    await theCard.getByRole('button', { name: 'حذف' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('آیا از حذف «دیدار با مشاور مالی» مطمئن هستید؟').waitFor();
+    await dialog.getByRole('button', { name: 'حذف' }).click();
+    await theCard.waitFor({ state: 'detached' });
+    assert.equal(store.events.some((e) => e.id === created.id), false);
+    assert.deepEqual(errors, []);
+  });
+
+  describe('faults', () => {
+    test('a failed month reads as no events; an unreadable one shows its error', async () => {
+      const { page, errors } = await e2e.open();
+      await e2e.fault({ match: '/calendar/events', status: 500, body: '' });
+      await signIn(page);
+      await page.getByRole('tab', { name: 'میزکار' }).click();
+      await grid(page, today).waitFor();
+      await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+      await e2e.clearFaults();
+
+      await e2e.fault({ match: '/calendar/events', status: 200, body: '[{"title":"بی‌تاریخ"}]' });
+      await page.getByRole('button', { name: 'ماه بعد' }).click();
+      await page.getByRole('button', { name: 'ماه بعد' }).click();
+      await page.getByText(/^خطا: /).waitFor();
+      await e2e.clearFaults();
+      assert.deepEqual(errors, []);
+    });
+
+    const saves: [string, Parameters<E2E['fault']>[0]][] = [
+      ['refused', { match: '/calendar/events', method: 'POST', status: 422, body: '{"detail":"نامعتبر"}' }],
+      ['500 with an empty body', { match: '/calendar/events', method: 'POST', status: 500, body: '' }],
+      ['502 with HTML', { match: '/calendar/events', method: 'POST', status: 502, body: '<html></html>', contentType: 'text/html' }],
+      ['non-JSON', { match: '/calendar/events', method: 'POST', status: 200, body: 'ok', contentType: 'text/plain' }],
+      ['slow beyond the time limit', { match: '/calendar/events', method: 'POST', delayMs: 5000 }],
+    ];
+    for (const [name, fault] of saves) {
+      test(`saving, ${name}: the editor says so and keeps what was typed`, async () => {
+        const { page, errors } = await e2e.open();
+        await openDesk(page);
+        await page.getByRole('button', { name: 'رویداد جدید' }).click();
+        await page.getByLabel('عنوان').fill('کار مهم');
+        await e2e.fault({ ...fault, times: 1 });
+        await page.getByRole('button', { name: 'ذخیره' }).click();
+        await snack(page, 'خطا در ذخیره رویداد');
+        assert.equal(await page.getByLabel('عنوان').inputValue(), 'کار مهم');
+        await e2e.clearFaults();
+        await page.getByRole('button', { name: 'ذخیره' }).click();
+        await card(page, 'کار مهم').first().waitFor();
+        assert.deepEqual(errors, []);
+      });
+    }
+  });
+});

@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { shopStore } from '../demo-backend/src/routes/shop';
+import { walletStore } from '../demo-backend/src/wallet_store';
+import { Fmt } from '../src/core/formatters';
+import { openWallet, signIn, startE2E, type E2E } from './harness';
+
+// The shop against the demo backend: browsing, search, sort and paging; a product and its other sellers;
+// the cart with a short balance that the wallet's gateway charge mends, the cashback in the wallet and the
+// order in the list; an out-of-stock line refused; and the faults of the catalogue and the checkout.
+
+const RIAL = 1201;
+const HEADPHONES = 'هدفون بی‌سیم نویزگیر';
+
+async function openShop(page: Page) {
+  await page.getByRole('tab', { name: 'فروشگاه' }).click();
+  await products(page).first().waitFor();
+}
+
+const products = (page: Page) => page.getByRole('list', { name: 'محصولات' }).getByRole('listitem');
+const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const cartButton = (page: Page) => page.getByRole('button', { name: /^سبد خرید/ });
+
+/** The query of every catalogue page the app asks for, in order. */
+function watchPages(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/app-user/shop/products') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+async function openProduct(page: Page, name: string) {
+  const search = page.getByLabel('جستجو در فروشگاه');
+  await search.fill(name);
+  await search.press('Enter');
+  // Each item's plainest variant is its cheapest one.
+  await page.getByRole('button', { name: 'ارزانترین' }).click();
+  await page.getByRole('button', { name, exact: true }).first().click();
+  await page.getByRole('heading', { name, level: 1 }).waitFor();
+}
+
+describe('shop', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e.close();
+  });
+
+  test('a member browses, searches, sorts and pages the catalogue', async () => {
+    const { page, errors } = await e2e.open();
+    const pages = watchPages(page);
+    await signIn(page);
+    await openShop(page);
+    assert.equal(pages[0].toString(), 'sort=newest&skip=0&limit=30');
+
+    // Scrolling to the end asks for the next page from where the first ended.
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 10 && !pages.some((q) => q.get('skip') === '30'); i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(100);
+    }
+    assert.ok(pages.some((q) => q.get('skip') === '30'), 'the second page was asked for');
+
+    await page.getByRole('button', { name: 'کتاب، ' }).click();
+    await page.getByRole('button', { name: 'ارزانترین' }).click();
+    const search = page.getByLabel('جستجو در فروشگاه');
+    await search.fill('حافظ');
+    await search.press('Enter');
+    await page.getByRole('button', { name: 'دیوان حافظ نفیس', exact: true }).waitFor();
+    const last = pages[pages.length - 1];
+    assert.equal(last.toString(), `sort=cheapest&skip=0&limit=30&trade_id=3&search=${encodeURIComponent('حافظ')}`);
+    const names = await products(page).getByRole('button').first().getAttribute('aria-label');
+    assert.match(names ?? '', /حافظ/);
+
+    await page.getByRole('button', { name: 'پاک کردن جستجو' }).click();
+    await page.getByRole('button', { name: 'پاک کردن جستجو' }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !document.querySelector('[aria-label="در حال بارگذاری"]'));
+    assert.equal(pages[pages.length - 1].toString(), 'sort=cheapest&skip=0&limit=30&trade_id=3');
+    assert.equal(await page.getByLabel('جستجو در فروشگاه').inputValue(), '');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a short balance opens the wallet; after a gateway charge the checkout succeeds with cashback and an order', async () => {
+    const { page, context, errors } = await e2e.open();
+    await signIn(page);
+    await openShop(page);
+    const wallets = walletStore(e2e.server.ctx);
+    const shop = shopStore(e2e.server.ctx);
+    const headphones = shop.products.find((p) => p.id === 101)!;
+    const startBalance = wallets.wallet(RIAL)!.credit;
+
+    // The product page names the other sellers; one of their offers and the product itself go to the cart.
+    await openProduct(page, HEADPHONES);
+    const others = page.getByRole('list', { name: 'سایر فروشندگان' });
+    await others.getByText('خانه و آشپزخانه نیک').waitFor();
+    await page.getByRole('button', { name: 'افزودن به سبد خرید' }).click();
+    await snack(page, `${HEADPHONES} به سبد اضافه شد`);
+    await cartButton(page).click();
+    await page.getByRole('heading', { name: 'سبد خرید' }).waitFor();
+    await page.getByRole('button', { name: 'پرداخت و ثبت' }).click();
+
+    const shortfall = page.getByRole('dialog').filter({ hasText: 'موجودی کافی نیست' });
+    await shortfall.waitFor();
+    const total = Math.round(headphones.price * (1 - headphones.discountPercent / 100));
+    await shortfall.getByText(`${Fmt.money(total - startBalance)} ریال`).waitFor();
+    await shortfall.getByRole('button', { name: 'رفتن به کیف پول' }).click();
+    await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();
+
+    const card = page.getByRole('group', { name: 'کیف پول اصلی' });
+    await card.getByRole('button', { name: 'واریز' }).click();
+    await page.getByLabel('مبلغ (ریال)').fill('۱۰٬۰۰۰٬۰۰۰');
+    const [gateway] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'پرداخت' }).click()]);
+    await gateway.getByRole('button', { name: 'پرداخت' }).click();
+    await gateway.getByText('پرداخت با موفقیت انجام شد').waitFor();
+    await gateway.close();
+    assert.equal(wallets.wallet(RIAL)!.credit, startBalance + 10_000_000);
+
+    // Back in the shop the cart is as it was; the checkout now goes through.
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await cartButton(page).click();
+    await page.getByTestId('cart-balance').filter({ hasText: Fmt.money(startBalance + 10_000_000) }).waitFor();
+    await page.getByLabel('یادداشت سفارش (اختیاری)').fill('لطفاً عصر تحویل شود');
+    await page.getByRole('button', { name: 'پرداخت و ثبت' }).click();
+    const placed = page.getByRole('dialog').filter({ hasText: 'سفارش ثبت شد' });
+    await placed.waitFor();
+    const cashback = Math.round((total * headphones.cashbackPercent) / 100);
+    await placed.getByText(`${Fmt.money(cashback)} ریال کشبک به کیف پول اضافه شد`).waitFor();
+    const order = shop.orders[shop.orders.length - 1];
+    await placed.getByText(order.orderNumber).waitFor();
+    await placed.getByRole('button', { name: 'متوجه شدم' }).click();
+    await cartButton(page).waitFor({ state: 'detached' });
+    assert.equal(wallets.wallet(RIAL)!.credit, startBalance + 10_000_000 - total + cashback);
+    assert.equal(order.customerNote, 'لطفاً عصر تحویل شود');
+
+    // The wallet shows the balance with the cashback; the order is first in the orders list.
+    await openWallet(page);
+    await page
+      .getByRole('group', { name: 'کیف پول اصلی' })
+      .getByTestId('wallet-balance')
+      .filter({ hasText: Fmt.money(startBalance + 10_000_000 - total + cashback) })
+      .waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await page.getByRole('button', { name: 'سفارشات من' }).click();
+    await page.getByRole('heading', { name: 'سفارشات من' }).waitFor();
+    const first = page.getByRole('list', { name: 'سفارش‌ها' }).getByRole('button').first();
+    assert.equal(await first.getAttribute('aria-label'), `سفارش ${order.orderNumber}`);
+    await first.click();
+    await page.getByRole('heading', { name: 'جزئیات سفارش' }).waitFor();
+    await page.getByText('لطفاً عصر تحویل شود').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test("an out-of-stock seller's line is refused with the server's text and nothing is charged", async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openShop(page);
+    const before = walletStore(e2e.server.ctx).wallet(RIAL)!.credit;
+    await openProduct(page, HEADPHONES);
+    // This seller has none left; the page still offers the line, and the server refuses it.
+    await page.getByRole('button', { name: 'افزودن از پوشاک آرین' }).click();
+    await snack(page, `${HEADPHONES} به سبد اضافه شد`);
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await cartButton(page).click();
+    await page.getByRole('button', { name: 'پرداخت و ثبت' }).click();
+    await snack(page, `کالای «${HEADPHONES}» ناموجود است`);
+    await page.getByRole('heading', { name: 'سبد خرید' }).waitFor();
+    assert.equal(walletStore(e2e.server.ctx).wallet(RIAL)!.credit, before);
+    assert.deepEqual(errors, []);
+  });
+
+  describe('faults', () => {
+    const cases: [string, Parameters<E2E['fault']>[0]][] = [
+      ['refused', { match: '/app-user/shop/products', status: 403, body: '{"detail":"دسترسی ندارید"}' }],
+      ['500 with an empty body', { match: '/app-user/shop/products', status: 500, body: '' }],
+      ['502 with HTML', { match: '/app-user/shop/products', status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }],
+      ['non-JSON', { match: '/app-user/shop/products', status: 200, body: 'ok', contentType: 'text/plain' }],
+      ['wrong-typed', { match: '/app-user/shop/products', status: 200, body: '[{"id":"x","price":"cheap"}]' }],
+      ['slow beyond the time limit', { match: '/app-user/shop/products', delayMs: 5000 }],
+    ];
+    for (const [name, fault] of cases) {
+      test(`the catalogue, ${name}: the empty text, then a sort chip loads again`, async () => {
+        const { page, errors } = await e2e.open();
+        await signIn(page);
+        await e2e.fault({ ...fault, times: 1 });
+        await page.getByRole('tab', { name: 'فروشگاه' }).click();
+        await page.getByText('محصولی یافت نشد').waitFor({ timeout: 10_000 });
+        await page.getByRole('button', { name: 'جدیدترین' }).click();
+        await products(page).first().waitFor();
+        await e2e.clearFaults();
+        assert.deepEqual(errors, []);
+      });
+    }
+
+    const submits: [string, Parameters<E2E['fault']>[0], string][] = [
+      ['refused', { match: '/app-user/shop/checkout', status: 400, body: '{"detail":"سفارش قابل ثبت نیست"}' }, 'سفارش قابل ثبت نیست'],
+      ['500 with an empty body', { match: '/app-user/shop/checkout', status: 500, body: '' }, 'پاسخ خالی از سرور'],
+      ['502 with HTML', { match: '/app-user/shop/checkout', status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, 'خطا در پردازش پاسخ'],
+      ['non-JSON', { match: '/app-user/shop/checkout', status: 200, body: 'ok', contentType: 'text/plain' }, 'خطا در پردازش پاسخ'],
+      ['wrong-typed', { match: '/app-user/shop/checkout', status: 200, body: '[1,2]' }, 'خطا در ثبت سفارش'],
+      ['slow beyond the time limit', { match: '/app-user/shop/checkout', delayMs: 5000, status: 200, body: '{"success":true}' }, 'زمان اتصال به پایان رسید'],
+    ];
+    for (const [name, fault, text] of submits) {
+      test(`the checkout, ${name}: "${text}", the cart and the note kept, nothing charged`, async () => {
+        const { page, errors } = await e2e.open();
+        await signIn(page);
+        await openShop(page);
+        const before = walletStore(e2e.server.ctx).wallet(RIAL)!.credit;
+        await page.getByRole('button', { name: /^افزودن .* به سبد$/ }).first().click();
+        await cartButton(page).click();
+        await page.getByLabel('یادداشت سفارش (اختیاری)').fill('یادداشت من');
+        await e2e.fault({ ...fault, times: 1 });
+        await page.getByRole('button', { name: 'پرداخت و ثبت' }).click();
+        await snack(page, text);
+        await e2e.clearFaults();
+        assert.equal(await page.getByLabel('یادداشت سفارش (اختیاری)').inputValue(), 'یادداشت من');
+        assert.equal(await page.getByTestId('cart-line').count(), 1);
+        assert.equal(walletStore(e2e.server.ctx).wallet(RIAL)!.credit, before);
+        assert.ok(await page.getByRole('button', { name: 'پرداخت و ثبت' }).isEnabled());
+        assert.deepEqual(errors, []);
+      });
+    }
+  });
+});

@@ -1,0 +1,57 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { CalendarEvent } from '../../models/calendar';
+import { ApiClient } from '../../services/api_client';
+import { CalendarService } from '../../services/calendar_service';
+import { server } from '../../test/msw';
+import { renderScreen } from '../../test/screen_harness';
+import { recordSentRequests } from '../../test/sent_requests';
+import { CreateEventScreen } from './create_event_screen';
+
+configure({ asyncUtilTimeout: 10_000 });
+const sent = recordSentRequests();
+const service = () => new CalendarService(new ApiClient(), 'tok');
+
+describe('CreateEventScreen', { timeout: 40_000 }, () => {
+  it('refuses a title of blanks without a request', async () => {
+    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+    await screen.findByText('عنوان الزامی است');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('an edited event without an id is never sent', async () => {
+    const event = CalendarEvent.fromJson({ title: 'بی‌شناسه', event_date: '2025-03-21' });
+    renderScreen(<CreateEventScreen initialDate={new Date()} service={service()} event={event} />);
+    expect(screen.getByTestId('event-day').textContent).toBe('2025/3/21');
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+    await screen.findByText('خطا در ذخیره رویداد');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('a failed save keeps the form; the participant field takes Persian digits and ignores blanks', async () => {
+    server.use(http.post('/api/app/tok/calendar/events', () => HttpResponse.json({ detail: 'x' }, { status: 500 })));
+    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    fireEvent.click(screen.getByRole('radio', { name: 'جلسه' }));
+    fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: 'جلسه' } });
+    fireEvent.change(screen.getByLabelText('شماره موبایل'), { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن شرکت‌کننده' }));
+    fireEvent.change(screen.getByLabelText('شماره موبایل'), { target: { value: '۰۹۱۲۱۲۳۴۵۶۷' } });
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن شرکت‌کننده' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+    await screen.findByText('خطا در ذخیره رویداد');
+    await act(async () => undefined);
+    expect(JSON.parse(sent[0].body)).toEqual({
+      title: 'جلسه',
+      event_type: 'meeting',
+      event_date: '2025-03-05',
+      is_all_day: true,
+      repeat_type: 'none',
+      participants: [{ mobile: '09121234567', role: 'attendee' }],
+    });
+    expect((screen.getByLabelText('عنوان') as HTMLInputElement).value).toBe('جلسه');
+    expect(screen.getByText('09121234567')).toBeTruthy();
+  });
+});

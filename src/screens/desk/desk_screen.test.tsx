@@ -1,0 +1,111 @@
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { blue } from '@mui/material/colors';
+import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames } from '../../core/jalali';
+import { dateStr, monthRange } from '../../models/calendar';
+import { installFakePlatform } from '../../platform/fakes';
+import { signedInStore } from '../../test/signed_in';
+import { server } from '../../test/msw';
+import { renderScreen } from '../../test/screen_harness';
+import { recordSentRequests } from '../../test/sent_requests';
+import { parseColor, reminderText, roleLabel } from './desk_event_card';
+import { DeskScreen } from './desk_screen';
+
+configure({ asyncUtilTimeout: 10_000 });
+
+const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
+  HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
+);
+const sent = recordSentRequests();
+
+describe('event card texts', () => {
+  it.each([
+    ['#A1B2C3', '#A1B2C3'],
+    ['a1b2c3', '#a1b2c3'],
+    ['##a1b2c3', '#a1b2c3'],
+    ['#abc', blue[500]],
+    ['#GGGGGG', blue[500]],
+  ])('colour %s is %s', (text, color) => {
+    expect(parseColor(text)).toBe(color);
+  });
+
+  it.each([
+    [0, '0 دقیقه قبل'],
+    [45, '45 دقیقه قبل'],
+    [60, '1 ساعت قبل'],
+    [90, '1 ساعت قبل'],
+    [1440, '24 ساعت قبل'],
+  ])('reminder %i reads %s', (minutes, text) => {
+    expect(reminderText(minutes)).toBe(text);
+  });
+
+  it('names the roles', () => {
+    expect([roleLabel('organizer'), roleLabel('optional'), roleLabel('x')]).toEqual(['برگزارکننده', 'اختیاری', 'شرکتکننده']);
+  });
+});
+
+describe('DeskScreen', { timeout: 40_000 }, () => {
+  const today = jalaliDateTimeOf(new Date());
+  let events: (from: string) => Response;
+  beforeEach(() => {
+    installFakePlatform();
+    server.use(bootstrap);
+    events = () => HttpResponse.json([]);
+    server.use(
+      http.get('/api/app/tok/calendar/events', ({ request }) => events(new URL(request.url).searchParams.get('from')!)),
+    );
+  });
+
+  const monthTitle = (d: { jy: number; jm: number }) => `${jalaliMonthNames[d.jm - 1]} ${d.jy}`;
+
+  it('opens on this month with today selected, prefetches both neighbours and marks event days', async () => {
+    const thisMonth = monthRange(today.jy, today.jm);
+    events = (from) =>
+      HttpResponse.json(
+        from === dateStr(thisMonth.from)
+          ? [{ id: 1, title: 'جلسه تیم', event_type: 'meeting', event_date: dateStr(new Date()), start_time: '10:00:00', end_time: '11:00:00', is_all_day: false }]
+          : [],
+      );
+    renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
+    const grid = await screen.findByRole('group', { name: monthTitle(today) });
+    const todayCell = within(grid).getByRole('button', { name: new RegExp(`^${today.jd} `) });
+    expect(todayCell.getAttribute('aria-pressed')).toBe('true');
+    await screen.findByText('جلسه تیم');
+    expect(screen.getByText((_, e) => e?.textContent === '10:00:00  ←  11:00:00')).toBeTruthy();
+    expect(within(grid).getAllByTestId('event-dot')).toHaveLength(1);
+    const before = addJalaliMonths(today, -1);
+    const after = addJalaliMonths(today, 1);
+    await waitFor(() =>
+      expect(new Set(sent.filter((r) => r.path.endsWith('/calendar/events')).map((r) => r.query))).toEqual(
+        new Set(
+          [today, before, after].map((m) => {
+            const r = monthRange(m.jy, m.jm);
+            return `from=${dateStr(r.from)}&to=${dateStr(r.to)}`;
+          }),
+        ),
+      ),
+    );
+  });
+
+  it('moving a month keeps the selected day in the old one; a day tapped there shows its empty agenda', async () => {
+    renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
+    await screen.findByRole('group', { name: monthTitle(today) });
+    fireEvent.click(screen.getByRole('button', { name: 'ماه بعد' }));
+    const next = addJalaliMonths(today, 1);
+    const grid = await screen.findByRole('group', { name: monthTitle(next) });
+    expect(within(grid).queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    expect(screen.getByText('رویدادی برای این روز ثبت نشده')).toBeTruthy();
+    fireEvent.click(within(grid).getByRole('button', { name: new RegExp(`^3 `) }));
+    expect(within(grid).getByRole('button', { name: new RegExp(`^3 `) }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'رفتن به ماه جاری' }));
+    await screen.findByRole('group', { name: monthTitle(today) });
+  });
+
+  it('an unreadable month shows its error under an unmarked grid', async () => {
+    events = () => HttpResponse.json([{ title: 'بی‌تاریخ' }]);
+    renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
+    await screen.findByText(/^خطا: /);
+    expect(screen.queryAllByTestId('event-dot')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,343 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { Box, Button, CircularProgress, Divider, IconButton, TextField, Typography } from '@mui/material';
+import { green, orange, red } from '@mui/material/colors';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useSetAtom } from 'jotai';
+import { useState } from 'react';
+import { Fmt } from '../../core/formatters';
+import { useHoldOpen, useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
+import { showSnack } from '../../core/snack_host';
+import { cartTotals, groupBySeller, readCheckoutResult, type CartItem, type CheckoutOutcome } from '../../models/shop';
+import type { WalletForUser } from '../../models/wallet';
+import { useHolder } from '../../providers/async_holder';
+import { userWalletsProvider } from '../../providers/providers';
+import type { ShopService } from '../../services/shop_service';
+import { useInFlight } from '../../utils/use_in_flight';
+import { useMountedRef } from '../../utils/use_mounted';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { CoverImage } from '../../widgets/sections/section_parts';
+import { useTextTones } from '../../widgets/tones';
+import { features } from '../feature_registry';
+import { rial, ShopPlaceholder } from './shop_screen';
+
+// The cart: lines by seller with their quantities, the sums, the rial balance and the order's note. The
+// server charges the wallet and decides everything; the sheet sends the lines and the note as they stand
+// when the button is pressed. It stays open while that request is in flight, and a placed order empties the
+// cart and refreshes the wallets through the catalogue even if the sheet is gone by then.
+
+/** The balance the cart compares with: the first wallet whose code is exactly "IRR", else 0. */
+export function rialBalance(wallets: readonly WalletForUser[]): number {
+  return wallets.find((w) => w.currencyCode === 'IRR')?.credit ?? 0;
+}
+
+interface Props {
+  cart: CartItem[];
+  service: ShopService;
+  onChanged: () => void;
+  /** Runs once the server has placed the order, whatever the sheet's state. */
+  onPlaced: () => void;
+}
+
+export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
+  const theme = useTheme();
+  const route = useRoute<boolean>();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const wallets = useHolder(userWalletsProvider);
+  const invalidateWallets = useSetAtom(userWalletsProvider);
+  const [, setVersion] = useState(0);
+  const [note, setNote] = useState('');
+  const { busy, run } = useInFlight();
+  const tones = useTextTones();
+  useHoldOpen(busy);
+
+  const { count, totalPrice, totalDiscount, totalCashback } = cartTotals(cart);
+  const changed = () => {
+    setVersion((v) => v + 1);
+    onChanged();
+  };
+  const increment = (line: CartItem) => {
+    line.quantity += 1;
+    changed();
+  };
+  const decrement = (line: CartItem) => {
+    if (line.quantity === 1) cart.splice(cart.indexOf(line), 1);
+    else line.quantity -= 1;
+    changed();
+    if (cart.length === 0) route.close();
+  };
+
+  const checkout = () =>
+    void run(
+      async () => {
+        const result = await service.checkout([...cart.map((l) => ({ ...l }))], note === '' ? null : note);
+        const outcome = readCheckoutResult(result);
+        if (outcome.kind === 'placed') {
+          invalidateWallets();
+          onPlaced();
+        }
+        if (!mounted.current) return false;
+        if (outcome.kind === 'placed') {
+          await navigator.showDialog(<PlacedDialog outcome={outcome} />);
+          if (mounted.current) route.close(true);
+          return true;
+        }
+        if (outcome.kind === 'needCharge') void showShortfallDialog(navigator, outcome, () => route.close(), invalidateWallets);
+        else showSnack({ message: outcome.message, tone: 'error' });
+        return false;
+      },
+      (placed) => placed,
+    );
+
+  const balance = wallets.status === 'value' ? rialBalance(wallets.value) : null;
+
+  return (
+    <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', height: '85vh' }}>
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        <ShoppingCartRounded color="primary" />
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          سبد خرید
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{`${count} کالا`}</Typography>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+        {cart.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>سبد خرید خالی است</Typography>
+        ) : (
+          [...groupBySeller(cart)].map(([seller, lines]) => (
+            <Box key={seller} component="section" aria-label={lines[0].product.acceptor_name}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1.5, pb: 0.5 }}>
+                <StorefrontRounded fontSize="small" sx={{ color: 'text.secondary' }} />
+                <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                  {lines[0].product.acceptor_name}
+                </Typography>
+              </Box>
+              {lines.map((line) => (
+                <CartLine key={line.product.id} line={line} onPlus={() => increment(line)} onMinus={() => decrement(line)} />
+              ))}
+              <Divider />
+            </Box>
+          ))
+        )}
+        <TextField
+          fullWidth
+          multiline
+          maxRows={2}
+          placeholder="یادداشت سفارش (اختیاری)"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'یادداشت سفارش (اختیاری)', dir: 'rtl' } }}
+          sx={{ my: 2 }}
+        />
+      </Box>
+      <Box sx={{ borderTop: `0.5px solid ${theme.palette.divider}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        {wallets.status === 'loading' ? (
+          <CircularProgress size={16} aria-label="در حال دریافت موجودی" />
+        ) : (
+          balance !== null && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+              <AccountBalanceWalletRounded fontSize="small" sx={{ color: 'text.secondary' }} />
+              <Typography variant="body2">موجودی کیف پول:</Typography>
+              <Typography
+                variant="body2"
+                data-testid="cart-balance"
+                sx={{ fontWeight: 700, color: balance >= totalPrice ? tones.gain : tones.loss }}
+              >
+                {rial(balance)}
+              </Typography>
+            </Box>
+          )
+        )}
+        {totalDiscount > 0 && <SumRow label="سود شما از تخفیف" amount={totalDiscount} color={tones.loss} />}
+        {totalCashback > 0 && <SumRow label="کشبک پس از خرید" amount={totalCashback} color={tones.gain} />}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              جمع قابل پرداخت
+            </Typography>
+            <Typography data-testid="cart-total" sx={{ fontSize: 20, fontWeight: 900, color: 'primary.main' }}>
+              {rial(totalPrice)}
+            </Typography>
+          </Box>
+          <Button
+            variant="contained"
+            disabled={cart.length === 0 || busy}
+            onClick={checkout}
+            startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="در حال ثبت" /> : <ShoppingBagRounded />}
+            sx={{ height: 48 }}
+          >
+            پرداخت و ثبت
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function SumRow({ label, amount, color }: { label: string; amount: number; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', color, mb: 0.5 }}>
+      <Typography variant="body2">{label}</Typography>
+      <Typography variant="body2">{rial(amount)}</Typography>
+    </Box>
+  );
+}
+
+function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => void; onMinus: () => void }) {
+  const p = line.product;
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }} data-testid="cart-line">
+      <Box sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', display: 'flex', flexShrink: 0 }}>
+        {p.images.length > 0 ? (
+          <CoverImage src={p.images[0]} placeholder={<ShopPlaceholder size={24} />} sx={{ flex: 1 }} />
+        ) : (
+          <ShopPlaceholder size={24} />
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>
+          {p.name}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline', flexWrap: 'wrap' }}>
+          {p.discount_percent > 0 && (
+            <Typography variant="caption" sx={{ textDecoration: 'line-through', color: 'text.secondary' }}>
+              {Fmt.money(p.price)}
+            </Typography>
+          )}
+          <Typography variant="body2" sx={{ color: 'primary.main' }}>
+            {rial(p.final_price)}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: alpha(theme.palette.primary.main, 0.06), borderRadius: 2 }}>
+        <QtyButton label={`افزودن یک ${p.name}`} onTap={onPlus}>
+          <AddRounded fontSize="small" color="primary" />
+        </QtyButton>
+        <Typography sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }} aria-label={`تعداد ${p.name}`}>
+          {line.quantity}
+        </Typography>
+        <QtyButton label={line.quantity === 1 ? `حذف ${p.name}` : `کم کردن یک ${p.name}`} onTap={onMinus}>
+          {line.quantity === 1 ? (
+            <DeleteOutlineRounded fontSize="small" sx={{ color: red[700] }} />
+          ) : (
+            <RemoveRounded fontSize="small" color="primary" />
+          )}
+        </QtyButton>
+      </Box>
+    </Box>
+  );
+}
+
+function QtyButton({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
+  return (
+    <IconButton size="small" aria-label={label} onClick={onTap}>
+      {children}
+    </IconButton>
+  );
+}
+
+function PlacedDialog({ outcome }: { outcome: Extract<CheckoutOutcome, { kind: 'placed' }> }) {
+  const route = useRoute();
+  const tones = useTextTones();
+  return (
+    <Box dir="rtl" sx={{ p: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        <CheckCircleRounded sx={{ color: green[500] }} />
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          سفارش ثبت شد
+        </Typography>
+      </Box>
+      <Typography>{`${outcome.orders.length} سفارش با موفقیت ثبت و از کیف پول کسر شد`}</Typography>
+      <Box component="ul" sx={{ listStyle: 'none', p: 0, my: 1.5 }}>
+        {outcome.orders.map((o, i) => (
+          <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+            <ReceiptLongRounded fontSize="small" sx={{ color: 'text.secondary' }} />
+            <Typography variant="body2" sx={{ flex: 1, fontFamily: 'monospace' }}>
+              {o.order_number}
+            </Typography>
+            <Typography variant="body2">{rial(o.total_amount)}</Typography>
+          </Box>
+        ))}
+      </Box>
+      {outcome.total_cashback > 0 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(green[500], 0.1), color: tones.gain }}>
+          <CardGiftcardRounded fontSize="small" />
+          <Typography variant="body2">{`${Fmt.money(outcome.total_cashback)} ریال کشبک به کیف پول اضافه شد`}</Typography>
+        </Box>
+      )}
+      <Button fullWidth variant="contained" sx={{ mt: 2 }} onClick={() => route.close()}>
+        متوجه شدم
+      </Button>
+    </Box>
+  );
+}
+
+/** The short-balance dialog; going to the wallet closes it and the cart (the cart itself stays as it is). */
+async function showShortfallDialog(
+  navigator: AppNavigator,
+  o: Extract<CheckoutOutcome, { kind: 'needCharge' }>,
+  closeCart: () => void,
+  refreshWallets: () => void,
+) {
+  const toWallet = await navigator.showDialog<boolean>(<ShortfallDialog o={o} />);
+  if (toWallet !== true) return;
+  closeCart();
+  const WalletScreen = features.wallet.Screen;
+  await navigator.push(<WalletScreen />);
+  // The member went to charge the wallet: the cart's balance is read afresh on the way back.
+  refreshWallets();
+}
+
+function ShortfallDialog({ o }: { o: Extract<CheckoutOutcome, { kind: 'needCharge' }> }) {
+  const route = useRoute<boolean>();
+  const tones = useTextTones();
+  return (
+    <Box dir="rtl" sx={{ p: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        <AccountBalanceWalletOutlined sx={{ color: orange[500] }} />
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          موجودی کافی نیست
+        </Typography>
+      </Box>
+      <BalanceRow label="مبلغ سفارش" amount={o.total} color="text.primary" />
+      <BalanceRow label="موجودی کیف پول" amount={o.balance} color={tones.gain} />
+      <Divider sx={{ my: 1 }} />
+      <BalanceRow label="کسری مبلغ" amount={o.shortfall} color={tones.loss} />
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1.5 }}>
+        لطفا ابتدا کیف پول خود را شارژ کنید.
+      </Typography>
+      <Box sx={{ mt: 1 }}>
+        <ConfirmCancelActions
+          cancelLabel="بستن"
+          confirmLabel="رفتن به کیف پول"
+          onConfirm={() => route.close(true)}
+          onCancel={() => route.close(false)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function BalanceRow({ label, amount, color }: { label: string; amount: number; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography variant="body2">{label}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 700, color }}>
+        {rial(amount)}
+      </Typography>
+    </Box>
+  );
+}

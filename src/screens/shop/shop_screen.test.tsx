@@ -1,0 +1,205 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { VirtuosoGridMockContext } from 'react-virtuoso';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fakes';
+import { signedInStore } from '../../test/signed_in';
+import { server } from '../../test/msw';
+import { renderScreen } from '../../test/screen_harness';
+import { recordSentRequests } from '../../test/sent_requests';
+import { ShopScreen } from './shop_screen';
+
+configure({ asyncUtilTimeout: 10_000 });
+
+const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
+  HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
+);
+const sent = recordSentRequests();
+
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
+type Json = Record<string, unknown>;
+const product = (id: number, o: Json = {}): Json => ({
+  id,
+  name: `کالا ${id}`,
+  price: 1000,
+  final_price: 1000,
+  stock: 5,
+  acceptor_id: 1,
+  acceptor_name: 'فروشگاه یک',
+  ...o,
+});
+const page = (from: number, n: number, o: Json = {}) => Array.from({ length: n }, (_, i) => product(from + i, o));
+
+let products: (query: URLSearchParams) => Promise<Response> | Response;
+let checkout: () => Response;
+let walletCalls = 0;
+
+beforeEach(() => {
+  installFakePlatform();
+  server.use(bootstrap);
+  walletCalls = 0;
+  products = () => HttpResponse.json(page(1, 3));
+  checkout = () => HttpResponse.json({ success: true, orders: [{ order_number: 'SH-1', total_amount: 2000 }], total_cashback: 40 });
+  server.use(
+    http.get('/api/app-user/shop/trades', () => HttpResponse.json([{ id: 4, name: 'کتاب', icon: '📚', product_count: 2 }])),
+    http.get('/api/app-user/shop/products', ({ request }) => products(new URL(request.url).searchParams)),
+    http.post('/api/app-user/shop/checkout', () => checkout()),
+    http.get('/api/wallet-for-users', () => {
+      walletCalls += 1;
+      return HttpResponse.json([{ id: 1, wallet_id: 1, wallet_app_id: 3, user_mobile: '09121234567', currency_code: 'IRR', credit: 1500 }]);
+    }),
+  );
+});
+
+async function open() {
+  const store = await signedInStore({ initialize: true });
+  renderScreen(
+    <VirtuosoGridMockContext.Provider value={{ viewportHeight: 800, viewportWidth: 390, itemHeight: 300, itemWidth: 190 }}>
+      <ShopScreen embedded />
+    </VirtuosoGridMockContext.Provider>,
+    { store },
+  );
+  return store;
+}
+
+const productsSent = () => sent.filter((r) => r.path === '/api/app-user/shop/products').map((r) => r.query);
+const cards = () => screen.queryAllByRole('listitem').filter((e) => e.closest('[aria-label="محصولات"]'));
+
+describe('the catalogue', { timeout: 30_000 }, () => {
+  it('drops a page that a later sort overtook', async () => {
+    products = async (q) => {
+      if (q.get('sort') === 'newest') {
+        await delay(300);
+        return HttpResponse.json(page(100, 2));
+      }
+      return HttpResponse.json(page(200, 1));
+    };
+    await open();
+    await waitFor(() => expect(productsSent()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'ارزانترین' }));
+    await screen.findByRole('button', { name: 'کالا 200' });
+    await act(() => delay(400));
+    expect(screen.queryByRole('button', { name: 'کالا 100' })).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('keeps sort, trade and search across changes, and sends none of them for "همه"', async () => {
+    await open();
+    await screen.findByRole('button', { name: 'کالا 1' });
+    fireEvent.click(screen.getByRole('button', { name: 'کتاب، 2 کالا' }));
+    fireEvent.click(screen.getByRole('button', { name: 'گرانترین' }));
+    fireEvent.change(screen.getByLabelText('جستجو در فروشگاه'), { target: { value: ' ' } });
+    fireEvent.submit(screen.getByRole('search'));
+    fireEvent.click(screen.getByRole('button', { name: 'همه' }));
+    await waitFor(() => expect(productsSent()).toHaveLength(5));
+    expect(productsSent()).toEqual([
+      'sort=newest&skip=0&limit=30',
+      'sort=newest&skip=0&limit=30&trade_id=4',
+      'sort=expensive&skip=0&limit=30&trade_id=4',
+      'sort=expensive&skip=0&limit=30&trade_id=4&search=+',
+      'sort=expensive&skip=0&limit=30&search=+',
+    ]);
+  });
+
+  it('pages on after full pages and stops at an empty one', async () => {
+    products = (q) => {
+      const skip = Number(q.get('skip'));
+      return HttpResponse.json(skip < 60 ? page(skip + 1, 30) : []);
+    };
+    await open();
+    await screen.findByRole('button', { name: 'کالا 1' });
+    // jsdom lays nothing out, so every scroll event reads as "near the end".
+    const scrollAll = () => document.querySelectorAll('div').forEach((d) => fireEvent.scroll(d));
+    for (const skip of [30, 60]) {
+      await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+      scrollAll();
+      await waitFor(() => expect(productsSent()).toContain(`sort=newest&skip=${skip}&limit=30`));
+    }
+    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+    scrollAll();
+    await act(() => delay(50));
+    expect(productsSent()).toHaveLength(3);
+  });
+
+  it('a short first page ends the paging; an empty one shows the empty text', async () => {
+    products = () => HttpResponse.json(page(1, 29));
+    await open();
+    await screen.findByRole('button', { name: 'کالا 1' });
+    document.querySelectorAll('div').forEach((d) => fireEvent.scroll(d));
+    await act(() => delay(50));
+    expect(productsSent()).toHaveLength(1);
+
+    products = () => new HttpResponse('<html>', { status: 502 });
+    fireEvent.click(screen.getByRole('button', { name: 'پرفروشترین' }));
+    await screen.findByText('محصولی یافت نشد');
+  });
+});
+
+// Each road below fills a cart through the catalogue first: slow in jsdom when the whole suite runs at once.
+describe('cart and checkout', { timeout: 40_000 }, () => {
+  async function fillCart() {
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن کالا 1 به سبد' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن کالا 1 به سبد' }));
+    await screen.findByText('کالا 1 به سبد اضافه شد');
+    fireEvent.click(screen.getByRole('button', { name: /سبد خرید/ }));
+    return screen.findByRole('heading', { name: 'سبد خرید' });
+  }
+
+  it('shows the sums and the balance, and a placed order empties the cart and refreshes the wallets', async () => {
+    products = () => HttpResponse.json([product(1, { price: 1200, final_price: 1000, cashback_amount: 20 })]);
+    await fillCart();
+    expect(screen.getByText('2 کالا')).toBeTruthy();
+    expect(screen.getByTestId('cart-total').textContent).toBe('۲٬۰۰۰ ریال');
+    expect(screen.getByText('سود شما از تخفیف').nextSibling?.textContent).toBe('۴۰۰ ریال');
+    expect(screen.getByText('کشبک پس از خرید').nextSibling?.textContent).toBe('۴۰ ریال');
+    expect((await screen.findByTestId('cart-balance')).textContent).toBe('۱٬۵۰۰ ریال');
+    const before = walletCalls;
+
+    fireEvent.change(screen.getByLabelText('یادداشت سفارش (اختیاری)'), { target: { value: ' ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
+    fireEvent.click(screen.getByRole('button', { name: /پرداخت و ثبت/ }));
+    const dialog = await screen.findByRole('heading', { name: 'سفارش ثبت شد' });
+    expect(sent.filter((r) => r.path === '/api/app-user/shop/checkout')).toHaveLength(1);
+    expect(sent.find((r) => r.path === '/api/app-user/shop/checkout')!.body).toBe(
+      '{"items":[{"product_id":1,"quantity":2}],"customer_note":" "}',
+    );
+    const box = dialog.closest('[role="dialog"]') as HTMLElement;
+    expect(within(box).getByText('1 سفارش با موفقیت ثبت و از کیف پول کسر شد')).toBeTruthy();
+    expect(within(box).getByText('۴۰ ریال کشبک به کیف پول اضافه شد')).toBeTruthy();
+    await waitFor(() => expect(walletCalls).toBeGreaterThan(before));
+    fireEvent.click(within(box).getByRole('button', { name: 'متوجه شدم' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /سبد خرید/ })).toBeNull());
+  });
+
+  it('a short balance opens its dialog over the cart; the cart stays as it was', async () => {
+    checkout = () => HttpResponse.json({ success: false, message: { need_charge: true, balance: 1500, total: 2000, shortfall: 500 } });
+    await fillCart();
+    fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
+    const title = await screen.findByRole('heading', { name: 'موجودی کافی نیست' });
+    const box = title.closest('[role="dialog"]') as HTMLElement;
+    expect(within(box).getByText('کسری مبلغ').nextSibling?.textContent).toBe('۵۰۰ ریال');
+    fireEvent.click(within(box).getByRole('button', { name: 'بستن' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'موجودی کافی نیست' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'سبد خرید' })).toBeTruthy();
+    expect(screen.getByLabelText('تعداد کالا 1').textContent).toBe('2');
+  });
+
+  it('a refusal shows the server text and keeps the note; minus on the last unit closes the sheet', async () => {
+    checkout = () => HttpResponse.json({ detail: 'کالای «کالا 1» ناموجود است' }, { status: 400 });
+    await fillCart();
+    fireEvent.change(screen.getByLabelText('یادداشت سفارش (اختیاری)'), { target: { value: 'زنگ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
+    await screen.findByText('کالای «کالا 1» ناموجود است');
+    expect((screen.getByLabelText('یادداشت سفارش (اختیاری)') as HTMLTextAreaElement).value).toBe('زنگ');
+    fireEvent.click(screen.getByRole('button', { name: 'کم کردن یک کالا 1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف کالا 1' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'سبد خرید' })).toBeNull());
+    expect(screen.queryByRole('button', { name: /سبد خرید/ })).toBeNull();
+  });
+});

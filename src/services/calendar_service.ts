@@ -1,0 +1,47 @@
+import { seg } from '../core/constants';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { CalendarEvent, dateStr } from '../models/calendar';
+import type { ApiClient, ApiResponse } from './api_client';
+
+// The desk calendar's client. A failed request is an empty list, null or false, never an error; only a
+// successful reply whose events cannot be read makes an operation fail (the month view shows it).
+
+function eventOf(r: ApiResponse): CalendarEvent | null {
+  return r.success && isJsonObject(r.data) ? CalendarEvent.fromJson(r.data) : null;
+}
+
+export class CalendarService {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly appToken: string,
+  ) {}
+
+  private get prefix(): string {
+    // An empty token leaves an empty segment: the request still goes out and the server refuses it.
+    return `/app/${seg(this.appToken)}/calendar`;
+  }
+
+  async fetchEvents(from: Date, to: Date): Promise<CalendarEvent[]> {
+    const r = await this.client.get(`${this.prefix}/events`, {
+      queryParams: { from: dateStr(from), to: dateStr(to) },
+    });
+    if (!r.success || !Array.isArray(r.data)) return [];
+    return (r.data as unknown[]).map(CalendarEvent.fromJson);
+  }
+
+  async createEvent(event: CalendarEvent): Promise<CalendarEvent | null> {
+    return eventOf(await this.client.post(`${this.prefix}/events`, { body: CalendarEvent.toCreateJson(event) }));
+  }
+
+  async updateEvent(id: number, body: JsonObject): Promise<CalendarEvent | null> {
+    return eventOf(await this.client.put(`${this.prefix}/events/${seg(id)}`, body));
+  }
+
+  async deleteEvent(id: number): Promise<boolean> {
+    return (await this.client.delete(`${this.prefix}/events/${seg(id)}`)).success;
+  }
+
+  async toggleComplete(id: number): Promise<CalendarEvent | null> {
+    return eventOf(await this.client.patch(`${this.prefix}/events/${seg(id)}/complete`));
+  }
+}

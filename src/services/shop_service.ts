@@ -1,0 +1,61 @@
+import { isJsonObject, tryRead, type JsonObject } from '../core/json';
+import { seg } from '../core/constants';
+import { CHECKOUT_FAILED, OrderDetail, ProductDetail, ShopProduct, ShopTrade, type CartItem } from '../models/shop';
+import type { ApiClient, ApiResponse } from './api_client';
+
+// The shop's client. It never throws: a failed or unreadable list is empty, a missing product is null, and a
+// checkout always gives a result object. Only the checkout passes the server's text on.
+
+export const PRODUCTS_PAGE = 30;
+
+export type ShopSort = 'newest' | 'cheapest' | 'expensive' | 'discount' | 'popular';
+
+/** A list body read item by item; anything unreadable counts as no items. */
+function readList<T>(r: ApiResponse, read: (json: unknown) => T): T[] {
+  if (!r.success || !Array.isArray(r.data)) return [];
+  return tryRead(() => (r.data as unknown[]).map(read)) ?? [];
+}
+
+export class ShopService {
+  constructor(private readonly client: ApiClient) {}
+
+  async fetchTrades(): Promise<ShopTrade[]> {
+    return readList(await this.client.get('/app-user/shop/trades'), ShopTrade.fromJson);
+  }
+
+  async fetchProducts(
+    sort: ShopSort,
+    o: { tradeId?: number | null; search?: string | null; skip?: number } = {},
+  ): Promise<ShopProduct[]> {
+    const query: Record<string, string> = { sort, skip: String(o.skip ?? 0), limit: String(PRODUCTS_PAGE) };
+    if (o.tradeId !== undefined && o.tradeId !== null) query.trade_id = String(o.tradeId);
+    if (o.search) query.search = o.search;
+    return readList(await this.client.get('/app-user/shop/products', { queryParams: query }), ShopProduct.fromJson);
+  }
+
+  async fetchProductDetail(productId: number): Promise<ProductDetail | null> {
+    const r = await this.client.get(`/app-user/shop/products/${seg(String(productId))}`);
+    if (!r.success || !isJsonObject(r.data)) return null;
+    const data = r.data;
+    return tryRead(() => ProductDetail.fromJson(data));
+  }
+
+  /** The lines and the note as they stand now; later quantity changes do not reach this request. */
+  async checkout(items: readonly CartItem[], note: string | null): Promise<JsonObject> {
+    const body: JsonObject = {
+      items: items.map((l) => ({ product_id: l.product.id, quantity: l.quantity })),
+    };
+    if (note !== null) body.customer_note = note;
+    const r = await this.client.post('/app-user/shop/checkout', { body });
+    if (!r.success) return { success: false, message: r.error || CHECKOUT_FAILED };
+    // A reply that is not an object cannot say the order went through.
+    return isJsonObject(r.data) ? r.data : { success: false, message: CHECKOUT_FAILED };
+  }
+
+  async fetchMyOrders(): Promise<OrderDetail[]> {
+    return readList(
+      await this.client.get('/app-user/shop/orders', { queryParams: { skip: '0', limit: '20' } }),
+      OrderDetail.fromJson,
+    );
+  }
+}
