@@ -23,6 +23,7 @@ import { registerWalletAccountRoutes } from './routes/wallet_accounts';
 import { registerWalletGatewayRoutes } from './routes/wallet_gateway';
 import { registerWalletOpsRoutes } from './routes/wallet_ops';
 import { registerWalletSecurityRoutes } from './routes/wallet_security';
+import { registerEventRoutes } from './routes/events';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -58,6 +59,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletOpsRoutes,
   registerWalletGatewayRoutes,
   registerWalletAccountRoutes,
+  registerEventRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
