@@ -214,12 +214,13 @@ export function PanZoomView({
     // The wheel must not scroll or zoom the page instead, which takes a listener that is not passive.
     vp.addEventListener('wheel', onWheel, { passive: false });
     vp.addEventListener('click', onClick, true);
-    const resize = new ResizeObserver(() => apply(view.current));
-    resize.observe(vp);
+    const resize =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => apply(view.current));
+    resize?.observe(vp);
     return () => {
       vp.removeEventListener('wheel', onWheel);
       vp.removeEventListener('click', onClick, true);
-      resize.disconnect();
+      resize?.disconnect();
     };
   }, [apply, maxScale, minScale]);
 
