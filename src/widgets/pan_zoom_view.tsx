@@ -30,11 +30,15 @@ interface View {
 /** A pointer that moved this far since it went down is a drag, and its click is swallowed. */
 const DRAG_SLOP_PX = 8;
 
+/** Where the content's near edge may stand on one axis, relative to the viewport's. */
+function axisRange(viewport: number, content: number, margin: number): { lo: number; hi: number } {
+  const spare = viewport - content;
+  return { lo: Math.min(spare, 0) - margin, hi: Math.max(spare, 0) + margin };
+}
+
 /** The range one axis may take: the content never leaves more than `margin` of empty space on either side. */
 export function clampAxis(offset: number, viewport: number, content: number, margin: number): number {
-  const spare = viewport - content;
-  const lo = Math.min(spare, 0) - margin;
-  const hi = Math.max(spare, 0) + margin;
+  const { lo, hi } = axisRange(viewport, content, margin);
   return Math.min(Math.max(offset, lo), hi);
 }
 
@@ -47,6 +51,7 @@ export function PanZoomView({
   fitKey,
 }: PanZoomViewProps) {
   const viewport = useRef<HTMLDivElement>(null);
+  const sizer = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const view = useRef<View>({ scale: 1, x: 0, y: 0 });
   const frame = useRef<number | null>(null);
@@ -67,15 +72,30 @@ export function PanZoomView({
     const el = content.current;
     if (el) el.style.willChange = hold ? 'transform' : 'auto';
   };
+  const shownScale = useRef<number | null>(null);
 
+  // The view's offset is the viewport's scroll position over a sizer as large as every place the content may
+  // take: moving the map changes nothing but the scroll position, which the browser handles without walking
+  // the thousands of elements inside. Only a change of scale touches the content itself.
   const write = useCallback(() => {
     frame.current = null;
+    const vp = viewport.current;
+    const sz = sizer.current;
     const el = content.current;
-    if (!el) return;
+    if (!vp || !sz || !el) return;
     const { scale, x, y } = view.current;
-    el.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`;
-    el.dataset.scale = scale.toFixed(3);
-  }, []);
+    const across = axisRange(vp.clientWidth, el.offsetWidth * scale, boundaryMargin);
+    const down = axisRange(vp.clientHeight, el.offsetHeight * scale, boundaryMargin);
+    if (shownScale.current !== scale) {
+      shownScale.current = scale;
+      sz.style.width = `${vp.clientWidth + across.hi - across.lo}px`;
+      sz.style.height = `${vp.clientHeight + down.hi - down.lo}px`;
+      el.style.transform = `translate(${across.hi}px, ${down.hi}px) scale(${scale})`;
+    }
+    vp.scrollLeft = across.hi - x;
+    vp.scrollTop = down.hi - y;
+    if (pointers.current.size === 0) el.dataset.scale = scale.toFixed(3);
+  }, [boundaryMargin]);
 
   const apply = useCallback(
     (next: View) => {
@@ -234,28 +254,30 @@ export function PanZoomView({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // Scroll offsets are simplest to reason about left to right; the content is right to left again.
+      dir="ltr"
       sx={{
         position: 'relative',
-        overflow: 'hidden',
+        overflow: 'scroll',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        overscrollBehavior: 'none',
         touchAction: 'none',
         userSelect: 'none',
         flex: 1,
         minHeight: 0,
       }}
     >
-      <div
-        ref={content}
-        data-testid="pan-zoom-content"
-        // Inline on purpose: the right-to-left style pass would turn "left" into "right".
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: 'max-content',
-          transformOrigin: '0 0',
-        }}
-      >
-        {children}
+      <div ref={sizer} style={{ position: 'relative', overflow: 'hidden' }}>
+        <div
+          ref={content}
+          dir="rtl"
+          data-testid="pan-zoom-content"
+          // Inline on purpose: the right-to-left style pass would turn "left" into "right".
+          style={{ position: 'absolute', top: 0, left: 0, width: 'max-content', transformOrigin: '0 0' }}
+        >
+          {children}
+        </div>
       </div>
     </Box>
   );
