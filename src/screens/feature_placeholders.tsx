@@ -60,7 +60,6 @@ export const FundScreen = placeholder('fund');
 export const ClubScreen = placeholder('club');
 export const DiscountsScreen = placeholder('discounts');
 export const ClubEquityListScreen = placeholder('equity');
-export const EventsListScreen = placeholder('events');
 export const DeskScreen = placeholder('desk');
 export const ContactsScreen = placeholder('contacts');
 export const ShopScreen = placeholder('shop');

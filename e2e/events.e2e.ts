@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { eventStore } from '../demo-backend/src/routes/events';
+import { walletStore } from '../demo-backend/src/wallet_store';
+import { MEMBER, MEMBERS, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+
+// Events and tickets against the demo backend: the list filtered by type, an unseated ticket bought with a
+// promo code, seats picked across two zones of a seated event (one of them taken meanwhile by another
+// member), the member's tickets with a ticket's view and its cancellation, which frees the seat again.
+
+const CONFERENCE = 'همایش ملی فناوری‌های مالی';
+const CONCERT = 'کنسرت ارکستر ملی';
+const WORKSHOP = 'کارگاه عکاسی خیابانی';
+const CONCERT_ID = 102;
+
+const rialOf = (e2e: E2E, mobile: string) =>
+  walletStore(e2e.server.ctx)
+    .walletsOf(mobile)
+    .find((w) => w.currencyCode === 'IRR')!;
+
+const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const card = (page: Page, title: string) => page.getByTestId('event-card').filter({ hasText: title });
+const seat = (page: Page, row: string, number: number) =>
+  page.getByRole('button', { name: new RegExp(`^ردیف ${row}، صندلی ${number}،`) });
+
+/** Another member buys a seat through the service, as a second phone would. */
+async function buyAsOther(e2e: E2E, seatId: number) {
+  e2e.server.ctx.sessions.set('other-member', MEMBERS.reza.mobile);
+  const reply = await fetch(`${e2e.server.url}/api/app-user/events/${CONCERT_ID}/purchase`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer other-member', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ticket_type_id: 1021, seat_ids: [seatId] }),
+  });
+  assert.equal(reply.status, 200);
+}
+
+describe('events and tickets', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e.close();
+  });
+  afterEach(async () => {
+    await e2e.clearFaults();
+  });
+
+  test('a member filters, buys with a promo code, picks seats across zones, and cancels a ticket', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openFromDrawer(page, 'رویدادها');
+    await card(page, CONCERT).waitFor();
+
+    // Filtering by type.
+    await page.getByRole('button', { name: 'کارگاه', exact: true }).click();
+    await card(page, CONCERT).waitFor({ state: 'detached' });
+    await card(page, WORKSHOP).waitFor();
+    assert.equal(await page.getByTestId('event-card').count(), 1);
+    await page.getByRole('button', { name: 'همایش', exact: true }).click();
+    await card(page, WORKSHOP).waitFor({ state: 'detached' });
+
+    // An unseated ticket: a wrong code is refused with the server's text and kept; the right one buys.
+    const balance = rialOf(e2e, MEMBER.mobile).credit;
+    await card(page, CONFERENCE).click();
+    await page.getByRole('heading', { name: 'انتخاب بلیط' }).waitFor();
+    assert.equal(await page.getByRole('radio', { name: 'عادی' }).isChecked(), true);
+    assert.equal(await page.getByRole('radio', { name: 'ویژه (VIP)' }).isDisabled(), true);
+    const promo = page.getByLabel('کد تخفیف (اختیاری)');
+    await promo.fill('WRONG');
+    await page.getByRole('button', { name: 'خرید بلیط' }).click();
+    await snack(page, 'کد تخفیف نامعتبر است');
+    assert.equal(await promo.inputValue(), 'WRONG');
+    assert.equal(rialOf(e2e, MEMBER.mobile).credit, balance);
+    await promo.fill('TAVARIN20');
+    await page.getByRole('button', { name: 'خرید بلیط' }).click();
+    await snack(page, 'بلیط شما با موفقیت صادر شد');
+    await page.getByRole('heading', { name: 'رویدادها', exact: true }).waitFor();
+    assert.equal(rialOf(e2e, MEMBER.mobile).credit, balance - 1_200_000);
+
+    // Seats across two zones of the concert; one is bought by another member meanwhile.
+    await page.getByRole('button', { name: 'همه', exact: true }).click();
+    await card(page, CONCERT).click();
+    await page.getByRole('button', { name: 'انتخاب صندلی' }).click();
+    await page.getByRole('heading', { name: 'انتخاب صندلی' }).waitFor();
+    await seat(page, 'A', 1).click();
+    await seat(page, 'A', 2).click();
+    await page.getByRole('button', { name: 'بالکن' }).click();
+    await seat(page, '1', 1).click();
+    await page.getByText('3 صندلی انتخاب شده').waitFor();
+    await page.getByText('۶٬۰۰۰٬۰۰۰ ریال (3 × ۲٬۰۰۰٬۰۰۰)').waitFor();
+
+    await buyAsOther(e2e, 102_002);
+    await page.getByRole('button', { name: 'خرید بلیط' }).click();
+    await snack(page, 'صندلی ردیف A شماره ۲ دیگر در دسترس نیست');
+    await page.getByText('3 صندلی انتخاب شده').waitFor();
+    await page.getByRole('button', { name: 'سالن اصلی' }).click();
+    await seat(page, 'A', 2).click();
+    await page.getByText('2 صندلی انتخاب شده').waitFor();
+    await page.getByRole('button', { name: 'خرید بلیط' }).click();
+    await snack(page, '۲ بلیط با موفقیت صادر شد');
+    await page.getByRole('heading', { name: 'رویدادها', exact: true }).waitFor();
+    const seats = eventStore(e2e.server.ctx)
+      .event(CONCERT_ID)!
+      .zones.flatMap((z) => z.seats);
+    assert.deepEqual(
+      [102_001, 102_501].map((id) => seats.find((s) => s.id === id)!.status),
+      ['sold', 'sold'],
+    );
+
+    // The member's tickets: view one and cancel it.
+    await page.getByRole('button', { name: 'بلیطهای من' }).click();
+    await page.getByRole('heading', { name: 'بلیطهای من' }).waitFor();
+    const concertTickets = page.getByTestId('ticket-card').filter({ hasText: CONCERT });
+    assert.equal(await concertTickets.count(), 2);
+    await concertTickets.first().click();
+    await page.getByText('کد بلیط').waitFor();
+    await page.getByTestId('qr-data').waitFor();
+    await page.getByRole('button', { name: 'لغو بلیط' }).click();
+    await page.getByRole('button', { name: 'خیر' }).click();
+    await page.getByRole('button', { name: 'لغو بلیط' }).click();
+    await page.getByRole('button', { name: 'بله، لغو کن' }).click();
+    await snack(page, 'بلیط لغو شد');
+    await concertTickets.filter({ hasText: 'لغو شده' }).waitFor();
+
+    // The seat is free again, for the next member as for this one.
+    const freed = seats.filter((s) => (s.id === 102_001 || s.id === 102_501) && s.status === 'available');
+    assert.equal(freed.length, 1);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await card(page, CONCERT).click();
+    await page.getByRole('button', { name: 'انتخاب صندلی' }).click();
+    if (freed[0].row === '1') await page.getByRole('button', { name: 'بالکن' }).click();
+    await seat(page, freed[0].row, freed[0].number).and(page.locator('[data-status="available"]')).waitFor();
+    assert.deepEqual(errors, []);
+  });
+});

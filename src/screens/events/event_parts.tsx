@@ -1,0 +1,68 @@
+import { useStore } from 'jotai';
+import { useLayoutEffect, useState } from 'react';
+import { showSnack, snacks } from '../../core/snack_host';
+import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
+import { EventService, type PurchaseRequest } from '../../services/event_service';
+import { messageOf } from '../../services/api_reply';
+
+// What the event screens share: each makes its own service on the shared client, once, and both ways of
+// buying (one ticket, or one per chosen seat) end the same way.
+
+/** The screen's own `EventService` on the app's client, made when the screen starts. */
+export function useEventService(): EventService {
+  const store = useStore();
+  const [service] = useState(() => new EventService(store.get(apiClientProvider)));
+  return service;
+}
+
+export const PURCHASED = 'بلیط صادر شد';
+
+/**
+ * Sends one purchase and tells the member how it went, while the screen is still shown. True once the server
+ * issued the tickets: the wallet list is refreshed then, since the price left the member's rial wallet.
+ */
+export async function purchaseTickets(
+  service: EventService,
+  request: PurchaseRequest,
+  isShown: () => boolean,
+  store: ReturnType<typeof useStore>,
+): Promise<boolean> {
+  try {
+    const reply = await service.purchaseTicket(request);
+    if (reply.success) {
+      store.set(userWalletsProvider);
+      // A message that is not a text still means the tickets were issued: saying otherwise would have the
+      // member buy them again.
+      if (isShown()) showSnack({ message: messageOf(reply.data) ?? PURCHASED, tone: 'success' });
+      return true;
+    }
+    if (isShown()) showSnack({ message: reply.error || 'خطا', tone: 'error' });
+  } catch (e) {
+    if (isShown())
+      showSnack({ message: `خطا: ${e instanceof Error ? e.message : String(e)}`, tone: 'error' });
+  }
+  return false;
+}
+
+let lifts = 0;
+
+/**
+ * Notices float above the screen's bottom bar while it is shown: over it they would hide its button, the one
+ * the member taps again after a refusal. Gives the ref for the bar's element.
+ */
+export function useSnackLift(): (element: HTMLElement | null) => void {
+  const [bar, setBar] = useState<HTMLElement | null>(null);
+  const [source] = useState(() => `event-bar:${++lifts}`);
+  useLayoutEffect(() => {
+    if (!bar) return;
+    const measure = () => snacks.setLift(bar.offsetHeight, source);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(bar);
+    return () => {
+      observer?.disconnect();
+      snacks.setLift(0, source);
+    };
+  }, [bar, source]);
+  return setBar;
+}
