@@ -30,7 +30,7 @@ import { ErrorState, LoadingState } from '../../widgets/list_states';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { formatEventDateLong, formatEventPrice } from './event_format';
-import { purchaseTickets, useEventService, useSnackLift } from './event_parts';
+import { purchaseTickets, toneColor, useEventService, useSnackLift } from './event_parts';
 import { SeatSelectionScreen } from './seat_selection_screen';
 
 // One event in full, with its ticket types and, while it is on sale, the purchase bar: one ticket of the
@@ -196,10 +196,15 @@ function Screen({ children }: { children: ReactNode }) {
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
     <Box
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, '& svg': { fontSize: 18, color: '#757575' } }}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        '& svg': { fontSize: 18, color: 'text.secondary' },
+      }}
     >
       {icon}
-      <Typography component="span" sx={{ fontSize: 13, color: '#757575', flexShrink: 0 }}>
+      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', flexShrink: 0 }}>
         {label}:{' '}
       </Typography>
       <Typography component="span" sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>
@@ -240,6 +245,7 @@ function EventContent({
             py: 0.25,
             borderRadius: '8px',
             bgcolor: '#E8EAF6',
+            color: '#1A237E',
             fontSize: 11,
           }}
         >
@@ -266,7 +272,7 @@ function EventContent({
       {event.description !== null && (
         <>
           <Heading>درباره رویداد</Heading>
-          <Typography sx={{ color: '#616161', lineHeight: 1.6, fontSize: 14 }}>
+          <Typography sx={{ color: 'text.secondary', lineHeight: 1.6, fontSize: 14 }}>
             {event.description}
           </Typography>
         </>
@@ -385,7 +391,7 @@ function TicketTypeCard({
         borderRadius: '12px',
         cursor: soldOut ? 'default' : 'pointer',
         transition: 'border-color 200ms, background-color 200ms',
-        border: selected ? `2px solid ${t.palette.primary.main}` : '1px solid #EEEEEE',
+        border: selected ? `2px solid ${t.palette.primary.main}` : `1px solid ${t.palette.divider}`,
         bgcolor: soldOut
           ? '#F5F5F5'
           : selected
@@ -401,19 +407,19 @@ function TicketTypeCard({
         slotProps={{ input: { 'aria-label': type.name } }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: soldOut ? '#757575' : undefined }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: soldOut ? 'text.secondary' : undefined }}>
           {type.name}
         </Typography>
-        {type.description !== null && (
-          <Typography sx={{ fontSize: 12, color: '#757575' }}>{type.description}</Typography>
-        )}
+        {type.description !== null && <Typography sx={{ fontSize: 12 }}>{type.description}</Typography>}
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: soldOut ? '#757575' : 'primary.main' }}>
+        <Typography
+          sx={{ fontSize: 14, fontWeight: 700, color: soldOut ? 'text.secondary' : 'primary.main' }}
+        >
           {type.price > 0 ? formatEventPrice(type.price) : 'رایگان'}
         </Typography>
         {type.remaining !== null && (
-          <Typography sx={{ fontSize: 11, color: soldOut ? '#D32F2F' : '#2E7D32' }}>
+          <Typography sx={(t) => ({ fontSize: 11, color: toneColor(t, soldOut ? 'error' : 'success') })}>
             {soldOut ? 'تمام شد' : `${type.remaining} باقی`}
           </Typography>
         )}

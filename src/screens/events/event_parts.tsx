@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import type { Theme } from '@mui/material/styles';
 import { useLayoutEffect, useState } from 'react';
 import { showSnack, snacks } from '../../core/snack_host';
 import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
@@ -65,4 +66,12 @@ export function useSnackLift(): (element: HTMLElement | null) => void {
     };
   }, [bar, source]);
   return setBar;
+}
+
+export type Tone = 'success' | 'error' | 'info' | 'warning';
+
+/** A status colour that reads on the theme's surfaces: the darker shade in light mode, the lighter in dark. */
+export function toneColor(theme: Theme, tone: Tone): string {
+  const p = theme.palette[tone];
+  return theme.palette.mode === 'dark' ? p.light : p.dark;
 }

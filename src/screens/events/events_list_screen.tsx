@@ -135,8 +135,8 @@ function TypeChips({
         aria-pressed={on}
         color={on ? 'primary' : 'default'}
         variant={on ? 'filled' : 'outlined'}
-        icon={on ? <CheckRounded sx={{ color: '#fff !important' }} /> : undefined}
-        sx={{ fontSize: 12, flexShrink: 0, ...(on && { color: '#fff' }) }}
+        icon={on ? <CheckRounded sx={{ color: 'inherit !important' }} /> : undefined}
+        sx={{ fontSize: 12, flexShrink: 0 }}
       />
     );
   };
@@ -170,7 +170,7 @@ function Meta({ icon, text }: { icon: ReactNode; text: string }) {
         display: 'inline-flex',
         alignItems: 'center',
         gap: 0.5,
-        color: '#757575',
+        color: 'text.secondary',
         '& svg': { fontSize: 14 },
       }}
     >
@@ -228,7 +228,7 @@ function EventCard({ event, onOpen }: { event: EventSummary; onOpen: () => void 
             <Typography
               sx={{
                 fontSize: 13,
-                color: '#757575',
+                color: 'text.secondary',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',

@@ -29,7 +29,7 @@ import { DragHandle } from '../../widgets/operation_sheet';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { formatEventDate, formatEventPrice } from './event_format';
-import { useEventService } from './event_parts';
+import { toneColor, useEventService, type Tone } from './event_parts';
 
 // The member's tickets. A card opens the ticket's sheet (its code, the QR data at the door, its dates and
 // amounts), from which a confirmed ticket is cancelled after a confirmation.
@@ -39,21 +39,21 @@ const EVENT = 'رویداد';
 
 interface StatusStyle {
   label: string;
-  color: string;
+  tone: Tone;
   icon: ReactNode;
 }
 
-// Text colours dark enough to read on their own 10% tint.
 const STATUS: Record<string, StatusStyle> = {
-  confirmed: { label: 'تایید شده', color: '#2E7D32', icon: <ConfirmationNumberOutlined /> },
-  used: { label: 'استفاده شده', color: '#1565C0', icon: <CheckCircleOutlineRounded /> },
-  cancelled: { label: 'لغو شده', color: '#C62828', icon: <CancelOutlined /> },
-  refunded: { label: 'برگشت داده شده', color: '#C62828', icon: <CancelOutlined /> },
-  pending: { label: 'در انتظار', color: '#B25E00', icon: <CancelOutlined /> },
+  confirmed: { label: 'تایید شده', tone: 'success', icon: <ConfirmationNumberOutlined /> },
+  used: { label: 'استفاده شده', tone: 'info', icon: <CheckCircleOutlineRounded /> },
+  cancelled: { label: 'لغو شده', tone: 'error', icon: <CancelOutlined /> },
+  refunded: { label: 'برگشت داده شده', tone: 'error', icon: <CancelOutlined /> },
+  pending: { label: 'در انتظار', tone: 'warning', icon: <CancelOutlined /> },
 };
 
+/** A status outside the table shows as its own text, in the colour of a pending one. */
 export function statusStyle(status: string): StatusStyle {
-  return STATUS[status] ?? { label: status, color: STATUS.pending.color, icon: <CancelOutlined /> };
+  return STATUS[status] ?? { label: status, tone: 'warning', icon: <CancelOutlined /> };
 }
 
 function StatusPill({ status, large = false }: { status: string; large?: boolean }) {
@@ -61,16 +61,16 @@ function StatusPill({ status, large = false }: { status: string; large?: boolean
   return (
     <Box
       component="span"
-      sx={{
+      sx={(t) => ({
         display: 'inline-block',
         px: large ? 1.5 : 1,
         py: large ? 0.5 : 0.25,
         borderRadius: large ? '8px' : '6px',
-        bgcolor: alpha(s.color, 0.1),
-        color: s.color,
+        bgcolor: alpha(toneColor(t, s.tone), 0.1),
+        color: toneColor(t, s.tone),
         fontSize: large ? 13 : 10,
         fontWeight: 700,
-      }}
+      })}
     >
       {s.label}
     </Box>
@@ -92,23 +92,26 @@ export function MyTicketsScreen() {
   });
 
   const open = (ticket: EventTicket) =>
-    void navigator.showSheet((sheet) => (
-      <TicketSheet
-        ticket={ticket}
-        onCancel={async () => {
-          const reply = await service.cancelTicket(ticket.eventId, ticket.id);
-          if (reply.success) store.set(userWalletsProvider);
-          if (!mounted.current) return;
-          sheet.close();
-          if (reply.success) {
-            showSnack({ message: 'بلیط لغو شد', tone: 'success' });
-            void tickets.refresh();
-          } else {
-            showSnack({ message: reply.error || 'خطا', tone: 'error' });
-          }
-        }}
-      />
-    ));
+    void navigator.showSheet(
+      (sheet) => (
+        <TicketSheet
+          ticket={ticket}
+          onCancel={async () => {
+            const reply = await service.cancelTicket(ticket.eventId, ticket.id);
+            if (reply.success) store.set(userWalletsProvider);
+            if (!mounted.current) return;
+            sheet.close();
+            if (reply.success) {
+              showSnack({ message: 'بلیط لغو شد', tone: 'success' });
+              void tickets.refresh();
+            } else {
+              showSnack({ message: reply.error || 'خطا', tone: 'error' });
+            }
+          }}
+        />
+      ),
+      { label: ticket.eventTitle ?? EVENT },
+    );
 
   const listed = 'items' in tickets.state ? tickets.state.items.length : 0;
 
@@ -146,24 +149,24 @@ function TicketCard({ ticket, onOpen }: { ticket: EventTicket; onOpen: () => voi
     <Card variant="outlined" sx={{ borderRadius: '16px' }} data-testid="ticket-card">
       <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
-          sx={{
+          sx={(t) => ({
             width: 56,
             height: 56,
             borderRadius: '12px',
             flexShrink: 0,
-            bgcolor: alpha(s.color, 0.1),
-            color: s.color,
+            bgcolor: alpha(toneColor(t, s.tone), 0.1),
+            color: toneColor(t, s.tone),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-          }}
+          })}
         >
           {s.icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{ticket.eventTitle ?? EVENT}</Typography>
           {ticket.eventStart !== null && (
-            <Typography sx={{ fontSize: 12, color: '#757575', mt: 0.5 }}>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>
               {formatEventDate(ticket.eventStart)}
             </Typography>
           )}
@@ -182,7 +185,7 @@ function TicketCard({ ticket, onOpen }: { ticket: EventTicket; onOpen: () => voi
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
-      <Typography sx={{ fontSize: 13, color: '#757575' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 600, textAlign: 'end' }}>{value}</Typography>
     </Box>
   );

@@ -180,7 +180,7 @@ function ZoneStrip({
           aria-pressed={i === selected}
           color={i === selected ? 'primary' : 'default'}
           variant={i === selected ? 'filled' : 'outlined'}
-          sx={{ fontSize: 12, flexShrink: 0, ...(i === selected && { color: '#fff' }) }}
+          sx={{ fontSize: 12, flexShrink: 0 }}
         />
       ))}
     </Box>
@@ -203,7 +203,7 @@ function Legend() {
       {LEGEND.map(([label, color]) => (
         <Box key={label} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
           <Box sx={{ width: 12, height: 12, borderRadius: '3px', bgcolor: color ?? 'primary.main' }} />
-          <Typography component="span" sx={{ fontSize: 10, color: '#757575' }}>
+          <Typography component="span" sx={{ fontSize: 10, color: 'text.secondary' }}>
             {label}
           </Typography>
         </Box>
