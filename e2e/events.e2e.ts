@@ -3,6 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { eventStore } from '../demo-backend/src/routes/events';
 import { walletStore } from '../demo-backend/src/wallet_store';
+import type { Fault } from '../demo-backend/src/faults';
 import { MEMBER, MEMBERS, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 // Events and tickets against the demo backend: the list filtered by type, an unseated ticket bought with a
@@ -34,6 +35,39 @@ async function buyAsOther(e2e: E2E, seatId: number) {
   });
   assert.equal(reply.status, 200);
 }
+
+const CONNECT = /^خطا در اتصال به سرور: \S/;
+const UNREADABLE = 'خطا در پردازش پاسخ';
+
+/** Each way the server can fail a request, with the text the member then reads. */
+const faults: [
+  name: string,
+  fault: Omit<Fault, 'match' | 'method'>,
+  list: string | RegExp,
+  purchase: string | RegExp,
+][] = [
+  ['refused', { drop: true }, CONNECT, CONNECT],
+  // The test build gives up on a request after 4 seconds.
+  ['slow', { delayMs: 5500, status: 500, body: '' }, 'زمان اتصال به پایان رسید', 'زمان اتصال به پایان رسید'],
+  ['empty 500', { status: 500, body: '' }, 'پاسخ خالی از سرور', 'پاسخ خالی از سرور'],
+  [
+    'html 502',
+    { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+    UNREADABLE,
+    UNREADABLE,
+  ],
+  ['non-JSON 200', { status: 200, contentType: 'text/plain', body: 'OK' }, UNREADABLE, UNREADABLE],
+  // A list with an unreadable event; a purchase that went through with an odd message still went through.
+  [
+    'wrong-typed 200',
+    { status: 200, body: '{"items":[{"id":"7","title":5}],"message":5}' },
+    'خطا در دریافت رویدادها',
+    'بلیط صادر شد',
+  ],
+];
+
+const matches = (text: string, expected: string | RegExp) =>
+  typeof expected === 'string' ? text === expected : expected.test(text);
 
 describe('events and tickets', () => {
   let e2e: E2E;
@@ -133,5 +167,85 @@ describe('events and tickets', () => {
     if (freed[0].row === '1') await page.getByRole('button', { name: 'بالکن' }).click();
     await seat(page, freed[0].row, freed[0].number).and(page.locator('[data-status="available"]')).waitFor();
     assert.deepEqual(errors, []);
+  });
+
+  test('the events list shows each failure with a way to try again, then the events', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    for (const [name, fault, text] of faults) {
+      // Not once only: the browser sends a request again by itself when its connection was cut.
+      await e2e.fault({ match: '/app-user/events?page', method: 'GET', ...fault });
+      await openFromDrawer(page, 'رویدادها');
+      const alert = page.getByRole('button', { name: 'تلاش مجدد' });
+      await alert.waitFor();
+      const shown = await page.locator('main, body').first().innerText();
+      assert.ok(
+        shown.split('\n').some((line) => matches(line.trim(), text)),
+        `${name}: expected ${String(text)} in ${shown}`,
+      );
+      await e2e.clearFaults();
+      await alert.click();
+      await card(page, CONCERT).waitFor();
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+    }
+    assert.deepEqual(errors, []);
+  });
+
+  test('a purchase shows each failure, keeps the screen and the code typed, and goes through after', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openFromDrawer(page, 'رویدادها');
+    const FOLK = 'جشنواره موسیقی نواحی';
+    await card(page, FOLK).click();
+    const promo = page.getByLabel('کد تخفیف (اختیاری)');
+    const buy = page.getByRole('button', { name: 'خرید بلیط' });
+    for (const [name, fault, , text] of faults) {
+      await e2e.fault({ match: '/purchase', method: 'POST', ...fault });
+      await promo.fill('TAVARIN20');
+      await buy.click();
+      const notice = page.getByRole('status').filter({ hasText: typeof text === 'string' ? text : 'خطا' });
+      await notice.waitFor();
+      assert.ok(matches((await notice.innerText()).trim(), text), `${name}: ${await notice.innerText()}`);
+      await e2e.clearFaults();
+      if (name === 'wrong-typed 200') {
+        // The server said yes: the screen closes as after any purchase.
+        await page.getByRole('heading', { name: 'رویدادها', exact: true }).waitFor();
+        await card(page, FOLK).click();
+        continue;
+      }
+      assert.equal(await promo.inputValue(), 'TAVARIN20');
+      await page.waitForFunction(() => document.querySelector('button[aria-busy]') === null);
+      assert.equal(await buy.isEnabled(), true, name);
+    }
+    const balance = rialOf(e2e, MEMBER.mobile).credit;
+    await promo.fill('TAVARIN20');
+    await buy.click();
+    await snack(page, 'بلیط شما با موفقیت صادر شد');
+    assert.equal(rialOf(e2e, MEMBER.mobile).credit, balance - 520_000);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a burst of taps on the purchase button sends one request', async () => {
+    const { page } = await e2e.open();
+    await signIn(page);
+    await openFromDrawer(page, 'رویدادها');
+    await card(page, 'جشنواره موسیقی نواحی').click();
+    let purchases = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/purchase')) purchases++;
+    });
+    await e2e.fault({
+      match: '/purchase',
+      method: 'POST',
+      times: 1,
+      delayMs: 800,
+      status: 400,
+      body: '{"detail":"x"}',
+    });
+    await page.getByRole('button', { name: 'خرید بلیط' }).evaluate((b: HTMLButtonElement) => {
+      for (let i = 0; i < 5; i++) b.click();
+    });
+    await snack(page, 'x');
+    assert.equal(purchases, 1);
   });
 });

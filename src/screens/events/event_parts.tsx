@@ -4,7 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { showSnack, snacks } from '../../core/snack_host';
 import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
 import { EventService, type PurchaseRequest } from '../../services/event_service';
-import { messageOf } from '../../services/api_reply';
+import { messageOf, ReplyFailure } from '../../services/api_reply';
 
 // What the event screens share: each makes its own service on the shared client, once, and both ways of
 // buying (one ticket, or one per chosen seat) end the same way.
@@ -75,3 +75,7 @@ export function toneColor(theme: Theme, tone: Tone): string {
   const p = theme.palette[tone];
   return theme.palette.mode === 'dark' ? p.light : p.dark;
 }
+
+/** A list's failure for the member: the server's or the connection's text, else the list's own fallback. */
+export const listErrorText = (fallback: string) => (error: unknown) =>
+  error instanceof ReplyFailure ? error.message : fallback;

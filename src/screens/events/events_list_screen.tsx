@@ -18,7 +18,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { EventDetailScreen } from './event_detail_screen';
 import { formatEventDate, formatEventPrice } from './event_format';
-import { useEventService } from './event_parts';
+import { listErrorText, useEventService } from './event_parts';
 import { MyTicketsScreen } from './my_tickets_screen';
 
 // The public events, filtered by type with a strip of chips, each a card that opens the event. A chip keeps
@@ -43,6 +43,7 @@ export function EventsListScreen() {
       items: readEventsPage(replyObject(await service.listEvents(filter.current), LOAD_FAILED)),
     }),
     itemKey: (e) => e.id,
+    errorText: listErrorText(LOAD_FAILED),
   });
 
   const typesRun = useRef(0);

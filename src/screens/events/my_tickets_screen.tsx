@@ -29,7 +29,7 @@ import { DragHandle } from '../../widgets/operation_sheet';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { formatEventDate, formatEventPrice } from './event_format';
-import { toneColor, useEventService, type Tone } from './event_parts';
+import { listErrorText, toneColor, useEventService, type Tone } from './event_parts';
 
 // The member's tickets. A card opens the ticket's sheet (its code, the QR data at the door, its dates and
 // amounts), from which a confirmed ticket is cancelled after a confirmation.
@@ -89,6 +89,7 @@ export function MyTicketsScreen() {
       items: replyList(await service.myTickets(), LOAD_FAILED, EventTicket.fromJson),
     }),
     itemKey: (t) => t.id,
+    errorText: listErrorText(LOAD_FAILED),
   });
 
   const open = (ticket: EventTicket) =>
