@@ -379,9 +379,13 @@ function TicketTypeCard({
   onSelect: () => void;
 }) {
   const soldOut = TicketType.soldOut(type);
+  // A sold-out type is never chosen, whichever way the tap reaches the card.
+  const choose = () => {
+    if (!soldOut) onSelect();
+  };
   return (
     <Box
-      onClick={soldOut ? undefined : onSelect}
+      onClick={choose}
       data-testid="ticket-type"
       sx={(t) => ({
         display: 'flex',
@@ -402,7 +406,7 @@ function TicketTypeCard({
       <Radio
         checked={selected}
         disabled={soldOut}
-        onChange={onSelect}
+        onChange={choose}
         value={type.id}
         slotProps={{ input: { 'aria-label': type.name } }}
       />
