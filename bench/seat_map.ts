@@ -6,9 +6,10 @@
 // and for the gestures every frame's length (longest, 95th percentile, how many over 50 ms) and the longest
 // animation frame the browser itself reports.
 // Run: npm run bench:seat-map [-- --runs 5]
-import { execSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
+import { signIn } from '../e2e/harness';
+import { buildApp, launchChromium, median, ms, phoneContext } from './bench_kit';
 
 const args = process.argv.slice(2);
 const runsIndex = args.indexOf('--runs');
@@ -19,15 +20,8 @@ const CPU_SLOWDOWN = 4;
 /** One touch move per frame at 60 fps. */
 const STEP_MS = 16;
 
-const dist = 'dist-bench';
-execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-
-const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-const server = await createDemoServer({ staticDir: dist, quiet: true });
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const server = await createDemoServer({ staticDir: buildApp(), quiet: true });
+const browser = await launchChromium();
 
 interface Run {
   openToSeatsMs: number;
@@ -96,27 +90,12 @@ async function gesture(cdp: CDPSession, from: Point[], to: Point[], steps: numbe
   await pause(100);
 }
 
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
-
 async function measure(): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await signIn(page);
+    await page.goto(server.url);
+    await signIn(page, MEMBER);
     await page.getByRole('button', { name: 'منو' }).click();
     await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: 'رویدادها' }).click();
     await page.getByText(EVENT_TITLE).first().click();
@@ -177,12 +156,6 @@ async function measure(): Promise<Run> {
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const ms = (x: number) => `${Math.round(x)} ms`;
 
 function line(label: string, r: Run) {
   console.log(

@@ -30,7 +30,7 @@ import { ErrorState, LoadingState } from '../../widgets/list_states';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { formatEventDateLong, formatEventPrice } from './event_format';
-import { purchaseTickets, toneColor, useEventService, useSnackLift } from './event_parts';
+import { purchaseTickets, toneColor, useEventService, useBarSnackLift } from './event_parts';
 import { SeatSelectionScreen } from './seat_selection_screen';
 
 // One event in full, with its ticket types and, while it is on sale, the purchase bar: one ticket of the
@@ -55,7 +55,7 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
   // Absent until the field is first edited; then its text, which may be empty.
   const [promoCode, setPromoCode] = useState<string | null>(null);
   const purchase = useInFlight();
-  const liftRef = useSnackLift();
+  const liftRef = useBarSnackLift();
 
   const load = useCallback(async () => {
     setLoaded({ status: 'loading' });

@@ -1,7 +1,9 @@
 import { useStore } from 'jotai';
 import type { Theme } from '@mui/material/styles';
-import { useLayoutEffect, useState } from 'react';
-import { showSnack, snacks } from '../../core/snack_host';
+import { Box } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { showSnack, useSnackLift } from '../../core/snack_host';
+import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
 import { EventService, type PurchaseRequest } from '../../services/event_service';
 import { messageOf, ReplyFailure } from '../../services/api_reply';
@@ -45,27 +47,39 @@ export async function purchaseTickets(
   return false;
 }
 
-let lifts = 0;
+let bars = 0;
 
-/**
- * Notices float above the screen's bottom bar while it is shown: over it they would hide its button, the one
- * the member taps again after a refusal. Gives the ref for the bar's element.
- */
-export function useSnackLift(): (element: HTMLElement | null) => void {
+/** Notices float above the screen's bottom bar while it is shown. Gives the ref for the bar's element. */
+export function useBarSnackLift(): (element: HTMLElement | null) => void {
   const [bar, setBar] = useState<HTMLElement | null>(null);
-  const [source] = useState(() => `event-bar:${++lifts}`);
-  useLayoutEffect(() => {
-    if (!bar) return;
-    const measure = () => snacks.setLift(bar.offsetHeight, source);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(bar);
-    return () => {
-      observer?.disconnect();
-      snacks.setLift(0, source);
-    };
-  }, [bar, source]);
+  const [source] = useState(() => `event-bar:${++bars}`);
+  useSnackLift(bar, source);
   return setBar;
+}
+
+/** A row of filter chips, scrolled sideways (by touch, or dragged with the mouse). */
+export function ChipStrip({ label, children }: { label: string; children: ReactNode }) {
+  const dragRef = useMouseDragScroll<HTMLDivElement>();
+  return (
+    <Box
+      ref={dragRef}
+      role="group"
+      aria-label={label}
+      sx={{
+        height: 48,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 export type Tone = 'success' | 'error' | 'info' | 'warning';

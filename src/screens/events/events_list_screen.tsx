@@ -12,13 +12,12 @@ import { replyObject } from '../../services/api_reply';
 import { usePagedList } from '../../utils/paged_list';
 import { useMountedRef } from '../../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
-import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { ListStates } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { EventDetailScreen } from './event_detail_screen';
 import { formatEventDate, formatEventPrice } from './event_format';
-import { listErrorText, useEventService } from './event_parts';
+import { ChipStrip, listErrorText, useEventService } from './event_parts';
 import { MyTicketsScreen } from './my_tickets_screen';
 
 // The public events, filtered by type with a strip of chips, each a card that opens the event. A chip keeps
@@ -124,7 +123,6 @@ function TypeChips({
   selected: number | null;
   onChoose: (id: number | null) => void;
 }) {
-  const dragRef = useMouseDragScroll<HTMLDivElement>();
   const chip = (key: string, label: string, id: number | null) => {
     const on = selected === id;
     return (
@@ -142,25 +140,10 @@ function TypeChips({
     );
   };
   return (
-    <Box
-      ref={dragRef}
-      role="group"
-      aria-label="نوع رویداد"
-      sx={{
-        height: 48,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <ChipStrip label="نوع رویداد">
       {chip('all', ALL, null)}
       {types.map((t) => chip(String(t.id), t.name, t.id))}
-    </Box>
+    </ChipStrip>
   );
 }
 

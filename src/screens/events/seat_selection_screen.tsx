@@ -6,10 +6,9 @@ import { readSeatZones, type SeatZone } from '../../models/event_seats';
 import type { TicketType } from '../../models/event';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
-import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { ErrorState, LoadingState } from '../../widgets/list_states';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
-import { purchaseTickets, useEventService, useSnackLift } from './event_parts';
+import { ChipStrip, purchaseTickets, useBarSnackLift, useEventService } from './event_parts';
 import { SEAT_COLORS, SeatMap } from './seat_map';
 import { selectionCountLine, selectionPriceLine, toggleSeat } from './seat_selection';
 
@@ -38,7 +37,7 @@ export function SeatSelectionScreen({
   const [zoneIndex, setZoneIndex] = useState(0);
   const [picked, setPicked] = useState<readonly number[]>([]);
   const purchase = useInFlight();
-  const liftRef = useSnackLift();
+  const liftRef = useBarSnackLift();
 
   const load = useCallback(async () => {
     setLoaded({ status: 'loading' });
@@ -153,24 +152,8 @@ function ZoneStrip({
   selected: number;
   onChoose: (index: number) => void;
 }) {
-  const dragRef = useMouseDragScroll<HTMLDivElement>();
   return (
-    <Box
-      ref={dragRef}
-      role="group"
-      aria-label="بخش سالن"
-      sx={{
-        height: 48,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <ChipStrip label="بخش سالن">
       {zones.map((z, i) => (
         <Chip
           key={i}
@@ -183,7 +166,7 @@ function ZoneStrip({
           sx={{ fontSize: 12, flexShrink: 0 }}
         />
       ))}
-    </Box>
+    </ChipStrip>
   );
 }
 
