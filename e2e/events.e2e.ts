@@ -248,4 +248,55 @@ describe('events and tickets', () => {
     await snack(page, 'x');
     assert.equal(purchases, 1);
   });
+
+  test('the seat map of the largest hall pans with one finger and zooms with two, and a drag picks no seat', async () => {
+    const { page, context } = await e2e.open();
+    await signIn(page);
+    await openFromDrawer(page, 'رویدادها');
+    await card(page, 'نمایش «باغ آلبالو»').click();
+    await page.getByRole('button', { name: 'انتخاب صندلی' }).click();
+    await seat(page, '1', 1).waitFor();
+    assert.ok((await page.locator('[data-seat]').count()) >= 2000);
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.getByTestId('pan-zoom').boundingBox())!;
+    const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = async (from: { x: number; y: number }[], to: { x: number; y: number }[]) => {
+      const at = (t: number) =>
+        from.map((p, i) => ({ id: i, x: p.x + (to[i].x - p.x) * t, y: p.y + (to[i].y - p.y) * t }));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let s = 1; s <= 10; s++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(s / 10) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const view = () =>
+      page.evaluate(() => {
+        const vp = document.querySelector<HTMLElement>('[data-testid="pan-zoom"]')!;
+        const content = document.querySelector<HTMLElement>('[data-testid="pan-zoom-content"]')!;
+        return { x: vp.scrollLeft, y: vp.scrollTop, scale: Number(content.dataset.scale) };
+      });
+    const start = await view();
+    await touch([{ x: c.x + 100, y: c.y }], [{ x: c.x - 50, y: c.y }]);
+    await page.waitForFunction(
+      (x) => document.querySelector('[data-testid="pan-zoom"]')!.scrollLeft !== x,
+      start.x,
+    );
+    await touch(
+      [
+        { x: c.x - 30, y: c.y },
+        { x: c.x + 30, y: c.y },
+      ],
+      [
+        { x: c.x - 150, y: c.y },
+        { x: c.x + 150, y: c.y },
+      ],
+    );
+    await page.waitForFunction(
+      (s) =>
+        Number(document.querySelector<HTMLElement>('[data-testid="pan-zoom-content"]')!.dataset.scale) >
+        s * 2,
+      start.scale,
+    );
+    assert.equal(await page.locator('[data-selected]').count(), 0);
+    assert.equal(await page.getByText(/صندلی انتخاب شده$/).count(), 0);
+  });
 });

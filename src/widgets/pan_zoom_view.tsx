@@ -73,6 +73,16 @@ export function PanZoomView({
     if (el) el.style.willChange = hold ? 'transform' : 'auto';
   };
   const shownScale = useRef<number | null>(null);
+  // Sizes are read when the view is fitted or resized, never while it moves: a read in the middle of a
+  // gesture could make the browser lay the page out again at once.
+  const sizes = useRef({ vw: 0, vh: 0, cw: 0, ch: 0 });
+  const measure = useCallback(() => {
+    const vp = viewport.current;
+    const el = content.current;
+    if (!vp || !el) return;
+    sizes.current = { vw: vp.clientWidth, vh: vp.clientHeight, cw: el.offsetWidth, ch: el.offsetHeight };
+    shownScale.current = null;
+  }, []);
 
   // The view's offset is the viewport's scroll position over a sizer as large as every place the content may
   // take: moving the map changes nothing but the scroll position, which the browser handles without walking
@@ -84,12 +94,13 @@ export function PanZoomView({
     const el = content.current;
     if (!vp || !sz || !el) return;
     const { scale, x, y } = view.current;
-    const across = axisRange(vp.clientWidth, el.offsetWidth * scale, boundaryMargin);
-    const down = axisRange(vp.clientHeight, el.offsetHeight * scale, boundaryMargin);
+    const { vw, vh, cw, ch } = sizes.current;
+    const across = axisRange(vw, cw * scale, boundaryMargin);
+    const down = axisRange(vh, ch * scale, boundaryMargin);
     if (shownScale.current !== scale) {
       shownScale.current = scale;
-      sz.style.width = `${vp.clientWidth + across.hi - across.lo}px`;
-      sz.style.height = `${vp.clientHeight + down.hi - down.lo}px`;
+      sz.style.width = `${vw + across.hi - across.lo}px`;
+      sz.style.height = `${vh + down.hi - down.lo}px`;
       el.style.transform = `translate(${across.hi}px, ${down.hi}px) scale(${scale})`;
     }
     vp.scrollLeft = across.hi - x;
@@ -99,14 +110,12 @@ export function PanZoomView({
 
   const apply = useCallback(
     (next: View) => {
-      const vp = viewport.current;
-      const el = content.current;
-      if (!vp || !el) return;
+      const { vw, vh, cw, ch } = sizes.current;
       const scale = Math.min(Math.max(next.scale, minScale), maxScale);
       view.current = {
         scale,
-        x: clampAxis(next.x, vp.clientWidth, el.offsetWidth * scale, boundaryMargin),
-        y: clampAxis(next.y, vp.clientHeight, el.offsetHeight * scale, boundaryMargin),
+        x: clampAxis(next.x, vw, cw * scale, boundaryMargin),
+        y: clampAxis(next.y, vh, ch * scale, boundaryMargin),
       };
       frame.current ??= requestAnimationFrame(write);
     },
@@ -115,14 +124,13 @@ export function PanZoomView({
 
   /** The whole width in view when it fits between the limits, centred across, from the top. */
   const fit = useCallback(() => {
-    const vp = viewport.current;
-    const el = content.current;
-    if (!vp || !el || el.offsetWidth === 0) return;
-    const scale = Math.min(1, Math.max(minScale, vp.clientWidth / el.offsetWidth));
-    view.current = { scale, x: (vp.clientWidth - el.offsetWidth * scale) / 2, y: 0 };
-    apply(view.current);
+    measure();
+    const { vw, cw } = sizes.current;
+    if (cw === 0) return;
+    const scale = Math.min(1, Math.max(minScale, vw / cw));
+    apply({ scale, x: (vw - cw * scale) / 2, y: 0 });
     write();
-  }, [apply, minScale, write]);
+  }, [apply, measure, minScale, write]);
 
   useLayoutEffect(fit, [fit, fitKey]);
   useEffect(
@@ -146,6 +154,8 @@ export function PanZoomView({
       gesture.current = null;
       box.current = null;
       holdLayer(false);
+      // The scale the gesture ended on, for whoever reads the view (tests, tools).
+      if (content.current) content.current.dataset.scale = view.current.scale.toFixed(3);
       return;
     }
     box.current = viewport.current?.getBoundingClientRect() ?? null;
@@ -235,14 +245,19 @@ export function PanZoomView({
     vp.addEventListener('wheel', onWheel, { passive: false });
     vp.addEventListener('click', onClick, true);
     const resize =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => apply(view.current));
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            measure();
+            apply(view.current);
+          });
     resize?.observe(vp);
     return () => {
       vp.removeEventListener('wheel', onWheel);
       vp.removeEventListener('click', onClick, true);
       resize?.disconnect();
     };
-  }, [apply, maxScale, minScale]);
+  }, [apply, maxScale, measure, minScale]);
 
   return (
     <Box
@@ -268,16 +283,17 @@ export function PanZoomView({
         minHeight: 0,
       }}
     >
-      <div ref={sizer} style={{ position: 'relative', overflow: 'hidden' }}>
-        <div
-          ref={content}
-          dir="rtl"
-          data-testid="pan-zoom-content"
-          // Inline on purpose: the right-to-left style pass would turn "left" into "right".
-          style={{ position: 'absolute', top: 0, left: 0, width: 'max-content', transformOrigin: '0 0' }}
-        >
-          {children}
-        </div>
+      {/* The scrolling extent. The content is placed against the viewport, not inside it, so that resizing it
+          at a new scale never lays the map out again. */}
+      <div ref={sizer} aria-hidden />
+      <div
+        ref={content}
+        dir="rtl"
+        data-testid="pan-zoom-content"
+        // Inline on purpose: the right-to-left style pass would turn "left" into "right".
+        style={{ position: 'absolute', top: 0, left: 0, width: 'max-content', transformOrigin: '0 0' }}
+      >
+        {children}
       </div>
     </Box>
   );
