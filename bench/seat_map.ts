@@ -6,6 +6,7 @@
 // and for the gestures every frame's length (longest, 95th percentile, how many over 50 ms) and the longest
 // animation frame the browser itself reports.
 // Run: npm run bench:seat-map [-- --runs 5]
+import { loadavg } from 'node:os';
 import type { CDPSession } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
 import { signIn } from '../e2e/harness';
@@ -168,7 +169,7 @@ function line(label: string, r: Run) {
 try {
   console.log(
     `Seat map of "${EVENT_TITLE}", 390×844 phone, CPU slowed ${CPU_SLOWDOWN}x; ` +
-      'touch pan, pinch in, pan zoomed, pinch out',
+      `touch pan, pinch in, pan zoomed, pinch out (machine load ${loadavg()[0].toFixed(0)})`,
   );
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
