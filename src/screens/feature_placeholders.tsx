@@ -55,8 +55,6 @@ const placeholder = (key: FeatureKey) => {
   return Screen;
 };
 
-export const LoansScreen = placeholder('loans');
-export const FundScreen = placeholder('fund');
 export const ClubScreen = placeholder('club');
 export const DiscountsScreen = placeholder('discounts');
 export const ClubEquityListScreen = placeholder('equity');
