@@ -3,9 +3,9 @@
 // the time from the tap to the first rows on screen (and how much of it is the list's own render after the
 // last reply), the number of DOM elements then and after scrolling, and a scripted scroll's longest frame.
 // Run: npm run bench:long-list [-- --runs 5]
-import { execSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
+import { signIn } from '../e2e/harness';
+import { buildApp, launchChromium, median, ms, phoneContext } from './bench_kit';
 
 const args = process.argv.slice(2);
 const runsIndex = args.indexOf('--runs');
@@ -18,15 +18,8 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_FRAMES = 300;
 const SCROLL_STEP_PX = 60;
 
-const dist = 'dist-bench';
-execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-
-const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-const server = await createDemoServer({ staticDir: dist, quiet: true });
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const server = await createDemoServer({ staticDir: buildApp(), quiet: true });
+const browser = await launchChromium();
 
 interface Run {
   openToRowsMs: number;
@@ -81,27 +74,12 @@ const SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
-
 async function measure(): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await signIn(page);
+    await page.goto(server.url);
+    await signIn(page, MEMBER);
     await page.getByRole('button', { name: 'منو' }).click();
     await page.getByRole('navigation', { name: 'منو' }).waitFor();
     // Let the drawer finish opening before the clock starts.
@@ -135,12 +113,6 @@ async function measure(): Promise<Run> {
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const ms = (x: number) => `${Math.round(x)} ms`;
 
 function line(label: string, r: Run) {
   console.log(

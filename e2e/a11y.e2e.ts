@@ -193,6 +193,27 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'profile');
       });
 
+      test('events: the list, an event, its seat map with a pick, and the member tickets with one opened', async () => {
+        const page = await open();
+        await signInHome(page);
+        await openFromDrawer(page, 'رویدادها');
+        await page.getByTestId('event-card').first().waitFor();
+        await expectAccessible(page, 'events list');
+        await page.getByTestId('event-card').filter({ hasText: 'کنسرت ارکستر ملی' }).click();
+        await page.getByRole('heading', { name: 'انتخاب بلیط' }).waitFor();
+        await expectAccessible(page, 'event detail');
+        await page.getByRole('button', { name: 'انتخاب صندلی' }).click();
+        await page.getByRole('button', { name: /^ردیف A، صندلی 1،/ }).click();
+        await page.getByText('1 صندلی انتخاب شده').waitFor();
+        await expectAccessible(page, 'seat map with a seat picked');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'بلیطهای من' }).click();
+        await page.getByTestId('ticket-card').first().click();
+        await page.getByText('کد بلیط').waitFor();
+        await expectAccessible(page, 'my tickets with a ticket opened');
+      });
+
       test('funds home, fund creation with its estimate, and a fund with each of its tabs', async () => {
         const page = await open();
         await signInHome(page);

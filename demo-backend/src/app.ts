@@ -24,6 +24,7 @@ import { registerWalletAccountRoutes } from './routes/wallet_accounts';
 import { registerWalletGatewayRoutes } from './routes/wallet_gateway';
 import { registerWalletOpsRoutes } from './routes/wallet_ops';
 import { registerWalletSecurityRoutes } from './routes/wallet_security';
+import { registerEventRoutes } from './routes/events';
 import { registerLoanRoutes } from './routes/loans_wizards';
 import { registerShopRoutes } from './routes/shop';
 import { registerCalendarRoutes } from './routes/calendar';
@@ -62,6 +63,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletOpsRoutes,
   registerWalletGatewayRoutes,
   registerWalletAccountRoutes,
+  registerEventRoutes,
   registerLoanRoutes,
   registerFundRoutes,
   registerShopRoutes,

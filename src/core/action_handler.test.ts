@@ -16,7 +16,9 @@ let depth: number;
 const screenNames = new Map<unknown, string>([
   [DynamicPageScreen, 'page'],
   [WebViewScreen, 'web'],
-  ...featureList.map((f) => [f.Screen, (f.Screen as { displayName?: string }).displayName] as [unknown, string]),
+  ...featureList.map(
+    (f) => [f.Screen, (f.Screen as { displayName?: string }).displayName] as [unknown, string],
+  ),
 ]);
 
 function describeElement(element: unknown): string {

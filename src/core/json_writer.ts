@@ -20,7 +20,8 @@ export function formatReal(value: number): string {
 export function encodeJson(value: unknown): string {
   if (value instanceof RealNumber) return formatReal(value.value);
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',')}]`;
+  if (Array.isArray(value))
+    return `[${value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',')}]`;
   if (typeof value === 'object') {
     const parts: string[] = [];
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

@@ -4,14 +4,13 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
-import { snacks } from './snack_host';
+import { useSnackLift } from './snack_host';
 
 // A stack of screens like a phone app's: pushing keeps the screens below mounted with their state and scroll,
 // and every push, sheet and dialog is awaitable for the value it is closed with (nothing on back).
@@ -46,7 +45,7 @@ export type BackHandler = () => boolean;
 export interface SheetOptions {
   /** False keeps the sheet open on a tap outside and on back (e.g. while its request is in flight). */
   dismissible?: boolean;
-  /** The sheet's accessible name (its title), for screen readers. */
+  /** The accessible name of the sheet or dialog (its title), when no title inside names it. */
   label?: string;
   /** False keeps it open on a tap outside while back still closes it; follows `dismissible` when not given. */
   outsideTapCloses?: boolean;
@@ -269,21 +268,7 @@ function SheetView({
 }) {
   const [paper, setPaper] = useState<HTMLElement | null>(null);
   // Notices float above an open sheet: over it they would hide its buttons, the retry of a failed request.
-  useLayoutEffect(() => {
-    const source = `sheet:${entry.id}`;
-    if (!paper || entry.closing) {
-      snacks.setLift(0, source);
-      return;
-    }
-    const measure = () => snacks.setLift(paper.offsetHeight, source);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(paper);
-    return () => {
-      observer?.disconnect();
-      snacks.setLift(0, source);
-    };
-  }, [paper, entry.id, entry.closing]);
+  useSnackLift(entry.closing ? null : paper, `sheet:${entry.id}`);
   return (
     <Drawer
       anchor="bottom"

@@ -1,5 +1,5 @@
 import { Alert, Button, Snackbar } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 // One app-level host for snack bars, so a notice shown as a screen closes stays visible.
 
@@ -95,6 +95,27 @@ class SnackController {
 export const snacks = new SnackController();
 
 /** Shows a snack bar from anywhere: `showSnack({ message, tone: 'error' })`. */
+/**
+ * Keeps notices above `element` while it is given (an open sheet, a screen's bottom bar), following its
+ * height: over it they would hide its buttons, the one the member taps again after a failure.
+ */
+export function useSnackLift(element: HTMLElement | null, source: string) {
+  useLayoutEffect(() => {
+    if (!element) {
+      snacks.setLift(0, source);
+      return;
+    }
+    const measure = () => snacks.setLift(element.offsetHeight, source);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      snacks.setLift(0, source);
+    };
+  }, [element, source]);
+}
+
 export function showSnack(options: SnackOptions | string) {
   snacks.show(options);
 }

@@ -19,6 +19,9 @@ import {
   WalletTransactionItem,
   WalletTransactionsPage,
 } from './wallet';
+import { EventDetail, EventSummary, EventType, TicketType, readEventsPage } from './event';
+import { readSeatZones } from './event_seats';
+import { EventTicket, readTicketsPage } from './event_ticket';
 import { FundInfo } from './fund';
 import {
   readFeeEstimate,
@@ -215,6 +218,52 @@ const notificationsPage = {
     { id: 'x', title: 7, is_read: 'yes' },
   ],
   total: 2,
+};
+
+const eventType = { id: 3, name: 'کنسرت', slug: 'concert', icon: null, color: '#E91E63' };
+
+const eventDetail = {
+  id: 4,
+  title: 'شب موسیقی',
+  summary: 'اجرای زنده',
+  cover_image: 'https://cdn.example/c.jpg',
+  start_datetime: '2025-03-01T18:30:00',
+  status: 'published',
+  is_free: false,
+  base_price: 250000,
+  total_capacity: 120,
+  has_seated_venue: true,
+  event_type: eventType,
+  sessions: [{ id: 1, title: 'افتتاحیه', start_time: '2025-03-01T18:30:00', location_hint: 'سالن' }],
+  speakers: [{ id: 2, name: 'مریم', title: 'خواننده', photo: null }],
+  ticket_types: [{ id: 12, name: 'عادی', price: 150000, remaining: 3, is_active: true }],
+  gallery: ['https://cdn.example/g.jpg'],
+  max_tickets_per_user: 4,
+};
+
+const seatZones = [
+  {
+    zone_id: 1,
+    name: 'VIP',
+    rows_count: 1,
+    layout_config: { matrix: [[1, 0, 1]], row_labels: ['A'], stage_position: 'top' },
+    seats: [
+      { id: 31, row: 'A', number: 1, col: 0, status: 'available' },
+      { id: 32, row: 'A', number: 2, col: 2, status: 'sold', price_override: null },
+    ],
+  },
+];
+
+const eventTicket = {
+  id: 9,
+  ticket_code: 'TKT-1',
+  qr_data: 'QR',
+  status: 'confirmed',
+  price_paid: 150000,
+  discount_amount: 0,
+  event_id: 4,
+  event_title: 'شب موسیقی',
+  event_cover: null,
 };
 
 const loanPlan = {
@@ -426,6 +475,14 @@ const readers: [string, Reader, unknown][] = [
   ['FormSchema (demo membership form)', FormSchema.fromJson, membershipForm],
   ['FormFlowSchema (demo consultation flow)', FormFlowSchema.fromJson, consultationFlow],
   ['FormSubmitResult', FormSubmitResult.fromJson, { message: 'ثبت شد', success: true }],
+  ['EventType', EventType.fromJson, eventType],
+  ['TicketType', TicketType.fromJson, eventDetail.ticket_types[0]],
+  ['EventSummary', EventSummary.fromJson, eventDetail],
+  ['EventDetail', EventDetail.fromJson, eventDetail],
+  ['events page', (j) => readEventsPage(asObject(j)), { items: [eventDetail] }],
+  ['seat zones', readSeatZones, seatZones],
+  ['EventTicket', EventTicket.fromJson, eventTicket],
+  ['tickets page', (j) => readTicketsPage(asObject(j)), { items: [eventTicket] }],
   ['FundInfo', FundInfo.fromJson, fund],
   ['fund invitation', readFundInvitation, { invitation_id: 3, fund: { name: 'مهر', monthly_amount: 1e6 } }],
   ['fund notice', readFundNotice, { id: 1, title: 'دعوت', body: 'متن', is_read: false }],

@@ -133,7 +133,7 @@ export const features = {
     title: 'رویدادها',
     feature: 'events',
     drawer: { heading: 'خدمات', label: 'رویدادها', icon: 'event' },
-    Screen: lazyScreen(placeholders, 'EventsListScreen'),
+    Screen: lazyScreen(() => import('./events/events_list_screen'), 'EventsListScreen'),
   },
   discounts: {
     ...none,
