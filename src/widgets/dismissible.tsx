@@ -15,6 +15,8 @@ export interface DismissibleProps {
   onDismissed: () => void;
   /** Fraction of the row's width past which a release dismisses it. */
   threshold?: number;
+  /** The row springs back after the swipe instead of leaving (a swipe that starts an action). */
+  springBack?: boolean;
   disabled?: boolean;
   children: ReactNode;
 }
@@ -24,6 +26,7 @@ export function Dismissible({
   background,
   onDismissed,
   threshold = 0.4,
+  springBack = false,
   disabled,
   children,
 }: DismissibleProps) {
@@ -64,7 +67,11 @@ export function Dismissible({
     if (!g || !g.dragging || g.id !== e.pointerId) return;
     const width = row.current?.offsetWidth ?? 0;
     setSettling(true);
-    if (width > 0 && offset >= width * threshold) {
+    if (width > 0 && offset >= width * threshold && springBack) {
+      onDismissed();
+      setOffset(0);
+      setTimeout(() => setSettling(false), SLIDE_MS);
+    } else if (width > 0 && offset >= width * threshold) {
       setOffset(width);
       setTimeout(onDismissed, SLIDE_MS);
     } else {
