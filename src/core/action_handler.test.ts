@@ -2,16 +2,10 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import * as Features from '../screens/feature_placeholders';
+import { actionScreens, WebViewScreen } from '../screens/action_screens';
+import { featureList, features, NATIVE_PAGE_KEYS } from '../screens/feature_registry';
 import { FlowScreen, FormScreen } from '../screens/form_screen';
-import * as LazyScreens from '../screens/lazy_screens';
-import { WebViewScreen } from '../screens/webview_screen';
-import {
-  handleItemAction,
-  handleSectionAction,
-  NATIVE_PAGE_KEYS,
-  type ActionContext,
-} from './action_handler';
+import { handleItemAction, handleSectionAction, type ActionContext } from './action_handler';
 import { snacks } from './snack_host';
 
 // Every action as (action, value) → the one effect it has, or none.
@@ -23,9 +17,7 @@ let depth: number;
 const screenNames = new Map<unknown, string>([
   [DynamicPageScreen, 'page'],
   [WebViewScreen, 'web'],
-  ...[...Object.entries(Features), ...Object.entries(LazyScreens)].map(
-    ([name, screen]) => [screen, name] as [unknown, string],
-  ),
+  ...featureList.map((f) => [f.Screen, (f.Screen as { displayName?: string }).displayName] as [unknown, string]),
 ]);
 
 function describeElement(element: unknown): string {
@@ -35,7 +27,7 @@ function describeElement(element: unknown): string {
   if (type === WebViewScreen) return `web ${String(props.url)}`;
   if (type === FormScreen) return `form ${String(props.formCode)}`;
   if (type === FlowScreen) return `flow ${String(props.flowCode)}`;
-  if (type === Features.ServicesScreen) return `ServicesScreen ${String(props.serviceCode)}`;
+  if (type === features.services.Screen) return `ServicesScreen ${String(props.serviceCode)}`;
   return screenNames.get(type) ?? 'unknown screen';
 }
 
@@ -52,6 +44,7 @@ function context(withDrawer = true): ActionContext {
       },
     },
     openDrawer: withDrawer ? () => void effects.push('drawer') : null,
+    screens: actionScreens,
   };
 }
 
@@ -79,6 +72,8 @@ describe('handleSectionAction', () => {
     ['open_url', { value: 'https://club.example.ir/a' }, ['web https://club.example.ir/a']],
     ['open_url', 'https://club.example.ir/a', ['web https://club.example.ir/a']],
     ['open_url', 'club.example.ir', ['web club.example.ir']],
+    ['open_url', 'http://club.example.ir/a', ['web http://club.example.ir/a']],
+    ['open_url', { value: null }, []],
     ['open_url', {}, []],
     ['open_url', { url: 'https://a.ir' }, []],
     ['open_page', { value: 'about' }, ['page about']],
@@ -91,22 +86,26 @@ describe('handleSectionAction', () => {
     ['send_email', 'support@tavarin.ir', ['launch mailto:support@tavarin.ir']],
     ['call_phone', '', []],
     ['share', 'https://tavarin.ir/x', ['launch https://tavarin.ir/x']],
+    ['share', 'http://tavarin.ir/x', ['launch http://tavarin.ir/x']],
     ['share', 'یک جمله معمولی', []],
     ['toast', { value: 'سلام' }, ['dialog سلام']],
     ['toast', { message: 'فقط پیام' }, ['dialog فقط پیام']],
     ['toast', { value: 'مقدار', message: 'پیام' }, ['dialog مقدار']],
     ['toast', { message: '' }, []],
+    ['toast', { value: null, message: null }, []],
     ['toast', '', []],
     ['copy', { value: 'TVR-1' }, ['copy TVR-1', 'notice کپی شد']],
     ['copy', { text: 12 }, ['copy 12', 'notice کپی شد']],
     ['copy', { text: '' }, ['copy ', 'notice کپی شد']],
     ['copy', {}, []],
+    ['copy', { text: null }, []],
     ['copy', '', []],
     ['open_drawer', {}, ['drawer']],
     ['navigate_back', {}, ['back']],
     // Unknown types open web addresses only.
     ['open_link', 'https://a.ir', ['web https://a.ir']],
     ['open_link', 'a.ir', []],
+    ['open_link', 'http://a.ir', ['web http://a.ir']],
     ['native_page', 'wallet', []],
     // The types are exact.
     ['Open_Page', 'about', []],
@@ -149,6 +148,17 @@ describe('handleSectionAction', () => {
     expect(await settle()).toEqual([]);
   });
 
+  test('the launcher is asked first, and a link it says no application opens is not handed over', async () => {
+    const asked: string[] = [];
+    vi.spyOn(fakes.urlLauncher, 'canOpen').mockImplementation(async (text) => {
+      asked.push(text);
+      return false;
+    });
+    handleSectionAction(context(), 'send_sms', '3000');
+    expect(await settle()).toEqual([]);
+    expect(asked).toEqual(['sms:3000']);
+  });
+
   test('a copy that fails says so instead of claiming success', async () => {
     fakes.clipboard.fail = true;
     handleSectionAction(context(), 'copy', 'x');
@@ -167,6 +177,10 @@ describe('handleItemAction', () => {
     [{ type: 'toast', text: 'فقط متن' }, ['dialog فقط متن']],
     [{ type: 'toast', message: 'پیام', text: 'متن' }, ['dialog پیام']],
     [{ type: 'toast', message: '', text: 'متن' }, []],
+    [{ type: 'toast', message: null, text: 'متن' }, ['dialog متن']],
+    [{ type: 'page', page: null }, []],
+    [{ type: 'phone', phone: null }, []],
+    [{ type: null, page: 'about' }, []],
     [{ type: 'copy', text: 'X1' }, ['copy X1', 'notice کپی شد']],
     [{ type: 'copy', text: '' }, []],
     // Form and flow page codes open the form or flow itself.
