@@ -4,7 +4,8 @@ import { encodeJson } from '../core/json_writer';
 import { ChatMessage, ChatRoom, type RoomType } from '../models/chat';
 import { platform } from '../platform/platform';
 import type { SocketConnection, SocketConnector } from '../platform/web_socket';
-import { textForm, type ApiClient, type ApiResponse } from './api_client';
+import type { ApiClient, ApiResponse } from './api_client';
+import { textForm } from './api_reply';
 
 // The chat service: the REST resources of rooms, messages, members and files, and the one chat WebSocket of
 // the running app, shared by the home shell and the open conversation, with its pings, its broadcast of
