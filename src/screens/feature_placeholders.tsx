@@ -62,7 +62,6 @@ export const DiscountsScreen = placeholder('discounts');
 export const ClubEquityListScreen = placeholder('equity');
 export const EventsListScreen = placeholder('events');
 export const DeskScreen = placeholder('desk');
-export const ContactsScreen = placeholder('contacts');
 export const ShopScreen = placeholder('shop');
 
 /** The services list; a service code opens that service once the list has loaded. */
