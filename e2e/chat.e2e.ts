@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { MEMBERS, signIn, startE2E, type E2E } from './harness';
 
 // The chat against the demo backend. Two members, each in a browser context of their own: سارا and رضا
 // (who has no password on the books; the test gives him one so that both sign in the same way). The room list with its tabs, search,
 // unread counts and time labels, the mute swipe, new chats, groups and channels, invitations, roles and
 // removals; then a live conversation between the two over the socket, and the socket back after a restart.
 
-const SARA = { mobile: '09121234567', password: '12345678', name: 'سارا محمدی' };
-const REZA = { mobile: '09351112233', password: '87654321', name: 'رضا کریمی' };
+const SARA = MEMBERS.sara;
+const REZA = { ...MEMBERS.reza, password: '87654321' };
 
 interface ServerRoom {
   id: number;
@@ -32,14 +32,6 @@ describe('chat', () => {
   async function roomsOf(mobile: string): Promise<ServerRoom[]> {
     const r = await fetch(`${e2e.server.url}/__test/chat/rooms?mobile=${mobile}`);
     return (await r.json()) as ServerRoom[];
-  }
-
-  async function signIn(page: Page, member: { mobile: string; password: string }) {
-    await page.getByLabel('شماره موبایل').fill(member.mobile);
-    await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByLabel('رمز عبور', { exact: true }).fill(member.password);
-    await page.getByRole('button', { name: 'ورود' }).click();
-    await page.getByRole('tablist').first().waitFor();
   }
 
   async function openContacts(page: Page) {
@@ -160,7 +152,10 @@ describe('chat', () => {
     await row.getByRole('button', { name: 'گزینه‌ها' }).click();
     await page.getByRole('menuitem', { name: 'ارتقا به مدیر' }).click();
     await row.getByText('مدیر', { exact: true }).waitFor();
-    assert.equal((await roomsOf(SARA.mobile)).find((r) => r.name === 'گروه آزمون')?.members[REZA.mobile], 'admin');
+    assert.equal(
+      (await roomsOf(SARA.mobile)).find((r) => r.name === 'گروه آزمون')?.members[REZA.mobile],
+      'admin',
+    );
     await row.getByRole('button', { name: 'گزینه‌ها' }).click();
     await page.getByRole('menuitem', { name: 'حذف' }).click();
     await page.getByText(`${REZA.name} حذف شود؟`).waitFor();
@@ -174,8 +169,15 @@ describe('chat', () => {
     assert.deepEqual(reza.errors, []);
   });
 
-  test('the room list’s faults: each shows its text and a retry that brings the list', async () => {
-    const { page } = await e2e.open();
+  test('the room list’s faults: each shows its text and a retry that brings the list; a slow one its spinner', async () => {
+    const slow = await e2e.open();
+    await signIn(slow.page, SARA);
+    await e2e.fault({ match: '/chat/rooms', method: 'GET', delayMs: 1500, times: 1 });
+    await slow.page.getByRole('tab', { name: 'مخاطبین' }).click();
+    await slow.page.getByLabel('در حال بارگذاری').waitFor();
+    await tile(slow.page, REZA.name).waitFor();
+
+    const { page, errors } = await e2e.open();
     await signIn(page, SARA);
     const faults = [
       { status: 500, body: '' },
@@ -186,19 +188,12 @@ describe('chat', () => {
     ];
     await e2e.fault({ match: '/chat/rooms', method: 'GET', ...faults[0], times: 1 });
     await openContacts(page);
-    for (const [i, fault] of faults.entries()) {
+    for (const next of [...faults.slice(1), null]) {
       await page.getByText('خطا در بارگذاری').waitFor();
-      const next = faults[i + 1];
       if (next) await e2e.fault({ match: '/chat/rooms', method: 'GET', ...next, times: 1 });
       await page.getByRole('button', { name: 'تلاش مجدد' }).click();
-      void fault;
     }
     await tile(page, REZA.name).waitFor();
-
-    // A slow list shows its spinner, then the rooms.
-    await e2e.fault({ match: '/chat/rooms', method: 'GET', delayMs: 1500, times: 1 });
-    await page.getByLabel('جستجو در چتها').focus();
-    await page.mouse.move(200, 400);
-    await e2e.clearFaults();
+    assert.deepEqual(errors, []);
   });
 });

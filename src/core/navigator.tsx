@@ -37,6 +37,7 @@ interface Entry {
   dismissible: boolean;
   outsideTapCloses: boolean;
   paperSx?: SxProps<Theme>;
+  label?: string;
 }
 
 /** Returns true when it handled the back action itself. */
@@ -47,6 +48,8 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** False keeps it open on a tap outside while back still closes it; follows `dismissible` when not given. */
   outsideTapCloses?: boolean;
+  /** The accessible name of a sheet that has no heading of its own (a menu). */
+  label?: string;
 }
 
 export interface DialogOptions extends SheetOptions {
@@ -103,6 +106,7 @@ export class AppNavigator {
         dismissible,
         outsideTapCloses: dismissible && (options.outsideTapCloses ?? true),
         paperSx: options.paperSx,
+        label: options.label,
       });
       this.emit();
     });
@@ -270,6 +274,7 @@ function SheetView({
       slotProps={{
         paper: {
           ref: setPaper,
+          'aria-label': entry.label,
           sx: (t) => ({
             maxHeight: '92%',
             borderTopLeftRadius: t.tavarin.radiusXl,

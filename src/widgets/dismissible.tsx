@@ -38,7 +38,9 @@ export function Dismissible({
   const sign = direction === 'right' ? 1 : -1;
 
   const onPointerDown = (e: PointerEvent) => {
-    if (disabled || settling || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // A row that springs back takes the next swipe at once; one that leaves is done.
+    if (disabled || (settling && !springBack) || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (settling) setSettling(false);
     gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false };
     dragged.current = false;
   };

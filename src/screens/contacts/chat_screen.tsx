@@ -270,7 +270,7 @@ function Conversation({
               >
                 <ChatBubbleOutlineRounded sx={{ fontSize: 36, color: alpha(ink, 0.3) }} />
               </Box>
-              <Typography sx={{ mt: '12px', fontSize: 14, color: alpha(ink, 0.6) }}>
+              <Typography sx={{ mt: '12px', fontSize: 14, color: 'text.secondary' }}>
                 اولین پیام را ارسال کنید
               </Typography>
             </Box>
@@ -305,7 +305,7 @@ function pickForwardTarget(navigator: AppNavigator, rooms: ChatRoom[]): Promise<
       <>
         <DialogTitle sx={{ fontWeight: 800 }}>فوروارد به...</DialogTitle>
         <DialogContent sx={{ height: 300, px: 1 }}>
-          <List>
+          <List component="div">
             {rooms.map((room) => (
               <ListItemButton
                 key={room.id}

@@ -34,12 +34,11 @@ export function NormalBar({
 }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const ink = theme.palette.text.primary;
   let subtitle: { text: string; color: string } | null = null;
   if (isPeerTyping) subtitle = { text: 'در حال تایپ...', color: primary };
   else if (isPeerOnline) subtitle = { text: 'آنلاین', color: ONLINE };
   else if (roomType !== 'direct')
-    subtitle = { text: roomType === 'channel' ? 'کانال' : 'گروه', color: alpha(ink, 0.6) };
+    subtitle = { text: roomType === 'channel' ? 'کانال' : 'گروه', color: theme.palette.text.secondary };
   const letter = roomName === '' ? '?' : [...roomName][0];
   const title = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
@@ -169,7 +168,7 @@ export function PinBanner({
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 2, py: 1 }}
       >
         <PushPinRounded sx={{ fontSize: 16, color: 'primary.main' }} />
-        <Typography noWrap sx={{ fontSize: 12.5, color: alpha(ink, 0.75) }}>
+        <Typography noWrap sx={{ fontSize: 12.5, color: 'text.primary' }}>
           {content}
         </Typography>
       </ButtonBase>

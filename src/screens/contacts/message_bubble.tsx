@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, useState, type ReactNode } from 'react';
 import { getAppNavigator, useRoute } from '../../core/navigator';
-import { surfaceContainerHighest } from '../../core/theme';
+import { readableColor, surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 import { platform } from '../../platform/platform';
 import { tavarinAppBar } from '../../widgets/app_bar';
@@ -72,7 +72,8 @@ function useInk(isMe: boolean) {
   return {
     theme,
     main: isMe ? WHITE : text,
-    soft: (own: number, other: number) => (isMe ? alpha(WHITE, own) : alpha(text, other)),
+    /** Secondary text: faint, yet strong enough to read on the bubble. */
+    soft: isMe ? alpha(WHITE, 0.9) : theme.palette.text.secondary,
     accent: (own: number, other: number) =>
       isMe ? alpha(WHITE, own) : alpha(theme.palette.primary.main, other),
   };
@@ -187,7 +188,7 @@ function FileContent({ message, url, isMe }: { message: ChatMessage; url: string
         >
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 10, mt: '2px', color: isMe ? alpha(WHITE, 0.6) : 'primary.main' }}>
+        <Typography sx={{ fontSize: 10, mt: '2px', color: isMe ? alpha(WHITE, 0.9) : 'primary.main' }}>
           دانلود فایل
         </Typography>
       </Box>
@@ -247,9 +248,7 @@ function VoiceContent({ isMe }: { isMe: boolean }) {
         <PlayArrowRounded sx={{ fontSize: 22, color: isMe ? WHITE : 'primary.main' }} />
       </Box>
       <Waveform color={isMe ? alpha(WHITE, 0.6) : alpha(ink.theme.palette.primary.main, 0.5)} />
-      <Typography sx={{ fontSize: 11, color: isMe ? alpha(WHITE, 0.7) : ink.soft(0.7, 0.5) }}>
-        0:00
-      </Typography>
+      <Typography sx={{ fontSize: 11, color: isMe ? alpha(WHITE, 0.7) : ink.soft }}>0:00</Typography>
     </Box>
   );
 }
@@ -386,7 +385,7 @@ function Reactions({ message, onReaction }: { message: ChatMessage; onReaction: 
             {r.emoji}
           </Box>
           {r.count > 1 && (
-            <Box component="span" sx={{ fontSize: 10, color: alpha(theme.palette.text.primary, 0.6) }}>
+            <Box component="span" sx={{ fontSize: 10, color: 'text.secondary' }}>
               {r.count}
             </Box>
           )}
@@ -405,7 +404,13 @@ function BubbleBody(props: BubbleProps) {
     lines.push(
       <Box
         key="fwd"
-        sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px', color: ink.accent(0.6, 0.7) }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          mb: '4px',
+          color: isMe ? alpha(WHITE, 0.9) : 'primary.main',
+        }}
       >
         <ShortcutRounded sx={{ fontSize: 12 }} />
         <Typography
@@ -418,7 +423,12 @@ function BubbleBody(props: BubbleProps) {
     lines.push(
       <Typography
         key="name"
-        sx={{ fontSize: 12, fontWeight: 600, mb: '2px', color: senderColor(message.senderMobile) }}
+        sx={{
+          fontSize: 12,
+          fontWeight: 600,
+          mb: '2px',
+          color: readableColor(senderColor(message.senderMobile), surfaceContainerHighest(theme)),
+        }}
       >
         {message.senderName ?? message.senderMobile}
       </Typography>,
@@ -434,7 +444,7 @@ function BubbleBody(props: BubbleProps) {
         <Typography
           sx={{
             fontSize: 11,
-            color: ink.soft(0.7, 0.6),
+            color: ink.soft,
             overflow: 'hidden',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -471,11 +481,9 @@ function BubbleBody(props: BubbleProps) {
           ) : (
             <DoneRounded sx={{ fontSize: 14, color: alpha(WHITE, 0.55) }} aria-label="ارسال شد" />
           ))}
-        <Typography sx={{ fontSize: 10, color: ink.soft(0.55, 0.4) }}>
-          {formatTime(message.createdAt)}
-        </Typography>
+        <Typography sx={{ fontSize: 10, color: ink.soft }}>{formatTime(message.createdAt)}</Typography>
         {message.isEdited && (
-          <Typography sx={{ fontSize: 9, color: ink.soft(0.5, 0.35) }} style={{ marginLeft: 4 }}>
+          <Typography sx={{ fontSize: 9, color: ink.soft }} style={{ marginLeft: 4 }}>
             ویرایش شده
           </Typography>
         )}
@@ -542,7 +550,7 @@ export function DeletedBubble({ isMe }: { isMe: boolean }) {
         }}
       >
         <BlockRounded sx={{ fontSize: 14, color: alpha(text, 0.3) }} />
-        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: alpha(text, 0.55) }}>
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'text.secondary' }}>
           این پیام حذف شده است
         </Typography>
       </Box>
@@ -563,7 +571,7 @@ export function DateSeparator({ date }: { date: Date }) {
           px: '14px',
           py: '5px',
           fontSize: 11,
-          color: alpha(text, 0.6),
+          color: 'text.secondary',
         }}
       >
         {formatDay(date)}

@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useRoute, type AppNavigator } from '../../core/navigator';
-import { surfaceContainerHighest } from '../../core/theme';
+import { readableColor, surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 import { DragHandle } from '../../widgets/operation_sheet';
 import { QUICK_REACTIONS } from './message_rules';
@@ -100,9 +100,10 @@ export function showMessageMenu(
           })}
         </Box>
         <Divider />
-        <List sx={{ px: 1 }}>
+        <List component="div" sx={{ px: 1 }}>
           {menuEntries(message, own, roomType, pinnedMessageId).map((e) => {
-            const color = e.kind === 'delete' ? RED : undefined;
+            const color =
+              e.kind === 'delete' ? readableColor(RED, theme.palette.background.paper) : undefined;
             return (
               <ListItemButton
                 key={e.kind}
@@ -120,5 +121,5 @@ export function showMessageMenu(
       </Box>
     );
   }
-  return navigator.showSheet<MenuChoice>(<MessageMenu />);
+  return navigator.showSheet<MenuChoice>(<MessageMenu />, { label: 'گزینه‌های پیام' });
 }

@@ -26,10 +26,11 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toLatinDigits } from '../../core/digits';
 import { useRoute, type AppNavigator } from '../../core/navigator';
+import { readableColor } from '../../core/theme';
 import { showSnack } from '../../core/snack_host';
 import { readRoomMember, type ChatRoom, type RoomMember } from '../../models/chat';
 import type { ChatService } from '../../services/chat_service';
@@ -294,6 +295,9 @@ export function showRoomSettings(navigator: AppNavigator, room: ChatRoom): Promi
   const kind = channel ? 'کانال' : 'گروه';
   function RoomSettingsSheet() {
     const route = useRoute<RoomSetting>();
+    const theme = useTheme();
+    // The red deepened until it reads on the sheet.
+    const red = readableColor(RED_400, theme.palette.background.paper);
     const entries: { key: RoomSetting; label: string; icon: ReactNode; color?: string }[] = [
       { key: 'members', label: 'مدیریت اعضا', icon: <PeopleRounded /> },
       { key: 'edit', label: 'ویرایش اطلاعات', icon: <EditRounded /> },
@@ -303,7 +307,7 @@ export function showRoomSettings(navigator: AppNavigator, room: ChatRoom): Promi
         label: room.isMuted ? 'فعالسازی اعلان' : 'بیصدا',
         icon: room.isMuted ? <VolumeUpRounded /> : <VolumeOffRounded />,
       },
-      { key: 'leave', label: `خروج از ${kind}`, icon: <LogoutRounded />, color: RED_400 },
+      { key: 'leave', label: `خروج از ${kind}`, icon: <LogoutRounded />, color: red },
     ];
     return (
       <Box sx={{ pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
@@ -322,7 +326,7 @@ export function showRoomSettings(navigator: AppNavigator, room: ChatRoom): Promi
           </Box>
         </Box>
         <Divider />
-        <List>
+        <List component="div">
           {entries.map((e) => (
             <ListItemButton key={e.key} onClick={() => route.close(e.key)} sx={{ color: e.color }}>
               <ListItemIcon sx={{ color: e.color ?? 'inherit', minWidth: 40 }}>{e.icon}</ListItemIcon>
@@ -333,7 +337,7 @@ export function showRoomSettings(navigator: AppNavigator, room: ChatRoom): Promi
       </Box>
     );
   }
-  return navigator.showSheet<RoomSetting>(<RoomSettingsSheet />);
+  return navigator.showSheet<RoomSetting>(<RoomSettingsSheet />, { label: `تنظیمات ${kind}` });
 }
 
 const ROLES: Record<string, { label: string; color: string }> = {
@@ -510,7 +514,7 @@ export function showMembers(
             )}
             {menu && (
               <MenuItem
-                sx={{ color: RED_400 }}
+                sx={(t) => ({ color: readableColor(RED_400, t.palette.background.paper) })}
                 onClick={() => {
                   setMenu(null);
                   void remove(menu.member);

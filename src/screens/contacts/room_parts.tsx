@@ -110,7 +110,7 @@ export function TypeTabs({ selected, onSelect }: { selected: number; onSelect: (
               fontSize: 13,
               fontWeight: on ? 700 : 500,
               transition: 'background 200ms, color 200ms',
-              color: on ? '#fff' : 'text.secondary',
+              color: on ? '#fff' : 'text.primary',
               background: on
                 ? `linear-gradient(135deg, ${primary}, ${alpha(primary, 0.85)})`
                 : alpha(theme.palette.text.primary, 0.05),
