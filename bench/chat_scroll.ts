@@ -60,8 +60,9 @@ const OPEN_ROOM = `new Promise((resolve) => {
   requestAnimationFrame(watch);
 })`;
 
-// Each frame: move up a step, then note the message under the top edge and where it sits. When a page goes in
-// front, the same message must stay where it was (after the step the script itself made).
+// Each frame: note the message under the top edge and where it sits, then move up a step. The next frame,
+// that message must have moved down by exactly what the step moved the list (less at the very top, where the
+// list cannot go further); anything else, such as a page going in front, is a jump the member would see.
 const SCROLL = `new Promise((resolve) => {
   const list = document.querySelector('[data-testid="chat-list"] [data-testid="virtuoso-scroller"]');
   const frames = [];
@@ -71,9 +72,10 @@ const SCROLL = `new Promise((resolve) => {
   let maxElements = 0;
   let largestJump = 0;
   let anchor = null;
+  const rows = () => list.querySelectorAll('[data-testid="chat-row"]');
   const topRow = () => {
     const top = list.getBoundingClientRect().top;
-    for (const row of list.querySelectorAll('[data-testid="chat-row"]')) {
+    for (const row of rows()) {
       const box = row.getBoundingClientRect();
       if (box.bottom > top + 1) return { id: row.dataset.id, y: box.top };
     }
@@ -82,20 +84,20 @@ const SCROLL = `new Promise((resolve) => {
   const step = (ts) => {
     if (last !== null) frames.push(ts - last);
     last = ts;
-    const now = topRow();
-    if (anchor && now) {
-      const before = [...list.querySelectorAll('[data-testid="chat-row"]')].find((r) => r.dataset.id === anchor.id);
-      if (before) largestJump = Math.max(largestJump, Math.abs(before.getBoundingClientRect().top - (anchor.y + ${SCROLL_STEP_PX})));
+    if (anchor) {
+      const row = [...rows()].find((r) => r.dataset.id === anchor.id);
+      if (row) largestJump = Math.max(largestJump, Math.abs(row.getBoundingClientRect().top - anchor.y - anchor.moved));
     }
-    maxRows = Math.max(maxRows, list.querySelectorAll('[data-testid="chat-row"]').length);
+    maxRows = Math.max(maxRows, rows().length);
     maxElements = Math.max(maxElements, document.getElementsByTagName('*').length);
     if (n++ >= ${SCROLL_FRAMES}) {
-      const ids = [...list.querySelectorAll('[data-testid="chat-row"]')].map((r) => Number(r.dataset.id));
-      resolve({ frames, maxRows, maxElements, largestJump, oldestShown: Math.min(...ids) });
+      resolve({ frames, maxRows, maxElements, largestJump });
       return;
     }
-    anchor = now;
+    const now = topRow();
+    const before = list.scrollTop;
     list.scrollTop -= ${SCROLL_STEP_PX};
+    anchor = now && { ...now, moved: before - list.scrollTop };
     requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
@@ -141,7 +143,6 @@ async function measure(roomId: number): Promise<Run> {
       maxRows: number;
       maxElements: number;
       largestJump: number;
-      oldestShown: number;
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const sorted = [...scroll.frames].sort((a, b) => a - b);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage } from '../../models/chat';
 import { useLongPress } from '../../widgets/long_press';
 import type { ConversationState } from './conversation_state';
@@ -50,13 +50,18 @@ const Row = memo(function Row({
   const press = useLongPress(m.isDeleted ? null : () => cb.onMenu(m));
   if (m.isDeleted) {
     return (
-      <Box data-testid="chat-row" data-id={m.id} style={{ paddingLeft: 10, paddingRight: 10 }}>
+      <Box
+        data-testid="chat-row"
+        data-id={m.id}
+        style={{ paddingLeft: 10, paddingRight: 10, contain: 'content' }}
+      >
         <DeletedBubble isMe={flags.isMe} />
       </Box>
     );
   }
   return (
-    <Box data-testid="chat-row" data-id={m.id}>
+    // Each row is its own unit of layout and paint: drawing one row never redraws its neighbours.
+    <Box data-testid="chat-row" data-id={m.id} style={{ contain: 'content' }}>
       {flags.showDate && m.createdAt && <DateSeparator date={m.createdAt} />}
       <Box
         {...press}
@@ -81,6 +86,23 @@ const Row = memo(function Row({
     </Box>
   );
 });
+
+interface ListContext {
+  loadingOlder: boolean;
+}
+
+// Made once: new part components on every render would make the list build its ends again.
+const listParts: Components<ChatMessage, ListContext> = {
+  // One height whether or not a page is on its way, so that the rows below never move when it comes.
+  Header: ({ context }) => (
+    <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      {context?.loadingOlder && (
+        <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />
+      )}
+    </Box>
+  ),
+  Footer: () => <Box sx={{ height: 4 }} />,
+};
 
 export const MessageList = forwardRef<
   MessageListHandle,
@@ -151,17 +173,8 @@ export const MessageList = forwardRef<
         startReached={onStartReached}
         atTopThreshold={50}
         increaseViewportBy={{ top: 400, bottom: 200 }}
-        components={{
-          Header: () =>
-            chat.isLoadingOlder ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', p: '12px' }}>
-                <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />
-              </Box>
-            ) : (
-              <Box sx={{ height: 8 }} />
-            ),
-          Footer: () => <Box sx={{ height: 4 }} />,
-        }}
+        context={{ loadingOlder: chat.isLoadingOlder }}
+        components={listParts}
       />
     </Box>
   );
