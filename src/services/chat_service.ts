@@ -1,7 +1,7 @@
 import { AppConfig, codePath, seg } from '../core/constants';
 import { isJsonObject, objectItem, reqListValue, type JsonObject } from '../core/json';
 import { encodeJson } from '../core/json_writer';
-import { ChatMessage, ChatRoom, type RoomType } from '../models/chat';
+import type { ChatMessage, ChatRoom, RoomType } from '../models/chat';
 import { platform } from '../platform/platform';
 import type { SocketConnection, SocketConnector } from '../platform/web_socket';
 import type { ApiClient, ApiResponse } from './api_client';
@@ -63,6 +63,9 @@ export class RoomsUnavailable extends Error {
   }
 }
 
+/** The record readers load with the chat's screens: the home shell, which starts with the app, uses only the socket. */
+const records = () => import('../models/chat');
+
 const listOf = <T>(r: ApiResponse, item: (v: unknown) => T): T[] =>
   r.success && Array.isArray(r.data) ? reqListValue(r.data, 'reply', item) : [];
 
@@ -97,6 +100,7 @@ export class ChatService {
 
   /** The member's rooms; empty when the request fails or the reply is not a list. */
   async fetchRooms(): Promise<ChatRoom[]> {
+    const { ChatRoom } = await records();
     return listOf(await this.api.get(`${this.prefix}/rooms`), ChatRoom.fromJson);
   }
 
@@ -104,6 +108,7 @@ export class ChatService {
   async loadRooms(): Promise<ChatRoom[]> {
     const r = await this.api.get(`${this.prefix}/rooms`);
     if (!r.success || !Array.isArray(r.data)) throw new RoomsUnavailable();
+    const { ChatRoom } = await records();
     return reqListValue(r.data, 'reply', ChatRoom.fromJson);
   }
 
@@ -116,7 +121,7 @@ export class ChatService {
     if (opts.description != null) body.description = opts.description;
     body.member_mobiles = opts.memberMobiles ?? [];
     const reply = objectOf(await this.api.post(`${this.prefix}/rooms`, { body }));
-    return reply === null ? null : ChatRoom.fromJson(reply);
+    return reply === null ? null : (await records()).ChatRoom.fromJson(reply);
   }
 
   async updateRoom(roomId: number, name: string, description: string): Promise<boolean> {
@@ -134,6 +139,7 @@ export class ChatService {
   async fetchMessages(roomId: number, opts: { before?: number } = {}): Promise<ChatMessage[]> {
     const queryParams: Record<string, string> = { limit: String(MESSAGE_PAGE_SIZE) };
     if (opts.before !== undefined) queryParams.before = String(opts.before);
+    const { ChatMessage } = await records();
     return listOf(await this.api.get(`${this.room(roomId)}/messages`, { queryParams }), ChatMessage.fromJson);
   }
 
@@ -145,7 +151,7 @@ export class ChatService {
     const body: JsonObject = { content, message_type: opts.type ?? 'text' };
     if (opts.replyToId != null) body.reply_to_id = opts.replyToId;
     const reply = objectOf(await this.api.post(`${this.room(roomId)}/messages`, { body }));
-    return reply === null ? null : ChatMessage.fromJson(reply);
+    return reply === null ? null : (await records()).ChatMessage.fromJson(reply);
   }
 
   async editMessage(roomId: number, messageId: number, content: string): Promise<boolean> {
