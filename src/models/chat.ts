@@ -63,20 +63,27 @@ export interface ChatMessage {
   readonly reactions: readonly ReactionInfo[];
 }
 
+/** What a stored message and a live one read alike. */
+function messageCore(o: JsonObject) {
+  return {
+    id: reqInt(o, 'id'),
+    senderMobile: optString(o, 'sender_mobile', ''),
+    senderName: optString(o, 'sender_name'),
+    messageType: optString(o, 'message_type', 'text'),
+    content: optString(o, 'content'),
+    replyToId: optInt(o, 'reply_to_id'),
+    replyPreview: optString(o, 'reply_preview'),
+    forwardedFrom: optString(o, 'forwarded_from'),
+  };
+}
+
 export const ChatMessage = {
   fromJson(json: unknown): ChatMessage {
     const o = asObject(json, 'message');
     reqInt(o, 'room_id');
     optList(o, 'attachments', objectItem);
     return {
-      id: reqInt(o, 'id'),
-      senderMobile: optString(o, 'sender_mobile', ''),
-      senderName: optString(o, 'sender_name'),
-      messageType: optString(o, 'message_type', 'text'),
-      content: optString(o, 'content'),
-      replyToId: optInt(o, 'reply_to_id'),
-      replyPreview: optString(o, 'reply_preview'),
-      forwardedFrom: optString(o, 'forwarded_from'),
+      ...messageCore(o),
       isEdited: optBool(o, 'is_edited', false),
       isDeleted: optBool(o, 'is_deleted', false),
       createdAt: optDateTime(o, 'created_at'),
@@ -92,14 +99,7 @@ export const ChatMessage = {
   fromLiveJson(json: unknown, now: Date = new Date()): ChatMessage {
     const o = asObject(json, 'message');
     return {
-      id: reqInt(o, 'id'),
-      senderMobile: optString(o, 'sender_mobile', ''),
-      senderName: optString(o, 'sender_name'),
-      messageType: optString(o, 'message_type', 'text'),
-      content: optString(o, 'content'),
-      replyToId: optInt(o, 'reply_to_id'),
-      replyPreview: optString(o, 'reply_preview'),
-      forwardedFrom: optString(o, 'forwarded_from'),
+      ...messageCore(o),
       isEdited: false,
       isDeleted: false,
       createdAt: optDateTime(o, 'created_at') ?? now,

@@ -1,24 +1,13 @@
 import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, expect, test } from 'vitest';
-import type { UserSession } from '../../models/auth';
 import { installFakePlatform } from '../../platform/fakes';
 import { authProvider } from '../../providers/providers';
 import { server } from '../../test/msw';
+import { memberSession } from '../../test/signed_in';
 import { chatRoomsProvider, searchQueryProvider, selectedTabProvider } from './chat_holders';
 
-const session = (mobile: string): UserSession => ({
-  mobile,
-  walletAppId: 3,
-  customerId: null,
-  walletUserId: null,
-  individualId: null,
-  firstName: null,
-  lastName: null,
-  zelnorAccount: null,
-  accessToken: `acc-${mobile}`,
-  refreshToken: null,
-});
+const session = (mobile: string) => memberSession({ mobile, accessToken: `acc-${mobile}` });
 
 beforeEach(() => {
   installFakePlatform();
