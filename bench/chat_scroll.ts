@@ -23,7 +23,7 @@ const MEMBER = { mobile: '09121234567', password: '12345678' };
 const PEER = '09351112233';
 const ROOM_NAME = 'بایگانی گفتگو';
 
-const dist = 'dist-bench-chat';
+const dist = 'dist-bench';
 execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
 
 const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
