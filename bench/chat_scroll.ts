@@ -60,9 +60,12 @@ const OPEN_ROOM = `new Promise((resolve) => {
   requestAnimationFrame(watch);
 })`;
 
-// Each frame: note the message under the top edge and where it sits, then move up a step. The next frame,
-// that message must have moved down by exactly what the step moved the list (less at the very top, where the
-// list cannot go further); anything else, such as a page going in front, is a jump the member would see.
+// Each frame moves the list up a step. After the frame has been painted (a task posted from the frame runs
+// after its paint), the script notes the message under the top edge and where it sits: from one painted frame
+// to the next it must have moved down by exactly what the step moved the list (less at the very top, where the
+// list cannot go further). Anything else, such as a page going in front, is a jump the member would see.
+// Positions are read after the paint because the list corrects the sizes of rows it has just drawn before
+// the frame is painted: a read inside the frame would see a state that never reaches the screen.
 const SCROLL = `new Promise((resolve) => {
   const list = document.querySelector('[data-testid="chat-list"] [data-testid="virtuoso-scroller"]');
   const frames = [];
@@ -72,32 +75,34 @@ const SCROLL = `new Promise((resolve) => {
   let maxElements = 0;
   let largestJump = 0;
   let anchor = null;
+  let moved = 0;
   const rows = () => list.querySelectorAll('[data-testid="chat-row"]');
-  const topRow = () => {
+  const afterPaint = (fn) => { const c = new MessageChannel(); c.port1.onmessage = fn; c.port2.postMessage(0); };
+  const painted = () => {
     const top = list.getBoundingClientRect().top;
+    if (anchor) {
+      const row = [...rows()].find((r) => r.dataset.id === anchor.id);
+      if (row) largestJump = Math.max(largestJump, Math.abs(row.getBoundingClientRect().top - anchor.y - moved));
+    }
+    anchor = null;
     for (const row of rows()) {
       const box = row.getBoundingClientRect();
-      if (box.bottom > top + 1) return { id: row.dataset.id, y: box.top };
+      if (box.bottom > top + 1) { anchor = { id: row.dataset.id, y: box.top }; break; }
     }
-    return null;
+    maxRows = Math.max(maxRows, rows().length);
+    maxElements = Math.max(maxElements, document.getElementsByTagName('*').length);
   };
   const step = (ts) => {
     if (last !== null) frames.push(ts - last);
     last = ts;
-    if (anchor) {
-      const row = [...rows()].find((r) => r.dataset.id === anchor.id);
-      if (row) largestJump = Math.max(largestJump, Math.abs(row.getBoundingClientRect().top - anchor.y - anchor.moved));
-    }
-    maxRows = Math.max(maxRows, rows().length);
-    maxElements = Math.max(maxElements, document.getElementsByTagName('*').length);
     if (n++ >= ${SCROLL_FRAMES}) {
       resolve({ frames, maxRows, maxElements, largestJump });
       return;
     }
-    const now = topRow();
     const before = list.scrollTop;
     list.scrollTop -= ${SCROLL_STEP_PX};
-    anchor = now && { ...now, moved: before - list.scrollTop };
+    moved = before - list.scrollTop;
+    afterPaint(painted);
     requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
