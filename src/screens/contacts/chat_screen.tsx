@@ -16,6 +16,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { blend } from '@mui/system/colorManipulator';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
@@ -225,7 +226,8 @@ function Conversation({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          background: `linear-gradient(to bottom, ${surface}, ${dark ? alpha(surface, 0.95) : alpha(theme.palette.primary.main, 0.08)})`,
+          // Opaque colours only, so that the list above it can scroll without being drawn again.
+          background: `linear-gradient(to bottom, ${surface}, ${dark ? surface : blend(surface, theme.palette.primary.main, 0.08)})`,
         }}
       >
         {view.isUploading && <LinearProgress aria-label="در حال ارسال فایل" sx={{ height: 2 }} />}

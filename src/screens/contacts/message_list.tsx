@@ -159,12 +159,14 @@ export const MessageList = forwardRef<
   }
   if (messages.length === 0) return <>{empty}</>;
   return (
-    <Box data-testid="chat-list" sx={{ flex: 1, minHeight: 0 }}>
+    <Box data-testid="chat-list" sx={{ flex: 1, minHeight: 0, background: 'inherit' }}>
       <Virtuoso
         // A fresh newest page starts the list over at the bottom.
         key={chat.pageSeq}
         ref={list}
-        style={{ height: '100%' }}
+        // The scroller draws its own (opaque) background, so the browser can move its rows without
+        // painting them again on every frame.
+        style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
         data={messages}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={Math.max(0, messages.length - 1)}
