@@ -70,6 +70,35 @@ describe('conversation actions', () => {
     expect(controller.snapshot()).toMatchObject({ input: '  سلام  ', replyTo: null });
   });
 
+  test.each([
+    [
+      'a 502 page',
+      () =>
+        new HttpResponse('<html>Bad gateway</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    ],
+    ['a body that is no JSON', () => new HttpResponse('not json', { status: 200 })],
+    ['a message without an id', () => HttpResponse.json({ id: 'x', room_id: 7 })],
+  ])(
+    'a send answered by %s gives the text back, and a second tap meanwhile sends nothing',
+    async (_name, answer) => {
+      server.use(
+        http.post(`*${P}/messages`, async () => {
+          await delay(20);
+          return answer();
+        }),
+      );
+      controller.typed('سلام');
+      const first = controller.sendMessage();
+      await controller.sendMessage();
+      await first;
+      expect(sent.filter((r) => r.method === 'POST' && r.path === `${P}/messages`)).toHaveLength(1);
+      expect(controller.snapshot().input).toBe('سلام');
+    },
+  );
+
   test('a failed send keeps what the member typed meanwhile', async () => {
     server.use(
       http.post(`*${P}/messages`, async () => {
