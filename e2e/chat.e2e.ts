@@ -174,7 +174,7 @@ describe('chat', () => {
     await signIn(slow.page, SARA);
     await e2e.fault({ match: '/chat/rooms', method: 'GET', delayMs: 1500, times: 1 });
     await slow.page.getByRole('tab', { name: 'مخاطبین' }).click();
-    await slow.page.getByLabel('در حال بارگذاری').waitFor();
+    await slow.page.getByLabel('در حال بارگذاری', { exact: true }).waitFor();
     await tile(slow.page, REZA.name).waitFor();
 
     const { page, errors } = await e2e.open();
