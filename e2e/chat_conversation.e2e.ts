@@ -157,24 +157,29 @@ describe('chat conversation', () => {
     await sara.page.getByRole('button', { name: 'ارسال', exact: true }).click();
     await bubble(reza.page, 'این پیام نمی‌رسد').waitFor();
 
-    // The chat service goes away and comes back: both sockets reconnect by themselves.
-    await fetch(`${e2e.server.url}/__test/chat/refuse`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refuse: true, drop: true }),
-    });
-    await fetch(`${e2e.server.url}/__test/chat/refuse`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refuse: false }),
-    });
-    for (let i = 0; i < 100; i++) {
+    // The chat service goes away (both sockets are dropped and refused) and comes back: both reconnect by
+    // themselves.
+    const chat = (path: string, body: unknown) =>
+      fetch(`${e2e.server.url}/__test/chat/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const openSockets = async () => {
       const state = (await (await fetch(`${e2e.server.url}/__test/chat/state`)).json()) as {
         open: Record<string, number>;
       };
-      if ((state.open[SARA.mobile] ?? 0) > 0 && (state.open[REZA.mobile] ?? 0) > 0) break;
-      await new Promise((done) => setTimeout(done, 100));
-    }
+      return [state.open[SARA.mobile] ?? 0, state.open[REZA.mobile] ?? 0];
+    };
+    const until = async (check: (open: number[]) => boolean) => {
+      for (let i = 0; i < 200 && !check(await openSockets()); i++)
+        await new Promise((r) => setTimeout(r, 50));
+      assert.ok(check(await openSockets()));
+    };
+    await chat('refuse', { refuse: true, drop: true });
+    await until(([s, r]) => s === 0 && r === 0);
+    await chat('refuse', { refuse: false });
+    await until(([s, r]) => s > 0 && r > 0);
     await send(reza.page, 'دوباره وصل شدیم');
     await bubble(sara.page, 'دوباره وصل شدیم').waitFor();
     assert.deepEqual(sara.errors, []);
