@@ -20,6 +20,13 @@ import {
   WalletTransactionItem,
   WalletTransactionsPage,
 } from './wallet';
+import { readSignInReply } from './auth_replies';
+import {
+  readAllowedWallets,
+  readPaymentUrl,
+  readSmartTransferAnalysis,
+  readSmartTransferResult,
+} from './wallet_replies';
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 
 const navItem = {
@@ -266,6 +273,27 @@ const readers: [string, Reader, unknown][] = [
     { mobile: '0912', name: 'سارا', role: 'admin', is_online: true },
   ],
   ['search hit', (j) => readSearchHit(asObject(j)), { id: 3, content: 'سلام', sender_name: 'سارا' }],
+  [
+    'sign-in reply',
+    (j) => readSignInReply(asObject(j)),
+    { access_token: 'a', refresh_token: 'r', user: { first_name: 'سارا', last_name: 'محمدی' } },
+  ],
+  [
+    'smart-transfer analysis',
+    (j) => readSmartTransferAnalysis(asObject(j)),
+    { success: true, destination_label: 'رضا کریمی', otp_threshold: 2000000 },
+  ],
+  [
+    'smart-transfer result',
+    (j) => readSmartTransferResult(asObject(j)),
+    { success: true, message: 'انجام شد' },
+  ],
+  ['payment address', (j) => readPaymentUrl(asObject(j)), { payment_url: 'https://pay.example/1' }],
+  [
+    'allowed wallets',
+    (j) => readAllowedWallets(asObject(j)),
+    { allowed_wallets: [{ id: 1, name: 'ریال' }, { id: 2 }] },
+  ],
 ];
 
 describe('record readers under random and mutated JSON', () => {
