@@ -1,18 +1,14 @@
 import { AppConfig, codePath, seg } from '../core/constants';
-import { isJsonObject, objectItem, reqListValue, type JsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { encodeJson } from '../core/json_writer';
-import type { ChatMessage, ChatRoom, RoomType } from '../models/chat';
 import { platform } from '../platform/platform';
 import type { SocketConnection, SocketConnector } from '../platform/web_socket';
-import type { ApiClient, ApiResponse } from './api_client';
-import { textForm } from './api_reply';
+import type { ApiClient } from './api_client';
+import type { ChatRest } from './chat_rest';
 
-// The chat service: the REST resources of rooms, messages, members and files, and the one chat WebSocket of
-// the running app, shared by the home shell and the open conversation, with its pings, its broadcast of
-// incoming events and its reconnect schedule.
-//
-// No REST call throws for a failed request: a failure becomes an empty list, null or false, and the server's
-// text is not passed on. A reply that arrives but cannot be read does throw (`UnreadableRecord`).
+// The chat service: the REST resources of rooms, messages, members and files (their calls are in
+// chat_rest.ts, loaded on first use), and the one chat WebSocket of the running app, shared by the home shell
+// and the open conversation, with its pings, its broadcast of incoming events and its reconnect schedule.
 
 /** One incoming event: the JSON object of one text frame, passed on unchanged. */
 export type ChatEvent = JsonObject;
@@ -52,24 +48,10 @@ export function chatSocketUrl(apiBaseUrl: string, token: string, pageUrl?: strin
   return `${base}/ws/chat/${seg(token)}`;
 }
 
-/** Page size of a room's messages. */
-export const MESSAGE_PAGE_SIZE = 50;
-
-/** A failed request for the room list, which its screen tells apart from an empty list. */
-export class RoomsUnavailable extends Error {
-  constructor() {
-    super('rooms unavailable');
-    this.name = 'RoomsUnavailable';
-  }
-}
-
-/** The record readers load with the chat's screens: the home shell, which starts with the app, uses only the socket. */
-const records = () => import('../models/chat');
-
-const listOf = <T>(r: ApiResponse, item: (v: unknown) => T): T[] =>
-  r.success && Array.isArray(r.data) ? reqListValue(r.data, 'reply', item) : [];
-
-const objectOf = (r: ApiResponse): JsonObject | null => (r.success ? r.dataAsMap() : null);
+/** The REST operations, by name. */
+type RestCall = {
+  [K in keyof ChatRest]: ChatRest[K] extends (...a: never[]) => Promise<unknown> ? K : never;
+}[keyof ChatRest];
 
 export class ChatService {
   private channel: SocketConnection | null = null;
@@ -88,164 +70,92 @@ export class ChatService {
   ) {}
 
   // ─── REST ──────────────────────────────────────────────────────────────────────────────────
+  // Each call loads the REST half on first use: the home shell, which starts with the app, needs only the
+  // socket.
 
-  /** "/app/{app token}/chat"; with no app token "/app/" is followed directly by "/chat". */
-  private get prefix(): string {
-    return `/app/${seg(this.appToken)}/chat`;
+  private restPart: Promise<ChatRest> | null = null;
+
+  private call<K extends RestCall>(name: K, ...args: Parameters<ChatRest[K]>): ReturnType<ChatRest[K]> {
+    this.restPart ??= import('./chat_rest').then((m) => new m.ChatRest(this.api, this.appToken));
+    return this.restPart.then((rest) =>
+      (rest[name] as (...a: Parameters<ChatRest[K]>) => unknown).apply(rest, args),
+    ) as ReturnType<ChatRest[K]>;
   }
 
-  private room(roomId: number): string {
-    return `${this.prefix}/rooms/${seg(roomId)}`;
+  fetchRooms(...a: Parameters<ChatRest['fetchRooms']>) {
+    return this.call('fetchRooms', ...a);
   }
-
-  /** The member's rooms; empty when the request fails or the reply is not a list. */
-  async fetchRooms(): Promise<ChatRoom[]> {
-    const { ChatRoom } = await records();
-    return listOf(await this.api.get(`${this.prefix}/rooms`), ChatRoom.fromJson);
+  loadRooms(...a: Parameters<ChatRest['loadRooms']>) {
+    return this.call('loadRooms', ...a);
   }
-
-  /** The member's rooms for the room list, which shows a failed request as such: it throws `RoomsUnavailable`. */
-  async loadRooms(): Promise<ChatRoom[]> {
-    const r = await this.api.get(`${this.prefix}/rooms`);
-    if (!r.success || !Array.isArray(r.data)) throw new RoomsUnavailable();
-    const { ChatRoom } = await records();
-    return reqListValue(r.data, 'reply', ChatRoom.fromJson);
+  createRoom(...a: Parameters<ChatRest['createRoom']>) {
+    return this.call('createRoom', ...a);
   }
-
-  async createRoom(
-    roomType: RoomType | string,
-    opts: { name?: string | null; description?: string | null; memberMobiles?: string[] } = {},
-  ): Promise<ChatRoom | null> {
-    const body: JsonObject = { room_type: roomType };
-    if (opts.name != null) body.name = opts.name;
-    if (opts.description != null) body.description = opts.description;
-    body.member_mobiles = opts.memberMobiles ?? [];
-    const reply = objectOf(await this.api.post(`${this.prefix}/rooms`, { body }));
-    return reply === null ? null : (await records()).ChatRoom.fromJson(reply);
+  updateRoom(...a: Parameters<ChatRest['updateRoom']>) {
+    return this.call('updateRoom', ...a);
   }
-
-  async updateRoom(roomId: number, name: string, description: string): Promise<boolean> {
-    return (await this.api.put(this.room(roomId), { name, description })).success;
+  leaveRoom(...a: Parameters<ChatRest['leaveRoom']>) {
+    return this.call('leaveRoom', ...a);
   }
-
-  /** The reply's `action`, or null. */
-  async leaveRoom(roomId: number): Promise<string | null> {
-    const reply = objectOf(await this.api.delete(this.room(roomId)));
-    const action = reply?.action;
-    return typeof action === 'string' ? action : null;
+  fetchMessages(...a: Parameters<ChatRest['fetchMessages']>) {
+    return this.call('fetchMessages', ...a);
   }
-
-  /** Up to 50 messages, oldest first: the newest ones, or those just older than `before`. */
-  async fetchMessages(roomId: number, opts: { before?: number } = {}): Promise<ChatMessage[]> {
-    const queryParams: Record<string, string> = { limit: String(MESSAGE_PAGE_SIZE) };
-    if (opts.before !== undefined) queryParams.before = String(opts.before);
-    const { ChatMessage } = await records();
-    return listOf(await this.api.get(`${this.room(roomId)}/messages`, { queryParams }), ChatMessage.fromJson);
+  sendMessage(...a: Parameters<ChatRest['sendMessage']>) {
+    return this.call('sendMessage', ...a);
   }
-
-  async sendMessage(
-    roomId: number,
-    content: string,
-    opts: { replyToId?: number | null; type?: string } = {},
-  ): Promise<ChatMessage | null> {
-    const body: JsonObject = { content, message_type: opts.type ?? 'text' };
-    if (opts.replyToId != null) body.reply_to_id = opts.replyToId;
-    const reply = objectOf(await this.api.post(`${this.room(roomId)}/messages`, { body }));
-    return reply === null ? null : (await records()).ChatMessage.fromJson(reply);
+  editMessage(...a: Parameters<ChatRest['editMessage']>) {
+    return this.call('editMessage', ...a);
   }
-
-  async editMessage(roomId: number, messageId: number, content: string): Promise<boolean> {
-    return (await this.api.put(`${this.room(roomId)}/messages/${seg(messageId)}`, { content })).success;
+  deleteMessages(...a: Parameters<ChatRest['deleteMessages']>) {
+    return this.call('deleteMessages', ...a);
   }
-
-  async deleteMessages(roomId: number, messageIds: readonly number[]): Promise<boolean> {
-    return (
-      await this.api.delete(`${this.room(roomId)}/messages`, { body: { message_ids: [...messageIds] } })
-    ).success;
+  forwardMessages(...a: Parameters<ChatRest['forwardMessages']>) {
+    return this.call('forwardMessages', ...a);
   }
-
-  async forwardMessages(
-    roomId: number,
-    messageIds: readonly number[],
-    targetRoomId: number,
-  ): Promise<boolean> {
-    const body = { message_ids: [...messageIds], target_room_id: targetRoomId };
-    return (await this.api.post(`${this.room(roomId)}/forward`, { body })).success;
+  pinMessage(...a: Parameters<ChatRest['pinMessage']>) {
+    return this.call('pinMessage', ...a);
   }
-
-  async pinMessage(roomId: number, messageId: number): Promise<boolean> {
-    return (await this.api.post(`${this.room(roomId)}/pin/${seg(messageId)}`, { body: {} })).success;
+  unpinMessage(...a: Parameters<ChatRest['unpinMessage']>) {
+    return this.call('unpinMessage', ...a);
   }
-
-  async unpinMessage(roomId: number): Promise<boolean> {
-    return (await this.api.delete(`${this.room(roomId)}/pin`)).success;
+  addReaction(...a: Parameters<ChatRest['addReaction']>) {
+    return this.call('addReaction', ...a);
   }
-
-  async addReaction(roomId: number, messageId: number, emoji: string): Promise<boolean> {
-    const path = `${this.room(roomId)}/messages/${seg(messageId)}/reactions`;
-    return (await this.api.post(path, { body: { emoji } })).success;
+  removeReaction(...a: Parameters<ChatRest['removeReaction']>) {
+    return this.call('removeReaction', ...a);
   }
-
-  async removeReaction(roomId: number, messageId: number, emoji: string): Promise<boolean> {
-    return (await this.api.delete(`${this.room(roomId)}/messages/${seg(messageId)}/reactions/${seg(emoji)}`))
-      .success;
+  markRead(...a: Parameters<ChatRest['markRead']>) {
+    return this.call('markRead', ...a);
   }
-
-  async markRead(roomId: number): Promise<boolean> {
-    return (await this.api.post(`${this.room(roomId)}/read`, { body: {} })).success;
+  muteRoom(...a: Parameters<ChatRest['muteRoom']>) {
+    return this.call('muteRoom', ...a);
   }
-
-  async muteRoom(roomId: number): Promise<boolean> {
-    return (await this.api.post(`${this.room(roomId)}/mute`, { body: {} })).success;
+  unmuteRoom(...a: Parameters<ChatRest['unmuteRoom']>) {
+    return this.call('unmuteRoom', ...a);
   }
-
-  async unmuteRoom(roomId: number): Promise<boolean> {
-    return (await this.api.post(`${this.room(roomId)}/unmute`, { body: {} })).success;
+  searchMessages(...a: Parameters<ChatRest['searchMessages']>) {
+    return this.call('searchMessages', ...a);
   }
-
-  /** Hits as the server sent them; the query goes as typed, untrimmed. */
-  async searchMessages(roomId: number, query: string): Promise<JsonObject[]> {
-    return listOf(
-      await this.api.get(`${this.room(roomId)}/search`, { queryParams: { q: query } }),
-      objectItem,
-    );
+  fetchMembers(...a: Parameters<ChatRest['fetchMembers']>) {
+    return this.call('fetchMembers', ...a);
   }
-
-  async fetchMembers(roomId: number): Promise<JsonObject[]> {
-    return listOf(await this.api.get(`${this.room(roomId)}/members`), objectItem);
+  addMembers(...a: Parameters<ChatRest['addMembers']>) {
+    return this.call('addMembers', ...a);
   }
-
-  /** The reply object (its `added` lists who joined), or null. */
-  async addMembers(roomId: number, mobiles: string[]): Promise<JsonObject | null> {
-    return objectOf(
-      await this.api.post(`${this.room(roomId)}/members`, { body: { member_mobiles: mobiles } }),
-    );
+  removeMember(...a: Parameters<ChatRest['removeMember']>) {
+    return this.call('removeMember', ...a);
   }
-
-  async removeMember(roomId: number, mobile: string): Promise<boolean> {
-    return (await this.api.delete(`${this.room(roomId)}/members/${seg(mobile)}`)).success;
+  changeRole(...a: Parameters<ChatRest['changeRole']>) {
+    return this.call('changeRole', ...a);
   }
-
-  async changeRole(roomId: number, mobile: string, role: 'admin' | 'member'): Promise<boolean> {
-    return (await this.api.put(`${this.room(roomId)}/members/${seg(mobile)}/role`, { role })).success;
+  generateInviteLink(...a: Parameters<ChatRest['generateInviteLink']>) {
+    return this.call('generateInviteLink', ...a);
   }
-
-  /** The reply object (its `message` is the invitation text), or null. */
-  async generateInviteLink(mobile: string): Promise<JsonObject | null> {
-    return objectOf(await this.api.post(`${this.prefix}/invite-link`, { body: { invitee_mobile: mobile } }));
+  checkContacts(...a: Parameters<ChatRest['checkContacts']>) {
+    return this.call('checkContacts', ...a);
   }
-
-  /** Which of the mobiles are members; a failed check lists every one as not registered. */
-  async checkContacts(mobiles: string[]): Promise<{ registered: string[]; notRegistered: string[] }> {
-    const reply = objectOf(await this.api.post(`${this.prefix}/check-contacts`, { body: { mobiles } }));
-    if (reply === null) return { registered: [], notRegistered: [...mobiles] };
-    const texts = (v: unknown) => (Array.isArray(v) ? v.map(textForm) : []);
-    return { registered: texts(reply.registered), notRegistered: texts(reply.not_registered) };
-  }
-
-  /** The reply object (its `file_path` names the stored upload), or null. */
-  async uploadFile(bytes: Uint8Array, fileName: string): Promise<JsonObject | null> {
-    return objectOf(await this.api.uploadMultipart(`${this.prefix}/upload`, bytes, fileName));
+  uploadFile(...a: Parameters<ChatRest['uploadFile']>) {
+    return this.call('uploadFile', ...a);
   }
 
   /**
@@ -260,7 +170,7 @@ export class ChatService {
       return null;
     }
     const base = this.options.apiBaseUrl ?? AppConfig.apiBaseUrl;
-    const url = `${base}${this.prefix}/files/${encoded}`;
+    const url = `${base}/app/${seg(this.appToken)}/chat/files/${encoded}`;
     return accessToken ? `${url}?token=${encodeURIComponent(accessToken)}` : url;
   }
 

@@ -4,7 +4,8 @@ import { UnreadableRecord } from '../core/json';
 import { server } from '../test/msw';
 import { recordSentRequests } from '../test/sent_requests';
 import { ApiClient } from './api_client';
-import { ChatService, RoomsUnavailable } from './chat_service';
+import { ChatService } from './chat_service';
+import { RoomsUnavailable } from './chat_rest';
 
 const sent = recordSentRequests();
 let reply: () => Response;

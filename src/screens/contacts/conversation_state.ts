@@ -9,7 +9,7 @@ import {
   type JsonObject,
 } from '../../core/json';
 import { ChatMessage, type ReactionInfo } from '../../models/chat';
-import { MESSAGE_PAGE_SIZE } from '../../services/chat_service';
+import { MESSAGE_PAGE_SIZE } from '../../services/chat_rest';
 
 // The conversation's state and every change made to it, as plain functions: a change returns a new state, or
 // the same object when nothing changed (so the screen does not draw again). Live socket events, pages and the
