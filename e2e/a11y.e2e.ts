@@ -283,6 +283,25 @@ describe('accessibility', { concurrency: true }, () => {
         await page.getByRole('heading', { name: 'رویداد جدید' }).waitFor();
         await expectAccessible(page, 'desk editor');
       });
+
+      test('chat: the room list, a room’s settings, the conversation and its message menu', async () => {
+        const page = await open();
+        await signInHome(page);
+        await page.getByRole('tab', { name: 'مخاطبین' }).click();
+        await page.getByTestId('room-tile').filter({ hasText: 'همکاران باشگاه' }).waitFor();
+        await expectAccessible(page, 'room list');
+        await page.getByTestId('room-tile').filter({ hasText: 'همکاران باشگاه' }).click({ button: 'right' });
+        await page.getByRole('button', { name: 'مدیریت اعضا' }).waitFor();
+        await expectAccessible(page, 'room settings');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'مدیریت اعضا' }).waitFor({ state: 'detached' });
+        await page.getByTestId('room-tile').filter({ hasText: 'همکاران باشگاه' }).click();
+        await page.getByTestId('chat-bubble').first().waitFor();
+        await expectAccessible(page, 'conversation');
+        await page.getByTestId('chat-bubble').last().click({ button: 'right' });
+        await page.getByRole('button', { name: 'ریپلای' }).waitFor();
+        await expectAccessible(page, 'message menu');
+      });
     });
   }
 });

@@ -12,6 +12,7 @@ import { HttpError, type DemoContext } from './context';
 import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
+import { registerChatRoutes } from './routes/chat';
 import { registerChatSocketRoutes } from './routes/chat_socket';
 import { registerFormRoutes } from './routes/forms';
 import { registerFundRoutes } from './routes/funds';
@@ -68,6 +69,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerFundRoutes,
   registerShopRoutes,
   registerCalendarRoutes,
+  registerChatRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

@@ -12,6 +12,7 @@ import { asObject } from '../core/json';
 import { UserSession } from './auth';
 import { AppNavigation, AppTheme, BootstrapData, NavItem, OnboardingSlide, ThemeColors } from './bootstrap';
 import { readNewNotifications, readNotificationsPage } from './notification';
+import { ChatMessage, ChatRoom, ReactionInfo, readRoomMember, readSearchHit } from './chat';
 import {
   ConvertRateResult,
   PriceQuote,
@@ -450,6 +451,38 @@ const fundReport = {
   locked_member_count: 4,
 };
 
+const chatRoom = {
+  id: 4,
+  room_type: 'group',
+  name: 'همکاران',
+  avatar: null,
+  description: 'کار',
+  member_count: 4,
+  last_message: 'سلام',
+  last_message_at: '2024-03-05T10:20:00Z',
+  unread_count: 2,
+  is_muted: false,
+  pinned_message_id: 9,
+};
+
+const chatMessage = {
+  id: 9,
+  room_id: 4,
+  sender_mobile: '0912',
+  sender_name: 'سارا',
+  message_type: 'text',
+  content: 'سلام',
+  reply_to_id: 3,
+  reply_preview: 'س',
+  forwarded_from: 'رضا',
+  is_edited: false,
+  is_deleted: false,
+  created_at: '2024-03-05T10:20:00',
+  attachments: [{ a: 1 }],
+  is_read: true,
+  reactions: [{ emoji: '👍', count: 2, reacted: true }],
+};
+
 const readers: [string, Reader, unknown][] = [
   ['BootstrapData', BootstrapData.fromJson, bootstrap],
   ['ThemeColors', ThemeColors.fromJson, theme.light],
@@ -507,6 +540,16 @@ const readers: [string, Reader, unknown][] = [
   ['OrderDetail', OrderDetail.fromJson, order],
   ['CalendarEvent', CalendarEvent.fromJson, calendarEvent],
   ['EventParticipant', EventParticipant.fromJson, calendarEvent.participants[0]],
+  ['ChatRoom', ChatRoom.fromJson, chatRoom],
+  ['ChatMessage', ChatMessage.fromJson, chatMessage],
+  ['ChatMessage (live)', (j) => ChatMessage.fromLiveJson(j), chatMessage],
+  ['ReactionInfo', ReactionInfo.fromJson, chatMessage.reactions[0]],
+  [
+    'room member',
+    (j) => readRoomMember(asObject(j)),
+    { mobile: '0912', name: 'سارا', role: 'admin', is_online: true },
+  ],
+  ['search hit', (j) => readSearchHit(asObject(j)), { id: 3, content: 'سلام', sender_name: 'سارا' }],
   [
     'sign-in reply',
     (j) => readSignInReply(asObject(j)),

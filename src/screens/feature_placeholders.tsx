@@ -58,7 +58,6 @@ const placeholder = (key: FeatureKey) => {
 export const ClubScreen = placeholder('club');
 export const DiscountsScreen = placeholder('discounts');
 export const ClubEquityListScreen = placeholder('equity');
-export const ContactsScreen = placeholder('contacts');
 
 /** The services list; a service code opens that service once the list has loaded. */
 export function ServicesScreen(props: ServicesScreenProps) {

@@ -177,7 +177,7 @@ export const features = {
     key: 'contacts',
     title: 'مخاطبین',
     tab: { index: 4, label: 'مخاطبین', Icon: PeopleRounded },
-    Screen: lazyScreen(placeholders, 'ContactsScreen'),
+    Screen: lazyScreen(() => import('./contacts/contacts_screen'), 'ContactsScreen'),
   },
   profile: {
     ...none,

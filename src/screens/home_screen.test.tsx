@@ -179,10 +179,11 @@ describe('tabs and app bar', () => {
   });
 
   test('a stored index of 7 shows the contacts under the project name; back then goes to the first tab', async () => {
+    server.use(http.get('/api/app/tvr_app/chat/rooms', () => HttpResponse.json([])));
     const { store } = await renderHome({ tab: 7 });
     expect(title()).toBe('باشگاه نمونه');
     expect(tab('مخاطبین')).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByText(/بخش «مخاطبین»/)).toBeVisible();
+    expect(await screen.findByText('هنوز چتی ندارید')).toBeVisible();
     await pressBack();
     expect(store.get(selectedTabIndexProvider)).toBe(0);
   });

@@ -1,13 +1,14 @@
-import { AppConfig, seg } from '../core/constants';
+import { AppConfig, codePath, seg } from '../core/constants';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { encodeJson } from '../core/json_writer';
 import { platform } from '../platform/platform';
 import type { SocketConnection, SocketConnector } from '../platform/web_socket';
 import type { ApiClient } from './api_client';
+import type { ChatRest } from './chat_rest';
 
-// The chat service. This module holds its socket half: the one chat WebSocket of the running app, shared by
-// the home shell and the open conversation, with its pings, its broadcast of incoming events and its
-// reconnect schedule. The REST half joins it here when the chat feature lands.
+// The chat service: the REST resources of rooms, messages, members and files (their calls are in
+// chat_rest.ts, loaded on first use), and the one chat WebSocket of the running app, shared by the home shell
+// and the open conversation, with its pings, its broadcast of incoming events and its reconnect schedule.
 
 /** One incoming event: the JSON object of one text frame, passed on unchanged. */
 export type ChatEvent = JsonObject;
@@ -47,6 +48,11 @@ export function chatSocketUrl(apiBaseUrl: string, token: string, pageUrl?: strin
   return `${base}/ws/chat/${seg(token)}`;
 }
 
+/** The REST operations, by name. */
+type RestCall = {
+  [K in keyof ChatRest]: ChatRest[K] extends (...a: never[]) => Promise<unknown> ? K : never;
+}[keyof ChatRest];
+
 export class ChatService {
   private channel: SocketConnection | null = null;
   /** Made on the first read of `events`; until then incoming events have nobody to go to. */
@@ -62,6 +68,113 @@ export class ChatService {
     readonly appToken: string,
     private readonly options: ChatSocketOptions = {},
   ) {}
+
+  // ─── REST ──────────────────────────────────────────────────────────────────────────────────
+  // Each call loads the REST half on first use: the home shell, which starts with the app, needs only the
+  // socket.
+
+  private restPart: Promise<ChatRest> | null = null;
+
+  private call<K extends RestCall>(name: K, ...args: Parameters<ChatRest[K]>): ReturnType<ChatRest[K]> {
+    this.restPart ??= import('./chat_rest').then((m) => new m.ChatRest(this.api, this.appToken));
+    return this.restPart.then((rest) =>
+      (rest[name] as (...a: Parameters<ChatRest[K]>) => unknown).apply(rest, args),
+    ) as ReturnType<ChatRest[K]>;
+  }
+
+  fetchRooms(...a: Parameters<ChatRest['fetchRooms']>) {
+    return this.call('fetchRooms', ...a);
+  }
+  loadRooms(...a: Parameters<ChatRest['loadRooms']>) {
+    return this.call('loadRooms', ...a);
+  }
+  createRoom(...a: Parameters<ChatRest['createRoom']>) {
+    return this.call('createRoom', ...a);
+  }
+  updateRoom(...a: Parameters<ChatRest['updateRoom']>) {
+    return this.call('updateRoom', ...a);
+  }
+  leaveRoom(...a: Parameters<ChatRest['leaveRoom']>) {
+    return this.call('leaveRoom', ...a);
+  }
+  fetchMessages(...a: Parameters<ChatRest['fetchMessages']>) {
+    return this.call('fetchMessages', ...a);
+  }
+  sendMessage(...a: Parameters<ChatRest['sendMessage']>) {
+    return this.call('sendMessage', ...a);
+  }
+  editMessage(...a: Parameters<ChatRest['editMessage']>) {
+    return this.call('editMessage', ...a);
+  }
+  deleteMessages(...a: Parameters<ChatRest['deleteMessages']>) {
+    return this.call('deleteMessages', ...a);
+  }
+  forwardMessages(...a: Parameters<ChatRest['forwardMessages']>) {
+    return this.call('forwardMessages', ...a);
+  }
+  pinMessage(...a: Parameters<ChatRest['pinMessage']>) {
+    return this.call('pinMessage', ...a);
+  }
+  unpinMessage(...a: Parameters<ChatRest['unpinMessage']>) {
+    return this.call('unpinMessage', ...a);
+  }
+  addReaction(...a: Parameters<ChatRest['addReaction']>) {
+    return this.call('addReaction', ...a);
+  }
+  removeReaction(...a: Parameters<ChatRest['removeReaction']>) {
+    return this.call('removeReaction', ...a);
+  }
+  markRead(...a: Parameters<ChatRest['markRead']>) {
+    return this.call('markRead', ...a);
+  }
+  muteRoom(...a: Parameters<ChatRest['muteRoom']>) {
+    return this.call('muteRoom', ...a);
+  }
+  unmuteRoom(...a: Parameters<ChatRest['unmuteRoom']>) {
+    return this.call('unmuteRoom', ...a);
+  }
+  searchMessages(...a: Parameters<ChatRest['searchMessages']>) {
+    return this.call('searchMessages', ...a);
+  }
+  fetchMembers(...a: Parameters<ChatRest['fetchMembers']>) {
+    return this.call('fetchMembers', ...a);
+  }
+  addMembers(...a: Parameters<ChatRest['addMembers']>) {
+    return this.call('addMembers', ...a);
+  }
+  removeMember(...a: Parameters<ChatRest['removeMember']>) {
+    return this.call('removeMember', ...a);
+  }
+  changeRole(...a: Parameters<ChatRest['changeRole']>) {
+    return this.call('changeRole', ...a);
+  }
+  generateInviteLink(...a: Parameters<ChatRest['generateInviteLink']>) {
+    return this.call('generateInviteLink', ...a);
+  }
+  checkContacts(...a: Parameters<ChatRest['checkContacts']>) {
+    return this.call('checkContacts', ...a);
+  }
+  uploadFile(...a: Parameters<ChatRest['uploadFile']>) {
+    return this.call('uploadFile', ...a);
+  }
+
+  /**
+   * The address of a stored file, from the build-time base URL; the access token rides in the query because
+   * image views cannot send headers. Null for a path that would climb out of the files resource.
+   */
+  getFileUrl(path: string, accessToken?: string | null): string | null {
+    let encoded: string;
+    try {
+      encoded = codePath(path);
+    } catch {
+      return null;
+    }
+    const base = this.options.apiBaseUrl ?? AppConfig.apiBaseUrl;
+    const url = `${base}/app/${seg(this.appToken)}/chat/files/${encoded}`;
+    return accessToken ? `${url}?token=${encodeURIComponent(accessToken)}` : url;
+  }
+
+  // ─── Socket ────────────────────────────────────────────────────────────────────────────────
 
   /** Broadcast of incoming events; the stream stays open across drops and reconnects and never ends. */
   get events(): ChatEventStream {

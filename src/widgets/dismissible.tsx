@@ -15,6 +15,8 @@ export interface DismissibleProps {
   onDismissed: () => void;
   /** Fraction of the row's width past which a release dismisses it. */
   threshold?: number;
+  /** The row springs back after the swipe instead of leaving (a swipe that starts an action). */
+  springBack?: boolean;
   disabled?: boolean;
   children: ReactNode;
 }
@@ -24,6 +26,7 @@ export function Dismissible({
   background,
   onDismissed,
   threshold = 0.4,
+  springBack = false,
   disabled,
   children,
 }: DismissibleProps) {
@@ -35,7 +38,9 @@ export function Dismissible({
   const sign = direction === 'right' ? 1 : -1;
 
   const onPointerDown = (e: PointerEvent) => {
-    if (disabled || settling || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // A row that springs back takes the next swipe at once; one that leaves is done.
+    if (disabled || (settling && !springBack) || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (settling) setSettling(false);
     gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false };
     dragged.current = false;
   };
@@ -64,7 +69,11 @@ export function Dismissible({
     if (!g || !g.dragging || g.id !== e.pointerId) return;
     const width = row.current?.offsetWidth ?? 0;
     setSettling(true);
-    if (width > 0 && offset >= width * threshold) {
+    if (width > 0 && offset >= width * threshold && springBack) {
+      onDismissed();
+      setOffset(0);
+      setTimeout(() => setSettling(false), SLIDE_MS);
+    } else if (width > 0 && offset >= width * threshold) {
       setOffset(width);
       setTimeout(onDismissed, SLIDE_MS);
     } else {

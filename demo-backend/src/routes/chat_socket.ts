@@ -15,6 +15,58 @@ import { jsonBody, refuse } from '../context';
 
 const PING_EVERY_MS = 25_000;
 
+type ClientFrame = Record<string, unknown>;
+
+/** What the chat's REST routes use of the socket: pushing frames to members and hearing theirs. */
+export interface ChatHub {
+  /** Writes the frame to every open socket of the member; the number of sockets it reached. */
+  sendTo(mobile: string, frame: unknown): number;
+  isOnline(mobile: string): boolean;
+  /** Hears every frame a member sends other than "pong" (typing, read receipts). */
+  onClientFrame(handler: (mobile: string, frame: ClientFrame) => void): void;
+  /** Hears a member's first socket opening and last one closing. */
+  onPresence(handler: (mobile: string, online: boolean) => void): void;
+}
+
+interface HubState extends ChatHub {
+  frameHandlers: ((mobile: string, frame: ClientFrame) => void)[];
+  presenceHandlers: ((mobile: string, online: boolean) => void)[];
+  open: Map<string, Set<WSContext>>;
+}
+
+const hubs = new WeakMap<DemoContext, HubState>();
+
+function hubState(ctx: DemoContext): HubState {
+  let hub = hubs.get(ctx);
+  if (hub) return hub;
+  const open = new Map<string, Set<WSContext>>();
+  const frameHandlers: HubState['frameHandlers'] = [];
+  const presenceHandlers: HubState['presenceHandlers'] = [];
+  hub = {
+    open,
+    frameHandlers,
+    presenceHandlers,
+    sendTo(mobile, frame) {
+      const text = JSON.stringify(frame);
+      let delivered = 0;
+      for (const ws of open.get(mobile) ?? []) {
+        ws.send(text);
+        delivered++;
+      }
+      return delivered;
+    },
+    isOnline: (mobile) => (open.get(mobile)?.size ?? 0) > 0,
+    onClientFrame: (handler) => void frameHandlers.push(handler),
+    onPresence: (handler) => void presenceHandlers.push(handler),
+  };
+  hubs.set(ctx, hub);
+  return hub;
+}
+
+export function chatHub(ctx: DemoContext): ChatHub {
+  return hubState(ctx);
+}
+
 interface Attempt {
   /** Milliseconds since the epoch, when the handshake request arrived. */
   at: number;
@@ -24,7 +76,8 @@ interface Attempt {
 }
 
 export function registerChatSocketRoutes(ctx: DemoContext) {
-  const open = new Map<string, Set<WSContext>>();
+  const hub = hubState(ctx);
+  const open = hub.open;
   const attempts: Attempt[] = [];
   let refusing = false;
   let pongs = 0;
@@ -35,15 +88,7 @@ export function registerChatSocketRoutes(ctx: DemoContext) {
     return set;
   };
 
-  const sendTo = (mobile: string, frame: unknown): number => {
-    const text = JSON.stringify(frame);
-    let delivered = 0;
-    for (const ws of open.get(mobile) ?? []) {
-      ws.send(text);
-      delivered++;
-    }
-    return delivered;
-  };
+  const sendTo = hub.sendTo;
 
   const pingAll = () => {
     for (const set of open.values()) for (const ws of set) ws.send('{"event":"ping"}');
@@ -66,19 +111,27 @@ export function registerChatSocketRoutes(ctx: DemoContext) {
       const mobile = ctx.sessions.get(c.req.param('token') ?? '') ?? '';
       return {
         onOpen(_event, ws) {
-          socketsOf(mobile).add(ws);
+          const sockets = socketsOf(mobile);
+          sockets.add(ws);
+          if (sockets.size === 1) for (const h of hub.presenceHandlers) h(mobile, true);
         },
         onMessage(event, _ws) {
           if (typeof event.data !== 'string') return;
+          let frame: unknown;
           try {
-            const frame = JSON.parse(event.data) as { event?: unknown };
-            if (frame?.event === 'pong') pongs++;
+            frame = JSON.parse(event.data);
           } catch {
-            // not JSON: ignored, as the real service does
+            return; // not JSON: ignored, as the real service does
           }
+          if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+          const object = frame as ClientFrame;
+          if (object.event === 'pong') pongs++;
+          else for (const h of hub.frameHandlers) h(mobile, object);
         },
         onClose(_event, ws) {
-          open.get(mobile)?.delete(ws);
+          const sockets = open.get(mobile);
+          if (!sockets?.delete(ws)) return;
+          if (sockets.size === 0) for (const h of hub.presenceHandlers) h(mobile, false);
         },
       };
     }),

@@ -41,7 +41,7 @@ interface Pinch {
 }
 
 /** One picture that zooms about the fingers and pans while zoomed; `onZoomed` tells the pager to hold still. */
-function ZoomableImage({ src, onZoomed }: { src: string; onZoomed: (zoomed: boolean) => void }) {
+export function ZoomableImage({ src, onZoomed }: { src: string; onZoomed: (zoomed: boolean) => void }) {
   const area = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<View>(UNZOOMED);
   const [failed, setFailed] = useState(false);

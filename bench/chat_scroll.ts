@@ -1,0 +1,220 @@
+// A conversation of 10,000 messages against the demo backend, in Debian's Chromium at phone size under a 4x
+// CPU throttle. The member opens the room (the newest 50 load), then a scripted scroll runs up towards the
+// oldest message while older pages of 50 arrive. Prints, for each run and as the median of the runs: the time
+// from the tap to the first rows, the rows and DOM elements on the page (at the start, at most during the
+// scroll), the scroll's longest and 95th-percentile frame, how many pages came in, and the largest jump of
+// the message under the top edge when a page went in front (0 px: the list stays where the member reads).
+// Run: npm run bench:chat-scroll [-- --runs 3 --frames 600]
+import { execSync } from 'node:child_process';
+import { chromium, type Page } from 'playwright-core';
+import { createDemoServer } from '../demo-backend/src/app';
+
+const args = process.argv.slice(2);
+const flag = (name: string, fallback: number) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const RUNS = flag('--runs', 3);
+const SCROLL_FRAMES = flag('--frames', 600);
+const SCROLL_STEP_PX = 40;
+const MESSAGES = 10_000;
+const CPU_SLOWDOWN = 4;
+const MEMBER = { mobile: '09121234567', password: '12345678' };
+const PEER = '09351112233';
+const ROOM_NAME = 'بایگانی گفتگو';
+
+const dist = 'dist-bench';
+execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+
+const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+const server = await createDemoServer({ staticDir: dist, quiet: true });
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+
+interface Run {
+  openToRowsMs: number;
+  rowsAtStart: number;
+  elementsAtStart: number;
+  maxRows: number;
+  maxElements: number;
+  longestFrameMs: number;
+  p95FrameMs: number;
+  framesOver50Ms: number;
+  pages: number;
+  messagesLoaded: number;
+  largestJumpPx: number;
+}
+
+// Page scripts are plain text: the test loader's helpers do not exist inside the page.
+const OPEN_ROOM = `new Promise((resolve) => {
+  const tile = [...document.querySelectorAll('[data-testid="room-tile"]')].find((t) => t.textContent.includes(${JSON.stringify(ROOM_NAME)}));
+  const t0 = performance.now();
+  tile.click();
+  const watch = (ts) => {
+    const rows = document.querySelectorAll('[data-testid="chat-row"]');
+    if (rows.length === 0) return requestAnimationFrame(watch);
+    resolve({ openToRowsMs: ts - t0, rowsAtStart: rows.length, elementsAtStart: document.getElementsByTagName('*').length });
+  };
+  requestAnimationFrame(watch);
+})`;
+
+// Each frame moves the list up a step. After the frame has been painted (a task posted from the frame runs
+// after its paint), the script notes the message under the top edge and where it sits: from one painted frame
+// to the next it must have moved down by exactly what the step moved the list (less at the very top, where the
+// list cannot go further). Anything else, such as a page going in front, is a jump the member would see.
+// Positions are read after the paint because the list corrects the sizes of rows it has just drawn before
+// the frame is painted: a read inside the frame would see a state that never reaches the screen.
+const SCROLL = `new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="chat-list"] [data-testid="virtuoso-scroller"]');
+  const frames = [];
+  let last = null;
+  let n = 0;
+  let maxRows = 0;
+  let maxElements = 0;
+  let largestJump = 0;
+  let anchor = null;
+  let moved = 0;
+  const rows = () => list.querySelectorAll('[data-testid="chat-row"]');
+  const afterPaint = (fn) => { const c = new MessageChannel(); c.port1.onmessage = fn; c.port2.postMessage(0); };
+  const painted = () => {
+    const top = list.getBoundingClientRect().top;
+    if (anchor) {
+      const row = [...rows()].find((r) => r.dataset.id === anchor.id);
+      if (row) largestJump = Math.max(largestJump, Math.abs(row.getBoundingClientRect().top - anchor.y - moved));
+    }
+    anchor = null;
+    for (const row of rows()) {
+      const box = row.getBoundingClientRect();
+      if (box.bottom > top + 1) { anchor = { id: row.dataset.id, y: box.top }; break; }
+    }
+    maxRows = Math.max(maxRows, rows().length);
+    maxElements = Math.max(maxElements, document.getElementsByTagName('*').length);
+  };
+  const step = (ts) => {
+    if (last !== null) frames.push(ts - last);
+    last = ts;
+    if (n++ >= ${SCROLL_FRAMES}) {
+      resolve({ frames, maxRows, maxElements, largestJump });
+      return;
+    }
+    const before = list.scrollTop;
+    list.scrollTop -= ${SCROLL_STEP_PX};
+    moved = before - list.scrollTop;
+    afterPaint(painted);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function signIn(page: Page) {
+  await page.goto(server.url);
+  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.getByRole('tablist').first().waitFor();
+}
+
+async function measure(roomId: number): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  try {
+    const page = await context.newPage();
+    let pages = 0;
+    page.on('request', (r) => {
+      if (r.url().includes(`/rooms/${roomId}/messages?`) && r.url().includes('before=')) pages++;
+    });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'مخاطبین' }).click();
+    await page.locator('[data-testid="room-tile"]', { hasText: ROOM_NAME }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const opened = (await page.evaluate(OPEN_ROOM)) as Pick<
+      Run,
+      'openToRowsMs' | 'rowsAtStart' | 'elementsAtStart'
+    >;
+    // The scroll starts once the newest rows have settled at the bottom.
+    await page.waitForTimeout(1000);
+    const scroll = (await page.evaluate(SCROLL)) as {
+      frames: number[];
+      maxRows: number;
+      maxElements: number;
+      largestJump: number;
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sorted = [...scroll.frames].sort((a, b) => a - b);
+    return {
+      ...opened,
+      maxRows: scroll.maxRows,
+      maxElements: scroll.maxElements,
+      longestFrameMs: sorted[sorted.length - 1],
+      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
+      framesOver50Ms: sorted.filter((f) => f > 50).length,
+      pages,
+      messagesLoaded: 50 * (pages + 1),
+      largestJumpPx: Math.round(scroll.largestJump),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const ms = (x: number) => `${Math.round(x)} ms`;
+
+function line(label: string, r: Run) {
+  console.log(
+    `${label.padEnd(8)} tap→rows ${ms(r.openToRowsMs).padStart(7)}  rows ${r.rowsAtStart} → at most ${r.maxRows}, ` +
+      `DOM ${r.elementsAtStart} → at most ${r.maxElements}  scroll: longest frame ${ms(r.longestFrameMs)}, ` +
+      `p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} over 50 ms; ${r.pages} older pages (${r.messagesLoaded} loaded), ` +
+      `largest jump ${r.largestJumpPx} px`,
+  );
+}
+
+try {
+  const fixture = await fetch(`${server.url}/__test/chat/bulk`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: MEMBER.mobile, peer: PEER, count: MESSAGES, name: ROOM_NAME }),
+  });
+  if (!fixture.ok) throw new Error(`the fixture was refused: ${fixture.status}`);
+  const { room_id: roomId } = (await fixture.json()) as { room_id: number };
+  console.log(
+    `Conversation of ${MESSAGES} messages, 390×844 phone, CPU slowed ${CPU_SLOWDOWN}x; ` +
+      `scroll up of ${SCROLL_FRAMES} frames × ${SCROLL_STEP_PX} px`,
+  );
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await measure(roomId);
+    runs.push(r);
+    line(`run ${i + 1}`, r);
+  }
+  const pick = (k: keyof Run) => median(runs.map((r) => r[k]));
+  line('median', {
+    openToRowsMs: pick('openToRowsMs'),
+    rowsAtStart: pick('rowsAtStart'),
+    elementsAtStart: pick('elementsAtStart'),
+    maxRows: pick('maxRows'),
+    maxElements: pick('maxElements'),
+    longestFrameMs: pick('longestFrameMs'),
+    p95FrameMs: pick('p95FrameMs'),
+    framesOver50Ms: pick('framesOver50Ms'),
+    pages: pick('pages'),
+    messagesLoaded: pick('messagesLoaded'),
+    largestJumpPx: pick('largestJumpPx'),
+  });
+} finally {
+  await browser.close();
+  await server.close();
+}

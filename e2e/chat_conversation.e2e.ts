@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+
+// A live conversation between سارا and رضا, each in a browser context of their own, over the demo backend's
+// socket: send, reply, edit, delete, forward, pin, react (the counts agree on both sides), search, an image,
+// typing and read ticks; a refused send gives the text back; after the server's chat restarts the sockets
+// come back and new messages arrive again.
+
+const SARA = MEMBERS.sara;
+const REZA = { ...MEMBERS.reza, password: '87654321' };
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('chat conversation', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+    e2e.server.ctx.members.get(REZA.mobile)!.password = REZA.password;
+  });
+  after(async () => {
+    await e2e.close();
+  });
+
+  async function openRoom(page: Page, name: string) {
+    await page.getByRole('tab', { name: 'مخاطبین' }).click();
+    await page.getByTestId('room-tile').filter({ hasText: name }).click();
+    await page.getByRole('heading', { name }).waitFor();
+    await page.getByTestId('chat-bubble').first().waitFor();
+  }
+
+  const bubble = (page: Page, text: string) => page.getByTestId('chat-row').filter({ hasText: text });
+
+  async function send(page: Page, text: string) {
+    await page.getByLabel('پیام', { exact: true }).fill(text);
+    await page.getByRole('button', { name: 'ارسال', exact: true }).click();
+  }
+
+  async function menu(page: Page, text: string, entry: string) {
+    await bubble(page, text).getByTestId('chat-bubble').click({ button: 'right' });
+    await page.getByRole('button', { name: entry, exact: true }).click();
+  }
+
+  test('two members chat live: every action reaches the other side', async () => {
+    const sara = await e2e.open();
+    const reza = await e2e.open();
+    await signIn(sara.page, SARA);
+    await signIn(reza.page, REZA);
+    const s = sara.page;
+    const r = reza.page;
+    await openRoom(s, REZA.name);
+    await openRoom(r, SARA.name);
+
+    // Send; the other side sees it at once, and his open room reads it: two ticks.
+    await send(s, 'سلام رضا، جلسه‌ی فردا سر جایش است؟');
+    await bubble(r, 'جلسه‌ی فردا سر جایش است').waitFor();
+    await bubble(s, 'جلسه‌ی فردا سر جایش است').getByLabel('خوانده شد').waitFor();
+
+    // Typing shows on the other side.
+    await r.getByLabel('پیام', { exact: true }).pressSequentially('بل');
+    await s.getByText('در حال نوشتن...').waitFor();
+
+    // A reply carries its preview across.
+    await menu(r, 'جلسه‌ی فردا سر جایش است', 'ریپلای');
+    await r.getByLabel('پیام', { exact: true }).fill('بله، ساعت ده');
+    await r.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await bubble(s, 'بله، ساعت ده').getByText('سلام رضا، جلسه‌ی فردا سر جایش است؟').waitFor();
+
+    // An edit.
+    await send(s, 'یک پیام برای ویرایش');
+    await bubble(r, 'یک پیام برای ویرایش').waitFor();
+    await menu(s, 'یک پیام برای ویرایش', 'ویرایش');
+    await s.getByText('ویرایش پیام').waitFor();
+    await s.getByLabel('پیام', { exact: true }).fill('پیام ویرایش‌شده');
+    await s.getByRole('button', { name: 'ذخیره‌ی ویرایش' }).click();
+    await bubble(r, 'پیام ویرایش‌شده').getByText('ویرایش شده').waitFor();
+
+    // Reactions: one each, then the count agrees on both sides.
+    await bubble(r, 'بله، ساعت ده').getByTestId('chat-bubble').click({ button: 'right' });
+    await r.getByRole('button', { name: '👍', exact: true }).click();
+    await bubble(s, 'بله، ساعت ده').getByRole('button', { name: '👍 1' }).waitFor();
+    await bubble(s, 'بله، ساعت ده').getByTestId('chat-bubble').click({ button: 'right' });
+    await s.getByRole('button', { name: '👍', exact: true }).click();
+    await bubble(s, 'بله، ساعت ده').getByRole('button', { name: '👍 2' }).waitFor();
+    await bubble(r, 'بله، ساعت ده').getByRole('button', { name: '👍 2' }).waitFor();
+    // Taken back on one side, down on both.
+    await bubble(s, 'بله، ساعت ده').getByRole('button', { name: '👍 2' }).click();
+    await bubble(s, 'بله، ساعت ده').getByRole('button', { name: '👍 1' }).waitFor();
+    await bubble(r, 'بله، ساعت ده').getByRole('button', { name: '👍 1' }).waitFor();
+
+    // A pin shows on both sides.
+    await menu(s, 'بله، ساعت ده', 'پین کردن');
+    await r.getByRole('region', { name: 'پیام سنجاق‌شده' }).getByText('بله، ساعت ده').waitFor();
+    await s.getByRole('region', { name: 'پیام سنجاق‌شده' }).waitFor();
+
+    // A delete, confirmed.
+    await send(s, 'این را پاک می‌کنم');
+    await bubble(r, 'این را پاک می‌کنم').waitFor();
+    await menu(s, 'این را پاک می‌کنم', 'حذف');
+    await s.getByText('1 پیام حذف شود؟').waitFor();
+    await s.getByRole('button', { name: 'حذف', exact: true }).click();
+    await r.getByText('این پیام حذف شده است').waitFor();
+    assert.equal(await bubble(r, 'این را پاک می‌کنم').count(), 0);
+
+    // A forward to the group they share.
+    await menu(s, 'پیام ویرایش‌شده', 'فوروارد');
+    await s.getByText('فوروارد به...').waitFor();
+    await s.getByRole('button', { name: /همکاران باشگاه/ }).click();
+    await s.getByText('پیامها فوروارد شدند').waitFor();
+
+    // Search finds the message; a tap keeps the results.
+    await s.getByRole('button', { name: 'جستجو' }).click();
+    await s.getByLabel('جستجو در پیامها').fill('ساعت ده');
+    await s.getByRole('list', { name: 'نتایج جستجو' }).getByText('بله، ساعت ده').click();
+    await s.getByRole('button', { name: 'بستن جستجو' }).click();
+
+    // An image from the gallery reaches the other side and loads there.
+    const chooser = s.waitForEvent('filechooser');
+    await s.getByRole('button', { name: 'پیوست' }).click();
+    await s.getByRole('menuitem', { name: 'تصویر' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    const image = r.getByRole('button', { name: 'نمایش تصویر' }).locator('img');
+    await image.waitFor();
+    await r.waitForFunction(() =>
+      [...document.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0),
+    );
+
+    // The shared group got the forwarded copy.
+    const group = (await (
+      await fetch(`${e2e.server.url}/__test/chat/rooms?mobile=${SARA.mobile}`)
+    ).json()) as {
+      name: string;
+      last_message: string;
+    }[];
+    assert.equal(group.find((g) => g.name === 'همکاران باشگاه')?.last_message, 'پیام ویرایش‌شده');
+    assert.deepEqual(sara.errors, []);
+    assert.deepEqual(reza.errors, []);
+  });
+
+  test('a refused send gives the text back; after the chat server restarts, new messages arrive again', async () => {
+    const sara = await e2e.open();
+    const reza = await e2e.open();
+    await signIn(sara.page, SARA);
+    await signIn(reza.page, REZA);
+    await openRoom(sara.page, REZA.name);
+    await openRoom(reza.page, SARA.name);
+
+    await e2e.fault({ match: '/messages', method: 'POST', status: 500, body: '', times: 1 });
+    await send(sara.page, 'این پیام نمی‌رسد');
+    await sara.page.getByLabel('پیام', { exact: true }).and(sara.page.locator('textarea')).waitFor();
+    assert.equal(await sara.page.getByLabel('پیام', { exact: true }).inputValue(), 'این پیام نمی‌رسد');
+    await sara.page.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await bubble(reza.page, 'این پیام نمی‌رسد').waitFor();
+
+    // The chat service goes away (both sockets are dropped and refused) and comes back: both reconnect by
+    // themselves.
+    const chat = (path: string, body: unknown) =>
+      fetch(`${e2e.server.url}/__test/chat/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const openSockets = async () => {
+      const state = (await (await fetch(`${e2e.server.url}/__test/chat/state`)).json()) as {
+        open: Record<string, number>;
+      };
+      return [state.open[SARA.mobile] ?? 0, state.open[REZA.mobile] ?? 0];
+    };
+    const until = async (check: (open: number[]) => boolean) => {
+      for (let i = 0; i < 200 && !check(await openSockets()); i++)
+        await new Promise((r) => setTimeout(r, 50));
+      assert.ok(check(await openSockets()));
+    };
+    await chat('refuse', { refuse: true, drop: true });
+    await until(([s, r]) => s === 0 && r === 0);
+    await chat('refuse', { refuse: false });
+    await until(([s, r]) => s > 0 && r > 0);
+    await send(reza.page, 'دوباره وصل شدیم');
+    await bubble(sara.page, 'دوباره وصل شدیم').waitFor();
+    assert.deepEqual(sara.errors, []);
+    assert.deepEqual(reza.errors, []);
+  });
+});

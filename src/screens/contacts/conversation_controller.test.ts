@@ -1,0 +1,226 @@
+import { http, HttpResponse, delay } from 'msw';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeChatPickers, installChatPickers } from '../../platform/chat_pickers';
+import { FakeSocketConnector, installFakePlatform } from '../../platform/fakes';
+import { ApiClient } from '../../services/api_client';
+import { ChatService } from '../../services/chat_service';
+import { server } from '../../test/msw';
+import { recordSentRequests } from '../../test/sent_requests';
+import { ConversationController } from './conversation_controller';
+
+const ME = '09121234567';
+const ROOM = 7;
+const P = '/api/app/app/chat/rooms/7';
+const sent = recordSentRequests();
+
+let sockets: FakeSocketConnector;
+let controller: ConversationController;
+
+const message = (id: number, o: Record<string, unknown> = {}) => ({
+  id,
+  room_id: ROOM,
+  sender_mobile: '09351112233',
+  content: `m${id}`,
+  ...o,
+});
+
+beforeEach(async () => {
+  installFakePlatform();
+  sockets = new FakeSocketConnector();
+  const client = new ApiClient('/api');
+  const service = new ChatService(client, 'app', { sockets: () => sockets, apiBaseUrl: '/api' });
+  server.use(
+    http.get(`*${P}/messages`, () => HttpResponse.json([message(1), message(2, { sender_mobile: ME })])),
+    http.post(`*${P}/read`, () => HttpResponse.json({})),
+  );
+  controller = new ConversationController({
+    service,
+    roomId: ROOM,
+    currentMobile: () => ME,
+    accessToken: () => 'tok',
+  });
+  controller.start();
+  await until(() => !controller.snapshot().chat.isLoading);
+});
+
+afterEach(() => controller.dispose());
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('conversation actions', () => {
+  test('the newest page loads, the room is marked read and a receipt goes over the socket', async () => {
+    expect(controller.snapshot().chat.messages.map((m) => m.id)).toEqual([1, 2]);
+    await until(() => sockets.connections[0]?.sent.some((f) => f.includes('read_receipt')));
+    expect(sent.some((r) => r.path === `${P}/read` && r.body === '{}')).toBe(true);
+  });
+
+  test('a failed send puts the text back while the field is still empty, and drops the reply bar', async () => {
+    server.use(http.post(`*${P}/messages`, () => HttpResponse.json({ detail: 'نه' }, { status: 500 })));
+    controller.startReply(controller.snapshot().chat.messages[0]);
+    controller.typed('  سلام  ');
+    await controller.sendMessage();
+    expect(sent.find((r) => r.method === 'POST' && r.path === `${P}/messages`)?.body).toBe(
+      '{"content":"سلام","message_type":"text","reply_to_id":1}',
+    );
+    expect(controller.snapshot()).toMatchObject({ input: '  سلام  ', replyTo: null });
+  });
+
+  test.each([
+    [
+      'a 502 page',
+      () =>
+        new HttpResponse('<html>Bad gateway</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    ],
+    ['a body that is no JSON', () => new HttpResponse('not json', { status: 200 })],
+    ['a message without an id', () => HttpResponse.json({ id: 'x', room_id: 7 })],
+  ])(
+    'a send answered by %s gives the text back, and a second tap meanwhile sends nothing',
+    async (_name, answer) => {
+      server.use(
+        http.post(`*${P}/messages`, async () => {
+          await delay(20);
+          return answer();
+        }),
+      );
+      controller.typed('سلام');
+      const first = controller.sendMessage();
+      await controller.sendMessage();
+      await first;
+      expect(sent.filter((r) => r.method === 'POST' && r.path === `${P}/messages`)).toHaveLength(1);
+      expect(controller.snapshot().input).toBe('سلام');
+    },
+  );
+
+  test('a failed send keeps what the member typed meanwhile', async () => {
+    server.use(
+      http.post(`*${P}/messages`, async () => {
+        await delay(30);
+        return HttpResponse.json({}, { status: 502 });
+      }),
+    );
+    controller.typed('اول');
+    const sending = controller.sendMessage();
+    controller.typed('دوم');
+    await sending;
+    expect(controller.snapshot().input).toBe('دوم');
+  });
+
+  test('a sent message the socket delivered first is not added twice', async () => {
+    server.use(
+      http.post(`*${P}/messages`, async () => {
+        sockets.connections[0].receive(
+          JSON.stringify({ event: 'new_message', room_id: ROOM, message: message(3, { sender_mobile: ME }) }),
+        );
+        await delay(10);
+        return HttpResponse.json(message(3, { sender_mobile: ME }));
+      }),
+    );
+    controller.typed('m3');
+    await controller.sendMessage();
+    expect(controller.snapshot().chat.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  test('an edit the server refuses keeps the bar and the message as it was', async () => {
+    server.use(http.put(`*${P}/messages/2`, () => HttpResponse.json({ detail: 'نه' }, { status: 403 })));
+    controller.startEdit(controller.snapshot().chat.messages[1]);
+    controller.typed('نو');
+    await controller.sendMessage();
+    expect(controller.snapshot().editing?.id).toBe(2);
+    expect(controller.snapshot().chat.messages[1].content).toBe('m2');
+  });
+
+  test('a reaction counts once though the server echoes it; a refused one changes nothing', async () => {
+    server.use(
+      http.post(`*${P}/messages/1/reactions`, () => {
+        sockets.connections[0].receive(
+          JSON.stringify({
+            event: 'reaction_added',
+            room_id: ROOM,
+            message_id: 1,
+            emoji: '🔥',
+            user_mobile: ME,
+          }),
+        );
+        return HttpResponse.json({});
+      }),
+    );
+    await controller.toggleReaction(controller.snapshot().chat.messages[0], '🔥');
+    await flush();
+    expect(controller.snapshot().chat.messages[0].reactions).toEqual([
+      { emoji: '🔥', count: 1, reacted: true },
+    ]);
+
+    server.use(http.delete(`*${P}/messages/1/reactions/*`, () => HttpResponse.json({}, { status: 500 })));
+    await controller.toggleReaction(controller.snapshot().chat.messages[0], '🔥');
+    expect(controller.snapshot().chat.messages[0].reactions).toEqual([
+      { emoji: '🔥', count: 1, reacted: true },
+    ]);
+  });
+
+  test('a pin shows only on the server’s yes', async () => {
+    server.use(http.post(`*${P}/pin/1`, () => HttpResponse.json({}, { status: 403 })));
+    await controller.togglePin(controller.snapshot().chat.messages[0]);
+    expect(controller.snapshot().chat.pinnedMessageId).toBeNull();
+    server.use(http.post(`*${P}/pin/1`, () => HttpResponse.json({})));
+    await controller.togglePin(controller.snapshot().chat.messages[0]);
+    expect(controller.snapshot().chat).toMatchObject({ pinnedMessageId: 1, pinnedContent: 'm1' });
+  });
+
+  test('only the answer to the latest search text is shown', async () => {
+    server.use(
+      http.get(`*${P}/search`, async ({ request }) => {
+        const q = new URL(request.url).searchParams.get('q');
+        if (q === 'ج') await delay(40);
+        return HttpResponse.json([{ id: 1, content: `hit ${q}`, sender_name: 'رضا' }]);
+      }),
+    );
+    const first = controller.search('ج');
+    await controller.search('جلسه');
+    await first;
+    expect(controller.snapshot().searchResults).toEqual([{ id: 1, content: 'hit جلسه', senderName: 'رضا' }]);
+    await controller.search('  ');
+    expect(controller.snapshot().searchResults).toEqual([]);
+  });
+
+  test('an image is picked at quality 80, uploaded and sent; a cancel shows nothing', async () => {
+    const pickers = new FakeChatPickers();
+    installChatPickers(pickers);
+    server.use(
+      http.post(`*/api/app/app/chat/upload`, () => HttpResponse.json({ file_path: 'chat/x/a.jpg' })),
+      http.post(`*${P}/messages`, () =>
+        HttpResponse.json(message(5, { sender_mobile: ME, message_type: 'image' })),
+      ),
+    );
+    pickers.answers.push({ name: 'a.jpg', bytes: new Uint8Array([1]) }, null, new Error('دسترسی داده نشد'));
+    expect(await controller.sendImage()).toBeNull();
+    expect(pickers.calls[0]).toEqual({ kind: 'image', quality: 80 });
+    expect(sent.find((r) => r.method === 'POST' && r.path === `${P}/messages`)?.body).toBe(
+      '{"content":"chat/x/a.jpg","message_type":"image"}',
+    );
+    expect(controller.snapshot().chat.messages.at(-1)?.id).toBe(5);
+    expect(await controller.sendImage()).toBeNull();
+    expect(await controller.sendImage()).toBe('خطا: دسترسی داده نشد');
+    expect(controller.snapshot().isUploading).toBe(false);
+  });
+
+  test('after the screen has closed, a late page changes nothing', async () => {
+    server.use(
+      http.get(`*${P}/messages`, async () => {
+        await delay(20);
+        return HttpResponse.json([message(9)]);
+      }),
+    );
+    const loading = controller.loadMessages();
+    controller.dispose();
+    await loading;
+    expect(controller.snapshot().chat.messages.map((m) => m.id)).toEqual([1, 2]);
+  });
+});

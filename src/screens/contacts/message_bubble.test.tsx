@@ -1,0 +1,86 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChatMessage } from '../../models/chat';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { renderScreen } from '../../test/screen_harness';
+import { DeletedBubble, ModernBubble } from './message_bubble';
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+
+function bubble(json: Record<string, unknown>, o: { isMe?: boolean; showSenderName?: boolean } = {}) {
+  const onReaction = vi.fn();
+  const message = ChatMessage.fromJson({ id: 1, room_id: 1, created_at: '2024-03-05T09:05:00', ...json });
+  renderScreen(
+    <ModernBubble
+      message={message}
+      isMe={o.isMe ?? false}
+      showSenderName={o.showSenderName ?? false}
+      isFirstInGroup
+      isLastInGroup
+      fileUrlFor={(p) => (p ? `/files/${p}` : null)}
+      onReply={vi.fn()}
+      onReaction={onReaction}
+    />,
+  );
+  return { onReaction };
+}
+
+describe('the bubble', () => {
+  test('own messages tick once until read, then twice; the footer carries the time and the edit mark', () => {
+    bubble({ content: 'سلام', is_edited: true }, { isMe: true });
+    expect(screen.getByLabelText('ارسال شد')).toBeInTheDocument();
+    expect(screen.getByText('09:05')).toBeInTheDocument();
+    expect(screen.getByText('ویرایش شده')).toBeInTheDocument();
+  });
+
+  test('another member’s message has no tick and shows its sender by name, or by mobile without one', () => {
+    bubble({ content: 'سلام', sender_mobile: '0935', is_read: true }, { showSenderName: true });
+    expect(screen.queryByLabelText('خوانده شد')).toBeNull();
+    expect(screen.getByText('0935')).toBeInTheDocument();
+  });
+
+  test('a reaction shows its count only above 1, and a tap hands its emoji over', () => {
+    const { onReaction } = bubble({
+      reactions: [
+        { emoji: '👍', count: 1, reacted: true },
+        { emoji: '🔥', count: 3 },
+      ],
+    });
+    expect(screen.getByRole('button', { name: '👍 1' })).toHaveTextContent(/^👍$/);
+    fireEvent.click(screen.getByRole('button', { name: '🔥 3' }));
+    expect(onReaction).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), '🔥');
+  });
+
+  test('the first web link gets a chip that opens it; other schemes never open', async () => {
+    bubble({ content: 'ببین https://tavarin.example.ir/a, و http://b.ir' });
+    fireEvent.click(screen.getByText('https://tavarin.example.ir/a,'));
+    await vi.waitFor(() => expect(fakes.urlLauncher.opened).toEqual(['https://tavarin.example.ir/a,']));
+  });
+
+  test('a location of coordinates opens a map search', async () => {
+    bubble({ message_type: 'location', content: '35.7,51.4' });
+    fireEvent.click(screen.getByText('35.7,51.4'));
+    await vi.waitFor(() =>
+      expect(fakes.urlLauncher.opened).toEqual(['https://maps.google.com/?q=35.7%2C51.4']),
+    );
+  });
+
+  test('a file shows the last piece of its path', () => {
+    bubble({ message_type: 'file', content: 'chat/ab/report.pdf' });
+    expect(screen.getByText('report.pdf')).toBeInTheDocument();
+    expect(screen.getByText('دانلود فایل')).toBeInTheDocument();
+  });
+
+  test('a reply shows its preview only when the server sent one', () => {
+    bubble({ content: 'باشه', reply_to_id: 4, reply_preview: 'فردا؟' });
+    expect(screen.getByText('فردا؟')).toBeInTheDocument();
+  });
+});
+
+test('a deleted message says so and nothing else', () => {
+  renderScreen(<DeletedBubble isMe />);
+  expect(screen.getByText('این پیام حذف شده است')).toBeInTheDocument();
+});

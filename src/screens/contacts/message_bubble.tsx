@@ -1,0 +1,594 @@
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import DoneRounded from '@mui/icons-material/DoneRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import ShortcutRounded from '@mui/icons-material/ShortcutRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { memo, useState, type ReactNode } from 'react';
+import { getAppNavigator, useRoute } from '../../core/navigator';
+import { readableColor, surfaceContainerHighest } from '../../core/theme';
+import type { ChatMessage } from '../../models/chat';
+import { platform } from '../../platform/platform';
+import { tavarinAppBar } from '../../widgets/app_bar';
+import { Dismissible } from '../../widgets/dismissible';
+import { ZoomableImage } from '../../widgets/sections/gallery_viewer';
+import {
+  bubbleRadius,
+  fileNameOf,
+  firstLink,
+  formatDay,
+  formatTime,
+  locationLink,
+  senderColor,
+  webLink,
+} from './message_rules';
+
+// One row of the conversation: a message's bubble with its content by type, footer and reactions, swiped
+// from right to left to answer it; the stand-in for a deleted message; the date pill between days. Sides are
+// physical (own messages on the right), so they are written as inline styles the RTL pass leaves alone.
+
+const WHITE = '#FFFFFF';
+const READ_TICK = '#40C4FF';
+const GREEN = '#4CAF50';
+
+/** Opens a link from a message outside the app, only when it is an absolute web address. */
+function openWebLink(text: string) {
+  const link = webLink(text);
+  if (link) void platform().urlLauncher.open(link);
+}
+
+export interface BubbleProps {
+  message: ChatMessage;
+  isMe: boolean;
+  showSenderName: boolean;
+  isFirstInGroup: boolean;
+  isLastInGroup: boolean;
+  fileUrlFor: (path: string | null) => string | null;
+  onReply: (message: ChatMessage) => void;
+  onReaction: (message: ChatMessage, emoji: string) => void;
+}
+
+function bubbleFill(theme: Theme, isMe: boolean): string {
+  const dark = theme.palette.mode === 'dark';
+  if (isMe) return dark ? alpha(theme.palette.primary.main, 0.85) : theme.palette.primary.main;
+  const other = surfaceContainerHighest(theme);
+  return dark ? alpha(other, 0.8) : other;
+}
+
+/** Text on an own bubble is white; on another member's, the theme's text colour. */
+function useInk(isMe: boolean) {
+  const theme = useTheme();
+  const text = theme.palette.text.primary;
+  return {
+    theme,
+    main: isMe ? WHITE : text,
+    /** Secondary text: faint, yet strong enough to read on the bubble. */
+    soft: isMe ? alpha(WHITE, 0.9) : theme.palette.text.secondary,
+    accent: (own: number, other: number) =>
+      isMe ? alpha(WHITE, own) : alpha(theme.palette.primary.main, other),
+  };
+}
+
+function ImageContent({ url, isMe }: { url: string | null; isMe: boolean }) {
+  const ink = useInk(isMe);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
+  const boxFill = ink.accent(0.08, 0.08);
+  const open = () => {
+    if (url) void getAppNavigator().push(<FullImageScreen url={url} />);
+  };
+  return (
+    <ButtonBase onClick={open} aria-label="نمایش تصویر" sx={{ borderRadius: '10px', display: 'block' }}>
+      {state !== 'failed' && url && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          sx={{
+            width: 220,
+            height: state === 'shown' ? 'auto' : 0,
+            maxHeight: 320,
+            objectFit: 'cover',
+            borderRadius: '10px',
+            display: 'block',
+          }}
+        />
+      )}
+      {state === 'loading' && (
+        <Box
+          sx={{
+            width: 220,
+            height: 140,
+            borderRadius: '10px',
+            bgcolor: boxFill,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <CircularProgress size={24} thickness={2} sx={{ color: ink.main }} />
+        </Box>
+      )}
+      {state === 'failed' && (
+        <Box
+          sx={{
+            width: 220,
+            height: 80,
+            borderRadius: '10px',
+            bgcolor: boxFill,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '4px',
+            color: isMe ? alpha(WHITE, 0.7) : alpha(ink.theme.palette.text.primary, 0.4),
+          }}
+        >
+          <BrokenImageOutlined />
+          <Typography sx={{ fontSize: 10 }}>خطا در بارگذاری</Typography>
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function FileContent({ message, url, isMe }: { message: ChatMessage; url: string | null; isMe: boolean }) {
+  const ink = useInk(isMe);
+  const name = fileNameOf(message.content);
+  return (
+    <ButtonBase
+      onClick={() => url && void platform().urlLauncher.open(new URL(url, location.href).href)}
+      sx={{
+        borderRadius: '10px',
+        bgcolor: ink.accent(0.08, 0.08),
+        p: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        textAlign: 'start',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '8px',
+          bgcolor: ink.accent(0.15, 0.15),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <InsertDriveFileRounded sx={{ fontSize: 22, color: isMe ? WHITE : 'primary.main' }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 13,
+            fontWeight: 500,
+            color: ink.main,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            wordBreak: 'break-all',
+          }}
+        >
+          {name}
+        </Typography>
+        <Typography sx={{ fontSize: 10, mt: '2px', color: isMe ? alpha(WHITE, 0.9) : 'primary.main' }}>
+          دانلود فایل
+        </Typography>
+      </Box>
+      <DownloadRounded sx={{ fontSize: 22, ml: '8px', color: isMe ? alpha(WHITE, 0.7) : 'primary.main' }} />
+    </ButtonBase>
+  );
+}
+
+/** A fixed drawing of twenty bars: voice messages are shown, not played. */
+function Waveform({ color }: { color: string }) {
+  const heights = Array.from({ length: 20 }, (_, i) => (i % 3 === 0 ? 0.8 : i % 2 === 1 ? 0.3 : 0.5));
+  return (
+    <svg width={120} height={24} viewBox="0 0 120 24" aria-hidden>
+      {heights.map((a, i) => {
+        const x = ((2 * i + 1) * 120) / 40;
+        const top = (24 - 24 * a) / 2;
+        return (
+          <line
+            key={i}
+            x1={x}
+            x2={x}
+            y1={top}
+            y2={top + 24 * a}
+            stroke={color}
+            strokeWidth={2}
+            strokeLinecap="round"
+          />
+        );
+      })}
+    </svg>
+  );
+}
+
+function VoiceContent({ isMe }: { isMe: boolean }) {
+  const ink = useInk(isMe);
+  return (
+    <Box
+      sx={{
+        borderRadius: '10px',
+        bgcolor: ink.accent(0.08, 0.08),
+        p: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: ink.accent(0.2, 0.2),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <PlayArrowRounded sx={{ fontSize: 22, color: isMe ? WHITE : 'primary.main' }} />
+      </Box>
+      <Waveform color={isMe ? alpha(WHITE, 0.6) : alpha(ink.theme.palette.primary.main, 0.5)} />
+      <Typography sx={{ fontSize: 11, color: isMe ? alpha(WHITE, 0.7) : ink.soft }}>0:00</Typography>
+    </Box>
+  );
+}
+
+function LocationContent({ content, isMe }: { content: string; isMe: boolean }) {
+  const ink = useInk(isMe);
+  return (
+    <ButtonBase
+      onClick={() => void platform().urlLauncher.open(locationLink(content))}
+      sx={{
+        borderRadius: '10px',
+        bgcolor: alpha(GREEN, 0.08),
+        p: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        textAlign: 'start',
+      }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha(GREEN, 0.15),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <LocationOnRounded sx={{ fontSize: 20, color: GREEN }} />
+      </Box>
+      <Typography
+        dir="ltr"
+        sx={{
+          fontSize: 13,
+          color: ink.main,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          wordBreak: 'break-all',
+        }}
+      >
+        {content}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function TextContent({ content, isMe }: { content: string; isMe: boolean }) {
+  const ink = useInk(isMe);
+  const text = (
+    <Typography
+      dir="auto"
+      sx={{
+        fontSize: 14,
+        lineHeight: 1.4,
+        color: ink.main,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {content}
+    </Typography>
+  );
+  const link = firstLink(content);
+  if (link === null) return text;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start' }}>
+      {text}
+      <ButtonBase
+        onClick={() => openWebLink(link)}
+        sx={{
+          mt: '4px',
+          borderRadius: '8px',
+          bgcolor: ink.accent(0.1, 0.1),
+          px: '8px',
+          py: '4px',
+          gap: '4px',
+          maxWidth: '100%',
+        }}
+      >
+        <LinkRounded sx={{ fontSize: 14, color: isMe ? alpha(WHITE, 0.7) : 'primary.main' }} />
+        <Typography
+          dir="ltr"
+          noWrap
+          sx={{ fontSize: 11, textDecoration: 'underline', color: isMe ? alpha(WHITE, 0.8) : 'primary.main' }}
+        >
+          {link}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function Content({ message, isMe, fileUrlFor }: Pick<BubbleProps, 'message' | 'isMe' | 'fileUrlFor'>) {
+  const content = message.content ?? '';
+  switch (message.messageType) {
+    case 'image':
+      return <ImageContent url={fileUrlFor(message.content)} isMe={isMe} />;
+    case 'file':
+      return <FileContent message={message} url={fileUrlFor(message.content)} isMe={isMe} />;
+    case 'voice':
+      return <VoiceContent isMe={isMe} />;
+    case 'location':
+      return <LocationContent content={content} isMe={isMe} />;
+    default:
+      return <TextContent content={content} isMe={isMe} />;
+  }
+}
+
+function Reactions({ message, onReaction }: { message: ChatMessage; onReaction: BubbleProps['onReaction'] }) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '2px', maxWidth: '100%' }}>
+      {message.reactions.map((r) => (
+        <ButtonBase
+          key={r.emoji}
+          onClick={() => onReaction(message, r.emoji)}
+          aria-label={`${r.emoji} ${r.count}`}
+          aria-pressed={r.reacted}
+          sx={{
+            borderRadius: '12px',
+            px: '6px',
+            py: '2px',
+            gap: '2px',
+            bgcolor: r.reacted ? alpha(primary, 0.15) : surfaceContainerHighest(theme),
+            border: r.reacted ? `1px solid ${alpha(primary, 0.3)}` : '1px solid transparent',
+          }}
+        >
+          <Box component="span" sx={{ fontSize: 13 }}>
+            {r.emoji}
+          </Box>
+          {r.count > 1 && (
+            <Box component="span" sx={{ fontSize: 10, color: 'text.secondary' }}>
+              {r.count}
+            </Box>
+          )}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function BubbleBody(props: BubbleProps) {
+  const { message, isMe, showSenderName, isFirstInGroup, isLastInGroup } = props;
+  const ink = useInk(isMe);
+  const { theme } = ink;
+  const lines: ReactNode[] = [];
+  if (message.forwardedFrom !== null) {
+    lines.push(
+      <Box
+        key="fwd"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          mb: '4px',
+          color: isMe ? alpha(WHITE, 0.9) : 'primary.main',
+        }}
+      >
+        <ShortcutRounded sx={{ fontSize: 12 }} />
+        <Typography
+          sx={{ fontSize: 10, fontStyle: 'italic' }}
+        >{`فوروارد از ${message.forwardedFrom}`}</Typography>
+      </Box>,
+    );
+  }
+  if (showSenderName) {
+    lines.push(
+      <Typography
+        key="name"
+        sx={{
+          fontSize: 12,
+          fontWeight: 600,
+          mb: '2px',
+          color: readableColor(senderColor(message.senderMobile), surfaceContainerHighest(theme)),
+        }}
+      >
+        {message.senderName ?? message.senderMobile}
+      </Typography>,
+    );
+  }
+  if (message.replyToId !== null && message.replyPreview !== null) {
+    lines.push(
+      <Box
+        key="reply"
+        sx={{ borderRadius: '8px', bgcolor: ink.accent(0.1, 0.06), px: '8px', py: '4px', mb: '4px' }}
+        style={{ borderRight: `2.5px solid ${theme.palette.primary.main}` }}
+      >
+        <Typography
+          sx={{
+            fontSize: 11,
+            color: ink.soft,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
+          {message.replyPreview}
+        </Typography>
+      </Box>,
+    );
+  }
+  return (
+    <Box
+      data-testid="chat-bubble"
+      sx={{
+        maxWidth: '100%',
+        bgcolor: bubbleFill(theme, isMe),
+        boxShadow: '0 1px 4px rgba(0,0,0,0.04)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isMe ? 'flex-end' : 'flex-start',
+      }}
+      style={{
+        borderRadius: bubbleRadius(isMe, isFirstInGroup, isLastInGroup),
+        padding: '8px 10px 6px 10px',
+      }}
+    >
+      {lines}
+      <Content message={message} isMe={isMe} fileUrlFor={props.fileUrlFor} />
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '3px', gap: '3px' }} style={{ direction: 'ltr' }}>
+        {isMe &&
+          (message.isRead ? (
+            <DoneAllRounded sx={{ fontSize: 14, color: READ_TICK }} aria-label="خوانده شد" />
+          ) : (
+            <DoneRounded sx={{ fontSize: 14, color: alpha(WHITE, 0.55) }} aria-label="ارسال شد" />
+          ))}
+        <Typography sx={{ fontSize: 10, color: ink.soft }}>{formatTime(message.createdAt)}</Typography>
+        {message.isEdited && (
+          <Typography sx={{ fontSize: 9, color: ink.soft }} style={{ marginLeft: 4 }}>
+            ویرایش شده
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A message that is not deleted: the bubble and its reactions, swiped from right to left to reply. */
+export const ModernBubble = memo(function ModernBubble(props: BubbleProps) {
+  const theme = useTheme();
+  const { message, isMe, isFirstInGroup } = props;
+  return (
+    <Dismissible
+      direction="left"
+      springBack
+      threshold={0.4}
+      onDismissed={() => props.onReply(message)}
+      background={
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center' }}
+          style={{ justifyContent: 'flex-end', paddingRight: 20 }}
+        >
+          <ReplyRounded sx={{ color: alpha(theme.palette.primary.main, 0.4) }} />
+        </Box>
+      }
+    >
+      {/* Own messages on the right; the bubble and its reactions share the edge away from the sender's. */}
+      <Box
+        sx={{ display: 'flex', justifyContent: isMe ? 'flex-start' : 'flex-end' }}
+        style={{ paddingTop: isFirstInGroup ? 6 : 1.5 }}
+      >
+        <Box
+          sx={{
+            maxWidth: '78%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: isMe ? 'flex-end' : 'flex-start',
+          }}
+        >
+          <BubbleBody {...props} />
+          {message.reactions.length > 0 && <Reactions message={message} onReaction={props.onReaction} />}
+        </Box>
+      </Box>
+    </Dismissible>
+  );
+});
+
+export function DeletedBubble({ isMe }: { isMe: boolean }) {
+  const theme = useTheme();
+  const text = theme.palette.text.primary;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: isMe ? 'flex-start' : 'flex-end', py: '2px' }}>
+      <Box
+        sx={{
+          borderRadius: '16px',
+          bgcolor: alpha(text, 0.04),
+          border: `1px solid ${alpha(text, 0.06)}`,
+          px: '14px',
+          py: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+        }}
+      >
+        <BlockRounded sx={{ fontSize: 14, color: alpha(text, 0.3) }} />
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'text.secondary' }}>
+          این پیام حذف شده است
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function DateSeparator({ date }: { date: Date }) {
+  const theme = useTheme();
+  const text = theme.palette.text.primary;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
+      <Typography
+        dir="ltr"
+        sx={{
+          borderRadius: '14px',
+          bgcolor: alpha(text, 0.05),
+          px: '14px',
+          py: '5px',
+          fontSize: 11,
+          color: 'text.secondary',
+        }}
+      >
+        {formatDay(date)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The picture on a black page, pinched to zoom and dragged while zoomed. */
+function FullImageScreen({ url }: { url: string }) {
+  useRoute();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      {tavarinAppBar('تصویر')}
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        <ZoomableImage src={url} onZoomed={() => undefined} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
+
+// A long press on a row: half a second held still with a finger (or the mouse), or the context menu (a right
+// click, the keyboard's menu key). A press that became a long press is not also a tap.
+
+const HOLD_MS = 500;
+const SLOP = 8;
+
+export interface LongPressHandlers {
+  onPointerDown: (e: PointerEvent) => void;
+  onPointerMove: (e: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onContextMenu: (e: MouseEvent) => void;
+  onClickCapture: (e: MouseEvent) => void;
+}
+
+/** Handlers to spread on the row; `onLongPress` null gives a row without one. */
+export function useLongPress(onLongPress: (() => void) | null): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  return {
+    onPointerDown: (e) => {
+      fired.current = false;
+      if (!onLongPress || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onLongPress();
+      }, HOLD_MS);
+    },
+    onPointerMove: (e) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e) => {
+      if (!onLongPress) return;
+      e.preventDefault();
+      cancel();
+      if (fired.current) return;
+      fired.current = true;
+      onLongPress();
+    },
+    onClickCapture: (e) => {
+      if (!fired.current) return;
+      fired.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
