@@ -3,7 +3,6 @@ import { lazy, memo, Suspense, useState, type ComponentType, type ReactNode } fr
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 import { configMap, mapNumber, tryColor } from './section_helpers';
-import { FormEmbedWidget, FormFlowEmbedWidget } from './sections/form_embeds';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
 // section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
@@ -203,6 +202,7 @@ const dataKinds = () => import('./sections/data_sections');
 const walletKind = () => import('./sections/wallet_card_section');
 const mediaKinds = () => import('./sections/media_sections');
 const animatedKinds = () => import('./sections/animated_sections');
+const formKinds = () => import('./sections/form_embeds');
 
 /** The view of each kind. */
 const kindViews: Record<SectionKind, SectionView> = {
@@ -231,8 +231,8 @@ const kindViews: Record<SectionKind, SectionView> = {
   FeaturesGrid: lazyKind(mediaKinds, (m) => m.FeaturesGrid),
   CountdownTimer: lazyKind(animatedKinds, (m) => m.CountdownTimer),
   RichTextBlock: lazyKind(textKinds, (m) => m.RichTextBlock),
-  FormEmbed: FormEmbedWidget,
-  FormFlowEmbed: FormFlowEmbedWidget,
+  FormEmbed: lazyKind(formKinds, (m) => m.FormEmbedWidget),
+  FormFlowEmbed: lazyKind(formKinds, (m) => m.FormFlowEmbedWidget),
   Fallback: FallbackSection,
 };
 
