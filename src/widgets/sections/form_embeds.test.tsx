@@ -34,11 +34,11 @@ describe('the embed sections', () => {
   it.each([
     ['form_embed', 'form_code مشخص نشده'],
     ['form_flow', 'flow_code مشخص نشده'],
-  ])('a %s section without a code says so', (widgetType, text) => {
+  ])('a %s section without a code says so', async (widgetType, text) => {
     renderInApp(
       <SectionRenderer section={section({ widget_type: widgetType, config: { form_code_x: 'a' } })} />,
     );
-    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('embed the form and the flow of their codes', async () => {
