@@ -17,7 +17,7 @@ import { registerFormRoutes } from './routes/forms';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletTradeRoutes } from './routes/wallet_trade';
-import { registerClubServiceRoutes } from './routes/club_services';
+import { registerClubRoutes } from './routes/club';
 import { registerChangePasswordRoutes } from './routes/change_password';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerWalletAccountRoutes } from './routes/wallet_accounts';
@@ -59,7 +59,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletOpsRoutes,
   registerWalletGatewayRoutes,
   registerWalletAccountRoutes,
-  registerClubServiceRoutes,
+  registerClubRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

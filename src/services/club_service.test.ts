@@ -18,13 +18,28 @@ beforeEach(() => {
   reply = () => HttpResponse.json({});
 });
 
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as object, { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    HttpResponse.json(body as object, { status });
 const text = (body: string, status: number) => () => new HttpResponse(body, { status });
 
 describe('ClubService requests', () => {
   it.each([
-    ['fetchGroupedServices', (s: ClubService) => s.fetchGroupedServices(), 'GET', '/api/app-user/services', ''],
-    ['fetchServiceDetail', (s: ClubService) => s.fetchServiceDetail(42), 'GET', '/api/app-user/services/42', ''],
+    [
+      'fetchGroupedServices',
+      (s: ClubService) => s.fetchGroupedServices(),
+      'GET',
+      '/api/app-user/services',
+      '',
+    ],
+    [
+      'fetchServiceDetail',
+      (s: ClubService) => s.fetchServiceDetail(42),
+      'GET',
+      '/api/app-user/services/42',
+      '',
+    ],
     [
       'executeService with values',
       (s: ClubService) => s.executeService(42, { plate: '12ب345', photo: 'AAEC' }),
@@ -51,10 +66,14 @@ describe('ClubService results', () => {
   const group = { id: 1, title: 'خودرو', icon: 'car', services: [{ id: 3, title: 'خلافی', price: 150000 }] };
 
   it.each([
-    ['groups in order', json({ groups: [group, { title: 'بیمه' }] }), [
-      { title: 'خودرو', services: [{ id: 3, title: 'خلافی', price: 150000 }] },
-      { title: 'بیمه', services: [] },
-    ]],
+    [
+      'groups in order',
+      json({ groups: [group, { title: 'بیمه' }] }),
+      [
+        { title: 'خودرو', services: [{ id: 3, title: 'خلافی', price: 150000 }] },
+        { title: 'بیمه', services: [] },
+      ],
+    ],
     ['null groups', json({ groups: null }), []],
     ['no groups key', json({}), []],
     ['an array body', json([group]), []],
@@ -75,19 +94,36 @@ describe('ClubService results', () => {
   });
 
   it.each([
-    ['a detail with a form', json({ id: 4, price: 2500, description: 'توضیح', form: { title: 'فرم', fields: [{ name: 'a' }] } }), {
-      description: 'توضیح',
-      price: 2500,
-      form: {
-        title: 'فرم',
-        submitText: null,
-        fields: [
-          { name: 'a', label: '', type: 'text', placeholder: null, defaultValue: null, helpText: null, validation: null, options: null },
-        ],
+    [
+      'a detail with a form',
+      json({ id: 4, price: 2500, description: 'توضیح', form: { title: 'فرم', fields: [{ name: 'a' }] } }),
+      {
+        description: 'توضیح',
+        price: 2500,
+        form: {
+          title: 'فرم',
+          submitText: null,
+          fields: [
+            {
+              name: 'a',
+              label: '',
+              type: 'text',
+              placeholder: null,
+              defaultValue: null,
+              helpText: null,
+              validation: null,
+              options: null,
+            },
+          ],
+        },
       },
-    }],
+    ],
     ['a null form', json({ form: null }), { description: null, price: 0, form: null }],
-    ['a form without fields', json({ form: {} }), { description: null, price: 0, form: { title: null, submitText: null, fields: [] } }],
+    [
+      'a form without fields',
+      json({ form: {} }),
+      { description: null, price: 0, form: { title: null, submitText: null, fields: [] } },
+    ],
     ['an empty 2xx body', text('', 200), { description: null, price: 0, form: null }],
     ['an array body', json([]), null],
     ['a 404', json({ detail: 'یافت نشد' }, 404), null],
@@ -102,10 +138,22 @@ describe('ClubService results', () => {
   });
 
   it.each([
-    ['the server\'s success unchanged', json({ success: true, tracking_code: 'T1', extra: [1] }), { success: true, tracking_code: 'T1', extra: [1] }],
-    ['the server\'s failure unchanged', json({ success: false, error: 'ناموفق', refunded: true }), { success: false, error: 'ناموفق', refunded: true }],
+    [
+      "the server's success unchanged",
+      json({ success: true, tracking_code: 'T1', extra: [1] }),
+      { success: true, tracking_code: 'T1', extra: [1] },
+    ],
+    [
+      "the server's failure unchanged",
+      json({ success: false, error: 'ناموفق', refunded: true }),
+      { success: false, error: 'ناموفق', refunded: true },
+    ],
     ['an empty 2xx body as an empty map', text('', 200), {}],
-    ['a refusal with its detail', json({ detail: 'موجودی کیف پول کافی نیست' }, 400), { success: false, error: 'موجودی کیف پول کافی نیست' }],
+    [
+      'a refusal with its detail',
+      json({ detail: 'موجودی کیف پول کافی نیست' }, 400),
+      { success: false, error: 'موجودی کیف پول کافی نیست' },
+    ],
     ['a 500 with an empty body', text('', 500), { success: false, error: 'پاسخ خالی از سرور' }],
     ['a 502 page', text('<html>bad gateway</html>', 502), { success: false, error: 'خطا در پردازش پاسخ' }],
     ['a 2xx array', json([1]), { success: false, error: 'خطای نامشخص' }],

@@ -19,7 +19,10 @@ beforeEach(() => {
   reply = () => HttpResponse.json([]);
 });
 
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as object, { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    HttpResponse.json(body as object, { status });
 const empty = () => new HttpResponse('', { status: 200 });
 
 type Run = (s: DiscountService) => Promise<unknown>;
@@ -30,7 +33,12 @@ describe('DiscountService requests', () => {
     ['fetchCities', (s) => s.fetchCities(8), '/api/app-user/discounts/states/8/cities', ''],
     ['fetchWorkGroups', (s) => s.fetchWorkGroups(), '/api/app-user/discounts/workgroups', ''],
     ['fetchTrades', (s) => s.fetchTrades(3), '/api/app-user/discounts/workgroups/3/trades', ''],
-    ['fetchAcceptors bare', (s) => s.fetchAcceptors(), '/api/app-user/discounts/acceptors', 'skip=0&limit=50'],
+    [
+      'fetchAcceptors bare',
+      (s) => s.fetchAcceptors(),
+      '/api/app-user/discounts/acceptors',
+      'skip=0&limit=50',
+    ],
     [
       'fetchAcceptors with an empty search',
       (s) => s.fetchAcceptors({ search: '' }),
@@ -87,11 +95,16 @@ describe('DiscountService results', () => {
     ['a list for the detail', json([]), (s) => s.fetchAcceptorDetail(1), null],
     ['a refused detail', json({ detail: 'x' }, 404), (s) => s.fetchAcceptorDetail(1), null],
     ['a refused level', json({ detail: 'x' }, 401), (s) => s.fetchUserLevel(), UserLevel.empty],
-    ['a level without a title', json({ discount_percent: 20 }), (s) => s.fetchUserLevel(), {
-      levelTitle: null,
-      discountPercent: 20,
-      color: null,
-    }],
+    [
+      'a level without a title',
+      json({ discount_percent: 20 }),
+      (s) => s.fetchUserLevel(),
+      {
+        levelTitle: null,
+        discountPercent: 20,
+        color: null,
+      },
+    ],
   ])('gives its failure result or defaults for %s', async (_, r, run, expected) => {
     reply = r;
     expect(await run(service)).toEqual(expected);

@@ -20,7 +20,10 @@ const api = (path: string, body?: unknown, token = 't1') =>
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-const rial = () => walletStore(demo.ctx).walletsOf(SARA).find((w) => w.currencyType === 1)!;
+const rial = () =>
+  walletStore(demo.ctx)
+    .walletsOf(SARA)
+    .find((w) => w.currencyType === 1)!;
 const png = Buffer.from('PNG fake image!').toString('base64');
 
 const claim = {
@@ -36,7 +39,9 @@ const claim = {
 
 describe('demo club services', () => {
   it('lists the catalogue by app token and the member services by token', async () => {
-    const list = (await (await api(`/app-services/public/${demo.ctx.appToken}/services?mode=form`)).json()) as {
+    const list = (await (
+      await api(`/app-services/public/${demo.ctx.appToken}/services?mode=form`)
+    ).json()) as {
       services: { id: number; group: { title: string } }[];
     };
     expect(list.services.length).toBeGreaterThan(4);
@@ -62,8 +67,14 @@ describe('demo club services', () => {
 
   it('refunds a service that fails on its input', async () => {
     const before = rial().credit;
-    const reply = await (await api('/app-user/services/102/execute', { form_data: { ...claim, estimate: '900000000' } })).json();
-    expect(reply).toMatchObject({ success: false, refunded: true, error: 'مبلغ برآوردی بیش از سقف تعهد بیمه‌نامه است' });
+    const reply = await (
+      await api('/app-user/services/102/execute', { form_data: { ...claim, estimate: '900000000' } })
+    ).json();
+    expect(reply).toMatchObject({
+      success: false,
+      refunded: true,
+      error: 'مبلغ برآوردی بیش از سقف تعهد بیمه‌نامه است',
+    });
     expect(rial().credit).toBe(before);
   });
 
@@ -90,6 +101,8 @@ describe('demo club services', () => {
     expect(await res.json()).toEqual({ detail: 'موجودی کیف پول برای پرداخت این سرویس کافی نیست' });
     expect(rial().credit).toBe(10000);
     // A free service still runs.
-    expect(await (await api('/app-user/services/302/execute', { form_data: {} })).json()).toMatchObject({ success: true });
+    expect(await (await api('/app-user/services/302/execute', { form_data: {} })).json()).toMatchObject({
+      success: true,
+    });
   });
 });

@@ -51,7 +51,8 @@ function base64Size(text: string): number | null {
 /** The form's values, checked as the service checks them before it charges anything. */
 function readFormData(service: DemoService, body: Record<string, unknown>): Record<string, string> {
   const data = body.form_data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) refuse(422, 'اطلاعات فرم نامعتبر است');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    refuse(422, 'اطلاعات فرم نامعتبر است');
   const values: Record<string, string> = {};
   for (const [k, v] of Object.entries(data)) {
     if (typeof v !== 'string') refuse(422, `مقدار «${k}» باید متن باشد`);
@@ -59,7 +60,8 @@ function readFormData(service: DemoService, body: Record<string, unknown>): Reco
   }
   for (const field of service.form?.fields ?? []) {
     const value = values[field.name];
-    if (field.required && (value === undefined || value.trim() === '')) refuse(422, `«${field.label}» را وارد کنید`);
+    if (field.required && (value === undefined || value.trim() === ''))
+      refuse(422, `«${field.label}» را وارد کنید`);
     if (value === undefined) continue;
     if ((field.type === 'file' || field.type === 'video') && base64Size(value) === null)
       refuse(422, `فایل «${field.label}» نامعتبر است`);
@@ -93,7 +95,8 @@ function run(service: DemoService, v: Record<string, string>, trackId: string): 
     }
     case 'car_claim': {
       const estimate = Number(v.estimate);
-      if (!Number.isFinite(estimate) || estimate <= 0) return { ok: false, error: 'برآورد خسارت نامعتبر است' };
+      if (!Number.isFinite(estimate) || estimate <= 0)
+        return { ok: false, error: 'برآورد خسارت نامعتبر است' };
       if (estimate > INSURANCE_CAP) return { ok: false, error: 'مبلغ برآوردی بیش از سقف تعهد بیمه‌نامه است' };
       const caseId = `CL-${randomCode(6)}`;
       return {
@@ -103,7 +106,7 @@ function run(service: DemoService, v: Record<string, string>, trackId: string): 
           'شرکت بیمه': optionLabel(field('insurer'), v.insurer),
           'نوع خسارت': optionLabel(field('damage_kind'), v.damage_kind),
           'برآورد خسارت': estimate,
-          'وضعیت': 'در انتظار بازدید کارشناس',
+          وضعیت: 'در انتظار بازدید کارشناس',
         },
         raw: {
           case_id: caseId,
@@ -124,14 +127,22 @@ function run(service: DemoService, v: Record<string, string>, trackId: string): 
       if ((v.bill_id ?? '').endsWith('0')) return { ok: false, error: 'شناسه قبض یافت نشد' };
       return {
         ok: true,
-        translated: { 'مبلغ قبض (ریال)': 1_245_000, 'مهلت پرداخت': '1403/10/15', 'نوع': optionLabel(field('bill_type'), v.bill_type) },
+        translated: {
+          'مبلغ قبض (ریال)': 1_245_000,
+          'مهلت پرداخت': '1403/10/15',
+          نوع: optionLabel(field('bill_type'), v.bill_type),
+        },
         raw: { bill_id: v.bill_id, amount: 1_245_000, due: '1403/10/15', trackId },
       };
     }
     case 'gift_card':
       return {
         ok: true,
-        translated: { 'کد کارت': `GC-${randomCode(4)}-${randomCode(4)}`, 'اعتبار (ریال)': 1_000_000, 'انقضا': '1404/12/29' },
+        translated: {
+          'کد کارت': `GC-${randomCode(4)}-${randomCode(4)}`,
+          'اعتبار (ریال)': 1_000_000,
+          انقضا: '1404/12/29',
+        },
       };
     case 'legal_advice':
       return { ok: true, message: `پرسش «${v.subject}» ثبت شد و تا ۴۸ ساعت پاسخ داده می‌شود.` };
@@ -141,8 +152,18 @@ function run(service: DemoService, v: Record<string, string>, trackId: string): 
         message: 'باشگاه مشتریان تاوارین: خدمات، تخفیف‌ها و سرمایه‌گذاری در یک جا.',
         raw: {
           features: [
-            'خدمات پرداختی', 'تخفیفات ویژه', 'سرمایه‌گذاری', 'بازار ثانویه', 'سود سهام', 'امتیاز خرید',
-            'کارت هدیه', 'مشاوره', 'بیمه', 'قبوض', 'رویدادها', 'فروشگاه',
+            'خدمات پرداختی',
+            'تخفیفات ویژه',
+            'سرمایه‌گذاری',
+            'بازار ثانویه',
+            'سود سهام',
+            'امتیاز خرید',
+            'کارت هدیه',
+            'مشاوره',
+            'بیمه',
+            'قبوض',
+            'رویدادها',
+            'فروشگاه',
           ],
           trackId,
         },
@@ -223,14 +244,23 @@ export function registerClubServiceRoutes(ctx: DemoContext) {
           description: `بازگشت وجه سرویس ${title}`,
           referenceCode: trackId,
         });
-      return c.json({ success: false, tracking_code: trackId, error: outcome.error, refunded: wallet !== undefined });
+      return c.json({
+        success: false,
+        tracking_code: trackId,
+        error: outcome.error,
+        refunded: wallet !== undefined,
+      });
     }
     return c.json({
       success: true,
       tracking_code: trackId,
       price_paid: service.price,
       refunded: false,
-      result: { translated: outcome.translated ?? null, raw: outcome.raw ?? null, message: outcome.message ?? null },
+      result: {
+        translated: outcome.translated ?? null,
+        raw: outcome.raw ?? null,
+        message: outcome.message ?? null,
+      },
     });
   });
 
@@ -243,7 +273,11 @@ export function registerClubServiceRoutes(ctx: DemoContext) {
     const wallet = member && paymentWallet(ctx, member);
     if (!wallet) refuse(404, 'کیف پول یافت نشد');
     if (wallet.credit > leave)
-      walletStore(ctx).record(wallet.id, { type: 'withdrawal', amount: wallet.credit - leave, description: 'برداشت' });
+      walletStore(ctx).record(wallet.id, {
+        type: 'withdrawal',
+        amount: wallet.credit - leave,
+        description: 'برداشت',
+      });
     return c.json({ credit: wallet.credit });
   });
 }

@@ -91,7 +91,13 @@ export const serviceGroups: DemoServiceGroup[] = [
           title: 'اطلاعات خسارت',
           submitText: 'ثبت خسارت',
           fields: [
-            { name: 'plate', label: 'شماره پلاک', type: 'text', required: true, validation: { maxLength: 8 } },
+            {
+              name: 'plate',
+              label: 'شماره پلاک',
+              type: 'text',
+              required: true,
+              validation: { maxLength: 8 },
+            },
             { name: 'insurer', label: 'شرکت بیمه', type: 'select', required: true, options: insurers },
             {
               name: 'damage_kind',
@@ -112,7 +118,13 @@ export const serviceGroups: DemoServiceGroup[] = [
             },
             { name: 'mobile', label: 'شماره همراه', type: 'phone', required: true, default_value: '09' },
             { name: 'story', label: 'شرح حادثه', type: 'textarea', placeholder: 'حادثه چگونه رخ داد؟' },
-            { name: 'photo', label: 'عکس خودرو', type: 'file', required: true, help_text: 'عکس واضح از محل آسیب' },
+            {
+              name: 'photo',
+              label: 'عکس خودرو',
+              type: 'file',
+              required: true,
+              help_text: 'عکس واضح از محل آسیب',
+            },
             { name: 'clip', label: 'ویدئوی محل حادثه', type: 'video', help_text: 'حداکثر ۳۰ ثانیه' },
           ],
         },
