@@ -3,6 +3,7 @@ import { createBackButton, type BackButton } from './back_button';
 import { createClipboard, type Clipboard } from './clipboard';
 import { CapacitorDevice, type Device } from './device';
 import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
+import { BrowserMediaPicker, type MediaPicker } from './media_picker';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserLocalNotifications, type LocalNotifications } from './local_notifications';
 import { BrowserPushMessaging, type PushMessaging } from './push';
@@ -25,6 +26,7 @@ export interface Platform {
   clipboard: Clipboard;
   inAppBrowser: InAppBrowser;
   localNotifications: LocalNotifications;
+  mediaPicker: MediaPicker;
 }
 
 let current: Platform | null = null;
@@ -41,6 +43,7 @@ function createDefaultPlatform(): Platform {
     inAppBrowser: createInAppBrowser(),
     push: new BrowserPushMessaging(),
     localNotifications: new BrowserLocalNotifications(),
+    mediaPicker: new BrowserMediaPicker(),
   };
 }
 
