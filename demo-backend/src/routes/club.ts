@@ -1,4 +1,5 @@
 import type { DemoContext } from '../context';
+import { registerClubEquityRoutes } from './club_equity';
 import { registerClubDiscountRoutes } from './club_discounts';
 import { registerClubServiceRoutes } from './club_services';
 
@@ -6,4 +7,5 @@ import { registerClubServiceRoutes } from './club_services';
 export function registerClubRoutes(ctx: DemoContext) {
   registerClubServiceRoutes(ctx);
   registerClubDiscountRoutes(ctx);
+  registerClubEquityRoutes(ctx);
 }

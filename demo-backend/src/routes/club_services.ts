@@ -1,13 +1,5 @@
 import type { Context } from 'hono';
-import {
-  jsonBody,
-  randomCode,
-  refuse,
-  requireAppToken,
-  requireMember,
-  type DemoContext,
-  type DemoMember,
-} from '../context';
+import { jsonBody, randomCode, refuse, requireAppToken, requireMember, type DemoContext } from '../context';
 import {
   findService,
   groupOf,
@@ -30,9 +22,10 @@ type Outcome =
   | { ok: true; translated?: Record<string, unknown>; raw?: unknown; message?: string }
   | { ok: false; error: string };
 
-function paymentWallet(ctx: DemoContext, member: DemoMember): DemoWallet | undefined {
+/** The wallet club payments come from: the member's first wallet of currency type 1. */
+export function rialWalletOf(ctx: DemoContext, mobile: string): DemoWallet | undefined {
   return walletStore(ctx)
-    .walletsOf(member.mobile)
+    .walletsOf(mobile)
     .find((w) => w.currencyType === 1);
 }
 
@@ -222,7 +215,7 @@ export function registerClubServiceRoutes(ctx: DemoContext) {
     const service = serviceFrom(c.req.param('id'));
     const values = readFormData(service, await jsonBody(c));
     const store = walletStore(ctx);
-    const wallet = service.price > 0 ? paymentWallet(ctx, member) : undefined;
+    const wallet = service.price > 0 ? rialWalletOf(ctx, member.mobile) : undefined;
     if (service.price > 0 && (!wallet || wallet.credit < service.price)) refuse(400, SHORT_BALANCE);
     const trackId = `SRV${randomCode(9)}`;
     const title = `${groupOf(service).title} / ${service.title}`;
@@ -270,7 +263,7 @@ export function registerClubServiceRoutes(ctx: DemoContext) {
     const body = await jsonBody(c);
     const member = ctx.members.get(typeof body.mobile === 'string' ? body.mobile : '');
     const leave = typeof body.leave === 'number' ? body.leave : 0;
-    const wallet = member && paymentWallet(ctx, member);
+    const wallet = member && rialWalletOf(ctx, member.mobile);
     if (!wallet) refuse(404, 'کیف پول یافت نشد');
     if (wallet.credit > leave)
       walletStore(ctx).record(wallet.id, {
