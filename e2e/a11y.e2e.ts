@@ -4,12 +4,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 // Accessibility of each screen as a member meets it: axe finds no serious or critical violation, and every
 // button or link that shows only an icon has a Persian accessible name.
-
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 
 /**
  * axe, with its icon-font guess turned off for the contrast rule. The guess draws a text's first letter
@@ -87,22 +85,9 @@ describe('accessibility', { concurrency: true }, () => {
         return opened.page;
       }
 
-      async function signIn(page: Page) {
-        await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-        await page.getByRole('button', { name: 'ادامه' }).click();
-        await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-        await page.getByRole('button', { name: 'ورود' }).click();
+      async function signInHome(page: Page) {
+        await signIn(page);
         await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
-      }
-
-      /** Opens a wallet screen from the drawer's rows. */
-      async function fromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
-        await page.getByRole('button', { name: 'منو' }).click();
-        await page
-          .getByRole('navigation', { name: 'منو' })
-          .getByRole('button', { name: row, exact: true })
-          .click();
-        await page.getByRole('heading', { name: row, exact: true }).waitFor();
       }
 
       test('start-up failure', async () => {
@@ -140,7 +125,7 @@ describe('accessibility', { concurrency: true }, () => {
 
       test('home page and drawer', async () => {
         const page = await open();
-        await signIn(page);
+        await signInHome(page);
         await expectAccessible(page, 'home page');
         await page.getByRole('button', { name: 'منو' }).click();
         await page.getByRole('navigation', { name: 'منو' }).waitFor();
@@ -149,8 +134,8 @@ describe('accessibility', { concurrency: true }, () => {
 
       test('wallet, a transaction opened, and the history', async () => {
         const page = await open();
-        await signIn(page);
-        await fromDrawer(page, 'کیف پول');
+        await signInHome(page);
+        await openFromDrawer(page, 'کیف پول');
         await page.getByTestId('wallet-card').first().waitFor();
         await page.getByText(/^\d+ تراکنش$/).waitFor();
         await expectAccessible(page, 'wallet');
@@ -159,14 +144,14 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'wallet with a transaction opened');
 
         await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-        await fromDrawer(page, 'تراکنشها');
+        await openFromDrawer(page, 'تراکنشها');
         await page.getByTestId('tx-card').first().waitFor();
         await expectAccessible(page, 'transaction history');
       });
 
       test('notifications, settings with a dialog, and the profile', async () => {
         const page = await open();
-        await signIn(page);
+        await signInHome(page);
         await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
         await page.getByRole('heading', { name: 'اعلانها' }).waitFor();
         await page.getByRole('button', { name: 'خواندن همه' }).waitFor();

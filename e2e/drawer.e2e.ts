@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { bootstrapDocument } from '../demo-backend/src/seed/bootstrap_seed';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, signIn, startE2E, type E2E } from './harness';
 
 // The home drawer against the demo backend: what it shows for the demo project, where each entry leads,
 // and the rows a project without those features does not get.
 
-const MEMBER = { mobile: '09121234567', password: '12345678', name: 'سارا محمدی' };
 const BOOTSTRAP_PATH = '/api/app-builder/app/bootstrap';
 
 describe('home drawer', () => {
@@ -29,11 +28,7 @@ describe('home drawer', () => {
     const opened = await e2e.open('/');
     contexts.push(opened.context);
     const { page } = opened;
-    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-    await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByLabel('رمز عبور').fill(MEMBER.password);
-    await page.getByRole('button', { name: 'ورود' }).click();
-    await page.getByRole('tablist').waitFor();
+    await signIn(page);
     return opened;
   }
 

@@ -3,13 +3,11 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Fault } from '../demo-backend/src/faults';
 import { transactionJson, walletJson, walletStore } from '../demo-backend/src/wallet_store';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 // Every road that talks to the server, against each way the server can fail it: the member sees the
 // road's Persian text and a way to try again, never a blank screen or an uncaught error, keeps what was
 // typed, and gets through once the server is well again.
-
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 
 type FaultName = 'refused' | 'slow' | 'empty 500' | 'html 502' | 'non-JSON 200' | 'wrong-typed 200';
 
@@ -69,18 +67,8 @@ async function toPasswordStep(page: Page) {
 
 async function signedIn(open: () => Promise<Page>): Promise<Page> {
   const page = await open();
-  await toPasswordStep(page);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await primary(page, 'ورود').click();
-  await page.getByRole('tablist').waitFor();
+  await signIn(page);
   return page;
-}
-
-/** Opens a wallet screen from the drawer's rows. */
-async function fromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row, exact: true }).click();
-  await page.getByRole('heading', { name: row, exact: true }).waitFor();
 }
 
 /** The member's seeded wallets as the server sends them. */
@@ -212,7 +200,7 @@ const roads: Road[] = [
       await arm();
       return page;
     },
-    send: (page) => fromDrawer(page, 'کیف پول'),
+    send: (page) => openFromDrawer(page, 'کیف پول'),
     failure: (page) =>
       page.getByRole('heading', { name: 'خطا در بارگذاری کیف پول' }).locator('xpath=following-sibling::p[1]'),
     retry: (page) => primary(page, 'تلاش مجدد').click(),
@@ -235,7 +223,7 @@ const roads: Road[] = [
       await arm();
       return page;
     },
-    send: (page) => fromDrawer(page, 'کیف پول'),
+    send: (page) => openFromDrawer(page, 'کیف پول'),
     // The wallet screen's refresh starts the block over.
     retry: (page) => page.getByRole('button', { name: 'بروزرسانی' }).click(),
     arrived: (page) => page.getByText(/^\d+ تراکنش$/).waitFor(),
@@ -258,7 +246,7 @@ const roads: Road[] = [
       await arm();
       return page;
     },
-    send: (page) => fromDrawer(page, 'تراکنشها'),
+    send: (page) => openFromDrawer(page, 'تراکنشها'),
     failure: (page) => page.getByText('خطا در بارگذاری', { exact: true }),
     retry: (page) => primary(page, 'تلاش مجدد').click(),
     arrived: (page) => page.getByTestId('tx-card').first().waitFor(),
@@ -277,7 +265,7 @@ const roads: Road[] = [
     },
     async prepare(open, arm) {
       const page = await signedIn(open);
-      await fromDrawer(page, 'کیف پول');
+      await openFromDrawer(page, 'کیف پول');
       await page.getByRole('group', { name: 'کیف پول اصلی' }).getByRole('button', { name: 'واریز' }).click();
       await page.getByLabel('مبلغ (ریال)').fill('۵۰۰٬۰۰۰');
       await arm();
@@ -307,7 +295,7 @@ const roads: Road[] = [
     },
     async prepare(open, arm) {
       const page = await signedIn(open);
-      await fromDrawer(page, 'کیف پول');
+      await openFromDrawer(page, 'کیف پول');
       await page.getByRole('group', { name: 'دلار آمریکا' }).getByRole('button', { name: 'انتقال' }).click();
       await page.getByLabel('مبلغ', { exact: true }).fill('۱۲٫۵');
       await page.getByLabel('موبایل مقصد (09xxxxxxxxx)').fill('09351112233');

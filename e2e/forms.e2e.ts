@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { toGregorian } from 'jalaali-js';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { signIn, startE2E, type E2E } from './harness';
 
 // Forms in a real browser against the demo backend: the membership form with every field kind, typed with
 // Persian digits, through its checks, the server's refusals and its success; and the three-step consultation
 // flow forward, back and to its end.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 const SUBMIT_PATH = /\/api\/app-builder\/app\/form\/([^/]+)\/submit/;
 
 interface Sent {
@@ -48,11 +47,7 @@ describe('forms', () => {
       const m = SUBMIT_PATH.exec(r.url());
       if (m && r.method() === 'POST') sent.push({ code: m[1], body: r.postDataJSON() as Sent['body'] });
     });
-    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-    await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByLabel('رمز عبور').fill(MEMBER.password);
-    await page.getByRole('button', { name: 'ورود' }).click();
-    await page.getByRole('tablist').waitFor();
+    await signIn(page);
     await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
     return { ...opened, sent };
   }

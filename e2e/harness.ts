@@ -4,6 +4,7 @@ import { createDemoServer, type DemoServer } from '../demo-backend/src/app';
 import type { Fault } from '../demo-backend/src/faults';
 
 // One demo backend and one browser per test file; a fresh browser context (storage, session) per test.
+// Also the roads every file takes: the demo members, signing in, opening a screen from the drawer.
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -95,4 +96,39 @@ export async function startE2E(): Promise<E2E> {
     },
   };
   return e2e;
+}
+
+// ─── The demo members and the common roads ──────────────────────────────────────────────────────
+
+/** The demo backend's members (`demo-backend/src/seed/members_seed.ts`). */
+export const MEMBERS = {
+  /** Signs in with a password; owns a rial, a dollar, a gold, a points and a club-credit wallet. */
+  sara: { mobile: '09121234567', password: '12345678', name: 'سارا محمدی' },
+  /** On the books without a password (signs in with a code); has a rial and a dollar wallet to send to. */
+  reza: { mobile: '09351112233', name: 'رضا کریمی' },
+} as const;
+
+/** The member most roads sign in as. */
+export const MEMBER = MEMBERS.sara;
+
+/** Signs in on the gate with a mobile and password, and waits for the home shell's tabs. */
+export async function signIn(page: Page, o: { mobile?: string; password?: string } = {}): Promise<void> {
+  await page.getByLabel('شماره موبایل').fill(o.mobile ?? MEMBER.mobile);
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await page.getByLabel('رمز عبور', { exact: true }).fill(o.password ?? MEMBER.password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.getByRole('tablist').waitFor();
+}
+
+/** Opens a screen from one of the drawer's rows (by its exact name) and waits for its title. */
+export async function openFromDrawer(page: Page, row: string, heading: string = row): Promise<void> {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row, exact: true }).click();
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+}
+
+/** The wallet screen from the drawer, once its first card is drawn. */
+export async function openWallet(page: Page): Promise<void> {
+  await openFromDrawer(page, 'کیف پول');
+  await page.getByTestId('wallet-card').first().waitFor();
 }

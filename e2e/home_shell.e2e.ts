@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, signIn, startE2E, type E2E } from './harness';
 
 // The home shell in a real browser against the demo backend: the tabs after sign-in, the live notice from
 // the chat socket, the back rules and the socket's reconnect schedule.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 const OTHER_MEMBER = '09350001122';
 /** One step of the reconnect schedule in the test build (VITE_CHAT_RECONNECT_UNIT_MS). */
 const UNIT_MS = Number(process.env.VITE_CHAT_RECONNECT_UNIT_MS ?? 400);
@@ -65,14 +64,6 @@ describe('home shell', () => {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
       await new Promise((r) => setTimeout(r, 25));
     }
-  }
-
-  async function signIn(page: Page) {
-    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-    await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByLabel('رمز عبور').fill(MEMBER.password);
-    await page.getByRole('button', { name: 'ورود' }).click();
-    await page.getByRole('tablist').waitFor();
   }
 
   async function openSignedIn(path = '/') {

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startE2E, type E2E } from './harness';
+import { signIn, startE2E, type E2E } from './harness';
 
 // The home page settles in one go: its sections are drawn with their kinds' code already loaded, and those in
 // view before the first paint, so nothing on screen moves while it loads.
-
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 
 describe('layout stability', () => {
   let e2e: E2E;
@@ -18,10 +16,7 @@ describe('layout stability', () => {
 
   test('a signed-in start shows the home page without moving what is on screen', async () => {
     const { page, context, errors } = await e2e.open();
-    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-    await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-    await page.getByRole('button', { name: 'ورود' }).click();
+    await signIn(page);
     await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
 
     // The next start: the stored session leads straight to the home page. Every shift counts.

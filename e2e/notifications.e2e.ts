@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { signIn, startE2E, type E2E } from './harness';
 
 // Notifications against the demo backend: a notification added on the server shows as a browser
 // notification within one poll and raises the bell's badge; the inbox pages, marks read, marks all read and
 // deletes, and a refused delete brings the row back. The test build polls every 1.5 seconds.
-
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 
 interface ServerItem {
   id: number;
@@ -40,14 +38,6 @@ async function recordNotifications(context: BrowserContext, origin: string) {
 
 const shownTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown.map((n) => n.title));
-
-async function signIn(page: Page) {
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
 
 describe('notifications', () => {
   let e2e: E2E;

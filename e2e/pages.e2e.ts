@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { signIn, startE2E, type E2E } from './harness';
 
 // Server pages in a real browser against the demo backend: the home page after sign-in, its pull-to-refresh,
 // and every kind of thing a tap on a section opens.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 const HOME_PATH = '/api/app-builder/app/home';
 
 describe('server pages', () => {
@@ -40,11 +39,7 @@ describe('server pages', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === HOME_PATH) homeRequests.push(r.url());
     });
-    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-    await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByLabel('رمز عبور').fill(MEMBER.password);
-    await page.getByRole('button', { name: 'ورود' }).click();
-    await page.getByRole('tablist').waitFor();
+    await signIn(page);
     return { ...opened, homeRequests };
   }
 

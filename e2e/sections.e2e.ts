@@ -3,12 +3,11 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, signIn, startE2E, type E2E } from './harness';
 
 // The section kinds in a real browser against the demo backend: the showcase page with every kind, the
 // sliders' timers, the gallery's viewer, the live wallet card, and server HTML that must run nothing.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 const ALL_TYPES = [
   'hero_banner',
   'faq_accordion',
@@ -87,11 +86,7 @@ describe('section kinds', () => {
     const opened = await e2e.open('/', watchIntervals);
     contexts.push(opened.context);
     const { page } = opened;
-    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-    await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByLabel('رمز عبور').fill(MEMBER.password);
-    await page.getByRole('button', { name: 'ورود' }).click();
-    await page.getByRole('tablist').waitFor();
+    await signIn(page);
     return opened;
   }
 

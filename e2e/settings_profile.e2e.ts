@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, signIn, startE2E, type E2E } from './harness';
 
 // Settings and profile against the demo backend: theme and text size apply at once and survive a reload,
 // reset restores the defaults, the sign-in password change shows each check and the server's answer, and
 // signing out from the profile returns to the gate.
-
-const MEMBER = { mobile: '09121234567', password: '12345678' };
-
-async function signIn(page: Page, password = MEMBER.password) {
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
 
 const pageBackground = (page: Page) =>
   page.evaluate(

@@ -4,29 +4,13 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
 import { parseDateTime } from '../src/core/jalali';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 // The wallet against the demo backend: the cards and their balances, the transaction block with its
 // filters, pages and details, the refreshes, and the standalone history with a long list.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
-
-async function signIn(page: Page) {
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
-
-/** Opens a screen from the drawer's fixed wallet rows. */
-async function openFromDrawer(page: Page, row: 'کیف پول' | 'تراکنشها') {
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('navigation', { name: 'منو' }).getByRole('button', { name: row, exact: true }).click();
-  await page.getByRole('heading', { name: row, exact: true }).waitFor();
-}
-
-const openWallet = (page: Page) => openFromDrawer(page, 'کیف پول');
+/** The wallet screen from the drawer, before its cards are known. */
+const toWalletScreen = (page: Page) => openFromDrawer(page, 'کیف پول');
 
 /** A finger drag on the touch screen, as the browser delivers it to the page. */
 async function drag(context: BrowserContext, page: Page, from: [number, number], to: [number, number]) {
@@ -71,7 +55,7 @@ describe('wallet', () => {
     const { page, context, errors } = await e2e.open();
     const requests = watchRequests(page);
     await signIn(page);
-    await openWallet(page);
+    await toWalletScreen(page);
     const cards = page.getByTestId('wallet-card');
     await cards.first().waitFor();
     assert.equal(await cards.count(), 5);
@@ -173,7 +157,7 @@ describe('wallet', () => {
       status: 200,
       body: JSON.stringify([good[0], { ...good[1], credit: 'هزار' }]),
     });
-    await openWallet(page);
+    await toWalletScreen(page);
     await page.getByText('خطا در بارگذاری کیف پول').waitFor();
     await page.getByText('"credit" is not a number').waitFor();
     assert.equal(await page.getByTestId('wallet-card').count(), 0);

@@ -4,35 +4,15 @@ import type { Page } from 'playwright-core';
 import { walletSecurity } from '../demo-backend/src/routes/wallet_security';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, MEMBERS, openWallet, signIn, startE2E, type E2E } from './harness';
 
 // Money moves against the demo backend: a transfer confirmed by a one-time code, smart transfers under and
 // over the code threshold with the wallet password, its creation and recovery, the rial charge through the
 // demo gateway, a new wallet with its nickname, deposit and withdrawal, and repeated taps.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
-const RECIPIENT = '09351112233';
+const RECIPIENT = MEMBERS.reza.mobile;
 const RIAL = 1201;
 const DOLLAR = 1202;
-
-async function signIn(page: Page) {
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
-
-/** The wallet screen, from the drawer. */
-async function openWallet(page: Page) {
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page
-    .getByRole('navigation', { name: 'منو' })
-    .getByRole('button', { name: 'کیف پول', exact: true })
-    .click();
-  await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();
-  await page.getByTestId('wallet-card').first().waitFor();
-}
 
 /** The paths of the API calls the page makes, in order. */
 function watchCalls(page: Page): string[] {

@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { walletStore } from '../demo-backend/src/wallet_store';
-import { startE2E, type E2E } from './harness';
+import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 // Buying gold with rials at a quoted price, selling it back, and converting dollars into rials after a
 // swap, against the demo backend: the quotes follow its rates, and the cards and histories change.
 
-const SEEDED = { mobile: '09121234567', password: '12345678' };
 const RIAL = 1201;
 const DOLLAR = 1202;
 const GOLD = 1203;
@@ -15,16 +14,8 @@ const GOLD = 1203;
 const fa = new Intl.NumberFormat('fa', { maximumFractionDigits: 3 });
 
 async function signInToWallet(page: Page) {
-  await page.getByLabel('شماره موبایل').fill(SEEDED.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(SEEDED.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page
-    .getByRole('navigation', { name: 'منو' })
-    .getByRole('button', { name: 'کیف پول', exact: true })
-    .click();
-  await page.getByRole('heading', { name: 'کیف پول', exact: true }).waitFor();
+  await signIn(page);
+  await openFromDrawer(page, 'کیف پول');
 }
 
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });

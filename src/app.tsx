@@ -5,6 +5,7 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
+import { ActionScreensContext } from './core/action_handler';
 import { getAppNavigator, NavigatorHost } from './core/navigator';
 import { SnackHost, snacks } from './core/snack_host';
 import { buildTheme, frameFor, pickFontFamily } from './core/theme';
@@ -17,6 +18,7 @@ import {
   notificationServiceProvider,
   themeModeProvider,
 } from './providers/providers';
+import { actionScreens } from './screens/action_screens';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 
@@ -170,9 +172,11 @@ export function TavarinApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AppFrame frameRef={frameRef}>
-          <NavigatorHost navigator={navigator} container={() => frameRef.current}>
-            <AppShell />
-          </NavigatorHost>
+          <ActionScreensContext.Provider value={actionScreens}>
+            <NavigatorHost navigator={navigator} container={() => frameRef.current}>
+              <AppShell />
+            </NavigatorHost>
+          </ActionScreensContext.Provider>
           <SnackHost />
         </AppFrame>
       </ThemeProvider>

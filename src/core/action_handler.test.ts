@@ -2,16 +2,10 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import * as Features from '../screens/feature_placeholders';
+import { actionScreens, WebViewScreen } from '../screens/action_screens';
+import { featureList, features, NATIVE_PAGE_KEYS } from '../screens/feature_registry';
 import { FlowScreen, FormScreen } from '../screens/form_screen';
-import * as LazyScreens from '../screens/lazy_screens';
-import { WebViewScreen } from '../screens/webview_screen';
-import {
-  handleItemAction,
-  handleSectionAction,
-  NATIVE_PAGE_KEYS,
-  type ActionContext,
-} from './action_handler';
+import { handleItemAction, handleSectionAction, type ActionContext } from './action_handler';
 import { snacks } from './snack_host';
 
 // Every action as (action, value) → the one effect it has, or none.
@@ -23,9 +17,7 @@ let depth: number;
 const screenNames = new Map<unknown, string>([
   [DynamicPageScreen, 'page'],
   [WebViewScreen, 'web'],
-  ...[...Object.entries(Features), ...Object.entries(LazyScreens)].map(
-    ([name, screen]) => [screen, name] as [unknown, string],
-  ),
+  ...featureList.map((f) => [f.Screen, (f.Screen as { displayName?: string }).displayName] as [unknown, string]),
 ]);
 
 function describeElement(element: unknown): string {
@@ -35,7 +27,7 @@ function describeElement(element: unknown): string {
   if (type === WebViewScreen) return `web ${String(props.url)}`;
   if (type === FormScreen) return `form ${String(props.formCode)}`;
   if (type === FlowScreen) return `flow ${String(props.flowCode)}`;
-  if (type === Features.ServicesScreen) return `ServicesScreen ${String(props.serviceCode)}`;
+  if (type === features.services.Screen) return `ServicesScreen ${String(props.serviceCode)}`;
   return screenNames.get(type) ?? 'unknown screen';
 }
 
@@ -52,6 +44,7 @@ function context(withDrawer = true): ActionContext {
       },
     },
     openDrawer: withDrawer ? () => void effects.push('drawer') : null,
+    screens: actionScreens,
   };
 }
 

@@ -1,37 +1,7 @@
-import {
-  createContext,
-  createElement,
-  useContext,
-  useMemo,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactElement } from 'react';
 import { platform } from '../platform/platform';
 import { openableLink } from '../platform/url_launcher';
-import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import { formScreenFor } from '../screens/form_screen';
-import {
-  ClubEquityListScreen,
-  ClubScreen,
-  ContactsScreen,
-  DeskScreen,
-  DiscountsScreen,
-  EventsListScreen,
-  FundScreen,
-  LoansScreen,
-  ServicesScreen,
-  ShopScreen,
-} from '../screens/feature_placeholders';
-import {
-  NotificationsScreen,
-  ProfileScreen,
-  SettingsScreen,
-  TransactionsScreen,
-  WalletScreen,
-} from '../screens/lazy_screens';
-import { WebViewScreen } from '../screens/webview_screen';
-import { textForm } from '../services/api_client';
-import { showMessageDialog } from '../widgets/message_dialog';
+import { textForm } from '../services/api_reply';
 import { isJsonObject, type JsonObject } from './json';
 import type { AppNavigator } from './navigator';
 import { useNavigator } from './navigator';
@@ -41,11 +11,31 @@ import { showSnack } from './snack_host';
 // and starts no request: every action opens something, shows something or does nothing. Unknown types,
 // missing arguments and links that cannot be opened do nothing, silently.
 
-/** What an action acts on: the app's screen stack, and the drawer of the screen frame the caller sits in. */
+/**
+ * The screens actions open. The app provides them (`src/screens/action_screens.tsx`, which reads the feature
+ * registry) through `ActionScreensContext`, so that this module knows no screen.
+ */
+export interface ActionScreens {
+  /** The screen of a native page key (exactly, case included), or null when the key names none. */
+  nativePage(key: string): ReactElement | null;
+  /** The services list, opening the service `code` once it has loaded (null: the list alone). */
+  services(code: string | null): ReactElement;
+  /** A server page by its code; form and flow codes ("/form/…", "/flow/…") are the form or flow itself. */
+  serverPage(code: string): ReactElement;
+  /** The in-app web view at an http(s) address. */
+  webView(address: string): ReactElement;
+  /** The message dialog of the "toast" actions. */
+  showMessage(navigator: Pick<AppNavigator, 'showDialog'>, message: string): void;
+}
+
+export const ActionScreensContext = createContext<ActionScreens | null>(null);
+
+/** What an action acts on: the app's screen stack, the drawer of the screen frame the caller sits in, and the screens. */
 export interface ActionContext {
   navigator: Pick<AppNavigator, 'push' | 'showDialog' | 'pop' | 'depth'>;
   /** Opens the drawer of the frame that holds the caller; null where that frame has none. */
   openDrawer: (() => void) | null;
+  screens: ActionScreens;
 }
 
 /** A screen frame with a drawer (the home shell) provides its opener here for the "open_drawer" action. */
@@ -55,7 +45,11 @@ export const ScreenDrawerContext = createContext<(() => void) | null>(null);
 export function useActionContext(): ActionContext {
   const navigator = useNavigator();
   const openDrawer = useContext(ScreenDrawerContext);
-  return useMemo(() => ({ navigator, openDrawer }), [navigator, openDrawer]);
+  const screens = useContext(ActionScreensContext);
+  return useMemo(() => {
+    if (screens === null) throw new Error('ActionScreensContext is not provided');
+    return { navigator, openDrawer, screens };
+  }, [navigator, openDrawer, screens]);
 }
 
 /**
@@ -67,28 +61,6 @@ export function memberText(o: JsonObject, key: string): string | null {
   return v === undefined || v === null ? null : textForm(v);
 }
 
-/** The 16 native page keys; "credit" and "loans" both open the loans screen. Keys are case-sensitive. */
-const nativePages: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
-  ['wallet', WalletScreen],
-  ['fund', FundScreen],
-  ['equity', ClubEquityListScreen],
-  ['credit', LoansScreen],
-  ['loans', LoansScreen],
-  ['club', ClubScreen],
-  ['services', ServicesScreen],
-  ['events', EventsListScreen],
-  ['shop', ShopScreen],
-  ['discounts', DiscountsScreen],
-  ['contacts', ContactsScreen],
-  ['desk', DeskScreen],
-  ['notifications', NotificationsScreen],
-  ['transactions', TransactionsScreen],
-  ['profile', ProfileScreen],
-  ['settings', SettingsScreen],
-]);
-
-export const NATIVE_PAGE_KEYS: readonly string[] = [...nativePages.keys()];
-
 function push(ctx: ActionContext, element: ReactElement) {
   void ctx.navigator.push(element);
 }
@@ -98,7 +70,7 @@ function push(ctx: ActionContext, element: ReactElement) {
  * as page codes they would ask the page resource for "page//form/…", which holds no such page.
  */
 export function openServerPage(ctx: ActionContext, code: string) {
-  push(ctx, formScreenFor(code) ?? createElement(DynamicPageScreen, { pageCode: code }));
+  push(ctx, ctx.screens.serverPage(code));
 }
 
 /**
@@ -107,7 +79,7 @@ export function openServerPage(ctx: ActionContext, code: string) {
  */
 export function openWebView(ctx: ActionContext, address: string) {
   if (hasScheme(address) && !/^https?:$/.test(schemeOf(address))) return;
-  push(ctx, createElement(WebViewScreen, { url: address }));
+  push(ctx, ctx.screens.webView(address));
 }
 
 function schemeOf(text: string): string {
@@ -123,8 +95,8 @@ function hasScheme(text: string): boolean {
 }
 
 function navigateToNativePage(ctx: ActionContext, key: string) {
-  const screen = nativePages.get(key);
-  if (screen) push(ctx, createElement(screen));
+  const screen = ctx.screens.nativePage(key);
+  if (screen) push(ctx, screen);
 }
 
 /** Opens a link in an outside application when some application can open it; reports nothing. */
@@ -207,7 +179,7 @@ export function handleSectionAction(
       return;
     case 'toast': {
       const message = text !== '' ? text : object ? (memberText(object, 'message') ?? '') : '';
-      if (message !== '') showMessageDialog(ctx.navigator, message);
+      if (message !== '') ctx.screens.showMessage(ctx.navigator, message);
       return;
     }
     case 'copy': {
@@ -256,7 +228,7 @@ export function handleItemAction(ctx: ActionContext, item: unknown): void {
     case 'toast': {
       // A present `message` wins, even an empty one.
       const message = memberText(item, 'message') ?? arg('text');
-      if (message !== '') showMessageDialog(ctx.navigator, message);
+      if (message !== '') ctx.screens.showMessage(ctx.navigator, message);
       return;
     }
     case 'copy':
@@ -268,7 +240,7 @@ export function handleItemAction(ctx: ActionContext, item: unknown): void {
     case 'service': {
       // Acts even without a code: the services list then opens on its own.
       const code = arg('service');
-      push(ctx, createElement(ServicesScreen, { serviceCode: code === '' ? null : code }));
+      push(ctx, ctx.screens.services(code === '' ? null : code));
       return;
     }
     default:

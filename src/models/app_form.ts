@@ -15,7 +15,7 @@ import {
   UnreadableRecord,
   type JsonObject,
 } from '../core/json';
-import { textForm } from '../services/api_client';
+import { textForm } from '../services/api_reply';
 
 /** A value of the values map that a form sends: texts, flags, whole numbers, or null for an empty choice. */
 export type FormValue = string | boolean | number | null;

@@ -2,15 +2,16 @@ import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import ConstructionRoundedIcon from '@mui/icons-material/ConstructionRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRoute } from '../core/navigator';
+import {
+  features,
+  type FeatureKey,
+  type FeatureScreenProps as Props,
+  type ServicesScreenProps,
+} from './feature_registry';
 
-// Screens of features that have not landed yet. Each stands where its real screen will: as a home tab
-// (embedded, under the shell's app bar) or as a pushed page with its own bar. A feature that lands replaces
-// its entry here with the real screen and removes the entry.
-
-interface Props {
-  /** True when shown as a home tab, under the shell's own app bar. */
-  embedded?: boolean;
-}
+// Screens of features that have not landed yet, loaded through their registry entries. Each stands where
+// its real screen will: as a home tab (embedded, under the shell's app bar) or as a pushed page with its own
+// bar. A feature that lands points its registry entry at its own screen and removes its line here.
 
 function FeaturePlaceholder({ title, embedded }: Props & { title: string }) {
   const route = useRoute();
@@ -48,23 +49,23 @@ function FeaturePlaceholder({ title, embedded }: Props & { title: string }) {
   );
 }
 
-const placeholder = (title: string) => {
-  const Screen = (props: Props) => <FeaturePlaceholder title={title} {...props} />;
-  Screen.displayName = `Placeholder(${title})`;
+const placeholder = (key: FeatureKey) => {
+  const Screen = (props: Props) => <FeaturePlaceholder title={features[key].title} {...props} />;
+  Screen.displayName = `Placeholder(${features[key].title})`;
   return Screen;
 };
 
-export const LoansScreen = placeholder('وام');
-export const FundScreen = placeholder('صندوق');
-export const ClubScreen = placeholder('باشگاه');
-export const DiscountsScreen = placeholder('تخفیف‌ها');
-export const ClubEquityListScreen = placeholder('سهام');
-export const EventsListScreen = placeholder('رویدادها');
-export const DeskScreen = placeholder('میز کار');
-export const ContactsScreen = placeholder('مخاطبین');
-export const ShopScreen = placeholder('فروشگاه');
+export const LoansScreen = placeholder('loans');
+export const FundScreen = placeholder('fund');
+export const ClubScreen = placeholder('club');
+export const DiscountsScreen = placeholder('discounts');
+export const ClubEquityListScreen = placeholder('equity');
+export const EventsListScreen = placeholder('events');
+export const DeskScreen = placeholder('desk');
+export const ContactsScreen = placeholder('contacts');
+export const ShopScreen = placeholder('shop');
 
 /** The services list; a service code opens that service once the list has loaded. */
-export function ServicesScreen(props: Props & { serviceCode?: string | null }) {
-  return <FeaturePlaceholder title="خدمات" embedded={props.embedded} />;
+export function ServicesScreen(props: ServicesScreenProps) {
+  return <FeaturePlaceholder title={features.services.title} embedded={props.embedded} />;
 }

@@ -9,6 +9,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { authProvider, selectedTabIndexProvider } from '../providers/providers';
 import { renderWithApp } from '../test/render';
 import { pushedScreens, screenName } from '../test/sections';
+import { actionScreens } from './action_screens';
 import { HomeDrawer } from './home_drawer';
 import { handleDrawerNavigation, logoAddress, versionLine } from './home_drawer_menu';
 
@@ -147,7 +148,7 @@ describe('the menu', () => {
     const { onClose, store } = await openDrawer(docOf({ active_features: ['fund'] }));
     fireEvent.click(screen.getByRole('button', { name: 'صندوق' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(pushedScreens(nav)).toEqual(['Placeholder(صندوق)']);
+    expect(pushedScreens(nav)).toEqual(['FundScreen']);
     fireEvent.click(screen.getByRole('button', { name: 'تقویم' }));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(store.get(selectedTabIndexProvider)).toBe(3);
@@ -239,6 +240,7 @@ describe('where a server entry leads', () => {
         depth: 0,
       },
       openDrawer: null,
+      screens: actionScreens,
     };
     handleDrawerNavigation(ctx, { destinationType: type, destinationValue: value });
     return pushed;

@@ -1,17 +1,7 @@
-import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import DiscountRounded from '@mui/icons-material/DiscountRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import EventRounded from '@mui/icons-material/EventRounded';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
-import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -22,42 +12,32 @@ import type { BootstrapData, NavItem } from '../models/bootstrap';
 import { platform } from '../platform/platform';
 import { authProvider, selectedTabIndexProvider, useAuthNotifier } from '../providers/providers';
 import { firstGrapheme } from '../widgets/section_helpers';
-import { DynamicPageScreen } from './dynamic_page_screen';
+import { drawerIcons } from './feature_icons';
 import {
-  ClubEquityListScreen,
-  DiscountsScreen,
-  EventsListScreen,
-  FundScreen,
-  LoansScreen,
-  ServicesScreen,
-} from './feature_placeholders';
-import {
-  NotificationsScreen,
-  ProfileScreen,
-  SettingsScreen,
-  TransactionsScreen,
-  WalletScreen,
-} from './lazy_screens';
+  featureEnabled,
+  featureList,
+  features,
+  type DrawerHeading,
+  type FeatureEntry,
+} from './feature_registry';
 
 // The drawer's content: the project's logo and name, the member's card, the fixed menu (some rows only
 // for active features), the server's extra entries, and the footer with sign-out, version and website.
 
 const DEFAULT_PROJECT_NAME = 'تاوارین';
-const DESK_TAB = 3;
 
-/** Destinations the fixed menu already covers: a server entry naming one is never shown. */
-export const RESERVED_DRAWER_VALUES: ReadonlySet<string> = new Set([
-  'wallet',
-  'transactions',
-  'notifications',
-  'services',
-  'discounts',
-  'fund',
-  'loans',
-  'credit',
-  'equity',
-  'events',
-]);
+type FixedRow = FeatureEntry & { drawer: NonNullable<FeatureEntry['drawer']> };
+
+/** The drawer's fixed rows, from the feature registry, in its order. */
+const FIXED_ROWS: readonly FixedRow[] = featureList.filter((f): f is FixedRow => f.drawer !== null);
+
+/**
+ * Destinations the fixed menu already opens (a row that selects a home tab opens none): a server entry
+ * naming one of their native page keys is never shown.
+ */
+export const RESERVED_DRAWER_VALUES: ReadonlySet<string> = new Set(
+  FIXED_ROWS.filter((r) => r.tab === null).flatMap((r) => [r.key, ...r.aliases]),
+);
 
 /**
  * Opens a server entry of the drawer by its destination type and value. Types are tested in order; "native"
@@ -72,25 +52,25 @@ export function handleDrawerNavigation(
   const push = (screen: ReactElement) => void ctx.navigator.push(screen);
   switch (item.destinationType) {
     case 'page':
-      push(value === 'settings' ? <SettingsScreen /> : <DynamicPageScreen pageCode={value} />);
+      push(value === 'settings' ? <features.settings.Screen /> : ctx.screens.serverPage(value));
       return;
     case 'wallet':
-      push(<WalletScreen />);
+      push(<features.wallet.Screen />);
       return;
     case 'service':
     case 'services':
-      push(<ServicesScreen serviceCode={null} />);
+      push(ctx.screens.services(null));
       return;
     case 'native':
-      if (value === 'profile') push(<ProfileScreen />);
-      else if (value === 'settings') push(<SettingsScreen />);
+      if (value === 'profile') push(<features.profile.Screen />);
+      else if (value === 'settings') push(<features.settings.Screen />);
       return;
     case 'url':
       handleSectionAction(ctx, 'open_url', value);
       return;
   }
   if (value.startsWith('http')) handleSectionAction(ctx, 'open_url', value);
-  else if (value !== '') push(<DynamicPageScreen pageCode={value} />);
+  else if (value !== '') push(ctx.screens.serverPage(value));
 }
 
 // ─── The app's version, read once per run ────────────────────────────────────────────────────
@@ -293,77 +273,6 @@ function MenuRow({
   );
 }
 
-interface FixedRow {
-  heading: 'مالی' | 'خدمات';
-  label: string;
-  Icon: SvgIconComponent;
-  /** The active feature the row needs (compared exactly), or null for always. */
-  feature: string | null;
-  screen: (() => ReactElement) | null;
-}
-
-const FIXED_ROWS: readonly FixedRow[] = [
-  {
-    heading: 'مالی',
-    label: 'کیف پول',
-    Icon: AccountBalanceWalletRounded,
-    feature: 'wallets',
-    screen: () => <WalletScreen />,
-  },
-  {
-    heading: 'مالی',
-    label: 'تراکنشها',
-    Icon: ReceiptLongRounded,
-    feature: null,
-    screen: () => <TransactionsScreen />,
-  },
-  { heading: 'مالی', label: 'صندوق', Icon: SavingsRounded, feature: 'fund', screen: () => <FundScreen /> },
-  {
-    heading: 'مالی',
-    label: 'اعتبار خرید کالا',
-    Icon: RequestQuoteRounded,
-    feature: 'loans',
-    screen: () => <LoansScreen />,
-  },
-  {
-    heading: 'مالی',
-    label: 'سهام پروژه',
-    Icon: AccountBalanceRounded,
-    feature: 'project_equity',
-    screen: () => <ClubEquityListScreen />,
-  },
-  {
-    heading: 'خدمات',
-    label: 'سرویسها',
-    Icon: GridViewRounded,
-    feature: 'services',
-    screen: () => <ServicesScreen serviceCode={null} />,
-  },
-  {
-    heading: 'خدمات',
-    label: 'رویدادها',
-    Icon: EventRounded,
-    feature: 'events',
-    screen: () => <EventsListScreen />,
-  },
-  {
-    heading: 'خدمات',
-    label: 'تخفیفها',
-    Icon: DiscountRounded,
-    feature: null,
-    screen: () => <DiscountsScreen />,
-  },
-  {
-    heading: 'خدمات',
-    label: 'اعلانها',
-    Icon: NotificationsRounded,
-    feature: null,
-    screen: () => <NotificationsScreen />,
-  },
-  // The desk calendar is a home tab: it is selected, not pushed.
-  { heading: 'خدمات', label: 'تقویم', Icon: CalendarMonthRounded, feature: null, screen: null },
-];
-
 // ─── The menu ────────────────────────────────────────────────────────────────────────────────
 
 export default function DrawerMenu({
@@ -381,32 +290,32 @@ export default function DrawerMenu({
   const appVersion = useAppVersion();
 
   const projectName = bootstrap?.projectName ?? DEFAULT_PROJECT_NAME;
-  const features = new Set(bootstrap?.activeFeatures ?? []);
+  const active = bootstrap?.activeFeatures ?? [];
   const serverItems = bootstrap?.navigation.drawerItems ?? [];
   const website = bootstrap?.websiteUrl ?? '';
   const onSurface = theme.palette.text.primary;
 
   /** Closes the drawer, then pushes the screen over the home shell. */
-  const go = (screen: () => ReactElement) => {
+  const go = (screen: ReactElement) => {
     onClose();
-    void ctx.navigator.push(screen());
+    void ctx.navigator.push(screen);
   };
 
-  const rows = FIXED_ROWS.filter((r) => r.feature === null || features.has(r.feature));
-  const byHeading = (heading: FixedRow['heading']) =>
+  const rows = FIXED_ROWS.filter((r) => featureEnabled(r, active));
+  const byHeading = (heading: DrawerHeading) =>
     rows
-      .filter((r) => r.heading === heading)
+      .filter((r) => r.drawer.heading === heading)
       .map((r) => (
         <MenuRow
-          key={r.label}
-          Icon={r.Icon}
-          label={r.label}
+          key={r.key}
+          Icon={drawerIcons[r.drawer.icon]}
+          label={r.drawer.label}
           onTap={() => {
-            if (r.screen) go(r.screen);
-            else {
+            // A destination that is a home tab is selected there, not pushed over the shell.
+            if (r.tab !== null) {
               onClose();
-              selectTab(DESK_TAB);
-            }
+              selectTab(r.tab.index);
+            } else go(<r.Screen />);
           }}
         />
       ));
@@ -478,7 +387,7 @@ export default function DrawerMenu({
             </Box>
             <ButtonBase
               aria-label="ویرایش پروفایل"
-              onClick={() => go(() => <ProfileScreen />)}
+              onClick={() => go(<features.profile.Screen />)}
               sx={{
                 width: 36,
                 height: 36,

@@ -129,7 +129,7 @@ const message = (extra: Record<string, unknown> = {}, msg: Record<string, unknow
 });
 
 describe('tabs and app bar', () => {
-  test('without "orders" the shop tab is dimmed and refuses taps, yet its screen is already made', async () => {
+  test('without "orders" the shop tab is dimmed and refuses taps, and its screen is never made', async () => {
     const { store } = await renderHome();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'خانه',
@@ -142,17 +142,18 @@ describe('tabs and app bar', () => {
     expect(getComputedStyle(tab('فروشگاه')).opacity).toBe('0.35');
     fireEvent.click(tab('فروشگاه'));
     expect(store.get(selectedTabIndexProvider)).toBe(0);
-    expect(
-      screen.getByText('بخش «فروشگاه» به‌زودی در دسترس خواهد بود.', { ignore: false }),
-    ).toBeInTheDocument();
+    expect(screen.queryByText(/بخش «فروشگاه»/)).toBeNull();
   });
 
-  test('with "orders" the shop tab opens; a hidden tab keeps its screen mounted', async () => {
+  test('with "orders" the shop tab opens; a tab is made when first shown, then kept mounted', async () => {
     await renderHome({ bootstrap: { active_features: ['orders'] } });
-    const club = screen.getByText(/بخش «باشگاه»/);
+    expect(screen.queryByText(/بخش «باشگاه»/)).toBeNull();
+    fireEvent.click(tab('باشگاه'));
+    const club = await screen.findByText(/بخش «باشگاه»/);
     fireEvent.click(tab('فروشگاه'));
     expect(tab('فروشگاه')).toHaveAttribute('aria-selected', 'true');
     expect(title()).toBe('فروشگاه');
+    expect(await screen.findByText(/بخش «فروشگاه»/)).toBeVisible();
     expect(screen.getByText(/بخش «باشگاه»/)).toBe(club);
   });
 
@@ -176,7 +177,7 @@ describe('tabs and app bar', () => {
     const { store } = await renderHome({ tab: 7 });
     expect(title()).toBe('باشگاه نمونه');
     expect(tab('مخاطبین')).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText(/بخش «مخاطبین»/)).toBeVisible();
+    expect(await screen.findByText(/بخش «مخاطبین»/)).toBeVisible();
     await pressBack();
     expect(store.get(selectedTabIndexProvider)).toBe(0);
   });

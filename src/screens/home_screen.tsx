@@ -1,24 +1,18 @@
 import ChatRounded from '@mui/icons-material/ChatRounded';
-import { HomePageTab } from './dynamic_page_screen';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import DashboardRounded from '@mui/icons-material/DashboardRounded';
-import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
-import HomeRounded from '@mui/icons-material/HomeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import PeopleRounded from '@mui/icons-material/PeopleRounded';
-import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { Badge, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { Badge, Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type ComponentType,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -39,30 +33,14 @@ import {
 } from '../providers/providers';
 import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
-import { ClubScreen, ContactsScreen, DeskScreen, ShopScreen } from './feature_placeholders';
+import { featureEnabled, features as destinations, homeTabs } from './feature_registry';
 import { HomeDrawer, preloadDrawerMenu } from './home_drawer';
-import { NotificationsScreen } from './lazy_screens';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
 // theme chip, the live chat notices and the back rules (to the first tab, then a second press to leave).
 
-interface TabSpec {
-  code: string;
-  label: string;
-  Icon: ComponentType<SvgIconProps>;
-  /** The active feature the tab needs, or null. */
-  feature: string | null;
-}
-
-const TABS: readonly TabSpec[] = [
-  { code: 'home', label: 'خانه', Icon: HomeRounded, feature: null },
-  { code: 'club', label: 'باشگاه', Icon: EmojiEventsRounded, feature: null },
-  { code: 'shop', label: 'فروشگاه', Icon: ShoppingBagRounded, feature: 'orders' },
-  { code: 'desk', label: 'میزکار', Icon: DashboardRounded, feature: null },
-  { code: 'contacts', label: 'مخاطبین', Icon: PeopleRounded, feature: null },
-];
-
-const CONTACTS_TAB = 4;
+const TABS = homeTabs;
+const CONTACTS_TAB = destinations.contacts.tab.index;
 const DEFAULT_PROJECT_NAME = 'تاوارین';
 const EXIT_WINDOW_MS = 2000;
 const EXIT_NOTICE = 'برای خروج دوباره دکمه بازگشت را بزنید';
@@ -139,8 +117,13 @@ function MessageNotice({ title, text }: { title: string; text: string }) {
   );
 }
 
-/** Keeps a tab's screen mounted with its state and scroll while another tab is shown. */
+/**
+ * A tab's screen, built when the tab is first shown (its code loads then) and kept mounted with its state
+ * and scroll while another tab is shown.
+ */
 function KeepAliveTab({ active, children }: { active: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(active);
+  if (active && !shown) setShown(true);
   return (
     <Box
       role="tabpanel"
@@ -148,7 +131,15 @@ function KeepAliveTab({ active, children }: { active: boolean; children: ReactNo
       inert={!active || undefined}
       sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: active ? 'visible' : 'hidden' }}
     >
-      {children}
+      {shown && <Suspense fallback={<TabLoading />}>{children}</Suspense>}
+    </Box>
+  );
+}
+
+function TabLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="در حال بارگذاری" />
     </Box>
   );
 }
@@ -188,10 +179,10 @@ function BottomTabs({
       }}
     >
       {TABS.map((tab, i) => {
-        const enabled = tab.feature === null || features.includes(tab.feature);
+        const enabled = featureEnabled(tab, features);
         const isSelected = i === selected;
         const iconColor = isSelected ? accent : enabled ? muted : disabledColor;
-        let icon: ReactNode = <tab.Icon sx={{ fontSize: 22, color: iconColor, display: 'block' }} />;
+        let icon: ReactNode = <tab.tab.Icon sx={{ fontSize: 22, color: iconColor, display: 'block' }} />;
         if (i === CONTACTS_TAB && !isSelected && chatUnread >= 1) {
           icon = (
             <Badge
@@ -206,7 +197,7 @@ function BottomTabs({
         }
         return (
           <ButtonBase
-            key={tab.code}
+            key={tab.key}
             role="tab"
             aria-selected={isSelected}
             disabled={!enabled}
@@ -242,7 +233,7 @@ function BottomTabs({
                 color: isSelected ? accent : mutedLabel,
               }}
             >
-              {tab.label}
+              {tab.tab.label}
             </Typography>
           </ButtonBase>
         );
@@ -367,8 +358,8 @@ export function HomeScreen() {
   if (auth.status !== 'authenticated') return <Box sx={{ height: '100%' }} />;
 
   const projectName = doc?.projectName ?? DEFAULT_PROJECT_NAME;
-  const tabForCode = TABS.find((t) => t.code === pageCode);
-  const title = !tabForCode || tabForCode.code === 'home' ? projectName : tabForCode.label;
+  const tabForCode = TABS.find((t) => t.key === pageCode);
+  const title = !tabForCode || tabForCode.key === 'home' ? projectName : tabForCode.tab.label;
   const selected = clampTab(storedTab);
   const features = doc?.activeFeatures ?? [];
   const isDark = themeMode === 'dark';
@@ -388,7 +379,7 @@ export function HomeScreen() {
           {bellIcon}
         </Badge>
       ),
-      () => void navigator.push(<NotificationsScreen />),
+      () => void navigator.push(<destinations.notifications.Screen />),
       'اعلانها',
     ),
   ];
@@ -406,14 +397,6 @@ export function HomeScreen() {
     );
   }
 
-  const screens = [
-    <HomePageTab key="home" />,
-    <ClubScreen key="club" embedded />,
-    <ShopScreen key="shop" embedded />,
-    <DeskScreen key="desk" embedded />,
-    <ContactsScreen key="contacts" embedded />,
-  ];
-
   return (
     // Server actions on the home page ("open_drawer") open this shell's drawer.
     <ScreenDrawerContext.Provider value={openDrawer}>
@@ -428,9 +411,9 @@ export function HomeScreen() {
           actions,
         })}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {screens.map((screen, i) => (
-            <KeepAliveTab key={TABS[i].code} active={i === selected}>
-              {screen}
+          {TABS.map((tab, i) => (
+            <KeepAliveTab key={tab.key} active={i === selected}>
+              <tab.Screen embedded />
             </KeepAliveTab>
           ))}
         </Box>

@@ -1,13 +1,12 @@
 import { fireEvent, screen, within, configure } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fakes';
-import { appInitProvider, authProvider } from '../providers/providers';
 import { server } from '../test/msw';
 import { renderWithApp } from '../test/render';
 import { recordSentRequests } from '../test/sent_requests';
+import { signedInStore } from '../test/signed_in';
 import { TransactionsScreen } from './transactions_screen';
 
 // Screens full of rows render slowly in jsdom when the whole suite runs at once.
@@ -42,23 +41,7 @@ async function renderScreen() {
     http.get('/api/wallet-for-users', () => wallets()),
     http.get('/api/wallet-for-users/:id/transactions', ({ params }) => pages[Number(params.id)]()),
   );
-  const store = createStore();
-  await store.set(appInitProvider, 'initialize');
-  await store.set(authProvider, {
-    type: 'setAuthenticated',
-    session: {
-      mobile: '09121234567',
-      walletAppId: 3,
-      customerId: null,
-      walletUserId: null,
-      individualId: null,
-      firstName: null,
-      lastName: null,
-      zelnorAccount: null,
-      accessToken: 'acc',
-      refreshToken: null,
-    },
-  });
+  const store = await signedInStore({ initialize: true });
   // A phone-sized view, so that a long list shows only part of its rows.
   renderWithApp(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 700, itemHeight: 70 }}>

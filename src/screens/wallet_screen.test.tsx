@@ -4,10 +4,11 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost } from '../core/snack_host';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { appInitProvider, authProvider } from '../providers/providers';
+import { appInitProvider } from '../providers/providers';
 import { server } from '../test/msw';
 import { renderWithApp } from '../test/render';
 import { recordSentRequests } from '../test/sent_requests';
+import { signIn } from '../test/signed_in';
 import { walletFlows } from './wallet/wallet_actions';
 import { WalletScreen } from './wallet_screen';
 
@@ -80,23 +81,7 @@ async function renderScreen(o: { bootstrap?: Json; signedIn?: boolean } = {}) {
   serve(o.bootstrap);
   const store = createStore();
   await store.set(appInitProvider, 'initialize');
-  if (o.signedIn ?? true) {
-    await store.set(authProvider, {
-      type: 'setAuthenticated',
-      session: {
-        mobile: '09121234567',
-        walletAppId: 3,
-        customerId: null,
-        walletUserId: null,
-        individualId: null,
-        firstName: 'سارا',
-        lastName: 'محمدی',
-        zelnorAccount: null,
-        accessToken: 'acc',
-        refreshToken: 'ref',
-      },
-    });
-  }
+  if (o.signedIn ?? true) await signIn(store);
   renderWithApp(
     <>
       <WalletScreen />

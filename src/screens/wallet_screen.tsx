@@ -32,7 +32,8 @@ import {
   type WalletReload,
 } from './wallet/wallet_actions';
 import { WalletCard, type WalletCardActions } from './wallet/wallet_card';
-import { EmptyState, SectionHeader } from './wallet/wallet_widgets';
+import { EmptyState } from '../widgets/empty_state';
+import { SectionHeader } from './wallet/wallet_widgets';
 
 export function WalletScreen(): ReactElement {
   const store = useStore();

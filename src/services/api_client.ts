@@ -1,5 +1,6 @@
 import { encodeJson } from '../core/json_writer';
 import { AppConfig } from '../core/constants';
+import { serverErrorText } from './api_reply';
 
 /** The envelope of every server call. `data` is present for failed replies with a readable JSON body too. */
 export class ApiResponse {
@@ -44,35 +45,6 @@ const UPLOAD_ERROR_PREFIX = 'خطا در آپلود: ';
 
 class TimeoutError extends Error {}
 
-/** The text form of a JSON value as error texts show it: {key: value, …}, [a, b], null. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-function errorText(decoded: unknown): string {
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return 'خطای سرور';
-  const body = decoded as Record<string, unknown>;
-  const detail = body.detail;
-  if (typeof detail === 'string') return detail;
-  if (typeof detail === 'object' && detail !== null && !Array.isArray(detail)) {
-    const d = detail as Record<string, unknown>;
-    return 'message' in d ? textForm(d.message) : JSON.stringify(detail);
-  }
-  if (Array.isArray(detail)) return detail.map(textForm).join('\n');
-  const message = body.message;
-  if (message === undefined || message === null) return 'خطای ناشناخته';
-  if (typeof message !== 'string') throw new Error('message is not a text');
-  return message;
-}
-
 /** Reads a reply into an envelope; exported for the services that make their own requests in tests. */
 export function handleResponse(status: number, bytes: Uint8Array): ApiResponse {
   const ok = status >= 200 && status <= 299;
@@ -83,7 +55,7 @@ export function handleResponse(status: number, bytes: Uint8Array): ApiResponse {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const decoded: unknown = JSON.parse(text);
     if (ok) return ApiResponse.success(decoded, status);
-    return ApiResponse.error(errorText(decoded), decoded, status);
+    return ApiResponse.error(serverErrorText(decoded), decoded, status);
   } catch {
     return ApiResponse.error('خطا در پردازش پاسخ', null, status);
   }

@@ -2,7 +2,8 @@ import { ApiEndpoints } from '../core/constants';
 import { isJsonObject, optBool, optInt, optString, type JsonObject } from '../core/json';
 import { AuthState, UserSession, type CheckUserResult, type OtpResponse } from '../models/auth';
 import { platform } from '../platform/platform';
-import { ApiClient, type ApiResponse } from './api_client';
+import { ApiClient } from './api_client';
+import { replyObject } from './api_reply';
 
 /** Where the session lives: the secure store, and (from older installs) the plain preferences. */
 export const SESSION_KEY = 'user_session';
@@ -20,12 +21,6 @@ function authPath(appToken: string, action: string): string {
 
 function bearer(accessToken: string): Record<string, string> {
   return { Authorization: `Bearer ${accessToken}` };
-}
-
-/** The reply object of a successful call, or an error with the server's text or the call's fallback. */
-function replyObject(reply: ApiResponse, fallback: string): JsonObject {
-  if (reply.success && isJsonObject(reply.data)) return reply.data;
-  throw new Error(reply.error || fallback);
 }
 
 /**

@@ -7,6 +7,7 @@ import { queryValue, real } from '../core/json_writer';
 import { ConvertRateResult, PriceQuote, WalletForUser, WalletTransactionsPage } from '../models/wallet';
 import { platform } from '../platform/platform';
 import { ApiClient, type ApiResponse, type Headers } from './api_client';
+import { replyDone, replyFailure, replyFlag, replyObject, replyText } from './api_reply';
 import { PREF_APP_TOKEN } from './bootstrap_service';
 
 export const MISSING_APP_TOKEN = 'app_token یافت نشد (bootstrap را بررسی کنید)';
@@ -21,29 +22,6 @@ function given(entries: Record<string, unknown>): JsonObject {
   return out;
 }
 
-function failure(reply: ApiResponse, fallback: string): Error {
-  return new Error(reply.error ?? fallback);
-}
-
-/** The reply object, copied; anything else fails with the server's text or the fallback. */
-function replyObject(reply: ApiResponse, fallback: string): JsonObject {
-  const map = reply.success ? reply.dataAsMap() : null;
-  if (map === null) throw failure(reply, fallback);
-  return map;
-}
-
-/** Succeeds on any successful reply, whatever its body. */
-function replyDone(reply: ApiResponse, fallback: string): void {
-  if (!reply.success) throw failure(reply, fallback);
-}
-
-/** A named text of a successful reply, reading a body that is not an object as an empty one. */
-function replyText(reply: ApiResponse, fallback: string, key: string): string | null {
-  if (!reply.success) throw failure(reply, fallback);
-  const value = reply.dataAsMap()?.[key];
-  return typeof value === 'string' ? value : null;
-}
-
 export class WalletService {
   constructor(private readonly client: ApiClient = new ApiClient()) {}
 
@@ -55,7 +33,7 @@ export class WalletService {
       '/wallet-for-users',
       given({ user_mobile: userMobile, wallet_app_id: walletAppId }),
     );
-    if (!reply.success) throw failure(reply, 'خطا در دریافت کیف پولها');
+    if (!reply.success) throw replyFailure(reply, 'خطا در دریافت کیف پولها');
     return Array.isArray(reply.data) ? reply.data.map(WalletForUser.fromJson) : [];
   }
 
@@ -76,7 +54,7 @@ export class WalletService {
         sync: o.sync ? 'true' : undefined,
       }),
     );
-    if (!reply.success) throw failure(reply, 'خطا در دریافت تراکنشها');
+    if (!reply.success) throw replyFailure(reply, 'خطا در دریافت تراکنشها');
     if (Array.isArray(reply.data)) return WalletTransactionsPage.fromList(reply.data);
     if (isJsonObject(reply.data)) return WalletTransactionsPage.fromJson(reply.data);
     return WalletTransactionsPage.empty;
@@ -181,7 +159,7 @@ export class WalletService {
   /** True only for a successful object reply whose `has_password` is the value true; never fails once the token is there. */
   async hasWalletPassword(walletId: number): Promise<boolean> {
     const reply = await this.get(ApiEndpoints.walletSecurityHasPassword(walletId), {});
-    return reply.success && reply.dataAsMap()?.has_password === true;
+    return replyFlag(reply, 'has_password');
   }
 
   /** The wallet application's settings; wallet creation reads `allowed_wallets` from it. */

@@ -3,9 +3,8 @@ import type { createStore } from 'jotai';
 import { isValidElement, type ReactElement } from 'react';
 import type { AppNavigator } from '../core/navigator';
 import { AppSectionOut } from '../models/app_page';
+import { WebViewScreen } from '../screens/action_screens';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import * as LazyScreens from '../screens/lazy_screens';
-import { WebViewScreen } from '../screens/webview_screen';
 import { SectionRenderer } from '../widgets/section_renderer';
 import { renderWithApp } from './render';
 
@@ -38,13 +37,9 @@ export async function drawSection(fields: Record<string, unknown>, store?: Retur
   return result;
 }
 
-const lazyNames = new Map<unknown, string>(
-  Object.entries(LazyScreens).map(([name, screen]) => [screen, name]),
-);
-
 /**
  * A pushed element by name: "page <code>", "web <url>", "ServicesScreen <code>", or the component's own
- * name (placeholders are "Placeholder(<title>)").
+ * name (a registry screen's is the name of the export it loads, e.g. "WalletScreen").
  */
 export function screenName(element: unknown): string {
   if (!isValidElement(element)) return 'unknown';
@@ -52,9 +47,9 @@ export function screenName(element: unknown): string {
   if (type === DynamicPageScreen) return `page ${String(props.pageCode)}`;
   if (type === WebViewScreen) return `web ${String(props.url)}`;
   if ('serviceCode' in props) return `ServicesScreen ${String(props.serviceCode)}`;
-  const lazyName = lazyNames.get(type);
-  if (lazyName) return lazyName;
-  if (typeof type === 'function') return (type as { displayName?: string }).displayName ?? type.name;
+  const displayName = (type as { displayName?: string }).displayName;
+  if (displayName) return displayName;
+  if (typeof type === 'function') return type.name;
   return 'lazy';
 }
 

@@ -1,10 +1,10 @@
 // A stage for the wallet flows: the navigator host (sheets and dialogs), the app's theme, a wallet service
 // over the real client answered by MSW, and a flow context that records notices and reloads. Every request
-// that reaches the server is logged with its body text, so tests check the wire byte for byte.
+// that reaches the server is in `sent` with its body text, so tests check the wire byte for byte.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, configure, render } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { afterEach, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { resetAppNavigator, NavigatorHost, type AppNavigator } from '../core/navigator';
 import { buildTheme } from '../core/theme';
 import { WalletForUser } from '../models/wallet';
@@ -13,29 +13,17 @@ import type { WalletFlowContext, WalletMember, WalletReload } from '../screens/w
 import { ApiClient } from '../services/api_client';
 import { WalletService } from '../services/wallet_service';
 import { server } from './msw';
+import { recordSentRequests, type SentRequest } from './sent_requests';
 
 // The smart transfer waits 600 ms before it asks the server; on a busy machine the default second of the
 // async queries is too short for that and the reply together.
 configure({ asyncUtilTimeout: 4000 });
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-}
-
-export const sent: LoggedRequest[] = [];
-server.events.on('request:start', ({ request }) => {
-  const entry: LoggedRequest = { method: request.method, path: new URL(request.url).pathname, body: '' };
-  sent.push(entry);
-  void request
-    .clone()
-    .text()
-    .then((t) => (entry.body = t));
-});
+/** Every request of the test as it went on the wire (see `recordSentRequests`). */
+export const sent: SentRequest[] = recordSentRequests();
 
 /** The requests to one path, in order. */
-export function sentTo(path: string): LoggedRequest[] {
+export function sentTo(path: string): SentRequest[] {
   return sent.filter((r) => r.path === `/api${path}`);
 }
 
@@ -103,7 +91,6 @@ let stage: FlowStage;
 /** Installs a fresh stage before each test of the file. */
 export function setupFlowStage(member: Partial<WalletMember> = {}): () => FlowStage {
   beforeEach(() => {
-    sent.length = 0;
     const fakes = installFakePlatform();
     fakes.preferences.values.set('app_token', 'tvr_app');
     const client = new ApiClient();
@@ -133,9 +120,6 @@ export function setupFlowStage(member: Partial<WalletMember> = {}): () => FlowSt
         </NavigatorHost>
       </ThemeProvider>,
     );
-  });
-  afterEach(() => {
-    sent.length = 0;
   });
   return () => stage;
 }

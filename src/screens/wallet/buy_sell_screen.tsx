@@ -13,16 +13,11 @@ import { WalletForUser, type PriceQuote } from '../../models/wallet';
 import { errorMessage } from '../../providers/async_holder';
 import { walletServiceProvider } from '../../providers/providers';
 import { tavarinAppBar } from '../../widgets/app_bar';
-import {
-  AmountField,
-  ConfirmButton,
-  ErrorBox,
-  InfoBox,
-  QuoteRow,
-  QuoteTable,
-  TonalButton,
-  useMounted,
-} from './quote_parts';
+import { useMountedRef } from '../../utils/use_mounted';
+import { AmountField } from '../../widgets/amount_field';
+import { InfoBox, ValueRow, ValueTable } from '../../widgets/info_box';
+import { ErrorNote } from '../../widgets/notes';
+import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
 
 export type TradeMode = 'buy' | 'sell';
 
@@ -61,7 +56,7 @@ export function BuySellScreen({
   const isBuy = mode === 'buy';
   const service = useAtomValue(walletServiceProvider);
   const route = useRoute<boolean>();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [state, setState] = useState<TradeState>({ phase: 'idle' });
   const [error, setError] = useState<string | null>(null);
@@ -162,10 +157,10 @@ export function BuySellScreen({
 
         {shown && (
           <>
-            <QuoteTable label={isBuy ? 'قیمت خرید' : 'قیمت فروش'}>
+            <ValueTable label={isBuy ? 'قیمت خرید' : 'قیمت فروش'}>
               <QuoteBreakdown quote={shown} isBuy={isBuy} />
-            </QuoteTable>
-            <ConfirmButton
+            </ValueTable>
+            <SheetButton
               label={isBuy ? 'تأیید و خرید' : 'تأیید و فروش'}
               busy={state.phase === 'submitting'}
               onClick={() => void submit()}
@@ -173,7 +168,7 @@ export function BuySellScreen({
           </>
         )}
 
-        {error !== null && <ErrorBox text={error} />}
+        {error !== null && <ErrorNote text={error} />}
       </Box>
     </Box>
   );
@@ -183,16 +178,16 @@ export function BuySellScreen({
 function QuoteBreakdown({ quote, isBuy }: { quote: PriceQuote; isBuy: boolean }) {
   return (
     <>
-      <QuoteRow label="نرخ پایه" value={rial(quote.baseRate)} />
-      <QuoteRow label="اسپرد" value={`${formatReal(quote.spreadPercent)}٪`} />
-      <QuoteRow label="نرخ اعمال شده" value={rial(quote.appliedRate)} />
-      {quote.grossAmount !== null && <QuoteRow label="مبلغ خام" value={rial(quote.grossAmount)} />}
-      <QuoteRow label={`کارمزد (${formatReal(quote.feePercent)}٪)`} value={rial(quote.feeAmount ?? 0)} />
+      <ValueRow label="نرخ پایه" value={rial(quote.baseRate)} />
+      <ValueRow label="اسپرد" value={`${formatReal(quote.spreadPercent)}٪`} />
+      <ValueRow label="نرخ اعمال شده" value={rial(quote.appliedRate)} />
+      {quote.grossAmount !== null && <ValueRow label="مبلغ خام" value={rial(quote.grossAmount)} />}
+      <ValueRow label={`کارمزد (${formatReal(quote.feePercent)}٪)`} value={rial(quote.feeAmount ?? 0)} />
       {quote.vatEnabled && quote.vatAmount !== null && (
-        <QuoteRow label={`مالیات (${formatReal(quote.vatPercent)}٪)`} value={rial(quote.vatAmount)} />
+        <ValueRow label={`مالیات (${formatReal(quote.vatPercent)}٪)`} value={rial(quote.vatAmount)} />
       )}
       <Divider aria-hidden sx={{ my: 1 }} />
-      <QuoteRow
+      <ValueRow
         label={isBuy ? 'مبلغ نهایی پرداخت' : 'مبلغ دریافتی'}
         value={rial(quote.netAmount ?? 0)}
         bold

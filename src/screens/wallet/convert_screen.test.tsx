@@ -4,9 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { WalletForUser } from '../../models/wallet';
 import { server } from '../../test/msw';
 import { ConvertScreen, swapChoice } from './convert_screen';
-import { logRequests, pushScreen, quoteRows, walletJson } from './quote_test_kit';
+import { recordSentRequests } from '../../test/sent_requests';
+import { pushScreen, quoteRows, walletJson } from './quote_test_kit';
 
-const sent = logRequests();
+const sent = recordSentRequests();
 
 const rial = WalletForUser.fromJson(
   walletJson({

@@ -17,15 +17,11 @@ import { WalletForUser, type ConvertRateResult } from '../../models/wallet';
 import { errorMessage } from '../../providers/async_holder';
 import { walletServiceProvider } from '../../providers/providers';
 import { tavarinAppBar } from '../../widgets/app_bar';
-import {
-  AmountField,
-  ConfirmButton,
-  ErrorBox,
-  QuoteRow,
-  QuoteTable,
-  TonalButton,
-  useMounted,
-} from './quote_parts';
+import { useMountedRef } from '../../utils/use_mounted';
+import { AmountField } from '../../widgets/amount_field';
+import { ValueRow, ValueTable } from '../../widgets/info_box';
+import { ErrorNote } from '../../widgets/notes';
+import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
 
 /** The quote always belongs to the chosen wallets and the amount in the field: any change goes back to `choosing`. */
 type ConvertState =
@@ -74,7 +70,7 @@ export function ConvertScreen({
 }) {
   const service = useAtomValue(walletServiceProvider);
   const route = useRoute<boolean>();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [choice, setChoice] = useState<Choice>({ source: null, target: null });
   const [state, setState] = useState<ConvertState>({ phase: 'choosing' });
@@ -202,14 +198,14 @@ export function ConvertScreen({
 
         {shown && (
           <>
-            <QuoteTable label="نرخ تبدیل">
+            <ValueTable label="نرخ تبدیل">
               <RateBreakdown quote={shown} target={target} />
-            </QuoteTable>
-            <ConfirmButton label="تأیید تبدیل" busy={busy} onClick={() => void submit()} />
+            </ValueTable>
+            <SheetButton label="تأیید تبدیل" busy={busy} onClick={() => void submit()} />
           </>
         )}
 
-        {error !== null && <ErrorBox text={error} />}
+        {error !== null && <ErrorNote text={error} />}
       </Box>
     </Box>
   );
@@ -218,23 +214,23 @@ export function ConvertScreen({
 function RateBreakdown({ quote, target }: { quote: ConvertRateResult; target: WalletForUser | null }) {
   return (
     <>
-      <QuoteRow label="نرخ تبدیل" value={`1 = ${quote.exchangeRate.toFixed(6)}`} valueDir="ltr" />
-      <QuoteRow
+      <ValueRow label="نرخ تبدیل" value={`1 = ${quote.exchangeRate.toFixed(6)}`} valueDir="ltr" />
+      <ValueRow
         label="منبع نرخ"
         value={quote.rateSource === 'oracle' ? 'اوراکل' : 'نرخ پایه'}
         valueDir="ltr"
       />
-      <QuoteRow label="کارمزد" value={`${formatReal(quote.feePercent)}٪`} valueDir="ltr" />
+      <ValueRow label="کارمزد" value={`${formatReal(quote.feePercent)}٪`} valueDir="ltr" />
       {quote.grossAmount !== null && (
-        <QuoteRow label="مبلغ خام" value={Fmt.money(quote.grossAmount)} valueDir="ltr" />
+        <ValueRow label="مبلغ خام" value={Fmt.money(quote.grossAmount)} valueDir="ltr" />
       )}
       {quote.feeAmount !== null && (
-        <QuoteRow label="مبلغ کارمزد" value={Fmt.money(quote.feeAmount)} valueDir="ltr" />
+        <ValueRow label="مبلغ کارمزد" value={Fmt.money(quote.feeAmount)} valueDir="ltr" />
       )}
       {quote.netAmount !== null && (
         <>
           <Divider aria-hidden sx={{ my: 1 }} />
-          <QuoteRow
+          <ValueRow
             label="مقدار دریافتی"
             value={`${Fmt.money(quote.netAmount)} ${target?.currencySymbol ?? ''}`}
             valueDir="ltr"

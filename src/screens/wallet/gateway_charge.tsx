@@ -9,7 +9,7 @@ import type { WalletForUser } from '../../models/wallet';
 import { platform } from '../../platform/platform';
 import { useInFlight } from '../../utils/use_in_flight';
 import { openableLink } from '../../platform/url_launcher';
-import { OperationSheet, SheetButton } from './operation_sheet';
+import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, parseOperationAmount } from './operation_input';
 import type { WalletFlowContext } from './wallet_actions';
 

@@ -1,17 +1,11 @@
 // The member's own name for a wallet.
-import {
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { errorTextForm } from '../../providers/async_holder';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_actions';
 
@@ -51,14 +45,12 @@ function NicknameDialog({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Walle
           slotProps={{ htmlInput: { 'aria-label': 'نام دلخواه' } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button disabled={busy} onClick={() => route.close(false)}>
-          انصراف
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={() => void save()}>
-          {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="ذخیره" /> : 'ذخیره'}
-        </Button>
-      </DialogActions>
+      <ConfirmCancelActions
+        confirmLabel="ذخیره"
+        busy={busy}
+        onConfirm={() => void save()}
+        onCancel={() => route.close(false)}
+      />
     </>
   );
 }

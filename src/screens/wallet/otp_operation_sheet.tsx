@@ -15,7 +15,7 @@ import { real } from '../../core/json_writer';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
-import { OperationSheet, SheetButton } from './operation_sheet';
+import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
 import type { OtpOperation, WalletFlowContext } from './wallet_actions';
 

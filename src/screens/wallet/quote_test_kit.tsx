@@ -1,44 +1,13 @@
 // What the tests of the trade and conversion screens share: a store, the theme, a navigator to push the
-// screen on (so its close value can be awaited), the snack host, and a log of requests as sent.
+// screen on (so its close value can be awaited), the snack host, and reading quote tables.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll } from 'vitest';
 import { NavigatorHost, resetAppNavigator } from '../../core/navigator';
 import { SnackHost } from '../../core/snack_host';
 import { buildTheme } from '../../core/theme';
 import { installFakePlatform } from '../../platform/fakes';
-import { server } from '../../test/msw';
-
-export interface SentRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: string;
-}
-
-/** Every request of the test as it went on the wire; cleared after each test. */
-export function logRequests(): SentRequest[] {
-  const sent: SentRequest[] = [];
-  beforeAll(() => {
-    server.events.on('request:start', async ({ request }) => {
-      const url = new URL(request.url);
-      const entry = {
-        method: request.method,
-        path: url.pathname,
-        query: url.search.replace(/^\?/, ''),
-        body: '',
-      };
-      sent.push(entry);
-      if (request.body) entry.body = await request.clone().text();
-    });
-  });
-  afterEach(() => {
-    sent.length = 0;
-  });
-  return sent;
-}
 
 /** Pushes `screen` on a fresh navigator; `result` settles with the value it is closed with. */
 export function pushScreen(element: ReactNode) {

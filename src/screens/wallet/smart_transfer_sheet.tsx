@@ -11,11 +11,11 @@ import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useRialInput } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
-import { OperationSheet, SheetButton } from './operation_sheet';
+import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_actions';
-import { ErrorChip, InfoChip } from './wallet_widgets';
+import { ErrorNote, InfoNote } from '../../widgets/notes';
 
 /** From this amount on a one-time code is required when the analysis names no threshold of its own. */
 export const DEFAULT_OTP_THRESHOLD = 2_000_000;
@@ -177,8 +177,8 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
         slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }}
       />
       {analysing > 0 && <LinearProgress aria-label="در حال بررسی مقصد" sx={{ height: 2 }} />}
-      {analysis !== null && <InfoChip text={typeof label === 'string' ? label : ''} />}
-      {analysisError !== null && <ErrorChip text={analysisError} />}
+      {analysis !== null && <InfoNote text={typeof label === 'string' ? label : ''} />}
+      {analysisError !== null && <ErrorNote text={analysisError} />}
       <TextField
         label="مبلغ (ریال)"
         value={amountField.value}

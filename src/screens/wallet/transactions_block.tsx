@@ -33,7 +33,8 @@ import { Fmt } from '../../core/formatters';
 import type { WalletTransactionItem } from '../../models/wallet';
 import { errorTextForm, holderGeneration } from '../../providers/async_holder';
 import { walletServiceProvider, walletTransactionsProvider } from '../../providers/providers';
-import { ErrorChip, InfoChip, TX_GREEN, incomingTextColor } from './wallet_widgets';
+import { ErrorNote, InfoNote } from '../../widgets/notes';
+import { TX_GREEN, incomingTextColor } from './wallet_widgets';
 
 const PAGE_SIZE = 20;
 
@@ -276,8 +277,8 @@ function BlockContent({ state, onMore }: { state: BlockState; onMore: () => void
       </Box>
     );
   }
-  if (state.error !== null) return <ErrorChip text={state.error} />;
-  if (state.items.length === 0) return <InfoChip text="تراکنشی وجود ندارد" />;
+  if (state.error !== null) return <ErrorNote text={state.error} />;
+  if (state.items.length === 0) return <InfoNote text="تراکنشی وجود ندارد" />;
   const loaded = state.items.length;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -6,7 +6,7 @@ import { errorTextForm } from '../../providers/async_holder';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import { useInFlight } from '../../utils/use_in_flight';
-import { OperationSheet, SheetButton } from './operation_sheet';
+import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { notify } from './operation_input';
 import type { WalletFlowContext, WalletMember } from './wallet_actions';
 

@@ -1,7 +1,9 @@
 // The four-digit wallet password. The server makes it, never the member: it is asked for once, shown once
 // and sent by SMS; a forgotten one is replaced the same way after a one-time code, and a known one is
 // changed with the current password and a code. A password shown here lives only as long as its sheet.
-import { Typography, TextField } from '@mui/material';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { Box, Typography, TextField } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { toLatinDigits, toPersianDigits } from '../../core/digits';
 import { errorTextForm } from '../../providers/async_holder';
@@ -9,7 +11,7 @@ import { useRoute, type AppNavigator } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
 import { useInFlight } from '../../utils/use_in_flight';
-import { ErrorLine, NewPasswordBox, OperationSheet, SheetButton } from './operation_sheet';
+import { ErrorLine, OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { notify } from './operation_input';
 import type { WalletFlowContext } from './wallet_actions';
 
@@ -303,5 +305,31 @@ export async function showResetWalletPasswordDialog(ctx: WalletPasswordSettingsC
       mobile={mobile}
       sentNote={`این رمز به شماره ${mobile} پیامک شده است.`}
     />,
+  );
+}
+
+/** The box that shows a wallet password made by the server, once. */
+function NewPasswordBox({ line, note }: { line: string; note: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        borderRadius: 3,
+        p: 2,
+        bgcolor: alpha(theme.palette.primary.main, 0.14),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <CheckCircleRounded sx={{ color: theme.tavarin.success, fontSize: 40 }} />
+      <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: 1 }} dir="rtl">
+        {line}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: 0.5 }}>
+        {note}
+      </Typography>
+    </Box>
   );
 }

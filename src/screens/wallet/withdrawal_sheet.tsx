@@ -6,7 +6,7 @@ import { toLatinDigits } from '../../core/digits';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
-import { OperationSheet, SheetButton } from './operation_sheet';
+import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { confirmWithCode, requestCode } from './otp_operation_sheet';
 import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
 import type { WalletFlowContext } from './wallet_actions';

@@ -1,8 +1,8 @@
-// The one shape of every wallet operation's sheet: a drag handle, a bold title, the fields stacked at full
-// width and a full-width filled button last, with the bottom inset keeping the fields above the keyboard.
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+// The one shape of every bottom sheet that sends something: a drag handle, a bold title, the fields stacked
+// at full width and a full-width filled button last, with the bottom inset keeping the fields above the
+// keyboard. Show it with the navigator's awaitable `showSheet`; guard its button with `useInFlight`.
 import { Box, Button, CircularProgress, Typography, type ButtonProps } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 export function DragHandle() {
@@ -47,7 +47,10 @@ export function OperationSheet({ title, children }: { title: string; children: R
   );
 }
 
-/** The sheet's filled button; while busy it is disabled and shows a small white ring and its busy label. */
+/**
+ * The filled full-width button of a sheet or a screen's form; while busy it is disabled and shows a small
+ * white ring (named by `busyLabel`, else `label`) and its busy label.
+ */
 export function SheetButton({
   label,
   busy = false,
@@ -74,38 +77,43 @@ export function SheetButton({
   );
 }
 
-/** The error line under a sheet's button. */
+/** A tonal full-width button (a step before the filled one, such as asking for a quote); busy as `SheetButton`. */
+export function TonalButton({
+  label,
+  busy,
+  disabled = false,
+  onClick,
+}: {
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      disabled={busy || disabled}
+      onClick={onClick}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      sx={(t) => ({
+        bgcolor: alpha(t.palette.primary.main, 0.12),
+        color: 'primary.main',
+        '&:hover': { bgcolor: alpha(t.palette.primary.main, 0.2) },
+        '&.Mui-disabled': { bgcolor: alpha(t.palette.primary.main, 0.08) },
+      })}
+    >
+      {busy ? <CircularProgress size={20} color="inherit" /> : label}
+    </Button>
+  );
+}
+
+/** The error line under a sheet's button: the failure's text, nothing when there is none. */
 export function ErrorLine({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
     <Typography role="alert" sx={{ color: 'error.main', fontSize: 13 }}>
       {text}
     </Typography>
-  );
-}
-
-/** The box that shows a wallet password made by the server, once. */
-export function NewPasswordBox({ line, note }: { line: string; note: string }) {
-  const theme = useTheme();
-  return (
-    <Box
-      sx={{
-        borderRadius: 3,
-        p: 2,
-        bgcolor: alpha(theme.palette.primary.main, 0.14),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <CheckCircleRounded sx={{ color: theme.tavarin.success, fontSize: 40 }} />
-      <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: 1 }} dir="rtl">
-        {line}
-      </Typography>
-      <Typography variant="body2" sx={{ mt: 0.5 }}>
-        {note}
-      </Typography>
-    </Box>
   );
 }

@@ -1,0 +1,42 @@
+// The cancel/confirm row at the foot of a dialog. While the confirm's request is in flight (`busy`, from
+// `useInFlight`) both buttons are shut and the confirm shows a ring named by its label.
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+
+export function ConfirmCancelActions({
+  confirmLabel,
+  onConfirm,
+  onCancel,
+  busy = false,
+  cancelLabel = 'انصراف',
+  tone = 'primary',
+  filled = true,
+}: {
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  busy?: boolean;
+  cancelLabel?: string;
+  /** "error" for a confirm that removes or ends something. */
+  tone?: 'primary' | 'error';
+  /** A filled confirm button; false for a text button like the cancel. */
+  filled?: boolean;
+}) {
+  return (
+    <DialogActions>
+      <Button disabled={busy} onClick={onCancel}>
+        {cancelLabel}
+      </Button>
+      <Button
+        variant={filled ? 'contained' : 'text'}
+        color={tone}
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onClick={onConfirm}
+      >
+        {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label={confirmLabel} /> : confirmLabel}
+      </Button>
+    </DialogActions>
+  );
+}
