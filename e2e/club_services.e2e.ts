@@ -2,32 +2,16 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 // Club services against the demo backend: the catalogue (search, groups, a service named by its code), the
 // service sheet checked against the rial wallet, every field type of a form with a picture and a video from
 // files, the success, a failure with its refund, a short balance refused by the server, and the faults of
 // the catalogue and of an execution.
 
-const MEMBER = { mobile: '09121234567', password: '12345678' };
 const CLAIM = 'ثبت خسارت بیمه بدنه';
 
-async function signIn(page: Page) {
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').waitFor();
-}
-
-async function openCatalogue(page: Page) {
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page
-    .getByRole('navigation', { name: 'منو' })
-    .getByRole('button', { name: 'سرویسها', exact: true })
-    .click();
-  await page.getByRole('heading', { name: 'سرویسها', exact: true }).waitFor();
-}
+const openCatalogue = (page: Page) => openFromDrawer(page, 'سرویسها');
 
 const sheet = (page: Page) => page.locator('.MuiDrawer-paper').last();
 

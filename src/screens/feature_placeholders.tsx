@@ -6,7 +6,6 @@ import {
   features,
   type FeatureKey,
   type FeatureScreenProps as Props,
-  type ServicesScreenProps,
 } from './feature_registry';
 
 // Screens of features that have not landed yet, loaded through their registry entries. Each stands where
@@ -57,15 +56,7 @@ const placeholder = (key: FeatureKey) => {
 
 export const LoansScreen = placeholder('loans');
 export const FundScreen = placeholder('fund');
-export const ClubScreen = placeholder('club');
-export const DiscountsScreen = placeholder('discounts');
-export const ClubEquityListScreen = placeholder('equity');
 export const EventsListScreen = placeholder('events');
 export const DeskScreen = placeholder('desk');
 export const ContactsScreen = placeholder('contacts');
 export const ShopScreen = placeholder('shop');
-
-/** The services list; a service code opens that service once the list has loaded. */
-export function ServicesScreen(props: ServicesScreenProps) {
-  return <FeaturePlaceholder title={features.services.title} embedded={props.embedded} />;
-}

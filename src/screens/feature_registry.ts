@@ -117,7 +117,7 @@ export const features = {
     title: 'سهام',
     feature: 'project_equity',
     drawer: { heading: 'مالی', label: 'سهام پروژه', icon: 'accountBalance' },
-    Screen: lazyScreen(placeholders, 'ClubEquityListScreen'),
+    Screen: lazyScreen(() => import('./club/equity_screens'), 'ClubEquityListScreen'),
   },
   services: {
     ...none,
@@ -125,7 +125,7 @@ export const features = {
     title: 'خدمات',
     feature: 'services',
     drawer: { heading: 'خدمات', label: 'سرویسها', icon: 'gridView' },
-    Screen: lazyScreen(placeholders, 'ServicesScreen'),
+    Screen: lazyScreen(() => import('./services/services_screen'), 'ServicesScreen'),
   } satisfies FeatureEntry<ServicesScreenProps>,
   events: {
     ...none,
@@ -140,7 +140,7 @@ export const features = {
     key: 'discounts',
     title: 'تخفیف‌ها',
     drawer: { heading: 'خدمات', label: 'تخفیفها', icon: 'discount' },
-    Screen: lazyScreen(placeholders, 'DiscountsScreen'),
+    Screen: lazyScreen(() => import('./club/discounts_screen'), 'DiscountsScreen'),
   },
   notifications: {
     ...none,
@@ -162,7 +162,7 @@ export const features = {
     key: 'club',
     title: 'باشگاه',
     tab: { index: 1, label: 'باشگاه', Icon: EmojiEventsRounded },
-    Screen: lazyScreen(placeholders, 'ClubScreen'),
+    Screen: lazyScreen(() => import('./club/club_screen'), 'ClubScreen'),
   },
   shop: {
     ...none,

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../core/json';
-import { textForm } from '../../services/api_client';
+import { textForm } from '../../services/api_reply';
 
 // How the services catalogue reads, filters and groups the entries of the public services list, and how a
 // service code finds its entry.
