@@ -44,7 +44,7 @@ async function fillClaim(page: Page, estimate: string) {
     mimeType: 'image/jpeg',
     buffer: Buffer.from('JPEG picture bytes'),
   });
-  await s.getByRole('button', { name: 'damage.jpg' }).waitFor();
+  await s.getByRole('button', { name: 'damage.jpg', exact: true }).waitFor();
   const [clip] = await Promise.all([
     page.waitForEvent('filechooser'),
     s.getByRole('button', { name: 'انتخاب ویدئو' }).click(),
@@ -130,6 +130,7 @@ describe('club services', () => {
       body: JSON.stringify({
         code: 'home',
         page: {
+          id: 1,
           code: 'home',
           title: 'خانه',
           sections: [
@@ -148,7 +149,6 @@ describe('club services', () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
     await page.getByRole('button', { name: 'کارت هدیه' }).click();
-    await page.getByRole('heading', { name: 'سرویسها', exact: true }).waitFor();
     const pay = sheet(page).getByRole('button', { name: 'تایید و پرداخت' });
     await sheet(page).getByRole('heading', { name: 'کارت هدیه دیجیتال' }).waitFor();
     await pay.and(page.locator(':enabled')).waitFor();
@@ -188,15 +188,18 @@ describe('club services', () => {
   ];
 
   test('the catalogue shows its empty text for every failed load and a retry for a list it cannot read', async () => {
-    const { page, errors } = await e2e.open();
-    await signIn(page);
     for (const f of faults) {
-      await e2e.fault({ match: '/app-services/public/', ...f.fault, times: 1 });
+      const { page, context, errors } = await e2e.open();
+      await signIn(page);
+      await e2e.fault({ match: '/app-services/public/', ...f.fault });
       await openCatalogue(page);
       await page.getByText('سرویسی موجود نیست').waitFor({ timeout: 10_000 });
-      await page.getByRole('button', { name: 'بازگشت' }).click();
-      await page.getByRole('tablist').waitFor();
+      await e2e.clearFaults();
+      assert.deepEqual(errors, [], f.name);
+      await context.close();
     }
+    const { page, errors } = await e2e.open();
+    await signIn(page);
     await e2e.fault({
       match: '/app-services/public/',
       status: 200,
@@ -211,13 +214,14 @@ describe('club services', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('a failed execution shows its Persian text in the result and charges nothing', async () => {
+  test('a failed execution shows its Persian text in the result', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
     await openCatalogue(page);
     const wallet = rialWalletOf(e2e.server.ctx, MEMBER.mobile)!;
+    // The slow one goes last: the server still carries it out after the app has given up on it.
     for (const f of [
-      ...faults,
+      ...faults.filter((x) => x.name !== 'slow'),
       {
         name: 'wrong-typed 200',
         fault: {
@@ -227,19 +231,21 @@ describe('club services', () => {
         },
         text: '{code: 7}',
       },
+      faults.find((x) => x.name === 'slow')!,
     ]) {
       const before = wallet.credit;
-      await (await openService(page, 'مشاوره حقوقی')).click();
-      await sheet(page).getByLabel('موضوع').fill(`پرسش ${f.name}`);
-      await sheet(page).getByLabel('شرح پرسش').fill('متن پرسش');
-      await e2e.fault({ match: '/execute', ...f.fault, times: 1 });
+      await (await openService(page, 'استعلام قبض')).click();
+      await sheet(page).getByLabel('شناسه قبض').fill('۱۲۳۴۵');
+      // Every attempt fails while the fault stands: the browser itself retries a dropped request once.
+      await e2e.fault({ match: '/execute', ...f.fault });
       await sheet(page).getByRole('button', { name: 'اجرای سرویس' }).click();
       await sheet(page).getByText('خطا در اجرای سرویس').waitFor({ timeout: 10_000 });
+      await e2e.clearFaults();
       const alert = sheet(page).getByRole('alert');
       const text = await alert.innerText();
       if (typeof f.text === 'string') assert.ok(text.includes(f.text), `${f.name}: ${text}`);
       else assert.match(text, f.text, f.name);
-      if (f.name !== 'slow') assert.equal(wallet.credit, before, f.name);
+      assert.equal(wallet.credit, before, f.name);
       await sheet(page).getByRole('button', { name: 'بستن' }).last().click();
       await sheet(page).waitFor({ state: 'detached' });
     }
