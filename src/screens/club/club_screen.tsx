@@ -9,7 +9,7 @@ import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { ReactElement } from 'react';
@@ -26,6 +26,7 @@ import {
 import { ClubService } from '../../services/club_service';
 import { formatRialAmount } from '../../utils/rial_format';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
+import { LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { clubServiceProvider, memberClient } from './club_holders';
@@ -204,12 +205,7 @@ function FeatureCard({
 
 function ServicesSection() {
   const services = useHolder(clubServiceProvider);
-  if (services.status === 'loading')
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="در حال بارگذاری..." />
-      </Box>
-    );
+  if (services.status === 'loading') return <LoadingState layout="inline" />;
   if (services.status === 'error')
     return <Typography sx={{ color: 'error.main' }}>خطا در دریافت سرویسها</Typography>;
   if (services.value.length === 0)

@@ -10,16 +10,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  InputBase,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, IconButton, InputBase, MenuItem, TextField, Typography } from '@mui/material';
 import { amber, deepOrange } from '@mui/material/colors';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
@@ -36,6 +27,7 @@ import {
 import { authProvider } from '../../providers/providers';
 import { DiscountService } from '../../services/discount_service';
 import { TavarinAppBar } from '../../widgets/app_bar';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
 import { showAcceptorDetail } from './acceptor_detail_sheet';
 import { AcceptorLogo } from './acceptor_logo';
 import { memberClient } from './club_holders';
@@ -226,15 +218,11 @@ export function DiscountsScreen() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="در حال بارگذاری..." />
-      </Box>
-    );
+    body = <LoadingState layout="inline" />;
   } else if (mode === 'workgroups') {
     body =
       shownGroups.length === 0 ? (
-        <EmptyState text="گروه کاری یافت نشد" />
+        <EmptyListState text="گروه کاری یافت نشد" icon={<SearchOffRounded />} />
       ) : (
         <Grid>
           {shownGroups.map((g) => (
@@ -252,7 +240,7 @@ export function DiscountsScreen() {
   } else if (mode === 'trades') {
     body =
       shownTrades.length === 0 ? (
-        <EmptyState text="صنفی یافت نشد" />
+        <EmptyListState text="صنفی یافت نشد" icon={<SearchOffRounded />} />
       ) : (
         <Grid>
           {shownTrades.map((t) => (
@@ -270,7 +258,7 @@ export function DiscountsScreen() {
   } else {
     body =
       acceptors.length === 0 ? (
-        <EmptyState text="پذیرندهای یافت نشد" />
+        <EmptyListState text="پذیرندهای یافت نشد" icon={<SearchOffRounded />} />
       ) : (
         <Box
           component="ul"
@@ -525,14 +513,5 @@ function AcceptorCard({ acceptor: a, onTap }: { acceptor: AcceptorBrief; onTap: 
       )}
       {a.isFeatured && <StarRounded aria-label="ویژه" sx={{ color: amber[600] }} />}
     </ButtonBase>
-  );
-}
-
-function EmptyState({ text }: { text: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, opacity: 0.6 }}>
-      <SearchOffRounded sx={{ fontSize: 64, color: 'text.disabled' }} />
-      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
-    </Box>
   );
 }

@@ -1,15 +1,6 @@
 // What the equity screens share: the service made with the member's token of the moment, the status pill,
 // the units dialog, and the way a screen loads a list and shows it with pull-to-refresh.
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
@@ -17,6 +8,8 @@ import { useRoute, type AppNavigator } from '../../core/navigator';
 import { authProvider } from '../../providers/providers';
 import type { ApiResponse } from '../../services/api_client';
 import { ClubEquityApiService } from '../../services/club_equity_api_service';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { memberClient } from './club_holders';
 import { statusLabel, statusTone } from './equity_format';
@@ -100,12 +93,11 @@ function UnitsDialog({ title, label, initial, confirm, note }: UnitsDialogOption
           sx={{ mt: 1 }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => route.close()}>انصراف</Button>
-        <Button type="submit" variant="contained">
-          {confirm}
-        </Button>
-      </DialogActions>
+      <ConfirmCancelActions
+        confirmLabel={confirm}
+        onConfirm={() => route.close(text)}
+        onCancel={() => route.close()}
+      />
     </Box>
   );
 }
@@ -161,26 +153,8 @@ export function EquityListBody<T>({
   emptyIcon: ReactElement;
   renderItem: (item: T, index: number) => ReactNode;
 }) {
-  if (loading) return <CenteredSpinner />;
-  if (!items || items.length === 0) {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          color: 'text.disabled',
-          '& svg': { fontSize: 56 },
-        }}
-      >
-        {emptyIcon}
-        <Typography sx={{ color: 'text.disabled' }}>{empty}</Typography>
-      </Box>
-    );
-  }
+  if (loading) return <LoadingState />;
+  if (!items || items.length === 0) return <EmptyListState text={empty} icon={emptyIcon} />;
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
       <PullToRefresh onRefresh={load}>
@@ -195,14 +169,6 @@ export function EquityListBody<T>({
           </Box>
         )}
       </PullToRefresh>
-    </Box>
-  );
-}
-
-export function CenteredSpinner() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="در حال بارگذاری..." />
     </Box>
   );
 }

@@ -47,11 +47,11 @@ import type { ApiResponse } from '../../services/api_client';
 import type { ClubEquityApiService } from '../../services/club_equity_api_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
+import { LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { absoluteHttpLink } from './acceptor_links';
 import {
   askUnits,
-  CenteredSpinner,
   EquityFrame,
   EquityListBody,
   StatusBadge,
@@ -265,7 +265,7 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
     });
 
   let body: ReactNode;
-  if (loading) body = <CenteredSpinner />;
+  if (loading) body = <LoadingState />;
   else if (error !== null || view === null)
     body = (
       <Box

@@ -42,6 +42,8 @@ import { useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
 import type { ClubService } from '../../services/club_service';
 import { base64OfBytes } from '../../utils/base64';
+import { LoadingState } from '../../widgets/list_states';
+import { ErrorNote } from '../../widgets/notes';
 import { useInFlight } from '../../utils/use_in_flight';
 import {
   formatRawValue,
@@ -170,11 +172,11 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
 
   let body: ReactNode;
   if (step === 'loading') {
-    body = <Spinner />;
+    body = <LoadingState layout="inline" />;
   } else if (step === 'unreadable') {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch', pt: 2 }}>
-        <ErrorBox text="اطلاعات این سرویس قابل نمایش نیست" />
+        <ErrorNote text="اطلاعات این سرویس قابل نمایش نیست" />
         <CloseButton onClose={close} />
       </Box>
     );
@@ -203,7 +205,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
             />
           </Box>
         ))}
-        {error !== null && <ErrorBox text={error} />}
+        {error !== null && <ErrorNote text={error} />}
         <Button
           variant="contained"
           fullWidth
@@ -261,33 +263,6 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
       >
         {body}
       </Box>
-    </Box>
-  );
-}
-
-function Spinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-      <CircularProgress aria-label="در حال بارگذاری..." />
-    </Box>
-  );
-}
-
-function ErrorBox({ text }: { text: string }) {
-  const theme = useTheme();
-  return (
-    <Box
-      role="alert"
-      sx={{
-        borderRadius: 3,
-        p: 1.5,
-        bgcolor: alpha(theme.palette.error.main, 0.1),
-        color: 'error.main',
-        fontSize: 14,
-        whiteSpace: 'pre-line',
-      }}
-    >
-      {text}
     </Box>
   );
 }
@@ -390,7 +365,7 @@ function ConfirmStep({
           <Typography sx={{ fontSize: 14 }}>موجودی کیف پول شما کافی نیست</Typography>
         </Box>
       )}
-      {error !== null && <ErrorBox text={error} />}
+      {error !== null && <ErrorNote text={error} />}
       <Button
         variant="contained"
         fullWidth
@@ -632,7 +607,7 @@ function ResultStep({ reply, onClose }: { reply: JsonObject; onClose: () => void
         </ResultCard>
       )}
       {r.success && <RawDataSection raw={r.raw} />}
-      {r.error !== null && <ErrorBox text={r.error} />}
+      {r.error !== null && <ErrorNote text={r.error} />}
       {r.refunded && (
         <Box
           sx={{

@@ -2,12 +2,10 @@
 // service that opens its sheet. Given a service code, it opens that service by itself once the list is in.
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -19,6 +17,7 @@ import { apiClientProvider } from '../../providers/providers';
 import { ClubService } from '../../services/club_service';
 import { formatRialAmount } from '../../utils/rial_format';
 import { TavarinAppBar } from '../../widgets/app_bar';
+import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
 import { showServiceBottomSheet } from '../club/service_sheet';
 import {
   entryForCode,
@@ -69,41 +68,16 @@ export function ServicesScreen({ serviceCode = null }: Props) {
 
   let body: ReactNode;
   if (list.status === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="در حال بارگذاری..." />
-      </Centered>
-    );
+    body = <LoadingState />;
   } else if (list.status === 'error') {
-    body = (
-      <Centered>
-        <ErrorOutlineRounded sx={{ fontSize: 56, color: 'error.main' }} />
-        <Typography>خطا در بارگذاری سرویسها</Typography>
-        <Button
-          variant="contained"
-          startIcon={<RefreshRounded />}
-          disabled={list.reloading}
-          onClick={list.retry}
-        >
-          تلاش مجدد
-        </Button>
-      </Centered>
-    );
+    body = <ErrorState text="خطا در بارگذاری سرویسها" onRetry={list.retry} retrying={list.reloading} />;
   } else if (list.value.length === 0) {
-    body = (
-      <Centered>
-        <GridViewRounded sx={{ fontSize: 56, color: 'text.disabled' }} />
-        <Typography sx={{ color: 'text.secondary' }}>سرویسی موجود نیست</Typography>
-      </Centered>
-    );
+    body = <EmptyListState text="سرویسی موجود نیست" icon={<GridViewRounded />} />;
   } else {
     const groups = groupEntries(filterEntries(list.value, query));
     body =
       groups.length === 0 ? (
-        <Centered>
-          <SearchOffRounded sx={{ fontSize: 56, color: 'text.disabled' }} />
-          <Typography sx={{ color: 'text.secondary' }}>نتیجهای یافت نشد</Typography>
-        </Centered>
+        <EmptyListState text="نتیجهای یافت نشد" icon={<SearchOffRounded />} />
       ) : (
         <Box sx={{ px: 2, pb: 3 }}>
           {groups.map((g) => (
@@ -171,23 +145,6 @@ export function ServicesScreen({ serviceCode = null }: Props) {
         </Box>
         {body}
       </Box>
-    </Box>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        py: 8,
-      }}
-    >
-      {children}
     </Box>
   );
 }
