@@ -20,6 +20,8 @@ import { platform } from '../../platform/platform';
 import type { DiscountService } from '../../services/discount_service';
 import { routeLink, telLink, websiteLink } from './acceptor_links';
 import { AcceptorLogo } from './acceptor_logo';
+import { readableTone } from './readable_tone';
+import { useSheetLabel } from './sheet_label';
 
 /** Opens the sheet for one acceptor; the browser neither waits for it nor reloads anything after it. */
 export function showAcceptorDetail(
@@ -52,6 +54,7 @@ function AcceptorDetailSheet({
   const open = useRef(true);
   const [detail, setDetail] = useState<AcceptorDetail | null>(null);
   const [loading, setLoading] = useState(true);
+  const label = useSheetLabel<HTMLDivElement>();
 
   useEffect(() => {
     open.current = true;
@@ -69,6 +72,7 @@ function AcceptorDetailSheet({
 
   return (
     <Box
+      ref={label.ref}
       dir="rtl"
       sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
@@ -89,13 +93,21 @@ function AcceptorDetailSheet({
           <CircularProgress aria-label="در حال بارگذاری..." />
         </Box>
       ) : (
-        detail && <DetailContent detail={detail} level={level} />
+        detail && <DetailContent detail={detail} level={level} headingId={label.id} />
       )}
     </Box>
   );
 }
 
-function DetailContent({ detail, level }: { detail: AcceptorDetail; level: UserLevel }) {
+function DetailContent({
+  detail,
+  level,
+  headingId,
+}: {
+  detail: AcceptorDetail;
+  level: UserLevel;
+  headingId: string;
+}) {
   const theme = useTheme();
   const route = useRoute();
   const d = detail;
@@ -155,7 +167,7 @@ function DetailContent({ detail, level }: { detail: AcceptorDetail; level: UserL
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <AcceptorLogo src={d.logo} size={60} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+          <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
             {d.businessName}
           </Typography>
           {d.workgroupName && (
@@ -170,7 +182,7 @@ function DetailContent({ detail, level }: { detail: AcceptorDetail; level: UserL
               borderRadius: 3,
               textAlign: 'center',
               color: '#fff',
-              bgcolor: deepOrange[600],
+              bgcolor: deepOrange[900],
             }}
           >
             <Typography sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1.2 }} dir="ltr">
@@ -240,7 +252,7 @@ function DetailContent({ detail, level }: { detail: AcceptorDetail; level: UserL
 }
 
 function ActionButton({
-  color,
+  color: base,
   icon,
   label,
   onTap,
@@ -250,6 +262,7 @@ function ActionButton({
   label: string;
   onTap: () => void;
 }) {
+  const color = readableTone(useTheme(), base);
   return (
     <ButtonBase
       onClick={onTap}

@@ -505,7 +505,7 @@ function AcceptorCard({ acceptor: a, onTap }: { acceptor: AcceptorBrief; onTap: 
             fontWeight: 800,
             fontSize: 13,
             color: '#fff',
-            bgcolor: deepOrange[600],
+            bgcolor: deepOrange[900],
           }}
         >
           {`${percent(a.discountPercent)}%`}

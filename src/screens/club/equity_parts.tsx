@@ -13,6 +13,7 @@ import { EmptyListState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { memberClient } from './club_holders';
 import { statusLabel, statusTone } from './equity_format';
+import { readableTone } from './readable_tone';
 
 /** The equity service on a fresh client with the given token; every load and action makes its own. */
 export function equityService(accessToken: string | null): ClubEquityApiService {
@@ -40,7 +41,7 @@ export function useShown() {
 export function StatusBadge({ status }: { status: string }) {
   const theme = useTheme();
   const tone = statusTone(status);
-  const color = tone === 'grey' ? theme.palette.grey[600] : theme.palette[tone].main;
+  const color = readableTone(theme, tone === 'grey' ? theme.palette.grey[600] : theme.palette[tone].main);
   return (
     <Box
       component="span"

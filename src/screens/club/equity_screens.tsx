@@ -60,6 +60,7 @@ import {
   useShown,
 } from './equity_parts';
 import { fmtNum, parseWholeNumber } from './equity_format';
+import { useSheetLabel } from './sheet_label';
 
 const failureText = (r: ApiResponse) => r.error ?? 'خطا';
 
@@ -151,7 +152,7 @@ export function ClubEquityListScreen() {
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
                   {p.title}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.disabled' }} dir="ltr" align="right">
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }} dir="ltr" align="right">
                   {p.code}
                 </Typography>
               </Box>
@@ -454,7 +455,7 @@ function Milestones({ view }: { view: EquityProjectPublic }) {
             <FlagRounded sx={{ color: purple[500] }} fontSize="small" />
             <Typography sx={{ flex: 1, fontWeight: 600 }}>{m.title}</Typography>
             {m.milestoneDate !== null && (
-              <Typography sx={{ fontSize: 12, color: 'text.disabled' }}>{m.milestoneDate}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{m.milestoneDate}</Typography>
             )}
           </Box>
           {m.description !== null && <Typography sx={{ fontSize: 13, mt: 0.75 }}>{m.description}</Typography>}
@@ -565,6 +566,7 @@ function BuybackSheet({
   const route = useRoute();
   const open = useSheetOpen();
   const guard = useInFlight();
+  const label = useSheetLabel<HTMLDivElement>();
   const accept = (event: EquityBuybackEvent) =>
     guard.run(async () => {
       const text = await askUnits(navigator, { title: 'تعداد واحد', initial: '1', confirm: 'تأیید' });
@@ -575,8 +577,8 @@ function BuybackSheet({
       if (response.success && shown.current) onAccepted();
     });
   return (
-    <Box dir="rtl" sx={{ p: 2.5, maxHeight: '56vh', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+    <Box ref={label.ref} dir="rtl" sx={{ p: 2.5, maxHeight: '56vh', overflowY: 'auto' }}>
+      <Typography id={label.id} component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
         بازخرید فعال
       </Typography>
       {events.length === 0 && <Typography sx={{ textAlign: 'center', py: 3 }}>رویداد فعالی نیست</Typography>}
@@ -607,6 +609,7 @@ function MarketSheet({
   const route = useRoute();
   const open = useSheetOpen();
   const guard = useInFlight();
+  const label = useSheetLabel<HTMLDivElement>();
   const done = (response: ApiResponse, success: string) =>
     finish(route, open, shown, response.success ? success : failureText(response));
 
@@ -643,6 +646,7 @@ function MarketSheet({
 
   return (
     <Box
+      ref={label.ref}
       dir="rtl"
       sx={{
         p: 2.5,
@@ -652,7 +656,7 @@ function MarketSheet({
         overflowY: 'auto',
       }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+      <Typography id={label.id} component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
         بازار ثانویه
       </Typography>
       {listings.length === 0 && <Typography sx={{ textAlign: 'center', py: 3 }}>آگهی بازی نیست</Typography>}
@@ -716,7 +720,7 @@ export function ClubEquityPortfolioScreen() {
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
                   {h.title}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.disabled' }}>{h.projectCode}</Typography>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{h.projectCode}</Typography>
               </Box>
               <Box sx={{ textAlign: 'end' }}>
                 <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{`${h.units} واحد`}</Typography>
@@ -754,7 +758,7 @@ export function ClubEquityDividendHistoryScreen() {
                 <Typography sx={{ flex: 1, fontWeight: 600 }}>{d.projectTitle}</Typography>
                 <StatusBadge status={d.status} />
               </Box>
-              <Typography sx={{ fontSize: 12, color: 'text.disabled', mt: 0.5 }}>{d.periodLabel}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>{d.periodLabel}</Typography>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1 }}>
                 <Typography sx={{ fontSize: 12 }}>{`ناخالص: ${fmtNum(d.grossAmount)}`}</Typography>
                 <Typography

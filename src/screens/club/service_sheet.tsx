@@ -45,6 +45,7 @@ import { base64OfBytes } from '../../utils/base64';
 import { LoadingState } from '../../widgets/list_states';
 import { ErrorNote } from '../../widgets/notes';
 import { useInFlight } from '../../utils/use_in_flight';
+import { useSheetLabel } from './sheet_label';
 import {
   formatRawValue,
   paymentFigures,
@@ -93,6 +94,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
   const [reply, setReply] = useState<ServiceExecutionReply | null>(null);
   const [error, setError] = useState<string | null>(null);
   const execution = useInFlight();
+  const label = useSheetLabel<HTMLDivElement>();
 
   useEffect(() => {
     open.current = true;
@@ -229,6 +231,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
 
   return (
     <Box
+      ref={label.ref}
       dir="rtl"
       sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
@@ -245,7 +248,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+        <Typography id={label.id} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
           {title}
         </Typography>
         <IconButton aria-label="بستن" onClick={close} sx={{ bgcolor: 'action.hover' }} size="small">
