@@ -31,7 +31,7 @@ import { blue, indigo, orange, purple } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { isJsonObject } from '../../core/json';
-import { useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
+import { useNavigator, useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import {
   EquityBuybackEvent,
@@ -774,9 +774,4 @@ export function ClubEquityDividendHistoryScreen() {
       />
     </EquityFrame>
   );
-}
-
-/** For the club screen: pushes the projects list as a new page. */
-export function openEquityProjects(navigator: Pick<AppNavigator, 'push'>) {
-  void navigator.push(() => <ClubEquityListScreen />);
 }
