@@ -164,6 +164,19 @@ function run(service: DemoService, v: Record<string, string>, trackId: string): 
   }
 }
 
+/** A service as the lists send it. */
+function serviceItemJson(s: DemoService) {
+  return {
+    id: s.id,
+    title: s.title,
+    title_en: s.titleEn,
+    description: s.description,
+    icon: s.icon,
+    price: s.price,
+    service_type: s.serviceType,
+  };
+}
+
 export function registerClubServiceRoutes(ctx: DemoContext) {
   const { app } = ctx;
 
@@ -171,14 +184,8 @@ export function registerClubServiceRoutes(ctx: DemoContext) {
     requireAppToken(ctx, c.req.param('token'));
     const services = serviceGroups.flatMap((g) =>
       g.services.map((s) => ({
-        id: s.id,
+        ...serviceItemJson(s),
         code: `service_${s.id}`,
-        title: s.title,
-        title_en: s.titleEn,
-        description: s.description,
-        icon: s.icon,
-        price: s.price,
-        service_type: s.serviceType,
         group: { id: g.id, title: g.title, icon: g.icon },
       })),
     );
@@ -192,15 +199,7 @@ export function registerClubServiceRoutes(ctx: DemoContext) {
         id: g.id,
         title: g.title,
         icon: g.icon,
-        services: g.services.map((s) => ({
-          id: s.id,
-          title: s.title,
-          title_en: s.titleEn,
-          description: s.description,
-          icon: s.icon,
-          price: s.price,
-          service_type: s.serviceType,
-        })),
+        services: g.services.map(serviceItemJson),
       })),
     });
   });

@@ -10,17 +10,19 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import { Box, Button, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import { deepOrange, green, blue, purple } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useRoute, type AppNavigator } from '../../core/navigator';
+import { LoadingState } from '../../widgets/list_states';
 import type { AcceptorDetail, UserLevel } from '../../models/discount';
 import { platform } from '../../platform/platform';
 import type { DiscountService } from '../../services/discount_service';
 import { routeLink, telLink, websiteLink } from './acceptor_links';
 import { AcceptorLogo } from './acceptor_logo';
 import { readableTone } from './readable_tone';
+import { ClubSheet } from './club_sheet';
 import { useSheetLabel } from './sheet_label';
 
 /** Opens the sheet for one acceptor; the browser neither waits for it nor reloads anything after it. */
@@ -71,31 +73,13 @@ function AcceptorDetailSheet({
   }, [service, acceptorId]);
 
   return (
-    <Box
-      ref={label.ref}
-      dir="rtl"
-      sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: 'text.disabled',
-          opacity: 0.5,
-          mx: 'auto',
-          my: 1.5,
-        }}
-      />
+    <ClubSheet sheetRef={label.ref}>
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-          <CircularProgress aria-label="در حال بارگذاری..." />
-        </Box>
+        <LoadingState layout="inline" />
       ) : (
         detail && <DetailContent detail={detail} level={level} headingId={label.id} />
       )}
-    </Box>
+    </ClubSheet>
   );
 }
 
@@ -158,6 +142,7 @@ function DetailContent({
       sx={{
         overflowY: 'auto',
         px: 2.5,
+        pt: 1.5,
         pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         display: 'flex',
         flexDirection: 'column',

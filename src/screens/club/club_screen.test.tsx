@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UserSession } from '../../models/auth';
 import { installFakePlatform } from '../../platform/fakes';
 import { appInitProvider, authProvider, selectedTabIndexProvider } from '../../providers/providers';
 import { server } from '../../test/msw';
+import { memberSession } from '../../test/signed_in';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { ClubScreen } from './club_screen';
@@ -13,18 +13,7 @@ const sent = recordSentRequests();
 let features: string[] | null;
 let groups: unknown;
 
-const session: UserSession = {
-  mobile: '09121234567',
-  walletAppId: 3,
-  customerId: null,
-  walletUserId: null,
-  individualId: null,
-  firstName: 'سارا',
-  lastName: 'محمدی',
-  zelnorAccount: null,
-  accessToken: 'acc-sara',
-  refreshToken: null,
-};
+const session = memberSession({ accessToken: 'acc-sara' });
 
 const wallet = (id: number, type: number, credit: number) => ({
   id,

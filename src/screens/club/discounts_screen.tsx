@@ -3,14 +3,12 @@
 // search, above it the same search filters the grid on the device.
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { Box, ButtonBase, IconButton, InputBase, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, MenuItem, TextField, Typography } from '@mui/material';
 import { amber, deepOrange } from '@mui/material/colors';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
@@ -28,6 +26,7 @@ import { authProvider } from '../../providers/providers';
 import { DiscountService } from '../../services/discount_service';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { SearchField } from '../../widgets/search_field';
 import { showAcceptorDetail } from './acceptor_detail_sheet';
 import { AcceptorLogo } from './acceptor_logo';
 import { memberClient } from './club_holders';
@@ -280,31 +279,14 @@ export function DiscountsScreen() {
     >
       <TavarinAppBar title="تخفیفات ویژه" onBack={mode === 'workgroups' ? () => route.close() : goBack} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            mt: 2,
-            height: 48,
-            borderRadius: 3,
-            bgcolor: 'action.hover',
-          }}
-        >
-          <SearchRounded sx={{ color: 'text.secondary' }} />
-          <InputBase
-            fullWidth
-            placeholder={mode === 'acceptors' ? 'جستجوی پذیرنده...' : 'جستجو...'}
-            inputProps={{ 'aria-label': mode === 'acceptors' ? 'جستجوی پذیرنده' : 'جستجو' }}
+        <Box sx={{ mt: 2 }}>
+          <SearchField
             value={search}
-            onChange={(e) => onSearch(e.target.value)}
+            placeholder={mode === 'acceptors' ? 'جستجوی پذیرنده...' : 'جستجو...'}
+            label={mode === 'acceptors' ? 'جستجوی پذیرنده' : 'جستجو'}
+            onChange={onSearch}
+            onClear={() => onSearch('')}
           />
-          {search !== '' && (
-            <IconButton size="small" aria-label="پاک کردن جستجو" onClick={() => onSearch('')}>
-              <CloseRounded fontSize="small" />
-            </IconButton>
-          )}
         </Box>
         {provinces.length > 0 && (
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UserSession } from '../../models/auth';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { authProvider } from '../../providers/providers';
 import { ApiClient } from '../../services/api_client';
 import { ClubService } from '../../services/club_service';
 import { server } from '../../test/msw';
+import { memberSession } from '../../test/signed_in';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { showServiceBottomSheet } from './service_sheet';
@@ -17,18 +17,7 @@ let detail: unknown;
 let execute: () => Response;
 let walletCredit: number;
 
-const session: UserSession = {
-  mobile: '09121234567',
-  walletAppId: 3,
-  customerId: null,
-  walletUserId: null,
-  individualId: null,
-  firstName: 'سارا',
-  lastName: 'محمدی',
-  zelnorAccount: null,
-  accessToken: 'acc',
-  refreshToken: null,
-};
+const session = memberSession({ accessToken: 'acc' });
 
 const fields = [
   { name: 'plate', label: 'پلاک', type: 'text', validation: { maxLength: 4 } },

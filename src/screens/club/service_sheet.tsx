@@ -45,6 +45,7 @@ import { base64OfBytes } from '../../utils/base64';
 import { LoadingState } from '../../widgets/list_states';
 import { ErrorNote } from '../../widgets/notes';
 import { useInFlight } from '../../utils/use_in_flight';
+import { ClubSheet } from './club_sheet';
 import { useSheetLabel } from './sheet_label';
 import {
   formatRawValue,
@@ -230,23 +231,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
   }
 
   return (
-    <Box
-      ref={label.ref}
-      dir="rtl"
-      sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: 'text.disabled',
-          opacity: 0.5,
-          mx: 'auto',
-          mt: 1.5,
-        }}
-      />
+    <ClubSheet sheetRef={label.ref}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <Typography id={label.id} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
           {title}
@@ -266,7 +251,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
       >
         {body}
       </Box>
-    </Box>
+    </ClubSheet>
   );
 }
 

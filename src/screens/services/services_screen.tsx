@@ -1,11 +1,9 @@
 // The catalogue of the app's public services: a search, the services grouped by their group, and a card per
 // service that opens its sheet. Given a service code, it opens that service by itself once the list is in.
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -18,6 +16,7 @@ import { ClubService } from '../../services/club_service';
 import { formatRialAmount } from '../../utils/rial_format';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
+import { SearchField } from '../../widgets/search_field';
 import { showServiceBottomSheet } from '../club/service_sheet';
 import {
   entryForCode,
@@ -107,41 +106,20 @@ export function ServicesScreen({ serviceCode = null }: Props) {
       <TavarinAppBar title="سرویسها" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ p: 2 }}>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              height: 48,
-              borderRadius: 3,
-              bgcolor: 'action.hover',
+          <SearchField
+            value={text}
+            placeholder="جستجوی سرویس..."
+            label="جستجوی سرویس"
+            clearable={query !== ''}
+            onChange={(t) => {
+              setText(t);
+              setQuery(t.trim());
             }}
-          >
-            <SearchRounded sx={{ color: 'text.secondary' }} />
-            <InputBase
-              fullWidth
-              placeholder="جستجوی سرویس..."
-              value={text}
-              inputProps={{ 'aria-label': 'جستجوی سرویس' }}
-              onChange={(e) => {
-                setText(e.target.value);
-                setQuery(e.target.value.trim());
-              }}
-            />
-            {query !== '' && (
-              <IconButton
-                size="small"
-                aria-label="پاک کردن جستجو"
-                onClick={() => {
-                  setText('');
-                  setQuery('');
-                }}
-              >
-                <CloseRounded fontSize="small" />
-              </IconButton>
-            )}
-          </Box>
+            onClear={() => {
+              setText('');
+              setQuery('');
+            }}
+          />
         </Box>
         {body}
       </Box>
