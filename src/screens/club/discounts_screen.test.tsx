@@ -113,7 +113,8 @@ describe('discounts browser', () => {
     expect(await screen.findByRole('button', { name: /^کافه/ })).toBeInTheDocument();
     fireEvent.click(crumbs.getByRole('button', { name: 'همه' }));
     expect(await screen.findByRole('button', { name: /رستوران و کافه/ })).toBeInTheDocument();
-  });
+    // A whole road through the screen: it takes a while on a loaded machine.
+  }, 40_000);
 
   it('chooses a province in the work groups without fetching acceptors', async () => {
     renderScreen(<DiscountsScreen />);

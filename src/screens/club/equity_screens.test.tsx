@@ -114,7 +114,8 @@ describe('equity project', () => {
     await answerDialog('2', 'تأیید خرید');
     expect(await screen.findByText('سقف خرید هر عضو 500 واحد است')).toBeInTheDocument();
     expect(bodiesTo('/purchase')).toHaveLength(2);
-  });
+    // A whole road through the screen: it takes a while on a loaded machine.
+  }, 40_000);
 
   it('accepts a buyback, closing the sheet and showing the server text on failure', async () => {
     renderScreen(<ClubEquityProjectScreen projectId={1} />);

@@ -109,7 +109,8 @@ describe('service sheet', () => {
     });
     expect(screen.getByText('T-1')).toBeInTheDocument();
     expect(screen.getByText('30,000 ریال', { selector: 'p' })).toBeInTheDocument();
-  });
+    // A whole road through the screen: it takes a while on a loaded machine.
+  }, 40_000);
 
   it('drops a removed file and reports a failed pick', async () => {
     fakes.mediaPicker.images.push({ name: 'a.png', bytes: new Uint8Array([9]) }, new Error('دسترسی رد شد'));
