@@ -72,6 +72,8 @@ describe('handleSectionAction', () => {
     ['open_url', { value: 'https://club.example.ir/a' }, ['web https://club.example.ir/a']],
     ['open_url', 'https://club.example.ir/a', ['web https://club.example.ir/a']],
     ['open_url', 'club.example.ir', ['web club.example.ir']],
+    ['open_url', 'http://club.example.ir/a', ['web http://club.example.ir/a']],
+    ['open_url', { value: null }, []],
     ['open_url', {}, []],
     ['open_url', { url: 'https://a.ir' }, []],
     ['open_page', { value: 'about' }, ['page about']],
@@ -84,22 +86,26 @@ describe('handleSectionAction', () => {
     ['send_email', 'support@tavarin.ir', ['launch mailto:support@tavarin.ir']],
     ['call_phone', '', []],
     ['share', 'https://tavarin.ir/x', ['launch https://tavarin.ir/x']],
+    ['share', 'http://tavarin.ir/x', ['launch http://tavarin.ir/x']],
     ['share', 'یک جمله معمولی', []],
     ['toast', { value: 'سلام' }, ['dialog سلام']],
     ['toast', { message: 'فقط پیام' }, ['dialog فقط پیام']],
     ['toast', { value: 'مقدار', message: 'پیام' }, ['dialog مقدار']],
     ['toast', { message: '' }, []],
+    ['toast', { value: null, message: null }, []],
     ['toast', '', []],
     ['copy', { value: 'TVR-1' }, ['copy TVR-1', 'notice کپی شد']],
     ['copy', { text: 12 }, ['copy 12', 'notice کپی شد']],
     ['copy', { text: '' }, ['copy ', 'notice کپی شد']],
     ['copy', {}, []],
+    ['copy', { text: null }, []],
     ['copy', '', []],
     ['open_drawer', {}, ['drawer']],
     ['navigate_back', {}, ['back']],
     // Unknown types open web addresses only.
     ['open_link', 'https://a.ir', ['web https://a.ir']],
     ['open_link', 'a.ir', []],
+    ['open_link', 'http://a.ir', ['web http://a.ir']],
     ['native_page', 'wallet', []],
     // The types are exact.
     ['Open_Page', 'about', []],
@@ -142,6 +148,17 @@ describe('handleSectionAction', () => {
     expect(await settle()).toEqual([]);
   });
 
+  test('the launcher is asked first, and a link it says no application opens is not handed over', async () => {
+    const asked: string[] = [];
+    vi.spyOn(fakes.urlLauncher, 'canOpen').mockImplementation(async (text) => {
+      asked.push(text);
+      return false;
+    });
+    handleSectionAction(context(), 'send_sms', '3000');
+    expect(await settle()).toEqual([]);
+    expect(asked).toEqual(['sms:3000']);
+  });
+
   test('a copy that fails says so instead of claiming success', async () => {
     fakes.clipboard.fail = true;
     handleSectionAction(context(), 'copy', 'x');
@@ -160,6 +177,10 @@ describe('handleItemAction', () => {
     [{ type: 'toast', text: 'فقط متن' }, ['dialog فقط متن']],
     [{ type: 'toast', message: 'پیام', text: 'متن' }, ['dialog پیام']],
     [{ type: 'toast', message: '', text: 'متن' }, []],
+    [{ type: 'toast', message: null, text: 'متن' }, ['dialog متن']],
+    [{ type: 'page', page: null }, []],
+    [{ type: 'phone', phone: null }, []],
+    [{ type: null, page: 'about' }, []],
     [{ type: 'copy', text: 'X1' }, ['copy X1', 'notice کپی شد']],
     [{ type: 'copy', text: '' }, []],
     // Form and flow page codes open the form or flow itself.

@@ -54,6 +54,9 @@ describe('Fmt.parseNumberInput', () => {
 describe('digits', () => {
   it('turns Persian and Arabic-Indic digits into Latin ones and back', () => {
     expect(toLatinDigits('۰۱۲۳۴۵۶۷۸۹ ٠١٢٣٤٥٦٧٨٩ abc')).toBe('0123456789 0123456789 abc');
+    // The code points just past each digit run (٪ after ٩, ۺ after ۹) and the zero-width non-joiner are
+    // letters and signs, not digits.
+    expect(toLatinDigits('٩٪ ۹ۺ ۯ٠ می\u200cخواهم')).toBe('9٪ 9ۺ ۯ0 می\u200cخواهم');
     expect(toPersianDigits('1403/01/02 - x9')).toBe('۱۴۰۳/۰۱/۰۲ - x۹');
     expect(Fmt.toFaDigits('a1b2')).toBe('a۱b۲');
   });

@@ -6,6 +6,7 @@ import {
   lighten,
   type Theme,
 } from '@mui/material/styles';
+import { blend } from '@mui/system/colorManipulator';
 import { faIR } from '@mui/material/locale';
 import { cssColor, type AppTheme, type Color, type ThemeColors } from '../models/bootstrap';
 
@@ -75,6 +76,9 @@ const defaults: Record<Brightness, Record<string, Color>> = {
 
 export const DEFAULT_FONT = 'IRANSans';
 
+/** The smallest hit area of a control, in CSS pixels. */
+export const MIN_TARGET = 44;
+
 /**
  * `color`, made just dark enough (or, against a dark `against`, light enough) for text to read on the other
  * at `ratio` (4.5:1, the measure for body text). A colour that already reads comes back unchanged; either
@@ -87,6 +91,41 @@ export function readableColor(color: string, against: string, ratio = 4.5): stri
     if (getContrastRatio(c, against) >= ratio) return c;
   }
   return towardsDark ? '#000' : '#fff';
+}
+
+/** What white text at `textAlpha` reads at on the opaque `background`. */
+export function whiteTextContrast(background: string, textAlpha = 1): number {
+  return getContrastRatio(blend(background, '#fff', textAlpha), background);
+}
+
+/**
+ * How far (0 to 1, as MUI's `darken` takes it) a fill that carries white text must be darkened, keeping its
+ * hue, until `reads(fill)` holds: 0 when it reads already. `reads` measures the fill's faintest text.
+ */
+export function deepening(color: string, reads: (fill: string) => boolean): number {
+  for (let step = 0; step <= 20; step++) {
+    if (reads(step === 0 ? color : darken(color, step / 20))) return step / 20;
+  }
+  return 1;
+}
+
+/**
+ * The opaque stops of a gradient that carries white text: each stop's colour laid at its `alpha` over the
+ * opaque `under`, then all of them deepened by the same step (each keeps its hue) until white text at
+ * `textAlpha` reads at `ratio` (4.5:1 for body text, 3:1 for large) on the lightest; `reads`, when given,
+ * adds the gradient's own further condition on that stop.
+ */
+export function whiteTextStops(
+  stops: readonly { color: string; alpha?: number }[],
+  o: { under?: string; textAlpha?: number; ratio?: number; reads?: (fill: string) => boolean } = {},
+): string[] {
+  const opaque = stops.map((s) => blend(o.under ?? '#fff', s.color, s.alpha ?? 1));
+  const lightest = opaque.reduce((a, b) => (getLuminance(b) > getLuminance(a) ? b : a));
+  const amount = deepening(
+    lightest,
+    (fill) => whiteTextContrast(fill, o.textAlpha ?? 1) >= (o.ratio ?? 4.5) && (o.reads?.(fill) ?? true),
+  );
+  return opaque.map((c) => darken(c, amount));
 }
 
 /** The font rule: the document's Persian font (or English, when absent); empty, blank or "Vazirmatn" → IRANSans. */
@@ -153,6 +192,24 @@ export function buildTheme(
         warning: c('warning'),
       },
       components: {
+        // Every control a finger may aim at takes at least 44×44 px: a smaller one keeps its drawn size and
+        // reaches further with an invisible ring around it.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              '&::after': {
+                content: '""',
+                position: 'absolute',
+                inset: `min(0px, calc((100% - ${MIN_TARGET}px) / 2))`,
+              },
+            },
+          },
+        },
+        // Side by side in a group, toggles are a target wide (plus the pixel by which a group's borders
+        // overlap), so that their hit areas do not take from each other.
+        MuiToggleButton: { styleOverrides: { root: { minWidth: MIN_TARGET + 2 } } },
+        // The switch clips nothing: its knob's hit area reaches past the switch's own box.
+        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' } } },
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: c('background') } },
         },

@@ -51,12 +51,22 @@ describe('WalletForUser', () => {
       buy_enabled: true,
       sell_enabled: true,
       deposit_enabled: false,
+      withdraw_enabled: false,
+      transfer_enabled: false,
+      convert_enabled: false,
       virtual_account_number: 'IR12',
       zelnor_account: 'z',
       zelnor_synced: true,
     });
     expect(w).toMatchObject({ credit: 120.5, sellableCredit: 100, currencyType: 2, nickname: 'پس‌انداز' });
-    expect(w.capabilities).toMatchObject({ buyEnabled: true, sellEnabled: true, depositEnabled: false });
+    expect(w.capabilities).toEqual({
+      buyEnabled: true,
+      sellEnabled: true,
+      depositEnabled: false,
+      withdrawEnabled: false,
+      transferEnabled: false,
+      convertEnabled: false,
+    });
   });
 
   it.each([
@@ -113,6 +123,13 @@ describe('WalletTransactionItem', () => {
     expect(t.createdAt.getTime()).toBe(0);
   });
 
+  it('reads the balances before and after', () => {
+    expect(WalletTransactionItem.fromJson({ id: 1, balance_before: 1500.5, balance_after: 500 })).toMatchObject({
+      balanceBefore: 1500.5,
+      balanceAfter: 500,
+    });
+  });
+
   it.each([
     ['an instant with Z', '2024-03-19T21:00:00Z', Date.UTC(2024, 2, 19, 21, 0, 0)],
     ['an offset', '2024-03-20T00:30:00+03:30', Date.UTC(2024, 2, 19, 21, 0, 0)],
@@ -129,6 +146,7 @@ describe('WalletTransactionItem', () => {
     ['id with a fraction', { id: 1.5 }],
     ['amount a text', { id: 1, amount: '10' }],
     ['balance_after a flag', { id: 1, balance_after: true }],
+    ['balance_before a text', { id: 1, balance_before: '10' }],
     ['status a number', { id: 1, status: 1 }],
     ['a type-only number of the wrong type', { id: 1, dest_balance_after: '5' }],
     ['status_label a number', { id: 1, status_label: 2 }],

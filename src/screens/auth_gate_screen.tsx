@@ -23,6 +23,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { alpha, styled, useTheme } from '@mui/material/styles';
+import { whiteTextStops } from '../core/theme';
 import { keyframes } from '@emotion/react';
 import { useAtomValue } from 'jotai';
 import {
@@ -344,7 +345,11 @@ export function AuthGateScreen(): ReactElement {
     return true;
   });
 
-  const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;
+  // The brand gradient under the white button label, deepened until the label reads on its lighter end.
+  const gradient = `linear-gradient(135deg, ${whiteTextStops([
+    { color: theme.palette.primary.main },
+    { color: theme.palette.secondary.main },
+  ]).join(', ')})`;
   const title = bootstrap?.projectName ?? 'تاوارین';
 
   return (

@@ -4,6 +4,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { whiteTextStops } from '../core/theme';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { handleSectionAction, useActionContext, type ActionContext } from '../core/action_handler';
@@ -132,7 +133,11 @@ function LetterAvatar({ name }: { name: string }) {
         borderRadius: 16,
         flexShrink: 0,
         // Physical corners: from the top left to the bottom right whatever the text direction.
-        backgroundImage: `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`,
+        // The brand gradient, deepened until the white letter (large text) reads on its lighter end.
+        backgroundImage: `linear-gradient(135deg, ${whiteTextStops(
+          [{ color: theme.palette.primary.main }, { color: theme.palette.secondary.main }],
+          { ratio: 3 },
+        ).join(', ')})`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

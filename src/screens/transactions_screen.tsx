@@ -243,7 +243,7 @@ function TxCard({ transaction: t }: { transaction: WalletTransactionItem }): Rea
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{Fmt.jalaliShort(t.createdAt)}</Typography>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{Fmt.jalaliShort(t.createdAt)}</Typography>
       </Box>
       <Typography
         dir="ltr"

@@ -71,6 +71,33 @@ describe('ApiClient reads every outcome into one envelope', () => {
       { success: false, error: 'خطای سرور', data: ['x'], status: 500 },
     ],
     [
+      '400 whose detail is null and message a text',
+      () => HttpResponse.json({ detail: null, message: 'پیام' }, { status: 400 }),
+      { success: false, error: 'پیام', status: 400 },
+    ],
+    [
+      '400 whose detail is a number and message a text',
+      () => HttpResponse.json({ detail: 12, message: 'پیام' }, { status: 400 }),
+      { success: false, error: 'پیام', status: 400 },
+    ],
+    [
+      '400 whose detail is a flag and message null',
+      () => HttpResponse.json({ detail: true, message: null }, { status: 400 }),
+      { success: false, error: 'خطای ناشناخته', data: { detail: true, message: null }, status: 400 },
+    ],
+    [
+      '400 whose detail object carries a null message',
+      () => HttpResponse.json({ detail: { message: null } }, { status: 400 }),
+      { success: false, error: 'null', status: 400 },
+    ],
+    [
+      '200 whose body is JSON null',
+      () => raw('null', 200),
+      { success: true, data: null, error: null, status: 200 },
+    ],
+    ['200 whose body is a JSON text', () => raw('"ok"', 200), { success: true, data: 'ok', status: 200 }],
+    ['201 whose body is a number', () => raw('5', 201), { success: true, data: 5, status: 201 }],
+    [
       '502 with an HTML page',
       () => raw('<h1>Bad Gateway</h1>', 502, 'text/html'),
       { success: false, error: 'خطا در پردازش پاسخ', status: 502 },
@@ -84,6 +111,13 @@ describe('ApiClient reads every outcome into one envelope', () => {
     expect(r.statusCode).toBe(expected.status);
     if ('error' in expected) expect(r.error).toBe(expected.error);
     if ('data' in expected) expect(r.data).toEqual(expected.data);
+  });
+
+  test('a body that is not an object never reads as one', async () => {
+    for (const body of ['null', '"ok"', '5', 'true', '[]']) {
+      server.use(http.get('/api/v', () => raw(body, 200)));
+      expect((await new ApiClient().get('/v')).dataAsMap()).toBeNull();
+    }
   });
 
   test('dataAsMap gives a copy of an object body and nothing for a list', async () => {
@@ -105,6 +139,64 @@ describe('ApiClient reads every outcome into one envelope', () => {
     expect(r.success).toBe(false);
     expect(r.statusCode).toBeNull();
     expect(r.error).toMatch(/^خطا در اتصال به سرور: /);
+  });
+
+  test.each([
+    ['a TypeError from the transport', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['an error without a message', () => Promise.reject(new RangeError('')), 'RangeError'],
+    ['a thrown text', () => Promise.reject('socket hang up'), 'socket hang up'],
+  ])('a transport failure carries its cause: %s', async (_name, failure, cause) => {
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(failure as () => Promise<Response>);
+    try {
+      const r = await new ApiClient().get('/x');
+      expect(r).toMatchObject({ success: false, error: `خطا در اتصال به سرور: ${cause}`, statusCode: null });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('the default limit is thirty seconds, and a reply well inside it is read', async () => {
+    server.use(
+      http.get('/api/slowish', async () => {
+        await delay(120);
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    try {
+      const r = await new ApiClient().get('/slowish');
+      expect(r.success).toBe(true);
+      expect(timers.mock.calls.map((c) => c[1])).toContain(30_000);
+    } finally {
+      timers.mockRestore();
+    }
+  });
+
+  // A server that sends its status and the first bytes of the body, then stalls.
+  const stalling = () =>
+    new HttpResponse(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"items": ['));
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'application/json' } },
+    );
+
+  test.each([
+    ['get', (c: ApiClient) => c.get('/stall')],
+    ['post', (c: ApiClient) => c.post('/stall', { body: {} })],
+    ['put', (c: ApiClient) => c.put('/stall', {})],
+    ['patch', (c: ApiClient) => c.patch('/stall', { body: {} })],
+  ])('the limit of %s covers a body that stalls half way', async (_method, call) => {
+    server.use(
+      http.get('/api/stall', stalling),
+      http.post('/api/stall', stalling),
+      http.put('/api/stall', stalling),
+      http.patch('/api/stall', stalling),
+    );
+    const r = await call(new ApiClient('/api', { requestMs: 80, uploadMs: 80 }));
+    expect(r).toMatchObject({ success: false, error: 'زمان اتصال به پایان رسید', statusCode: null });
   });
 
   test('a reply slower than the limit is a time-out', async () => {

@@ -136,6 +136,48 @@ const calls: Call[] = [
     '{"amount":10.0,"to_user_mobile":"09120000000"}',
   ],
   [
+    'transferToMobile with a null description',
+    (s) => s.transferToMobile({ walletId: 5, toUserMobile: '09120000000', amount: 10, description: null }),
+    'POST',
+    '/api/wallet-for-users/5/transfer',
+    '',
+    '{"amount":10.0,"to_user_mobile":"09120000000"}',
+  ],
+  [
+    'fetchUserWallets with a null app id',
+    (s) => s.fetchUserWallets('09121234567', null),
+    'GET',
+    '/api/wallet-for-users',
+    'user_mobile=09121234567',
+    '',
+  ],
+  [
+    'deposit with a null description',
+    (s) => s.deposit({ walletId: 5, amount: 7, description: null }),
+    'POST',
+    '/api/wallet-for-users/5/deposit',
+    '',
+    '{"amount":7.0}',
+  ],
+  [
+    'withdrawalRequest with a null description',
+    (s) =>
+      s.withdrawalRequest({ walletId: 5, amount: 7, bankAccount: 'IR01', beneficiaryName: 'سارا', description: null }),
+    'POST',
+    '/api/wallet-for-users/5/withdrawal-request',
+    '',
+    '{"amount":7.0,"bank_account":"IR01","beneficiary_name":"سارا"}',
+  ],
+  [
+    'createWallet with null names',
+    (s) =>
+      s.createWallet({ walletId: 2, walletAppId: 3, userMobile: '0912', firstName: null, nationalCode: null }),
+    'POST',
+    '/api/wallet-for-users',
+    '',
+    '{"wallet_id":2,"wallet_app_id":3,"user_mobile":"0912","initial_credit":0}',
+  ],
+  [
     'deposit',
     (s) => s.deposit({ walletId: 5, amount: 7 }),
     'POST',

@@ -71,15 +71,33 @@ describe('RialInputFormatter', () => {
 });
 
 describe('useRialInput', () => {
-  function AmountField() {
-    const field = useRialInput();
+  function AmountField({ initial }: { initial?: string }) {
+    const field = useRialInput(initial);
     return (
       <>
         <input aria-label="مبلغ" ref={field.inputRef} value={field.value} onChange={field.onChange} />
         <output>{field.amount ?? 'none'}</output>
+        {/* What a screen does when it fills the field itself (a quick amount, a computed total). */}
+        <button onClick={() => field.setText('۲۵۰۰۰۰۰')}>پر کن</button>
+        <button onClick={() => field.setText('99999999999999999')}>بیش از حد</button>
+        <button onClick={() => field.setText('')}>پاک کن</button>
       </>
     );
   }
+
+  it('regroups a text set by the screen, refuses one beyond an exact integer, and clears', () => {
+    render(<AmountField initial="1000" />);
+    const input = screen.getByLabelText<HTMLInputElement>('مبلغ');
+    expect(input.value).toBe('1,000');
+    fireEvent.click(screen.getByRole('button', { name: 'پر کن' }));
+    expect(input.value).toBe('2,500,000');
+    expect(screen.getByRole('status')).toHaveTextContent('2500000');
+    fireEvent.click(screen.getByRole('button', { name: 'بیش از حد' }));
+    expect(input.value).toBe('2,500,000');
+    fireEvent.click(screen.getByRole('button', { name: 'پاک کن' }));
+    expect(input.value).toBe('');
+    expect(screen.getByRole('status')).toHaveTextContent('none');
+  });
 
   it('regroups the field live and keeps the caret at the end', () => {
     render(<AmountField />);

@@ -133,7 +133,7 @@ function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps
     width: 40,
     height: 40,
     borderRadius: '12px',
-    overflow: 'hidden',
+    // No clipping here: the ripple clips itself to the corners, and the hit area reaches past the chip.
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',

@@ -71,7 +71,90 @@ describe('the destination analysis', () => {
   });
 });
 
+describe('the destination analysis, in time', () => {
+  it('an eleven-digit destination typed at once is analysed once', async () => {
+    analysedAs({ success: true, destination_label: LABEL });
+    const { user } = await openSheet();
+    await user.type(destinationField(), DEST);
+    await screen.findByText(LABEL);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(sentTo('/wallet-integrated/smart-transfer/analyze')).toHaveLength(1);
+  });
+
+  it('shows the progress only while a check runs', async () => {
+    const held = heldReply({ success: true, destination_label: LABEL });
+    answer('/wallet-integrated/smart-transfer/analyze', held.reply);
+    const { user } = await openSheet();
+    expect(screen.queryByLabelText('در حال بررسی مقصد')).toBeNull();
+    await user.type(destinationField(), DEST);
+    await screen.findByLabelText('در حال بررسی مقصد');
+    held.release();
+    await screen.findByText(LABEL);
+    expect(screen.queryByLabelText('در حال بررسی مقصد')).toBeNull();
+  });
+
+  it('drops the reply for an earlier destination even when it comes after the fresh one', async () => {
+    const late = heldReply({ success: true, destination_label: 'مقصد قبلی' });
+    answer('/wallet-integrated/smart-transfer/analyze', late.reply);
+    const { user } = await openSheet();
+    await user.type(destinationField(), '09120001199');
+    await waitFor(() => expect(sentTo('/wallet-integrated/smart-transfer/analyze')).toHaveLength(1), {
+      timeout: 2000,
+    });
+    analysedAs({ success: true, destination_label: LABEL });
+    await user.clear(destinationField());
+    await user.type(destinationField(), DEST);
+    await screen.findByText(LABEL);
+    late.release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByText(LABEL)).toBeInTheDocument();
+    expect(screen.queryByText('مقصد قبلی')).toBeNull();
+  });
+});
+
 describe('"انجام انتقال"', () => {
+  it.each([
+    ['a destination', 'ابتدا مقصد را معتبر وارد کنید', false],
+    ['an amount', 'مبلغ نامعتبر است', true],
+  ])('after a refusal for %s the button answers the next tap', async (_, refusal, analysed) => {
+    analysedAs({ success: true, destination_label: LABEL });
+    const { user } = await openSheet();
+    if (analysed) {
+      await user.type(destinationField(), DEST);
+      await screen.findByText(LABEL);
+    }
+    const button = screen.getByRole('button', { name: 'انجام انتقال' });
+    await user.click(button);
+    await user.click(button);
+    expect(stage().toasts).toEqual([refusal, refusal]);
+    expect(button).toBeEnabled();
+  });
+
+  it.each([
+    ['the password', '1000', 'رمز کیف پول (۴ رقمی)', ' ۱۲۳', { password: '123' }],
+    ['the code', '6000', 'OTP (۶ رقمی)', '۶۵۴۳۲ ', { otp: '65432' }],
+  ])('trims %s before sending it', async (_, amount, field, typed, sentPart) => {
+    analysedAs({ success: true, destination_label: LABEL, otp_threshold: 5000 });
+    answer('/wallet-integrated/smart-transfer', { success: true });
+    const { done, user } = await openSheet();
+    await user.type(destinationField(), DEST);
+    await screen.findByText(LABEL);
+    await user.type(amountField(), amount);
+    await user.type(screen.getByLabelText(field), typed);
+    await user.click(screen.getByRole('button', { name: 'انجام انتقال' }));
+    await done;
+    expect(JSON.parse(sentTo('/wallet-integrated/smart-transfer')[0].body)).toMatchObject(sentPart);
+  });
+
+  it('a code request that fails shows its error', async () => {
+    answer('/wallet-integrated/smart-transfer/send-otp', { status: 429, body: { detail: 'چند دقیقه بعد تلاش کنید' } });
+    const { user } = await openSheet();
+    await user.type(amountField(), '2000000');
+    await user.click(screen.getByRole('button', { name: 'ارسال OTP' }));
+    await waitFor(() => expect(stage().toasts).toEqual(['Exception: چند دقیقه بعد تلاش کنید']));
+    expect(screen.getByRole('button', { name: 'ارسال OTP' })).toBeEnabled();
+  });
+
   it('under the threshold sends the wallet password and the whole amount as an integer', async () => {
     analysedAs({ success: true, destination_label: LABEL });
     answer('/wallet-integrated/smart-transfer', { success: true, message: 'ok' });

@@ -241,7 +241,11 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
           display: 'flex',
           gap: 1,
           overflowX: 'auto',
-          pb: 0.5,
+          // The scroller clips what overflows it: room above and below for the chips' 44-high hit areas,
+          // taken back from the neighbours so the row sits where it did.
+          pt: '6px',
+          pb: '10px',
+          my: '-6px',
           mx: -2,
           px: 2,
           scrollbarWidth: 'none',
@@ -334,13 +338,13 @@ function TxTile({ transaction: t }: { transaction: WalletTransactionItem }): Rea
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography noWrap sx={{ fontWeight: 800, fontSize: 14 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 14 }}>
               {v.label}
             </Typography>
             <StatusIcon sx={{ fontSize: 16, color: v.statusColor }} />
           </Box>
           {description !== '' && (
-            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
               {t.description}
             </Typography>
           )}
@@ -359,7 +363,7 @@ function TxTile({ transaction: t }: { transaction: WalletTransactionItem }): Rea
           >
             {`${v.incoming ? '+' : '-'}${Fmt.money(t.amount)}`}
           </Typography>
-          {unit !== '' && <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{unit}</Typography>}
+          {unit !== '' && <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{unit}</Typography>}
         </Box>
         <ExpandMoreRounded
           sx={{

@@ -10,10 +10,12 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { blend } from '@mui/system/colorManipulator';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
+import { whiteTextContrast, whiteTextStops } from '../../core/theme';
 import { WalletForUser } from '../../models/wallet';
 import { showBalanceProvider } from '../../providers/providers';
 
@@ -121,6 +123,24 @@ function CardActionButton({ label, icon, action, enabled }: ButtonSpec): ReactEl
   );
 }
 
+// The card's faintest text is its 11 px code line at 80 % white; the action buttons lay 18 % white over the
+// fill under 95 % white labels. The gradient keeps the wallet kind's hue and deepens until both read
+// (4.5:1) on its lighter end.
+function cardGradient(accent: string, theme: Theme): string {
+  const [from, to] = whiteTextStops(
+    [
+      { color: accent, alpha: 0.9 },
+      { color: accent, alpha: 0.65 },
+    ],
+    {
+      under: theme.palette.background.default,
+      textAlpha: 0.8,
+      reads: (fill) => whiteTextContrast(blend(fill, '#fff', 0.18), 0.95) >= 4.5,
+    },
+  );
+  return `linear-gradient(to bottom right, ${from}, ${to})`;
+}
+
 export function WalletCard({
   wallet,
   onTap,
@@ -174,7 +194,7 @@ export function WalletCard({
         display: 'flex',
         flexDirection: 'column',
         // Top start to bottom end: the right-to-left layout mirrors this to the top right.
-        background: `linear-gradient(to bottom right, ${alpha(accent, 0.9)}, ${alpha(accent, 0.65)})`,
+        background: cardGradient(accent, theme),
         boxShadow: `0 8px 20px ${alpha(accent, 0.3)}`,
         outline: 'none',
         '&:focus-visible': { boxShadow: `0 0 0 3px ${alpha(accent, 0.5)}` },
@@ -194,7 +214,8 @@ export function WalletCard({
                 e.stopPropagation();
                 onNickname();
               }}
-              sx={{ color: alpha('#fff', 0.9), p: 0.5 }}
+              // Above the lines under it, so that its hit area (wider than the drawn button) is its own.
+              sx={{ color: alpha('#fff', 0.9), p: 0.5, zIndex: 1 }}
             >
               <EditRounded sx={{ fontSize: 18 }} />
             </IconButton>
@@ -234,7 +255,7 @@ export function WalletCard({
       </Typography>
 
       <Box
-        sx={{ mt: 'auto', pt: 1, height: 76, flexShrink: 0, boxSizing: 'content-box', position: 'relative' }}
+        sx={{ mt: 'auto', pt: 1, height: 80, flexShrink: 0, boxSizing: 'content-box', position: 'relative' }}
       >
         {buttons.length > 0 ? (
           <Box
@@ -242,7 +263,8 @@ export function WalletCard({
               display: 'grid',
               gridTemplateColumns: '1fr 1fr',
               gridAutoRows: '1fr',
-              gap: '8px',
+              // Rows 34 high with 12 between: each button's 44-high hit area ends before the other's begins.
+              gap: '12px 8px',
               height: '100%',
             }}
           >

@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { resetAppNavigator, type AppNavigator } from '../../core/navigator';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { drawSection, loadSectionKinds, pushedScreens } from '../../test/sections';
+import { tileColumns } from './section_parts';
 
 // Quick actions, service grid, button and contact list: what they read and what each tap runs.
 
@@ -57,12 +58,13 @@ describe('quick actions', () => {
 });
 
 describe('service grid', () => {
+  // The count given is kept while the cells fit their words; the browser's layout drops columns beyond it.
   test.each<[Record<string, unknown>, string]>([
-    [{}, 'repeat(3, minmax(0, 1fr))'],
-    [{ config: { columns: 2.7 } }, 'repeat(2, minmax(0, 1fr))'],
-    [{ config_json: { columns: 4 } }, 'repeat(4, minmax(0, 1fr))'],
-    [{ config: { columns: 0 } }, 'repeat(1, minmax(0, 1fr))'],
-    [{ config: { columns: '4' } }, 'repeat(3, minmax(0, 1fr))'],
+    [{}, tileColumns(3, 10)],
+    [{ config: { columns: 2.7 } }, tileColumns(2, 10)],
+    [{ config_json: { columns: 4 } }, tileColumns(4, 10)],
+    [{ config: { columns: 0 } }, tileColumns(1, 10)],
+    [{ config: { columns: '4' } }, tileColumns(3, 10)],
   ])('%j lays out %s', async (fields, columns) => {
     const { container } = await drawSection({ widget_type: 'grid', items: [{ title: 'الف' }], ...fields });
     const grid = screen.getByRole('button').parentElement!;

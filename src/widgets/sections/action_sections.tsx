@@ -24,7 +24,7 @@ import {
   useRunSectionAction,
 } from '../section_helpers';
 import { mapSectionIcon } from '../section_icons';
-import { SectionTitle, textStyle } from './section_parts';
+import { SectionTitle, textStyle, tileColumns } from './section_parts';
 
 // The kinds whose job is to start something: quick actions, the service grid, the button and the contact
 // list. Every tile and row reacts to a tap; the dispatcher decides what an action does.
@@ -84,7 +84,7 @@ export function ServiceGrid({ section }: SectionViewProps) {
   return (
     <Box>
       <SectionTitle text={section.title} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '10px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: tileColumns(columns, 10), gap: '10px' }}>
         {section.items.map((item, i) => {
           const Icon = mapSectionIcon(memberText(item, 'icon'));
           const action = item.action;
@@ -125,11 +125,6 @@ export function ServiceGrid({ section }: SectionViewProps) {
                   fontWeight: 600,
                   textAlign: 'center',
                   width: '100%',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  overflowWrap: 'anywhere',
                 }}
               >
                 {firstItemText(item, 'title', 'label')}

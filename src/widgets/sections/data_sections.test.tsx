@@ -21,7 +21,7 @@ beforeEach(() => {
 const page = (code: string) => ({ type: 'page', page: code });
 
 describe('stats', () => {
-  test('values as written (0 when absent), all in one row; a cell taps only with a set item action', async () => {
+  test('values as written (0 when absent), in order; a cell taps only with a set item action', async () => {
     const { container } = await drawSection({
       widget_type: 'stats_counter',
       title: 'در یک نگاه',
@@ -37,7 +37,8 @@ describe('stats', () => {
     expect(screen.getByText('۹۸٪')).toBeInTheDocument();
     const row = screen.getByText('1500').parentElement!.parentElement!;
     expect(row.childElementCount).toBe(8);
-    expect(getComputedStyle(row).flexWrap).not.toBe('wrap');
+    // One row while the figures fit whole; a narrow screen wraps it rather than break a number.
+    expect(getComputedStyle(row.firstElementChild!).minWidth).toBe('min-content');
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(1);
     fireEvent.click(buttons[0]);

@@ -27,14 +27,16 @@ export function StatsWidget({ section }: SectionViewProps) {
   return (
     <Box>
       <SectionTitle text={section.title} />
-      <Box sx={{ display: 'flex' }}>
+      {/* Equal cells in one row while their figures and words fit whole; on a narrow screen or with large
+          text the row wraps rather than break a number or a word. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '8px' }}>
         {section.items.map((item, i) => (
           <Tappable
             key={i}
             onTap={isItemActionSet(item) ? () => runItem(item.action) : null}
             sx={{
               flex: '1 1 0',
-              minWidth: 0,
+              minWidth: 'min-content',
               mx: '4px',
               p: '14px',
               borderRadius: '16px',
@@ -43,7 +45,6 @@ export function StatsWidget({ section }: SectionViewProps) {
               flexDirection: 'column',
               alignItems: 'center',
               textAlign: 'center',
-              overflowWrap: 'anywhere',
             }}
           >
             <Typography

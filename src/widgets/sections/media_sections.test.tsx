@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { resetAppNavigator, type AppNavigator } from '../../core/navigator';
 import { installFakePlatform } from '../../platform/fakes';
+import { tileColumns } from './section_parts';
 import { renderWithApp } from '../../test/render';
 import { drawSection, loadSectionKinds, pushedScreens } from '../../test/sections';
 import GalleryViewer from './gallery_viewer';
@@ -147,10 +148,10 @@ describe('testimonials, team and features', () => {
     const icons = [...container.querySelectorAll('svg')].map((s) => s.getAttribute('data-testid'));
     expect(icons).toEqual(['StarRoundedIcon', 'CircleIcon']);
     const cell = screen.getByRole('button');
-    expect(columnsOf(cell)).toBe('repeat(3, minmax(0, 1fr))');
+    expect(columnsOf(cell)).toBe(tileColumns(3, 10, '7.5em'));
 
     const plain = await drawSection({ widget_type: 'features_grid', items: [{ title: 'یک' }] });
-    expect(columnsOf(plain.getByText('یک').parentElement!)).toBe('repeat(2, minmax(0, 1fr))');
+    expect(columnsOf(plain.getByText('یک').parentElement!)).toBe(tileColumns(2, 10, '7.5em'));
   });
 
   test.each(['gallery', 'testimonials', 'team_grid', 'features_grid'])(

@@ -19,7 +19,7 @@ import {
   useRunItemAction,
 } from '../section_helpers';
 import { mapSectionIcon } from '../section_icons';
-import { CoverImage, FilledBox, SectionTitle, Tappable, textStyle } from './section_parts';
+import { CoverImage, FilledBox, SectionTitle, Tappable, textStyle, tileColumns } from './section_parts';
 
 // Pictures and short records: the gallery (with its full-screen viewer), the video teaser, testimonials,
 // the team grid and the features grid. Their image addresses are used exactly as the server gives them.
@@ -275,7 +275,7 @@ export function TeamGrid({ section }: SectionViewProps) {
               </Typography>
               {role !== '' && (
                 <Typography
-                  sx={{ ...textStyle.bodySmall, fontSize: 10, color: 'text.secondary', ...oneLine }}
+                  sx={{ ...textStyle.bodySmall, fontSize: 11, color: 'text.secondary', ...oneLine }}
                 >
                   {role}
                 </Typography>
@@ -297,7 +297,7 @@ export function FeaturesGrid({ section }: SectionViewProps) {
   return (
     <Box>
       <SectionTitle text={section.title} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '10px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: tileColumns(columns, 10, '7.5em'), gap: '10px' }}>
         {section.items.map((item, i) => {
           const Icon = mapSectionIcon(itemText(item, 'icon'));
           const description = itemText(item, 'description');
@@ -315,7 +315,6 @@ export function FeaturesGrid({ section }: SectionViewProps) {
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'flex-start',
-                overflow: 'hidden',
               }}
             >
               <Box
@@ -328,23 +327,11 @@ export function FeaturesGrid({ section }: SectionViewProps) {
               >
                 <Icon sx={{ fontSize: 22, color: 'primary.main' }} />
               </Box>
-              <Typography
-                sx={{ ...textStyle.bodyMedium, fontWeight: 700, mt: '10px', width: '100%', ...oneLine }}
-              >
+              <Typography sx={{ ...textStyle.bodyMedium, fontWeight: 700, mt: '10px', width: '100%' }}>
                 {itemText(item, 'title')}
               </Typography>
               {description !== '' && (
-                <Typography
-                  sx={{
-                    ...textStyle.bodySmall,
-                    mt: '4px',
-                    color: 'text.secondary',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
+                <Typography sx={{ ...textStyle.bodySmall, mt: '4px', color: 'text.secondary' }}>
                   {description}
                 </Typography>
               )}

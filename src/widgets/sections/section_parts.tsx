@@ -166,3 +166,13 @@ export function Tappable({
     </ButtonBase>
   );
 }
+
+/**
+ * The columns of a grid of tiles: `columns` of them while each is at least `minCell` wide (an em length, so it
+ * grows with the text size), fewer on a narrow screen or with large text, so that a tile's words always fit
+ * whole instead of breaking or being cut.
+ */
+export function tileColumns(columns: number, gapPx: number, minCell = '5.5em'): string {
+  const share = `calc((100% - ${(columns - 1) * gapPx}px) / ${columns})`;
+  return `repeat(auto-fill, minmax(max(${minCell}, ${share}), 1fr))`;
+}

@@ -5,9 +5,10 @@ import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { Box, ButtonBase, Card, Typography, type SvgIconProps } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, darken, useTheme } from '@mui/material/styles';
+import { blend } from '@mui/system/colorManipulator';
 import type { ComponentType } from 'react';
-import { readableColor } from '../../core/theme';
+import { deepening, readableColor, whiteTextContrast } from '../../core/theme';
 import { cssColor } from '../../models/bootstrap';
 import type { JsonObject } from '../../core/json';
 import { HtmlView } from '../html_view';
@@ -28,6 +29,21 @@ import { CoverImage, FilledBox, NaturalImage, Tappable, textStyle } from './sect
 // The kinds that show text and pictures: hero banner, text block, alert banner, static image and rich text.
 
 const present = (text: string | null): text is string => text !== null && text !== '';
+
+/**
+ * The primary's scrim over the hero's picture, from the right edge (where the texts stand) to the left. The
+ * picture is taken as white wherever it shows through, the worst case for the white subtitle (92 % white), so
+ * the primary deepens until the subtitle reads on the scrim's lightest stop whatever the picture.
+ */
+function heroScrim(primary: string): string {
+  const alphas = [0.92, 0.8, 0.65];
+  const lightest = Math.min(...alphas);
+  const deep = darken(
+    primary,
+    deepening(primary, (fill) => whiteTextContrast(blend('#fff', fill, lightest), 0.92) >= 4.5),
+  );
+  return `linear-gradient(to left, ${alphas.map((a, i) => `${alpha(deep, a)} ${i * 50}%`).join(', ')})`;
+}
 
 /** A wide card: an image (or the surface colour) under a primary gradient, the texts and a call to action. */
 export function HeroBanner({ section }: SectionViewProps) {
@@ -59,7 +75,7 @@ export function HeroBanner({ section }: SectionViewProps) {
         style={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: `linear-gradient(to left, ${alpha(primary, 0.92)} 0%, ${alpha(primary, 0.45)} 50%, transparent 100%)`,
+          backgroundImage: heroScrim(primary),
         }}
       />
       <Box

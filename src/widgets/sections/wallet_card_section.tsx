@@ -1,6 +1,7 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { whiteTextStops } from '../../core/theme';
 import { useAtomValue } from 'jotai';
 import { Fmt } from '../../core/formatters';
 import { useHolder } from '../../providers/async_holder';
@@ -34,6 +35,11 @@ export function WalletCard({ section }: SectionViewProps) {
 
   const primary = theme.palette.primary.main;
   const white = (opacity: number) => alpha('#fff', opacity);
+  // The primary's gradient over the page, deepened until its faintest text (the code at 60 % white) reads on its lighter end.
+  const fill = whiteTextStops([{ color: primary }, { color: primary, alpha: 0.7 }], {
+    under: theme.palette.background.default,
+    textAlpha: 0.6,
+  });
   return (
     <Box
       role="group"
@@ -41,7 +47,7 @@ export function WalletCard({ section }: SectionViewProps) {
       data-testid="wallet-card-section"
       sx={{ borderRadius: '20px', p: '20px', boxShadow: `0 8px 16px ${alpha(primary, 0.3)}`, color: '#fff' }}
       // Physical corners: from the top right to the bottom left whatever the text direction.
-      style={{ backgroundImage: `linear-gradient(to bottom left, ${primary}, ${alpha(primary, 0.7)})` }}
+      style={{ backgroundImage: `linear-gradient(to bottom left, ${fill.join(', ')})` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
         <Typography sx={{ fontSize: 14, color: white(0.8) }} noWrap>
