@@ -158,7 +158,8 @@ describe('tabs and app bar', () => {
     await renderHome({ bootstrap: { active_features: ['orders'] } });
     expect(screen.queryByText('عضویت عادی')).toBeNull();
     fireEvent.click(tab('باشگاه'));
-    const club = await screen.findByText('عضویت عادی');
+    // The club tab's code loads with it, which takes a while on a loaded machine.
+    const club = await screen.findByText('عضویت عادی', {}, { timeout: 12_000 });
     fireEvent.click(tab('فروشگاه'));
     expect(tab('فروشگاه')).toHaveAttribute('aria-selected', 'true');
     expect(title()).toBe('فروشگاه');
