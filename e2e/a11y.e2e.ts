@@ -149,6 +149,26 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'transaction history');
       });
 
+      test('loans: plans, applications, a plan with its calculation, an application', async () => {
+        const page = await open();
+        await signInHome(page);
+        await openFromDrawer(page, 'اعتبار خرید کالا');
+        await page.getByRole('button', { name: 'اعتبار خرید لوازم خانگی', exact: true }).waitFor();
+        await expectAccessible(page, 'loan plans');
+        await page.getByRole('tab', { name: 'درخواستهای من' }).click();
+        await page.getByRole('list', { name: 'درخواستهای من' }).waitFor();
+        await expectAccessible(page, 'loan applications');
+        await page.getByRole('list', { name: 'درخواستهای من' }).getByRole('button').first().click();
+        await page.getByRole('table', { name: 'اطلاعات مالی' }).waitFor();
+        await expectAccessible(page, 'loan application');
+        await page.getByRole('button', { name: 'بازگشت' }).click();
+        await page.getByRole('tab', { name: 'طرحهای اعتباری' }).click();
+        await page.getByRole('button', { name: 'اعتبار خرید لوازم خانگی', exact: true }).click();
+        await page.getByRole('button', { name: 'محاسبه اقساط' }).click();
+        await page.getByRole('table', { name: 'محاسبه اقساط' }).waitFor();
+        await expectAccessible(page, 'loan plan with a calculation');
+      });
+
       test('notifications, settings with a dialog, and the profile', async () => {
         const page = await open();
         await signInHome(page);
@@ -223,6 +243,39 @@ describe('accessibility', { concurrency: true }, () => {
         await page.getByRole('heading', { name: 'پرتفوی واحدها' }).waitFor();
         await page.getByText(/واحد$/).first().waitFor();
         await expectAccessible(page, 'equity portfolio');
+      });
+
+      test('funds home, fund creation with its estimate, and a fund with each of its tabs', async () => {
+        const page = await open();
+        await signInHome(page);
+        await openFromDrawer(page, 'صندوق', 'صندوق قرضالحسنه');
+        await page.getByRole('button', { name: 'صندوق خانوادگی مهر' }).waitFor();
+        await expectAccessible(page, 'funds home');
+        await page.getByRole('tab', { name: 'دعوتنامهها' }).click();
+        await page.getByRole('button', { name: 'قبول' }).first().waitFor();
+        await expectAccessible(page, 'fund invitations');
+
+        await page.getByRole('button', { name: 'ایجاد صندوق' }).click();
+        await page.getByRole('heading', { name: 'ایجاد صندوق' }).waitFor();
+        await page.getByLabel('مبلغ ماهانه (ریال)').fill('2000000');
+        await page.getByRole('region', { name: 'برآورد کارمزد' }).waitFor();
+        await expectAccessible(page, 'create fund');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('tab', { name: 'صندوقهای من' }).click();
+        await page.getByRole('button', { name: 'صندوق خانوادگی مهر' }).click();
+        await page.getByRole('heading', { level: 1, name: 'صندوق خانوادگی مهر' }).waitFor();
+        await page.getByRole('row', { name: /مبلغ ماهانه/ }).waitFor();
+        await expectAccessible(page, 'fund information');
+        for (const [tab, ready] of [
+          ['اعضا', 'علی رضایی (09120000001)'],
+          ['دورهها', 'دوره 2'],
+          ['گزارش', 'مجموع وصولی'],
+        ] as const) {
+          await page.getByRole('tab', { name: tab, exact: true }).click();
+          await page.getByRole('tabpanel', { name: tab }).getByText(ready, { exact: true }).first().waitFor();
+          await expectAccessible(page, `fund ${tab}`);
+        }
       });
     });
   }

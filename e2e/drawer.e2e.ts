@@ -104,7 +104,7 @@ describe('home drawer', () => {
       ['قوانین باشگاه', 'قوانین باشگاه'], // another type → server page
       ['همه بخش‌ها', 'همه بخش‌ها'],
       ['تراکنشها', 'تراکنشها'], // a fixed row
-      ['صندوق', 'صندوق'],
+      ['صندوق', 'صندوق قرضالحسنه'], // the funds home
     ];
     for (const [row, heading] of cases) {
       const menu = await openDrawer(page);

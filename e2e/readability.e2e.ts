@@ -279,6 +279,53 @@ describe('readability', { concurrency: true }, () => {
         assert.deepEqual(faults, [], `${what}: text that cannot be read whole`);
       }
 
+      test('the funds: hit areas, whole texts at 320 px with the largest text, the fund header on its gradient', async () => {
+        const page = await open();
+        await signIn(page);
+        await openFromDrawer(page, 'صندوق', 'صندوق قرضالحسنه');
+        const family = page.getByRole('button', { name: 'صندوق خانوادگی مهر' });
+        await family.waitFor();
+        await expectTargets(page.locator('.tavarin-screen').last(), 'funds home');
+        await page.getByRole('tab', { name: 'عمومی' }).click();
+        await page.getByRole('button', { name: 'درخواست عضویت' }).first().waitFor();
+        await expectTargets(page.locator('.tavarin-screen').last(), 'public funds');
+        await page.getByRole('tab', { name: 'صندوقهای من' }).click();
+        // The check scrolled the list; its first card is built again once the list is back at its top.
+        await page
+          .getByRole('tabpanel', { name: 'صندوقهای من' })
+          .getByTestId('pull-to-refresh')
+          .evaluate((el) => el.scrollTo(0, 0));
+        await family.click();
+        await page.getByRole('heading', { level: 1, name: 'صندوق خانوادگی مهر' }).waitFor();
+        const screen = page.locator('.tavarin-screen').last();
+        await expectReadable(screen.getByRole('heading', { level: 2 }).locator('xpath=../..'), 'fund header');
+        for (const [tab, ready] of [
+          ['اعضا', 'علی رضایی (09120000001)'],
+          ['دورهها', 'دوره 2'],
+        ] as const) {
+          await page.getByRole('tab', { name: tab, exact: true }).click();
+          await page.getByRole('tabpanel', { name: tab }).getByText(ready, { exact: true }).first().waitFor();
+          await expectTargets(page.getByRole('tabpanel', { name: tab }), `fund ${tab}`);
+        }
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.setViewportSize({ width: 320, height: 640 });
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
+        await page.getByRole('slider', { name: 'اندازه متن' }).focus();
+        await page.keyboard.press('End');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await openFromDrawer(page, 'صندوق', 'صندوق قرضالحسنه');
+        await family.waitFor();
+        await expectWhole(page.getByRole('tabpanel', { name: 'صندوقهای من' }), 'funds home at 320 px');
+        await family.click();
+        await page.getByRole('row', { name: /مبلغ ماهانه/ }).waitFor();
+        await expectWhole(page.getByRole('tabpanel', { name: 'اطلاعات' }), 'fund information at 320 px');
+        await page.getByRole('tab', { name: 'دورهها', exact: true }).click();
+        await page.getByRole('tabpanel', { name: 'دورهها' }).getByText('دوره 2', { exact: true }).waitFor();
+        await expectWhole(page.getByRole('tabpanel', { name: 'دورهها' }), 'fund rounds at 320 px');
+      });
+
       test('text on gradients reads: the sign-in button, the hero, the main card, every wallet kind', async () => {
         const page = await open();
         await page.getByLabel('شماره موبایل').waitFor();

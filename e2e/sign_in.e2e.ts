@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { MEMBER, startE2E, type E2E } from './harness';
 
 // The sign-in gate against the demo backend: registration, password sign-in, recovery by code, a session
 // that survives a reload, sign-out, and the texts of the failures.
-
-const SEEDED = { mobile: '09121234567', password: '12345678', name: 'سارا محمدی' };
 
 async function enterMobile(page: Page, mobile: string) {
   await page.getByLabel('شماره موبایل').fill(mobile);
@@ -83,14 +81,14 @@ describe('sign-in gate', () => {
     const { page, errors } = await e2e.open();
     await enterMobile(page, ' ۰۹۱۲۱۲۳۴۵۶۷ ');
     await page.getByText('رمز عبور خود را وارد کنید').waitFor();
-    await page.getByLabel('رمز عبور', { exact: true }).fill(SEEDED.password);
+    await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
     await page.getByRole('button', { name: 'ورود' }).click();
-    await expectHome(page, SEEDED.name);
+    await expectHome(page, MEMBER.name);
     // The session is sealed in the browser's secure store, never kept in plain local storage.
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     assert.doesNotMatch(stored, /acc_|access_token|user_session/);
     await page.reload();
-    await expectHome(page, SEEDED.name);
+    await expectHome(page, MEMBER.name);
     assert.deepEqual(errors, []);
   });
 
@@ -147,13 +145,13 @@ describe('sign-in gate', () => {
     await page.getByText('اطلاعات خود را تکمیل و رمز عبور تنظیم کنید').waitFor();
 
     await page.getByRole('button', { name: 'تغییر شماره' }).click();
-    await enterMobile(page, SEEDED.mobile);
+    await enterMobile(page, MEMBER.mobile);
     await page.getByLabel('رمز عبور', { exact: true }).fill('wrong-password');
     await page.getByRole('button', { name: 'ورود' }).click();
     assert.equal(await alertText(page), 'رمز عبور اشتباه است');
-    await page.getByLabel('رمز عبور', { exact: true }).fill(SEEDED.password);
+    await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
     await page.getByRole('button', { name: 'ورود' }).click();
-    await expectHome(page, SEEDED.name);
+    await expectHome(page, MEMBER.name);
     assert.deepEqual(errors, []);
   });
 
@@ -162,9 +160,9 @@ describe('sign-in gate', () => {
     await page.getByLabel('شماره موبایل').waitFor();
     await e2e.refuseConnections();
     try {
-      await enterMobile(page, SEEDED.mobile);
+      await enterMobile(page, MEMBER.mobile);
       assert.match(await alertText(page), /^خطا در اتصال به سرور: /);
-      assert.equal(await page.getByLabel('شماره موبایل').inputValue(), SEEDED.mobile);
+      assert.equal(await page.getByLabel('شماره موبایل').inputValue(), MEMBER.mobile);
     } finally {
       await e2e.restoreConnections();
     }
@@ -175,7 +173,7 @@ describe('sign-in gate', () => {
 
   test('a slow server times out with its text, and a busy step is never sent twice', async () => {
     const { page, errors } = await e2e.open();
-    await page.getByLabel('شماره موبایل').fill(SEEDED.mobile);
+    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/auth/')) sent.push(r.url());

@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatSocketRoutes } from './routes/chat_socket';
 import { registerFormRoutes } from './routes/forms';
+import { registerFundRoutes } from './routes/funds';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletTradeRoutes } from './routes/wallet_trade';
@@ -24,6 +25,7 @@ import { registerWalletAccountRoutes } from './routes/wallet_accounts';
 import { registerWalletGatewayRoutes } from './routes/wallet_gateway';
 import { registerWalletOpsRoutes } from './routes/wallet_ops';
 import { registerWalletSecurityRoutes } from './routes/wallet_security';
+import { registerLoanRoutes } from './routes/loans_wizards';
 import { seedMembers } from './seed/members_seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -60,6 +62,8 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletGatewayRoutes,
   registerWalletAccountRoutes,
   registerClubRoutes,
+  registerLoanRoutes,
+  registerFundRoutes,
 ];
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

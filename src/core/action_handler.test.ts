@@ -2,9 +2,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import { actionScreens, WebViewScreen } from '../screens/action_screens';
+import { actionScreens, FlowScreen, FormScreen, WebViewScreen } from '../screens/action_screens';
 import { featureList, features, NATIVE_PAGE_KEYS } from '../screens/feature_registry';
-import { FlowScreen, FormScreen } from '../screens/form_screen';
 import { handleItemAction, handleSectionAction, type ActionContext } from './action_handler';
 import { snacks } from './snack_host';
 

@@ -47,7 +47,7 @@ export function useActionContext(): ActionContext {
   const openDrawer = useContext(ScreenDrawerContext);
   const screens = useContext(ActionScreensContext);
   return useMemo(() => {
-    if (screens === null) throw new Error('ActionScreensContext is not provided');
+    if (screens === null) throw new Error('no ActionScreensContext');
     return { navigator, openDrawer, screens };
   }, [navigator, openDrawer, screens]);
 }

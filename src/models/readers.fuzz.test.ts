@@ -19,6 +19,23 @@ import {
   WalletTransactionItem,
   WalletTransactionsPage,
 } from './wallet';
+import { FundInfo } from './fund';
+import {
+  readFeeEstimate,
+  readFundInvitation,
+  readFundMember,
+  readFundNotice,
+  readFundReport,
+  readFundRound,
+  readUserSearchHit,
+} from './fund_records';
+import { readSignInReply } from './auth_replies';
+import {
+  readAllowedWallets,
+  readPaymentUrl,
+  readSmartTransferAnalysis,
+  readSmartTransferResult,
+} from './wallet_replies';
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
 import { ServiceDetail, ServiceForm, ServiceFormField, ServiceGroup, ServiceItem } from './club_services';
 import {
@@ -42,6 +59,8 @@ import {
   EquitySecondaryTrade,
 } from './club_equity_models';
 import { findService, serviceDetailJson } from '../../demo-backend/src/seed/club_services_seed';
+import { CreditAllocationInfo, LoanApplication, LoanCalculation, LoanPlan, LoanStep } from './loan';
+import { readMyApplications } from '../services/loan_service';
 
 const navItem = {
   id: 1,
@@ -276,8 +295,111 @@ const milestone = {
   progress_percent: 45.5,
   milestone_date: '1402/11/20',
 };
+const loanPlan = {
+  id: 1,
+  title: 'اعتبار کالا',
+  banner: 'https://cdn.example/b.png',
+  amounts: [50000000, '100000000'],
+  membership_fee: '2000000',
+  prepayment_percent: 10,
+  waiting_period_days: 7,
+  requires_card_issuance: true,
+  guarantees_config: {},
+  allocation_rules: [{ type: 'blocked', percentage: 10, block_duration_days: 90 }],
+  dynamic_form_fields: [{ name: 'job', label: 'شغل' }],
+  capital_provider: { id: 3, name: 'بانک', bank_interest_rate: '18' },
+  effective_marvex_rate: 4,
+  repayment_plans: [{ id: 11, title: '۶ ماهه', months: 6 }],
+  introducers: [{ id: 31, name: 'اتحادیه', code: 'u' }],
+};
+
+const loanStep = {
+  step_code: 'membership_fee',
+  step_order: 2,
+  step_label: 'حق عضویت',
+  status: 'in_progress',
+  started_at: '2025-01-01T10:00:00',
+  meta: { amount: '2000000' },
+  result_data: { transaction_id: 'T1' },
+  verification_state: { sub_step: 'otp_sent' },
+};
+
+const loanApplication = {
+  id: 9,
+  application_code: 'LN-1',
+  plan_title: 'اعتبار کالا',
+  requested_amount: '100000000',
+  status: 'in_progress',
+  created_at: '2025-01-01T10:00:00',
+  progress: { total: 6, completed: 2, percent: 33 },
+  membership_fee_paid: true,
+  repayment_plan: { id: 12, title: '۱۲ ماهه', months: 12 },
+  steps: [loanStep, 'x'],
+  guarantees: [{ id: 1, guarantee_type: 'check', status: 'pending' }],
+  credit_allocations: [{ allocation_type: 'club_only', percentage: '60', amount: 1, block_duration_days: 3 }],
+  zelnor_wallet_ready: true,
+  borrower: { full_name: 'سارا', mobile: '0912', national_code: '001' },
+  form_data: { job: 'x' },
+  plan_dynamic_form_fields: [{ name: 'job' }],
+};
+
 // Every record reader of the app, with one valid sample each. The notification readers take the reply's
 // object, as their callers hand it only an object.
+const fund = {
+  id: 7,
+  name: 'صندوق مهر',
+  description: 'خانوادگی',
+  monthly_amount: 3000000,
+  max_members: 10,
+  current_members: 4,
+  status: 'active',
+  is_public: false,
+  lottery_method: 'both',
+  total_loan_amount: 12000000,
+  duration_months: 12,
+  recruitment_end_date: '2025-03-05',
+  first_collection_date: '2025-03-12T00:00:00',
+  first_disbursement_date: '2025-04-12T00:00:00+03:30',
+  winners_per_month: 1,
+  locked_monthly_pool: 12000000,
+  locked_loan_per_winner: 12000000,
+  adjusted_monthly_amount: 3000000,
+  locked_member_count: 4,
+  my_role: 'creator',
+  my_status: 'active',
+};
+
+const fundMember = {
+  id: 4,
+  user_mobile: '0912',
+  first_name: 'سارا',
+  last_name: 'م',
+  role: 'creator',
+  status: 'active',
+};
+
+const fundRound = {
+  id: 2,
+  round_number: 2,
+  status: 'collecting',
+  receiver_mobile: '0912',
+  receivers: [{ mobile: '0912' }],
+  lottery_result_note: 'قرعه',
+  payments: [{ member_id: 4, status: 'pending', amount: 3000000 }],
+};
+
+const fundReport = {
+  total_collected: 1,
+  monthly_amount: 2,
+  adjusted_monthly_amount: 3,
+  total_loan_amount_estimate: 4,
+  completed_rounds: 1,
+  total_rounds: 4,
+  members: 4,
+  max_members: 10,
+  locked_member_count: 4,
+};
+
 const readers: [string, Reader, unknown][] = [
   ['BootstrapData', BootstrapData.fromJson, bootstrap],
   ['ThemeColors', ThemeColors.fromJson, theme.light],
@@ -363,6 +485,49 @@ const readers: [string, Reader, unknown][] = [
       fee_amount: 24000,
       net_amount: 1176000,
     },
+  ],
+  ['FundInfo', FundInfo.fromJson, fund],
+  ['fund invitation', readFundInvitation, { invitation_id: 3, fund: { name: 'مهر', monthly_amount: 1e6 } }],
+  ['fund notice', readFundNotice, { id: 1, title: 'دعوت', body: 'متن', is_read: false }],
+  ['fee estimate', readFeeEstimate, { creation_fee: 1500000.7, round_fee_per_round: 2000 }],
+  ['fund member', readFundMember, fundMember],
+  ['fund round', (j) => readFundRound(j, 0), fundRound],
+  [
+    'user search hit',
+    readUserSearchHit,
+    { mobile: '0935', first_name: 'رضا', last_name: 'ک', has_wallet: true },
+  ],
+  ['fund report', readFundReport, fundReport],
+  [
+    'sign-in reply',
+    (j) => readSignInReply(asObject(j)),
+    { access_token: 'a', refresh_token: 'r', user: { first_name: 'سارا', last_name: 'محمدی' } },
+  ],
+  [
+    'smart-transfer analysis',
+    (j) => readSmartTransferAnalysis(asObject(j)),
+    { success: true, destination_label: 'رضا کریمی', otp_threshold: 2000000 },
+  ],
+  [
+    'smart-transfer result',
+    (j) => readSmartTransferResult(asObject(j)),
+    { success: true, message: 'انجام شد' },
+  ],
+  ['payment address', (j) => readPaymentUrl(asObject(j)), { payment_url: 'https://pay.example/1' }],
+  [
+    'allowed wallets',
+    (j) => readAllowedWallets(asObject(j)),
+    { allowed_wallets: [{ id: 1, name: 'ریال' }, { id: 2 }] },
+  ],
+  ['LoanPlan', LoanPlan.fromJson, loanPlan],
+  ['LoanStep', LoanStep.fromJson, loanStep],
+  ['LoanApplication', LoanApplication.fromJson, loanApplication],
+  ['CreditAllocationInfo', CreditAllocationInfo.fromJson, loanApplication.credit_allocations[0]],
+  ['LoanCalculation', LoanCalculation.fromJson, { requested_amount: 9, bank_interest: '1', months: 12 }],
+  [
+    'loan applications list',
+    readMyApplications,
+    { items: [loanApplication, { ...loanApplication, id: 10 }] },
   ],
 ];
 

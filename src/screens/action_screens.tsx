@@ -5,10 +5,18 @@ import type { ActionScreens } from '../core/action_handler';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { DynamicPageScreen } from './dynamic_page_screen';
 import { features, lazyScreen, nativePageEntry } from './feature_registry';
-import { formScreenFor } from './form_screen';
 
-/** The in-app web view, loaded when a first page is opened in it. */
+// Loaded when first opened, not with start-up.
 export const WebViewScreen = lazyScreen(() => import('./webview_screen'), 'WebViewScreen');
+export const FormScreen = lazyScreen(() => import('./form_screen'), 'FormScreen');
+export const FlowScreen = lazyScreen(() => import('./form_screen'), 'FlowScreen');
+
+/** The screen that a page code of the forms opens ("/form/signup", "/flow/onboarding"), or null for any other code. */
+function formScreenFor(pageCode: string) {
+  const match = /^\/(form|flow)\/(.+)$/.exec(pageCode);
+  if (!match) return null;
+  return match[1] === 'form' ? <FormScreen formCode={match[2]} /> : <FlowScreen flowCode={match[2]} />;
+}
 
 export const actionScreens: ActionScreens = {
   nativePage(key) {

@@ -37,12 +37,13 @@ import {
   type RefObject,
 } from 'react';
 import { digitsOnly, toLatinDigits } from '../core/digits';
-import { isJsonObject, type JsonObject } from '../core/json';
 import type { SvgIconComponent } from '../core/icon_mapper';
 import { type AuthStep, type OtpPurpose, type UserSession } from '../models/auth';
+import { NO_SIGN_IN_REPLY, readSignInReply, type SignInReply } from '../models/auth_replies';
 import { useBackHandler } from '../core/navigator';
 import { errorMessage } from '../providers/async_holder';
 import { appInitProvider, authServiceProvider, useAuthNotifier } from '../providers/providers';
+import { useInFlight } from '../utils/use_in_flight';
 
 const MOBILE_PATTERN = /^09\d{9}$/;
 const NATIONAL_CODE_PATTERN = /^\d{10}$/;
@@ -77,30 +78,6 @@ const ERR_SEND_OTP = 'خطا در ارسال کد تایید';
 // A sign-in reply without a token, or a code check that left none for the next step.
 const ERR_NO_TOKEN = 'پاسخ سرور برای ورود کامل نیست؛ دوباره تلاش کنید';
 
-/** The values of the last sign-in reply that the next step or the session needs. */
-interface SignInReply {
-  accessToken: string | null;
-  refreshToken: string | null;
-  user: JsonObject | null;
-}
-
-const NO_REPLY: SignInReply = { accessToken: null, refreshToken: null, user: null };
-
-function optText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-// Read leniently, as the service hands the reply on unread: a key of another type counts as absent, and a
-// reply left without a token is then refused as a whole.
-function readReply(reply: JsonObject): SignInReply {
-  const user = reply['user'];
-  return {
-    accessToken: optText(reply['access_token']),
-    refreshToken: optText(reply['refresh_token']),
-    user: isJsonObject(user) ? user : null,
-  };
-}
-
 export function AuthGateScreen(): ReactElement {
   const theme = useTheme();
   const appInit = useAtomValue(appInitProvider);
@@ -120,16 +97,16 @@ export function AuthGateScreen(): ReactElement {
   const [nationalCode, setNationalCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [showPassword, setShowPassword] = useState(false);
   const [showNewPassword, setShowNewPassword] = useState(false);
   const [showRepeatPassword, setShowRepeatPassword] = useState(false);
-  const [reply, setReply] = useState<SignInReply>(NO_REPLY);
+  const [reply, setReply] = useState<SignInReply>(NO_SIGN_IN_REPLY);
 
   const codeRefs = useRef<(HTMLInputElement | null)[]>([null, null, null, null]);
-  // React state lags a fast double tap; this flag closes the gap so a step never submits twice.
-  const busy = useRef(false);
+  // One call at a time: a fast double tap never submits a step twice.
+  const call = useInFlight();
+  const loading = call.busy;
   const mobileRef = useRef('');
   // Members type the number with Persian digits as often as with Latin ones.
   const mobile = toLatinDigits(mobileInput).trim();
@@ -142,19 +119,15 @@ export function AuthGateScreen(): ReactElement {
 
   /** The frame of every step that calls the server: one call at a time, failures into the error box. */
   async function run(action: () => Promise<void>): Promise<void> {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await action();
-    } catch (e) {
-      // A failure shows as its message without the "Exception: " prefix.
-      setError(errorMessage(e));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    await call.run(async () => {
+      setError(null);
+      try {
+        await action();
+      } catch (e) {
+        // A failure shows as its message without the "Exception: " prefix.
+        setError(errorMessage(e));
+      }
+    });
   }
 
   function requireAppToken(): string {
@@ -173,16 +146,15 @@ export function AuthGateScreen(): ReactElement {
   async function completeLogin(signIn: SignInReply): Promise<void> {
     if (signIn.accessToken === null || signIn.accessToken === '') throw new Error(ERR_NO_TOKEN);
     if (walletAppId === null) throw new Error(ERR_APP_SETTINGS);
-    const user = signIn.user;
     const session: UserSession = {
       mobile: mobileRef.current,
       walletAppId,
       customerId: null,
       walletUserId: null,
       individualId: null,
-      firstName: optText(user?.['first_name']),
-      lastName: optText(user?.['last_name']),
-      zelnorAccount: optText(user?.['zelnor_account']),
+      firstName: signIn.firstName,
+      lastName: signIn.lastName,
+      zelnorAccount: signIn.zelnorAccount,
       accessToken: signIn.accessToken,
       refreshToken: signIn.refreshToken,
     };
@@ -227,7 +199,9 @@ export function AuthGateScreen(): ReactElement {
       return;
     }
     void run(async () => {
-      const answer = readReply(await authService.loginWithPassword(requireAppToken(), mobile, password));
+      const answer = readSignInReply(
+        await authService.loginWithPassword(requireAppToken(), mobile, password),
+      );
       setReply(answer);
       await completeLogin(answer);
     });
@@ -240,7 +214,7 @@ export function AuthGateScreen(): ReactElement {
       return;
     }
     void run(async () => {
-      const answer = readReply(await authService.verifyOtp(requireAppToken(), mobile, otp));
+      const answer = readSignInReply(await authService.verifyOtp(requireAppToken(), mobile, otp));
       // The next step sends this token as its bearer; without it that step could only fail.
       if (answer.accessToken === null || answer.accessToken === '') throw new Error(ERR_NO_TOKEN);
       setReply(answer);
@@ -301,7 +275,7 @@ export function AuthGateScreen(): ReactElement {
     void run(async () => {
       const verifyToken = reply.accessToken;
       if (verifyToken === null || verifyToken === '') throw new Error(ERR_NO_TOKEN);
-      const answer = readReply(await call(verifyToken));
+      const answer = readSignInReply(await call(verifyToken));
       setReply(answer);
       await completeLogin(answer);
     });
@@ -341,7 +315,7 @@ export function AuthGateScreen(): ReactElement {
   // the app; while a call runs it is held, like the buttons.
   useBackHandler(() => {
     if (step === 'mobile') return false;
-    if (!busy.current) goToMobileStep();
+    if (!call.running()) goToMobileStep();
     return true;
   });
 

@@ -54,8 +54,6 @@ const placeholder = (key: FeatureKey) => {
   return Screen;
 };
 
-export const LoansScreen = placeholder('loans');
-export const FundScreen = placeholder('fund');
 export const EventsListScreen = placeholder('events');
 export const DeskScreen = placeholder('desk');
 export const ContactsScreen = placeholder('contacts');

@@ -100,7 +100,7 @@ export const features = {
     title: 'صندوق',
     feature: 'fund',
     drawer: { heading: 'مالی', label: 'صندوق', icon: 'savings' },
-    Screen: lazyScreen(placeholders, 'FundScreen'),
+    Screen: lazyScreen(() => import('./fund/fund_screen'), 'FundScreen'),
   },
   loans: {
     ...none,
@@ -109,7 +109,7 @@ export const features = {
     title: 'وام',
     feature: 'loans',
     drawer: { heading: 'مالی', label: 'اعتبار خرید کالا', icon: 'requestQuote' },
-    Screen: lazyScreen(placeholders, 'LoansScreen'),
+    Screen: lazyScreen(() => import('./loans/loans_screen'), 'LoansScreen'),
   },
   equity: {
     ...none,
@@ -202,15 +202,8 @@ export const homeTabs: readonly (FeatureEntry & { tab: NonNullable<FeatureEntry[
   .filter((f): f is FeatureEntry & { tab: NonNullable<FeatureEntry['tab']> } => f.tab !== null)
   .sort((a, b) => a.tab.index - b.tab.index);
 
-/** The tab a destination is shown in, or null for a pushed destination. */
-export function tabIndexOf(key: FeatureKey): number | null {
-  return features[key].tab?.index ?? null;
-}
-
 const nativePages: ReadonlyMap<string, FeatureEntry> = new Map(
-  featureList
-    .filter((f) => f.nativePage)
-    .flatMap((f) => [f.key, ...f.aliases].map((k) => [k, f] as const)),
+  featureList.filter((f) => f.nativePage).flatMap((f) => [f.key, ...f.aliases].map((k) => [k, f] as const)),
 );
 
 /** Every key a `native_page` action may name. */
@@ -222,6 +215,6 @@ export function nativePageEntry(key: string): FeatureEntry | null {
 }
 
 /** True when the active features allow the destination's tab or row. */
-export function featureEnabled(entry: FeatureEntry, active: Iterable<string>): boolean {
-  return entry.feature === null || [...active].includes(entry.feature);
+export function featureEnabled(entry: FeatureEntry, active: readonly string[]): boolean {
+  return entry.feature === null || active.includes(entry.feature);
 }

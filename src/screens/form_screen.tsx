@@ -27,10 +27,3 @@ export function FlowScreen({ flowCode }: { flowCode: string }) {
     </FormPage>
   );
 }
-
-/** The screen that a page code of the forms opens ("/form/signup", "/flow/onboarding"), or null for any other code. */
-export function formScreenFor(pageCode: string): React.ReactElement | null {
-  const match = /^\/(form|flow)\/(.+)$/.exec(pageCode);
-  if (!match) return null;
-  return match[1] === 'form' ? <FormScreen formCode={match[2]} /> : <FlowScreen flowCode={match[2]} />;
-}

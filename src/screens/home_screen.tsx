@@ -3,7 +3,7 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import { Badge, Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Badge, Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
@@ -131,15 +131,8 @@ function KeepAliveTab({ active, children }: { active: boolean; children: ReactNo
       inert={!active || undefined}
       sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: active ? 'visible' : 'hidden' }}
     >
-      {shown && <Suspense fallback={<TabLoading />}>{children}</Suspense>}
-    </Box>
-  );
-}
-
-function TabLoading() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="در حال بارگذاری" />
+      {/* The tab's code is local to the app: it arrives before a spinner would be worth showing. */}
+      {shown && <Suspense fallback={null}>{children}</Suspense>}
     </Box>
   );
 }

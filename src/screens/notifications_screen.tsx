@@ -3,32 +3,33 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import NotificationsOffRounded from '@mui/icons-material/NotificationsOffRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { green, orange, purple, teal } from '@mui/material/colors';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Fmt } from '../core/formatters';
 import { parseDateTime } from '../core/jalali';
-import { tryRead } from '../core/json';
 import { showSnack } from '../core/snack_host';
-import { markedRead, readNotificationsPage, type AppNotification } from '../models/notification';
+import { markedRead, type AppNotification } from '../models/notification';
+import { errorMessage } from '../providers/async_holder';
 import { notificationServiceProvider } from '../providers/providers';
-import type { ApiResponse } from '../services/api_client';
+import { NOTIFICATIONS_PAGE_SIZE } from '../services/notification_service';
+import { listedItems, usePagedList, type PagedListState } from '../utils/paged_list';
+import { useInFlight } from '../utils/use_in_flight';
+import { useMountedRef } from '../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { Dismissible } from '../widgets/dismissible';
+import { ListFooter, ListStates } from '../widgets/list_states';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 // The member's inbox: pages of 20 in the server's order, loaded ahead as the list nears its end. A tap marks
@@ -62,112 +63,42 @@ export function formatNotificationDate(text: string): string {
   return time ? Fmt.jalaliShort(time) || text : text;
 }
 
-interface Paging {
-  page: number;
-  hasMore: boolean;
-  loadingMore: boolean;
-  /** Bumped by each load of the first page, so that a later page still on its way is dropped. */
-  generation: number;
-}
-
-function failureText(response: ApiResponse, fallback: string): string {
-  return response.error ?? fallback;
-}
-
 interface FooterContext {
-  loadingMore: boolean;
+  state: PagedListState<AppNotification>;
 }
 
 const listComponents = {
   Header: () => <Box sx={{ height: 16 }} />,
   Footer: ({ context }: { context?: FooterContext }) =>
-    context?.loadingMore ? (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress size={20} thickness={3.2} aria-label="در حال بارگذاری" />
-      </Box>
-    ) : (
-      <Box sx={{ height: 8 }} />
-    ),
+    context ? <ListFooter state={context.state} endSpace={8} /> : null,
 };
 
 export function NotificationsScreen() {
   const service = useAtomValue(notificationServiceProvider);
-  const [items, setItems] = useState<AppNotification[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // What the handlers need at its current value, whatever render they were made in.
-  const current = useRef<AppNotification[]>([]);
-  const paging = useRef<Paging>({ page: 1, hasMore: true, loadingMore: false, generation: 0 });
+  const list = usePagedList<AppNotification>({
+    key: 0,
+    pageSize: NOTIFICATIONS_PAGE_SIZE,
+    fetchPage: ({ page }) => service.getNotifications(page),
+    // Items shift between pages when notifications arrive or go; one already listed is not listed twice.
+    itemKey: (n) => n.id,
+    errorText: () => LOAD_ERROR,
+  });
+  const { state, update } = list;
   const marking = useRef(new Set<number>());
-  const markingAll = useRef(false);
-  const mounted = useRef(false);
-
-  const commit = (next: AppNotification[]) => {
-    current.current = next;
-    setItems(next);
-  };
-
-  const loadPage = useCallback(
-    async (page: number) => {
-      const p = paging.current;
-      if (page === 1) p.generation += 1;
-      const generation = p.generation;
-      if (page > 1) {
-        p.loadingMore = true;
-        setLoadingMore(true);
-      }
-      const response = await service.getNotifications(page);
-      if (!mounted.current || generation !== p.generation) return;
-      const body = response.success ? response.dataAsMap() : null;
-      const read = body ? tryRead(() => readNotificationsPage(body)) : null;
-      p.loadingMore = false;
-      setLoading(false);
-      setLoadingMore(false);
-      if (read === null) {
-        // The page number stays, so the next trigger asks for the same page again.
-        setError(LOAD_ERROR);
-        return;
-      }
-      const base = page === 1 ? [] : current.current;
-      // Items shift between pages when notifications arrive or go; one already listed is not listed twice.
-      const listed = new Set(base.map((n) => n.id));
-      const next = [...base, ...read.items.filter((n) => n.id === null || !listed.has(n.id))];
-      current.current = next;
-      setItems(next);
-      p.page = page;
-      // A page without items means there are no more, whatever the total says.
-      p.hasMore = read.items.length > 0 && next.length < read.total;
-      setError(null);
-    },
-    [service],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadPage(1);
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadPage]);
+  const markingAll = useInFlight();
+  const mounted = useMountedRef();
 
   const refresh = async () => {
-    paging.current.page = 1;
-    paging.current.hasMore = true;
-    setRefreshing(true);
-    await loadPage(1);
-    if (mounted.current) setRefreshing(false);
+    await list.refresh();
     service.refreshUnreadCount();
-  };
-
-  const loadMore = () => {
-    const p = paging.current;
-    if (!p.loadingMore && p.hasMore) void loadPage(p.page + 1);
   };
 
   // The next page is asked for once the member has scrolled to within 200 points of the end; the list itself
   // reports when its last row comes into view (200 points ahead), which also covers a page too short to scroll.
+  // A next page that failed is asked for again at the next of these.
+  const loadMore = () => {
+    if (state.status === 'more') state.loadMore();
+  };
   const onScroll = (el: HTMLElement) => {
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) loadMore();
   };
@@ -176,41 +107,50 @@ export function NotificationsScreen() {
     const id = item.id;
     if (id === null || item.isRead || marking.current.has(id)) return;
     marking.current.add(id);
-    const response = await service.markRead(id);
-    marking.current.delete(id);
-    if (!mounted.current) return;
-    if (response.success) commit(current.current.map((n) => (n.id === id ? markedRead(n) : n)));
-    else showSnack({ message: failureText(response, 'خطا در ثبت خوانده شدن اعلان'), tone: 'error' });
+    try {
+      await service.markRead(id);
+      if (mounted.current) update((items) => items.map((n) => (n.id === id ? markedRead(n) : n)));
+    } catch (e) {
+      if (mounted.current) showSnack({ message: errorMessage(e), tone: 'error' });
+    } finally {
+      marking.current.delete(id);
+    }
   };
 
-  const markAllRead = async () => {
-    if (markingAll.current) return;
-    markingAll.current = true;
-    const response = await service.markAllRead();
-    markingAll.current = false;
-    if (!mounted.current) return;
-    if (response.success) commit(current.current.map((n) => (n.isRead ? n : markedRead(n))));
-    else showSnack({ message: failureText(response, 'خطا در خواندن همه اعلانها'), tone: 'error' });
-  };
+  const markAllRead = () =>
+    markingAll.run(async () => {
+      try {
+        await service.markAllRead();
+        if (mounted.current) update((items) => items.map((n) => (n.isRead ? n : markedRead(n))));
+      } catch (e) {
+        if (mounted.current) showSnack({ message: errorMessage(e), tone: 'error' });
+      }
+    });
 
   const deleteItem = async (item: AppNotification) => {
     const id = item.id;
     if (id === null) return;
-    const index = current.current.findIndex((n) => n.id === id);
+    let index = -1;
+    update((items) => {
+      index = items.findIndex((n) => n.id === id);
+      return index < 0 ? items : items.filter((n) => n.id !== id);
+    });
     if (index < 0) return;
-    commit(current.current.filter((n) => n.id !== id));
-    const response = await service.deleteNotification(id);
-    if (!mounted.current || response.success) return;
-    // Back where it was, unless a reload has listed it again meanwhile.
-    const now = current.current;
-    if (!now.some((n) => n.id === id)) {
-      const at = Math.min(index, now.length);
-      commit([...now.slice(0, at), item, ...now.slice(at)]);
+    try {
+      await service.deleteNotification(id);
+    } catch (e) {
+      if (!mounted.current) return;
+      // Back where it was, unless a reload has listed it again meanwhile.
+      update((now) => {
+        if (now.some((n) => n.id === id)) return now;
+        const at = Math.min(index, now.length);
+        return [...now.slice(0, at), item, ...now.slice(at)];
+      });
+      showSnack({ message: errorMessage(e), tone: 'error' });
     }
-    showSnack({ message: failureText(response, 'خطا در حذف اعلان'), tone: 'error' });
   };
 
-  const hasUnread = items.some((n) => !n.isRead);
+  const hasUnread = listedItems(state).some((n) => !n.isRead);
   const actions = hasUnread
     ? [appBarChip(<DoneAllRounded sx={{ fontSize: 22 }} />, () => void markAllRead(), 'خواندن همه')]
     : [];
@@ -219,54 +159,42 @@ export function NotificationsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {tavarinAppBar('اعلانها', { actions })}
       <Box dir="rtl" sx={{ flex: 1, minHeight: 0 }}>
-        {loading ? (
-          <Centered>
-            <CircularProgress aria-label="در حال بارگذاری" />
-          </Centered>
-        ) : error !== null && items.length === 0 ? (
-          <Centered>
-            <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
-            <Typography sx={(t) => ({ fontSize: t.typography.pxToRem(16), mt: 1.5, textAlign: 'center' })}>
-              {error}
-            </Typography>
-            <Button variant="contained" sx={{ mt: 2 }} disabled={refreshing} onClick={() => void refresh()}>
-              تلاش مجدد
-            </Button>
-          </Centered>
-        ) : items.length === 0 ? (
-          <Centered>
-            <NotificationsOffRounded sx={(t) => ({ fontSize: 64, color: alpha(t.tavarin.outline, 0.4) })} />
-            <Typography sx={{ mt: 2, color: 'text.secondary' }}>اعلانی وجود ندارد</Typography>
-          </Centered>
-        ) : (
-          <PullToRefresh onRefresh={refresh}>
-            {(scrollParent) =>
-              scrollParent && (
-                <>
-                  <ScrollWatcher scroller={scrollParent} onScroll={onScroll} />
-                  <Virtuoso
-                    customScrollParent={scrollParent}
-                    data={items}
-                    context={{ loadingMore }}
-                    computeItemKey={(i, n) => (n.id === null ? `index-${i}` : n.id)}
-                    increaseViewportBy={{ top: 0, bottom: 200 }}
-                    endReached={loadMore}
-                    components={listComponents}
-                    itemContent={(_, item) => (
-                      <Box sx={{ px: 2, pb: 1 }}>
-                        <NotificationRow
-                          item={item}
-                          onTap={() => void markRead(item)}
-                          onDelete={() => void deleteItem(item)}
-                        />
-                      </Box>
-                    )}
-                  />
-                </>
-              )
-            }
-          </PullToRefresh>
-        )}
+        <ListStates
+          state={state}
+          emptyText="اعلانی وجود ندارد"
+          emptyIcon={<NotificationsOffRounded />}
+          onRetry={() => void refresh()}
+        >
+          {(items) => (
+            <PullToRefresh onRefresh={refresh}>
+              {(scrollParent) =>
+                scrollParent && (
+                  <>
+                    <ScrollWatcher scroller={scrollParent} onScroll={onScroll} />
+                    <Virtuoso
+                      customScrollParent={scrollParent}
+                      data={items}
+                      context={{ state }}
+                      computeItemKey={(i, n) => (n.id === null ? `index-${i}` : n.id)}
+                      increaseViewportBy={{ top: 0, bottom: 200 }}
+                      endReached={loadMore}
+                      components={listComponents}
+                      itemContent={(_, item) => (
+                        <Box sx={{ px: 2, pb: 1 }}>
+                          <NotificationRow
+                            item={item}
+                            onTap={() => void markRead(item)}
+                            onDelete={() => void deleteItem(item)}
+                          />
+                        </Box>
+                      )}
+                    />
+                  </>
+                )
+              }
+            </PullToRefresh>
+          )}
+        </ListStates>
       </Box>
     </Box>
   );
@@ -290,23 +218,6 @@ function ScrollWatcher({
     return () => scroller.removeEventListener('scroll', listener);
   }, [scroller]);
   return null;
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function NotificationRow({

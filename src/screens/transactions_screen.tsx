@@ -2,17 +2,18 @@
 // The list is virtualised, so a member with thousands of transactions scrolls as smoothly as one with ten.
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, Paper, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Fmt } from '../core/formatters';
 import type { WalletTransactionItem } from '../models/wallet';
 import { userWalletsProvider, walletServiceProvider } from '../providers/providers';
 import { tavarinAppBar } from '../widgets/app_bar';
+import { usePagedList } from '../utils/paged_list';
+import { ListStates } from '../widgets/list_states';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TX_GREEN, incomingTextColor } from './wallet/wallet_widgets';
 
@@ -57,149 +58,76 @@ const typeLabels: Record<string, string> = {
   external_withdrawal: 'برداشت',
 };
 
-type ScreenState =
-  | { status: 'loading'; items: readonly WalletTransactionItem[] | null }
-  | { status: 'error'; error: string }
-  | { status: 'loaded'; items: readonly WalletTransactionItem[] };
+const LOAD_ERROR = 'خطا در بارگذاری';
 
 export function TransactionsScreen(): ReactElement {
   const store = useStore();
   const service = useAtomValue(walletServiceProvider);
-  const [state, setState] = useState<ScreenState>({ status: 'loading', items: null });
-  const loads = useRef(0);
-  const mounted = useRef(false);
-
-  const load = useCallback(async () => {
-    loads.current += 1;
-    const run = loads.current;
-    // A refresh keeps the list on screen under the pull spinner; only a first load shows the spinner alone.
-    setState((s) => ({ status: 'loading', items: s.status === 'loaded' ? s.items : null }));
-    const stale = () => !mounted.current || run !== loads.current;
-    let wallets;
-    try {
-      wallets = await store.get(userWalletsProvider);
-    } catch (e) {
-      if (!stale()) setState({ status: 'error', error: e instanceof Error ? e.message : String(e) });
-      return;
-    }
-    const merged: WalletTransactionItem[] = [];
-    let failed = 0;
-    for (const w of wallets) {
-      try {
-        const page = await service.fetchTransactions({
-          walletId: w.id,
-          limit: PER_WALLET,
-          sync: true,
-          skip: 0,
-        });
-        merged.push(...page.items);
-      } catch {
-        // One wallet's failure drops only its transactions, silently.
-        failed += 1;
+  const list = usePagedList<WalletTransactionItem>({
+    key: 0,
+    pageSize: null,
+    fetchPage: async ({ current }) => {
+      const wallets = await store.get(userWalletsProvider);
+      const merged: WalletTransactionItem[] = [];
+      let failed = 0;
+      for (const w of wallets) {
+        try {
+          const page = await service.fetchTransactions({
+            walletId: w.id,
+            limit: PER_WALLET,
+            sync: true,
+            skip: 0,
+          });
+          merged.push(...page.items);
+        } catch {
+          // One wallet's failure drops only its transactions, silently.
+          failed += 1;
+        }
+        if (!current()) break;
       }
-      if (stale()) return;
-    }
-    if (stale()) return;
-    if (wallets.length > 0 && failed === wallets.length) {
       // Nothing could be read at all: an empty list would claim there are no transactions.
-      setState({ status: 'error', error: 'خطا در بارگذاری' });
-      return;
-    }
-    merged.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-    setState({ status: 'loaded', items: merged });
-  }, [store, service]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+      if (wallets.length > 0 && failed === wallets.length) throw new Error(LOAD_ERROR);
+      merged.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      return { items: merged };
+    },
+    errorText: () => LOAD_ERROR,
+  });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {tavarinAppBar('تراکنشها')}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Content state={state} onRetry={() => void load()} onRefresh={load} />
+        {/* A refresh that fails shows its error in place of the list, with the retry. */}
+        <ListStates
+          state={list.state}
+          emptyText="تراکنشی وجود ندارد"
+          emptyIcon={<ReceiptLongRounded />}
+          onRetry={() => void list.refresh()}
+          failureHidesItems
+        >
+          {(items) => (
+            <PullToRefresh onRefresh={list.refresh}>
+              {(scroller) =>
+                scroller && (
+                  <Virtuoso
+                    customScrollParent={scroller}
+                    data={items}
+                    increaseViewportBy={400}
+                    computeItemKey={(i) => i}
+                    itemContent={(_, t) => <TxRow transaction={t} />}
+                    components={{ Footer: ListEnd }}
+                  />
+                )
+              }
+            </PullToRefresh>
+          )}
+        </ListStates>
       </Box>
     </Box>
   );
 }
 
-function Content({
-  state,
-  onRetry,
-  onRefresh,
-}: {
-  state: ScreenState;
-  onRetry: () => void;
-  onRefresh: () => Promise<void>;
-}): ReactElement {
-  const items = state.status === 'error' ? null : state.items;
-  if (state.status === 'error') {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 56, color: 'error.main' }} />
-        <Typography>خطا در بارگذاری</Typography>
-        <Button variant="contained" disableElevation onClick={onRetry}>
-          تلاش مجدد
-        </Button>
-      </Box>
-    );
-  }
-  if (items === null) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="در حال بارگذاری" />
-      </Box>
-    );
-  }
-  if (items.length === 0) {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-        }}
-      >
-        <ReceiptLongRounded sx={{ fontSize: 64, color: 'text.disabled' }} />
-        <Typography sx={{ color: 'text.secondary' }}>تراکنشی وجود ندارد</Typography>
-      </Box>
-    );
-  }
-  return (
-    <PullToRefresh onRefresh={onRefresh}>
-      {(scroller) =>
-        scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={items}
-            increaseViewportBy={400}
-            computeItemKey={(i) => i}
-            itemContent={(_, t) => <TxRow transaction={t} />}
-            components={{ Footer: ListFooter }}
-          />
-        )
-      }
-    </PullToRefresh>
-  );
-}
-
-function ListFooter(): ReactElement {
+function ListEnd(): ReactElement {
   return <Box sx={{ height: 16 }} />;
 }
 

@@ -22,15 +22,8 @@ import { useMouseDragScroll } from '../widgets/drag_scroll';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TransactionsBlock } from './wallet/transactions_block';
-import {
-  runCardButton,
-  runCreateWallet,
-  walletToast,
-  type CardButton,
-  type WalletFlowContext,
-  type WalletMember,
-  type WalletReload,
-} from './wallet/wallet_actions';
+import { runCardButton, runCreateWallet, walletToast, type CardButton } from './wallet/wallet_actions';
+import type { WalletFlowContext, WalletMember, WalletReload } from './wallet/wallet_flow_types';
 import { WalletCard, type WalletCardActions } from './wallet/wallet_card';
 import { EmptyState } from '../widgets/empty_state';
 import { SectionHeader } from './wallet/wallet_widgets';

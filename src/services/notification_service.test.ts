@@ -267,12 +267,11 @@ describe('the unread count', () => {
   });
 
   it('mark-all-read publishes 0 on success even at 0, and leaves the count on failure', async () => {
-    expect((await service.markAllRead()).success).toBe(true);
+    await service.markAllRead();
     expect(counts).toEqual([0]);
     service.handleWSNotification({ id: 1 });
     backend.readAll = () => HttpResponse.json({ detail: 'ممکن نیست' }, { status: 400 });
-    const failed = await service.markAllRead();
-    expect(failed.error).toBe('ممکن نیست');
+    await expect(service.markAllRead()).rejects.toThrow('ممکن نیست');
     expect(service.unreadCount).toBe(1);
   });
 

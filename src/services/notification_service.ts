@@ -3,10 +3,15 @@
 // behind init (local notifications, push messaging, the 30-second poll) loads with the first init.
 
 import { AppConfig, seg } from '../core/constants';
-import type { ApiClient, ApiResponse } from './api_client';
+import type { NotificationsPage } from '../models/notification';
+import type { ApiClient } from './api_client';
+import { replyDone, replyRecord } from './api_reply';
 import type { NotificationPoller } from './notification_poller';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
+
+/** The inbox's page reader, loaded once with the first page asked for. */
+let inboxReaders: Promise<typeof import('../models/notification')> | undefined;
 
 export class NotificationService {
   private count = 0;
@@ -83,28 +88,30 @@ export class NotificationService {
 
   // ─── The inbox ─────────────────────────────────────────────────────────────────────────────
 
-  /** One page (from 1) of 20 notifications. Never throws: the envelope says how it went. */
-  getNotifications(page: number): Promise<ApiResponse> {
-    return this.api.get('/notifications', {
+  /** One page (from 1) of 20 notifications. Fails with the server's text or "خطا در بارگذاری". */
+  async getNotifications(page: number): Promise<NotificationsPage> {
+    const reply = await this.api.get('/notifications', {
       queryParams: { page: String(page), size: String(NOTIFICATIONS_PAGE_SIZE) },
     });
+    // The reader loads with the inbox (whose screen has it already), not with start-up.
+    const { readNotificationsPage } = await (inboxReaders ??= import('../models/notification'));
+    return replyRecord(reply, 'خطا در بارگذاری', readNotificationsPage);
   }
 
   /** The count is left to the next poll. */
-  markRead(id: number): Promise<ApiResponse> {
-    return this.api.patch(`/notifications/${seg(id)}/read`);
+  async markRead(id: number): Promise<void> {
+    replyDone(await this.api.patch(`/notifications/${seg(id)}/read`), 'خطا در ثبت خوانده شدن اعلان');
   }
 
   /** On success the count becomes 0 and 0 is published, even when it already was 0. */
-  async markAllRead(): Promise<ApiResponse> {
-    const response = await this.api.post('/notifications/read-all');
-    if (response.success) this.publishUnreadCount(0);
-    return response;
+  async markAllRead(): Promise<void> {
+    replyDone(await this.api.post('/notifications/read-all'), 'خطا در خواندن همه اعلانها');
+    this.publishUnreadCount(0);
   }
 
   /** The count is left to the next poll. */
-  deleteNotification(id: number): Promise<ApiResponse> {
-    return this.api.delete(`/notifications/${seg(id)}`);
+  async deleteNotification(id: number): Promise<void> {
+    replyDone(await this.api.delete(`/notifications/${seg(id)}`), 'خطا در حذف اعلان');
   }
 
   private load(): Promise<NotificationPoller> {

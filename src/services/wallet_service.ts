@@ -162,7 +162,7 @@ export class WalletService {
     return replyFlag(reply, 'has_password');
   }
 
-  /** The wallet application's settings; wallet creation reads `allowed_wallets` from it. */
+  /** The wallet application's settings; wallet creation reads them with `readAllowedWallets`. */
   async fetchWalletApp(walletAppId: number): Promise<JsonObject> {
     const reply = await this.get(ApiEndpoints.walletAppById(walletAppId), {});
     return replyObject(reply, 'خطا در دریافت تنظیمات کیف پول اپ');
@@ -241,7 +241,7 @@ export class WalletService {
 
   // ─── Smart transfer and gateway charge ─────────────────────────────────────────────────────
 
-  /** The caller reads `success`, `destination_label` and `otp_threshold`. */
+  /** The caller reads it with `readSmartTransferAnalysis`. */
   async smartTransferAnalyze(destination: string, walletId: number): Promise<JsonObject> {
     const reply = await this.post('/wallet-integrated/smart-transfer/analyze', {
       destination,
@@ -250,7 +250,7 @@ export class WalletService {
     return replyObject(reply, 'خطا در تحلیل مقصد');
   }
 
-  /** The smart transfer counts whole rials: its amounts go out as integers. */
+  /** The smart transfer counts whole rials: its amounts go out as integers. The caller reads `replyMessage`. */
   async smartTransferSendOtp(o: {
     walletId: number;
     amount: number;
@@ -263,7 +263,7 @@ export class WalletService {
     return replyObject(reply, 'خطا در ارسال OTP انتقال');
   }
 
-  /** The caller reads `success` and `message`. */
+  /** The caller reads it with `readSmartTransferResult`. */
   async smartTransfer(o: {
     walletId: number;
     destination: string;
@@ -286,7 +286,7 @@ export class WalletService {
     return replyObject(reply, 'خطا در انتقال');
   }
 
-  /** The caller opens `payment_url` of the reply. */
+  /** The caller reads the gateway's page with `readPaymentUrl`. */
   async chargeWallet(walletId: number, amount: number): Promise<JsonObject> {
     const reply = await this.post('/wallet-integrated/charge', {
       wallet_user_id: walletId,

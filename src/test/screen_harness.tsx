@@ -12,12 +12,16 @@ import { actionScreens } from '../screens/action_screens';
  * Renders a screen as the app does: a fresh store, the light theme, the screens actions open, the navigator
  * (for its dialogs and sheets) and the snack bar host, with no notice left over from an earlier test.
  */
-export function renderScreen(screen: ReactNode): {
+export function renderScreen(
+  screen: ReactNode,
+  options: { store?: ReturnType<typeof createStore> } = {},
+): {
   store: ReturnType<typeof createStore>;
   navigator: AppNavigator;
 } {
   snacks.hide();
-  const store = createStore();
+  // A given store (e.g. `signedInStore()`) lets the screen start with a member signed in.
+  const store = options.store ?? createStore();
   const navigator = resetAppNavigator();
   render(
     <Provider store={store}>

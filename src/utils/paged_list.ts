@@ -14,6 +14,8 @@ import { useMountedRef } from './use_mounted';
 export interface PageRequest {
   page: number;
   offset: number;
+  /** False once the reply would be dropped (a newer key or refresh, the screen closed): a fetch of several steps may stop. */
+  current: () => boolean;
 }
 
 /** One page of the server's reply: its items and, where the server says it, how many there are in all. */
@@ -91,7 +93,12 @@ const fresh = <T>(phase: Phase, run: number): Inner<T> => ({
 });
 
 /** Whether another page may hold items: not after an empty or short page, nor once `total` are listed. */
-export function hasMorePages(pageItems: number, pageSize: number | null, listed: number, total: number | null) {
+export function hasMorePages(
+  pageItems: number,
+  pageSize: number | null,
+  listed: number,
+  total: number | null,
+) {
   if (pageSize === null || pageItems === 0 || pageItems < pageSize) return false;
   return total === null || listed < total;
 }
@@ -146,9 +153,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (kind === 'more') commit({ ...before, phase: 'loadingMore', error: null });
       else if (keepsItems) commit({ ...before, phase: 'refreshing' });
       else commit(fresh('loading', run));
-      const request: PageRequest = first ? { page: 1, offset: 0 } : { page: before.pages + 1, offset: before.offset };
-      const { fetchPage, itemKey, errorText = errorMessage } = latest.current;
       const stale = () => !mounted.current || run !== generation.current;
+      const isCurrent = () => !stale();
+      const request: PageRequest = first
+        ? { page: 1, offset: 0, current: isCurrent }
+        : { page: before.pages + 1, offset: before.offset, current: isCurrent };
+      const { fetchPage, itemKey, errorText = errorMessage } = latest.current;
       let reply: PageReply<T>;
       try {
         reply = await fetchPage(request);

@@ -12,6 +12,8 @@ import { useMountedRef } from './use_mounted';
 export function useInFlight(): {
   busy: boolean;
   run: <T>(task: () => Promise<T>, hold?: (result: T) => boolean) => Promise<T | undefined>;
+  /** Whether a task runs now, for handlers that must not act meanwhile (the system back). */
+  running: () => boolean;
 } {
   const running = useRef(false);
   const mounted = useMountedRef();
@@ -37,5 +39,6 @@ export function useInFlight(): {
     [mounted],
   );
 
-  return { busy, run };
+  const isRunning = useCallback(() => running.current, []);
+  return { busy, run, running: isRunning };
 }

@@ -12,6 +12,7 @@ export function ConfirmCancelActions({
   cancelLabel = 'انصراف',
   tone = 'primary',
   filled = true,
+  confirmDisabled = false,
 }: {
   confirmLabel: string;
   onConfirm: () => void;
@@ -22,6 +23,8 @@ export function ConfirmCancelActions({
   tone?: 'primary' | 'error';
   /** A filled confirm button; false for a text button like the cancel. */
   filled?: boolean;
+  /** Shuts the confirm alone, while what it would confirm is not complete (a choice of exactly N). */
+  confirmDisabled?: boolean;
 }) {
   return (
     <DialogActions>
@@ -31,11 +34,15 @@ export function ConfirmCancelActions({
       <Button
         variant={filled ? 'contained' : 'text'}
         color={tone}
-        disabled={busy}
+        disabled={busy || confirmDisabled}
         aria-busy={busy || undefined}
         onClick={onConfirm}
       >
-        {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label={confirmLabel} /> : confirmLabel}
+        {busy ? (
+          <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label={confirmLabel} />
+        ) : (
+          confirmLabel
+        )}
       </Button>
     </DialogActions>
   );

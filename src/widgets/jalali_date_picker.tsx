@@ -4,7 +4,9 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { faIR } from '@mui/x-date-pickers/locales';
-import { useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import { useMemo, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/digits';
 import type { AppNavigator, Route } from '../core/navigator';
 
@@ -49,6 +51,24 @@ function JalaliDatePickerDialog({
   route: Route<Date>;
 }) {
   const [value, setValue] = useState<Date>(() => clampToRange(initial, range));
+  // The picker's own accept fires only for a day other than the one it opened on, so accepting the day
+  // it opened on would read as a dismissal; the buttons close the dialog themselves.
+  const picked = useRef(value);
+  picked.current = value;
+  const ActionBar = useMemo(
+    () =>
+      function ActionBar() {
+        return (
+          <DialogActions>
+            <Button onClick={() => route.close()}>{localeText?.cancelButtonLabel ?? 'لغو'}</Button>
+            <Button onClick={() => route.close(picked.current)}>
+              {localeText?.okButtonLabel ?? 'تایید'}
+            </Button>
+          </DialogActions>
+        );
+      },
+    [route],
+  );
   return (
     <LocalizationProvider dateAdapter={PersianDigitsJalaliAdapter} localeText={localeText}>
       <StaticDatePicker
@@ -60,7 +80,7 @@ function JalaliDatePickerDialog({
         onAccept={(d) => route.close(d ?? value)}
         onClose={() => route.close()}
         dayOfWeekFormatter={(day) => weekdayHeads[day.getDay()]}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slots={{ actionBar: ActionBar }}
       />
     </LocalizationProvider>
   );

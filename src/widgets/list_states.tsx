@@ -58,7 +58,9 @@ export function ErrorState({
   return (
     <Centred gap={2}>
       <ErrorOutlineRounded sx={{ fontSize: 56, color: 'error.main' }} />
-      <Typography sx={(t) => ({ fontSize: t.typography.pxToRem(16), whiteSpace: 'pre-line' })}>{text}</Typography>
+      <Typography sx={(t) => ({ fontSize: t.typography.pxToRem(16), whiteSpace: 'pre-line' })}>
+        {text}
+      </Typography>
       {onRetry && (
         <Button variant="contained" disableElevation disabled={retrying} onClick={onRetry}>
           {RETRY_LABEL}
@@ -93,7 +95,8 @@ export function EmptyListState({
 /**
  * The rows of a paged list, or what stands in for them: the spinner while the first page loads, the
  * failure with "تلاش مجدد" (also after a refresh that failed with nothing listed), the empty state when
- * there is nothing to list. `children` draws the rows.
+ * there is nothing to list. `children` draws the rows. A failed refresh or next page leaves the rows on
+ * screen, unless `failureHidesItems`.
  */
 export function ListStates<T>({
   state,
@@ -101,6 +104,7 @@ export function ListStates<T>({
   emptyText,
   emptyIcon,
   onRetry,
+  failureHidesItems = false,
   children,
 }: {
   state: PagedListState<T>;
@@ -109,18 +113,25 @@ export function ListStates<T>({
   emptyIcon?: ReactNode;
   /** Replaces the holder's own retry of the first page (e.g. to refresh a count along with it). */
   onRetry?: () => void;
-  children: (items: readonly T[]) => ReactNode;
+  /** A failure of a refresh or of the next page stands in for the rows too. */
+  failureHidesItems?: boolean;
+  /** Draws the rows; `total` is the server's count when it gives one, `run` changes at every start-over. */
+  children: (items: readonly T[], list: { total: number | null; run: number }) => ReactNode;
 }): ReactNode {
   switch (state.status) {
     case 'loading':
       return <LoadingState layout={layout} />;
     case 'error':
       return <ErrorState text={state.error} onRetry={onRetry ?? state.retry} layout={layout} />;
-    default:
-      if (state.items.length > 0) return children(state.items);
-      if ((state.status === 'ready' || state.status === 'more') && state.error !== null)
-        return <ErrorState text={state.error} onRetry={onRetry} layout={layout} />;
+    default: {
+      const error = state.status === 'ready' || state.status === 'more' ? state.error : null;
+      if (error !== null && (failureHidesItems || state.items.length === 0))
+        return <ErrorState text={error} onRetry={onRetry} layout={layout} />;
+      if (state.items.length > 0) return children(state.items, { total: state.total, run: state.run });
+      // Asked again with nothing listed: loading, not yet known to be empty.
+      if (state.status === 'refreshing') return <LoadingState layout={layout} />;
       return <EmptyListState text={emptyText} icon={emptyIcon} layout={layout} />;
+    }
   }
 }
 
@@ -132,10 +143,13 @@ export function ListStates<T>({
 export function ListFooter<T>({
   state,
   moreLabel,
+  endSpace = 0,
 }: {
   state: PagedListState<T>;
   moreLabel?: (listed: number, total: number | null) => string;
-}): ReactElement {
+  /** The space after the last row when there is nothing to show, in pixels. */
+  endSpace?: number;
+}): ReactElement | null {
   if (state.status === 'loadingMore') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
@@ -154,5 +168,5 @@ export function ListFooter<T>({
       </Button>
     );
   }
-  return <Box sx={{ height: 8 }} />;
+  return endSpace > 0 ? <Box sx={{ height: endSpace }} /> : null;
 }

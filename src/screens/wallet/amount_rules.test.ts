@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readSmartTransferAnalysis } from '../../models/wallet_replies';
 import { parseRialInput, RialInputFormatter } from '../../utils/rial_format';
 import {
   normalizeDestination,
@@ -56,7 +57,7 @@ describe('whole rial amounts (smart transfer)', () => {
 describe('the smart-transfer analysis', () => {
   const held = (destination: string, reply: Record<string, unknown>): HeldAnalysis => ({
     destination,
-    reply,
+    reply: readSmartTransferAnalysis(reply),
   });
 
   it.each([

@@ -177,6 +177,18 @@ describe('BuySellScreen', () => {
     expect(screen.queryByRole('table')).toBeNull();
   });
 
+  it('asks one quote for a burst of taps on the same amount', async () => {
+    open('buy');
+    replyQuote('buy', fullQuote);
+    typeAmount('3');
+    // Within one frame: the button has not been drawn disabled between the taps.
+    act(() => {
+      for (let i = 0; i < 3; i++) quoteButton('buy').click();
+    });
+    await screen.findByRole('table', { name: 'قیمت خرید' });
+    expect(sent.filter((r) => r.path.endsWith('/buy-price'))).toHaveLength(1);
+  });
+
   it('shows a failed quote in the error box, and retry works', async () => {
     open('sell');
     server.use(

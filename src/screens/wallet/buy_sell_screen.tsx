@@ -13,6 +13,7 @@ import { WalletForUser, type PriceQuote } from '../../models/wallet';
 import { errorMessage } from '../../providers/async_holder';
 import { walletServiceProvider } from '../../providers/providers';
 import { tavarinAppBar } from '../../widgets/app_bar';
+import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { AmountField } from '../../widgets/amount_field';
 import { InfoBox, ValueRow, ValueTable } from '../../widgets/info_box';
@@ -23,10 +24,7 @@ export type TradeMode = 'buy' | 'sell';
 
 /** The quote always belongs to the amount in the field: every edit goes back to `idle`. */
 type TradeState =
-  | { phase: 'idle' }
-  | { phase: 'quoting' }
-  | { phase: 'quoted'; quote: PriceQuote; amount: number }
-  | { phase: 'submitting'; quote: PriceQuote; amount: number };
+  { phase: 'idle' } | { phase: 'quoting' } | { phase: 'quoted'; quote: PriceQuote; amount: number };
 
 const INVALID_AMOUNT = 'مقدار معتبر وارد کنید';
 
@@ -63,7 +61,9 @@ export function BuySellScreen({
   // Bumped by every edit and every quote request, so that a quote for an amount no longer in the field
   // is never shown (and never confirmed).
   const quoteTicket = useRef(0);
-  const submitting = useRef(false);
+  // The ticket of the quote on its way: a second tap before an edit asks nothing more.
+  const quoteAsked = useRef<number | null>(null);
+  const trade = useInFlight();
 
   const name = WalletForUser.nameForDisplay(wallet);
   const symbol = wallet.currencySymbol ?? '';
@@ -80,7 +80,9 @@ export function BuySellScreen({
       setError(INVALID_AMOUNT);
       return;
     }
+    if (quoteAsked.current === quoteTicket.current) return;
     const ticket = ++quoteTicket.current;
+    quoteAsked.current = ticket;
     setState({ phase: 'quoting' });
     setError(null);
     try {
@@ -93,33 +95,37 @@ export function BuySellScreen({
         setError(errorMessage(e));
         setState({ phase: 'idle' });
       }
-    }
-  };
-
-  const submit = async () => {
-    if (state.phase !== 'quoted' || submitting.current) return;
-    const { quote, amount } = state;
-    submitting.current = true;
-    setState({ phase: 'submitting', quote, amount });
-    setError(null);
-    try {
-      if (isBuy) await service.buy(wallet.id, amount);
-      else await service.sell(wallet.id, amount);
-      onSucceeded();
-      if (!mounted.current) return;
-      showSnack({ message: isBuy ? 'خرید با موفقیت انجام شد' : 'فروش با موفقیت انجام شد', tone: 'success' });
-      route.close(true);
-    } catch (e) {
-      if (mounted.current) {
-        setError(errorMessage(e));
-        setState({ phase: 'quoted', quote, amount });
-      }
     } finally {
-      submitting.current = false;
+      if (quoteAsked.current === ticket) quoteAsked.current = null;
     }
   };
 
-  const shown = state.phase === 'quoted' || state.phase === 'submitting' ? state.quote : null;
+  const submit = () =>
+    trade.run(
+      async () => {
+        if (state.phase !== 'quoted') return false;
+        const { amount } = state;
+        setError(null);
+        try {
+          if (isBuy) await service.buy(wallet.id, amount);
+          else await service.sell(wallet.id, amount);
+        } catch (e) {
+          if (mounted.current) setError(errorMessage(e));
+          return false;
+        }
+        onSucceeded();
+        if (!mounted.current) return true;
+        showSnack({
+          message: isBuy ? 'خرید با موفقیت انجام شد' : 'فروش با موفقیت انجام شد',
+          tone: 'success',
+        });
+        route.close(true);
+        return true;
+      },
+      (closed) => closed,
+    );
+
+  const shown = state.phase === 'quoted' ? state.quote : null;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -145,13 +151,13 @@ export function BuySellScreen({
           value={text}
           onChange={onAmountChange}
           unit={symbol === '' ? 'واحد' : symbol}
-          disabled={state.phase === 'submitting'}
+          disabled={trade.busy}
         />
 
         <TonalButton
           label={isBuy ? 'محاسبه قیمت خرید' : 'محاسبه قیمت فروش'}
           busy={state.phase === 'quoting'}
-          disabled={state.phase === 'submitting'}
+          disabled={trade.busy}
           onClick={() => void fetchQuote()}
         />
 
@@ -162,7 +168,7 @@ export function BuySellScreen({
             </ValueTable>
             <SheetButton
               label={isBuy ? 'تأیید و خرید' : 'تأیید و فروش'}
-              busy={state.phase === 'submitting'}
+              busy={trade.busy}
               onClick={() => void submit()}
             />
           </>

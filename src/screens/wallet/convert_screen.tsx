@@ -17,6 +17,7 @@ import { WalletForUser, type ConvertRateResult } from '../../models/wallet';
 import { errorMessage } from '../../providers/async_holder';
 import { walletServiceProvider } from '../../providers/providers';
 import { tavarinAppBar } from '../../widgets/app_bar';
+import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { AmountField } from '../../widgets/amount_field';
 import { ValueRow, ValueTable } from '../../widgets/info_box';
@@ -25,10 +26,7 @@ import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
 
 /** The quote always belongs to the chosen wallets and the amount in the field: any change goes back to `choosing`. */
 type ConvertState =
-  | { phase: 'choosing' }
-  | { phase: 'loadingRate' }
-  | { phase: 'quoted'; quote: ConvertRateResult }
-  | { phase: 'submitting'; quote: ConvertRateResult };
+  { phase: 'choosing' } | { phase: 'loadingRate' } | { phase: 'quoted'; quote: ConvertRateResult };
 
 interface Choice {
   source: WalletForUser | null;
@@ -77,7 +75,9 @@ export function ConvertScreen({
   const [error, setError] = useState<string | null>(null);
   // Bumped by every change of wallets or amount, so that a late rate for an earlier choice is dropped.
   const rateTicket = useRef(0);
-  const submitting = useRef(false);
+  // The ticket of the rate on its way: a second tap before a change asks nothing more.
+  const rateAsked = useRef<number | null>(null);
+  const conversion = useInFlight();
 
   const { source, target } = choice;
   const toWalletOptions = source === null ? wallets : wallets.filter((w) => w.id !== source.id);
@@ -105,7 +105,9 @@ export function ConvertScreen({
     }
     // Any amount goes as typed, or none at all: the server quotes the bare rate without one.
     const amount = Fmt.parseNumberInput(text);
+    if (rateAsked.current === rateTicket.current) return;
     const ticket = ++rateTicket.current;
+    rateAsked.current = ticket;
     setState({ phase: 'loadingRate' });
     setError(null);
     try {
@@ -116,44 +118,45 @@ export function ConvertScreen({
         setError(errorMessage(e));
         setState({ phase: 'choosing' });
       }
-    }
-  };
-
-  const submit = async () => {
-    if (source === null || target === null || state.phase !== 'quoted' || submitting.current) return;
-    const { quote } = state;
-    const amount = Fmt.parseNumberInput(text);
-    if (amount === null || amount <= 0) {
-      setError('مقدار معتبر وارد کنید');
-      return;
-    }
-    submitting.current = true;
-    setState({ phase: 'submitting', quote });
-    setError(null);
-    try {
-      await service.convert({
-        fromWalletId: source.id,
-        toWalletId: target.id,
-        amount,
-        exchangeRate: quote.exchangeRate,
-        exchangeAmount: exchangeAmountOf(quote),
-      });
-      onSucceeded();
-      if (!mounted.current) return;
-      showSnack({ message: 'تبدیل با موفقیت انجام شد', tone: 'success' });
-      route.close(true);
-    } catch (e) {
-      if (mounted.current) {
-        setError(errorMessage(e));
-        setState({ phase: 'quoted', quote });
-      }
     } finally {
-      submitting.current = false;
+      if (rateAsked.current === ticket) rateAsked.current = null;
     }
   };
 
-  const busy = state.phase === 'submitting';
-  const shown = state.phase === 'quoted' || state.phase === 'submitting' ? state.quote : null;
+  const submit = () =>
+    conversion.run(
+      async () => {
+        if (source === null || target === null || state.phase !== 'quoted') return false;
+        const { quote } = state;
+        const amount = Fmt.parseNumberInput(text);
+        if (amount === null || amount <= 0) {
+          setError('مقدار معتبر وارد کنید');
+          return false;
+        }
+        setError(null);
+        try {
+          await service.convert({
+            fromWalletId: source.id,
+            toWalletId: target.id,
+            amount,
+            exchangeRate: quote.exchangeRate,
+            exchangeAmount: exchangeAmountOf(quote),
+          });
+        } catch (e) {
+          if (mounted.current) setError(errorMessage(e));
+          return false;
+        }
+        onSucceeded();
+        if (!mounted.current) return true;
+        showSnack({ message: 'تبدیل با موفقیت انجام شد', tone: 'success' });
+        route.close(true);
+        return true;
+      },
+      (closed) => closed,
+    );
+
+  const busy = conversion.busy;
+  const shown = state.phase === 'quoted' ? state.quote : null;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

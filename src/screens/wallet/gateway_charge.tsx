@@ -6,12 +6,13 @@ import { useState } from 'react';
 import { errorTextForm } from '../../providers/async_holder';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
+import { readPaymentUrl } from '../../models/wallet_replies';
 import { platform } from '../../platform/platform';
 import { useInFlight } from '../../utils/use_in_flight';
 import { openableLink } from '../../platform/url_launcher';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, parseOperationAmount } from './operation_input';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 const CANNOT_OPEN = 'امکان باز کردن درگاه پرداخت وجود ندارد';
 
@@ -38,15 +39,14 @@ function RialChargeSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Wall
           notify(ctx, INVALID_AMOUNT);
           return false;
         }
-        let reply: Record<string, unknown>;
+        let paymentUrl: string | null;
         try {
-          reply = await ctx.service.chargeWallet(wallet.id, value);
+          paymentUrl = readPaymentUrl(await ctx.service.chargeWallet(wallet.id, value));
         } catch (e) {
           notify(ctx, errorTextForm(e));
           return false;
         }
-        const paymentUrl = reply.payment_url;
-        if (typeof paymentUrl !== 'string' || paymentUrl === '') {
+        if (paymentUrl === null) {
           notify(ctx, 'لینک پرداخت دریافت نشد');
           return false;
         }

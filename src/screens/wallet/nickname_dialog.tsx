@@ -7,7 +7,7 @@ import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { notify, optionalText } from './operation_input';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 function NicknameDialog({ ctx, wallet }: { ctx: WalletFlowContext; wallet: WalletForUser }) {
   const route = useRoute<boolean>();

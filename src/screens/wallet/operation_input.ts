@@ -1,6 +1,6 @@
 // What the wallet operation sheets share in reading their inputs and telling the member.
 import { Fmt } from '../../core/formatters';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 export const INVALID_AMOUNT = 'مبلغ نامعتبر است';
 

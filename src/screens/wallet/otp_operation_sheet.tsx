@@ -1,23 +1,18 @@
 // Money operations of wallets other than rial, confirmed by a one-time code: the operation form, then the
-// code dialog, which verifies the code with the server and only then runs the operation itself.
-import {
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
-import { useState } from 'react';
+// code dialog, which verifies the code with the server and only then runs the operation itself. The road
+// is one for every such operation (`runCodeConfirmed`); each brings its own form and request.
+import { DialogContent, DialogTitle, TextField } from '@mui/material';
+import { useState, type ReactElement } from 'react';
 import { toLatinDigits } from '../../core/digits';
 import { errorTextForm } from '../../providers/async_holder';
 import { real } from '../../core/json_writer';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
-import type { OtpOperation, WalletFlowContext } from './wallet_actions';
+import type { OtpOperation, WalletFlowContext } from './wallet_flow_types';
 
 export type OtpOperationType = 'transfer' | 'deposit' | 'withdraw';
 
@@ -31,6 +26,68 @@ export interface OtpOperationInput {
 /** Runs after the code was verified; it throws when its request fails. It is handed the verified code. */
 export type VerifiedOperation = (otp: string) => Promise<unknown>;
 
+/** Asks for the code for the amount; false when that failed (its notice is shown). */
+export type SendCode = (amount: number) => Promise<boolean>;
+
+/**
+ * The submit of an operation's form: reads the amount, asks for the code for it, and only once the code is
+ * on its way closes the form with what was typed (`finish`), so that a failed request keeps the form as it
+ * was. One request at a time; the button stays shut while the form closes.
+ */
+export function useCodeRequest(ctx: WalletFlowContext, sendCode: SendCode) {
+  const { busy, run } = useInFlight();
+  const submit = (amountText: string, finish: (amount: number) => void) =>
+    void run(
+      async () => {
+        const value = parseOperationAmount(amountText);
+        if (value === null) {
+          notify(ctx, INVALID_AMOUNT);
+          return false;
+        }
+        if (!(await sendCode(value))) return false;
+        finish(value);
+        return true;
+      },
+      (done) => done,
+    );
+  return { busy, submit };
+}
+
+/**
+ * The road of a code-confirmed operation: the form (given its `sendCode`) asks for the code and hands back
+ * what was typed, then the code dialog verifies the code and runs `operation`. The wallet's data is reloaded
+ * when the road ends, whatever its outcome, once a code was asked for; a form left without sending anything
+ * reloads nothing.
+ */
+export async function runCodeConfirmed<I>(
+  ctx: WalletFlowContext,
+  wallet: WalletForUser,
+  o: {
+    operationType: OtpOperationType;
+    form: (sendCode: SendCode) => ReactElement;
+    operation: (input: I) => Promise<unknown>;
+  },
+): Promise<void> {
+  let asked = false;
+  const reload = () => ctx.reload({ walletUserId: wallet.id });
+  const input = await ctx.navigator.showSheet<I>(
+    o.form((amount) => {
+      asked = true;
+      return requestCode(ctx, o.operationType, amount);
+    }),
+  );
+  if (input === undefined) {
+    if (asked) reload();
+    return;
+  }
+  await confirmWithCode(ctx, {
+    operationType: o.operationType,
+    operation: () => o.operation(input),
+    onLateFinish: reload,
+  });
+  reload();
+}
+
 function OtpOperationForm({
   ctx,
   title,
@@ -40,33 +97,21 @@ function OtpOperationForm({
   ctx: WalletFlowContext;
   title: string;
   withDestinationMobile: boolean;
-  /** Asks for the code for the amount; false when that failed (its notice is shown). */
-  sendCode: (amount: number) => Promise<boolean>;
+  sendCode: SendCode;
 }) {
   const route = useRoute<OtpOperationInput>();
   const [amount, setAmount] = useState('');
   const [toMobile, setToMobile] = useState('');
   const [description, setDescription] = useState('');
-  const { busy, run } = useInFlight();
+  const { busy, submit } = useCodeRequest(ctx, sendCode);
 
-  // The form stays open until the code is on its way, so that a failed request keeps what was typed.
-  const submit = () =>
-    run(
-      async () => {
-        const value = parseOperationAmount(amount);
-        if (value === null) {
-          notify(ctx, INVALID_AMOUNT);
-          return false;
-        }
-        if (!(await sendCode(value))) return false;
-        route.close({
-          amount: value,
-          description: optionalText(description),
-          toMobile: toLatinDigits(toMobile).trim(),
-        });
-        return true;
-      },
-      (done) => done,
+  const send = () =>
+    submit(amount, (value) =>
+      route.close({
+        amount: value,
+        description: optionalText(description),
+        toMobile: toLatinDigits(toMobile).trim(),
+      }),
     );
 
   return (
@@ -91,49 +136,37 @@ function OtpOperationForm({
         value={description}
         onChange={(e) => setDescription(e.target.value)}
       />
-      <SheetButton label="ادامه" busy={busy} onClick={() => void submit()} />
+      <SheetButton label="ادامه" busy={busy} onClick={send} />
     </OperationSheet>
   );
 }
 
-/**
- * "واریز" and "انتقال" of a wallet other than rial: the operation form, which asks for the code, then the
- * code dialog. The wallet data is reloaded when the flow ends, whatever its outcome, once a code was asked
- * for; a form left without sending anything reloads nothing.
- */
-export async function openOtpOperation(
+/** "واریز" and "انتقال" of a wallet other than rial, on the code-confirmed road. */
+export function openOtpOperation(
   ctx: WalletFlowContext,
   wallet: WalletForUser,
   op: OtpOperation,
 ): Promise<void> {
-  let asked = false;
-  const reload = () => ctx.reload({ walletUserId: wallet.id });
-  const input = await ctx.navigator.showSheet<OtpOperationInput>(
-    <OtpOperationForm
-      ctx={ctx}
-      title={op.title}
-      withDestinationMobile={op.withDestination}
-      sendCode={(amount) => {
-        asked = true;
-        return requestCode(ctx, op.operationType, amount);
-      }}
-    />,
-  );
-  if (input === undefined) {
-    if (asked) reload();
-    return;
-  }
-  const operation = () =>
-    op.operationType === 'transfer'
-      ? ctx.service.transferToMobile({
-          walletId: wallet.id,
-          toUserMobile: input.toMobile,
-          amount: input.amount,
-          description: input.description,
-        })
-      : ctx.service.deposit({ walletId: wallet.id, amount: input.amount, description: input.description });
-  await confirmWithCode(ctx, { operationType: op.operationType, operation, onLateFinish: reload });
-  reload();
+  return runCodeConfirmed<OtpOperationInput>(ctx, wallet, {
+    operationType: op.operationType,
+    form: (sendCode) => (
+      <OtpOperationForm
+        ctx={ctx}
+        title={op.title}
+        withDestinationMobile={op.withDestination}
+        sendCode={sendCode}
+      />
+    ),
+    operation: (input) =>
+      op.operationType === 'transfer'
+        ? ctx.service.transferToMobile({
+            walletId: wallet.id,
+            toUserMobile: input.toMobile,
+            amount: input.amount,
+            description: input.description,
+          })
+        : ctx.service.deposit({ walletId: wallet.id, amount: input.amount, description: input.description }),
+  });
 }
 
 function OtpCodeDialog({
@@ -192,14 +225,12 @@ function OtpCodeDialog({
           }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button disabled={busy} onClick={() => route.close(false)}>
-          انصراف
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={() => void confirm()}>
-          {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="تأیید" /> : 'تأیید'}
-        </Button>
-      </DialogActions>
+      <ConfirmCancelActions
+        confirmLabel="تأیید"
+        busy={busy}
+        onConfirm={() => void confirm()}
+        onCancel={() => route.close(false)}
+      />
     </>
   );
 }

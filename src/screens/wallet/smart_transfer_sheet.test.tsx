@@ -54,7 +54,10 @@ describe('the destination analysis', () => {
     await screen.findByText('Exception: مقصد نامعتبر است');
   });
 
-  it('drops a reply for a destination that is no longer the one typed', async () => {
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('drops the reply for an earlier destination that arrives %s the fresh one', async (_, first) => {
     const late = heldReply({ success: true, destination_label: 'مقصد قبلی' });
     answer('/wallet-integrated/smart-transfer/analyze', late.reply);
     const { user } = await openSheet();
@@ -65,8 +68,13 @@ describe('the destination analysis', () => {
     analysedAs({ success: true, destination_label: LABEL });
     await user.clear(destinationField());
     await user.type(destinationField(), DEST);
-    late.release();
+    if (first) late.release();
     await screen.findByText(LABEL);
+    if (!first) {
+      late.release();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(screen.getByText(LABEL)).toBeInTheDocument();
+    }
     expect(screen.queryByText('مقصد قبلی')).toBeNull();
   });
 });
@@ -91,24 +99,6 @@ describe('the destination analysis, in time', () => {
     held.release();
     await screen.findByText(LABEL);
     expect(screen.queryByLabelText('در حال بررسی مقصد')).toBeNull();
-  });
-
-  it('drops the reply for an earlier destination even when it comes after the fresh one', async () => {
-    const late = heldReply({ success: true, destination_label: 'مقصد قبلی' });
-    answer('/wallet-integrated/smart-transfer/analyze', late.reply);
-    const { user } = await openSheet();
-    await user.type(destinationField(), '09120001199');
-    await waitFor(() => expect(sentTo('/wallet-integrated/smart-transfer/analyze')).toHaveLength(1), {
-      timeout: 2000,
-    });
-    analysedAs({ success: true, destination_label: LABEL });
-    await user.clear(destinationField());
-    await user.type(destinationField(), DEST);
-    await screen.findByText(LABEL);
-    late.release();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(screen.getByText(LABEL)).toBeInTheDocument();
-    expect(screen.queryByText('مقصد قبلی')).toBeNull();
   });
 });
 
@@ -147,7 +137,10 @@ describe('"انجام انتقال"', () => {
   });
 
   it('a code request that fails shows its error', async () => {
-    answer('/wallet-integrated/smart-transfer/send-otp', { status: 429, body: { detail: 'چند دقیقه بعد تلاش کنید' } });
+    answer('/wallet-integrated/smart-transfer/send-otp', {
+      status: 429,
+      body: { detail: 'چند دقیقه بعد تلاش کنید' },
+    });
     const { user } = await openSheet();
     await user.type(amountField(), '2000000');
     await user.click(screen.getByRole('button', { name: 'ارسال OTP' }));

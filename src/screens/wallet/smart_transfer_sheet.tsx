@@ -6,28 +6,33 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { toLatinDigits } from '../../core/digits';
 import { errorTextForm } from '../../providers/async_holder';
-import type { JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
+import {
+  DEFAULT_OTP_THRESHOLD,
+  readSmartTransferAnalysis,
+  readSmartTransferResult,
+  replyMessage,
+  type SmartTransferAnalysis,
+  type SmartTransferResult,
+} from '../../models/wallet_replies';
 import { useRialInput } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 import { ErrorNote, InfoNote } from '../../widgets/notes';
 
-/** From this amount on a one-time code is required when the analysis names no threshold of its own. */
-export const DEFAULT_OTP_THRESHOLD = 2_000_000;
 export const ANALYZE_DEBOUNCE_MS = 600;
 /** Shorter destinations are not worth asking the server about. */
 const MIN_DESTINATION_LENGTH = 10;
 export const INVALID_DESTINATION = 'ابتدا مقصد را معتبر وارد کنید';
 
-/** An analysis reply together with the destination it was made for. */
+/** An analysis together with the destination it was made for. */
 export interface HeldAnalysis {
   destination: string;
-  reply: JsonObject;
+  reply: SmartTransferAnalysis;
 }
 
 /** A destination as it is analysed and sent: Latin digits, no surrounding blanks. */
@@ -37,8 +42,7 @@ export function normalizeDestination(text: string): string {
 
 /** The whole amount from which a code is required. */
 export function otpThreshold(analysis: HeldAnalysis | null): number {
-  const value = analysis?.reply.otp_threshold;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : DEFAULT_OTP_THRESHOLD;
+  return analysis?.reply.otpThreshold ?? DEFAULT_OTP_THRESHOLD;
 }
 
 /**
@@ -46,14 +50,8 @@ export function otpThreshold(analysis: HeldAnalysis | null): number {
  * now. Money never goes anywhere the member has not seen analysed.
  */
 export function usableAnalysis(analysis: HeldAnalysis | null, destinationText: string): HeldAnalysis | null {
-  if (analysis === null || analysis.reply.success !== true) return null;
+  if (analysis === null || !analysis.reply.valid) return null;
   return analysis.destination === normalizeDestination(destinationText) ? analysis : null;
-}
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
 }
 
 type SheetOutcome = 'forgot';
@@ -92,7 +90,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
     setAnalysing((n) => n + 1);
     setAnalysisError(null);
     try {
-      const reply = await ctx.service.smartTransferAnalyze(dest, wallet.id);
+      const reply = readSmartTransferAnalysis(await ctx.service.smartTransferAnalyze(dest, wallet.id));
       if (mounted.current && current.current === dest) setAnalysis({ destination: dest, reply });
     } catch (e) {
       if (mounted.current && current.current === dest) setAnalysisError(errorTextForm(e));
@@ -120,13 +118,12 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
   const sendCode = () =>
     codeRequest.run(async () => {
       try {
-        const label = analysis?.reply.destination_label;
         const reply = await ctx.service.smartTransferSendOtp({
           walletId: wallet.id,
           amount,
-          destinationLabel: typeof label === 'string' ? label : null,
+          destinationLabel: analysis?.reply.destinationLabel ?? null,
         });
-        notify(ctx, textOf(reply.message) ?? 'کد ارسال شد');
+        notify(ctx, replyMessage(reply) ?? 'کد ارسال شد');
       } catch (e) {
         notify(ctx, errorTextForm(e));
       }
@@ -144,9 +141,9 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
           notify(ctx, INVALID_AMOUNT);
           return false;
         }
-        let reply: JsonObject;
+        let result: SmartTransferResult;
         try {
-          reply = await ctx.service.smartTransfer({
+          const reply = await ctx.service.smartTransfer({
             walletId: wallet.id,
             destination: target.destination,
             amount,
@@ -155,19 +152,20 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
               ? { otp: toLatinDigits(otp).trim() }
               : { password: toLatinDigits(password).trim() }),
           });
+          result = readSmartTransferResult(reply);
         } catch (e) {
           notify(ctx, errorTextForm(e));
           return false;
         }
         route.close();
-        notify(ctx, reply.success === true ? 'انتقال انجام شد' : (textOf(reply.message) ?? 'ناموفق'));
+        notify(ctx, result.done ? 'انتقال انجام شد' : (result.message ?? 'ناموفق'));
         ctx.reload({ walletUserId: wallet.id });
         return true;
       },
       (done) => done,
     );
 
-  const label = analysis?.reply.destination_label;
+  const label = analysis?.reply.destinationLabel ?? '';
   return (
     <OperationSheet title="انتقال هوشمند">
       <TextField
@@ -177,7 +175,7 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
         slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }}
       />
       {analysing > 0 && <LinearProgress aria-label="در حال بررسی مقصد" sx={{ height: 2 }} />}
-      {analysis !== null && <InfoNote text={typeof label === 'string' ? label : ''} />}
+      {analysis !== null && <InfoNote text={label} />}
       {analysisError !== null && <ErrorNote text={analysisError} />}
       <TextField
         label="مبلغ (ریال)"

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import type { WalletForUser } from '../../models/wallet';
 import { BuySellScreen, type TradeMode } from './buy_sell_screen';
 import { ConvertScreen } from './convert_screen';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 export async function openTrade(
   ctx: WalletFlowContext,

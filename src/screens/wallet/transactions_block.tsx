@@ -11,7 +11,6 @@ import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
@@ -25,15 +24,16 @@ import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import TransformRounded from '@mui/icons-material/TransformRounded';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, Chip, Divider, Paper, Typography } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Fmt } from '../../core/formatters';
 import type { WalletTransactionItem } from '../../models/wallet';
 import { errorTextForm, holderGeneration } from '../../providers/async_holder';
 import { walletServiceProvider, walletTransactionsProvider } from '../../providers/providers';
-import { ErrorNote, InfoNote } from '../../widgets/notes';
+import { usePagedList } from '../../utils/paged_list';
+import { ListFooter, ListStates } from '../../widgets/list_states';
 import { TX_GREEN, incomingTextColor } from './wallet_widgets';
 
 const PAGE_SIZE = 20;
@@ -148,24 +148,7 @@ export function txVisual(theme: Theme, t: WalletTransactionItem): TxVisual {
   };
 }
 
-interface BlockState {
-  items: readonly WalletTransactionItem[];
-  total: number;
-  loading: boolean;
-  loadingMore: boolean;
-  error: string | null;
-  /** Which restart the list belongs to: rows are keyed by it, so every restart shows them collapsed. */
-  run: number;
-}
-
-const initialState: BlockState = {
-  items: [],
-  total: 0,
-  loading: true,
-  loadingMore: false,
-  error: null,
-  run: 0,
-};
+const moreLabel = (listed: number, total: number | null) => `نمایش بیشتر (${listed} از ${total ?? listed})`;
 
 export function TransactionsBlock({ walletId }: { walletId: number }): ReactElement {
   const service = useAtomValue(walletServiceProvider);
@@ -173,60 +156,20 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
   // starts the block over; watching the count does not fetch the holder's own page.
   const refreshes = useAtomValue(holderGeneration(walletTransactionsProvider(walletId)));
   const [filter, setFilter] = useState<string | null>(null);
-  const [state, setRendered] = useState<BlockState>(initialState);
-  const current = useRef<BlockState>(initialState);
-  const runs = useRef(0);
-  const mounted = useRef(false);
-
-  const update = useCallback((next: (s: BlockState) => BlockState) => {
-    current.current = next(current.current);
-    setRendered(current.current);
-  }, []);
-
-  const fetchPage = useCallback(
-    async (reset: boolean) => {
-      if (reset) {
-        runs.current += 1;
-        const run = runs.current;
-        update(() => ({ items: [], total: 0, loading: true, loadingMore: false, error: null, run }));
-      } else {
-        const s = current.current;
-        if (s.loading || s.loadingMore || s.items.length >= s.total) return;
-        update((x) => ({ ...x, loadingMore: true }));
-      }
-      // A reply that belongs to an earlier wallet, filter or refresh is dropped, so pages never mix.
-      const run = runs.current;
-      try {
-        const page = await service.fetchTransactions({
-          walletId,
-          limit: PAGE_SIZE,
-          sync: reset,
-          skip: reset ? 0 : current.current.items.length,
-          transactionType: filter,
-        });
-        if (!mounted.current || run !== runs.current) return;
-        update((s) => ({
-          ...s,
-          items: [...s.items, ...page.items],
-          total: page.total,
-          loading: false,
-          loadingMore: false,
-        }));
-      } catch (e) {
-        if (!mounted.current || run !== runs.current) return;
-        update((s) => ({ ...s, error: errorTextForm(e), loading: false, loadingMore: false }));
-      }
-    },
-    [service, walletId, filter, update],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchPage(true);
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchPage, refreshes]);
+  // A reply that belongs to an earlier wallet, filter or refresh is dropped, so pages never mix.
+  const list = usePagedList<WalletTransactionItem>({
+    key: JSON.stringify([walletId, filter, refreshes]),
+    pageSize: PAGE_SIZE,
+    fetchPage: ({ page, offset }) =>
+      service.fetchTransactions({
+        walletId,
+        limit: PAGE_SIZE,
+        sync: page === 1,
+        skip: offset,
+        transactionType: filter,
+      }),
+    errorText: errorTextForm,
+  });
 
   const onFilterChanged = (code: string | null) => {
     if (code !== filter) setFilter(code);
@@ -268,40 +211,21 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
           );
         })}
       </Box>
-      <BlockContent state={state} onMore={() => void fetchPage(false)} />
-    </Box>
-  );
-}
-
-function BlockContent({ state, onMore }: { state: BlockState; onMore: () => void }): ReactElement {
-  if (state.loading) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="در حال بارگذاری" />
-      </Box>
-    );
-  }
-  if (state.error !== null) return <ErrorNote text={state.error} />;
-  if (state.items.length === 0) return <InfoNote text="تراکنشی وجود ندارد" />;
-  const loaded = state.items.length;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography
-        sx={{ fontSize: 12, color: 'text.primary', opacity: 0.7 }}
-      >{`${state.total} تراکنش`}</Typography>
-      {state.items.map((t, i) => (
-        <TxTile key={`${state.run}:${i}`} transaction={t} />
-      ))}
-      {loaded < state.total &&
-        (state.loadingMore ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress size={22} aria-label="در حال بارگذاری" />
+      {/* A further page that fails replaces the list with its error. */}
+      <ListStates state={list.state} layout="inline" emptyText="تراکنشی وجود ندارد" failureHidesItems>
+        {(items, { total, run }) => (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography sx={{ fontSize: 12, color: 'text.primary', opacity: 0.7 }}>
+              {`${total ?? items.length} تراکنش`}
+            </Typography>
+            {items.map((t, i) => (
+              // Keyed by the list's run: every start-over shows its rows collapsed.
+              <TxTile key={`${run}:${i}`} transaction={t} />
+            ))}
+            <ListFooter state={list.state} moreLabel={moreLabel} />
           </Box>
-        ) : (
-          <Button onClick={onMore} startIcon={<KeyboardArrowDownRounded />} sx={{ alignSelf: 'center' }}>
-            {`نمایش بیشتر (${loaded} از ${state.total})`}
-          </Button>
-        ))}
+        )}
+      </ListStates>
     </Box>
   );
 }

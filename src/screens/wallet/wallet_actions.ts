@@ -9,56 +9,16 @@
 // - convert: once it went through, even if the screen was closed first → { txWalletIds: every wallet of ctx.wallets }
 // - nickname saved, wallet created → no arguments
 // - rial gateway charge → nothing
-import type { AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import { WalletForUser } from '../../models/wallet';
-import type { WalletService } from '../../services/wallet_service';
 import { openRialCharge } from './gateway_charge';
 import { openEditNickname } from './nickname_dialog';
 import { openOtpOperation } from './otp_operation_sheet';
 import { openSmartTransfer } from './smart_transfer_sheet';
 import { openConvert, openTrade } from './trade_flows';
 import { openCreateWallet } from './wallet_creation';
+import type { OtpOperation, WalletFlowContext } from './wallet_flow_types';
 import { openWithdraw } from './withdrawal_sheet';
-
-/** The signed-in member as the flows need them (the mobile number keys every wallet-security call). */
-export interface WalletMember {
-  readonly mobile: string;
-  readonly firstName: string | null;
-  readonly lastName: string | null;
-}
-
-export interface WalletReload {
-  /** The wallet whose transactions changed; the selected wallet when absent. */
-  walletUserId?: number;
-  /** Several wallets whose transactions changed (a conversion touches two). */
-  txWalletIds?: readonly number[];
-}
-
-/** What the wallet screen hands to every flow it starts. */
-export interface WalletFlowContext {
-  /** Every wallet of the member, in the list's order. */
-  readonly wallets: readonly WalletForUser[];
-  readonly member: WalletMember;
-  /** The bootstrap document's wallet application id. */
-  readonly walletAppId: number | null;
-  readonly service: WalletService;
-  readonly navigator: AppNavigator;
-  /** Reloads the wallet list and the transactions concerned. */
-  reload(o?: WalletReload): void;
-  /** A plain floating notice; every notice of the screen and its flows goes through it. */
-  toast(text: string): void;
-  /** False once the wallet screen has closed: a flow then skips its next sheet, dialog or notice. */
-  isShown(): boolean;
-}
-
-export interface OtpOperation {
-  readonly operationType: 'deposit' | 'transfer';
-  /** The sheet's title. */
-  readonly title: string;
-  /** Whether the sheet asks for the destination's mobile number. */
-  readonly withDestination: boolean;
-}
 
 type Flow = (ctx: WalletFlowContext) => Promise<void>;
 type WalletFlow = (ctx: WalletFlowContext, wallet: WalletForUser) => Promise<void>;

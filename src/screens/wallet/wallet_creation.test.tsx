@@ -11,8 +11,9 @@ import {
   walletOf,
 } from '../../test/wallet_flow_harness';
 import { openEditNickname } from './nickname_dialog';
-import { openCreateWallet, readAllowedWallets } from './wallet_creation';
-import type { WalletFlowContext } from './wallet_actions';
+import { readAllowedWallets } from '../../models/wallet_replies';
+import { openCreateWallet } from './wallet_creation';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 const stage = setupFlowStage();
 

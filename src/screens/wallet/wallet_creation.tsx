@@ -3,34 +3,12 @@ import { MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { toLatinDigits } from '../../core/digits';
 import { errorTextForm } from '../../providers/async_holder';
-import { isJsonObject, type JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
+import { readAllowedWallets, type AllowedWallet } from '../../models/wallet_replies';
 import { useInFlight } from '../../utils/use_in_flight';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { notify } from './operation_input';
-import type { WalletFlowContext, WalletMember } from './wallet_actions';
-
-/** One wallet kind the member may open: `id` goes out as `wallet_id`. */
-export interface AllowedWallet {
-  id: number;
-  name: string;
-}
-
-/**
- * The kinds in the application's `allowed_wallets`, in its order; an absent list is empty. An entry without
- * a numeric id cannot be created and is left out; one without a name is called "کیف پول".
- */
-export function readAllowedWallets(app: JsonObject): AllowedWallet[] {
-  const list = app.allowed_wallets;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new Error('خطا در دریافت تنظیمات کیف پول اپ');
-  const out: AllowedWallet[] = [];
-  for (const item of list) {
-    if (!isJsonObject(item) || typeof item.id !== 'number' || !Number.isFinite(item.id)) continue;
-    out.push({ id: Math.trunc(item.id), name: typeof item.name === 'string' ? item.name : 'کیف پول' });
-  }
-  return out;
-}
+import type { WalletFlowContext, WalletMember } from './wallet_flow_types';
 
 /** A field prefilled from the profile: the profile's value until the member edits it, then the trimmed text. */
 function useHeldName(initial: string | null) {

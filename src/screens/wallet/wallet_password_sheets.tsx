@@ -13,7 +13,7 @@ import type { WalletService } from '../../services/wallet_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ErrorLine, OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { notify } from './operation_input';
-import type { WalletFlowContext } from './wallet_actions';
+import type { WalletFlowContext } from './wallet_flow_types';
 
 /** Shown in place of a password that the server sent by SMS only. */
 const SENT_BY_SMS = '(پیامک شد)';

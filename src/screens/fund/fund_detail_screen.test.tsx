@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fakes';
+import { server } from '../../test/msw';
+import { renderScreen } from '../../test/screen_harness';
+import { recordSentRequests } from '../../test/sent_requests';
+import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
+import { FundDetailScreen } from './fund_detail_screen';
+
+const sent = recordSentRequests();
+const ME = TEST_MEMBER.mobile;
+const F = '/api/app//funds/7';
+
+// jsdom measures nothing; the lists' sizes come from VirtuosoMockContext.
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+beforeAll(() => {
+  globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
+});
+
+interface World {
+  status: string;
+  lottery?: string;
+  winners?: number;
+  /** The signed-in member's role in the member list; null when they are not in it. */
+  myRole: string | null;
+}
+
+let world: World;
+
+beforeEach(() => {
+  installFakePlatform();
+  server.use(
+    http.get(F, () =>
+      HttpResponse.json({
+        id: 7,
+        name: 'صندوق مهر',
+        status: world.status,
+        lottery_method: world.lottery ?? 'both',
+        winners_per_month: world.winners ?? 1,
+      }),
+    ),
+    http.get(`${F}/report`, () => HttpResponse.json({})),
+    http.get(`${F}/members`, () =>
+      HttpResponse.json([
+        { id: 1, user_mobile: '09120000009', role: 'creator', status: 'active' },
+        ...(world.myRole === null ? [] : [{ id: 2, user_mobile: ME, role: world.myRole, status: 'active' }]),
+        { id: 3, user_mobile: '09120000008', role: 'member', status: 'active' },
+      ]),
+    ),
+    http.get(`${F}/rounds`, () =>
+      HttpResponse.json([
+        {
+          id: 11,
+          round_number: 1,
+          status: 'collecting',
+          receiver_mobile: '09120000008',
+          payments: [{ member_id: 2, status: 'pending', amount: 3000000 }],
+        },
+        { id: 12, status: 'pending', payments: [{ member_id: 2, status: 'pending' }] },
+      ]),
+    ),
+  );
+});
+
+async function open(w: World) {
+  world = w;
+  const store = await signedInStore();
+  renderScreen(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
+      <FundDetailScreen fundId={7} />
+    </VirtuosoMockContext.Provider>,
+    { store },
+  );
+  await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
+}
+
+const names = (within_: HTMLElement) =>
+  within(within_)
+    .queryAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? b.textContent)
+    .filter((n): n is string => !!n);
+
+async function visit(tab: string): Promise<HTMLElement> {
+  fireEvent.click(screen.getByRole('tab', { name: tab }));
+  const panel = screen.getByRole('tabpanel', { name: tab });
+  await waitFor(() => expect(within(panel).queryByRole('progressbar')).toBeNull());
+  return panel;
+}
+
+type Row = [
+  name: string,
+  world: World,
+  info: string[],
+  invite: boolean,
+  round1: string[],
+  round2: string[],
+  removes: number,
+];
+
+const DISBURSE = 'واریز به برندگان (کیف پول)';
+const PAY_3M = 'پرداخت قسط 3,000,000 ریال';
+const PAY_0 = 'پرداخت قسط 0 ریال';
+
+// What each viewer is offered, by the fund's status and their place in its member list.
+const views: Row[] = [
+  // A manager may pay out a round that has receivers whatever the fund's status.
+  [
+    'the creator of a draft',
+    { status: 'draft', myRole: 'creator' },
+    ['شروع عضوگیری', 'ویرایش صندوق'],
+    false,
+    [DISBURSE],
+    [],
+    1,
+  ],
+  [
+    'an admin while recruiting',
+    { status: 'recruiting', myRole: 'admin' },
+    ['بستن عضوگیری و فعالسازی', 'ویرایش صندوق'],
+    true,
+    [DISBURSE],
+    [],
+    2,
+  ],
+  ['a member while recruiting', { status: 'recruiting', myRole: 'member' }, [], true, [], [], 0],
+  [
+    'an admin of an active fund',
+    { status: 'active', myRole: 'admin' },
+    [],
+    false,
+    [PAY_3M, DISBURSE],
+    [PAY_0, 'قرعهکشی', 'تعیین دستی'],
+    2,
+  ],
+  [
+    'a manual-only creator',
+    { status: 'active', myRole: 'creator', lottery: 'manual' },
+    [],
+    false,
+    [PAY_3M, DISBURSE],
+    [PAY_0, 'تعیین دستی'],
+    1,
+  ],
+  [
+    'a random-only creator',
+    { status: 'active', myRole: 'creator', lottery: 'random' },
+    [],
+    false,
+    [PAY_3M, DISBURSE],
+    [PAY_0, 'قرعهکشی'],
+    1,
+  ],
+  [
+    'a creator with an unknown method',
+    { status: 'active', myRole: 'creator', lottery: 'weekly' },
+    [],
+    false,
+    [PAY_3M, DISBURSE],
+    [PAY_0],
+    1,
+  ],
+  ['a member of an active fund', { status: 'active', myRole: 'member' }, [], false, [PAY_3M], [PAY_0], 0],
+  ['someone not in the list', { status: 'active', myRole: null }, [], false, [], [], 0],
+  ['a manager of a completed fund', { status: 'completed', myRole: 'creator' }, [], false, [DISBURSE], [], 1],
+];
+
+describe('FundDetailScreen views', () => {
+  it.each(views)('%s', async (_name, w, info, invite, round1, round2, removes) => {
+    await open(w);
+    const infoPanel = screen.getByRole('tabpanel', { name: 'اطلاعات' });
+    await waitFor(() => expect(names(infoPanel)).toEqual(info));
+    expect(screen.queryByRole('button', { name: 'دعوت عضو' }) !== null).toBe(invite);
+
+    const rounds = await visit('دورهها');
+    const group = (n: string) => within(rounds).getByRole('group', { name: n });
+    expect(names(group('دوره 1'))).toEqual(round1);
+    expect(names(group('دوره 2'))).toEqual(round2);
+
+    const members = await visit('اعضا');
+    await within(members).findAllByRole('group');
+    expect(within(members).queryAllByRole('button', { name: 'حذف عضو' })).toHaveLength(removes);
+  });
+});
+
+describe('the invite sheet', () => {
+  it('shows the hits of the latest query only, and asks nothing under two letters', async () => {
+    const releases = new Map<string, () => void>();
+    server.use(
+      http.get('/api/app//funds/search-users', async ({ request }) => {
+        const q = new URL(request.url).searchParams.get('q')!;
+        await new Promise<void>((r) => releases.set(q, r));
+        return HttpResponse.json([{ mobile: `0935-${q}`, first_name: q }]);
+      }),
+    );
+    await open({ status: 'recruiting', myRole: 'member' });
+    fireEvent.click(screen.getByRole('button', { name: 'دعوت عضو' }));
+    const field = await screen.findByLabelText('جستجو با موبایل یا نام');
+    fireEvent.change(field, { target: { value: ' ر ' } });
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(sent.filter((r) => r.path.endsWith('/search-users'))).toEqual([]);
+
+    fireEvent.change(field, { target: { value: 'رض' } });
+    await waitFor(() => expect(releases.has('رض')).toBe(true));
+    fireEvent.change(field, { target: { value: ' رضا ' } });
+    await waitFor(() => expect(releases.has('رضا')).toBe(true));
+    act(() => releases.get('رضا')!());
+    const hits = screen.getByRole('list', { name: 'نتیجه جستجو' });
+    await within(hits).findByText('رضا — 0935-رضا');
+    await act(async () => {
+      releases.get('رض')!();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(within(hits).queryByText('رض — 0935-رض')).toBeNull();
+    expect(within(hits).getByText('بدون کیف پول در این اپ')).toBeInTheDocument();
+    expect(sent.filter((r) => r.path.endsWith('/search-users')).map((r) => r.query)).toEqual([
+      'q=%D8%B1%D8%B6&limit=30',
+      'q=%D8%B1%D8%B6%D8%A7&limit=30',
+    ]);
+  });
+});
+
+describe('choosing receivers by hand', () => {
+  it('takes exactly as many as the fund has winners a month, in the order ticked', async () => {
+    server.use(http.patch(`${F}/rounds/12/assign-receivers`, () => HttpResponse.json({ ok: true })));
+    await open({ status: 'active', myRole: 'creator', winners: 2 });
+    const rounds = await visit('دورهها');
+    fireEvent.click(
+      within(within(rounds).getByRole('group', { name: 'دوره 2' })).getByRole('button', {
+        name: 'تعیین دستی',
+      }),
+    );
+    const dialog = await screen.findByRole('dialog');
+    const confirm = within(dialog).getByRole('button', { name: 'تأیید' });
+    const tick = (mobile: string) => fireEvent.click(within(dialog).getByRole('checkbox', { name: mobile }));
+    tick('09120000008');
+    expect(confirm).toBeDisabled();
+    tick(ME);
+    tick('09120000009');
+    expect(within(dialog).getByRole('checkbox', { name: '09120000009' })).not.toBeChecked();
+    expect(confirm).toBeEnabled();
+    fireEvent.click(confirm);
+    expect(await screen.findByText('برندگان تعیین شدند')).toBeInTheDocument();
+    expect(sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual(['{"member_ids":[3,2]}']);
+  });
+});

@@ -1,0 +1,456 @@
+import EditRounded from '@mui/icons-material/EditRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import SavingsRounded from '@mui/icons-material/SavingsRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Box,
+  Button,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { toLatinDigits } from '../../core/digits';
+import { Fmt } from '../../core/formatters';
+import { useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
+import { showSnack } from '../../core/snack_host';
+import type { FundInfo } from '../../models/fund';
+import { isFundManager, type FundReport, type UserSearchHit } from '../../models/fund_records';
+import { useHolder } from '../../providers/async_holder';
+import { authProvider } from '../../providers/providers';
+import { formatRialAmount } from '../../utils/rial_format';
+import { useDebounce } from '../../utils/use_debounce';
+import { useInFlight } from '../../utils/use_in_flight';
+import { useLatestReply } from '../../utils/use_latest_reply';
+import { useMountedRef } from '../../utils/use_mounted';
+import { tavarinAppBar } from '../../widgets/app_bar';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { ValueRow, ValueTable } from '../../widgets/info_box';
+import { LoadingState } from '../../widgets/list_states';
+import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
+import { FundMembersTab } from './fund_members_tab';
+import { askConfirm, useSwipeTabs } from './fund_parts';
+import { fundServiceProvider, membersMiniProvider } from './fund_providers';
+import { FundReportTab } from './fund_report_tab';
+import { FundRoundsTab } from './fund_rounds_tab';
+import { searchHitTitle, winnersPerMonthFrom } from './fund_texts';
+
+// One fund: its record and its report, fetched one after the other, then four tabs. A reload keeps the
+// page until the new values replace it (a failed one shows "not found"). Who may do what is decided by the
+// server; the screen offers the manager's actions by the fund's member list, never by its own `my_role`.
+
+const TABS = ['اطلاعات', 'اعضا', 'دورهها', 'گزارش'] as const;
+const DAY_MS = 86_400_000;
+
+interface Loaded {
+  loading: boolean;
+  fund: FundInfo | null;
+  report: FundReport | null;
+}
+
+export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
+  const store = useStore();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [state, setState] = useState<Loaded>({ loading: true, fund: null, report: null });
+  const tabs = useSwipeTabs(TABS, `fund-${fundId}`);
+
+  const loadData = useCallback(async () => {
+    const service = store.get(fundServiceProvider);
+    // An unreadable record is no fund to show, and an unreadable report no report.
+    const fund = await service.fetchFundDetail(fundId).catch(() => null);
+    const report = await service.fetchReport(fundId).catch(() => null);
+    store.set(membersMiniProvider(fundId));
+    if (mounted.current) setState({ loading: false, fund, report });
+  }, [store, fundId, mounted]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const { fund, report } = state;
+  if (state.loading || fund === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        {tavarinAppBar('جزئیات صندوق')}
+        {state.loading ? (
+          <LoadingState />
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography>صندوق یافت نشد</Typography>
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  const myMobile = store.get(authProvider).user?.mobile ?? null;
+  const showInviteSheet = async () => {
+    if (fund.status !== 'recruiting') {
+      showSnack('فقط در دوره عضوگیری میتوان دعوت فرستاد');
+      return;
+    }
+    const mobile = await navigator.showSheet<string>(<InviteSheet />);
+    if (mobile === undefined) return;
+    const error = await store.get(fundServiceProvider).inviteMember(fundId, mobile);
+    if (mounted.current) showSnack(error ?? 'دعوتنامه ارسال شد');
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {tavarinAppBar(fund.name, {
+        bottom: tabs.bar,
+        actions:
+          fund.status === 'recruiting'
+            ? [
+                <Button
+                  key="invite"
+                  aria-label="دعوت عضو"
+                  title="دعوت عضو"
+                  onClick={() => void showInviteSheet()}
+                  sx={{ minWidth: 40, width: 40, height: 40, borderRadius: '12px' }}
+                >
+                  <PersonAddAlt1Rounded />
+                </Button>,
+              ]
+            : [],
+      })}
+      {tabs.pages(
+        (i) =>
+          [
+            <InfoTab key="info" fund={fund} fundId={fundId} reload={loadData} />,
+            <FundMembersTab key="members" fundId={fundId} />,
+            <FundRoundsTab key="rounds" fund={fund} fundId={fundId} myMobile={myMobile} reload={loadData} />,
+            <FundReportTab key="report" report={report} />,
+          ][i],
+      )}
+    </Box>
+  );
+}
+
+/** Finds users by mobile or name while the member types; only the latest query's hits are shown. */
+function InviteSheet() {
+  const route = useRoute<string>();
+  const store = useStore();
+  const [query, setQuery] = useState('');
+  const [hits, setHits] = useState<readonly UserSearchHit[]>([]);
+  const [searching, setSearching] = useState(false);
+  const debounce = useDebounce(400);
+  const latest = useLatestReply();
+
+  const runSearch = async (text: string) => {
+    // A mobile typed with Persian or Arabic-Indic digits is searched as the service stores it.
+    const q = toLatinDigits(text).trim();
+    if (q.length < 2) {
+      latest.drop();
+      setHits([]);
+      setSearching(false);
+      return;
+    }
+    const ticket = latest.next();
+    setSearching(true);
+    const found = await store
+      .get(fundServiceProvider)
+      .searchUsersForInvite(q)
+      .catch(() => []);
+    if (!ticket.current) return;
+    setHits(found);
+    setSearching(false);
+  };
+
+  return (
+    <OperationSheet title="جستجو با موبایل یا نام">
+      <TextField
+        value={query}
+        onChange={(e) => {
+          const text = e.target.value;
+          setQuery(text);
+          debounce.schedule(() => void runSearch(text));
+        }}
+        placeholder="حداقل ۲ کاراکتر"
+        autoFocus
+        autoComplete="off"
+        slotProps={{
+          htmlInput: { 'aria-label': 'جستجو با موبایل یا نام' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {searching && <LinearProgress aria-label="در حال جستجو" />}
+      <List aria-label="نتیجه جستجو" sx={{ height: 280, overflowY: 'auto' }}>
+        {hits.map((hit, i) => (
+          <ListItemButton key={`${hit.mobile}-${i}`} onClick={() => route.close(hit.mobile)}>
+            <ListItemText
+              primary={searchHitTitle(hit)}
+              secondary={hit.hasWallet ? undefined : 'بدون کیف پول در این اپ'}
+              slotProps={{ secondary: { sx: { fontSize: 11 } } }}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </OperationSheet>
+  );
+}
+
+function InfoTab({
+  fund,
+  fundId,
+  reload,
+}: {
+  fund: FundInfo;
+  fundId: number;
+  reload: () => Promise<void>;
+}): ReactElement {
+  const store = useStore();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const members = useHolder(membersMiniProvider(fundId));
+  const { busy, run } = useInFlight();
+  const isManagerLocal =
+    members.status === 'value' && isFundManager(members.value, store.get(authProvider).user?.mobile);
+
+  const pickStartRecruitment = async () => {
+    const now = Date.now();
+    const { pickJalaliDate } = await import('../../widgets/jalali_date_picker');
+    const date = await pickJalaliDate(navigator, new Date(now + 30 * DAY_MS), {
+      min: new Date(now + DAY_MS),
+      max: new Date(now + 1095 * DAY_MS),
+    });
+    if (date === undefined || !mounted.current) return;
+    const winnersText = await askWinnersPerMonth(navigator);
+    if (winnersText === undefined || !mounted.current) return;
+    const winners = winnersPerMonthFrom(winnersText);
+    await run(async () => {
+      const started = await store
+        .get(fundServiceProvider)
+        .startRecruitment(fundId, date, winners)
+        .catch(() => null);
+      if (!mounted.current) return;
+      if (started === null) {
+        showSnack('خطا در شروع عضوگیری');
+        return;
+      }
+      await reload();
+      if (mounted.current) showSnack('عضوگیری آغاز شد');
+    });
+  };
+
+  const closeRecruitment = async () => {
+    const yes = await askConfirm(navigator, {
+      title: 'بستن عضوگیری',
+      text: 'پس از بستن، امکان عضو جدید نیست و مبالغ قفل میشود. ادامه؟',
+      confirmLabel: 'بله',
+      cancelLabel: 'خیر',
+    });
+    if (!yes || !mounted.current) return;
+    await run(async () => {
+      const closed = await store
+        .get(fundServiceProvider)
+        .closeRecruitment(fundId)
+        .catch(() => null);
+      if (!mounted.current) return;
+      if (closed === null) {
+        showSnack('خطا — حداقل ۲ عضو فعال لازم است');
+        return;
+      }
+      await reload();
+      if (mounted.current) showSnack('عضوگیری بسته شد و صندوق فعال گردید');
+    });
+  };
+
+  const showEditSheet = async () => {
+    const saved = await navigator.showSheet<boolean>(<EditSheet fund={fund} fundId={fundId} />);
+    if (saved !== true || !mounted.current) return;
+    await reload();
+    if (mounted.current) showSnack('صندوق ویرایش شد');
+  };
+
+  const rial = (v: number) => `${formatRialAmount(v)} ریال`;
+  const date = (d: Date) => Fmt.jalaliDate(d);
+  const rows: [string, string | null][] = [
+    ['مبلغ ماهانه', rial(fund.monthly_amount)],
+    ['قسط اصلاحشده', fund.adjusted_monthly_amount === null ? null : rial(fund.adjusted_monthly_amount)],
+    ['سقف مالی دور (تخمین)', rial(fund.total_loan_amount)],
+    ['حداکثر اعضا', fund.max_members === null ? 'بدون سقف' : String(fund.max_members)],
+    ['اعضای فعلی', `${fund.current_members} نفر`],
+    ['پایان عضوگیری', fund.recruitment_end_date && date(fund.recruitment_end_date)],
+    ['اولین سررسید قسط', fund.first_collection_date && date(fund.first_collection_date)],
+    ['اولین پرداخت به برندگان', fund.first_disbursement_date && date(fund.first_disbursement_date)],
+    ['برنده در هر ماه', `${fund.winners_per_month} نفر`],
+    ['جمع ماهانه (قفل)', fund.locked_monthly_pool === null ? null : rial(fund.locked_monthly_pool)],
+    ['سهم هر برنده', fund.locked_loan_per_winner === null ? null : rial(fund.locked_loan_per_winner)],
+    ['اعضای قفلشده', fund.locked_member_count === null ? null : String(fund.locked_member_count)],
+    ['مدت', `${fund.duration_months} ماه`],
+    ['نوع', fund.is_public ? 'عمومی' : 'خصوصی'],
+    ['روش قرعهکشی', fund.lotteryMethodLabel],
+    ['توضیحات', fund.description || null],
+  ];
+  const draft = fund.status === 'draft';
+  const recruiting = fund.status === 'recruiting';
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }} tabIndex={0}>
+      {busy && <LinearProgress aria-label="در حال انجام" />}
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={(t) => ({
+            p: 2.5,
+            borderRadius: '20px',
+            color: '#fff',
+            background: `linear-gradient(135deg, ${t.palette.primary.dark}, ${t.palette.secondary.dark})`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+          })}
+        >
+          <SavingsRounded sx={{ fontSize: 36 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900 }}>
+              {fund.name}
+            </Typography>
+            <Box
+              component="span"
+              sx={{
+                display: 'inline-block',
+                mt: 0.5,
+                px: 1,
+                borderRadius: '8px',
+                fontSize: 12,
+                fontWeight: 700,
+                bgcolor: 'rgba(0, 0, 0, 0.25)',
+              }}
+            >
+              {fund.statusLabel}
+            </Box>
+          </Box>
+        </Box>
+        {isManagerLocal && (draft || recruiting) && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {draft && (
+              <Button
+                variant="contained"
+                disableElevation
+                startIcon={<PlayArrowRounded />}
+                disabled={busy}
+                onClick={() => void pickStartRecruitment()}
+              >
+                شروع عضوگیری
+              </Button>
+            )}
+            {recruiting && (
+              <Button
+                variant="outlined"
+                startIcon={<LockRounded />}
+                disabled={busy}
+                onClick={() => void closeRecruitment()}
+              >
+                بستن عضوگیری و فعالسازی
+              </Button>
+            )}
+            <Button
+              variant="outlined"
+              startIcon={<EditRounded />}
+              disabled={busy}
+              onClick={() => void showEditSheet()}
+            >
+              ویرایش صندوق
+            </Button>
+          </Box>
+        )}
+        <ValueTable label="اطلاعات صندوق">
+          {rows.map(
+            ([label, value]) => value !== null && <ValueRow key={label} label={label} value={value} bold />,
+          )}
+        </ValueTable>
+      </Box>
+    </Box>
+  );
+}
+
+/** How many winners each month; resolves with the field's text, or nothing when cancelled. */
+function askWinnersPerMonth(navigator: AppNavigator): Promise<string | undefined> {
+  return navigator.showDialog<string>((route) => <WinnersDialog onDone={(text) => route.close(text)} />);
+}
+
+function WinnersDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
+  const [text, setText] = useState('1');
+  return (
+    <>
+      <DialogTitle>تعداد برنده هر ماه</DialogTitle>
+      <DialogContent>
+        <TextField
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder="مثلاً ۳"
+          autoFocus
+          autoComplete="off"
+          sx={{ mt: 1 }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'تعداد برنده هر ماه' } }}
+        />
+      </DialogContent>
+      <ConfirmCancelActions
+        confirmLabel="تأیید"
+        cancelLabel="لغو"
+        onConfirm={() => onDone(text)}
+        onCancel={() => onDone(undefined)}
+      />
+    </>
+  );
+}
+
+/** The name and description of a fund in draft or recruitment; closes with true once saved. */
+function EditSheet({ fund, fundId }: { fund: FundInfo; fundId: number }) {
+  const route = useRoute<boolean>();
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [name, setName] = useState(fund.name);
+  const [description, setDescription] = useState(fund.description ?? '');
+  const { busy, run } = useInFlight();
+
+  const save = () =>
+    run(
+      async () => {
+        const changes: { name?: string; description?: string } = {};
+        if (name.trim() !== fund.name) changes.name = name.trim();
+        if (description.trim() !== (fund.description ?? '')) changes.description = description.trim();
+        if (Object.keys(changes).length === 0) {
+          route.close(false);
+          return true;
+        }
+        const error = await store.get(fundServiceProvider).updateFund(fundId, changes);
+        if (!mounted.current) return true;
+        if (error !== null) showSnack(error);
+        route.close(error === null);
+        return true;
+      },
+      (closed) => closed,
+    );
+
+  return (
+    <OperationSheet title="ویرایش صندوق">
+      <TextField label="نام صندوق" value={name} onChange={(e) => setName(e.target.value)} />
+      <TextField
+        label="توضیحات"
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        multiline
+        rows={3}
+      />
+      <SheetButton label="ذخیره" busy={busy} disableElevation onClick={() => void save()} />
+    </OperationSheet>
+  );
+}

@@ -1,0 +1,130 @@
+import GroupRounded from '@mui/icons-material/GroupRounded';
+import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
+import { Box, IconButton, Typography } from '@mui/material';
+import { green, orange, red } from '@mui/material/colors';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useNavigator } from '../../core/navigator';
+import { showSnack } from '../../core/snack_host';
+import { isFundManager, type FundMember } from '../../models/fund_records';
+import { authProvider } from '../../providers/providers';
+import { useInFlight } from '../../utils/use_in_flight';
+import { useMountedRef } from '../../utils/use_mounted';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { askConfirm, hue, NumberCircle, RefreshableList } from './fund_parts';
+import { fundServiceProvider } from './fund_providers';
+import { memberDisplayName, memberRoleLabel, memberStatusLabel } from './fund_texts';
+
+// The fund's members with their role and status. A manager may remove anyone but the creator; the server
+// decides whether the removal stands.
+
+export function FundMembersTab({ fundId }: { fundId: number }): ReactElement {
+  const store = useStore();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [state, setState] = useState<{ loading: boolean; members: readonly FundMember[] }>({
+    loading: true,
+    members: [],
+  });
+  const removal = useInFlight();
+
+  const load = useCallback(async () => {
+    // A list that cannot be read counts as one that could not be fetched.
+    const members = await store
+      .get(fundServiceProvider)
+      .fetchMembers(fundId)
+      .catch(() => []);
+    if (mounted.current) setState({ loading: false, members });
+  }, [store, fundId, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (state.loading) return <LoadingState />;
+  if (state.members.length === 0)
+    return <EmptyListState text="هنوز عضوی وجود ندارد" icon={<GroupRounded />} />;
+
+  const manager = isFundManager(state.members, store.get(authProvider).user?.mobile);
+  const remove = async (member: FundMember) => {
+    const yes = await askConfirm(navigator, {
+      title: 'حذف عضو',
+      text: `آیا از حذف ${member.userMobile} مطمئن هستید؟`,
+      confirmLabel: 'بله، حذف شود',
+      cancelLabel: 'خیر',
+    });
+    if (!yes) return;
+    await removal.run(async () => {
+      const error = await store.get(fundServiceProvider).removeMember(fundId, member.id);
+      if (!mounted.current) return;
+      showSnack(error ?? 'عضو حذف شد');
+      if (error === null) void load();
+    });
+  };
+
+  return (
+    <RefreshableList items={state.members} onRefresh={load} itemKey={(m) => m.id} label="اعضای صندوق">
+      {(member, i) => (
+        <MemberCard
+          member={member}
+          position={i + 1}
+          onRemove={manager && member.role !== 'creator' ? () => void remove(member) : undefined}
+          removing={removal.busy}
+        />
+      )}
+    </RefreshableList>
+  );
+}
+
+function MemberCard({
+  member,
+  position,
+  onRemove,
+  removing,
+}: {
+  member: FundMember;
+  position: number;
+  onRemove?: () => void;
+  removing: boolean;
+}) {
+  const theme = useTheme();
+  const statusColor = hue(theme, member.status === 'active' ? green : orange);
+  const name = memberDisplayName(member);
+  return (
+    <Box
+      role="group"
+      aria-label={name}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '14px',
+        bgcolor: 'background.paper',
+        border: `1px solid ${alpha(theme.palette.divider, 0.8)}`,
+      }}
+    >
+      <NumberCircle value={position} color={theme.palette.primary.main} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{memberRoleLabel(member.role)}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: statusColor }}>
+        {memberStatusLabel(member.status)}
+      </Typography>
+      {onRemove && (
+        <IconButton
+          size="small"
+          aria-label="حذف عضو"
+          title="حذف عضو"
+          disabled={removing}
+          onClick={onRemove}
+          sx={{ color: hue(theme, red) }}
+        >
+          <PersonRemoveRounded fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,351 @@
+import CasinoRounded from '@mui/icons-material/CasinoRounded';
+import PaymentRounded from '@mui/icons-material/PaymentRounded';
+import PersonPinRounded from '@mui/icons-material/PersonPinRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+  type Color,
+} from '@mui/material';
+import { blueGrey, green, orange } from '@mui/material/colors';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useNavigator, type AppNavigator } from '../../core/navigator';
+import { showSnack } from '../../core/snack_host';
+import type { FundInfo } from '../../models/fund';
+import { isFundManager, roundHasReceivers, type FundMember, type FundRound } from '../../models/fund_records';
+import { formatRialAmount } from '../../utils/rial_format';
+import { useInFlight } from '../../utils/use_in_flight';
+import { useMountedRef } from '../../utils/use_mounted';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { hue, NumberCircle, RefreshableList } from './fund_parts';
+import { fundServiceProvider } from './fund_providers';
+
+// The fund's rounds. A member pays their own pending instalment; a manager draws or picks a round's
+// receivers and pays the pool out. The server decides every rule; the tab only offers the buttons. One
+// round action runs at a time: money moves or receivers are set only once per tap.
+
+interface Lists {
+  loading: boolean;
+  rounds: readonly FundRound[];
+  members: readonly FundMember[];
+}
+
+function roundStatus(status: string): { label: string; color: Color } {
+  if (status === 'completed') return { label: 'تکمیل', color: green };
+  if (status === 'collecting') return { label: 'جمع اقساط', color: orange };
+  return { label: status, color: blueGrey };
+}
+
+export function FundRoundsTab({
+  fund,
+  fundId,
+  myMobile,
+  reload,
+}: {
+  fund: FundInfo;
+  fundId: number;
+  myMobile: string | null;
+  reload: () => Promise<void>;
+}): ReactElement {
+  const store = useStore();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [lists, setLists] = useState<Lists>({ loading: true, rounds: [], members: [] });
+  const action = useInFlight();
+
+  const load = useCallback(async () => {
+    const service = store.get(fundServiceProvider);
+    // A list that cannot be read counts as one that could not be fetched.
+    const rounds = await service.fetchRounds(fundId).catch(() => []);
+    const members = await service.fetchMembers(fundId).catch(() => []);
+    if (mounted.current) setLists({ loading: false, rounds, members });
+  }, [store, fundId, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (lists.loading) return <LoadingState />;
+  if (lists.rounds.length === 0) {
+    const early = fund.status === 'draft' || fund.status === 'recruiting';
+    return <EmptyListState text={early ? 'پس از بستن عضوگیری دورهها ساخته میشوند' : 'دورهای ثبت نشده'} />;
+  }
+
+  const service = store.get(fundServiceProvider);
+  const manager = isFundManager(lists.members, myMobile);
+  const myMemberId =
+    myMobile === null ? null : (lists.members.find((m) => m.userMobile === myMobile)?.id ?? null);
+  const lotteryOffered = fund.lottery_method === 'random' || fund.lottery_method === 'both';
+  const manualOffered = fund.lottery_method === 'manual' || fund.lottery_method === 'both';
+
+  const pay = (round: FundRound) =>
+    action.run(async () => {
+      if (round.id === null) return;
+      const outcome = await service.payRoundInstallment(fundId, round.id);
+      if (!mounted.current) return;
+      if (!outcome.ok) {
+        showSnack(outcome.error);
+        return;
+      }
+      showSnack(outcome.message ?? 'پرداخت شد');
+      void load();
+      void reload();
+    });
+
+  const runLottery = (roundId: number) =>
+    action.run(async () => {
+      const winners = await service.runLottery(fundId, roundId).catch(() => null);
+      if (!mounted.current) return;
+      if (winners === null) {
+        showSnack({ message: 'خطا در قرعهکشی', tone: 'error' });
+        return;
+      }
+      showSnack({
+        message: `برندگان: ${winners.length === 0 ? 'انجام شد' : winners.join('، ')}`,
+        tone: 'success',
+      });
+      void load();
+      void reload();
+    });
+
+  const assignManually = async (roundId: number) => {
+    const candidates = lists.members.filter((m) => m.status === 'active');
+    if (candidates.length === 0) {
+      showSnack('عضو فعالی یافت نشد');
+      return;
+    }
+    const n = fund.winners_per_month;
+    if (n > 1) {
+      const ids = await pickReceivers(navigator, candidates, n);
+      if (ids === undefined || ids.length !== n || !mounted.current) return;
+      await action.run(async () => {
+        const result = await service.assignReceivers(fundId, roundId, ids);
+        if (!mounted.current || result === null) return;
+        showSnack('برندگان تعیین شدند');
+        void load();
+      });
+      return;
+    }
+    const id = await pickReceiver(navigator, candidates);
+    if (id === undefined || !mounted.current) return;
+    await action.run(async () => {
+      const result = await service.assignReceiver(fundId, roundId, id);
+      if (!mounted.current || result === null) return;
+      showSnack('برنده تعیین شد');
+      void load();
+    });
+  };
+
+  const disburse = (roundId: number) =>
+    action.run(async () => {
+      const result = await service.disburseRound(fundId, roundId);
+      if (!mounted.current) return;
+      showSnack(result === null ? 'خطا در واریز' : 'واریز به برندگان انجام شد');
+      if (result !== null) void load();
+    });
+
+  return (
+    <RefreshableList
+      items={lists.rounds}
+      onRefresh={load}
+      itemKey={(r, i) => r.id ?? `index-${i}`}
+      label="دوره‌های صندوق"
+    >
+      {(round) => {
+        const pending =
+          myMemberId === null
+            ? undefined
+            : round.payments.find((p) => p.memberId === myMemberId && p.status === 'pending');
+        const open = !roundHasReceivers(round) && fund.status === 'active';
+        const roundId = round.id ?? 0;
+        return (
+          <RoundCard round={round}>
+            {pending !== undefined && fund.status === 'active' && (
+              <Button
+                variant="contained"
+                disableElevation
+                startIcon={<PaymentRounded />}
+                disabled={action.busy}
+                onClick={() => void pay(round)}
+              >
+                {`پرداخت قسط ${formatRialAmount(pending.amount)} ریال`}
+              </Button>
+            )}
+            {manager && open && (lotteryOffered || manualOffered) && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                {lotteryOffered && (
+                  <Button
+                    variant="outlined"
+                    startIcon={<CasinoRounded />}
+                    disabled={action.busy}
+                    onClick={() => void runLottery(roundId)}
+                  >
+                    قرعهکشی
+                  </Button>
+                )}
+                {manualOffered && (
+                  <Button
+                    variant="outlined"
+                    startIcon={<PersonPinRounded />}
+                    disabled={action.busy}
+                    onClick={() => void assignManually(roundId)}
+                  >
+                    تعیین دستی
+                  </Button>
+                )}
+              </Box>
+            )}
+            {manager && roundHasReceivers(round) && round.status !== 'completed' && (
+              <Button
+                variant="contained"
+                color="secondary"
+                disableElevation
+                startIcon={<SendRounded />}
+                disabled={action.busy}
+                onClick={() => void disburse(roundId)}
+                sx={(t) => ({
+                  bgcolor: alpha(t.palette.secondary.main, 0.16),
+                  color: t.palette.mode === 'dark' ? 'secondary.light' : 'secondary.dark',
+                  '&:hover': { bgcolor: alpha(t.palette.secondary.main, 0.24) },
+                })}
+              >
+                واریز به برندگان (کیف پول)
+              </Button>
+            )}
+          </RoundCard>
+        );
+      }}
+    </RefreshableList>
+  );
+}
+
+function RoundCard({ round, children }: { round: FundRound; children: ReactNode }) {
+  const theme = useTheme();
+  const status = roundStatus(round.status);
+  const color = hue(theme, status.color);
+  return (
+    <Box
+      role="group"
+      aria-label={`دوره ${round.roundNumber}`}
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: 'background.paper',
+        border: `1px solid ${alpha(color, 0.3)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <NumberCircle value={round.roundNumber} color={color} />
+        <Box>
+          <Typography sx={{ fontWeight: 800 }}>{`دوره ${round.roundNumber}`}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>{status.label}</Typography>
+        </Box>
+      </Box>
+      {round.receiverMobile !== null && (
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: hue(theme, green) }}>
+          {`برنده اصلی: ${round.receiverMobile}`}
+        </Typography>
+      )}
+      {round.receivers.length > 0 && (
+        <Typography sx={{ fontSize: 13 }}>{`برندگان: ${round.receivers.join('، ')}`}</Typography>
+      )}
+      {round.lotteryResultNote && (
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'text.secondary' }}>
+          {round.lotteryResultNote}
+        </Typography>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+/** One receiver out of the active members; resolves with their member id, or nothing when dismissed. */
+function pickReceiver(
+  navigator: AppNavigator,
+  candidates: readonly FundMember[],
+): Promise<number | undefined> {
+  return navigator.showDialog<number>((route) => (
+    <>
+      <DialogTitle>انتخاب برنده</DialogTitle>
+      <List aria-label="انتخاب برنده">
+        {candidates.map((m) => (
+          <ListItemButton key={m.id} onClick={() => route.close(m.id)}>
+            <ListItemText primary={m.userMobile} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  ));
+}
+
+/** Exactly `n` receivers, in the order ticked; resolves with their ids, or nothing when cancelled. */
+function pickReceivers(
+  navigator: AppNavigator,
+  candidates: readonly FundMember[],
+  n: number,
+): Promise<number[] | undefined> {
+  return navigator.showDialog<number[]>((route) => (
+    <ReceiversDialog candidates={candidates} n={n} onDone={(ids) => route.close(ids)} />
+  ));
+}
+
+function ReceiversDialog({
+  candidates,
+  n,
+  onDone,
+}: {
+  candidates: readonly FundMember[];
+  n: number;
+  onDone: (ids: number[] | undefined) => void;
+}) {
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const toggle = (id: number) =>
+    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : s.length < n ? [...s, id] : s));
+  return (
+    <>
+      <DialogTitle>{`انتخاب ${n} برنده`}</DialogTitle>
+      <DialogContent sx={{ px: 1 }}>
+        <List aria-label={`انتخاب ${n} برنده`}>
+          {candidates.map((m) => {
+            const checked = selected.includes(m.id);
+            return (
+              <ListItemButton key={m.id} role="checkbox" aria-checked={checked} onClick={() => toggle(m.id)}>
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  <Checkbox
+                    edge="start"
+                    checked={checked}
+                    tabIndex={-1}
+                    disableRipple
+                    slotProps={{ input: { 'aria-hidden': true } }}
+                  />
+                </ListItemIcon>
+                <ListItemText primary={m.userMobile} />
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </DialogContent>
+      <ConfirmCancelActions
+        confirmLabel="تأیید"
+        cancelLabel="لغو"
+        confirmDisabled={selected.length !== n}
+        onConfirm={() => onDone([...selected])}
+        onCancel={() => onDone(undefined)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fakes';
+import { server } from '../../test/msw';
+import { renderScreen } from '../../test/screen_harness';
+import { recordSentRequests } from '../../test/sent_requests';
+import { FundScreen } from './fund_screen';
+
+const sent = recordSentRequests();
+const P = '/api/app//funds';
+
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+beforeAll(() => {
+  globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
+});
+
+let myFunds: Record<string, unknown>[] = [];
+
+beforeEach(() => {
+  installFakePlatform();
+  server.use(
+    http.get(`${P}/`, () => HttpResponse.json(myFunds)),
+    http.get(`${P}/invitations`, () => HttpResponse.json([{ invitation_id: 4.0 }])),
+    http.get(`${P}/notifications`, () =>
+      HttpResponse.json([
+        { title: 'بی‌شناسه', body: 'الف' },
+        { id: 9, title: 'خوانده', body: 'ب', is_read: true },
+      ]),
+    ),
+    http.patch(`${P}/invitations/:id/accept`, () => HttpResponse.json({ detail: 'نه' }, { status: 400 })),
+    http.patch(`${P}/notifications/:id/read`, () => new HttpResponse(null, { status: 204 })),
+  );
+});
+
+function open() {
+  return renderScreen(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 150 }}>
+      <FundScreen />
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+const card = (name: string) => screen.findByRole('button', { name });
+const calls = () => sent.map((r) => `${r.method} ${r.path}`);
+
+describe('FundScreen', () => {
+  it.each([
+    [{ status: 'draft' }, ['پیشنویس']],
+    [{ status: 'active', my_role: 'creator', my_status: 'active' }, ['فعال', 'موسس']],
+    [{ status: 'recruiting', my_role: 'admin', my_status: 'invited' }, ['عضوگیری', 'مدیر', 'دعوتشده']],
+    [{ status: 'archived', my_role: 'member', my_status: 'left' }, ['archived', 'عضو', 'left']],
+    [{ status: 'completed', my_status: 'requested' }, ['تکمیل شده', 'درخواستشده']],
+  ])('badges of %o', async (fund, badges) => {
+    myFunds = [{ id: 1, name: 'مهر', ...fund }];
+    open();
+    const c = await card('مهر');
+    for (const b of badges) expect(within(c).getByText(b)).toBeInTheDocument();
+    expect(within(c).getByText('0 / ∞')).toBeInTheDocument();
+  });
+
+  it('shows an unreadable list as "خطا: " with no retry, and an empty one without a pull', async () => {
+    myFunds = [{ name: 'بی‌شناسه' }];
+    open();
+    expect(await screen.findByText(/^خطا: /)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+  });
+
+  it('answers an invitation and reloads both lists even when refused; a notice without an id sends nothing', async () => {
+    myFunds = [];
+    open();
+    expect(await screen.findByText('هنوز عضو هیچ صندوقی نیستید')).toBeInTheDocument();
+    expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'دعوتنامهها' }));
+    const invitation = await screen.findByRole('group', { name: 'صندوق' });
+    expect(within(invitation).getByText('مبلغ ماهانه: 0 ریال')).toBeInTheDocument();
+    sent.length = 0;
+    fireEvent.click(within(invitation).getByRole('button', { name: 'قبول' }));
+    await waitFor(() =>
+      expect(calls()).toEqual([`PATCH ${P}/invitations/4/accept`, `GET ${P}/invitations`, `GET ${P}/`]),
+    );
+
+    fireEvent.click(screen.getByRole('tab', { name: 'اعلانها' }));
+    fireEvent.click(await screen.findByRole('button', { name: /بی‌شناسه/ }));
+    fireEvent.click(screen.getByRole('button', { name: /خوانده/ }));
+    await waitFor(() =>
+      expect(calls().slice(3)).toEqual([
+        `GET ${P}/notifications`,
+        `PATCH ${P}/notifications/9/read`,
+        `GET ${P}/notifications`,
+      ]),
+    );
+  });
+});

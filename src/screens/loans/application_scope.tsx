@@ -1,0 +1,33 @@
+// What the step sheets and wizards use of the application screen, and the way to the wallet screen.
+import type { JsonObject } from '../../core/json';
+import type { AppNavigator } from '../../core/navigator';
+import type { LoanApplication } from '../../models/loan';
+import type { WalletForUser } from '../../models/wallet';
+import type { LoanService } from '../../services/loan_service';
+import { features } from '../feature_registry';
+
+/** What the step sheets and wizards use of the application screen. */
+export interface LoanApplicationScope {
+  applicationId: number;
+  service: LoanService;
+  navigator: AppNavigator;
+  /** The application last loaded, or null. */
+  application: () => LoanApplication | null;
+  /** Whether a step post (or the membership payment) is running. */
+  busy: () => boolean;
+  setBusy: (busy: boolean) => void;
+  /** Whether the screen is still shown. */
+  isShown: () => boolean;
+  /** Reads the application again; never fails. */
+  _load: () => Promise<void>;
+  /** Posts one step, reloads and reports; never fails, tells nothing of the outcome. */
+  _completeStepWithData: (stepCode: string, data?: JsonObject | null) => Promise<void>;
+  /** The member's wallet list read afresh (the app-wide list is invalidated first). */
+  freshWallets: () => Promise<WalletForUser[]>;
+}
+
+/** Opens the wallet screen above everything, as a page of its own. */
+export function openWalletScreen(navigator: AppNavigator): Promise<unknown> {
+  const Wallet = features.wallet.Screen;
+  return navigator.push(<Wallet />);
+}
