@@ -214,6 +214,58 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'my tickets with a ticket opened');
       });
 
+      test('club tab, a service sheet, the services catalogue and the discounts', async () => {
+        const page = await open();
+        await signInHome(page);
+        await page.getByRole('tab', { name: 'باشگاه' }).click();
+        await page
+          .getByRole('button', { name: /استعلام خلافی خودرو/ })
+          .first()
+          .waitFor();
+        await expectAccessible(page, 'club tab');
+        await page
+          .getByRole('button', { name: /ثبت خسارت بیمه بدنه/ })
+          .first()
+          .click();
+        await page.getByRole('button', { name: 'تایید و پرداخت' }).and(page.locator(':enabled')).waitFor();
+        await expectAccessible(page, 'service sheet');
+        await page.getByRole('button', { name: 'تایید و پرداخت' }).click();
+        await page.getByText('اطلاعات خسارت').waitFor();
+        await expectAccessible(page, 'service form');
+        await page.keyboard.press('Escape');
+        await page.getByText('اطلاعات خسارت').waitFor({ state: 'detached' });
+
+        await openFromDrawer(page, 'سرویسها');
+        await page.getByRole('heading', { name: 'خودرو' }).waitFor();
+        await expectAccessible(page, 'services catalogue');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await openFromDrawer(page, 'تخفیفها', 'تخفیفات ویژه');
+        await page.getByRole('button', { name: /رستوران و کافه/ }).click();
+        await page.getByRole('button', { name: /^کافه/ }).click();
+        await page.getByRole('button', { name: /کافه نادری/ }).waitFor();
+        await expectAccessible(page, 'discount acceptors');
+        await page.getByRole('button', { name: /کافه نادری/ }).click();
+        await page.getByRole('button', { name: 'مسیریابی' }).waitFor();
+        await expectAccessible(page, 'acceptor detail');
+      });
+
+      test('equity projects, a project, and the portfolio', async () => {
+        const page = await open();
+        await signInHome(page);
+        await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
+        await page.getByRole('button', { name: /مجتمع تجاری آفتاب/ }).waitFor();
+        await expectAccessible(page, 'equity projects');
+        await page.getByRole('button', { name: /مجتمع تجاری آفتاب/ }).click();
+        await page.getByText('دورهای عرضه').waitFor();
+        await expectAccessible(page, 'equity project');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'پرتفوی من' }).click();
+        await page.getByRole('heading', { name: 'پرتفوی واحدها' }).waitFor();
+        await page.getByText(/واحد$/).first().waitFor();
+        await expectAccessible(page, 'equity portfolio');
+      });
+
       test('funds home, fund creation with its estimate, and a fund with each of its tabs', async () => {
         const page = await open();
         await signInHome(page);

@@ -95,8 +95,8 @@ describe('home drawer', () => {
       ['درباره باشگاه', 'درباره باشگاه توارین'], // page → server page (its app bar title)
       ['تنظیمات برنامه', 'تنظیمات'], // page "settings" → settings screen
       ['کیف پول من', 'کیف پول'], // wallet → wallet screen
-      ['خدمات باشگاه (3)', 'خدمات'], // services
-      ['بیمه تکمیلی', 'خدمات'], // service
+      ['خدمات باشگاه (3)', 'سرویسها'], // services
+      ['بیمه تکمیلی', 'سرویسها'], // service
       ['حساب کاربری', 'پروفایل'], // native profile
       ['تنظیمات', 'تنظیمات'], // native settings
       ['وبلاگ باشگاه (12)', '127.0.0.1'], // url → in-app web view

@@ -19,6 +19,7 @@ import { registerFundRoutes } from './routes/funds';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallet';
 import { registerWalletTradeRoutes } from './routes/wallet_trade';
+import { registerClubRoutes } from './routes/club';
 import { registerChangePasswordRoutes } from './routes/change_password';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerWalletAccountRoutes } from './routes/wallet_accounts';
@@ -65,6 +66,7 @@ const routeModules: ((ctx: DemoContext) => void)[] = [
   registerWalletGatewayRoutes,
   registerWalletAccountRoutes,
   registerEventRoutes,
+  registerClubRoutes,
   registerLoanRoutes,
   registerFundRoutes,
   registerShopRoutes,

@@ -41,6 +41,28 @@ import {
   readSmartTransferResult,
 } from './wallet_replies';
 import { consultationFlow, membershipForm } from '../../demo-backend/src/seed/forms_seed';
+import { ServiceDetail, ServiceForm, ServiceFormField, ServiceGroup, ServiceItem } from './club_services';
+import {
+  AcceptorBrief,
+  AcceptorDetail,
+  CityItem,
+  ProvinceItem,
+  TradeItem,
+  UserLevel,
+  WorkGroupItem,
+} from './discount';
+import {
+  EquityBuybackEvent,
+  EquityDividendRow,
+  EquityDocument,
+  EquityMilestone,
+  EquityOffering,
+  EquityPortfolioItem,
+  EquityProject,
+  EquityProjectPublic,
+  EquitySecondaryTrade,
+} from './club_equity_models';
+import { findService, serviceDetailJson } from '../../demo-backend/src/seed/club_services_seed';
 import { CreditAllocationInfo, LoanApplication, LoanCalculation, LoanPlan, LoanStep } from './loan';
 import { readMyApplications } from '../services/loan_service';
 import { OrderDetail, OrderItemInfo, ProductDetail, SellerOffer, ShopProduct, ShopTrade } from './shop';
@@ -267,6 +289,64 @@ const eventTicket = {
   event_cover: null,
 };
 
+const clubService = {
+  id: 3,
+  title: 'خلافی',
+  title_en: 'fines',
+  description: 'd',
+  icon: 'car',
+  price: 25000,
+  service_type: 'inquiry',
+};
+const serviceField = {
+  name: 'plate',
+  label: 'پلاک',
+  type: 'select',
+  required: true,
+  placeholder: 'p',
+  default_value: 'd',
+  help_text: 'h',
+  validation: { maxLength: 8 },
+  options: [{ value: 1, label: 'یک' }],
+};
+const acceptor = {
+  id: 9,
+  business_name: 'کافه',
+  logo: 'https://x.ir/l.png',
+  city_name: 'تهران',
+  state_name: 'تهران',
+  discount_percent: 12.5,
+  is_featured: true,
+  trade_name: 'کافه',
+};
+const equityProject = {
+  id: 1,
+  club_id: 1,
+  code: 'A',
+  title: 'آفتاب',
+  description: 'd',
+  category: 'c',
+  status: 'active',
+  config: { secondary_price_per_unit: 2500 },
+  created_at: '2024-01-01',
+};
+const offering = {
+  id: 12,
+  project_id: 1,
+  sequence_no: 2,
+  unit_price: 250000,
+  total_units: 10,
+  sold_units: 7,
+  status: 'active',
+  pricing_mode: 'fixed',
+};
+const milestone = {
+  id: 1,
+  title: 'پروانه',
+  description: 'd',
+  progress_percent: 45.5,
+  milestone_date: '1402/11/20',
+};
 const loanPlan = {
   id: 1,
   title: 'اعتبار کالا',
@@ -516,6 +596,67 @@ const readers: [string, Reader, unknown][] = [
   ['seat zones', readSeatZones, seatZones],
   ['EventTicket', EventTicket.fromJson, eventTicket],
   ['tickets page', (j) => readTicketsPage(asObject(j)), { items: [eventTicket] }],
+  ['ServiceItem', ServiceItem.fromJson, clubService],
+  ['ServiceGroup', ServiceGroup.fromJson, { id: 1, title: 'خودرو', icon: 'car', services: [clubService] }],
+  ['ServiceFormField', ServiceFormField.fromJson, serviceField],
+  ['ServiceForm', ServiceForm.fromJson, { id: 2, title: 'فرم', submit_text: 'ثبت', fields: [serviceField] }],
+  ['ServiceDetail (demo claim service)', ServiceDetail.fromJson, serviceDetailJson(findService(102)!)],
+  ['ProvinceItem', ProvinceItem.fromJson, { id: 8, name: 'تهران' }],
+  ['CityItem', CityItem.fromJson, { id: 801, name: 'تهران' }],
+  ['WorkGroupItem', WorkGroupItem.fromJson, { id: 1, name: 'کافه', icon: '☕', acceptor_count: 3 }],
+  ['TradeItem', TradeItem.fromJson, { id: 1, name: 'کافه', icon: '☕', color: '#6D4C41', acceptor_count: 3 }],
+  ['AcceptorBrief', AcceptorBrief.fromJson, acceptor],
+  [
+    'AcceptorDetail',
+    AcceptorDetail.fromJson,
+    { ...acceptor, phone: '021', latitude: 35.7, longitude: 51, trades: ['کافه'] },
+  ],
+  ['UserLevel', UserLevel.fromJson, { level_title: 'طلایی', discount_percent: 20, color: '#C9A227' }],
+  ['EquityProject', EquityProject.fromJson, equityProject],
+  ['EquityOffering', EquityOffering.fromJson, offering],
+  ['EquityMilestone', EquityMilestone.fromJson, milestone],
+  [
+    'EquityDocument',
+    EquityDocument.fromJson,
+    { id: 1, title: 'طرح', file_url: 'https://x.ir/a.pdf', sort_order: 1 },
+  ],
+  [
+    'EquityProjectPublic',
+    EquityProjectPublic.fromJson,
+    {
+      project: equityProject,
+      offerings: [offering],
+      milestones: [milestone],
+      documents: [{ id: 1, title: 'طرح', file_url: 'https://x.ir/a.pdf' }],
+    },
+  ],
+  [
+    'EquityBuybackEvent',
+    EquityBuybackEvent.fromJson,
+    { id: 9, project_id: 1, price_per_unit: 240000, total_accepted_units: 3, status: 'open' },
+  ],
+  [
+    'EquitySecondaryTrade',
+    EquitySecondaryTrade.fromJson,
+    { id: 12, units: 4, price_per_unit: 250000, total_amount: 1e6, seller_wallet_user_id: 3 },
+  ],
+  [
+    'EquityPortfolioItem',
+    EquityPortfolioItem.fromJson,
+    { project_id: 1, project_code: 'A', title: 'آفتاب', units: 4, locked_units: 1 },
+  ],
+  [
+    'EquityDividendRow',
+    EquityDividendRow.fromJson,
+    {
+      status: 'paid',
+      project_title: 'آفتاب',
+      period_label: 'پاییز',
+      gross_amount: 1200000,
+      fee_amount: 24000,
+      net_amount: 1176000,
+    },
+  ],
   ['FundInfo', FundInfo.fromJson, fund],
   ['fund invitation', readFundInvitation, { invitation_id: 3, fund: { name: 'مهر', monthly_amount: 1e6 } }],
   ['fund notice', readFundNotice, { id: 1, title: 'دعوت', body: 'متن', is_read: false }],

@@ -8,6 +8,7 @@ import type { LocalNotification, LocalNotifications, NotificationChannel } from 
 import type { PushMessage, PushMessaging, PushPermission } from './push';
 import type { SecureStore } from './secure_storage';
 import type { SocketConnection, SocketConnector, SocketHandlers } from './web_socket';
+import { FakeMediaPicker } from './media_picker';
 import { openableLink, type UrlLauncher } from './url_launcher';
 
 export class FakePreferences implements PreferencesStore {
@@ -260,6 +261,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   inAppBrowser: FakeInAppBrowser;
   localNotifications: FakeLocalNotifications;
+  mediaPicker: FakeMediaPicker;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to inspect and drive. */
@@ -275,6 +277,7 @@ export function installFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     inAppBrowser: new FakeInAppBrowser(),
     localNotifications: new FakeLocalNotifications(),
+    mediaPicker: new FakeMediaPicker(),
   };
   installPlatform(fakes);
   return fakes;

@@ -3,6 +3,7 @@ import { createBackButton, type BackButton } from './back_button';
 import { createClipboard, type Clipboard } from './clipboard';
 import { CapacitorDevice, type Device } from './device';
 import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
+import type { MediaPicker } from './media_picker';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserLocalNotifications, type LocalNotifications } from './local_notifications';
 import { BrowserPushMessaging, type PushMessaging } from './push';
@@ -25,9 +26,20 @@ export interface Platform {
   clipboard: Clipboard;
   inAppBrowser: InAppBrowser;
   localNotifications: LocalNotifications;
+  mediaPicker: MediaPicker;
 }
 
 let current: Platform | null = null;
+
+/** The file-input picker, loaded with its first pick so that start-up does not carry it. */
+function lazyMediaPicker(): MediaPicker {
+  let picker: Promise<MediaPicker> | null = null;
+  const get = () => (picker ??= import('./media_picker').then((m) => new m.BrowserMediaPicker()));
+  return {
+    pickImage: async () => (await get()).pickImage(),
+    pickVideo: async (request) => (await get()).pickVideo(request),
+  };
+}
 
 function createDefaultPlatform(): Platform {
   return {
@@ -41,6 +53,7 @@ function createDefaultPlatform(): Platform {
     inAppBrowser: createInAppBrowser(),
     push: new BrowserPushMessaging(),
     localNotifications: new BrowserLocalNotifications(),
+    mediaPicker: lazyMediaPicker(),
   };
 }
 

@@ -1,9 +1,9 @@
 // Every native destination of the app, once: the keys the server opens it by, its title, the feature it
 // needs, where the shell shows it (a home tab, a fixed drawer row) and its screen, loaded on first use.
 // The dispatcher (`native_page` actions, through `action_screens.tsx`), the drawer's fixed rows, the home
-// tabs and the placeholders all read this table; nothing else names a destination.
+// tabs all read this table; nothing else names a destination.
 //
-// Plugging in a feature area: replace the `Screen` line of its entry with its own module, e.g.
+// Plugging in a feature area: its entry's `Screen` line names its own module, e.g.
 //   Screen: lazyScreen(() => import('./loans/loans_screen'), 'LoansScreen'),
 // A home tab's screen takes `embedded` (true under the shell's app bar: draw no bar of your own); the
 // services screen takes `serviceCode` too (a service to open once its list has loaded). Keep the screen's
@@ -63,10 +63,6 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends st
   return Screen as unknown as M[K];
 }
 
-// Typed here, not inferred: the placeholders read their titles from this table.
-const placeholders = (): Promise<Record<string, ComponentType<ServicesScreenProps>>> =>
-  import('./feature_placeholders');
-
 const none = { aliases: [], tab: null, drawer: null, feature: null, nativePage: true } as const;
 
 /** The destinations by key; `featureList` holds them in the drawer's order. */
@@ -117,7 +113,7 @@ export const features = {
     title: 'سهام',
     feature: 'project_equity',
     drawer: { heading: 'مالی', label: 'سهام پروژه', icon: 'accountBalance' },
-    Screen: lazyScreen(placeholders, 'ClubEquityListScreen'),
+    Screen: lazyScreen(() => import('./club/equity_screens'), 'ClubEquityListScreen'),
   },
   services: {
     ...none,
@@ -125,7 +121,7 @@ export const features = {
     title: 'خدمات',
     feature: 'services',
     drawer: { heading: 'خدمات', label: 'سرویسها', icon: 'gridView' },
-    Screen: lazyScreen(placeholders, 'ServicesScreen'),
+    Screen: lazyScreen(() => import('./services/services_screen'), 'ServicesScreen'),
   } satisfies FeatureEntry<ServicesScreenProps>,
   events: {
     ...none,
@@ -140,7 +136,7 @@ export const features = {
     key: 'discounts',
     title: 'تخفیف‌ها',
     drawer: { heading: 'خدمات', label: 'تخفیفها', icon: 'discount' },
-    Screen: lazyScreen(placeholders, 'DiscountsScreen'),
+    Screen: lazyScreen(() => import('./club/discounts_screen'), 'DiscountsScreen'),
   },
   notifications: {
     ...none,
@@ -162,7 +158,7 @@ export const features = {
     key: 'club',
     title: 'باشگاه',
     tab: { index: 1, label: 'باشگاه', Icon: EmojiEventsRounded },
-    Screen: lazyScreen(placeholders, 'ClubScreen'),
+    Screen: lazyScreen(() => import('./club/club_screen'), 'ClubScreen'),
   },
   shop: {
     ...none,

@@ -18,6 +18,8 @@ import {
   themeModeProvider,
 } from '../providers/providers';
 import { server } from '../test/msw';
+import { ActionScreensContext } from '../core/action_handler';
+import { actionScreens } from './action_screens';
 import { HomeScreen, noticeText } from './home_screen';
 
 type Store = ReturnType<typeof createStore>;
@@ -30,6 +32,11 @@ let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
   snacks.clear();
+  // The club tab's own requests.
+  server.use(
+    http.get('/api/app-user/services', () => HttpResponse.json({ groups: [] })),
+    http.get('/api/wallet-for-users', () => HttpResponse.json([])),
+  );
 });
 
 afterEach(() => {
@@ -99,9 +106,11 @@ async function renderHome({ bootstrap = {}, accessToken = 'tok_member', tab = 0 
   const view = render(
     <Provider store={store}>
       <ThemeProvider theme={buildTheme(null, 'light', 'IRANSans', null)}>
-        <NavigatorHost navigator={navigator} container={() => document.body}>
-          <HomeScreen />
-        </NavigatorHost>
+        <ActionScreensContext.Provider value={actionScreens}>
+          <NavigatorHost navigator={navigator} container={() => document.body}>
+            <HomeScreen />
+          </NavigatorHost>
+        </ActionScreensContext.Provider>
         <SnackHost />
       </ThemeProvider>
     </Provider>,
@@ -151,15 +160,16 @@ describe('tabs and app bar', () => {
 
   test('with "orders" the shop tab opens; a tab is made when first shown, then kept mounted', async () => {
     await renderHome({ bootstrap: { active_features: ['orders'] } });
-    expect(screen.queryByText(/بخش «باشگاه»/)).toBeNull();
+    expect(screen.queryByText('عضویت عادی')).toBeNull();
     fireEvent.click(tab('باشگاه'));
-    const club = await screen.findByText(/بخش «باشگاه»/);
+    // The club tab's code loads with it, which takes a while on a loaded machine.
+    const club = await screen.findByText('عضویت عادی', {}, { timeout: 12_000 });
     fireEvent.click(tab('فروشگاه'));
     expect(tab('فروشگاه')).toHaveAttribute('aria-selected', 'true');
     expect(title()).toBe('فروشگاه');
     // The tab's code and its first page arrive first; on a busy machine that takes a while.
     expect(await screen.findByText('محصولی یافت نشد', {}, { timeout: 10_000 })).toBeVisible();
-    expect(screen.getByText(/بخش «باشگاه»/)).toBe(club);
+    expect(screen.getByText('عضویت عادی')).toBe(club);
   });
 
   test.each([

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { equityState } from '../demo-backend/src/routes/club_equity';
+import { rialWalletOf } from '../demo-backend/src/routes/club_services';
+import { walletStore } from '../demo-backend/src/wallet_store';
+import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+
+// The club tab and equity investing against the demo backend: the member card, the gated feature cards and
+// the service tiles; buying units, accepting a buyback, listing units, a second member buying the listing, a
+// listing cancelled, and the portfolio and dividends following each change.
+
+const AFTAB = 'مجتمع تجاری آفتاب';
+const REZA_PASSWORD = 'reza-pass-1';
+
+const snack = (page: Page, text: string) =>
+  page.getByRole('status').filter({ hasText: text }).first().waitFor();
+
+async function openClubTab(page: Page) {
+  await page.getByRole('tab', { name: 'باشگاه' }).click();
+  await page.getByRole('group', { name: 'کارت عضویت' }).waitFor();
+}
+
+async function openProject(page: Page) {
+  await openClubTab(page);
+  await page.getByRole('button', { name: /سرمایهگذاری واحد پروژه/ }).click();
+  await page.getByRole('heading', { name: 'پروژههای سرمایهگذاری' }).waitFor();
+  await page.getByRole('button', { name: new RegExp(AFTAB) }).click();
+  await page.getByRole('heading', { name: 'جزئیات پروژه' }).waitFor();
+  await page.getByRole('heading', { name: AFTAB }).waitFor();
+}
+
+/** Answers the open units dialog. */
+async function answer(page: Page, text: string, confirm: string) {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill(text);
+  await dialog.getByRole('button', { name: confirm }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function holdingText(page: Page) {
+  await page.getByRole('button', { name: 'پرتفوی من' }).click();
+  await page.getByRole('heading', { name: 'پرتفوی واحدها' }).waitFor();
+  const card = page.getByRole('button', { name: new RegExp(AFTAB) });
+  await card.waitFor();
+  const text = await card.innerText();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  return text;
+}
+
+async function dueDividend(page: Page) {
+  await page.getByRole('button', { name: 'تاریخچه سود' }).click();
+  await page.getByRole('heading', { name: 'تاریخچه سود' }).waitFor();
+  const row = page.getByRole('group', { name: `${AFTAB} زمستان ۱۴۰۳` });
+  await row.waitFor();
+  const text = await row.innerText();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  return text;
+}
+
+describe('club tab and equity', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+    e2e.server.ctx.members.get(MEMBERS.reza.mobile)!.password = REZA_PASSWORD;
+  });
+  after(async () => {
+    await e2e.close();
+  });
+
+  test('the club tab shows the member card, the gated feature cards and the service tiles', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openClubTab(page);
+    const card = page.getByRole('group', { name: 'کارت عضویت' });
+    await card.getByText(MEMBERS.sara.name).waitFor();
+    const club = walletStore(e2e.server.ctx)
+      .walletsOf(MEMBERS.sara.mobile)
+      .find((w) => w.currencyType === 4)!;
+    await page
+      .getByTestId('club-stat-اعتبار')
+      .filter({ hasText: club.credit.toLocaleString('en-US') })
+      .waitFor();
+    for (const title of ['فروشگاه تاوارین', 'تخفیفات ویژه', 'سرمایهگذاری واحد پروژه'])
+      assert.ok(await page.getByRole('button', { name: new RegExp(title) }).isEnabled(), title);
+
+    // A tile opens the service sheet.
+    await page
+      .getByRole('region', { name: 'خودرو' })
+      .getByRole('button', { name: /استعلام خلافی خودرو/ })
+      .click();
+    await page.getByRole('heading', { name: 'استعلام خلافی خودرو' }).waitFor();
+    await page.getByText('25,000 ریال').first().waitFor();
+    await page.getByRole('button', { name: 'بستن' }).first().click();
+    await page.getByRole('heading', { name: 'استعلام خلافی خودرو' }).waitFor({ state: 'detached' });
+
+    // The shop card switches to the shop tab.
+    await page.getByRole('button', { name: /فروشگاه تاوارین/ }).click();
+    await page.getByRole('tab', { name: 'فروشگاه', selected: true }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('units are bought, sold back, listed, bought by another member and a listing cancelled', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openProject(page);
+    const sara = rialWalletOf(e2e.server.ctx, MEMBERS.sara.mobile)!;
+    const start = sara.credit;
+
+    // Buy three units of the open round; repeated taps on the dialog's confirm send one purchase.
+    const purchases: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/equity/purchase')) purchases.push(r.postData() ?? '');
+    });
+    await page.getByRole('group', { name: 'دور #2' }).getByRole('button', { name: 'خرید' }).click();
+    await page.getByText('قیمت هر واحد: 250,000 ریال').waitFor();
+    await answer(page, '3', 'تأیید خرید');
+    await snack(page, 'خرید 3 واحد ثبت شد — مبلغ: 750,000 ریال');
+    await page.getByText('فروخته: 423 / 2000').waitFor();
+    assert.deepEqual(purchases, ['{"offering_id":12,"units":3}']);
+    assert.equal(sara.credit, start - 750000);
+
+    // Sell two back in the open buyback.
+    await page.getByRole('button', { name: 'بازخرید' }).click();
+    await page.getByText('بازخرید فعال').waitFor();
+    await page.getByText('قیمت: 240,000 ریال/واحد').waitFor();
+    await page.getByRole('button', { name: 'فروش' }).click();
+    await answer(page, '2', 'تأیید');
+    await snack(page, 'بازخرید انجام شد');
+    assert.equal(sara.credit, start - 750000 + 480000);
+
+    // List four units, then one more.
+    for (const units of ['4', '1']) {
+      await page.getByRole('button', { name: 'بازار ثانویه' }).click();
+      await page.getByRole('button', { name: 'ثبت فروش' }).click();
+      await answer(page, units, 'ثبت');
+      await snack(page, 'آگهی ثبت شد');
+      await page.getByRole('heading', { name: 'بازار ثانویه' }).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    assert.match(await holdingText(page), /41 واحد[\s\S]*قفل: 5/);
+    assert.match(await dueDividend(page), /ناخالص: 369,000/);
+
+    // Another member buys the four units.
+    const other = await e2e.open();
+    await signIn(other.page, { mobile: MEMBERS.reza.mobile, password: REZA_PASSWORD });
+    await openProject(other.page);
+    await other.page.getByRole('button', { name: 'بازار ثانویه' }).click();
+    await other.page.getByText('4 واحد — 260,000 ریال').waitFor();
+    await other.page.getByText('مجموع: 1,040,000 ریال').waitFor();
+    const before = sara.credit;
+    await other.page
+      .locator('div', { has: other.page.getByText('4 واحد — 260,000 ریال') })
+      .filter({ has: other.page.getByRole('button', { name: 'خرید' }) })
+      .last()
+      .getByRole('button', { name: 'خرید' })
+      .click();
+    await snack(other.page, 'خرید ثانویه انجام شد');
+    assert.equal(sara.credit, before + 1040000);
+    await other.page.getByRole('button', { name: 'بازگشت' }).click();
+    assert.match(await holdingText(other.page), /4 واحد/);
+    assert.deepEqual(other.errors, []);
+
+    // The first member cancels the one-unit listing by its id.
+    const listing = equityState(e2e.server.ctx).listings.find(
+      (l) => l.sellerMobile === MEMBERS.sara.mobile && l.status === 'open',
+    )!;
+    await page.getByRole('button', { name: new RegExp(AFTAB) }).click();
+    await page.getByRole('button', { name: 'بازار ثانویه' }).click();
+    await page.getByRole('button', { name: 'لغو آگهی' }).click();
+    await answer(page, String(listing.id), 'لغو');
+    await snack(page, 'آگهی لغو شد');
+    assert.equal(listing.status, 'cancelled');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    const holding = await holdingText(page);
+    assert.match(holding, /37 واحد/);
+    assert.doesNotMatch(holding, /قفل/);
+    assert.match(await dueDividend(page), /ناخالص: 333,000/);
+    assert.deepEqual(errors, []);
+  });
+});

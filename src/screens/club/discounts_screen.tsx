@@ -1,0 +1,499 @@
+// The club's discount acceptors on three levels: work groups, the trades of one group, the acceptors of one
+// trade. A breadcrumb leads back up; at the acceptor level the server filters by province, city and a name
+// search, above it the same search filters the grid on the device.
+import CategoryRounded from '@mui/icons-material/CategoryRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { Box, ButtonBase, MenuItem, TextField, Typography } from '@mui/material';
+import { amber, deepOrange } from '@mui/material/colors';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute } from '../../core/navigator';
+import {
+  UserLevel,
+  type AcceptorBrief,
+  type CityItem,
+  type ProvinceItem,
+  type TradeItem,
+  type WorkGroupItem,
+} from '../../models/discount';
+import { authProvider } from '../../providers/providers';
+import { DiscountService } from '../../services/discount_service';
+import { TavarinAppBar } from '../../widgets/app_bar';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { SearchField } from '../../widgets/search_field';
+import { showAcceptorDetail } from './acceptor_detail_sheet';
+import { AcceptorLogo } from './acceptor_logo';
+import { memberClient } from './club_holders';
+
+type ViewMode = 'workgroups' | 'trades' | 'acceptors';
+
+/**
+ * A colour text "#RRGGBB" as an opaque colour: the "#" read as "0xFF" and the whole as one number, alpha
+ * from its top byte; the theme's primary colour when it does not read.
+ */
+export function parseColor(text: string, theme: Theme): string {
+  const hex = text.replace('#', '0xFF');
+  const n = /^0x[0-9a-f]+$/i.test(hex) ? parseInt(hex.slice(2), 16) : /^\d+$/.test(hex) ? Number(hex) : NaN;
+  if (!Number.isFinite(n)) return theme.palette.primary.main;
+  const byte = (shift: number) => Math.floor(n / 2 ** shift) % 256;
+  return `rgba(${byte(16)}, ${byte(8)}, ${byte(0)}, ${byte(24) / 255})`;
+}
+
+const percent = (n: number) => n.toFixed(0);
+
+export function DiscountsScreen() {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const accessToken = useAtomValue(authProvider).accessToken;
+  // Made once, with the member's token of the moment the browser opened.
+  const [svc] = useState(() => new DiscountService(memberClient(accessToken)));
+  const shown = useRef(true);
+
+  const [mode, setMode] = useState<ViewMode>('workgroups');
+  const [search, setSearch] = useState('');
+  const [workGroups, setWorkGroups] = useState<WorkGroupItem[]>([]);
+  const [trades, setTrades] = useState<TradeItem[]>([]);
+  const [acceptors, setAcceptors] = useState<AcceptorBrief[]>([]);
+  const [level, setLevel] = useState<UserLevel>(UserLevel.empty);
+  const [provinces, setProvinces] = useState<ProvinceItem[]>([]);
+  const [cities, setCities] = useState<CityItem[]>([]);
+  const [group, setGroup] = useState<WorkGroupItem | null>(null);
+  const [trade, setTrade] = useState<TradeItem | null>(null);
+  const [province, setProvince] = useState<ProvinceItem | null>(null);
+  const [city, setCity] = useState<CityItem | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // Every move between levels starts a new generation: a reply for an earlier level is dropped. Acceptor
+  // requests carry their own number too, so that only the newest filters fill the list.
+  const generation = useRef(0);
+  const acceptorRequest = useRef(0);
+  const citiesRequest = useRef(0);
+  // What the next acceptor request is made of; kept in a ref so that a handler sees the newest choice.
+  const filters = useRef({ group, trade, province, city, search });
+  filters.current = { group, trade, province, city, search };
+
+  /** A list the server answered in a shape the browser cannot read ends as an empty one. */
+  const orEmpty = <T,>(p: Promise<T[]>) => p.catch(() => [] as T[]);
+
+  useEffect(() => {
+    shown.current = true;
+    void Promise.all([
+      orEmpty(svc.fetchWorkGroups()),
+      svc.fetchUserLevel().catch(() => UserLevel.empty),
+      orEmpty(svc.fetchStates()),
+    ]).then(([g, l, p]) => {
+      if (!shown.current) return;
+      setWorkGroups(g);
+      setLevel(l);
+      setProvinces(p);
+      setLoading(false);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [svc]);
+
+  const fetchAcceptors = async (overrides: Partial<typeof filters.current> = {}) => {
+    const f = { ...filters.current, ...overrides };
+    const request = ++acceptorRequest.current;
+    const gen = generation.current;
+    const list = await orEmpty(
+      svc.fetchAcceptors({
+        workgroupId: f.group?.id,
+        tradeId: f.trade?.id,
+        stateId: f.province?.id,
+        cityId: f.city?.id,
+        search: f.search === '' ? null : f.search,
+      }),
+    );
+    if (!shown.current || request !== acceptorRequest.current || gen !== generation.current) return null;
+    setAcceptors(list);
+    setLoading(false);
+    return list;
+  };
+
+  const selectWorkgroup = async (g: WorkGroupItem) => {
+    const gen = ++generation.current;
+    setGroup(g);
+    setLoading(true);
+    const list = await orEmpty(svc.fetchTrades(g.id));
+    if (!shown.current || gen !== generation.current) return;
+    setTrades(list);
+    setMode('trades');
+    setLoading(false);
+  };
+
+  const selectTrade = async (t: TradeItem) => {
+    const gen = ++generation.current;
+    setTrade(t);
+    setLoading(true);
+    const list = await fetchAcceptors({ trade: t });
+    if (list === null || gen !== generation.current) return;
+    setMode('acceptors');
+  };
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (mode === 'acceptors') {
+      setLoading(true);
+      void fetchAcceptors({ search: text });
+    }
+  };
+
+  const onProvinceSelected = async (p: ProvinceItem | null) => {
+    setProvince(p);
+    setCity(null);
+    setCities([]);
+    const request = ++citiesRequest.current;
+    if (p !== null) {
+      const list = await orEmpty(svc.fetchCities(p.id));
+      if (!shown.current || request !== citiesRequest.current) return;
+      setCities(list);
+    }
+    if (modeRef.current === 'acceptors') {
+      setLoading(true);
+      void fetchAcceptors({ province: p, city: null });
+    }
+  };
+
+  const onCitySelected = (c: CityItem | null) => {
+    setCity(c);
+    if (mode === 'acceptors') {
+      setLoading(true);
+      void fetchAcceptors({ city: c });
+    }
+  };
+
+  const modeRef = useRef(mode);
+  modeRef.current = mode;
+
+  /** Leaves a level at once; whatever was still on its way for it is dropped. */
+  const leave = (to: ViewMode) => {
+    generation.current += 1;
+    acceptorRequest.current += 1;
+    setLoading(false);
+    setMode(to);
+    setTrade(null);
+    setAcceptors([]);
+    if (to === 'workgroups') {
+      setGroup(null);
+      setTrades([]);
+    }
+  };
+
+  const goBack = () => leave(mode === 'acceptors' ? 'trades' : 'workgroups');
+
+  const crumbs: { label: string; onTap?: () => void }[] = [
+    {
+      label: 'همه',
+      onTap: () => {
+        generation.current += 1;
+        acceptorRequest.current += 1;
+        setLoading(false);
+        setMode('workgroups');
+        setGroup(null);
+        setTrade(null);
+      },
+    },
+  ];
+  if (group) crumbs.push({ label: group.name, onTap: () => leave('trades') });
+  if (trade) crumbs.push({ label: trade.name });
+
+  const shownGroups = useMemo(
+    () => (search === '' ? workGroups : workGroups.filter((g) => g.name.includes(search))),
+    [workGroups, search],
+  );
+  const shownTrades = useMemo(
+    () => (search === '' ? trades : trades.filter((t) => t.name.includes(search))),
+    [trades, search],
+  );
+
+  let body: ReactNode;
+  if (loading) {
+    body = <LoadingState layout="inline" />;
+  } else if (mode === 'workgroups') {
+    body =
+      shownGroups.length === 0 ? (
+        <EmptyListState text="گروه کاری یافت نشد" icon={<SearchOffRounded />} />
+      ) : (
+        <Grid>
+          {shownGroups.map((g) => (
+            <GridCard
+              key={g.id}
+              name={g.name}
+              count={g.acceptorCount}
+              icon={g.icon ? <EmojiIcon text={g.icon} /> : <CategoryRounded />}
+              tint={theme.palette.primary.main}
+              onTap={() => void selectWorkgroup(g)}
+            />
+          ))}
+        </Grid>
+      );
+  } else if (mode === 'trades') {
+    body =
+      shownTrades.length === 0 ? (
+        <EmptyListState text="صنفی یافت نشد" icon={<SearchOffRounded />} />
+      ) : (
+        <Grid>
+          {shownTrades.map((t) => (
+            <GridCard
+              key={t.id}
+              name={t.name}
+              count={t.acceptorCount}
+              icon={t.icon ? <EmojiIcon text={t.icon} /> : <StorefrontRounded />}
+              tint={t.color === null ? theme.palette.secondary.main : parseColor(t.color, theme)}
+              onTap={() => void selectTrade(t)}
+            />
+          ))}
+        </Grid>
+      );
+  } else {
+    body =
+      acceptors.length === 0 ? (
+        <EmptyListState text="پذیرندهای یافت نشد" icon={<SearchOffRounded />} />
+      ) : (
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
+          {acceptors.map((a) => (
+            <li key={a.id}>
+              <AcceptorCard acceptor={a} onTap={() => showAcceptorDetail(navigator, a.id, svc, level)} />
+            </li>
+          ))}
+        </Box>
+      );
+  }
+
+  return (
+    <Box
+      dir="rtl"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <TavarinAppBar title="تخفیفات ویژه" onBack={mode === 'workgroups' ? () => route.close() : goBack} />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        <Box sx={{ mt: 2 }}>
+          <SearchField
+            value={search}
+            placeholder={mode === 'acceptors' ? 'جستجوی پذیرنده...' : 'جستجو...'}
+            label={mode === 'acceptors' ? 'جستجوی پذیرنده' : 'جستجو'}
+            onChange={onSearch}
+            onClear={() => onSearch('')}
+          />
+        </Box>
+        {provinces.length > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+            <Dropdown
+              label="استان"
+              items={provinces}
+              selected={province}
+              onSelect={(p) => void onProvinceSelected(p)}
+            />
+            <Dropdown label="شهر" items={cities} selected={city} onSelect={onCitySelected} />
+          </Box>
+        )}
+        <Box
+          component="nav"
+          aria-label="مسیر"
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, overflowX: 'auto', mt: 1.5, py: 0.5 }}
+        >
+          {crumbs.map((c, i) => {
+            const last = i === crumbs.length - 1;
+            return (
+              <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+                {i > 0 && <ChevronLeftRounded fontSize="small" sx={{ color: 'text.disabled' }} />}
+                {last ? (
+                  <Typography
+                    aria-current="page"
+                    sx={{ fontWeight: 700, color: 'primary.main', fontSize: 14 }}
+                  >
+                    {c.label}
+                  </Typography>
+                ) : (
+                  <ButtonBase onClick={c.onTap} sx={{ borderRadius: 1, px: 0.5 }}>
+                    <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{c.label}</Typography>
+                  </ButtonBase>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+        {level.levelTitle !== null && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+            <MilitaryTechRounded
+              sx={{ color: level.color === null ? 'primary.main' : parseColor(level.color, theme) }}
+            />
+            <Typography sx={{ fontSize: 14 }}>
+              {`سطح ${level.levelTitle} — تا ${percent(level.discountPercent)}% تخفیف`}
+            </Typography>
+          </Box>
+        )}
+        <Box sx={{ mt: 2 }}>{body}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Dropdown<T extends { id: number; name: string }>({
+  label,
+  items,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  items: readonly T[];
+  selected: T | null;
+  onSelect: (item: T | null) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={selected === null ? '' : String(items.indexOf(selected))}
+      onChange={(e) => onSelect(e.target.value === '' ? null : (items[Number(e.target.value)] ?? null))}
+      sx={{ flex: 1, minWidth: 0 }}
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+    >
+      <MenuItem value="">همه</MenuItem>
+      {items.map((item, i) => (
+        <MenuItem key={i} value={String(i)}>
+          {item.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function Grid({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>{children}</Box>;
+}
+
+function EmojiIcon({ text }: { text: string }) {
+  return (
+    <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }} aria-hidden>
+      {text}
+    </Box>
+  );
+}
+
+function GridCard({
+  name,
+  count,
+  icon,
+  tint,
+  onTap,
+}: {
+  name: string;
+  count: number;
+  icon: ReactNode;
+  tint: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        aspectRatio: '1.3',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        p: 1.5,
+        borderRadius: 4,
+        border: 1,
+        borderColor: alpha(tint, 0.25),
+        bgcolor: alpha(tint, 0.08),
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 3,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: tint,
+          bgcolor: alpha(tint, 0.15),
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 14,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {name}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${count} پذیرنده`}</Typography>
+    </ButtonBase>
+  );
+}
+
+function AcceptorCard({ acceptor: a, onTap }: { acceptor: AcceptorBrief; onTap: () => void }) {
+  const place = [a.stateName, a.cityName].filter((x): x is string => x !== null).join('، ');
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        textAlign: 'start',
+        borderRadius: 4,
+        border: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <AcceptorLogo src={a.logo} size={52} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          {a.businessName}
+        </Typography>
+        {a.tradeName !== null && (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{a.tradeName}</Typography>
+        )}
+        {(a.stateName !== null || a.cityName !== null) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+            <PlaceRounded sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 12 }}>{place}</Typography>
+          </Box>
+        )}
+      </Box>
+      {a.discountPercent > 0 && (
+        <Box
+          dir="ltr"
+          sx={{
+            px: 1,
+            py: 0.5,
+            borderRadius: 2,
+            fontWeight: 800,
+            fontSize: 13,
+            color: '#fff',
+            bgcolor: deepOrange[900],
+          }}
+        >
+          {`${percent(a.discountPercent)}%`}
+        </Box>
+      )}
+      {a.isFeatured && <StarRounded aria-label="ویژه" sx={{ color: amber[600] }} />}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,188 @@
+// What the equity screens share: the service made with the member's token of the moment, the status pill,
+// the units dialog, and the way a screen loads a list and shows it with pull-to-refresh.
+import { Box, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRoute, type AppNavigator } from '../../core/navigator';
+import { authProvider } from '../../providers/providers';
+import type { ApiResponse } from '../../services/api_client';
+import { ClubEquityApiService } from '../../services/club_equity_api_service';
+import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { memberClient } from './club_holders';
+import { statusLabel, statusTone } from './equity_format';
+import { readableTone } from './readable_tone';
+
+/** The equity service on a fresh client with the given token; every load and action makes its own. */
+export function equityService(accessToken: string | null): ClubEquityApiService {
+  return new ClubEquityApiService(memberClient(accessToken));
+}
+
+/** Makes the service with the member's access token read at the moment of each call. */
+export function useEquityService(): () => ClubEquityApiService {
+  const store = useStore();
+  return useCallback(() => equityService(store.get(authProvider).accessToken), [store]);
+}
+
+/** Whether the screen is still shown, for replies that arrive after it closed. */
+export function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+export function StatusBadge({ status }: { status: string }) {
+  const theme = useTheme();
+  const tone = statusTone(status);
+  const color = readableTone(theme, tone === 'grey' ? theme.palette.grey[600] : theme.palette[tone].main);
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: 10,
+        fontSize: 11,
+        fontWeight: 600,
+        color,
+        bgcolor: alpha(color, 0.12),
+      }}
+    >
+      {statusLabel(status)}
+    </Box>
+  );
+}
+
+interface UnitsDialogOptions {
+  title: string;
+  /** The field's label; none for a bare field. */
+  label?: string;
+  initial: string;
+  confirm: string;
+  /** A line above the field. */
+  note?: string;
+}
+
+/** Asks for a number as text; resolves with the text on confirm, and with nothing otherwise. */
+export function askUnits(navigator: Pick<AppNavigator, 'showDialog'>, o: UnitsDialogOptions) {
+  return navigator.showDialog<string>(() => <UnitsDialog {...o} />);
+}
+
+function UnitsDialog({ title, label, initial, confirm, note }: UnitsDialogOptions) {
+  const route = useRoute<string>();
+  const [text, setText] = useState(initial);
+  return (
+    <Box component="form" onSubmit={(e) => (e.preventDefault(), route.close(text))} dir="rtl">
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        {note && <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 1.5 }}>{note}</Typography>}
+        <TextField
+          autoFocus
+          fullWidth
+          label={label}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': label ?? title, dir: 'ltr' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <ConfirmCancelActions
+        confirmLabel={confirm}
+        onConfirm={() => route.close(text)}
+        onCancel={() => route.close()}
+      />
+    </Box>
+  );
+}
+
+/**
+ * A list screen's load: the list stays as it was when a load fails or cannot be read, and only its empty
+ * text shows when nothing was loaded before. A reply for a screen that has closed is dropped.
+ */
+export function useEquityList<T>(
+  fetch: (svc: ClubEquityApiService) => Promise<ApiResponse>,
+  read: (item: unknown) => T,
+) {
+  const svc = useEquityService();
+  const shown = useShown();
+  const [items, setItems] = useState<T[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const latest = useRef(0);
+  const load = useCallback(async () => {
+    const request = ++latest.current;
+    setLoading(true);
+    const response = await fetch(svc());
+    if (!shown.current || request !== latest.current) return;
+    if (response.success && Array.isArray(response.data)) {
+      try {
+        setItems(response.data.map(read));
+      } catch {
+        // A list the client cannot read is treated as a failed load.
+      }
+    }
+    setLoading(false);
+    // fetch and read are fixed per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [svc, shown]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { items, loading, load };
+}
+
+/** The body of a list screen: a spinner, the list with pull-to-refresh, or the empty state without it. */
+export function EquityListBody<T>({
+  items,
+  loading,
+  load,
+  empty,
+  emptyIcon,
+  renderItem,
+}: {
+  items: T[] | null;
+  loading: boolean;
+  load: () => Promise<void>;
+  empty: string;
+  emptyIcon: ReactElement;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  if (loading) return <LoadingState />;
+  if (!items || items.length === 0) return <EmptyListState text={empty} icon={emptyIcon} />;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={load}>
+        {() => (
+          <Box
+            component="ul"
+            sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+          >
+            {items.map((item, i) => (
+              <li key={i}>{renderItem(item, i)}</li>
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+/** The frame of an equity screen: right to left, the plain bar, the body filling the rest. */
+export function EquityFrame({ bar, children }: { bar: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      dir="rtl"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      {bar}
+      {children}
+    </Box>
+  );
+}
