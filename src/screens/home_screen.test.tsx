@@ -51,6 +51,13 @@ function serveBootstrap(extra: Record<string, unknown> = {}) {
   );
 }
 
+/** The first tab shows the home page; these tests look at the shell around it. */
+function serveEmptyHomePage() {
+  server.use(
+    http.get('/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections: [] })),
+  );
+}
+
 /** Signs the member in as the gate does; a session without a token leaves the state without one. */
 async function signIn(store: Store, accessToken: string | null = 'tok_member') {
   const session: UserSession = {
@@ -77,6 +84,7 @@ interface Setup {
 /** The home shell of a signed-in member, with the notification service's side observed. */
 async function renderHome({ bootstrap = {}, accessToken = 'tok_member', tab = 0 }: Setup = {}) {
   const store = createStore();
+  serveEmptyHomePage();
   if (bootstrap) {
     serveBootstrap(bootstrap);
     await store.set(appInitProvider, 'initialize');
@@ -360,6 +368,7 @@ describe('sign-out', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       serveBootstrap();
+      serveEmptyHomePage();
       const store = createStore();
       await act(async () =>
         render(
