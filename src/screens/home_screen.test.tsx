@@ -193,8 +193,11 @@ describe('tabs and app bar', () => {
     const { publishCount, navigator } = await renderHome();
     const bell = screen.getByRole('button', { name: 'اعلانها' });
     expect(bell).toHaveTextContent('');
+    // The icon under a finger stays the same node as the first count arrives: a new one would lose the tap.
+    const icon = bell.querySelector('svg');
     publishCount(150);
     expect(bell).toHaveTextContent('150');
+    expect(bell.querySelector('svg')).toBe(icon);
     fireEvent.click(bell);
     expect(navigator.depth).toBe(1);
   });
@@ -286,8 +289,10 @@ describe('back rules', () => {
 describe('live events', () => {
   test('a message from another member raises the contacts badge and shows the notice, whose action opens contacts', async () => {
     const { store } = await renderHome();
+    const icon = tab('مخاطبین').querySelector('svg');
     await receive(message());
     expect(within(tab('مخاطبین')).getByText('1')).toBeInTheDocument();
+    expect(tab('مخاطبین').querySelector('svg')).toBe(icon);
     const notice = screen.getByRole('status');
     expect(notice).toHaveTextContent(OTHER_MOBILE);
     expect(notice).toHaveTextContent('سلام، جلسه ساعت ۵ است');
