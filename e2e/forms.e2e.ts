@@ -162,8 +162,14 @@ describe('forms', () => {
     // A "jalali_date" field picks in the Jalali calendar and sends the Gregorian day of what was picked.
     const start = await pickDay(page, screen, 'تاریخ شروع عضویت', '۲۰');
     const monthAfter = thisMonth();
-    assert.ok([monthBefore, monthAfter].some((m) => birth === `${m.gregorian}-10`), birth);
-    assert.ok([monthBefore, monthAfter].some((m) => LATIN(start) === `${m.jalali}/20`), start);
+    assert.ok(
+      [monthBefore, monthAfter].some((m) => birth === `${m.gregorian}-10`),
+      birth,
+    );
+    assert.ok(
+      [monthBefore, monthAfter].some((m) => LATIN(start) === `${m.jalali}/20`),
+      start,
+    );
     assert.notEqual(isoOfShown(start).slice(8), '20');
     const slider = screen.getByRole('slider', { name: 'سابقه کار (سال)' });
     await slider.focus();

@@ -39,9 +39,7 @@ export type HolderView<T> =
   | { status: 'value'; value: T; reloading: boolean; reload: () => void };
 
 type Loaded =
-  | { state: 'loading' }
-  | { state: 'hasData'; data: unknown }
-  | { state: 'hasError'; error: unknown };
+  { state: 'loading' } | { state: 'hasData'; data: unknown } | { state: 'hasError'; error: unknown };
 
 const LOADING: Loaded = { state: 'loading' };
 const loadables = new WeakMap<Atom<unknown>, Atom<Loaded>>();

@@ -29,7 +29,9 @@ afterEach(() => {
   cleanup();
   if (unanswered.length > 0) {
     const list = unanswered.splice(0).join('\n  ');
-    throw new Error(`Requests that no handler answered (every test answers the requests it causes):\n  ${list}`);
+    throw new Error(
+      `Requests that no handler answered (every test answers the requests it causes):\n  ${list}`,
+    );
   }
   server.resetHandlers();
   if (browserLike) localStorage.clear();
