@@ -27,13 +27,13 @@ beforeAll(() =>
 );
 afterEach(() => {
   cleanup();
+  server.resetHandlers();
+  if (browserLike) localStorage.clear();
   if (unanswered.length > 0) {
     const list = unanswered.splice(0).join('\n  ');
     throw new Error(
       `Requests that no handler answered (every test answers the requests it causes):\n  ${list}`,
     );
   }
-  server.resetHandlers();
-  if (browserLike) localStorage.clear();
 });
 afterAll(() => server.close());
