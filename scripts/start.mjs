@@ -42,7 +42,6 @@ const vite = await createServer({
   server: {
     host: '127.0.0.1',
     port: appPort,
-    strictPort: true,
     open: canOpenBrowser(),
     proxy: {
       '/api': `http://127.0.0.1:${backendPort}`,
