@@ -163,6 +163,25 @@ describe('wallet', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('swiping the card strip on past its end leaves the member on the wallet screen', async () => {
+    const { page, context, errors } = await e2e.open();
+    await signIn(page);
+    await openWallet(page);
+    await page.getByTestId('wallet-card').first().waitFor();
+    const strip = page.getByRole('list', { name: 'کیف پولها' });
+    const box = (await strip.boundingBox())!;
+    // Far more swipes than the strip has cards: the later ones push against its end, where a browser would
+    // take a sideways swipe for "back".
+    for (let i = 0; i < 8; i++) {
+      await drag(context, page, [box.x + 40, box.y + 100], [box.x + 360, box.y + 100]);
+    }
+    assert.equal(await page.locator('.tavarin-screen').count(), 1);
+    await page.getByRole('group', { name: 'اعتبار خرید' }).waitFor();
+    assert.equal(await strip.isVisible(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('one unreadable wallet in the list shows the list’s error, and retry recovers', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
