@@ -22,5 +22,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
     testTimeout: 15000,
+    // Half the cores: the jsdom tests are CPU-bound, and a machine that runs two suites at once (or other
+    // work) would otherwise give each test a slice too thin for its time limits.
+    maxWorkers: '50%',
   },
 });

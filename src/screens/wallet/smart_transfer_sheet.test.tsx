@@ -134,7 +134,9 @@ describe('"انجام انتقال"', () => {
     ['no analysis', null],
     ['an analysis the server refused', { success: false, destination_label: 'نامعتبر' }],
   ])('with %s says "ابتدا مقصد را معتبر وارد کنید" and sends nothing', async (_, reply) => {
+    // Without a reply, the analysis is still under way when the button is pressed, however slow the typing.
     if (reply) analysedAs(reply);
+    else answer('/wallet-integrated/smart-transfer/analyze', heldReply({ success: true }).reply);
     const { user } = await openSheet();
     await user.type(destinationField(), DEST);
     if (reply) await screen.findByText('نامعتبر');
