@@ -76,6 +76,10 @@ export default defineConfig({
     globals: true,
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
-    testTimeout: 15000,
+    // The longest tests take 2–4 s on a quiet machine and four times that on one shared by several suites.
+    testTimeout: 30000,
+    // Half the cores: the jsdom tests are CPU-bound, and a machine that runs two suites at once (or other
+    // work) would otherwise give each test a slice too thin for its time limits.
+    maxWorkers: '50%',
   },
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { toGregorian } from 'jalaali-js';
+import { toGregorian, toJalaali } from 'jalaali-js';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { signIn, startE2E, type E2E } from './harness';
 
@@ -17,11 +17,20 @@ interface Sent {
 
 const LATIN = (text: string) => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 /** A Jalali date as the field shows it (۱۴۰۵/۰۹/۱۰) → the Gregorian ISO day the form sends. */
 function isoOfShown(shown: string): string {
   const [jy, jm, jd] = LATIN(shown).split('/').map(Number);
   const { gy, gm, gd } = toGregorian(jy, jm, jd);
-  return `${gy}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
+  return `${gy}-${pad2(gm)}-${pad2(gd)}`;
+}
+
+/** This month in both calendars, in the time zone the tests run in: where the pickers open. */
+function thisMonth() {
+  const now = new Date();
+  const { jy, jm } = toJalaali(now);
+  return { gregorian: `${now.getFullYear()}-${pad2(now.getMonth() + 1)}`, jalali: `${jy}/${pad2(jm)}` };
 }
 
 describe('forms', () => {
@@ -127,6 +136,9 @@ describe('forms', () => {
     await field(screen, 'ایمیل').fill('sara@example.ir');
     await field(screen, 'وب‌سایت یا صفحه کسب‌وکار').fill('https://sara.example.ir');
     await field(screen, 'رمز ورود به پنل باشگاه').fill('secret-pass');
+    // A "date" field picks in the Gregorian calendar: day 10 of this month is the 10th (no Jalali day 10
+    // falls on a Gregorian 10th), held and shown as its ISO day.
+    const monthBefore = thisMonth();
     const birth = await pickDay(page, screen, 'تاریخ تولد', '۱۰');
     await field(screen, 'شماره کارت').pressSequentially('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۰');
     await field(screen, 'شماره شبا').pressSequentially('IR۰۵۰۱۷۰۰۰۰۰۰۰۱۲۳۴۵۶۷۸۹۰۱۲');
@@ -142,7 +154,18 @@ describe('forms', () => {
     assert.equal(await field(screen, 'مبلغ واریز ماهانه (ریال)').inputValue(), '5000000');
     await choose(page, screen, 'شهر محل سکونت', 'اصفهان');
     await screen.getByRole('radio', { name: 'طلایی' }).check();
+    // A "jalali_date" field picks in the Jalali calendar and sends the Gregorian day of what was picked.
     const start = await pickDay(page, screen, 'تاریخ شروع عضویت', '۲۰');
+    const monthAfter = thisMonth();
+    assert.ok(
+      [monthBefore, monthAfter].some((m) => birth === `${m.gregorian}-10`),
+      birth,
+    );
+    assert.ok(
+      [monthBefore, monthAfter].some((m) => LATIN(start) === `${m.jalali}/20`),
+      start,
+    );
+    assert.notEqual(isoOfShown(start).slice(8), '20');
     const slider = screen.getByRole('slider', { name: 'سابقه کار (سال)' });
     await slider.focus();
     await slider.press('End');
@@ -171,7 +194,7 @@ describe('forms', () => {
         data: {
           newsletter: 'true',
           channel: 'mobile_app',
-          birth_date: isoOfShown(birth),
+          birth_date: birth,
           city: 'isfahan',
           membership_type: 'gold',
           start_date: isoOfShown(start),

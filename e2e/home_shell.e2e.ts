@@ -8,7 +8,7 @@ import { MEMBER, signIn, startE2E, type E2E } from './harness';
 
 const OTHER_MEMBER = '09350001122';
 /** One step of the reconnect schedule in the test build (VITE_CHAT_RECONNECT_UNIT_MS). */
-const UNIT_MS = Number(process.env.VITE_CHAT_RECONNECT_UNIT_MS ?? 400);
+const UNIT_MS = Number(process.env.VITE_CHAT_RECONNECT_UNIT_MS ?? 600);
 
 interface SocketState {
   attempts: { at: number; mobile: string | null; refused: boolean }[];

@@ -103,6 +103,25 @@ describe('notifications', () => {
     await context.close();
   });
 
+  test('a tap on the bell still opens the inbox when the first count arrives under the finger', async () => {
+    // The first count comes late, so that it arrives while the bell is held down.
+    await e2e.fault({ match: '/api/notifications/', delayMs: 3000, times: 2 });
+    try {
+      const { page, context, errors } = await openSignedIn();
+      const box = await bell(page).boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await bell(page).locator('.MuiBadge-badge').waitFor();
+      await page.mouse.up();
+      await page.getByRole('heading', { name: 'اعلانها' }).waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await e2e.clearFaults();
+    }
+  });
+
   test('the inbox pages, marks read, deletes, takes back a refused delete and marks all read', async () => {
     const { page, context, errors } = await openSignedIn();
     await bell(page).click();

@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
 import { parseDateTime } from '../src/core/jalali';
-import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { MEMBER, openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
 
 // The wallet against the demo backend: the cards and their balances, the transaction block with its
 // filters, pages and details, the refreshes, and the standalone history with a long list.
@@ -145,6 +145,25 @@ describe('wallet', () => {
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     assert.equal(await rowDate(page.getByTestId('tx-card').first()), shortDate(merged[0].createdAt));
     assert.deepEqual(errors, []);
+  });
+
+  test('swiping the card strip on past its end leaves the member on the wallet screen', async () => {
+    const { page, context, errors } = await e2e.open();
+    await signIn(page);
+    await openWallet(page);
+    await page.getByTestId('wallet-card').first().waitFor();
+    const strip = page.getByRole('list', { name: 'کیف پولها' });
+    const box = (await strip.boundingBox())!;
+    // Far more swipes than the strip has cards: the later ones push against its end, where a browser would
+    // take a sideways swipe for "back".
+    for (let i = 0; i < 8; i++) {
+      await drag(context, page, [box.x + 40, box.y + 100], [box.x + 360, box.y + 100]);
+    }
+    assert.equal(await page.locator('.tavarin-screen').count(), 1);
+    await page.getByRole('group', { name: 'اعتبار خرید' }).waitFor();
+    assert.equal(await strip.isVisible(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 
   test('one unreadable wallet in the list shows the list’s error, and retry recovers', async () => {

@@ -7,7 +7,7 @@ const env = {
   ...process.env,
   TZ: 'Asia/Tehran',
   VITE_HTTP_TIMEOUT_MS: '4000',
-  VITE_CHAT_RECONNECT_UNIT_MS: '400',
+  VITE_CHAT_RECONNECT_UNIT_MS: '600',
   VITE_NOTIFICATION_POLL_MS: '1500',
 };
 

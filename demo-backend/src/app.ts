@@ -149,11 +149,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   const wss = new WebSocketServer({ noServer: true });
   const host = options.host ?? '127.0.0.1';
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
+  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, rejectServer) => {
     const s = serve(
       { fetch: app.fetch, port: options.port ?? 0, hostname: host, websocket: { server: wss } },
       () => resolveServer(s),
     );
+    s.once('error', rejectServer);
   });
   const port = (server.address() as AddressInfo).port;
   url = `http://${host}:${port}`;

@@ -96,11 +96,6 @@ export function roundFor(w: DemoWallet, value: number): number {
 export interface RecordOptions {
   type: string;
   amount: number;
-  /**
-   * Whether the amount adds to the balance; by default the type decides. A trade or a conversion records
-   * one type on both of its wallets, taking from one and adding to the other.
-   */
-  incoming?: boolean;
   status?: DemoTxStatus;
   fee?: number;
   description?: string | null;
@@ -162,7 +157,8 @@ export class WalletStore {
     if (!w) throw new Error(`no wallet ${walletId}`);
     const status = o.status === undefined ? 'success' : o.status;
     const done = status === 'success' || status === 'completed';
-    const incoming = o.incoming ?? incomingTypes.has(o.type);
+    // The type alone decides the direction, as the app reads it: its sign always matches the balance.
+    const incoming = incomingTypes.has(o.type);
     const fee = o.fee ?? 0;
     const before = w.credit;
     const change = done ? (incoming ? o.amount - fee : -(o.amount + fee)) : 0;

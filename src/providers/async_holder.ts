@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useSetAtom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { useRef } from 'react';
 import { UnreadableRecord } from '../core/json';
 
@@ -38,18 +38,28 @@ export type HolderView<T> =
   | { status: 'error'; error: unknown; message: string; reloading: boolean; retry: () => void }
   | { status: 'value'; value: T; reloading: boolean; reload: () => void };
 
-const loadables = new WeakMap<
-  Atom<unknown>,
-  Atom<ReturnType<typeof loadable<unknown>> extends Atom<infer L> ? L : never>
->();
+type Loaded =
+  { state: 'loading' } | { state: 'hasData'; data: unknown } | { state: 'hasError'; error: unknown };
 
-function loadableOf<T>(holder: AsyncHolder<T>) {
-  let l = loadables.get(holder as Atom<unknown>);
+const LOADING: Loaded = { state: 'loading' };
+const loadables = new WeakMap<Atom<unknown>, Atom<Loaded>>();
+
+/** A holder's current outcome without suspending: loading, its value, or its failure. */
+function loadableOf(holder: AsyncHolder<unknown>): Atom<Loaded> {
+  let l = loadables.get(holder);
   if (!l) {
-    l = loadable(holder as Atom<Promise<unknown>>);
-    loadables.set(holder as Atom<unknown>, l);
+    const unwrapped = unwrap(holder, () => LOADING);
+    l = atom((get): Loaded => {
+      try {
+        const data = get(unwrapped);
+        return data === LOADING ? LOADING : { state: 'hasData', data };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    loadables.set(holder, l);
   }
-  return l as unknown as ReturnType<typeof loadable<Promise<T>>>;
+  return l;
 }
 
 /**
@@ -77,7 +87,7 @@ export function errorMessage(error: unknown): string {
  * uses this; none writes its own.
  */
 export function useHolder<T>(holder: AsyncHolder<T>): HolderView<T> {
-  const state = useAtomValue(loadableOf(holder));
+  const state = useAtomValue(loadableOf(holder as AsyncHolder<unknown>));
   const generation = useAtomValue(holderGeneration(holder));
   const refresh = useSetAtom(holder);
   const last = useRef<{

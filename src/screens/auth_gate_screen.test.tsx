@@ -388,6 +388,10 @@ describe('the app shell', () => {
     ['a stored session', '09121234567', 'مخاطبین'],
   ])('with %s shows the right screen, asking nothing of the server', async (_, mobile, shown) => {
     if (mobile !== null) {
+      // Signed in, the shell shows the home page: the page is the server's only request.
+      server.use(
+        http.get('/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections: [] })),
+      );
       fakes.secureStorage.values.set(
         SESSION_KEY,
         JSON.stringify({

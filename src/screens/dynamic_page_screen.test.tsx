@@ -154,8 +154,11 @@ describe('HomePageTab', () => {
   });
 
   test('pull-to-refresh follows the page flag, and a pull keeps the old page until the new one arrives', async () => {
+    // The new page arrives only once the test has seen the old one kept, however slow the machine.
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((r) => (arrive = r));
     const calls = replies(HOME, ok({ enable_pull_refresh: true, sections: sections('قدیم') }), async () => {
-      await delay(40);
+      await arrived;
       return ok({ enable_pull_refresh: false, sections: sections('جدید') })();
     });
     const store = createStore();
@@ -164,6 +167,7 @@ describe('HomePageTab', () => {
     pull(screen.getByTestId('pull-to-refresh'));
     await waitFor(() => expect(calls.count).toBe(2));
     expect(screen.getByText('قدیم')).toBeInTheDocument();
+    arrive();
     await screen.findByText('جدید');
     // The new page turns pulling off.
     pull(screen.getByTestId('pull-to-refresh'));

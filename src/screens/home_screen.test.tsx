@@ -62,6 +62,13 @@ function serveBootstrap(extra: Record<string, unknown> = {}) {
   );
 }
 
+/** The first tab shows the home page; these tests look at the shell around it. */
+function serveEmptyHomePage() {
+  server.use(
+    http.get('/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections: [] })),
+  );
+}
+
 /** Signs the member in as the gate does; a session without a token leaves the state without one. */
 async function signIn(store: Store, accessToken: string | null = 'tok_member') {
   const session: UserSession = {
@@ -88,6 +95,7 @@ interface Setup {
 /** The home shell of a signed-in member, with the notification service's side observed. */
 async function renderHome({ bootstrap = {}, accessToken = 'tok_member', tab = 0 }: Setup = {}) {
   const store = createStore();
+  serveEmptyHomePage();
   if (bootstrap) {
     serveBootstrap(bootstrap);
     await store.set(appInitProvider, 'initialize');
@@ -202,8 +210,11 @@ describe('tabs and app bar', () => {
     const { publishCount, navigator } = await renderHome();
     const bell = screen.getByRole('button', { name: 'اعلانها' });
     expect(bell).toHaveTextContent('');
+    // The icon under a finger stays the same node as the first count arrives: a new one would lose the tap.
+    const icon = bell.querySelector('svg');
     publishCount(150);
     expect(bell).toHaveTextContent('150');
+    expect(bell.querySelector('svg')).toBe(icon);
     fireEvent.click(bell);
     expect(navigator.depth).toBe(1);
   });
@@ -295,8 +306,10 @@ describe('back rules', () => {
 describe('live events', () => {
   test('a message from another member raises the contacts badge and shows the notice, whose action opens contacts', async () => {
     const { store } = await renderHome();
+    const icon = tab('مخاطبین').querySelector('svg');
     await receive(message());
     expect(within(tab('مخاطبین')).getByText('1')).toBeInTheDocument();
+    expect(tab('مخاطبین').querySelector('svg')).toBe(icon);
     const notice = screen.getByRole('status');
     expect(notice).toHaveTextContent(OTHER_MOBILE);
     expect(notice).toHaveTextContent('سلام، جلسه ساعت ۵ است');
@@ -377,6 +390,7 @@ describe('sign-out', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       serveBootstrap();
+      serveEmptyHomePage();
       const store = createStore();
       await act(async () =>
         render(

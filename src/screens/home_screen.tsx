@@ -137,6 +137,32 @@ function KeepAliveTab({ active, children }: { active: boolean; children: ReactNo
   );
 }
 
+/**
+ * A count over an icon, shown from 1 on. The icon keeps its place in the tree whatever the count: were it
+ * wrapped anew as the first count arrives, the icon under the member's finger would be replaced and that tap
+ * lost.
+ */
+function CountBadge({ count, children }: { count: number; children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+      {children}
+      {count >= 1 && (
+        <Badge
+          badgeContent={count}
+          max={Number.MAX_SAFE_INTEGER}
+          color="error"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            '& .MuiBadge-badge': { fontSize: 9, fontWeight: 700 },
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
 function BottomTabs({
   selected,
   features,
@@ -176,18 +202,7 @@ function BottomTabs({
         const isSelected = i === selected;
         const iconColor = isSelected ? accent : enabled ? muted : disabledColor;
         let icon: ReactNode = <tab.tab.Icon sx={{ fontSize: 22, color: iconColor, display: 'block' }} />;
-        if (i === CONTACTS_TAB && !isSelected && chatUnread >= 1) {
-          icon = (
-            <Badge
-              badgeContent={chatUnread}
-              max={Number.MAX_SAFE_INTEGER}
-              color="error"
-              sx={{ '& .MuiBadge-badge': { fontSize: 9, fontWeight: 700 } }}
-            >
-              {icon}
-            </Badge>
-          );
-        }
+        if (i === CONTACTS_TAB) icon = <CountBadge count={isSelected ? 0 : chatUnread}>{icon}</CountBadge>;
         return (
           <ButtonBase
             key={tab.key}
@@ -360,18 +375,7 @@ export function HomeScreen() {
   const bellIcon = <NotificationsNoneRounded sx={{ fontSize: 20, color: 'text.primary' }} />;
   const actions: ReactNode[] = [
     appBarChip(
-      notificationUnread < 1 ? (
-        bellIcon
-      ) : (
-        <Badge
-          badgeContent={notificationUnread}
-          max={Number.MAX_SAFE_INTEGER}
-          color="error"
-          sx={{ '& .MuiBadge-badge': { fontSize: 9, fontWeight: 700 } }}
-        >
-          {bellIcon}
-        </Badge>
-      ),
+      <CountBadge count={notificationUnread}>{bellIcon}</CountBadge>,
       () => void navigator.push(<destinations.notifications.Screen />),
       'اعلانها',
     ),

@@ -14,10 +14,26 @@ if (browserLike) {
   document.documentElement.lang = 'fa';
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// A request no handler answers fails the test that caused it: the request itself fails as a lost connection
+// would (nothing reaches the network), and the test ends with the list of such requests.
+const unanswered: string[] = [];
+beforeAll(() =>
+  server.listen({
+    onUnhandledRequest: (request) => {
+      unanswered.push(`${request.method} ${request.url}`);
+      throw new Error(`No handler for ${request.method} ${request.url}`);
+    },
+  }),
+);
 afterEach(() => {
   cleanup();
   server.resetHandlers();
   if (browserLike) localStorage.clear();
+  if (unanswered.length > 0) {
+    const list = unanswered.splice(0).join('\n  ');
+    throw new Error(
+      `Requests that no handler answered (every test answers the requests it causes):\n  ${list}`,
+    );
+  }
 });
 afterAll(() => server.close());

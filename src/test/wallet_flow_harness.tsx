@@ -132,3 +132,18 @@ export function start(flow: () => Promise<void>): Promise<void> {
   });
   return done;
 }
+
+/**
+ * Awaits a flow's end inside act: the sheet that closes on the way, and its exit transition, are updates the
+ * test caused, so React sees them as such.
+ */
+export function settle(flow: Promise<unknown>): Promise<void> {
+  return act(async () => {
+    await flow;
+  });
+}
+
+/** The system back action, as a member presses it. */
+export function pressBack() {
+  act(() => stage.navigator.back());
+}

@@ -208,7 +208,7 @@ describe('the values map that a submission sends', () => {
     expect(sent[0].body.data).toEqual({ a: 'typed', b: 'two' });
   });
 
-  it('a picked date is stored as its Gregorian ISO day and shown in Jalali', async () => {
+  it('a "jalali_date" field picks in the Jalali calendar, stores the Gregorian ISO day and shows it in Jalali', async () => {
     const user = userEvent.setup();
     const sent = await renderForm([
       { name: 'd', field_type: 'jalali_date', label: 'تاریخ تولد', default_value: '2024-03-01' },
@@ -221,6 +221,25 @@ describe('the values map that a submission sends', () => {
     await user.click(within(dialog).getByRole('gridcell', { name: '۱۵' }));
     await user.click(within(dialog).getByRole('button', { name: 'تایید' }));
     await waitFor(() => expect(fieldBox).toHaveValue('۱۴۰۲/۱۲/۱۵'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await submit(user);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body.data).toEqual({ d: '2024-03-05' });
+  });
+
+  it('a "date" field picks in the Gregorian calendar and shows the ISO day it holds', async () => {
+    const user = userEvent.setup();
+    const sent = await renderForm([
+      { name: 'd', field_type: 'date', label: 'تاریخ تولد', default_value: '2024-03-01' },
+    ]);
+    const fieldBox = screen.getByRole('textbox', { name: 'تاریخ تولد' });
+    expect(fieldBox).toHaveValue('2024-03-01');
+    await user.click(fieldBox);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/مارس ۲۰۲۴/)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('gridcell', { name: '۵' }));
+    await user.click(within(dialog).getByRole('button', { name: 'تایید' }));
+    await waitFor(() => expect(fieldBox).toHaveValue('2024-03-05'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await submit(user);
     await waitFor(() => expect(sent).toHaveLength(1));

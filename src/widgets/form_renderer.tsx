@@ -40,6 +40,7 @@ import { useNavigator } from '../core/navigator';
 import { showSnack } from '../core/snack_host';
 import type { FormFieldOption, FormFieldSchema, FormSchema, FormValue, FormValues } from '../models/app_form';
 import { AppFormService, formErrorText } from '../services/app_form_service';
+import type { Calendar } from './date_picker';
 import { useMountedRef } from '../utils/use_mounted';
 
 // ─── Shared with the flow renderer ───────────────────────────────────────────────────────────
@@ -422,13 +423,21 @@ export function isoDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** A held ISO date, shown as the member reads dates (Jalali, Persian digits); any other text as it is. */
-function dateDisplay(text: string): string {
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(text) ? parseDateTime(text) : null;
+/** A "jalali_date" field picks in the Jalali calendar; "date" in the Gregorian one. Both hold the Gregorian day. */
+function calendarOf(field: FormFieldSchema): Calendar {
+  return field.fieldType === 'jalali_date' ? 'jalali' : 'gregorian';
+}
+
+/**
+ * A held ISO date as the field shows it: in a Jalali field as the member reads Jalali dates (Persian digits),
+ * in a Gregorian field as it is held. Any other text as it is.
+ */
+function dateDisplay(text: string, calendar: Calendar): string {
+  const date = calendar === 'jalali' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? parseDateTime(text) : null;
   return date === null ? text : Fmt.jalaliDate(date) || text;
 }
 
-const loadPicker = () => import('./jalali_date_picker');
+const loadPicker = () => import('./date_picker');
 
 function DateField({
   field,
@@ -447,9 +456,9 @@ function DateField({
     if (field.disabled || opening) return;
     setOpening(true);
     try {
-      const { pickJalaliDate } = await loadPicker();
+      const { pickDate } = await loadPicker();
       const held = /^\d{4}-\d{2}-\d{2}$/.test(value) ? parseDateTime(value) : null;
-      const picked = await pickJalaliDate(navigator, held ?? new Date(), DATE_RANGE);
+      const picked = await pickDate(navigator, calendarOf(field), held ?? new Date(), DATE_RANGE);
       if (picked) onPick(isoDate(picked));
     } finally {
       setOpening(false);
@@ -460,7 +469,7 @@ function DateField({
       label={field.label}
       helperText={error ?? field.helpText ?? undefined}
       error={error !== null}
-      value={dateDisplay(value)}
+      value={dateDisplay(value, calendarOf(field))}
       disabled={field.disabled}
       onClick={() => void open()}
       fullWidth

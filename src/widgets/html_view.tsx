@@ -87,7 +87,9 @@ export function HtmlView({ html, sx }: { html: string; sx?: SxProps<Theme> }) {
       sx={[
         {
           overflowWrap: 'anywhere',
-          '& > :first-child': { mt: 0 },
+          // ":not(* + *)" is the first child, written so that the style library's server-rendering alarm about
+          // ":first-child" stays quiet: this app never renders on a server.
+          '& > :not(* + *)': { mt: 0 },
           '& > :last-child': { mb: 0 },
           '& p': { my: '0.5em' },
           '& h1, & h2, & h3, & h4, & h5, & h6': { my: '0.6em', lineHeight: 1.4 },

@@ -191,7 +191,6 @@ export function registerClubEquityRoutes(ctx: DemoContext) {
       type: 'equity_purchase',
       typeLabel: 'خرید واحد پروژه',
       amount: gross,
-      incoming: false,
       description: `خرید ${count} واحد ${project.title}`,
     });
     offering.soldUnits += count;
@@ -297,10 +296,9 @@ export function registerClubEquityRoutes(ctx: DemoContext) {
     if (!wallet) refuse(400, 'کیف پول ریالی یافت نشد');
     const amount = count * event.pricePerUnit;
     walletStore(ctx).record(wallet.id, {
-      type: 'equity_buyback',
+      type: 'deposit',
       typeLabel: 'بازخرید واحد پروژه',
       amount,
-      incoming: true,
       description: `بازخرید ${count} واحد ${projectOf(event.projectId).title}`,
     });
     holding.units -= count;
@@ -366,14 +364,12 @@ export function registerClubEquityRoutes(ctx: DemoContext) {
       type: 'equity_secondary_buy',
       typeLabel: 'خرید از بازار ثانویه',
       amount: total,
-      incoming: false,
       description: `خرید ${listing.units} واحد ${title} از بازار ثانویه`,
     });
     store.record(listing.sellerWalletUserId, {
-      type: 'equity_secondary_sell',
+      type: 'deposit',
       typeLabel: 'فروش در بازار ثانویه',
       amount: total,
-      incoming: true,
       description: `فروش ${listing.units} واحد ${title} در بازار ثانویه`,
     });
     const seller = s.holding(listing.sellerMobile, listing.projectId);

@@ -167,9 +167,8 @@ export function registerFundRoundRoutes(ctx: DemoContext) {
       const wallet = rialWallet(ctx, mobile);
       if (wallet) {
         walletStore(ctx).record(wallet.id, {
-          type: 'fund_disbursement',
+          type: 'deposit',
           typeLabel: 'واریز صندوق',
-          incoming: true,
           amount: share,
           description: `وام دوره ${round.number} ${fund.name}`,
         });

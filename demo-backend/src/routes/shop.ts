@@ -348,7 +348,6 @@ export function registerShopRoutes(ctx: DemoContext) {
     }
     wallets.record(rial.id, {
       type: 'purchase',
-      incoming: false,
       amount: total,
       typeLabel: 'خرید از فروشگاه',
       description: `سفارش ${orderNumbers.join('، ')}`,

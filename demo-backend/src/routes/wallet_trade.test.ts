@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../app';
-import { walletStore } from '../wallet_store';
+import { incomingTypes, walletStore, type DemoTransaction } from '../wallet_store';
 
 let server: DemoServer;
 const headers = {
@@ -29,6 +29,11 @@ async function call(method: 'GET' | 'POST', path: string, body?: string) {
 const wallet = (id: number) => walletStore(server.ctx).wallet(id)!;
 const latest = (id: number) => walletStore(server.ctx).transactionsOf(id)[0];
 
+/** The app shows a row with "+" exactly when its code is an incoming one: the balance must have moved so. */
+function expectSignOfBalance(t: DemoTransaction) {
+  expect(Math.sign(t.balanceAfter - t.balanceBefore)).toBe(incomingTypes.has(t.type) ? 1 : -1);
+}
+
 describe('buying and selling', () => {
   it('quotes a purchase from the seeded rate, spread, fee and tax on the fee', async () => {
     const { status, json } = await call('GET', `/wallet-for-users/${GOLD}/buy-price?amount=1.5`);
@@ -55,8 +60,15 @@ describe('buying and selling', () => {
     expect(wallet(RIAL).credit).toBe(rialBefore - 24_293_172);
     expect(wallet(GOLD).credit).toBeCloseTo(goldBefore + 0.25, 3);
     expect(wallet(GOLD).sellableCredit).toBeCloseTo(0.25, 3);
-    expect(latest(GOLD)).toMatchObject({ type: 'buy', amount: 0.25, balanceAfter: wallet(GOLD).credit });
+    expect(latest(GOLD)).toMatchObject({
+      type: 'deposit',
+      typeLabel: 'خرید ارز',
+      amount: 0.25,
+      balanceAfter: wallet(GOLD).credit,
+    });
     expect(latest(RIAL)).toMatchObject({ type: 'buy', amount: 24_186_750, fee: 106_422 });
+    expectSignOfBalance(latest(GOLD));
+    expectSignOfBalance(latest(RIAL));
   });
 
   it('a sale gives the price less fee and tax, and only of the sellable part', async () => {
@@ -69,7 +81,15 @@ describe('buying and selling', () => {
     await call('POST', `/wallet-for-users/${GOLD}/sell`, '{"amount":0.1}');
     expect(wallet(RIAL).credit).toBe(rialBefore + 9_254_401);
     expect(wallet(GOLD).sellableCredit).toBeCloseTo(0.15, 3);
-    expect(latest(RIAL)).toMatchObject({ type: 'sell', amount: 9_295_300, fee: 40_899 });
+    expect(latest(RIAL)).toMatchObject({
+      type: 'deposit',
+      typeLabel: 'فروش ارز',
+      amount: 9_295_300,
+      fee: 40_899,
+    });
+    expect(latest(GOLD)).toMatchObject({ type: 'sell', amount: 0.1 });
+    expectSignOfBalance(latest(RIAL));
+    expectSignOfBalance(latest(GOLD));
   });
 
   it.each([
@@ -118,8 +138,30 @@ describe('converting', () => {
     expect(q.net_amount).toBe(10_493_425);
     expect(wallet(DOLLAR).credit).toBeCloseTo(dollarBefore - 10, 2);
     expect(wallet(RIAL).credit).toBe(rialBefore + 10_493_425);
-    expect(latest(RIAL)).toMatchObject({ type: 'convert', amount: 10_525_000, fee: 31_575 });
+    expect(latest(RIAL)).toMatchObject({
+      type: 'deposit',
+      typeLabel: 'تبدیل ارز',
+      amount: 10_525_000,
+      fee: 31_575,
+    });
     expect(latest(DOLLAR)).toMatchObject({ type: 'convert', amount: 10 });
+    expectSignOfBalance(latest(RIAL));
+    expectSignOfBalance(latest(DOLLAR));
+  });
+
+  it('points turned into club credit leave a row on each wallet whose sign follows its balance', async () => {
+    const q = (await call('GET', `/wallet-for-users/${POINTS}/convert-rate/${CLUB}?amount=10.0`)).json;
+    const body = JSON.stringify({
+      to_wallet_user_id: CLUB,
+      amount: 10,
+      exchange_rate: q.exchange_rate,
+      exchange_amount: q.net_amount,
+    });
+    expect((await call('POST', `/wallet-for-users/${POINTS}/convert`, body)).status).toBe(200);
+    expect(latest(POINTS)).toMatchObject({ type: 'point_to_credit', amount: 10 });
+    expect(latest(CLUB)).toMatchObject({ type: 'credit_add', typeLabel: 'تبدیل امتیاز به اعتبار' });
+    expectSignOfBalance(latest(POINTS));
+    expectSignOfBalance(latest(CLUB));
   });
 
   it('refuses a stale quote, the same wallet on both sides, and points into anything but credit', async () => {

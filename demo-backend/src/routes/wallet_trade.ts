@@ -8,6 +8,18 @@ import { requireOwnWallet, requireWalletMember } from './wallet';
 // between two of the member's wallets. Quotes follow the seeded rates, spreads and fees; a confirmed trade
 // moves both balances and leaves a transaction on each wallet.
 
+/**
+ * How the wallet that a trade or conversion adds to records its side: with a code that adds to the balance,
+ * so that its row reads "+" as the balance went up, under the label of the trade. The wallet that pays keeps
+ * the trade's own code ("buy", "sell", "convert", "point_to_credit"), which takes from it.
+ */
+const INCOMING_SIDE = {
+  buy: { type: 'deposit', typeLabel: 'خرید ارز' },
+  sell: { type: 'deposit', typeLabel: 'فروش ارز' },
+  convert: { type: 'deposit', typeLabel: 'تبدیل ارز' },
+  pointToCredit: { type: 'credit_add', typeLabel: 'تبدیل امتیاز به اعتبار' },
+} as const;
+
 function termsOf(w: DemoWallet): TradeTerms {
   const terms = tradeTerms[w.currencyCode];
   if (!terms) refuse(400, 'نرخ این ارز در دسترس نیست');
@@ -180,9 +192,8 @@ export function registerWalletTradeRoutes(ctx: DemoContext) {
           destinationWalletUserId: wallet.id,
         });
         store.record(wallet.id, {
-          type: 'buy',
+          ...INCOMING_SIDE.buy,
           amount: units,
-          incoming: true,
           description: label,
           referenceCode: paid.transactionCode,
           sourceWalletUserId: rial.id,
@@ -205,10 +216,9 @@ export function registerWalletTradeRoutes(ctx: DemoContext) {
         destinationWalletUserId: rial.id,
       });
       store.record(rial.id, {
-        type: 'sell',
+        ...INCOMING_SIDE.sell,
         amount: q.gross,
         fee: q.fee + q.vat,
-        incoming: true,
         description: label,
         referenceCode: sold.transactionCode,
         sourceWalletUserId: wallet.id,
@@ -281,10 +291,9 @@ export function registerWalletTradeRoutes(ctx: DemoContext) {
       destinationWalletUserId: to.id,
     });
     store.record(to.id, {
-      type: point ? 'point_to_credit' : 'convert',
+      ...(point ? INCOMING_SIDE.pointToCredit : INCOMING_SIDE.convert),
       amount: amounts.gross,
       fee: amounts.fee,
-      incoming: true,
       description,
       referenceCode: out.transactionCode,
       sourceWalletUserId: from.id,

@@ -225,8 +225,8 @@ function InfoTab({
 
   const pickStartRecruitment = async () => {
     const now = Date.now();
-    const { pickJalaliDate } = await import('../../widgets/jalali_date_picker');
-    const date = await pickJalaliDate(navigator, new Date(now + 30 * DAY_MS), {
+    const { pickDate } = await import('../../widgets/date_picker');
+    const date = await pickDate(navigator, 'jalali', new Date(now + 30 * DAY_MS), {
       min: new Date(now + DAY_MS),
       max: new Date(now + 1095 * DAY_MS),
     });

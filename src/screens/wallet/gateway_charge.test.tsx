@@ -1,7 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { answer, sent, sentTo, start, setupFlowStage, walletOf } from '../../test/wallet_flow_harness';
+import {
+  answer,
+  pressBack,
+  sent,
+  sentTo,
+  settle,
+  start,
+  setupFlowStage,
+  walletOf,
+} from '../../test/wallet_flow_harness';
 import { openRialCharge } from './gateway_charge';
 
 const stage = setupFlowStage();
@@ -81,8 +90,8 @@ describe('the gateway charge', () => {
   it('a sheet closed without paying sends and shows nothing; five taps on "پرداخت" charge once', async () => {
     const dismissed = start(() => openRialCharge(stage().ctx, wallet));
     await screen.findByLabelText('مبلغ (ریال)');
-    stage().navigator.back();
-    await dismissed;
+    pressBack();
+    await settle(dismissed);
     await waitFor(() => expect(screen.queryByLabelText('مبلغ (ریال)')).toBeNull());
     expect(sent).toEqual([]);
     expect(stage().toasts).toEqual([]);
@@ -92,7 +101,7 @@ describe('the gateway charge', () => {
     await userEvent.setup().type(await screen.findByLabelText('مبلغ (ریال)'), '1000');
     const button = screen.getByRole('button', { name: 'پرداخت' });
     for (let i = 0; i < 5; i++) fireEvent.click(button);
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-integrated/charge')).toHaveLength(1);
   });
 });

@@ -1,7 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { answer, heldReply, sentTo, start, setupFlowStage, walletOf } from '../../test/wallet_flow_harness';
+import {
+  answer,
+  heldReply,
+  pressBack,
+  sentTo,
+  settle,
+  start,
+  setupFlowStage,
+  walletOf,
+} from '../../test/wallet_flow_harness';
 import { openOtpOperation, requestCode } from './otp_operation_sheet';
 import { openWithdraw } from './withdrawal_sheet';
 
@@ -54,7 +63,7 @@ describe('the operation form', () => {
     const user = await fillForm({ مبلغ: '۲۰' });
     await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '123456');
     await user.click(screen.getByRole('button', { name: 'تأیید' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/send')[0].body).toContain(
       '"operation_type":"deposit","operation_data":{"amount":20.0}',
     );
@@ -76,7 +85,7 @@ describe('the code step of a transfer', () => {
     });
     await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '۴۸۲۹۱۷');
     await user.click(screen.getByRole('button', { name: 'تأیید' }));
-    await done;
+    await settle(done);
 
     expect(sentTo('/wallet-security/otp/send').map((r) => r.body)).toEqual([
       '{"user_mobile":"09121234567","operation_type":"transfer","operation_data":{"amount":1250.5}}',
@@ -99,7 +108,7 @@ describe('the code step of a transfer', () => {
     const user = await fillForm({ مبلغ: '1000' });
     await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '123');
     await user.click(screen.getByRole('button', { name: 'تأیید' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/send')[0].body).toContain('"operation_data":{"amount":1000.0}');
     expect(sentTo('/wallet-security/otp/verify')[0].body).toContain('"otp":"123"');
     expect(sentTo('/wallet-for-users/41/transfer')[0].body).toBe('{"amount":1000.0,"to_user_mobile":""}');
@@ -123,7 +132,7 @@ describe('the code step of a transfer', () => {
     expect(screen.getByLabelText('OTP (۶ رقمی)')).toHaveValue('111111');
     expect(sentTo('/wallet-for-users/41/transfer')).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'تأیید' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/verify')).toHaveLength(2);
     expect(sentTo('/wallet-for-users/41/transfer')).toHaveLength(1);
   });
@@ -145,7 +154,7 @@ describe('the code step of a transfer', () => {
     await waitFor(() => expect(stage().toasts).toEqual(['Exception: موجودی کافی نیست']));
     expect(screen.getByRole('button', { name: 'تأیید' })).toBeEnabled();
     await user.click(screen.getByRole('button', { name: 'تأیید' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/verify').map((r) => r.body)).toEqual([
       '{"user_mobile":"09121234567","otp":"222222","operation_type":"transfer"}',
       '{"user_mobile":"09121234567","otp":"222222","operation_type":"transfer"}',
@@ -166,7 +175,7 @@ describe('the code step of a transfer', () => {
     await waitFor(() => expect(confirm).toBeDisabled());
     expect(screen.getByRole('button', { name: 'انصراف' })).toBeDisabled();
     held.release();
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/verify')).toHaveLength(1);
     expect(sentTo('/wallet-for-users/41/transfer')).toHaveLength(1);
   });
@@ -181,8 +190,8 @@ describe('the code step of a transfer', () => {
     await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '444444');
     await user.click(screen.getByRole('button', { name: 'تأیید' }));
     await waitFor(() => expect(sentTo('/wallet-for-users/41/transfer')).toHaveLength(1));
-    stage().navigator.back();
-    await done;
+    pressBack();
+    await settle(done);
     expect(stage().reloads).toEqual([{ walletUserId: 41 }]);
     held.release();
     await waitFor(() => expect(stage().reloads).toEqual([{ walletUserId: 41 }, { walletUserId: 41 }]));
@@ -199,8 +208,8 @@ describe('the code step of a transfer', () => {
     expect(screen.getByRole('button', { name: 'ادامه' })).toBeEnabled();
     expect(screen.queryByLabelText('OTP (۶ رقمی)')).toBeNull();
     expect(stage().reloads).toEqual([]);
-    stage().navigator.back();
-    await done;
+    pressBack();
+    await settle(done);
     expect(stage().reloads).toEqual([{ walletUserId: 41 }]);
   });
 
@@ -238,7 +247,7 @@ describe('the withdrawal sheet', () => {
     const user = await fillForm({ مبلغ: '۷۵،۵', 'نام صاحب حساب': ' سارا محمدی ' });
     await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '555555');
     await user.click(screen.getByRole('button', { name: 'تأیید' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/send')[0].body).toBe(
       '{"user_mobile":"09121234567","operation_type":"withdraw","operation_data":{"amount":755.0}}',
     );

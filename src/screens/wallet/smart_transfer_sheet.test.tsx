@@ -8,6 +8,8 @@ import {
   sentTo,
   start,
   setupFlowStage,
+  settle,
+  pressBack,
   walletOf,
 } from '../../test/wallet_flow_harness';
 import { openSmartTransfer } from './smart_transfer_sheet';
@@ -160,7 +162,7 @@ describe('"انجام انتقال"', () => {
     await user.type(screen.getByLabelText('رمز کیف پول (۴ رقمی)'), '۱۲۳۴');
     await user.type(screen.getByLabelText('توضیحات (اختیاری)'), ' اجاره ');
     await user.click(screen.getByRole('button', { name: 'انجام انتقال' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-integrated/smart-transfer').map((r) => r.body)).toEqual([
       `{"wallet_user_id":7,"destination":"${DEST}","amount":150000,"description":"اجاره","password":"1234"}`,
     ]);
@@ -186,7 +188,7 @@ describe('"انجام انتقال"', () => {
     await waitFor(() => expect(stage().toasts).toEqual(['کد به ۰۹۱۲ ارسال شد']));
     await user.type(screen.getByLabelText('OTP (۶ رقمی)'), '۶۵۴۳۲۱');
     await user.click(screen.getByRole('button', { name: 'انجام انتقال' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-integrated/smart-transfer/send-otp')[0].body).toBe(
       `{"wallet_user_id":7,"amount":500000,"destination_label":"${LABEL}"}`,
     );
@@ -208,7 +210,9 @@ describe('"انجام انتقال"', () => {
     ['no analysis', null],
     ['an analysis the server refused', { success: false, destination_label: 'نامعتبر' }],
   ])('with %s says "ابتدا مقصد را معتبر وارد کنید" and sends nothing', async (_, reply) => {
+    // Without a reply, the analysis is still under way when the button is pressed, however slow the typing.
     if (reply) analysedAs(reply);
+    else answer('/wallet-integrated/smart-transfer/analyze', heldReply({ success: true }).reply);
     const { user } = await openSheet();
     await user.type(destinationField(), DEST);
     if (reply) await screen.findByText('نامعتبر');
@@ -253,7 +257,7 @@ describe('"انجام انتقال"', () => {
     await screen.findByText(LABEL);
     await user.type(amountField(), '1000');
     await user.click(screen.getByRole('button', { name: 'انجام انتقال' }));
-    await done;
+    await settle(done);
     expect(stage().toasts).toEqual([notice]);
     expect(stage().reloads).toEqual([{ walletUserId: 7 }]);
   });
@@ -284,7 +288,7 @@ describe('"انجام انتقال"', () => {
     for (let i = 0; i < 5; i++) fireEvent.click(button);
     await screen.findByText('در حال انتقال...');
     held.release();
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-integrated/smart-transfer')).toHaveLength(1);
   });
 });
@@ -299,8 +303,8 @@ describe('the wallet password on the way in', () => {
     await screen.findByRole('heading', { name: 'انتقال هوشمند' });
     expect(screen.getAllByRole('heading', { name: 'انتقال هوشمند' })).toHaveLength(1);
     expect(sentTo('/wallet-for-users/7/secure/has-password')).toHaveLength(1);
-    stage().navigator.back();
-    await Promise.all([first, second]);
+    pressBack();
+    await settle(Promise.all([first, second]));
   });
 
   it('a wallet without a password gets one made first, shown once, then the transfer sheet', async () => {
@@ -317,8 +321,8 @@ describe('the wallet password on the way in', () => {
     await waitFor(() => expect(screen.queryByText('رمز کیف پول شما: 4831')).toBeNull());
     expect(sentTo('/wallet-security/password/create')[0].body).toBe('{"user_mobile":"09121234567"}');
     expect(sentTo('/wallet-for-users/7/secure/has-password')).toHaveLength(2);
-    stage().navigator.back();
-    await done;
+    pressBack();
+    await settle(done);
   });
 
   it('a creation reply without the password says it was sent by SMS; a failure is shown in the sheet', async () => {
@@ -344,8 +348,8 @@ describe('the wallet password on the way in', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'ساخت رمز کیف پول' }));
     await screen.findByText('رمز کیف پول شما: 1111');
-    stage().navigator.back();
-    await done;
+    pressBack();
+    await settle(done);
     expect(screen.queryByRole('heading', { name: 'انتقال هوشمند' })).toBeNull();
   });
 
@@ -373,7 +377,7 @@ describe('the wallet password on the way in', () => {
     await screen.findByText('رمز جدید: 9052');
     expect(screen.getByText('این رمز پیامک شده است.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'متوجه شدم' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/send')[0].body).toBe(
       '{"user_mobile":"09121234567","operation_type":"reset_password"}',
     );

@@ -1,7 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, heldReply, sentTo, start, setupFlowStage } from '../../test/wallet_flow_harness';
+import {
+  answer,
+  heldReply,
+  pressBack,
+  sentTo,
+  settle,
+  start,
+  setupFlowStage,
+} from '../../test/wallet_flow_harness';
 import {
   showChangeWalletPasswordDialog,
   showResetWalletPasswordDialog,
@@ -74,7 +82,7 @@ describe('the change sheet', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await user.type(code, '6');
     await user.click(screen.getByRole('button', { name: 'تغییر رمز' }));
-    await done;
+    await settle(done);
     expect(sentTo('/wallet-security/otp/send')[0].body).toBe(
       '{"user_mobile":"09121234567","operation_type":"change_password"}',
     );
@@ -114,8 +122,8 @@ describe('the change sheet', () => {
     await user.click(screen.getByRole('button', { name: 'ارسال کد تأیید' }));
     await user.type(await screen.findByLabelText('کد تأیید (۶ رقمی)'), '111111');
     await user.click(screen.getByRole('button', { name: 'تغییر رمز' }));
-    stage().navigator.back();
-    await done;
+    pressBack();
+    await settle(done);
     held.release();
     await waitFor(() => expect(snacks).toEqual(['رمز کیف پول با موفقیت تغییر کرد. رمز جدید پیامک شد.']));
   });
@@ -134,7 +142,7 @@ describe('the recovery sheet', () => {
     await screen.findByText('رمز جدید: 7720');
     expect(screen.getByText('این رمز به شماره 09121234567 پیامک شده است.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'متوجه شدم' }));
-    await done;
+    await settle(done);
     await waitFor(() => expect(screen.queryByText('رمز جدید: 7720')).toBeNull());
   });
 

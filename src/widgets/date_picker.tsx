@@ -1,21 +1,33 @@
-// The Jalali calendar picker, in a dialog. It is heavy (the pickers and their date library), so it lives in its
-// own module that callers import only when a member is about to pick a date.
+// The calendar picker, in a dialog, in the Gregorian or the Jalali calendar. It is heavy (the pickers and their
+// date libraries), so it lives in its own module that callers import only when a member is about to pick a date.
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { faIR } from '@mui/x-date-pickers/locales';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { useMemo, useRef, useState } from 'react';
+import { faIR as gregorianFaIR } from 'date-fns/locale/fa-IR';
 import { toPersianDigits } from '../core/digits';
 import type { AppNavigator, Route } from '../core/navigator';
 
+export type Calendar = 'gregorian' | 'jalali';
+
 /**
- * date-fns-jalali writes Latin digits; every text the calendar shows (header, day cells, years, toolbar) goes
+ * The date libraries write Latin digits; every text the calendar shows (header, day cells, years, toolbar) goes
  * through `formatByString`, so Persian digits are put in there once.
  */
 class PersianDigitsJalaliAdapter extends AdapterDateFnsJalali {
   constructor(...args: ConstructorParameters<typeof AdapterDateFnsJalali>) {
+    super(...args);
+    const latin = this.formatByString;
+    this.formatByString = (value, format) => toPersianDigits(latin(value, format));
+  }
+}
+
+class PersianDigitsGregorianAdapter extends AdapterDateFns {
+  constructor(...args: ConstructorParameters<typeof AdapterDateFns>) {
     super(...args);
     const latin = this.formatByString;
     this.formatByString = (value, format) => toPersianDigits(latin(value, format));
@@ -41,13 +53,15 @@ function clampToRange(date: Date, range: DateRange): Date {
   return date;
 }
 
-function JalaliDatePickerDialog({
+function DatePickerDialog({
   initial,
   range,
+  calendar,
   route,
 }: {
   initial: Date;
   range: DateRange;
+  calendar: Calendar;
   route: Route<Date>;
 }) {
   const [value, setValue] = useState<Date>(() => clampToRange(initial, range));
@@ -69,8 +83,13 @@ function JalaliDatePickerDialog({
       },
     [route],
   );
+  // Both calendars name months and days in Persian and start the week on Saturday.
+  const adapter =
+    calendar === 'jalali'
+      ? { dateAdapter: PersianDigitsJalaliAdapter }
+      : { dateAdapter: PersianDigitsGregorianAdapter, adapterLocale: gregorianFaIR };
   return (
-    <LocalizationProvider dateAdapter={PersianDigitsJalaliAdapter} localeText={localeText}>
+    <LocalizationProvider {...adapter} localeText={localeText}>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
         value={value}
@@ -87,12 +106,13 @@ function JalaliDatePickerDialog({
 }
 
 /** Opens the picker on `initial`; resolves with the picked day, or nothing when the member cancels. */
-export function pickJalaliDate(
+export function pickDate(
   navigator: AppNavigator,
+  calendar: Calendar,
   initial: Date,
   range: DateRange,
 ): Promise<Date | undefined> {
   return navigator.showDialog<Date>((route) => (
-    <JalaliDatePickerDialog initial={initial} range={range} route={route} />
+    <DatePickerDialog initial={initial} range={range} calendar={calendar} route={route} />
   ));
 }
