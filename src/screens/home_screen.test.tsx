@@ -55,10 +55,11 @@ function serveBootstrap(extra: Record<string, unknown> = {}) {
         ...extra,
       }),
     ),
-    // The shop and desk tabs load their first lists when shown.
+    // The shop, desk and contacts tabs load their first lists when shown.
     http.get('/api/app-user/shop/trades', () => HttpResponse.json([])),
     http.get('/api/app-user/shop/products', () => HttpResponse.json([])),
     http.get('/api/app/:token/calendar/events', () => HttpResponse.json([])),
+    http.get('/api/app/:token/chat/rooms', () => HttpResponse.json([])),
   );
 }
 
