@@ -80,12 +80,17 @@ describe('chat', () => {
     assert.equal(await tile(page, 'همکاران باشگاه').getByLabel('بی‌صدا').count(), 0);
     assert.equal((await roomsOf(SARA.mobile)).find((r) => r.name === 'همکاران باشگاه')?.is_muted, false);
 
+    // A swipe that starts while the row still slides back from the last one, or while the list is being
+    // fetched again, can be lost: each swipe waits for the row to come to rest. The notices of a mute that
+    // went through last a second; the room's own mark is what stays.
+    await page.waitForTimeout(600);
     await swipeRight(page, 'همکاران باشگاه');
-    await page.getByText('بیصدا شد').waitFor();
     await tile(page, 'همکاران باشگاه').getByLabel('بی‌صدا').waitFor();
+    assert.equal((await roomsOf(SARA.mobile)).find((r) => r.name === 'همکاران باشگاه')?.is_muted, true);
+    await page.waitForTimeout(600);
     await swipeRight(page, 'همکاران باشگاه');
-    await page.getByText('اعلانها فعال شد').waitFor();
     await tile(page, 'همکاران باشگاه').getByLabel('بی‌صدا').waitFor({ state: 'detached' });
+    assert.equal((await roomsOf(SARA.mobile)).find((r) => r.name === 'همکاران باشگاه')?.is_muted, false);
     assert.deepEqual(errors, []);
   });
 

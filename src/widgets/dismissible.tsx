@@ -68,12 +68,15 @@ export function Dismissible({
     gesture.current = null;
     if (!g || !g.dragging || g.id !== e.pointerId) return;
     const width = row.current?.offsetWidth ?? 0;
+    // How far the row went is read from the release itself: the drawn offset may still be a frame behind a
+    // quick flick, which would then spring back without counting.
+    const reached = Math.max(0, (e.clientX - g.x) * sign);
     setSettling(true);
-    if (width > 0 && offset >= width * threshold && springBack) {
+    if (width > 0 && reached >= width * threshold && springBack) {
       onDismissed();
       setOffset(0);
       setTimeout(() => setSettling(false), SLIDE_MS);
-    } else if (width > 0 && offset >= width * threshold) {
+    } else if (width > 0 && reached >= width * threshold) {
       setOffset(width);
       setTimeout(onDismissed, SLIDE_MS);
     } else {
