@@ -14,6 +14,8 @@ export const snack = (page: Page, text: string | RegExp) =>
 /** Pulls the list of a tab down from its top. */
 export async function pull(page: Page, tabName: string) {
   const list = panel(page, tabName).getByTestId('pull-to-refresh');
+  // A tab panel slides in when its tab is chosen; a pull that starts mid-slide lands beside the list.
+  await page.waitForTimeout(500);
   await list.evaluate((el) => el.scrollTo(0, 0));
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 30);
