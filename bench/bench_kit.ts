@@ -40,3 +40,13 @@ export const median = (xs: number[]) => {
 };
 
 export const ms = (x: number) => `${Math.round(x)} ms`;
+
+/** The figures of a run's frame times: the longest, the 95th percentile and how many went over 50 ms. */
+export function frameFigures(frames: readonly number[]) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    longestFrameMs: sorted[sorted.length - 1],
+    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
+    framesOver50Ms: sorted.filter((f) => f > 50).length,
+  };
+}

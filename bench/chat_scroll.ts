@@ -8,6 +8,7 @@
 import { execSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
+import { frameFigures } from './bench_kit';
 
 const args = process.argv.slice(2);
 const flag = (name: string, fallback: number) => {
@@ -150,14 +151,11 @@ async function measure(roomId: number): Promise<Run> {
       largestJump: number;
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = [...scroll.frames].sort((a, b) => a - b);
     return {
       ...opened,
       maxRows: scroll.maxRows,
       maxElements: scroll.maxElements,
-      longestFrameMs: sorted[sorted.length - 1],
-      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
-      framesOver50Ms: sorted.filter((f) => f > 50).length,
+      ...frameFigures(scroll.frames),
       pages,
       messagesLoaded: 50 * (pages + 1),
       largestJumpPx: Math.round(scroll.largestJump),

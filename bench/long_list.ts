@@ -5,7 +5,7 @@
 // Run: npm run bench:long-list [-- --runs 5]
 import { createDemoServer } from '../demo-backend/src/app';
 import { signIn } from '../e2e/harness';
-import { buildApp, launchChromium, median, ms, phoneContext } from './bench_kit';
+import { buildApp, launchChromium, median, ms, phoneContext, frameFigures } from './bench_kit';
 
 const args = process.argv.slice(2);
 const runsIndex = args.indexOf('--runs');
@@ -100,13 +100,10 @@ async function measure(): Promise<Run> {
       elements: number;
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = [...scroll.frames].sort((a, b) => a - b);
     return {
       ...opened,
       elementsAfterScroll: scroll.elements,
-      longestFrameMs: sorted[sorted.length - 1],
-      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
-      framesOver50Ms: sorted.filter((f) => f > 50).length,
+      ...frameFigures(scroll.frames),
       scrolledPx: scroll.scrolledPx,
     };
   } finally {

@@ -10,7 +10,7 @@ import { loadavg } from 'node:os';
 import type { CDPSession } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
 import { signIn } from '../e2e/harness';
-import { buildApp, launchChromium, median, ms, phoneContext } from './bench_kit';
+import { buildApp, launchChromium, median, ms, phoneContext, frameFigures } from './bench_kit';
 
 const args = process.argv.slice(2);
 const runsIndex = args.indexOf('--runs');
@@ -143,13 +143,10 @@ async function measure(): Promise<Run> {
       scale: number;
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = [...recorded.frames].sort((a, b) => a - b);
     return {
       ...opened,
-      frames: sorted.length,
-      longestFrameMs: sorted[sorted.length - 1],
-      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
-      framesOver50Ms: sorted.filter((f) => f > 50).length,
+      frames: recorded.frames.length,
+      ...frameFigures(recorded.frames),
       longestAnimationFrameMs: recorded.loaf,
       finalScale: recorded.scale,
     };
