@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { startUp } from './vite/start_up_plugin.ts';
 
 // The app's Persian fallback font, shipped with the app rather than left to each phone: the variable
 // Vazirmatn (every weight in one file), preloaded from the page head so that it is there by the time the
@@ -57,7 +58,7 @@ function vazirmatn(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), vazirmatn()],
+  plugins: [react(), vazirmatn(), startUp()],
   server: {
     host: '127.0.0.1',
     port: 5173,

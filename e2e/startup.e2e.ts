@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startE2E, type E2E } from './harness';
+import { signIn, startE2E, type E2E } from './harness';
 
 describe('start-up', () => {
   let e2e: E2E;
@@ -30,6 +30,60 @@ describe('start-up', () => {
     await e2e.restoreConnections();
     await retry.click();
     await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('the page paints the splash and asks for the bootstrap before the app’s code has arrived, and the app does not ask again', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      const bootstraps: string[] = [];
+      page.on(
+        'request',
+        (r) => void (r.url().includes('/app-builder/app/bootstrap') && bootstraps.push(r.url())),
+      );
+      await page.goto(e2e.server.url);
+      await page.getByRole('progressbar', { name: 'در حال بارگذاری...' }).waitFor();
+      await page.getByText('در حال بارگذاری...').waitFor();
+      assert.equal(bootstraps.length, 1);
+      release();
+      await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
+      assert.equal(bootstraps.length, 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('each start preloads the code of the screen the last one ended on: the gate, then the home shell and its sections', async () => {
+    const { page, errors } = await e2e.open();
+    const preloaded = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''),
+      );
+    await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
+    const signedOut = await preloaded();
+    assert.ok(
+      signedOut.some((f) => /\/auth_gate_screen-/.test(f)),
+      signedOut.join(' '),
+    );
+    assert.ok(!signedOut.some((f) => /\/home_screen-/.test(f)));
+    await signIn(page);
+    await page.locator('[data-widget-type="hero_banner"]').first().waitFor();
+    await page.reload();
+    await page.locator('[data-widget-type="hero_banner"]').first().waitFor();
+    const signedIn = await preloaded();
+    assert.ok(
+      signedIn.some((f) => /\/home_screen-/.test(f)),
+      signedIn.join(' '),
+    );
+    assert.ok(signedIn.some((f) => /\/text_sections-/.test(f)));
+    assert.ok(!signedIn.some((f) => /\/auth_gate_screen-/.test(f)));
     assert.deepEqual(errors, []);
   });
 });

@@ -13,7 +13,8 @@ const budgetIndex = args.indexOf('--budget');
 const budgetKb = budgetIndex >= 0 ? Number(args[budgetIndex + 1]) : null;
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// The entry is named by the start-up script, which loads it once the splash is painted.
+const refs = [...html.matchAll(/(?:src|href|data-entry)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 const startup = [...new Set(refs)];
 const kb = (n) => (n / 1024).toFixed(1);
 let js = 0;

@@ -6,8 +6,9 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { ActionScreensContext } from './core/action_handler';
-import { getAppNavigator, NavigatorHost } from './core/navigator';
-import { SnackHost, snacks } from './core/snack_host';
+import { getAppNavigator, NavigatorHost, preloadOverlays } from './core/navigator';
+import { preloadSnackView, SnackHost, snacks } from './core/snack_host';
+import { writeStartHint } from './core/start_up';
 import { buildTheme, frameFor, pickFontFamily } from './core/theme';
 import { cssColor } from './models/bootstrap';
 import {
@@ -19,13 +20,14 @@ import {
   themeModeProvider,
 } from './providers/providers';
 import { actionScreens } from './screens/action_screens';
-import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 
-// The gate is not needed on the way to a signed-in member's home page, so it loads on its own.
+// Start-up carries only the shell and the splash: the gate and the home shell each load on their own, so
+// that a signed-out member never downloads the home page's code, nor a signed-in one the gate's.
 const AuthGateScreen = lazy(() =>
   import('./screens/auth_gate_screen').then((m) => ({ default: m.AuthGateScreen })),
 );
+const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: m.HomeScreen })));
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -37,6 +39,18 @@ function useWindowSize() {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return size;
+}
+
+/** Once the first screen is drawn, fetches the code of sheets, dialogs and notices ahead of their first use. */
+function PreloadOverlays() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void preloadOverlays();
+      void preloadSnackView();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
 }
 
 /** Chooses between the splash, the sign-in gate and the home shell. */
@@ -64,14 +78,17 @@ export function AppShell() {
       store.get(notificationServiceProvider).dispose();
     }
     if (auth.status !== 'authenticated') store.get(chatServiceProvider).disconnect();
+    // The next start preloads the code of the screen this one settled on.
+    if (auth.status === 'authenticated' || auth.status === 'unauthenticated')
+      writeStartHint({ signedIn: auth.status === 'authenticated' });
   }, [auth.status, store]);
 
   if (init.status !== 'ready') return <SplashScreen />;
-  if (auth.status === 'authenticated') return <HomeScreen />;
-  if (auth.status === 'unauthenticated') {
+  if (auth.status === 'authenticated' || auth.status === 'unauthenticated') {
     return (
       <Suspense fallback={<SplashScreen />}>
-        <AuthGateScreen />
+        {auth.status === 'authenticated' ? <HomeScreen /> : <AuthGateScreen />}
+        <PreloadOverlays />
       </Suspense>
     );
   }

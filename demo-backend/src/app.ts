@@ -2,6 +2,7 @@ import { serve, upgradeWebSocket } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -127,6 +128,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return code ? c.json({ code }) : c.json({ detail: 'کدی ارسال نشده است' }, 404);
   });
 
+  // The app's files and pictures go out compressed, as from any web server; replies of the API stay as
+  // they are, so that the fault switches' bodies reach the client byte for byte.
+  app.use('/static/*', compress());
   app.use(
     '/static/*',
     serveStatic({
@@ -140,6 +144,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     const indexHtml = readFileSync(join(root, 'index.html'), 'utf8');
+    app.use('/*', async (c, next) => (c.req.path.startsWith('/api/') ? next() : compress()(c, next)));
     app.use('/*', serveStatic({ root: relative(process.cwd(), root) }));
     app.get('*', (c) => {
       if (c.req.path.startsWith('/api/') || existsSync(join(root, c.req.path))) return c.notFound();

@@ -1,8 +1,13 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { DynamicPageScreen } from '../screens/dynamic_page_screen';
-import { actionScreens, FlowScreen, FormScreen, WebViewScreen } from '../screens/action_screens';
+import {
+  actionScreens,
+  DynamicPageScreen,
+  FlowScreen,
+  FormScreen,
+  WebViewScreen,
+} from '../screens/action_screens';
 import { featureList, features, NATIVE_PAGE_KEYS } from '../screens/feature_registry';
 import { handleItemAction, handleSectionAction, type ActionContext } from './action_handler';
 import { snacks } from './snack_host';

@@ -1,16 +1,17 @@
-import { Box, CircularProgress, Dialog, Drawer, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import {
   createContext,
   Suspense,
   useContext,
   useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
-import { useSnackLift } from './snack_host';
+import { preloadable } from '../utils/preloadable';
 
 // A stack of screens like a phone app's: pushing keeps the screens below mounted with their state and scroll,
 // and every push, sheet and dialog is awaitable for the value it is closed with (nothing on back).
@@ -25,7 +26,7 @@ export interface Route<T = unknown> {
 
 type Render<T> = ReactNode | ((route: Route<T>) => ReactNode);
 
-interface Entry {
+export interface Entry {
   id: number;
   kind: EntryKind;
   render: Render<unknown>;
@@ -255,42 +256,13 @@ function LoadingScreen() {
   );
 }
 
-function SheetView({
-  entry,
-  onClose,
-  container,
-  children,
-}: {
-  entry: Entry;
-  onClose: (_: unknown, reason?: string) => void;
-  container: () => HTMLElement | null;
-  children: ReactNode;
-}) {
-  const [paper, setPaper] = useState<HTMLElement | null>(null);
-  // Notices float above an open sheet: over it they would hide its buttons, the retry of a failed request.
-  useSnackLift(entry.closing ? null : paper, `sheet:${entry.id}`);
-  return (
-    <Drawer
-      anchor="bottom"
-      open={!entry.closing}
-      onClose={onClose}
-      container={container}
-      slotProps={{
-        paper: {
-          ref: setPaper,
-          'aria-label': entry.label,
-          sx: (t) => ({
-            maxHeight: '92%',
-            borderTopLeftRadius: t.tavarin.radiusXl,
-            borderTopRightRadius: t.tavarin.radiusXl,
-          }),
-        },
-      }}
-    >
-      {children}
-    </Drawer>
-  );
-}
+// Sheets and dialogs (MUI's modal machinery) load with the first one opened, or when the shell preloads
+// them once the first screen is drawn: start-up does not wait for them.
+const overlays = preloadable(() => import('./navigator_overlays').then((m) => m.OverlayView));
+const OverlayView = overlays.Component;
+
+/** Fetches the sheet and dialog code ahead of the first one (called once the first screen is up). */
+export const preloadOverlays = overlays.preload;
 
 function EntryView({
   entry,
@@ -309,23 +281,13 @@ function EntryView({
   const onClose = (_: unknown, reason?: string) => {
     if (reason === 'backdropClick' ? entry.outsideTapCloses : entry.dismissible) entry.route.close();
   };
-  if (entry.kind === 'sheet') {
+  if (entry.kind !== 'screen') {
     return (
-      <SheetView entry={entry} onClose={onClose} container={container}>
-        {content}
-      </SheetView>
-    );
-  }
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog
-        open={!entry.closing}
-        onClose={onClose}
-        container={container}
-        slotProps={entry.paperSx ? { paper: { sx: entry.paperSx } } : undefined}
-      >
-        {content}
-      </Dialog>
+      <Suspense fallback={null}>
+        <OverlayView entry={entry} onClose={onClose} container={container}>
+          {content}
+        </OverlayView>
+      </Suspense>
     );
   }
   return (

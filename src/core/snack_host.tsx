@@ -1,5 +1,5 @@
-import { Alert, Button, Snackbar } from '@mui/material';
-import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { preloadable } from '../utils/preloadable';
 
 // One app-level host for snack bars, so a notice shown as a screen closes stays visible.
 
@@ -23,7 +23,7 @@ export interface SnackOptions {
   queue?: boolean;
 }
 
-interface Snack extends SnackOptions {
+export interface Snack extends SnackOptions {
   id: number;
 }
 
@@ -120,71 +120,21 @@ export function showSnack(options: SnackOptions | string) {
   snacks.show(options);
 }
 
-const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error'> = {
-  success: 'success',
-  error: 'error',
-};
+// The snack bar itself (MUI's Snackbar and Alert) loads with the first notice, or when the shell preloads
+// it once the first screen is drawn.
+const snackView = preloadable(() => import('./snack_view').then((m) => m.SnackView));
+const SnackView = snackView.Component;
+
+/** Fetches the snack bar's code ahead of the first notice (called once the first screen is up). */
+export const preloadSnackView = snackView.preload;
 
 export function SnackHost() {
   const snack = useSyncExternalStore(snacks.subscribe, snacks.getSnapshot);
   const lift = useSyncExternalStore(snacks.subscribe, snacks.getLift);
   if (!snack) return null;
-  const tone = snack.tone ?? 'plain';
-  const alertSx = {
-    width: '100%',
-    // Notices may list several messages, one per line.
-    whiteSpace: 'pre-line',
-    ...(snack.radius !== undefined && { borderRadius: `${snack.radius}px` }),
-    ...(snack.centered && { textAlign: 'center', '& .MuiAlert-message': { flex: 1 } }),
-    ...(snack.content !== undefined && { '& .MuiAlert-message': { flex: 1, minWidth: 0 } }),
-  } as const;
-  const body = snack.content ?? snack.message;
-  const action = snack.action ? (
-    <Button
-      color="inherit"
-      size="small"
-      onClick={() => {
-        snacks.hide(snack.id);
-        snack.action?.onClick();
-      }}
-    >
-      {snack.action.label}
-    </Button>
-  ) : undefined;
   return (
-    <Snackbar
-      key={snack.id}
-      open
-      autoHideDuration={snack.duration ?? 4000}
-      onClose={(_, reason) => reason !== 'clickaway' && snacks.hide(snack.id)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{
-        position: 'absolute',
-        zIndex: 2000,
-        ...(snack.margin && {
-          left: snack.margin.x,
-          right: snack.margin.x,
-          transform: 'none',
-        }),
-        ...((snack.margin || lift > 0) && { bottom: lift + (snack.margin?.bottom ?? 8) }),
-      }}
-    >
-      {tone === 'plain' || tone === 'info' ? (
-        <Alert
-          icon={false}
-          variant="filled"
-          severity="info"
-          action={action}
-          sx={{ ...alertSx, bgcolor: '#323232' }}
-          role="status"
-        >
-          {body}
-        </Alert>
-      ) : (
-        <Alert variant="filled" severity={toneColor[tone]} action={action} sx={alertSx} role="status">
-          {body}
-        </Alert>
-      )}
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackView snack={snack} lift={lift} />
+    </Suspense>
   );
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { AppTheme, BootstrapData } from '../models/bootstrap';
 import { buildTheme, frameFor, pickFontFamily, readableColor } from './theme';
@@ -65,5 +66,58 @@ describe('readable colours', () => {
     ['#047857', '#0F172A', 'rgb(54, 147, 120)'],
   ])('%s against %s gives %s', (color, against, readable) => {
     expect(readableColor(color, against)).toBe(readable);
+  });
+});
+
+describe('the splash the page paints before the app runs', () => {
+  // index.html draws the splash of a start without a document in plain CSS; the app's first frame replaces
+  // it, so their colours must be the same or the splash flickers.
+  const html = readFileSync('index.html', 'utf8');
+  const rgba = (text: string) => {
+    const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
+    const hex = /^#([0-9a-f]{6})$/i.exec(
+      short
+        ? `#${short
+            .slice(1)
+            .map((d) => d + d)
+            .join('')}`
+        : text,
+    );
+    if (hex) return [...[0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)), 1];
+    return text
+      .replace(/^rgba?\(|\)$/g, '')
+      .split(',')
+      .map(Number)
+      .concat([1])
+      .slice(0, 4);
+  };
+  const cssValue = (selector: string, property: string, dark = false) => {
+    const sheet = dark ? html.slice(html.indexOf('prefers-color-scheme: dark')) : html;
+    const block = new RegExp(`${selector}[^{]*\\{([^}]*)\\}`).exec(sheet)![1];
+    return new RegExp(`${property}:\\s*([^;]+);`).exec(block)![1].trim();
+  };
+
+  test.each(['light', 'dark'] as const)('has the %s theme’s colours', (brightness) => {
+    const t = buildTheme(null, brightness, 'IRANSans', null);
+    const dark = brightness === 'dark';
+    expect(rgba(cssValue('\\.boot-splash', 'background', dark))).toEqual(
+      rgba(dark ? 'rgba(15, 23, 42, 1)' : '#ffffff'),
+    );
+    const text = rgba(t.palette.text.primary).slice(0, 3).concat(0.6);
+    expect(rgba(cssValue('\\.boot-splash', 'color', dark))).toEqual(text);
+    expect(rgba(cssValue('\\.boot-logo svg', 'fill'))).toEqual(rgba(t.palette.primary.main));
+    expect(rgba(cssValue('\\.boot-spinner circle', 'stroke'))).toEqual(rgba(t.palette.primary.main));
+    expect(rgba(cssValue('\\.boot-logo', 'background'))).toEqual(
+      rgba(t.palette.primary.main).slice(0, 3).concat(0.1),
+    );
+  });
+
+  test('stands in the same frame as the app on wide windows', () => {
+    const wide = html.slice(html.indexOf('(min-width: 481px)'));
+    const frame = frameFor(2000, 2000)!;
+    expect(frameFor(480, 1000)).toBeNull();
+    expect(frameFor(481, 1000)).not.toBeNull();
+    expect(wide).toContain(`width: ${frame.width}px`);
+    expect(wide).toContain(`height: min(calc(100vh - 40px), ${Math.round(frame.height)}px)`);
   });
 });

@@ -7,7 +7,6 @@ import {
   type Theme,
 } from '@mui/material/styles';
 import { blend } from '@mui/system/colorManipulator';
-import { faIR } from '@mui/material/locale';
 import { cssColor, type AppTheme, type Color, type ThemeColors } from '../models/bootstrap';
 
 // The app-wide theme, built from the bootstrap document's colours and sizes with fixed defaults before
@@ -270,9 +269,16 @@ export function buildTheme(
         MuiDivider: { styleOverrides: { root: { borderColor: cssColor(outline) } } },
       },
     },
-    faIR,
+    persianTexts,
   );
 }
+
+/**
+ * MUI's Persian texts for the one component of its own wording the app uses, the alert's close button.
+ * Its full Persian locale would make a number formatter as it loads, which alone costs a slow phone a
+ * tenth of a second of start-up.
+ */
+const persianTexts = { components: { MuiAlert: { defaultProps: { closeText: 'بستن' } } } } as const;
 
 /** The frame rule for wide windows: a centred 420-wide frame, at most just under 910 high. */
 export function frameFor(width: number, height: number): { width: number; height: number } | null {

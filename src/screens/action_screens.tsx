@@ -3,10 +3,10 @@
 import { createElement } from 'react';
 import type { ActionScreens } from '../core/action_handler';
 import { showMessageDialog } from '../widgets/message_dialog';
-import { DynamicPageScreen } from './dynamic_page_screen';
 import { features, lazyScreen, nativePageEntry } from './feature_registry';
 
-// Loaded when first opened, not with start-up.
+// Loaded when first opened, not with start-up (the dispatcher is part of the shell).
+export const DynamicPageScreen = lazyScreen(() => import('./dynamic_page_screen'), 'DynamicPageScreen');
 export const WebViewScreen = lazyScreen(() => import('./webview_screen'), 'WebViewScreen');
 export const FormScreen = lazyScreen(() => import('./form_screen'), 'FormScreen');
 export const FlowScreen = lazyScreen(() => import('./form_screen'), 'FlowScreen');

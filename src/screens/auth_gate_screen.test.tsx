@@ -403,6 +403,9 @@ describe('the app shell', () => {
         }),
       );
     }
+    // The home shell fetches its menu's code once it is up: loaded here first, it cannot still be on its
+    // way when the case ends.
+    await import('./home_drawer_menu');
     const store = await readyStore();
     render(
       <Provider store={store}>

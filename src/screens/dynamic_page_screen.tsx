@@ -7,7 +7,13 @@ import { errorTextForm, useHolder } from '../providers/async_holder';
 import { appPagesServiceProvider, pageProvider, useAuthNotifier } from '../providers/providers';
 import { PlainAppBar } from '../widgets/plain_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { loadSectionKinds, SectionRenderer, sectionKindsLoaded } from '../widgets/section_renderer';
+import { writeStartHint } from '../core/start_up';
+import {
+  loadSectionKinds,
+  sectionModulesOf,
+  SectionRenderer,
+  sectionKindsLoaded,
+} from '../widgets/section_renderer';
 import { NativeWebViewWidget } from './native_webview_mobile';
 
 // Server pages: any page by its code in a screen of its own, and the home page in the home shell's first tab.
@@ -210,6 +216,12 @@ export function HomePageTab() {
     // The pull's spinner follows the balance refresh, not the page, which keeps its old value meanwhile.
     await refreshBalance();
   }, [invalidate, refreshBalance]);
+
+  const sections = view.status === 'value' ? view.value.sections : null;
+  useEffect(() => {
+    // The next start preloads the code of these kinds along with the home shell.
+    if (sections) writeStartHint({ sections: sectionModulesOf(sections) });
+  }, [sections]);
 
   if (view.status === 'loading') {
     return (

@@ -15,7 +15,6 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { lazy, type ComponentType } from 'react';
-import { HomePageTab } from './dynamic_page_screen';
 import type { DrawerIconName } from './feature_icons';
 
 /** What every destination's screen takes. */
@@ -73,7 +72,7 @@ export const features = {
     nativePage: false,
     title: 'خانه',
     tab: { index: 0, label: 'خانه', Icon: HomeRounded },
-    Screen: HomePageTab,
+    Screen: lazyScreen(() => import('./dynamic_page_screen'), 'HomePageTab'),
   },
   wallet: {
     ...none,

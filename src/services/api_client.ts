@@ -1,5 +1,6 @@
 import { encodeJson } from '../core/json_writer';
 import { AppConfig } from '../core/constants';
+import { takeEarlyReply, type EarlyRequest } from '../core/start_up';
 import { serverErrorText } from './api_reply';
 
 /** The envelope of every server call. `data` is present for failed replies with a readable JSON body too. */
@@ -22,7 +23,9 @@ export class ApiResponse {
   /** A fresh copy of the body when it is an object; null otherwise. */
   dataAsMap(): Record<string, unknown> | null {
     const d = this.data;
-    return typeof d === 'object' && d !== null && !Array.isArray(d) ? { ...(d as Record<string, unknown>) } : null;
+    return typeof d === 'object' && d !== null && !Array.isArray(d)
+      ? { ...(d as Record<string, unknown>) }
+      : null;
   }
 }
 
@@ -154,18 +157,22 @@ export class ApiClient {
     },
   ): Promise<ApiResponse> {
     const controller = new AbortController();
+    let early: EarlyRequest | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         reject(new TimeoutError());
         // The request is abandoned, not undone: the server may still carry it out.
         controller.abort();
+        early?.abort();
       }, o.limitMs);
     });
     try {
       const url = this.buildUrl(path, o.queryParams);
+      // The page may have sent this very request while the app's code downloaded (the bootstrap).
+      early = method === 'GET' && body === undefined ? takeEarlyReply(url, headers) : null;
       const reply = await Promise.race([
-        fetch(url, { method, headers, body, signal: controller.signal }),
+        early?.reply ?? fetch(url, { method, headers, body, signal: controller.signal }),
         timeout,
       ]);
       if (!o.wholeExchange) clearTimeout(timer);

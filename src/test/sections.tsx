@@ -3,8 +3,8 @@ import type { createStore } from 'jotai';
 import { isValidElement, type ReactElement } from 'react';
 import type { AppNavigator } from '../core/navigator';
 import { AppSectionOut } from '../models/app_page';
-import { WebViewScreen } from '../screens/action_screens';
-import { DynamicPageScreen } from '../screens/dynamic_page_screen';
+import { DynamicPageScreen, WebViewScreen } from '../screens/action_screens';
+import { DynamicPageScreen as LoadedDynamicPageScreen } from '../screens/dynamic_page_screen';
 import { SectionRenderer } from '../widgets/section_renderer';
 import { renderWithApp } from './render';
 
@@ -44,7 +44,7 @@ export async function drawSection(fields: Record<string, unknown>, store?: Retur
 export function screenName(element: unknown): string {
   if (!isValidElement(element)) return 'unknown';
   const { type, props } = element as ReactElement<Record<string, unknown>>;
-  if (type === DynamicPageScreen) return `page ${String(props.pageCode)}`;
+  if (type === DynamicPageScreen || type === LoadedDynamicPageScreen) return `page ${String(props.pageCode)}`;
   if (type === WebViewScreen) return `web ${String(props.url)}`;
   if ('serviceCode' in props) return `ServicesScreen ${String(props.serviceCode)}`;
   const displayName = (type as { displayName?: string }).displayName;

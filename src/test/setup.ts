@@ -2,6 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { preloadOverlays } from '../core/navigator';
+import { preloadSnackView } from '../core/snack_host';
 import { server } from './msw';
 
 // Lazily loaded modules are transformed on first use; on a loaded CI machine that takes more than a second.
@@ -17,6 +19,9 @@ if (browserLike) {
 // A request no handler answers fails the test that caused it: the request itself fails as a lost connection
 // would (nothing reaches the network), and the test ends with the list of such requests.
 const unanswered: string[] = [];
+// The app fetches these once its first screen is up; tests start with them in place.
+beforeAll(() => Promise.all([preloadOverlays(), preloadSnackView()]));
+
 beforeAll(() =>
   server.listen({
     onUnhandledRequest: (request) => {

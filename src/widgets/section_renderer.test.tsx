@@ -4,7 +4,7 @@ import { resetAppNavigator } from '../core/navigator';
 import { installFakePlatform } from '../platform/fakes';
 import { renderWithApp } from '../test/render';
 import { drawSection, loadSectionKinds, sectionOf } from '../test/sections';
-import { SECTION_TYPES, SectionRenderer, sectionKindOf } from './section_renderer';
+import { SECTION_TYPES, SectionRenderer, sectionKindOf, sectionModulesOf } from './section_renderer';
 
 beforeAll(loadSectionKinds);
 beforeEach(() => {
@@ -79,6 +79,23 @@ describe('choosing the kind', () => {
       expect(screen.queryByRole('button')).toBeNull();
     },
   );
+});
+
+test('a page names the modules of its kinds, nested ones included, for the next start to preload', () => {
+  const page = [
+    sectionOf({ widget_type: 'hero_banner' }),
+    sectionOf({ widget_type: 'wallet_card' }),
+    sectionOf({ widget_type: 'spacer' }),
+    sectionOf({
+      widget_type: 'container',
+      children: [
+        { id: 90, widget_type: 'stats' },
+        { id: 91, widget_type: 'text_block' },
+      ],
+    }),
+    sectionOf({ widget_type: 'unknown_kind' }),
+  ];
+  expect(sectionModulesOf(page)).toEqual(['data_sections', 'text_sections', 'wallet_card_section']);
 });
 
 describe('the frame', () => {

@@ -151,24 +151,33 @@ export function FallbackSection({ section }: SectionViewProps) {
   );
 }
 
-/** How each lazily loaded kind is fetched, and whether it has arrived. */
-const kindModules = new Map<SectionView, { load: () => Promise<unknown>; loaded: () => boolean }>();
+/** How each lazily loaded kind is fetched, whether it has arrived, and the file name of its module. */
+const kindModules = new Map<
+  SectionView,
+  { load: () => Promise<unknown>; loaded: () => boolean; module: string }
+>();
+
+/** A module of kinds: its file name (the start-up hint names it) and how it loads. */
+interface KindModule<M> {
+  name: string;
+  load: () => Promise<M>;
+}
 
 /**
  * A kind from a lazily loaded module; modules load once, whichever of their kinds comes first. Once its
  * module is here the kind draws at once, in the frame that shows its page, rather than after a pause that
  * would push the sections below it down the screen.
  */
-function lazyKind<M>(load: () => Promise<M>, pick: (m: M) => SectionView): SectionView {
+function lazyKind<M>(source: KindModule<M>, pick: (m: M) => SectionView): SectionView {
   let ready: SectionView | null = null;
-  const settle = () => load().then((m) => (ready ??= pick(m)));
+  const settle = () => source.load().then((m) => (ready ??= pick(m)));
   const Lazy = lazy(() => settle().then((view) => ({ default: view })));
   function Kind(props: SectionViewProps) {
     // Fixed per section: a section first drawn through the pause keeps that component.
     const [View] = useState(() => ready ?? Lazy);
     return <View {...props} />;
   }
-  kindModules.set(Kind, { load: settle, loaded: () => ready !== null });
+  kindModules.set(Kind, { load: settle, loaded: () => ready !== null, module: source.name });
   return Kind;
 }
 
@@ -185,6 +194,12 @@ export function sectionKindsLoaded(sections: readonly AppSectionOut[]): boolean 
   return [...kindsOf(sections)].every((k) => kindModules.get(k)?.loaded() ?? true);
 }
 
+/** The file names of the modules a page's kinds come from, so that the next start can preload them. */
+export function sectionModulesOf(sections: readonly AppSectionOut[]): string[] {
+  const names = [...kindsOf(sections)].map((k) => kindModules.get(k)?.module);
+  return [...new Set(names.filter((n) => n !== undefined))].sort();
+}
+
 /** Fetches the modules of every kind on a page; a module that fails is left to the section to retry. */
 export async function loadSectionKinds(sections: readonly AppSectionOut[]): Promise<void> {
   const loads = [...kindsOf(sections)].map((k) =>
@@ -196,13 +211,13 @@ export async function loadSectionKinds(sections: readonly AppSectionOut[]): Prom
   await Promise.all(loads);
 }
 
-const textKinds = () => import('./sections/text_sections');
-const actionKinds = () => import('./sections/action_sections');
-const dataKinds = () => import('./sections/data_sections');
-const walletKind = () => import('./sections/wallet_card_section');
-const mediaKinds = () => import('./sections/media_sections');
-const animatedKinds = () => import('./sections/animated_sections');
-const formKinds = () => import('./sections/form_embeds');
+const textKinds = { name: 'text_sections', load: () => import('./sections/text_sections') };
+const actionKinds = { name: 'action_sections', load: () => import('./sections/action_sections') };
+const dataKinds = { name: 'data_sections', load: () => import('./sections/data_sections') };
+const walletKind = { name: 'wallet_card_section', load: () => import('./sections/wallet_card_section') };
+const mediaKinds = { name: 'media_sections', load: () => import('./sections/media_sections') };
+const animatedKinds = { name: 'animated_sections', load: () => import('./sections/animated_sections') };
+const formKinds = { name: 'form_embeds', load: () => import('./sections/form_embeds') };
 
 /** The view of each kind. */
 const kindViews: Record<SectionKind, SectionView> = {

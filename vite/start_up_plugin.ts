@@ -1,0 +1,140 @@
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { START_HINT_KEY } from '../src/core/start_up.ts';
+
+// The page's inline start-up script (the app's side of it is src/core/start_up.ts). It runs while the
+// app's code downloads: it sends the bootstrap request, the first request of every start, so that its reply
+// is on its way before the app asks for it, and it preloads the code of the first screen the last run's hint
+// points to (the gate for a signed-out member; the home shell, its home tab and its page's section kinds for
+// a signed-in one). Which files these are is known only once the bundle is written, so the build fills them
+// in here.
+
+interface FirstScreenFiles {
+  gate: string[];
+  home: string[];
+  sections: Record<string, string[]>;
+}
+
+const GATE = 'src/screens/auth_gate_screen.tsx';
+const HOME = ['src/screens/home_screen.tsx', 'src/screens/dynamic_page_screen.tsx'];
+const SECTION = /\/src\/widgets\/sections\/(\w+)\.tsx$/;
+
+function firstScreenFiles(bundle: Rollup.OutputBundle, base: string): FirstScreenFiles {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: string[]) => {
+    const seen = new Set<string>();
+    const todo = [...start];
+    while (todo.length > 0) {
+      const file = todo.pop()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      todo.push(...(byFile.get(file)?.imports ?? []));
+    }
+    return seen;
+  };
+  // What the page loads anyway (the entry and what it imports) is never preloaded twice.
+  const startUp = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const filesOf = (chunk: Rollup.OutputChunk[]) =>
+    [...closure(chunk.map((c) => c.fileName))].filter((f) => !startUp.has(f)).map((f) => base + f);
+  const facade = (path: string) => chunks.filter((c) => c.facadeModuleId?.endsWith(`/${path}`));
+  const sections: Record<string, string[]> = {};
+  for (const c of chunks) {
+    const name = SECTION.exec(c.facadeModuleId ?? '')?.[1];
+    if (name) sections[name] = filesOf([c]);
+  }
+  return { gate: filesOf(facade(GATE)), home: filesOf(HOME.flatMap(facade)), sections };
+}
+
+function script(bootstrapPath: string, files: FirstScreenFiles, entry: string | null): string {
+  const json = JSON.stringify;
+  // Plain old JavaScript: it runs before anything else, unbundled, on every WebView the app supports.
+  return `(function () {
+  var d = document;
+  function load(rel, href) {
+    var l = d.createElement(rel === 'script' ? 'script' : 'link');
+    l.crossOrigin = '';
+    if (rel === 'script') {
+      l.type = 'module';
+      l.src = href;
+    } else {
+      l.rel = rel;
+      l.href = href;
+    }
+    d.head.appendChild(l);
+  }
+  try {
+    var h = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    var u = new URL(${json(bootstrapPath)}, location.origin).href;
+    var c = new AbortController();
+    var r = fetch(u, { headers: h, signal: c.signal });
+    r.catch(function () {});
+    window.__tavarinEarly = { url: u, headers: h, reply: r, abort: function () { c.abort(); } };
+  } catch (e) {}
+  try {
+    var s = JSON.parse(localStorage.getItem(${json(START_HINT_KEY)}) || 'null') || {};
+    var sections = ${json(files.sections)};
+    var f = s.signedIn ? ${json(files.home)} : ${json(files.gate)};
+    if (s.signedIn && s.sections instanceof Array)
+      s.sections.forEach(function (n) { f = f.concat(sections[n] || []); });
+  } catch (e) {
+    f = [];
+  }
+  var entry = ${json(entry)};
+  if (entry === null) return;
+  // The app's code starts once the splash is on screen: run earlier (from a cache, or from the device as
+  // in the packaged app), it would hold the first paint until it had run. A page in the background gets
+  // no frames, so a timer stands in for them there.
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    load('script', entry);
+    f.forEach(function (x) { load('modulepreload', x); });
+  }
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 100);
+})();`;
+}
+
+/** Reads the same settings as `AppConfig`, with the same defaults. */
+export function bootstrapPath(env: Record<string, string | undefined>): string {
+  const apiBase = env.VITE_API_BASE_URL || '/api';
+  const projectCode = env.VITE_PROJECT_CODE || 'tavarin-demo';
+  return `${apiBase}/app-builder/app/bootstrap?project_code=${encodeURIComponent(projectCode)}`;
+}
+
+export function startUp(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  let base = '/';
+  return {
+    name: 'tavarin-start-up',
+    configResolved(config) {
+      env = config.env;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const files = ctx.bundle ? firstScreenFiles(ctx.bundle, base) : { gate: [], home: [], sections: {} };
+        // In a build, the entry's own tag goes: the script above loads it after the first paint. The
+        // development server keeps its tag (and its own client script).
+        let entry: string | null = null;
+        if (ctx.bundle) {
+          const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+          if (!tag) throw new Error('start-up: the entry script tag was not found in index.html');
+          entry = tag[1];
+          html = html.replace(tag[0], '');
+        }
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'script',
+            attrs: entry === null ? {} : { 'data-entry': entry },
+            children: script(bootstrapPath(env), files, entry),
+            injectTo: 'head-prepend',
+          },
+        ];
+        return { html, tags };
+      },
+    },
+  };
+}
