@@ -1,5 +1,5 @@
-// What the browser benchmarks share: the app built for them, Debian's Chromium, a phone-sized signed-in page
-// and the way figures are summed up.
+// What the browser benchmarks share: the app (and pages to compare it with) built for them, Debian's Chromium,
+// a phone-sized page, the runs asked for, the machine's load and the way figures are summed up.
 import react from '@vitejs/plugin-react';
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -43,7 +43,10 @@ export const chromiumPath = () =>
 export function runsArg(fallback: number): number {
   const args = process.argv.slice(2);
   const i = args.indexOf('--runs');
-  return i >= 0 ? Number(args[i + 1]) : fallback;
+  const runs = i >= 0 ? Number(args[i + 1]) : fallback;
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs wants a whole number of runs, not ${args[i + 1]}`);
+  return runs;
 }
 
 /** The machine's load average over the last minute, five and fifteen minutes, to print beside a run. */
