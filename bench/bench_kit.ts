@@ -1,7 +1,13 @@
-// What the browser benchmarks share: the app built for them, Debian's Chromium, a phone-sized signed-in page
-// and the way figures are summed up.
+// What the browser benchmarks share: the app (and pages to compare it with) built for them, Debian's Chromium,
+// a phone-sized page, the runs asked for, the machine's load and the way figures are summed up.
+import react from '@vitejs/plugin-react';
 import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { build } from 'vite';
 
 /** Builds the app into `dist` for a benchmark run. */
 export function buildApp(dist = 'dist-bench') {
@@ -9,10 +15,49 @@ export function buildApp(dist = 'dist-bench') {
   return dist;
 }
 
+/**
+ * Builds a page of its own (a folder with an `index.html`) with React but none of the app's build settings,
+ * into `outDir`.
+ */
+export async function buildPage(root: string, outDir: string): Promise<string> {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(process.cwd(), outDir), emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+/** Gzipped size (level 9, as `npm run size` counts) of a file of a build, by its path in the page's URLs. */
+export function gzipKb(dist: string, urlPath: string): number {
+  return gzipSync(readFileSync(join(dist, urlPath)), { level: 9 }).length / 1024;
+}
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export const chromiumPath = () =>
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+
+/** The `--runs N` argument, or the bench's default. */
+export function runsArg(fallback: number): number {
+  const args = process.argv.slice(2);
+  const i = args.indexOf('--runs');
+  const runs = i >= 0 ? Number(args[i + 1]) : fallback;
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs wants a whole number of runs, not ${args[i + 1]}`);
+  return runs;
+}
+
+/** The machine's load average over the last minute, five and fifteen minutes, to print beside a run. */
+export const machineLoad = () =>
+  `machine load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')} (1 / 5 / 15 min) on ${availableParallelism()} cores`;
+
 export function launchChromium(): Promise<Browser> {
-  const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
   return chromium.launch({
-    executablePath: chromePath,
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-background-networking',
