@@ -1,61 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { startUp } from './vite/start_up_plugin.ts';
-
-// The app's Persian fallback font, shipped with the app rather than left to each phone: the variable
-// Vazirmatn (every weight in one file), preloaded from the page head so that it is there by the time the
-// script draws the first screen. The file comes from the `vazirmatn` package and is emitted with a hashed
-// name in a build; the development server serves it straight from the package.
-const FONT = 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2';
-const ASSET_NAME = 'vazirmatn.woff2';
-
-function fontFace(href: string): string {
-  return (
-    `@font-face{font-family:Vazirmatn;src:url("${href}") format("woff2");` +
-    'font-weight:100 900;font-style:normal;font-display:swap}'
-  );
-}
-
-function vazirmatn(): Plugin {
-  const file = createRequire(import.meta.url).resolve(FONT);
-  let building = false;
-  let base = '/';
-  return {
-    name: 'tavarin-vazirmatn',
-    configResolved(config) {
-      building = config.command === 'build';
-      base = config.base;
-    },
-    buildStart() {
-      if (building) this.emitFile({ type: 'asset', name: ASSET_NAME, source: readFileSync(file) });
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        let href = `/@fs${encodeURI(file)}`;
-        if (ctx.bundle) {
-          const asset = Object.values(ctx.bundle).find(
-            (chunk) => chunk.type === 'asset' && chunk.names.includes(ASSET_NAME),
-          );
-          if (!asset) return [];
-          href = base + asset.fileName;
-        }
-        const tags: HtmlTagDescriptor[] = [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head',
-          },
-          { tag: 'style', children: fontFace(href), injectTo: 'head' },
-        ];
-        return tags;
-      },
-    },
-  };
-}
+import { vazirmatn } from './vite/vazirmatn_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), vazirmatn(), startUp()],

@@ -16,6 +16,14 @@ describe('start-up', () => {
     await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
     assert.equal(await page.title(), 'باشگاه توارین');
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).direction), 'rtl');
+    // Persian text is drawn in the app's own font, from the Persian cut the page preloads.
+    const persianFace = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some(
+        (f) => f.family === 'Vazirmatn' && f.status === 'loaded' && f.unicodeRange.includes('U+600-6FF'),
+      );
+    });
+    assert.equal(persianFace, true);
     assert.deepEqual(errors, []);
   });
 

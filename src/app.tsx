@@ -3,9 +3,18 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { prefixer } from 'stylis';
-import { ActionScreensContext } from './core/action_handler';
+import { ActionScreensContext, type ActionScreens } from './core/action_handler';
 import { getAppNavigator, NavigatorHost, preloadOverlays } from './core/navigator';
 import { preloadSnackView, SnackHost, snacks } from './core/snack_host';
 import { writeStartHint } from './core/start_up';
@@ -17,9 +26,9 @@ import {
   chatServiceProvider,
   fontScaleProvider,
   notificationServiceProvider,
+  pageProvider,
   themeModeProvider,
 } from './providers/providers';
-import { actionScreens } from './screens/action_screens';
 import { SplashScreen } from './screens/splash_screen';
 
 // Start-up carries only the shell and the splash: the gate and the home shell each load on their own, so
@@ -27,7 +36,30 @@ import { SplashScreen } from './screens/splash_screen';
 const AuthGateScreen = lazy(() =>
   import('./screens/auth_gate_screen').then((m) => ({ default: m.AuthGateScreen })),
 );
-const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: m.HomeScreen })));
+// The screens the dispatcher opens (the feature registry and the pages) come with the home shell: nothing
+// before sign-in dispatches a server action. They are published before the shell draws.
+let actionScreens: ActionScreens | null = null;
+const actionScreensListeners = new Set<() => void>();
+const HomeScreen = lazy(async () => {
+  const [home, screens] = await Promise.all([
+    import('./screens/home_screen'),
+    import('./screens/action_screens'),
+  ]);
+  actionScreens = screens.actionScreens;
+  for (const listener of [...actionScreensListeners]) listener();
+  return { default: home.HomeScreen };
+});
+
+function ActionScreensHost({ children }: { children: ReactNode }) {
+  const screens = useSyncExternalStore(
+    (listener) => {
+      actionScreensListeners.add(listener);
+      return () => void actionScreensListeners.delete(listener);
+    },
+    () => actionScreens,
+  );
+  return <ActionScreensContext.Provider value={screens}>{children}</ActionScreensContext.Provider>;
+}
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -78,6 +110,9 @@ export function AppShell() {
       store.get(notificationServiceProvider).dispose();
     }
     if (auth.status !== 'authenticated') store.get(chatServiceProvider).disconnect();
+    // The home page is the first thing a signed-in member waits for: its request starts now, while the home
+    // shell's code arrives, and the home tab finds it under way.
+    if (auth.status === 'authenticated') store.get(pageProvider).catch(() => undefined);
     // The next start preloads the code of the screen this one settled on.
     if (auth.status === 'authenticated' || auth.status === 'unauthenticated')
       writeStartHint({ signedIn: auth.status === 'authenticated' });
@@ -189,11 +224,11 @@ export function TavarinApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AppFrame frameRef={frameRef}>
-          <ActionScreensContext.Provider value={actionScreens}>
+          <ActionScreensHost>
             <NavigatorHost navigator={navigator} container={() => frameRef.current}>
               <AppShell />
             </NavigatorHost>
-          </ActionScreensContext.Provider>
+          </ActionScreensHost>
           <SnackHost />
         </AppFrame>
       </ThemeProvider>

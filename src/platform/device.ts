@@ -15,7 +15,8 @@ export interface Device {
 
 export class CapacitorDevice implements Device {
   async lockPortrait() {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
+    // A browser grants the lock only to a page in full screen; asking would only fetch the plugin's code.
+    if (Capacitor.isNativePlatform()) await ScreenOrientation.lock({ orientation: 'portrait' });
   }
   async appVersion() {
     if (Capacitor.isNativePlatform()) {

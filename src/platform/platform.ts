@@ -4,7 +4,7 @@ import { createClipboard, type Clipboard } from './clipboard';
 import { CapacitorDevice, type Device } from './device';
 import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
 import type { MediaPicker } from './media_picker';
-import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
+import { createPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserLocalNotifications, type LocalNotifications } from './local_notifications';
 import { BrowserPushMessaging, type PushMessaging } from './push';
 import { createSecureStore, type SecureStore } from './secure_storage';
@@ -43,7 +43,7 @@ function lazyMediaPicker(): MediaPicker {
 
 function createDefaultPlatform(): Platform {
   return {
-    preferences: new CapacitorPreferencesStore(),
+    preferences: createPreferencesStore(),
     secureStorage: createSecureStore(),
     device: new CapacitorDevice(),
     backButton: createBackButton(),

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The key-value preferences store: settings and caches only, never secrets. */
@@ -38,4 +39,27 @@ export class CapacitorPreferencesStore implements PreferencesStore {
   async remove(key: string) {
     await Preferences.remove({ key });
   }
+}
+
+/**
+ * The browser's store: localStorage under the keys Capacitor's own web implementation uses
+ * ("CapacitorStorage." and the key), so that either reads what the other wrote. It answers at once, where
+ * the plugin would first fetch its web code, on the way of every start.
+ */
+export class LocalStoragePreferencesStore extends CapacitorPreferencesStore {
+  private static readonly PREFIX = 'CapacitorStorage.';
+  override async getString(key: string) {
+    return localStorage.getItem(LocalStoragePreferencesStore.PREFIX + key);
+  }
+  override async setString(key: string, value: string) {
+    localStorage.setItem(LocalStoragePreferencesStore.PREFIX + key, value);
+  }
+  override async remove(key: string) {
+    localStorage.removeItem(LocalStoragePreferencesStore.PREFIX + key);
+  }
+}
+
+/** Capacitor's plugin on a device, localStorage in a browser. */
+export function createPreferencesStore(): PreferencesStore {
+  return Capacitor.isNativePlatform() ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore();
 }

@@ -1,7 +1,7 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isWebViewPage, type AppPageOut, type AppSectionOut } from '../models/app_page';
 import { errorTextForm, useHolder } from '../providers/async_holder';
 import { appPagesServiceProvider, pageProvider, useAuthNotifier } from '../providers/providers';
@@ -92,7 +92,8 @@ function SectionList({
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void loadSectionKinds(sections).then(() => live && setLoadedFor(sections));
+    // Drawn as a transition: a long page is built in slices between which the page stays responsive.
+    void loadSectionKinds(sections).then(() => live && startTransition(() => setLoadedFor(sections)));
     return () => {
       live = false;
     };

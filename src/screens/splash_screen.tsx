@@ -1,11 +1,39 @@
 import AppsRoundedIcon from '@mui/icons-material/AppsRounded';
-import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
-import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import { Box, Button, CircularProgress, Typography, alpha, useTheme } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { cssColor } from '../models/bootstrap';
 import { appInitProvider } from '../providers/providers';
+import { preloadable } from '../utils/preloadable';
+import type { SplashFailureProps } from './splash_failure';
+
+/** Without the failure view's code (no connection at all in a browser), its text and a plain retry. */
+function PlainFailure({ message, onRetry }: SplashFailureProps) {
+  return (
+    <>
+      <Typography variant="body2" role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+        {message}
+      </Typography>
+      <Box sx={{ height: 24 }} />
+      <button type="button" onClick={onRetry}>
+        تلاش مجدد
+      </button>
+    </>
+  );
+}
+
+// The failure view (its icon and its button) loads as initialisation starts, beside the bootstrap request,
+// rather than with start-up, which carries no button of its own otherwise.
+const failure = preloadable(() =>
+  import('./splash_failure').then(
+    (m) => m.SplashFailure,
+    () => PlainFailure,
+  ),
+);
+const SplashFailure = failure.Component;
 
 function DefaultLogo() {
   const theme = useTheme();
@@ -31,7 +59,16 @@ function Logo({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return <DefaultLogo />;
   return (
-    <Box sx={{ width: 150, height: 150, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        width: 150,
+        height: 150,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {state === 'loading' && <CircularProgress size={24} sx={{ position: 'absolute' }} />}
       <img
         src={src}
@@ -58,7 +95,10 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     // Only the first splash of a start runs initialisation; a later one (the session check) must not refetch.
-    if (init.status === 'loading' && init.bootstrap === null) void dispatch('initialize');
+    if (init.status === 'loading' && init.bootstrap === null) {
+      void dispatch('initialize');
+      void failure.preload();
+    }
   }, [dispatch, init.status, init.bootstrap]);
 
   const background = doc
@@ -93,17 +133,9 @@ export function SplashScreen() {
         </>
       )}
       {init.status === 'error' && (
-        <>
-          <ErrorOutlineRoundedIcon sx={{ fontSize: 48, color: 'error.main' }} />
-          <Box sx={{ height: 16 }} />
-          <Typography variant="body2" role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-            {init.error ?? 'خطا در بارگذاری'}
-          </Typography>
-          <Box sx={{ height: 24 }} />
-          <Button variant="contained" startIcon={<RefreshRoundedIcon />} onClick={() => void dispatch('retry')}>
-            تلاش مجدد
-          </Button>
-        </>
+        <Suspense fallback={null}>
+          <SplashFailure message={init.error ?? 'خطا در بارگذاری'} onRetry={() => void dispatch('retry')} />
+        </Suspense>
       )}
     </Box>
   );
