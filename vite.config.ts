@@ -17,6 +17,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      // The icons and small helpers that several lazily loaded screens share would otherwise each be a
+      // chunk of their own: a page of sections fetched some forty files of a few hundred bytes, one
+      // round trip after another on a slow network. Chunks this small go into the chunks that use them.
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } },
+    },
   },
   test: {
     environment: 'jsdom',

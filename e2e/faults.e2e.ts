@@ -195,9 +195,12 @@ const roads: Road[] = [
       'non-JSON 200': `Exception: ${UNREADABLE}`,
       'wrong-typed 200': /^پاسخ نامعتبر از سرور: .*"credit"/,
     },
+    // The list is the member's from the moment the home page draws its wallet card, which may be before
+    // the shell has settled: the fault is armed before signing in, so that the first request meets it.
     async prepare(open, arm) {
-      const page = await signedIn(open);
+      const page = await open();
       await arm();
+      await signIn(page);
       return page;
     },
     send: (page) => openFromDrawer(page, 'کیف پول'),

@@ -41,7 +41,7 @@ describe('start-up', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('the page paints the splash and asks for the bootstrap before the app’s code has arrived, and the app does not ask again', async () => {
+  test('the page paints the splash and asks for the bootstrap and its logo before the app’s code has arrived, and the app does not ask again', async () => {
     const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
     try {
       let release!: () => void;
@@ -56,10 +56,13 @@ describe('start-up', () => {
         'request',
         (r) => void (r.url().includes('/app-builder/app/bootstrap') && bootstraps.push(r.url())),
       );
+      const logo = page.waitForRequest(/\/static\/logo\.svg$/);
       await page.goto(e2e.server.url);
       await page.getByRole('progressbar', { name: 'در حال بارگذاری...' }).waitFor();
       await page.getByText('در حال بارگذاری...').waitFor();
       assert.equal(bootstraps.length, 1);
+      // The document's logo is on its way before the app that draws it.
+      await logo;
       release();
       await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
       assert.equal(bootstraps.length, 1);

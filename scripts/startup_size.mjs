@@ -15,7 +15,12 @@ const budgetKb = budgetIndex >= 0 ? Number(args[budgetIndex + 1]) : null;
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 // The entry is named by the start-up script, which loads it once the splash is painted.
 const refs = [...html.matchAll(/(?:src|href|data-entry)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-const startup = [...new Set(refs)];
+const deps =
+  /data-entry-deps="([^"]*)"/
+    .exec(html)?.[1]
+    .split(' ')
+    .filter((f) => f !== '') ?? [];
+const startup = [...new Set([...refs, ...deps.map((f) => f.replace(/^\//, ''))])];
 const kb = (n) => (n / 1024).toFixed(1);
 let js = 0;
 let css = 0;

@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { prefixer } from 'stylis';
-import { ActionScreensContext, type ActionScreens } from './core/action_handler';
+import { ActionScreensContext, type ActionScreens } from './core/action_screens_context';
 import { getAppNavigator, NavigatorHost, preloadOverlays } from './core/navigator';
 import { preloadSnackView, SnackHost, snacks } from './core/snack_host';
 import { writeStartHint } from './core/start_up';
@@ -30,6 +30,7 @@ import {
   themeModeProvider,
 } from './providers/providers';
 import { SplashScreen } from './screens/splash_screen';
+import { whenSettled } from './utils/when_settled';
 
 // Start-up carries only the shell and the splash: the gate and the home shell each load on their own, so
 // that a signed-out member never downloads the home page's code, nor a signed-in one the gate's.
@@ -73,15 +74,16 @@ function useWindowSize() {
   return size;
 }
 
-/** Once the first screen is drawn, fetches the code of sheets, dialogs and notices ahead of their first use. */
+/** Once the first screen has settled, fetches the code of sheets, dialogs and notices ahead of their first use. */
 function PreloadOverlays() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      void preloadOverlays();
-      void preloadSnackView();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(
+    () =>
+      whenSettled(() => {
+        void preloadOverlays();
+        void preloadSnackView();
+      }),
+    [],
+  );
   return null;
 }
 

@@ -4,9 +4,9 @@ import { START_HINT_KEY } from '../src/core/start_up.ts';
 // The page's inline start-up script (the app's side of it is src/core/start_up.ts). It runs while the
 // app's code downloads: it sends the bootstrap request, the first request of every start, so that its reply
 // is on its way before the app asks for it, and it preloads the code of the first screen the last run's hint
-// points to (the gate for a signed-out member; the home shell, its home tab and its page's section kinds for
-// a signed-in one). Which files these are is known only once the bundle is written, so the build fills them
-// in here.
+// points to (the gate for a signed-out member; for a signed-in one the home shell, the screens it opens, its
+// home tab and the section kinds of its page). Which files these are is known only once the bundle is
+// written, so the build fills them in here.
 
 interface FirstScreenFiles {
   gate: string[];
@@ -15,7 +15,11 @@ interface FirstScreenFiles {
 }
 
 const GATE = 'src/screens/auth_gate_screen.tsx';
-const HOME = ['src/screens/home_screen.tsx', 'src/screens/dynamic_page_screen.tsx'];
+const HOME = [
+  'src/screens/home_screen.tsx',
+  'src/screens/action_screens.tsx',
+  'src/screens/dynamic_page_screen.tsx',
+];
 const SECTION = /\/src\/widgets\/sections\/(\w+)\.tsx$/;
 
 function firstScreenFiles(bundle: Rollup.OutputBundle, base: string): FirstScreenFiles {
@@ -45,14 +49,21 @@ function firstScreenFiles(bundle: Rollup.OutputBundle, base: string): FirstScree
   return { gate: filesOf(facade(GATE)), home: filesOf(HOME.flatMap(facade)), sections };
 }
 
-function script(bootstrapPath: string, files: FirstScreenFiles, entry: string | null): string {
+function script(
+  bootstrapPath: string,
+  files: FirstScreenFiles,
+  entry: string | null,
+  entryDeps: string[],
+): string {
   const json = JSON.stringify;
   // Plain old JavaScript: it runs before anything else, unbundled, on every WebView the app supports.
   return `(function () {
   var d = document;
-  function load(rel, href) {
+  function load(rel, href, as) {
     var l = d.createElement(rel === 'script' ? 'script' : 'link');
-    l.crossOrigin = '';
+    // Pictures are fetched as the app's <img> fetches them, scripts as modules are.
+    if (as) l.as = as;
+    else l.crossOrigin = '';
     if (rel === 'script') {
       l.type = 'module';
       l.src = href;
@@ -66,7 +77,20 @@ function script(bootstrapPath: string, files: FirstScreenFiles, entry: string | 
     var h = { 'Content-Type': 'application/json', Accept: 'application/json' };
     var u = new URL(${json(bootstrapPath)}, location.origin).href;
     var c = new AbortController();
-    var r = fetch(u, { headers: h, signal: c.signal });
+    var r = fetch(u, { headers: h, signal: c.signal }).then(function (res) {
+      // The splash and the gate draw the document's logo: its picture is fetched as soon as the document
+      // is in, not once the app has drawn it.
+      if (res.ok)
+        res.clone().json().then(function (doc) {
+          var t = (doc && doc.theme) || {};
+          [t.logo_light, t.logo_dark].forEach(function (logo, i) {
+            if (typeof logo !== 'string' || logo === '' || (i === 1 && logo === t.logo_light)) return;
+            if (!/^https?:$/.test(new URL(logo, location.href).protocol)) return;
+            load('preload', logo, 'image');
+          });
+        }).catch(function () {});
+      return res;
+    });
     r.catch(function () {});
     window.__tavarinEarly = { url: u, headers: h, reply: r, abort: function () { c.abort(); } };
   } catch (e) {}
@@ -76,8 +100,13 @@ function script(bootstrapPath: string, files: FirstScreenFiles, entry: string | 
     var f = s.signedIn ? ${json(files.home)} : ${json(files.gate)};
     if (s.signedIn && s.sections instanceof Array)
       s.sections.forEach(function (n) { f = f.concat(sections[n] || []); });
+    var picture =
+      s.signedIn && typeof s.image === 'string' && /^https?:$/.test(new URL(s.image, location.href).protocol)
+        ? s.image
+        : null;
   } catch (e) {
     f = [];
+    picture = null;
   }
   var entry = ${json(entry)};
   if (entry === null) return;
@@ -88,8 +117,10 @@ function script(bootstrapPath: string, files: FirstScreenFiles, entry: string | 
   function start() {
     if (started) return;
     started = true;
+    ${json(entryDeps)}.forEach(function (x) { load('modulepreload', x); });
     load('script', entry);
     f.forEach(function (x) { load('modulepreload', x); });
+    if (picture) load('preload', picture, 'image');
   }
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 100);
@@ -119,17 +150,22 @@ export function startUp(): Plugin {
         // In a build, the entry's own tag goes: the script above loads it after the first paint. The
         // development server keeps its tag (and its own client script).
         let entry: string | null = null;
+        let entryDeps: string[] = [];
         if (ctx.bundle) {
           const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
           if (!tag) throw new Error('start-up: the entry script tag was not found in index.html');
           entry = tag[1];
           html = html.replace(tag[0], '');
+          // The chunks the entry imports go with it, after the first paint.
+          const preload = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+          entryDeps = [...html.matchAll(preload)].map((m) => m[1]);
+          html = html.replace(preload, '');
         }
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
-            attrs: entry === null ? {} : { 'data-entry': entry },
-            children: script(bootstrapPath(env), files, entry),
+            attrs: entry === null ? {} : { 'data-entry': entry, 'data-entry-deps': entryDeps.join(' ') },
+            children: script(bootstrapPath(env), files, entry, entryDeps),
             injectTo: 'head-prepend',
           },
         ];

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactElement } from 'react';
 import { platform } from '../platform/platform';
 import { openableLink } from '../platform/url_launcher';
 import { textForm } from '../services/api_reply';
+import { ActionScreensContext, type ActionScreens } from './action_screens_context';
 import { isJsonObject, type JsonObject } from './json';
 import type { AppNavigator } from './navigator';
 import { useNavigator } from './navigator';
@@ -10,25 +11,6 @@ import { showSnack } from './snack_host';
 // Runs the actions the server attaches to sections, list items and a few shell entries. It keeps no state
 // and starts no request: every action opens something, shows something or does nothing. Unknown types,
 // missing arguments and links that cannot be opened do nothing, silently.
-
-/**
- * The screens actions open. The app provides them (`src/screens/action_screens.tsx`, which reads the feature
- * registry) through `ActionScreensContext`, so that this module knows no screen.
- */
-export interface ActionScreens {
-  /** The screen of a native page key (exactly, case included), or null when the key names none. */
-  nativePage(key: string): ReactElement | null;
-  /** The services list, opening the service `code` once it has loaded (null: the list alone). */
-  services(code: string | null): ReactElement;
-  /** A server page by its code; form and flow codes ("/form/…", "/flow/…") are the form or flow itself. */
-  serverPage(code: string): ReactElement;
-  /** The in-app web view at an http(s) address. */
-  webView(address: string): ReactElement;
-  /** The message dialog of the "toast" actions. */
-  showMessage(navigator: Pick<AppNavigator, 'showDialog'>, message: string): void;
-}
-
-export const ActionScreensContext = createContext<ActionScreens | null>(null);
 
 /** What an action acts on: the app's screen stack, the drawer of the screen frame the caller sits in, and the screens. */
 export interface ActionContext {

@@ -3,7 +3,7 @@
 // The script runs while the app's code downloads: it starts the bootstrap request, whose reply the API
 // client adopts instead of asking again, and it preloads the code of the screen this start will most likely
 // show first, as the app left a hint of it at the end of the previous run. The hint holds no member data:
-// only whether someone was signed in and which kinds of sections their home page had.
+// only whether someone was signed in, which kinds of sections their home page had and its top picture.
 
 /** The bootstrap request the page has already sent. */
 export interface EarlyRequest {
@@ -25,6 +25,8 @@ export interface StartHint {
   signedIn: boolean;
   /** The section modules of the last home page drawn (their file names without extension). */
   sections?: string[];
+  /** The picture at the top of that page, if any. */
+  image?: string | null;
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -57,7 +59,10 @@ function readHint(): StartHint {
 export function writeStartHint(change: Partial<StartHint>) {
   try {
     const next = { ...readHint(), ...change };
-    if (!next.signedIn) delete next.sections;
+    if (!next.signedIn) {
+      delete next.sections;
+      delete next.image;
+    }
     localStorage.setItem(START_HINT_KEY, JSON.stringify(next));
   } catch {
     // A hint only saves time.

@@ -1,4 +1,3 @@
-import { Clipboard as CapacitorClipboardPlugin } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 
 /** The system clipboard, plain text only. */
@@ -7,9 +6,11 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** The plugin's code loads with the first copy: nothing at start-up copies. */
 export class CapacitorClipboard implements Clipboard {
   async writeText(text: string) {
-    await CapacitorClipboardPlugin.write({ string: text });
+    const { Clipboard: plugin } = await import('@capacitor/clipboard');
+    await plugin.write({ string: text });
   }
 }
 

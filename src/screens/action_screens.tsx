@@ -1,7 +1,7 @@
 // The screens the dispatcher (`src/core/action_handler.ts`) opens, provided to it through
 // `ActionScreensContext` by the app and the test stages: native pages come from the feature registry.
 import { createElement } from 'react';
-import type { ActionScreens } from '../core/action_handler';
+import type { ActionScreens } from '../core/action_screens_context';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { features, lazyScreen, nativePageEntry } from './feature_registry';
 

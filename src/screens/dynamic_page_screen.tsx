@@ -9,6 +9,7 @@ import { PlainAppBar } from '../widgets/plain_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { writeStartHint } from '../core/start_up';
 import {
+  leadImageOf,
   loadSectionKinds,
   sectionModulesOf,
   SectionRenderer,
@@ -220,8 +221,8 @@ export function HomePageTab() {
 
   const sections = view.status === 'value' ? view.value.sections : null;
   useEffect(() => {
-    // The next start preloads the code of these kinds along with the home shell.
-    if (sections) writeStartHint({ sections: sectionModulesOf(sections) });
+    // The next start preloads the code of these kinds along with the home shell, and the page's top picture.
+    if (sections) writeStartHint({ sections: sectionModulesOf(sections), image: leadImageOf(sections) });
   }, [sections]);
 
   if (view.status === 'loading') {

@@ -18,7 +18,7 @@ import {
   themeModeProvider,
 } from '../providers/providers';
 import { server } from '../test/msw';
-import { ActionScreensContext } from '../core/action_handler';
+import { ActionScreensContext } from '../core/action_screens_context';
 import { actionScreens } from './action_screens';
 import { HomeScreen, noticeText } from './home_screen';
 

@@ -34,6 +34,7 @@ import {
 import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { featureEnabled, features as destinations, homeTabs } from './feature_registry';
+import { whenSettled } from '../utils/when_settled';
 import { HomeDrawer, preloadDrawerMenu } from './home_drawer';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
@@ -273,9 +274,11 @@ export function HomeScreen() {
 
   useEffect(() => {
     shown.current = true;
-    preloadDrawerMenu();
+    // The menu's code (and its icons) comes once the first screen has settled, or with the first opening.
+    const cancel = whenSettled(preloadDrawerMenu);
     return () => {
       shown.current = false;
+      cancel();
     };
   }, []);
 

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { ActionScreensContext } from '../core/action_handler';
+import { ActionScreensContext } from '../core/action_screens_context';
 import { buildTheme } from '../core/theme';
 import { actionScreens } from '../screens/action_screens';
 

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { ActionScreensContext } from '../core/action_handler';
+import { ActionScreensContext } from '../core/action_screens_context';
 import { NavigatorHost, resetAppNavigator, type AppNavigator } from '../core/navigator';
 import { SnackHost, snacks } from '../core/snack_host';
 import { buildTheme } from '../core/theme';

@@ -15,6 +15,7 @@ import { renderWithApp } from './render';
 export async function loadSectionKinds() {
   await Promise.all([
     import('../widgets/sections/text_sections'),
+    import('../widgets/sections/rich_text_sections'),
     import('../widgets/sections/action_sections'),
     import('../widgets/sections/data_sections'),
     import('../widgets/sections/wallet_card_section'),

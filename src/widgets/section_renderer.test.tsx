@@ -95,7 +95,12 @@ test('a page names the modules of its kinds, nested ones included, for the next 
     }),
     sectionOf({ widget_type: 'unknown_kind' }),
   ];
-  expect(sectionModulesOf(page)).toEqual(['data_sections', 'text_sections', 'wallet_card_section']);
+  expect(sectionModulesOf(page)).toEqual([
+    'data_sections',
+    'rich_text_sections',
+    'text_sections',
+    'wallet_card_section',
+  ]);
 });
 
 describe('the frame', () => {

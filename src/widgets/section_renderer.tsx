@@ -2,7 +2,7 @@ import { Box, Card, Typography } from '@mui/material';
 import { lazy, memo, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
-import { configMap, mapNumber, tryColor } from './section_helpers';
+import { configMap, dataMap, mapNumber, mapString, resolveUrl, tryColor } from './section_helpers';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
 // section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
@@ -200,6 +200,18 @@ export function sectionModulesOf(sections: readonly AppSectionOut[]): string[] {
   return [...new Set(names.filter((n) => n !== undefined))].sort();
 }
 
+/**
+ * The picture at the top of a page (a hero banner's or a picture section's, when the page starts with one),
+ * the largest thing its first screen draws: the next start fetches it ahead of the page.
+ */
+export function leadImageOf(sections: readonly AppSectionOut[]): string | null {
+  const first = sections[0];
+  if (!first) return null;
+  const kind = sectionKindOf(first.widgetType);
+  if (kind !== 'HeroBanner' && kind !== 'StaticImage') return null;
+  return resolveUrl(mapString(dataMap(first), 'image_url'));
+}
+
 /** Fetches the modules of every kind on a page; a module that fails is left to the section to retry. */
 export async function loadSectionKinds(sections: readonly AppSectionOut[]): Promise<void> {
   const loads = [...kindsOf(sections)].map((k) =>
@@ -212,6 +224,7 @@ export async function loadSectionKinds(sections: readonly AppSectionOut[]): Prom
 }
 
 const textKinds = { name: 'text_sections', load: () => import('./sections/text_sections') };
+const richTextKinds = { name: 'rich_text_sections', load: () => import('./sections/rich_text_sections') };
 const actionKinds = { name: 'action_sections', load: () => import('./sections/action_sections') };
 const dataKinds = { name: 'data_sections', load: () => import('./sections/data_sections') };
 const walletKind = { name: 'wallet_card_section', load: () => import('./sections/wallet_card_section') };
@@ -223,7 +236,7 @@ const formKinds = { name: 'form_embeds', load: () => import('./sections/form_emb
 const kindViews: Record<SectionKind, SectionView> = {
   HeroBanner: lazyKind(textKinds, (m) => m.HeroBanner),
   FaqAccordion: lazyKind(animatedKinds, (m) => m.FaqAccordion),
-  TextBlock: lazyKind(textKinds, (m) => m.TextBlock),
+  TextBlock: lazyKind(richTextKinds, (m) => m.TextBlock),
   AlertBanner: lazyKind(textKinds, (m) => m.AlertBanner),
   StaticImage: lazyKind(textKinds, (m) => m.StaticImage),
   ImageSlider: lazyKind(animatedKinds, (m) => m.ImageSlider),
@@ -245,7 +258,7 @@ const kindViews: Record<SectionKind, SectionView> = {
   TeamGrid: lazyKind(mediaKinds, (m) => m.TeamGrid),
   FeaturesGrid: lazyKind(mediaKinds, (m) => m.FeaturesGrid),
   CountdownTimer: lazyKind(animatedKinds, (m) => m.CountdownTimer),
-  RichTextBlock: lazyKind(textKinds, (m) => m.RichTextBlock),
+  RichTextBlock: lazyKind(richTextKinds, (m) => m.RichTextBlock),
   FormEmbed: lazyKind(formKinds, (m) => m.FormEmbedWidget),
   FormFlowEmbed: lazyKind(formKinds, (m) => m.FormFlowEmbedWidget),
   Fallback: FallbackSection,

@@ -10,13 +10,10 @@ import { blend } from '@mui/system/colorManipulator';
 import type { ComponentType } from 'react';
 import { deepening, readableColor, whiteTextContrast } from '../../core/theme';
 import { cssColor } from '../../models/bootstrap';
-import type { JsonObject } from '../../core/json';
-import { HtmlView } from '../html_view';
 import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
   dataMap,
-  hasMarkup,
   mapBool,
   mapString,
   mapText,
@@ -26,7 +23,8 @@ import {
 } from '../section_helpers';
 import { CoverImage, FilledBox, NaturalImage, Tappable, textStyle } from './section_parts';
 
-// The kinds that show text and pictures: hero banner, text block, alert banner, static image and rich text.
+// The kinds that show text and pictures: hero banner, alert banner and static image. The kinds that may
+// hold server markup (text block, rich text) live in rich_text_sections.tsx, with the HTML cleaner.
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
@@ -122,46 +120,6 @@ export function HeroBanner({ section }: SectionViewProps) {
   );
 }
 
-/** The body of a text block: `text` or `content` of `data`, then of `data_static`, key by key. */
-function textBlockBody(section: SectionViewProps['section']): string {
-  const sources: JsonObject[] = [section.data, section.dataStatic];
-  for (const source of sources)
-    for (const key of ['text', 'content']) {
-      const v = mapText(source, key);
-      if (v !== null) return v;
-    }
-  return '';
-}
-
-/** A card of title, subtitle and body; a body holding markup is drawn as (cleaned) HTML. */
-export function TextBlock({ section }: SectionViewProps) {
-  const body = textBlockBody(section);
-  const tap = useSectionTap(section);
-  const bodyStyle = { ...textStyle.bodyMedium, lineHeight: 1.8 };
-  return (
-    <Card sx={{ overflow: 'hidden' }}>
-      <Tappable onTap={tap} sx={{ p: '14px' }}>
-        {present(section.title) && (
-          <Typography component="h2" sx={{ ...textStyle.titleMedium, fontWeight: 700 }}>
-            {section.title}
-          </Typography>
-        )}
-        {present(section.subtitle) && (
-          <Typography sx={{ ...textStyle.bodySmall, mt: '4px', color: 'text.secondary' }}>
-            {section.subtitle}
-          </Typography>
-        )}
-        {body !== '' &&
-          (hasMarkup(body) ? (
-            <HtmlView html={body} sx={{ ...bodyStyle, mt: '10px' }} />
-          ) : (
-            <Typography sx={{ ...bodyStyle, mt: '10px', whiteSpace: 'pre-line' }}>{body}</Typography>
-          ))}
-      </Tappable>
-    </Card>
-  );
-}
-
 const alertLooks: Record<string, { Icon: ComponentType<SvgIconProps>; color: string | null }> = {
   success: { Icon: CheckCircleRounded, color: cssColor(0xff10b981) },
   warning: { Icon: WarningRounded, color: cssColor(0xfff59e0b) },
@@ -242,29 +200,6 @@ export function StaticImage({ section }: SectionViewProps) {
           placeholder={<FilledBox color={theme.tavarin.surface} sx={{ height: 160 }} />}
         />
       </Box>
-    </Tappable>
-  );
-}
-
-/** Server markup ("rich_text", "html" and "markdown" alike; markdown is not converted), cleaned first. */
-export function RichTextBlock({ section }: SectionViewProps) {
-  const data = dataMap(section);
-  const body =
-    mapText(data, 'content') ??
-    mapText(data, 'text') ??
-    mapText(data, 'html') ??
-    mapText(data, 'markdown') ??
-    '';
-  const tap = useSectionTap(section);
-  if (body === '') return null;
-  return (
-    <Tappable onTap={tap}>
-      {present(section.title) && (
-        <Typography component="h2" sx={{ ...textStyle.titleMedium, fontWeight: 800, mb: '10px' }}>
-          {section.title}
-        </Typography>
-      )}
-      <HtmlView html={body} sx={{ ...textStyle.bodyMedium, lineHeight: 1.8 }} />
     </Tappable>
   );
 }
