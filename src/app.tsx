@@ -118,6 +118,11 @@ export function AppShell() {
     // The next start preloads the code of the screen this one settled on.
     if (auth.status === 'authenticated' || auth.status === 'unauthenticated')
       writeStartHint({ signedIn: auth.status === 'authenticated' });
+    if (auth.status !== 'authenticated') return;
+    // Every amount on the home page is written by the "fa" number format, whose first use loads the
+    // locale's data: a tenth of a second on a slow phone, spent here while the page is on its way.
+    const timer = setTimeout(() => new Intl.NumberFormat('fa').format(0), 0);
+    return () => clearTimeout(timer);
   }, [auth.status, store]);
 
   if (init.status !== 'ready') return <SplashScreen />;
