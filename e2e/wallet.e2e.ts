@@ -168,14 +168,15 @@ describe('wallet', () => {
 
   test('one unreadable wallet in the list shows the list’s error, and retry recovers', async () => {
     const { page, errors } = await e2e.open();
-    await signIn(page);
     const good = walletStore(e2e.server.ctx).walletsOf(MEMBER.mobile).map(walletJson);
+    // Armed before signing in: the home page's wallet card may ask for the list before the shell settles.
     await e2e.fault({
       match: '/api/wallet-for-users?',
       times: 1,
       status: 200,
       body: JSON.stringify([good[0], { ...good[1], credit: 'هزار' }]),
     });
+    await signIn(page);
     await toWalletScreen(page);
     await page.getByText('خطا در بارگذاری کیف پول').waitFor();
     await page.getByText('"credit" is not a number').waitFor();
