@@ -16,6 +16,11 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TX_GREEN, incomingTextColor } from './wallet/wallet_widgets';
 
 const PER_WALLET = 50;
+/**
+ * Rows ahead of the scroll are added this far at a time rather than one by one: each change of the rendered
+ * rows costs the list a render and the page a layout and paint, whatever the number of rows it adds.
+ */
+const OVERSCAN_PX = 200;
 
 /** This list's own incoming set: unlike the wallet screen's, referral commissions and loans count as outgoing. */
 const incomingCodes = new Set([
@@ -112,6 +117,7 @@ export function TransactionsScreen(): ReactElement {
                       customScrollParent={scroller}
                       data={items}
                       increaseViewportBy={400}
+                      overscan={OVERSCAN_PX}
                       computeItemKey={(i) => i}
                       itemContent={(_, t) => <TxRow transaction={t} />}
                       components={listParts}
