@@ -68,11 +68,10 @@ export function PanZoomView({
   const box = useRef<DOMRect | null>(null);
   const wheelIdle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const holdLayer = (hold: boolean) => {
-    const el = content.current;
-    if (el) el.style.willChange = hold ? 'transform' : 'auto';
-  };
   const shownScale = useRef<number | null>(null);
+  /** While a gesture runs, the sizer spans every scale the gesture may reach (see `holdLayer`). */
+  const spanning = useRef(false);
+  const sizerSize = useRef({ width: 0, height: 0 });
   // Sizes are read when the view is fitted or resized, never while it moves: a read in the middle of a
   // gesture could make the browser lay the page out again at once.
   const sizes = useRef({ vw: 0, vh: 0, cw: 0, ch: 0 });
@@ -99,14 +98,38 @@ export function PanZoomView({
     const down = axisRange(vh, ch * scale, boundaryMargin);
     if (shownScale.current !== scale) {
       shownScale.current = scale;
-      sz.style.width = `${vw + across.hi - across.lo}px`;
-      sz.style.height = `${vh + down.hi - down.lo}px`;
+      // On each axis a gesture's sizer is as long as the longer of the two extremes of scale need.
+      const span = (v: number, c: number) =>
+        v + 2 * boundaryMargin + Math.max(Math.abs(v - c * minScale), Math.abs(v - c * maxScale));
+      const width = spanning.current ? span(vw, cw) : vw + across.hi - across.lo;
+      const height = spanning.current ? span(vh, ch) : vh + down.hi - down.lo;
+      if (width !== sizerSize.current.width || height !== sizerSize.current.height) {
+        sizerSize.current = { width, height };
+        sz.style.width = `${width}px`;
+        sz.style.height = `${height}px`;
+      }
       el.style.transform = `translate(${across.hi}px, ${down.hi}px) scale(${scale})`;
     }
     vp.scrollLeft = across.hi - x;
     vp.scrollTop = down.hi - y;
     if (pointers.current.size === 0) el.dataset.scale = scale.toFixed(3);
-  }, [boundaryMargin]);
+  }, [boundaryMargin, maxScale, minScale]);
+
+  // While a gesture runs the content is its own compositor layer, and the sizer is as large as the extremes
+  // of scale need: a pinch then changes only the transform and the scroll position on each frame, never the
+  // scrolling extent, which would lay the page out and rebuild its layers every frame. When the gesture ends
+  // the layer is let go and the sizer fits the scale it ended on.
+  const holdLayer = useCallback(
+    (hold: boolean) => {
+      const el = content.current;
+      if (!el || spanning.current === hold) return;
+      spanning.current = hold;
+      el.style.willChange = hold ? 'transform' : 'auto';
+      shownScale.current = null;
+      frame.current ??= requestAnimationFrame(write);
+    },
+    [write],
+  );
 
   const apply = useCallback(
     (next: View) => {
@@ -257,7 +280,7 @@ export function PanZoomView({
       vp.removeEventListener('click', onClick, true);
       resize?.disconnect();
     };
-  }, [apply, maxScale, measure, minScale]);
+  }, [apply, holdLayer, maxScale, measure, minScale]);
 
   return (
     <Box
