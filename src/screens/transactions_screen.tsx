@@ -146,7 +146,8 @@ function rowSheet(theme: Theme) {
   const text = { ...theme.typography.body1, margin: 0 };
   const error = theme.palette.error.main;
   return {
-    '& .tx-row': { px: 2, pt: '6px' },
+    // Its own paint layer: the rows already drawn are reused as they are when rows go in or out.
+    '& .tx-row': { px: 2, pt: '6px', isolation: 'isolate' },
     '& .tx-card': {
       bgcolor: 'background.paper',
       color: 'text.primary',
