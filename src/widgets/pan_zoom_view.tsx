@@ -69,8 +69,9 @@ export function PanZoomView({
   const wheelIdle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const shownScale = useRef<number | null>(null);
-  /** While a gesture runs, the sizer spans every scale the gesture may reach (see `holdLayer`). */
+  /** While a gesture zooms, the sizer spans every scale it may reach (see `spanScales`). */
   const spanning = useRef(false);
+  const unspan = useRef<number | null>(null);
   const sizerSize = useRef({ width: 0, height: 0 });
   // Sizes are read when the view is fitted or resized, never while it moves: a read in the middle of a
   // gesture could make the browser lay the page out again at once.
@@ -115,21 +116,32 @@ export function PanZoomView({
     if (pointers.current.size === 0) el.dataset.scale = scale.toFixed(3);
   }, [boundaryMargin, maxScale, minScale]);
 
-  // While a gesture runs the content is its own compositor layer, and the sizer is as large as the extremes
-  // of scale need: a pinch then changes only the transform and the scroll position on each frame, never the
-  // scrolling extent, which would lay the page out and rebuild its layers every frame. When the gesture ends
-  // the layer is let go and the sizer fits the scale it ended on.
+  // While a gesture runs the content is its own compositor layer. When the gesture ends the layer is let go,
+  // and the sizer fits the scale it ended on if it had been zooming (see `spanScales`).
   const holdLayer = useCallback(
     (hold: boolean) => {
       const el = content.current;
-      if (!el || spanning.current === hold) return;
-      spanning.current = hold;
-      el.style.willChange = hold ? 'transform' : 'auto';
-      shownScale.current = null;
-      frame.current ??= requestAnimationFrame(write);
+      if (el) el.style.willChange = hold ? 'transform' : 'auto';
+      if (hold || !spanning.current || unspan.current !== null) return;
+      // A frame later: letting the layer go already has this frame draw the whole map afresh.
+      unspan.current = requestAnimationFrame(() => {
+        unspan.current = null;
+        if (pointers.current.size > 0) return;
+        spanning.current = false;
+        shownScale.current = null;
+        write();
+      });
     },
     [write],
   );
+  // Once a gesture zooms, the sizer is made as large as the extremes of scale need, once: each frame of the
+  // pinch then changes only the transform and the scroll position, never the scrolling extent, which would
+  // lay the page out and rebuild its layers on every frame. A pan alone never changes the sizer.
+  const spanScales = () => {
+    if (spanning.current) return;
+    spanning.current = true;
+    shownScale.current = null;
+  };
 
   const apply = useCallback(
     (next: View) => {
@@ -159,6 +171,7 @@ export function PanZoomView({
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (unspan.current !== null) cancelAnimationFrame(unspan.current);
       if (wheelIdle.current !== null) clearTimeout(wheelIdle.current);
     },
     [],
@@ -221,6 +234,7 @@ export function PanZoomView({
     const now = local(cx, cy);
     let scale = g.start.scale;
     if (points.length > 1) {
+      spanScales();
       const spread = Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y) || 1;
       scale = Math.min(Math.max((g.start.scale * spread) / g.spread, minScale), maxScale);
     }
@@ -250,6 +264,7 @@ export function PanZoomView({
       }, 200);
       const v = view.current;
       if (e.ctrlKey) {
+        spanScales();
         const p = local(e.clientX, e.clientY);
         const scale = Math.min(Math.max(v.scale * Math.exp(-e.deltaY / 200), minScale), maxScale);
         const f = scale / v.scale;
