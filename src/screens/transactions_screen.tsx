@@ -202,7 +202,8 @@ const ARROW_DOWN =
 const ARROW_UP =
   'M13 19V7.83l4.88 4.88c.39.39 1.03.39 1.42 0s.39-1.02 0-1.41l-6.59-6.59a.996.996 0 0 0-1.41 0l-6.6 6.58c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L11 7.83V19c0 .55.45 1 1 1s1-.45 1-1';
 
-// The list renders its rows again whenever the rendered range moves; a row whose transaction is the same is skipped.
+// The list renders its rows again whenever the rendered range moves; a row whose transaction is the same
+// is skipped.
 const TxRow = memo(function TxRow({ transaction: t }: { transaction: WalletTransactionItem }): ReactElement {
   const incoming = incomingCodes.has(t.transactionType);
   const title = t.description ?? t.typeLabel ?? typeLabels[t.transactionType] ?? t.transactionType;
