@@ -3,6 +3,7 @@
 // the time from the tap to the first rows on screen (and how much of it is the list's own render after the
 // last reply), the number of DOM elements then and after scrolling, and a scripted scroll's longest frame.
 // Run: npm run bench:long-list [-- --runs 5]
+import { loadavg } from 'node:os';
 import { createDemoServer } from '../demo-backend/src/app';
 import { signIn } from '../e2e/harness';
 import { buildApp, launchChromium, median, ms, phoneContext, frameFigures } from './bench_kit';
@@ -115,7 +116,8 @@ function line(label: string, r: Run) {
   console.log(
     `${label.padEnd(8)} tap→rows ${ms(r.openToRowsMs).padStart(8)} (render ${ms(r.renderMs)})  ` +
       `DOM ${r.elementsAtFirstRender} elements, ${r.rowsAtFirstRender} rows; after scrolling ${r.elementsAfterScroll}  ` +
-      `scroll: longest frame ${ms(r.longestFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} frames over 50 ms`,
+      `scroll: longest frame ${ms(r.longestFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} frames over 50 ms` +
+      (label === 'median' ? '' : `  (machine load ${loadavg()[0].toFixed(1)})`),
   );
 }
 

@@ -1,10 +1,8 @@
 // Every wallet's latest transactions in one list, newest first: the first 50 of each wallet, merged.
 // The list is virtualised, so a member with thousands of transactions scrolls as smoothly as one with ten.
-import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
-import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { Box, Paper, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Box } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -18,6 +16,11 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TX_GREEN, incomingTextColor } from './wallet/wallet_widgets';
 
 const PER_WALLET = 50;
+/**
+ * Rows ahead of the scroll are added this far at a time rather than one by one: each change of the rendered
+ * rows costs the list a render and the page a layout and paint, whatever the number of rows it adds.
+ */
+const OVERSCAN_PX = 200;
 
 /** This list's own incoming set: unlike the wallet screen's, referral commissions and loans count as outgoing. */
 const incomingCodes = new Set([
@@ -109,14 +112,17 @@ export function TransactionsScreen(): ReactElement {
             <PullToRefresh onRefresh={list.refresh}>
               {(scroller) =>
                 scroller && (
-                  <Virtuoso
-                    customScrollParent={scroller}
-                    data={items}
-                    increaseViewportBy={400}
-                    computeItemKey={(i) => i}
-                    itemContent={(_, t) => <TxRow transaction={t} />}
-                    components={{ Footer: ListEnd }}
-                  />
+                  <Box sx={rowSheet}>
+                    <Virtuoso
+                      customScrollParent={scroller}
+                      data={items}
+                      increaseViewportBy={400}
+                      overscan={OVERSCAN_PX}
+                      computeItemKey={(i) => i}
+                      itemContent={(_, t) => <TxRow transaction={t} />}
+                      components={listParts}
+                    />
+                  </Box>
                 )
               }
             </PullToRefresh>
@@ -131,59 +137,92 @@ function ListEnd(): ReactElement {
   return <Box sx={{ height: 16 }} />;
 }
 
-// The list renders its rows again on every scroll step; a row whose transaction is the same is skipped.
-const TxRow = memo(function TxRow({ transaction }: { transaction: WalletTransactionItem }): ReactElement {
+// Made once: a new object on every render would make the list build its footer again.
+const listParts = { Footer: ListEnd };
+
+// The rows are plain elements styled by this one sheet on the list: a row mounted while the list scrolls
+// costs no style work of its own, where MUI components would serialise their styles for every row.
+function rowSheet(theme: Theme) {
+  const text = { ...theme.typography.body1, margin: 0 };
+  const error = theme.palette.error.main;
+  return {
+    // Its own paint layer: the rows already drawn are reused as they are when rows go in or out.
+    '& .tx-row': { px: 2, pt: '6px', isolation: 'isolate' },
+    '& .tx-card': {
+      bgcolor: 'background.paper',
+      color: 'text.primary',
+      border: `1px solid ${theme.palette.divider}`,
+      transition: theme.transitions.create('box-shadow'),
+      display: 'flex',
+      alignItems: 'center',
+      gap: 1.5,
+      p: 1.5,
+      borderRadius: '14px',
+    },
+    '& .tx-icon': {
+      width: 40,
+      height: 40,
+      flexShrink: 0,
+      borderRadius: '12px',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .tx-in .tx-icon': { bgcolor: alpha(TX_GREEN, 0.1), color: TX_GREEN },
+    '& .tx-out .tx-icon': { bgcolor: alpha(error, 0.1), color: error },
+    '& .tx-icon svg': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      fontSize: theme.typography.pxToRem(24),
+    },
+    '& .tx-text': { flex: 1, minWidth: 0 },
+    '& .tx-title': {
+      ...text,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      fontWeight: 700,
+      fontSize: 14,
+    },
+    '& .tx-date': { ...text, fontSize: 11, color: 'text.secondary' },
+    '& .tx-amount': { ...text, fontWeight: 800, fontSize: 14, flexShrink: 0 },
+    '& .tx-in .tx-amount': { color: incomingTextColor(theme) },
+    '& .tx-out .tx-amount': { color: error },
+  };
+}
+
+// The rounded arrows of the icon set, as plain paths.
+const ARROW_DOWN =
+  'M11 5v11.17l-4.88-4.88c-.39-.39-1.03-.39-1.42 0s-.39 1.02 0 1.41l6.59 6.59c.39.39 1.02.39 1.41 0l6.59-6.59c.39-.39.39-1.02 0-1.41a.996.996 0 0 0-1.41 0L13 16.17V5c0-.55-.45-1-1-1s-1 .45-1 1';
+const ARROW_UP =
+  'M13 19V7.83l4.88 4.88c.39.39 1.03.39 1.42 0s.39-1.02 0-1.41l-6.59-6.59a.996.996 0 0 0-1.41 0l-6.6 6.58c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L11 7.83V19c0 .55.45 1 1 1s1-.45 1-1';
+
+// The list renders its rows again whenever the rendered range moves; a row whose transaction is the same
+// is skipped.
+const TxRow = memo(function TxRow({ transaction: t }: { transaction: WalletTransactionItem }): ReactElement {
+  const incoming = incomingCodes.has(t.transactionType);
+  const title = t.description ?? t.typeLabel ?? typeLabels[t.transactionType] ?? t.transactionType;
   return (
-    <Box sx={{ px: 2, pt: '6px' }}>
-      <TxCard transaction={transaction} />
-    </Box>
+    <div className={incoming ? 'tx-row tx-in' : 'tx-row tx-out'}>
+      <div className="tx-card" data-testid="tx-card">
+        <div className="tx-icon">
+          <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={incoming ? ARROW_DOWN : ARROW_UP} />
+          </svg>
+        </div>
+        <div className="tx-text">
+          <p className="tx-title">{title}</p>
+          <p className="tx-date">{Fmt.jalaliShort(t.createdAt)}</p>
+        </div>
+        <p className="tx-amount" dir="ltr">
+          {`${incoming ? '+' : '-'}${Fmt.money(t.amount)}`}
+        </p>
+      </div>
+    </div>
   );
 });
-
-function TxCard({ transaction: t }: { transaction: WalletTransactionItem }): ReactElement {
-  const theme = useTheme();
-  const incoming = incomingCodes.has(t.transactionType);
-  const color = incoming ? TX_GREEN : theme.palette.error.main;
-  const title = t.description ?? t.typeLabel ?? typeLabels[t.transactionType] ?? t.transactionType;
-  const Arrow = incoming ? ArrowDownwardRounded : ArrowUpwardRounded;
-  return (
-    <Paper
-      variant="outlined"
-      data-testid="tx-card"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '14px' }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: alpha(color, 0.1),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Arrow />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{Fmt.jalaliShort(t.createdAt)}</Typography>
-      </Box>
-      <Typography
-        dir="ltr"
-        sx={{
-          fontWeight: 800,
-          fontSize: 14,
-          color: incoming ? incomingTextColor(theme) : color,
-          flexShrink: 0,
-        }}
-      >
-        {`${incoming ? '+' : '-'}${Fmt.money(t.amount)}`}
-      </Typography>
-    </Paper>
-  );
-}

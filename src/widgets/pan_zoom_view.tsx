@@ -68,11 +68,11 @@ export function PanZoomView({
   const box = useRef<DOMRect | null>(null);
   const wheelIdle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const holdLayer = (hold: boolean) => {
-    const el = content.current;
-    if (el) el.style.willChange = hold ? 'transform' : 'auto';
-  };
   const shownScale = useRef<number | null>(null);
+  /** While a gesture zooms, the sizer spans every scale it may reach (see `spanScales`). */
+  const spanning = useRef(false);
+  const unspan = useRef<number | null>(null);
+  const sizerSize = useRef({ width: 0, height: 0 });
   // Sizes are read when the view is fitted or resized, never while it moves: a read in the middle of a
   // gesture could make the browser lay the page out again at once.
   const sizes = useRef({ vw: 0, vh: 0, cw: 0, ch: 0 });
@@ -99,14 +99,49 @@ export function PanZoomView({
     const down = axisRange(vh, ch * scale, boundaryMargin);
     if (shownScale.current !== scale) {
       shownScale.current = scale;
-      sz.style.width = `${vw + across.hi - across.lo}px`;
-      sz.style.height = `${vh + down.hi - down.lo}px`;
+      // On each axis a gesture's sizer is as long as the longer of the two extremes of scale need.
+      const span = (v: number, c: number) =>
+        v + 2 * boundaryMargin + Math.max(Math.abs(v - c * minScale), Math.abs(v - c * maxScale));
+      const width = spanning.current ? span(vw, cw) : vw + across.hi - across.lo;
+      const height = spanning.current ? span(vh, ch) : vh + down.hi - down.lo;
+      if (width !== sizerSize.current.width || height !== sizerSize.current.height) {
+        sizerSize.current = { width, height };
+        sz.style.width = `${width}px`;
+        sz.style.height = `${height}px`;
+      }
       el.style.transform = `translate(${across.hi}px, ${down.hi}px) scale(${scale})`;
     }
     vp.scrollLeft = across.hi - x;
     vp.scrollTop = down.hi - y;
     if (pointers.current.size === 0) el.dataset.scale = scale.toFixed(3);
-  }, [boundaryMargin]);
+  }, [boundaryMargin, maxScale, minScale]);
+
+  // While a gesture runs the content is its own compositor layer. When the gesture ends the layer is let go,
+  // and the sizer fits the scale it ended on if it had been zooming (see `spanScales`).
+  const holdLayer = useCallback(
+    (hold: boolean) => {
+      const el = content.current;
+      if (el) el.style.willChange = hold ? 'transform' : 'auto';
+      if (hold || !spanning.current || unspan.current !== null) return;
+      // A frame later: letting the layer go already has this frame draw the whole map afresh.
+      unspan.current = requestAnimationFrame(() => {
+        unspan.current = null;
+        if (pointers.current.size > 0) return;
+        spanning.current = false;
+        shownScale.current = null;
+        write();
+      });
+    },
+    [write],
+  );
+  // Once a gesture zooms, the sizer is made as large as the extremes of scale need, once: each frame of the
+  // pinch then changes only the transform and the scroll position, never the scrolling extent, which would
+  // lay the page out and rebuild its layers on every frame. A pan alone never changes the sizer.
+  const spanScales = () => {
+    if (spanning.current) return;
+    spanning.current = true;
+    shownScale.current = null;
+  };
 
   const apply = useCallback(
     (next: View) => {
@@ -136,6 +171,7 @@ export function PanZoomView({
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (unspan.current !== null) cancelAnimationFrame(unspan.current);
       if (wheelIdle.current !== null) clearTimeout(wheelIdle.current);
     },
     [],
@@ -198,6 +234,7 @@ export function PanZoomView({
     const now = local(cx, cy);
     let scale = g.start.scale;
     if (points.length > 1) {
+      spanScales();
       const spread = Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y) || 1;
       scale = Math.min(Math.max((g.start.scale * spread) / g.spread, minScale), maxScale);
     }
@@ -227,6 +264,7 @@ export function PanZoomView({
       }, 200);
       const v = view.current;
       if (e.ctrlKey) {
+        spanScales();
         const p = local(e.clientX, e.clientY);
         const scale = Math.min(Math.max(v.scale * Math.exp(-e.deltaY / 200), minScale), maxScale);
         const f = scale / v.scale;
@@ -257,7 +295,7 @@ export function PanZoomView({
       vp.removeEventListener('click', onClick, true);
       resize?.disconnect();
     };
-  }, [apply, maxScale, measure, minScale]);
+  }, [apply, holdLayer, maxScale, measure, minScale]);
 
   return (
     <Box
