@@ -8,7 +8,9 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
+  useLayoutEffect,
   useRef,
+  type ComponentPropsWithoutRef,
   type ReactNode,
 } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
@@ -95,12 +97,123 @@ const Row = memo(function Row({
   );
 });
 
+/**
+ * The rows the list has drawn but not yet measured. The list places a new row at the height it assumes for
+ * it and learns the real one a frame later, when it also moves the scroll position by the difference: a row
+ * that took its real height at once would push what the member reads for that one frame. So a new row keeps
+ * the assumed height until the list measures it, and taking its real height and moving the scroll position
+ * then happen in the same frame.
+ */
+class RowSizes {
+  /** Per message, how its row was laid out when the list measured it (see `layoutKey`). */
+  readonly measured = new Map<number, string>();
+  /** How the row at a data index is laid out now. */
+  layoutKey: (index: number) => string = () => '';
+  sentinel: HTMLDivElement | null = null;
+  private poking = false;
+  private settling = 0;
+
+  /**
+   * A page went in front: for a few frames the list moves its rows and scroll position into place and
+   * makes up for no size it learns, so rows drawn meanwhile keep their assumed height until it is done.
+   */
+  settle() {
+    const done = ++this.settling;
+    let frames = 3;
+    const wait = () => {
+      if (done !== this.settling) return;
+      if (--frames > 0) requestAnimationFrame(wait);
+      else {
+        this.settling = 0;
+        this.poke();
+      }
+    };
+    requestAnimationFrame(wait);
+  }
+
+  /**
+   * The list measures its rows when its own size changes, and a held row does not change it: a line at the
+   * list's end changes by a pixel instead, once a frame at most (twice in one frame would undo itself).
+   */
+  poke() {
+    if (this.poking) return;
+    this.poking = true;
+    requestAnimationFrame(() => {
+      this.poking = false;
+      const line = this.sentinel;
+      if (line) line.style.height = line.style.height === '1px' ? '0px' : '1px';
+    });
+  }
+
+  /** The list's measure of a row: the row's own height, from the moment the list knows it. */
+  readonly measure = (item: HTMLElement): number => {
+    const id = Number((item.firstElementChild as HTMLElement | null)?.dataset.id);
+    if (!Number.isNaN(id)) this.measured.set(id, item.dataset.layout ?? '');
+    if (item.style.height === '') return Math.round(item.getBoundingClientRect().height);
+    const assumed = parseFloat(item.style.height);
+    if (this.settling) {
+      this.measured.delete(id);
+      return assumed;
+    }
+    item.style.height = '';
+    const size = Math.round(item.getBoundingClientRect().height);
+    // The list moves the scroll position for rows above the first it draws, except for the very first row
+    // of the room: what it adds above the member's rows is made up here.
+    if (item.dataset.index === '0' && size !== assumed) {
+      item.closest<HTMLElement>('[data-virtuoso-scroller]')?.scrollBy({ top: size - assumed });
+    }
+    return size;
+  };
+}
+
 interface ListContext {
   loadingOlder: boolean;
+  sizes: RowSizes;
 }
+
+type ItemProps = ComponentPropsWithoutRef<'div'> & {
+  context?: ListContext;
+  item?: ChatMessage;
+  'data-known-size'?: number;
+  'data-index'?: number;
+};
+
+function HeldItem({ context, item, children, ...props }: ItemProps) {
+  const known = props['data-known-size'] ?? 0;
+  const sizes = context?.sizes;
+  const layout = sizes?.layoutKey(Number(props['data-index']));
+  const held =
+    known > 0 && item !== undefined && sizes !== undefined && sizes.measured.get(item.id) !== layout;
+  useLayoutEffect(() => {
+    if (held) sizes?.poke();
+  }, [held, sizes]);
+  return (
+    <div {...props} data-layout={layout} style={held ? { ...props.style, height: known } : props.style}>
+      {children}
+    </div>
+  );
+}
+
+const RowsList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'> & { context?: ListContext }>(
+  function RowsList({ context, children, ...props }, ref) {
+    return (
+      <div ref={ref} {...props}>
+        {children}
+        <div
+          ref={(line) => {
+            if (context) context.sizes.sentinel = line;
+          }}
+          style={{ height: 0 }}
+        />
+      </div>
+    );
+  },
+);
 
 // Made once: new part components on every render would make the list build its ends again.
 const listParts: Components<ChatMessage, ListContext> = {
+  List: RowsList,
+  Item: HeldItem,
   // One height whether or not a page is on its way, so that the rows below never move when it comes.
   Header: ({ context }) => (
     <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
@@ -164,7 +277,24 @@ export const MessageList = memo(
       [messages, firstIndex, cb],
     );
     // A new context draws every row again: it changes only with what the header shows.
-    const context = useMemo(() => ({ loadingOlder: chat.isLoadingOlder }), [chat.isLoadingOlder]);
+    // A fresh newest page starts a new list, which has measured no row yet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const sizes = useMemo(() => new RowSizes(), [chat.pageSeq]);
+    const lastFirstIndex = useRef(firstIndex);
+    useLayoutEffect(() => {
+      if (firstIndex < lastFirstIndex.current) sizes.settle();
+      lastFirstIndex.current = firstIndex;
+    }, [firstIndex, sizes]);
+    sizes.layoutKey = (i) => {
+      const m = messages[i];
+      if (!m) return '';
+      const f = rowFlags(messages, i, cb.currentMobile, cb.roomType);
+      return `${m.isDeleted}${f.showDate}${f.isFirstInGroup}${f.isLastInGroup}${f.showSenderName}`;
+    };
+    const context = useMemo(
+      () => ({ loadingOlder: chat.isLoadingOlder, sizes }),
+      [chat.isLoadingOlder, sizes],
+    );
     const theme = useTheme();
     const frame = useMemo(
       () => ({ flex: 1, minHeight: 0, background: 'inherit', ...rowStyles(theme) }),
@@ -197,6 +327,7 @@ export const MessageList = memo(
           atTopThreshold={50}
           increaseViewportBy={{ top: 400, bottom: 200 }}
           context={context}
+          itemSize={sizes.measure}
           components={listParts}
         />
       </Box>
