@@ -8,6 +8,8 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
+  createContext,
+  useContext,
   useLayoutEffect,
   useRef,
   type ComponentPropsWithoutRef,
@@ -114,21 +116,16 @@ class RowSizes {
   private settling = 0;
 
   /**
-   * A page went in front: for a few frames the list moves its rows and scroll position into place and
-   * makes up for no size it learns, so rows drawn meanwhile keep their assumed height until it is done.
+   * A page went in front: until the next frame the list moves its rows and scroll position into place and
+   * makes up for no size it learns, so rows drawn meanwhile keep their assumed height until then.
    */
   settle() {
     const done = ++this.settling;
-    let frames = 3;
-    const wait = () => {
+    requestAnimationFrame(() => {
       if (done !== this.settling) return;
-      if (--frames > 0) requestAnimationFrame(wait);
-      else {
-        this.settling = 0;
-        this.poke();
-      }
-    };
-    requestAnimationFrame(wait);
+      this.settling = 0;
+      this.poke();
+    });
   }
 
   /**
@@ -145,30 +142,65 @@ class RowSizes {
     });
   }
 
-  /** The list's measure of a row: the row's own height, from the moment the list knows it. */
+  private released: HTMLElement[] = [];
+  private firstGrew = 0;
+
+  /**
+   * The list's measure of a row: the row's own height, from the moment the list knows it. The list measures
+   * its rows one after the other, so nothing is written until it is done: held rows show their own height
+   * through a class on the list while it measures, and let go of the assumed one right after (a row let go
+   * of at once would make every following measure lay the list out again).
+   */
   readonly measure = (item: HTMLElement): number => {
     const id = Number((item.firstElementChild as HTMLElement | null)?.dataset.id);
-    if (!Number.isNaN(id)) this.measured.set(id, item.dataset.layout ?? '');
-    if (item.style.height === '') return Math.round(item.getBoundingClientRect().height);
-    const assumed = parseFloat(item.style.height);
-    if (this.settling) {
+    const held = item.style.height !== '';
+    if (held && this.settling) {
       this.measured.delete(id);
-      return assumed;
+      return parseFloat(item.style.height);
     }
-    item.style.height = '';
+    if (!Number.isNaN(id)) this.measured.set(id, item.dataset.layout ?? '');
+    if (held && this.released.length === 0) {
+      item.parentElement?.classList.add('measuring');
+      queueMicrotask(this.release);
+    }
     const size = Math.round(item.getBoundingClientRect().height);
-    // The list moves the scroll position for rows above the first it draws, except for the very first row
-    // of the room: what it adds above the member's rows is made up here.
-    if (item.dataset.index === '0' && size !== assumed) {
-      item.closest<HTMLElement>('[data-virtuoso-scroller]')?.scrollBy({ top: size - assumed });
+    if (held) {
+      this.released.push(item);
+      // The list moves the scroll position for rows above the first it draws, except for the very first
+      // row of the room: what that one adds above the member's rows is made up here.
+      if (item.dataset.index === '0') this.firstGrew = size - parseFloat(item.style.height);
     }
     return size;
+  };
+
+  private readonly release = () => {
+    const rows = this.released;
+    this.released = [];
+    for (const row of rows) row.style.height = '';
+    rows[0]?.parentElement?.classList.remove('measuring');
+    if (this.firstGrew !== 0) rows[0]?.closest('[data-virtuoso-scroller]')?.scrollBy({ top: this.firstGrew });
+    this.firstGrew = 0;
   };
 }
 
 interface ListContext {
-  loadingOlder: boolean;
   sizes: RowSizes;
+}
+
+/**
+ * Whether an older page is on its way, for the list's header alone: given to the list itself, the change
+ * would draw every row again twice a page.
+ */
+const LoadingOlder = createContext(false);
+
+function ListHeader() {
+  const loading = useContext(LoadingOlder);
+  // One height whether or not a page is on its way, so that the rows below never move when it comes.
+  return (
+    <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      {loading && <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />}
+    </Box>
+  );
 }
 
 type ItemProps = ComponentPropsWithoutRef<'div'> & {
@@ -188,7 +220,12 @@ function HeldItem({ context, item, children, ...props }: ItemProps) {
     if (held) sizes?.poke();
   }, [held, sizes]);
   return (
-    <div {...props} data-layout={layout} style={held ? { ...props.style, height: known } : props.style}>
+    <div
+      {...props}
+      data-layout={layout}
+      data-held={held || undefined}
+      style={held ? { ...props.style, height: known } : props.style}
+    >
       {children}
     </div>
   );
@@ -214,14 +251,7 @@ const RowsList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'> & { 
 const listParts: Components<ChatMessage, ListContext> = {
   List: RowsList,
   Item: HeldItem,
-  // One height whether or not a page is on its way, so that the rows below never move when it comes.
-  Header: ({ context }) => (
-    <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      {context?.loadingOlder && (
-        <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />
-      )}
-    </Box>
-  ),
+  Header: ListHeader,
   Footer: () => <Box sx={{ height: 4 }} />,
 };
 
@@ -276,7 +306,7 @@ export const MessageList = memo(
       ),
       [messages, firstIndex, cb],
     );
-    // A new context draws every row again: it changes only with what the header shows.
+    // A new context draws every row again: it changes only with a new list.
     // A fresh newest page starts a new list, which has measured no row yet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     const sizes = useMemo(() => new RowSizes(), [chat.pageSeq]);
@@ -291,13 +321,17 @@ export const MessageList = memo(
       const f = rowFlags(messages, i, cb.currentMobile, cb.roomType);
       return `${m.isDeleted}${f.showDate}${f.isFirstInGroup}${f.isLastInGroup}${f.showSenderName}`;
     };
-    const context = useMemo(
-      () => ({ loadingOlder: chat.isLoadingOlder, sizes }),
-      [chat.isLoadingOlder, sizes],
-    );
+    const context = useMemo(() => ({ sizes }), [sizes]);
     const theme = useTheme();
     const frame = useMemo(
-      () => ({ flex: 1, minHeight: 0, background: 'inherit', ...rowStyles(theme) }),
+      () => ({
+        flex: 1,
+        minHeight: 0,
+        background: 'inherit',
+        // While the list measures, held rows show their own height (see RowSizes).
+        '& .measuring > [data-held]': { height: 'auto !important' },
+        ...rowStyles(theme),
+      }),
       [theme],
     );
 
@@ -311,25 +345,27 @@ export const MessageList = memo(
     if (messages.length === 0) return <>{empty}</>;
     return (
       <Box data-testid="chat-list" sx={frame}>
-        <Virtuoso
-          // A fresh newest page starts the list over at the bottom.
-          key={chat.pageSeq}
-          ref={list}
-          // The scroller draws its own (opaque) background, so the browser can move its rows without
-          // painting them again on every frame.
-          style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
-          data={messages}
-          firstItemIndex={firstIndex}
-          initialTopMostItemIndex={Math.max(0, messages.length - 1)}
-          computeItemKey={(_, m) => m.id}
-          itemContent={itemContent}
-          startReached={onStartReached}
-          atTopThreshold={50}
-          increaseViewportBy={{ top: 400, bottom: 200 }}
-          context={context}
-          itemSize={sizes.measure}
-          components={listParts}
-        />
+        <LoadingOlder.Provider value={chat.isLoadingOlder}>
+          <Virtuoso
+            // A fresh newest page starts the list over at the bottom.
+            key={chat.pageSeq}
+            ref={list}
+            // The scroller draws its own (opaque) background, so the browser can move its rows without
+            // painting them again on every frame.
+            style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
+            data={messages}
+            firstItemIndex={firstIndex}
+            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+            computeItemKey={(_, m) => m.id}
+            itemContent={itemContent}
+            startReached={onStartReached}
+            atTopThreshold={50}
+            increaseViewportBy={{ top: 400, bottom: 200 }}
+            context={context}
+            itemSize={sizes.measure}
+            components={listParts}
+          />
+        </LoadingOlder.Provider>
       </Box>
     );
   }),
