@@ -12,6 +12,7 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
+  useState,
   type ComponentPropsWithoutRef,
   type ReactNode,
 } from 'react';
@@ -109,9 +110,14 @@ const Row = memo(function Row({
 class RowSizes {
   /** Per message, how its row was laid out when the list measured it (see `layoutKey`). */
   readonly measured = new Map<number, string>();
-  /** How the row at a data index is laid out now. */
-  layoutKey: (index: number) => string = () => '';
+  /** How the row of a message is laid out now: its flags among the loaded messages. */
+  layoutKey: (message: ChatMessage) => string = () => '';
   sentinel: HTMLDivElement | null = null;
+  /**
+   * Rows come in held once the list has measured the rows it opened with: those take their own heights at
+   * once, as nothing the member reads is on screen yet that they could push.
+   */
+  armed = false;
   private poking = false;
   private settling = 0;
 
@@ -158,7 +164,11 @@ class RowSizes {
       this.measured.delete(id);
       return parseFloat(item.style.height);
     }
-    if (!Number.isNaN(id)) this.measured.set(id, item.dataset.layout ?? '');
+    // The list's first probe of a row carries no index of the list: nothing is known of its layout.
+    const layout = item.dataset.layout ?? '';
+    if (!Number.isNaN(id) && layout !== '') this.measured.set(id, layout);
+    // The list has measured the rows it opened with (past its first probe): it has settled.
+    if (this.measured.size > 1) this.armed = true;
     if (held && this.released.length === 0) {
       item.parentElement?.classList.add('measuring');
       queueMicrotask(this.release);
@@ -207,15 +217,16 @@ type ItemProps = ComponentPropsWithoutRef<'div'> & {
   context?: ListContext;
   item?: ChatMessage;
   'data-known-size'?: number;
-  'data-index'?: number;
 };
 
 function HeldItem({ context, item, children, ...props }: ItemProps) {
   const known = props['data-known-size'] ?? 0;
   const sizes = context?.sizes;
-  const layout = sizes?.layoutKey(Number(props['data-index']));
-  const held =
-    known > 0 && item !== undefined && sizes !== undefined && sizes.measured.get(item.id) !== layout;
+  const layout = item === undefined ? undefined : sizes?.layoutKey(item);
+  // A row drawn before the list settled is not held until its layout changes.
+  const [armed] = useState(() => sizes?.armed ?? false);
+  const measured = item === undefined ? undefined : sizes?.measured.get(item.id);
+  const held = known > 0 && sizes !== undefined && (measured === undefined ? armed : measured !== layout);
   useLayoutEffect(() => {
     if (held) sizes?.poke();
   }, [held, sizes]);
@@ -315,11 +326,12 @@ export const MessageList = memo(
       if (firstIndex < lastFirstIndex.current) sizes.settle();
       lastFirstIndex.current = firstIndex;
     }, [firstIndex, sizes]);
-    sizes.layoutKey = (i) => {
-      const m = messages[i];
-      if (!m) return '';
+    const indexOf = useMemo(() => new Map(messages.map((m, i) => [m.id, i])), [messages]);
+    sizes.layoutKey = (message) => {
+      const i = indexOf.get(message.id);
+      if (i === undefined) return '';
       const f = rowFlags(messages, i, cb.currentMobile, cb.roomType);
-      return `${m.isDeleted}${f.showDate}${f.isFirstInGroup}${f.isLastInGroup}${f.showSenderName}`;
+      return `${message.isDeleted}${f.showDate}${f.isFirstInGroup}${f.isLastInGroup}${f.showSenderName}`;
     };
     const context = useMemo(() => ({ sizes }), [sizes]);
     const theme = useTheme();
