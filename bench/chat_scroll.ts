@@ -218,7 +218,10 @@ try {
     pages: pick('pages'),
     messagesLoaded: pick('messagesLoaded'),
     largestJumpPx: pick('largestJumpPx'),
-    load: `${Math.min(...runs.map((r) => Number(r.load.split('→')[0])))}–${Math.max(...runs.map((r) => Number(r.load.split('→')[1])))}`,
+    load: (() => {
+      const all = runs.flatMap((r) => r.load.split('→').map(Number));
+      return `${Math.min(...all).toFixed(1)}–${Math.max(...all).toFixed(1)}`;
+    })(),
   });
 } finally {
   await browser.close();
