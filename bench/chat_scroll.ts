@@ -6,6 +6,7 @@
 // the message under the top edge when a page went in front (0 px: the list stays where the member reads).
 // Run: npm run bench:chat-scroll [-- --runs 3 --frames 600]
 import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
 import { frameFigures } from './bench_kit';
@@ -46,6 +47,8 @@ interface Run {
   pages: number;
   messagesLoaded: number;
   largestJumpPx: number;
+  /** The machine's one-minute load average before and after the run: figures taken under load are not the list's. */
+  load: string;
 }
 
 // Page scripts are plain text: the test loader's helpers do not exist inside the page.
@@ -118,7 +121,10 @@ async function signIn(page: Page) {
   await page.getByRole('tablist').first().waitFor();
 }
 
+const load = () => loadavg()[0].toFixed(1);
+
 async function measure(roomId: number): Promise<Run> {
+  const loadBefore = load();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -159,6 +165,7 @@ async function measure(roomId: number): Promise<Run> {
       pages,
       messagesLoaded: 50 * (pages + 1),
       largestJumpPx: Math.round(scroll.largestJump),
+      load: `${loadBefore}→${load()}`,
     };
   } finally {
     await context.close();
@@ -176,7 +183,7 @@ function line(label: string, r: Run) {
     `${label.padEnd(8)} tap→rows ${ms(r.openToRowsMs).padStart(7)}  rows ${r.rowsAtStart} → at most ${r.maxRows}, ` +
       `DOM ${r.elementsAtStart} → at most ${r.maxElements}  scroll: longest frame ${ms(r.longestFrameMs)}, ` +
       `p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} over 50 ms; ${r.pages} older pages (${r.messagesLoaded} loaded), ` +
-      `largest jump ${r.largestJumpPx} px`,
+      `largest jump ${r.largestJumpPx} px (machine load ${r.load})`,
   );
 }
 
@@ -198,7 +205,7 @@ try {
     runs.push(r);
     line(`run ${i + 1}`, r);
   }
-  const pick = (k: keyof Run) => median(runs.map((r) => r[k]));
+  const pick = (k: Exclude<keyof Run, 'load'>) => median(runs.map((r) => r[k]));
   line('median', {
     openToRowsMs: pick('openToRowsMs'),
     rowsAtStart: pick('rowsAtStart'),
@@ -211,6 +218,10 @@ try {
     pages: pick('pages'),
     messagesLoaded: pick('messagesLoaded'),
     largestJumpPx: pick('largestJumpPx'),
+    load: (() => {
+      const all = runs.flatMap((r) => r.load.split('→').map(Number));
+      return `${Math.min(...all).toFixed(1)}–${Math.max(...all).toFixed(1)}`;
+    })(),
   });
 } finally {
   await browser.close();

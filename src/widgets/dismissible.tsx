@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 // A row the member swipes away sideways, in one direction only, with a panel showing behind it. Vertical
@@ -85,10 +84,11 @@ export function Dismissible({
     }
   };
 
+  // Plain elements with inline styles: a list draws one of these per row, and its styles never change.
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden' }}>
-      {offset > 0 && <Box sx={{ position: 'absolute', inset: 0 }}>{background}</Box>}
-      <Box
+    <div style={{ position: 'relative', overflow: 'hidden' }}>
+      {offset > 0 && <div style={{ position: 'absolute', inset: 0 }}>{background}</div>}
+      <div
         ref={row}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -101,7 +101,7 @@ export function Dismissible({
             dragged.current = false;
           }
         }}
-        sx={{
+        style={{
           position: 'relative',
           touchAction: 'pan-y',
           transform: offset ? `translateX(${offset * sign}px)` : undefined,
@@ -109,7 +109,7 @@ export function Dismissible({
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

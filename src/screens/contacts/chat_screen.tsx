@@ -116,7 +116,8 @@ function Conversation({
   };
 
   const togglePin = async (m: ChatMessage) => {
-    const unpinning = chat.pinnedMessageId === m.id;
+    // Read when it runs: the menu that calls this may have been made before the last pin changed.
+    const unpinning = c.snapshot().chat.pinnedMessageId === m.id;
     if (!(await c.togglePin(m))) notice(unpinning ? 'برداشتن پین انجام نشد' : 'پین کردن انجام نشد', 'error');
   };
 
@@ -160,6 +161,24 @@ function Conversation({
     const failure = kind === 'image' ? await c.sendImage() : await c.sendFile();
     if (failure) notice(failure, 'error');
   };
+
+  // The parts around the list take callbacks that stay the same while the controller does, so that a page
+  // of older messages or a typing notice draws the list again and not the bars and the composer.
+  const actions = useMemo(
+    () => ({
+      onSearch: () => c.setSearching(true),
+      onStartReached: () => void c.loadOlderMessages(),
+      onCancelReplyOrEdit: () => c.cancelReplyOrEdit(),
+      onTyped: (t: string) => c.typed(t),
+      onFieldTap: () => c.hideEmojiPanel(),
+      onToggleEmoji: () => c.toggleEmojiPanel(),
+      onSend: () => void c.sendMessage(),
+      onAttach: (kind: AttachmentKind) => void attach(kind),
+    }),
+    // attach reads the controller and the navigator when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [c, navigator],
+  );
 
   // One object for the rows while none of its parts changes, so that rows are drawn again only when needed.
   const rows: RowCallbacks = useMemo(
@@ -209,7 +228,7 @@ function Conversation({
         roomType={roomType}
         isPeerTyping={chat.isPeerTyping}
         isPeerOnline={chat.isPeerOnline}
-        onSearch={() => c.setSearching(true)}
+        onSearch={actions.onSearch}
       />
     );
   }
@@ -217,6 +236,36 @@ function Conversation({
   const dark = theme.palette.mode === 'dark';
   const surface = theme.tavarin?.surface ?? theme.palette.background.paper;
   const ink = theme.palette.text.primary;
+  const empty = useMemo(
+    () => (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 70,
+            height: 70,
+            borderRadius: '50%',
+            bgcolor: alpha(theme.palette.primary.main, 0.06),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <ChatBubbleOutlineRounded sx={{ fontSize: 36, color: alpha(ink, 0.3) }} />
+        </Box>
+        <Typography sx={{ mt: '12px', fontSize: 14, color: 'text.secondary' }}>
+          اولین پیام را ارسال کنید
+        </Typography>
+      </Box>
+    ),
+    [theme, ink],
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {bar}
@@ -248,48 +297,22 @@ function Conversation({
           ref={list}
           chat={chat}
           scrollSeq={view.scrollSeq}
-          onStartReached={() => void c.loadOlderMessages()}
+          onStartReached={actions.onStartReached}
           rows={rows}
-          empty={
-            <Box
-              sx={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Box
-                sx={{
-                  width: 70,
-                  height: 70,
-                  borderRadius: '50%',
-                  bgcolor: alpha(theme.palette.primary.main, 0.06),
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                <ChatBubbleOutlineRounded sx={{ fontSize: 36, color: alpha(ink, 0.3) }} />
-              </Box>
-              <Typography sx={{ mt: '12px', fontSize: 14, color: 'text.secondary' }}>
-                اولین پیام را ارسال کنید
-              </Typography>
-            </Box>
-          }
+          empty={empty}
         />
         {chat.isPeerTyping && <TypingRow />}
       </Box>
-      <ReplyEditBar replyTo={view.replyTo} editing={view.editing} onCancel={() => c.cancelReplyOrEdit()} />
+      <ReplyEditBar replyTo={view.replyTo} editing={view.editing} onCancel={actions.onCancelReplyOrEdit} />
       <InputBar
         text={view.input}
         editing={view.editing !== null}
         showEmojiPanel={view.showEmojiPanel}
-        onTyped={(t) => c.typed(t)}
-        onFieldTap={() => c.hideEmojiPanel()}
-        onToggleEmoji={() => c.toggleEmojiPanel()}
-        onSend={() => void c.sendMessage()}
-        onAttach={(kind) => void attach(kind)}
+        onTyped={actions.onTyped}
+        onFieldTap={actions.onFieldTap}
+        onToggleEmoji={actions.onToggleEmoji}
+        onSend={actions.onSend}
+        onAttach={actions.onAttach}
       />
       {view.showEmojiPanel && <EmojiPanel onPick={(e) => c.appendEmoji(e)} />}
     </Box>

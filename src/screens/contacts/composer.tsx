@@ -24,14 +24,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 
 // The bottom of the conversation: the reply or edit bar, the row in which the member writes and sends, and
 // the emoji panel under it.
 
-export function ReplyEditBar({
+export const ReplyEditBar = memo(function ReplyEditBar({
   replyTo,
   editing,
   onCancel,
@@ -72,7 +72,7 @@ export function ReplyEditBar({
       </IconButton>
     </Box>
   );
-}
+});
 
 const ATTACHMENTS = [
   { value: 'image', label: 'تصویر', Icon: ImageRounded, color: '#2196F3' },
@@ -82,7 +82,7 @@ const ATTACHMENTS = [
 
 export type AttachmentKind = (typeof ATTACHMENTS)[number]['value'];
 
-export function InputBar({
+export const InputBar = memo(function InputBar({
   text,
   editing,
   showEmojiPanel,
@@ -216,7 +216,7 @@ export function InputBar({
       </ButtonBase>
     </Box>
   );
-}
+});
 
 // ─── Emoji panel ─────────────────────────────────────────────────────────────────────────────
 

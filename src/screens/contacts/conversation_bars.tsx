@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import type { SearchHit } from '../../models/chat';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
 
@@ -19,7 +20,7 @@ import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
 
 const ONLINE = '#4CAF50';
 
-export function NormalBar({
+export const NormalBar = memo(function NormalBar({
   roomName,
   roomType,
   isPeerTyping,
@@ -75,7 +76,7 @@ export function NormalBar({
     titleWidget: title,
     actions: [appBarChip(<SearchRounded sx={{ fontSize: 20, color: 'text.primary' }} />, onSearch, 'جستجو')],
   });
-}
+});
 
 export function SearchBar({
   text,

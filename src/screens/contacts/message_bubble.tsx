@@ -1,7 +1,5 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import DoneRounded from '@mui/icons-material/DoneRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
@@ -14,6 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
 import { memo, useState, type ReactNode } from 'react';
 import { getAppNavigator, useRoute } from '../../core/navigator';
 import { readableColor, surfaceContainerHighest } from '../../core/theme';
@@ -36,6 +35,9 @@ import {
 // One row of the conversation: a message's bubble with its content by type, footer and reactions, swiped
 // from right to left to answer it; the stand-in for a deleted message; the date pill between days. Sides are
 // physical (own messages on the right), so they are written as inline styles the RTL pass leaves alone.
+// The parts every row draws (the bubble, its text, sender and footer, the date pill) are plain elements
+// with the class names of `rowStyles`, which the list sets once for all its rows: styles computed per row
+// and per render were most of what drawing a row cost while the list scrolls.
 
 const WHITE = '#FFFFFF';
 const READ_TICK = '#40C4FF';
@@ -77,6 +79,101 @@ function useInk(isMe: boolean) {
     accent: (own: number, other: number) =>
       isMe ? alpha(WHITE, own) : alpha(theme.palette.primary.main, other),
   };
+}
+
+/** Text as MUI's body1 typography draws it, so that plain paragraphs look like the Typography they replace. */
+const body1 = (theme: Theme): SystemStyleObject<Theme> => ({ margin: 0, ...theme.typography.body1 });
+
+/** An icon drawn the way MUI's SvgIcon draws it. */
+const icon = (theme: Theme): SystemStyleObject<Theme> => ({
+  userSelect: 'none',
+  width: '1em',
+  height: '1em',
+  display: 'inline-block',
+  flexShrink: 0,
+  transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+  fill: 'currentColor',
+});
+
+/** The styles of the plain parts of every row, set on the element that holds the rows. */
+export function rowStyles(theme: Theme): SystemStyleObject<Theme> {
+  const text = theme.palette.text.primary;
+  const soft = { me: alpha(WHITE, 0.9), other: theme.palette.text.secondary };
+  return {
+    '& .chat-press': { bgcolor: 'transparent' },
+    '& .chat-press.selected': { bgcolor: alpha(theme.palette.primary.main, 0.08) },
+    '& .chat-side': { display: 'flex', justifyContent: 'flex-end' },
+    '& .chat-side.me': { justifyContent: 'flex-start' },
+    '& .chat-stack': { maxWidth: '78%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+    '& .chat-stack.me': { alignItems: 'flex-end' },
+    '& .chat-bubble': {
+      maxWidth: '100%',
+      bgcolor: bubbleFill(theme, false),
+      boxShadow: '0 1px 4px rgba(0,0,0,0.04)',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-start',
+    },
+    '& .chat-bubble.me': { bgcolor: bubbleFill(theme, true), alignItems: 'flex-end' },
+    '& .chat-sender': { ...body1(theme), fontSize: 12, fontWeight: 600, mb: '2px' },
+    '& .chat-text': {
+      ...body1(theme),
+      fontSize: 14,
+      lineHeight: 1.4,
+      color: text,
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+    },
+    '& .chat-bubble.me .chat-text': { color: WHITE },
+    '& .chat-foot': { display: 'flex', alignItems: 'center', mt: '3px', gap: '3px' },
+    '& .chat-tick': { ...icon(theme), fontSize: 14, color: alpha(WHITE, 0.55) },
+    '& .chat-tick.read': { color: READ_TICK },
+    '& .chat-time': { ...body1(theme), fontSize: 10, color: soft.other },
+    '& .chat-edited': { ...body1(theme), fontSize: 9, color: soft.other },
+    '& .chat-bubble.me :is(.chat-time, .chat-edited)': { color: soft.me },
+    '& .chat-date': { display: 'flex', justifyContent: 'center', py: '12px' },
+    '& .chat-date > p': {
+      ...body1(theme),
+      borderRadius: '14px',
+      bgcolor: alpha(text, 0.05),
+      px: '14px',
+      py: '5px',
+      fontSize: 11,
+      color: 'text.secondary',
+    },
+  };
+}
+
+const DONE_ALL_PATH =
+  'M17.3 6.3a.996.996 0 0 0-1.41 0l-5.64 5.64 1.41 1.41L17.3 7.7c.38-.38.38-1.02 0-1.4m4.24-.01-9.88 9.88-3.48-3.47a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L22.95 7.71c.39-.39.39-1.02 0-1.41h-.01c-.38-.4-1.01-.4-1.4-.01M1.12 14.12 5.3 18.3c.39.39 1.02.39 1.41 0l.7-.7-4.88-4.9a.996.996 0 0 0-1.41 0c-.39.39-.39 1.03 0 1.42';
+const DONE_PATH =
+  'm9 16.2-3.5-3.5a.984.984 0 0 0-1.4 0c-.39.39-.39 1.01 0 1.4l4.19 4.19c.39.39 1.02.39 1.41 0L20.3 7.7c.39-.39.39-1.01 0-1.4a.984.984 0 0 0-1.4 0z';
+
+/** The ticks of an own message: the rounded "done" and "done all" icons of MUI, drawn as plain SVG. */
+function Tick({ read }: { read: boolean }) {
+  return (
+    <svg
+      className={read ? 'chat-tick read' : 'chat-tick'}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      aria-label={read ? 'خوانده شد' : 'ارسال شد'}
+    >
+      <path d={read ? DONE_ALL_PATH : DONE_PATH} />
+    </svg>
+  );
+}
+
+/** A sender's name colour reads on the bubble; the search for it runs once per sender and surface. */
+const senderInks = new Map<string, string>();
+function senderInk(mobile: string, surface: string): string {
+  const key = `${mobile}\n${surface}`;
+  let ink = senderInks.get(key);
+  if (ink === undefined) {
+    ink = readableColor(senderColor(mobile), surface);
+    senderInks.set(key, ink);
+  }
+  return ink;
 }
 
 function ImageContent({ url, isMe }: { url: string | null; isMe: boolean }) {
@@ -300,23 +397,18 @@ function LocationContent({ content, isMe }: { content: string; isMe: boolean }) 
 }
 
 function TextContent({ content, isMe }: { content: string; isMe: boolean }) {
-  const ink = useInk(isMe);
   const text = (
-    <Typography
-      dir="auto"
-      sx={{
-        fontSize: 14,
-        lineHeight: 1.4,
-        color: ink.main,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-      }}
-    >
+    <p className="chat-text" dir="auto">
       {content}
-    </Typography>
+    </p>
   );
   const link = firstLink(content);
   if (link === null) return text;
+  return <LinkedText text={text} link={link} isMe={isMe} />;
+}
+
+function LinkedText({ text, link, isMe }: { text: ReactNode; link: string; isMe: boolean }) {
+  const ink = useInk(isMe);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start' }}>
       {text}
@@ -397,8 +489,7 @@ function Reactions({ message, onReaction }: { message: ChatMessage; onReaction: 
 
 function BubbleBody(props: BubbleProps) {
   const { message, isMe, showSenderName, isFirstInGroup, isLastInGroup } = props;
-  const ink = useInk(isMe);
-  const { theme } = ink;
+  const theme = useTheme();
   const lines: ReactNode[] = [];
   if (message.forwardedFrom !== null) {
     lines.push(
@@ -421,52 +512,22 @@ function BubbleBody(props: BubbleProps) {
   }
   if (showSenderName) {
     lines.push(
-      <Typography
+      <p
         key="name"
-        sx={{
-          fontSize: 12,
-          fontWeight: 600,
-          mb: '2px',
-          color: readableColor(senderColor(message.senderMobile), surfaceContainerHighest(theme)),
-        }}
+        className="chat-sender"
+        style={{ color: senderInk(message.senderMobile, surfaceContainerHighest(theme)) }}
       >
         {message.senderName ?? message.senderMobile}
-      </Typography>,
+      </p>,
     );
   }
   if (message.replyToId !== null && message.replyPreview !== null) {
-    lines.push(
-      <Box
-        key="reply"
-        sx={{ borderRadius: '8px', bgcolor: ink.accent(0.1, 0.06), px: '8px', py: '4px', mb: '4px' }}
-        style={{ borderRight: `2.5px solid ${theme.palette.primary.main}` }}
-      >
-        <Typography
-          sx={{
-            fontSize: 11,
-            color: ink.soft,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
-        >
-          {message.replyPreview}
-        </Typography>
-      </Box>,
-    );
+    lines.push(<ReplyPreview key="reply" text={message.replyPreview} isMe={isMe} />);
   }
   return (
-    <Box
+    <div
       data-testid="chat-bubble"
-      sx={{
-        maxWidth: '100%',
-        bgcolor: bubbleFill(theme, isMe),
-        boxShadow: '0 1px 4px rgba(0,0,0,0.04)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: isMe ? 'flex-end' : 'flex-start',
-      }}
+      className={isMe ? 'chat-bubble me' : 'chat-bubble'}
       style={{
         borderRadius: bubbleRadius(isMe, isFirstInGroup, isLastInGroup),
         padding: '8px 10px 6px 10px',
@@ -474,20 +535,38 @@ function BubbleBody(props: BubbleProps) {
     >
       {lines}
       <Content message={message} isMe={isMe} fileUrlFor={props.fileUrlFor} />
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: '3px', gap: '3px' }} style={{ direction: 'ltr' }}>
-        {isMe &&
-          (message.isRead ? (
-            <DoneAllRounded sx={{ fontSize: 14, color: READ_TICK }} aria-label="خوانده شد" />
-          ) : (
-            <DoneRounded sx={{ fontSize: 14, color: alpha(WHITE, 0.55) }} aria-label="ارسال شد" />
-          ))}
-        <Typography sx={{ fontSize: 10, color: ink.soft }}>{formatTime(message.createdAt)}</Typography>
+      <div className="chat-foot" style={{ direction: 'ltr' }}>
+        {isMe && <Tick read={message.isRead} />}
+        <p className="chat-time">{formatTime(message.createdAt)}</p>
         {message.isEdited && (
-          <Typography sx={{ fontSize: 9, color: ink.soft }} style={{ marginLeft: 4 }}>
+          <p className="chat-edited" style={{ marginLeft: 4 }}>
             ویرایش شده
-          </Typography>
+          </p>
         )}
-      </Box>
+      </div>
+    </div>
+  );
+}
+
+function ReplyPreview({ text, isMe }: { text: string; isMe: boolean }) {
+  const ink = useInk(isMe);
+  return (
+    <Box
+      sx={{ borderRadius: '8px', bgcolor: ink.accent(0.1, 0.06), px: '8px', py: '4px', mb: '4px' }}
+      style={{ borderRight: `2.5px solid ${ink.theme.palette.primary.main}` }}
+    >
+      <Typography
+        sx={{
+          fontSize: 11,
+          color: ink.soft,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+        }}
+      >
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -512,22 +591,12 @@ export const ModernBubble = memo(function ModernBubble(props: BubbleProps) {
       }
     >
       {/* Own messages on the right; the bubble and its reactions share the edge away from the sender's. */}
-      <Box
-        sx={{ display: 'flex', justifyContent: isMe ? 'flex-start' : 'flex-end' }}
-        style={{ paddingTop: isFirstInGroup ? 6 : 1.5 }}
-      >
-        <Box
-          sx={{
-            maxWidth: '78%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: isMe ? 'flex-end' : 'flex-start',
-          }}
-        >
+      <div className={isMe ? 'chat-side me' : 'chat-side'} style={{ paddingTop: isFirstInGroup ? 6 : 1.5 }}>
+        <div className={isMe ? 'chat-stack me' : 'chat-stack'}>
           <BubbleBody {...props} />
           {message.reactions.length > 0 && <Reactions message={message} onReaction={props.onReaction} />}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Dismissible>
   );
 });
@@ -559,24 +628,10 @@ export function DeletedBubble({ isMe }: { isMe: boolean }) {
 }
 
 export function DateSeparator({ date }: { date: Date }) {
-  const theme = useTheme();
-  const text = theme.palette.text.primary;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-      <Typography
-        dir="ltr"
-        sx={{
-          borderRadius: '14px',
-          bgcolor: alpha(text, 0.05),
-          px: '14px',
-          py: '5px',
-          fontSize: 11,
-          color: 'text.secondary',
-        }}
-      >
-        {formatDay(date)}
-      </Typography>
-    </Box>
+    <div className="chat-date">
+      <p dir="ltr">{formatDay(date)}</p>
+    </div>
   );
 }
 

@@ -1,13 +1,27 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentPropsWithoutRef,
+  type ReactNode,
+} from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage } from '../../models/chat';
 import { useLongPress } from '../../widgets/long_press';
 import type { ConversationState } from './conversation_state';
-import { DateSeparator, DeletedBubble, ModernBubble } from './message_bubble';
-import { rowFlags } from './message_rules';
+import { DateSeparator, DeletedBubble, ModernBubble, rowStyles } from './message_bubble';
+import { rowFlags, type RowFlags } from './message_rules';
 
 // The conversation's messages, oldest at the top, in a virtualised list: only the rows near the viewport
 // exist, whatever the room holds. Older pages go in front without moving what the member is reading (the
@@ -34,150 +48,337 @@ export interface RowCallbacks {
   onToggleSelected: (id: number) => void;
 }
 
+// A row takes its message and its flags, not the list: a page going in front or a message coming in draws
+// again only the rows whose flags it changed (the former first row, the former last), not every row.
 const Row = memo(function Row({
-  messages,
-  i,
+  m,
+  isMe,
+  showDate,
+  showSenderName,
+  isFirstInGroup,
+  isLastInGroup,
   selected,
   cb,
-}: {
-  messages: readonly ChatMessage[];
-  i: number;
-  selected: boolean;
-  cb: RowCallbacks;
-}) {
-  const m = messages[i];
-  const flags = rowFlags(messages, i, cb.currentMobile, cb.roomType);
+}: RowFlags & { m: ChatMessage; selected: boolean; cb: RowCallbacks }) {
   const press = useLongPress(m.isDeleted ? null : () => cb.onMenu(m));
   if (m.isDeleted) {
     return (
-      <Box
+      <div
         data-testid="chat-row"
         data-id={m.id}
         style={{ paddingLeft: 10, paddingRight: 10, contain: 'content' }}
       >
-        <DeletedBubble isMe={flags.isMe} />
-      </Box>
+        <DeletedBubble isMe={isMe} />
+      </div>
     );
   }
   return (
     // Each row is its own unit of layout and paint: drawing one row never redraws its neighbours.
-    <Box data-testid="chat-row" data-id={m.id} style={{ contain: 'content' }}>
-      {flags.showDate && m.createdAt && <DateSeparator date={m.createdAt} />}
-      <Box
+    <div data-testid="chat-row" data-id={m.id} style={{ contain: 'content' }}>
+      {showDate && m.createdAt && <DateSeparator date={m.createdAt} />}
+      <div
         {...press}
         onClick={() => {
           if (cb.selectionMode) cb.onToggleSelected(m.id);
         }}
         aria-selected={cb.selectionMode ? selected : undefined}
-        sx={(t) => ({ bgcolor: selected ? alpha(t.palette.primary.main, 0.08) : 'transparent' })}
+        className={selected ? 'chat-press selected' : 'chat-press'}
         style={{ paddingLeft: 10, paddingRight: 10 }}
       >
         <ModernBubble
           message={m}
-          isMe={flags.isMe}
-          showSenderName={flags.showSenderName}
-          isFirstInGroup={flags.isFirstInGroup}
-          isLastInGroup={flags.isLastInGroup}
+          isMe={isMe}
+          showSenderName={showSenderName}
+          isFirstInGroup={isFirstInGroup}
+          isLastInGroup={isLastInGroup}
           fileUrlFor={cb.fileUrlFor}
           onReply={cb.onReply}
           onReaction={cb.onReaction}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
-interface ListContext {
-  loadingOlder: boolean;
+/**
+ * The rows the list has drawn but not yet measured. The list places a new row at the height it assumes for
+ * it and learns the real one a frame later, when it also moves the scroll position by the difference: a row
+ * that took its real height at once would push what the member reads for that one frame. So a new row keeps
+ * the assumed height until the list measures it, and taking its real height and moving the scroll position
+ * then happen in the same frame.
+ */
+class RowSizes {
+  /** Per message, how its row was laid out when the list measured it (see `layoutKey`). */
+  readonly measured = new Map<number, string>();
+  /** How the row of a message is laid out now: its flags among the loaded messages. */
+  layoutKey: (message: ChatMessage) => string = () => '';
+  sentinel: HTMLDivElement | null = null;
+  /**
+   * Rows come in held once the list has measured the rows it opened with: those take their own heights at
+   * once, as nothing the member reads is on screen yet that they could push.
+   */
+  armed = false;
+  private poking = false;
+  private settling = 0;
+
+  /**
+   * A page went in front: until the next frame the list moves its rows and scroll position into place and
+   * makes up for no size it learns, so rows drawn meanwhile keep their assumed height until then.
+   */
+  settle() {
+    const done = ++this.settling;
+    requestAnimationFrame(() => {
+      if (done !== this.settling) return;
+      this.settling = 0;
+      this.poke();
+    });
+  }
+
+  /**
+   * The list measures its rows when its own size changes, and a held row does not change it: a line at the
+   * list's end changes by a pixel instead, once a frame at most (twice in one frame would undo itself).
+   */
+  poke() {
+    if (this.poking) return;
+    this.poking = true;
+    requestAnimationFrame(() => {
+      this.poking = false;
+      const line = this.sentinel;
+      if (line) line.style.height = line.style.height === '1px' ? '0px' : '1px';
+    });
+  }
+
+  private released: HTMLElement[] = [];
+  private firstGrew = 0;
+
+  /**
+   * The list's measure of a row: the row's own height, from the moment the list knows it. The list measures
+   * its rows one after the other, so nothing is written until it is done: held rows show their own height
+   * through a class on the list while it measures, and let go of the assumed one right after (a row let go
+   * of at once would make every following measure lay the list out again).
+   */
+  readonly measure = (item: HTMLElement): number => {
+    const id = Number((item.firstElementChild as HTMLElement | null)?.dataset.id);
+    const held = item.style.height !== '';
+    if (held && this.settling) {
+      this.measured.delete(id);
+      return parseFloat(item.style.height);
+    }
+    // The list's first probe of a row carries no index of the list: nothing is known of its layout.
+    const layout = item.dataset.layout ?? '';
+    if (!Number.isNaN(id) && layout !== '') this.measured.set(id, layout);
+    // The list has measured the rows it opened with (past its first probe): it has settled.
+    if (this.measured.size > 1) this.armed = true;
+    if (held && this.released.length === 0) {
+      item.parentElement?.classList.add('measuring');
+      queueMicrotask(this.release);
+    }
+    const size = Math.round(item.getBoundingClientRect().height);
+    if (held) {
+      this.released.push(item);
+      // The list moves the scroll position for rows above the first it draws, except for the very first
+      // row of the room: what that one adds above the member's rows is made up here.
+      if (item.dataset.index === '0') this.firstGrew = size - parseFloat(item.style.height);
+    }
+    return size;
+  };
+
+  private readonly release = () => {
+    const rows = this.released;
+    this.released = [];
+    for (const row of rows) row.style.height = '';
+    rows[0]?.parentElement?.classList.remove('measuring');
+    if (this.firstGrew !== 0) rows[0]?.closest('[data-virtuoso-scroller]')?.scrollBy({ top: this.firstGrew });
+    this.firstGrew = 0;
+  };
 }
+
+interface ListContext {
+  sizes: RowSizes;
+}
+
+/**
+ * Whether an older page is on its way, for the list's header alone: given to the list itself, the change
+ * would draw every row again twice a page.
+ */
+const LoadingOlder = createContext(false);
+
+function ListHeader() {
+  const loading = useContext(LoadingOlder);
+  // One height whether or not a page is on its way, so that the rows below never move when it comes.
+  return (
+    <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      {loading && <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />}
+    </Box>
+  );
+}
+
+type ItemProps = ComponentPropsWithoutRef<'div'> & {
+  context?: ListContext;
+  item?: ChatMessage;
+  'data-known-size'?: number;
+};
+
+function HeldItem({ context, item, children, ...props }: ItemProps) {
+  const known = props['data-known-size'] ?? 0;
+  const sizes = context?.sizes;
+  const layout = item === undefined ? undefined : sizes?.layoutKey(item);
+  // A row drawn before the list settled is not held until its layout changes.
+  const [armed] = useState(() => sizes?.armed ?? false);
+  const measured = item === undefined ? undefined : sizes?.measured.get(item.id);
+  const held = known > 0 && sizes !== undefined && (measured === undefined ? armed : measured !== layout);
+  useLayoutEffect(() => {
+    if (held) sizes?.poke();
+  }, [held, sizes]);
+  return (
+    <div
+      {...props}
+      data-layout={layout}
+      data-held={held || undefined}
+      style={held ? { ...props.style, height: known } : props.style}
+    >
+      {children}
+    </div>
+  );
+}
+
+const RowsList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'> & { context?: ListContext }>(
+  function RowsList({ context, children, ...props }, ref) {
+    return (
+      <div ref={ref} {...props}>
+        {children}
+        <div
+          ref={(line) => {
+            if (context) context.sizes.sentinel = line;
+          }}
+          style={{ height: 0 }}
+        />
+      </div>
+    );
+  },
+);
 
 // Made once: new part components on every render would make the list build its ends again.
 const listParts: Components<ChatMessage, ListContext> = {
-  // One height whether or not a page is on its way, so that the rows below never move when it comes.
-  Header: ({ context }) => (
-    <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      {context?.loadingOlder && (
-        <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />
-      )}
-    </Box>
-  ),
+  List: RowsList,
+  Item: HeldItem,
+  Header: ListHeader,
   Footer: () => <Box sx={{ height: 4 }} />,
 };
 
-export const MessageList = forwardRef<
-  MessageListHandle,
-  {
-    chat: ConversationState;
-    /** Changes whenever the list should go to its newest message. */
-    scrollSeq: number;
-    onStartReached: () => void;
-    empty: ReactNode;
-    rows: RowCallbacks;
-  }
->(function MessageList({ chat, scrollSeq, onStartReached, empty, rows: cb }, ref) {
-  const list = useRef<VirtuosoHandle>(null);
-  const { messages } = chat;
-  const firstIndex = FIRST_INDEX - chat.prepended;
+export const MessageList = memo(
+  forwardRef<
+    MessageListHandle,
+    {
+      chat: ConversationState;
+      /** Changes whenever the list should go to its newest message. */
+      scrollSeq: number;
+      onStartReached: () => void;
+      empty: ReactNode;
+      rows: RowCallbacks;
+    }
+  >(function MessageList({ chat, scrollSeq, onStartReached, empty, rows: cb }, ref) {
+    const list = useRef<VirtuosoHandle>(null);
+    const { messages } = chat;
+    const firstIndex = FIRST_INDEX - chat.prepended;
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      jumpTo(id) {
-        const at = messages.findIndex((m) => m.id === id);
-        if (at < 0 || !list.current) return false;
-        list.current.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
-        return true;
-      },
-    }),
-    [messages],
-  );
-
-  // A new message, a confirmed send or a fresh newest page: down to the newest message.
-  const lastScroll = useRef(scrollSeq);
-  useEffect(() => {
-    if (scrollSeq === lastScroll.current) return;
-    lastScroll.current = scrollSeq;
-    const handle = requestAnimationFrame(() =>
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
+    useImperativeHandle(
+      ref,
+      () => ({
+        jumpTo(id) {
+          const at = messages.findIndex((m) => m.id === id);
+          if (at < 0 || !list.current) return false;
+          list.current.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
+          return true;
+        },
+      }),
+      [messages],
     );
-    return () => cancelAnimationFrame(handle);
-  }, [scrollSeq]);
 
-  const itemContent = useCallback(
-    (index: number, m: ChatMessage) => (
-      <Row messages={messages} i={index - firstIndex} selected={cb.selectedIds.includes(m.id)} cb={cb} />
-    ),
-    [messages, firstIndex, cb],
-  );
+    // A new message, a confirmed send or a fresh newest page: down to the newest message.
+    const lastScroll = useRef(scrollSeq);
+    useEffect(() => {
+      if (scrollSeq === lastScroll.current) return;
+      lastScroll.current = scrollSeq;
+      const handle = requestAnimationFrame(() =>
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
+      );
+      return () => cancelAnimationFrame(handle);
+    }, [scrollSeq]);
 
-  if (chat.isLoading && messages.length === 0) {
+    const itemContent = useCallback(
+      (index: number, m: ChatMessage) => (
+        <Row
+          m={m}
+          {...rowFlags(messages, index - firstIndex, cb.currentMobile, cb.roomType)}
+          selected={cb.selectedIds.includes(m.id)}
+          cb={cb}
+        />
+      ),
+      [messages, firstIndex, cb],
+    );
+    // A new context draws every row again: it changes only with a new list.
+    // A fresh newest page starts a new list, which has measured no row yet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const sizes = useMemo(() => new RowSizes(), [chat.pageSeq]);
+    const lastFirstIndex = useRef(firstIndex);
+    useLayoutEffect(() => {
+      if (firstIndex < lastFirstIndex.current) sizes.settle();
+      lastFirstIndex.current = firstIndex;
+    }, [firstIndex, sizes]);
+    const indexOf = useMemo(() => new Map(messages.map((m, i) => [m.id, i])), [messages]);
+    sizes.layoutKey = (message) => {
+      const i = indexOf.get(message.id);
+      if (i === undefined) return '';
+      const f = rowFlags(messages, i, cb.currentMobile, cb.roomType);
+      return `${message.isDeleted}${f.showDate}${f.isFirstInGroup}${f.isLastInGroup}${f.showSenderName}`;
+    };
+    const context = useMemo(() => ({ sizes }), [sizes]);
+    const theme = useTheme();
+    const frame = useMemo(
+      () => ({
+        flex: 1,
+        minHeight: 0,
+        background: 'inherit',
+        // While the list measures, held rows show their own height (see RowSizes).
+        '& .measuring > [data-held]': { height: 'auto !important' },
+        ...rowStyles(theme),
+      }),
+      [theme],
+    );
+
+    if (chat.isLoading && messages.length === 0) {
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="در حال بارگذاری" />
+        </Box>
+      );
+    }
+    if (messages.length === 0) return <>{empty}</>;
     return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="در حال بارگذاری" />
+      <Box data-testid="chat-list" sx={frame}>
+        <LoadingOlder.Provider value={chat.isLoadingOlder}>
+          <Virtuoso
+            // A fresh newest page starts the list over at the bottom.
+            key={chat.pageSeq}
+            ref={list}
+            // The scroller draws its own (opaque) background, so the browser can move its rows without
+            // painting them again on every frame.
+            style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
+            data={messages}
+            firstItemIndex={firstIndex}
+            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+            computeItemKey={(_, m) => m.id}
+            itemContent={itemContent}
+            startReached={onStartReached}
+            atTopThreshold={50}
+            increaseViewportBy={{ top: 400, bottom: 200 }}
+            context={context}
+            itemSize={sizes.measure}
+            components={listParts}
+          />
+        </LoadingOlder.Provider>
       </Box>
     );
-  }
-  if (messages.length === 0) return <>{empty}</>;
-  return (
-    <Box data-testid="chat-list" sx={{ flex: 1, minHeight: 0, background: 'inherit' }}>
-      <Virtuoso
-        // A fresh newest page starts the list over at the bottom.
-        key={chat.pageSeq}
-        ref={list}
-        // The scroller draws its own (opaque) background, so the browser can move its rows without
-        // painting them again on every frame.
-        style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
-        data={messages}
-        firstItemIndex={firstIndex}
-        initialTopMostItemIndex={Math.max(0, messages.length - 1)}
-        computeItemKey={(_, m) => m.id}
-        itemContent={itemContent}
-        startReached={onStartReached}
-        atTopThreshold={50}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
-        context={{ loadingOlder: chat.isLoadingOlder }}
-        components={listParts}
-      />
-    </Box>
-  );
-});
+  }),
+);
