@@ -5,19 +5,15 @@
 // scroll), the scroll's longest and 95th-percentile frame, how many pages came in, and the largest jump of
 // the message under the top edge when a page went in front (0 px: the list stays where the member reads).
 // Run: npm run bench:chat-scroll [-- --runs 3 --frames 600]
-import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
-import { chromium, type Page } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
-import { frameFigures } from './bench_kit';
+import { signIn } from '../e2e/harness';
+import { buildApp, frameFigures, launchChromium, median, ms, phoneContext, runsArg } from './bench_kit';
 
 const args = process.argv.slice(2);
-const flag = (name: string, fallback: number) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
-const RUNS = flag('--runs', 3);
-const SCROLL_FRAMES = flag('--frames', 600);
+const framesIndex = args.indexOf('--frames');
+const RUNS = runsArg(3);
+const SCROLL_FRAMES = framesIndex >= 0 ? Number(args[framesIndex + 1]) : 600;
 const SCROLL_STEP_PX = 40;
 const MESSAGES = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -25,15 +21,8 @@ const MEMBER = { mobile: '09121234567', password: '12345678' };
 const PEER = '09351112233';
 const ROOM_NAME = 'بایگانی گفتگو';
 
-const dist = 'dist-bench';
-execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-
-const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-const server = await createDemoServer({ staticDir: dist, quiet: true });
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const server = await createDemoServer({ staticDir: buildApp(), quiet: true });
+const browser = await launchChromium();
 
 interface Run {
   openToRowsMs: number;
@@ -112,34 +101,19 @@ const SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.getByLabel('رمز عبور', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByRole('tablist').first().waitFor();
-}
-
 const load = () => loadavg()[0].toFixed(1);
 
 async function measure(roomId: number): Promise<Run> {
   const loadBefore = load();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     let pages = 0;
     page.on('request', (r) => {
       if (r.url().includes(`/rooms/${roomId}/messages?`) && r.url().includes('before=')) pages++;
     });
-    await signIn(page);
+    await page.goto(server.url);
+    await signIn(page, MEMBER);
     await page.getByRole('tab', { name: 'مخاطبین' }).click();
     await page.locator('[data-testid="room-tile"]', { hasText: ROOM_NAME }).waitFor();
     const cdp = await context.newCDPSession(page);
@@ -171,12 +145,6 @@ async function measure(roomId: number): Promise<Run> {
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const ms = (x: number) => `${Math.round(x)} ms`;
 
 function line(label: string, r: Run) {
   console.log(

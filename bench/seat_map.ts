@@ -10,11 +10,9 @@ import { loadavg } from 'node:os';
 import type { CDPSession } from 'playwright-core';
 import { createDemoServer } from '../demo-backend/src/app';
 import { signIn } from '../e2e/harness';
-import { buildApp, launchChromium, median, ms, phoneContext, frameFigures } from './bench_kit';
+import { buildApp, frameFigures, launchChromium, median, ms, phoneContext, runsArg } from './bench_kit';
 
-const args = process.argv.slice(2);
-const runsIndex = args.indexOf('--runs');
-const RUNS = runsIndex >= 0 ? Number(args[runsIndex + 1]) : 3;
+const RUNS = runsArg(3);
 const MEMBER = { mobile: '09121234567', password: '12345678' };
 const EVENT_TITLE = 'نمایش «باغ آلبالو»';
 const CPU_SLOWDOWN = 4;

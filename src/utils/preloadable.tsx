@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 /**
  * A component whose code loads on first use, like `React.lazy`, that can also be fetched ahead of time:
@@ -14,8 +14,10 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
   };
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   function Preloadable(props: P) {
-    const Component = loaded ?? Lazy;
+    // Fixed per instance: one first drawn through the pause keeps that component, rather than being
+    // mounted anew (its state and its entrance lost) on the next draw after the code has arrived.
+    const [Component] = useState(() => loaded ?? Lazy);
     return <Component {...props} />;
   }
-  return { Component: Preloadable, preload };
+  return { Component: Preloadable, preload, isLoaded: () => loaded !== null };
 }

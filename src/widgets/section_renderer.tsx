@@ -1,7 +1,8 @@
 import { Box, Card, Typography } from '@mui/material';
-import { lazy, memo, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, Suspense, type ComponentType, type ReactNode } from 'react';
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
+import { preloadable } from '../utils/preloadable';
 import { configMap, dataMap, mapNumber, mapString, resolveUrl, tryColor } from './section_helpers';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
@@ -169,16 +170,9 @@ interface KindModule<M> {
  * would push the sections below it down the screen.
  */
 function lazyKind<M>(source: KindModule<M>, pick: (m: M) => SectionView): SectionView {
-  let ready: SectionView | null = null;
-  const settle = () => source.load().then((m) => (ready ??= pick(m)));
-  const Lazy = lazy(() => settle().then((view) => ({ default: view })));
-  function Kind(props: SectionViewProps) {
-    // Fixed per section: a section first drawn through the pause keeps that component.
-    const [View] = useState(() => ready ?? Lazy);
-    return <View {...props} />;
-  }
-  kindModules.set(Kind, { load: settle, loaded: () => ready !== null, module: source.name });
-  return Kind;
+  const kind = preloadable(() => source.load().then(pick));
+  kindModules.set(kind.Component, { load: kind.preload, loaded: kind.isLoaded, module: source.name });
+  return kind.Component;
 }
 
 function kindsOf(sections: readonly AppSectionOut[], into = new Set<SectionView>()): Set<SectionView> {
