@@ -142,6 +142,53 @@ describe('chat conversation', () => {
     assert.deepEqual(reza.errors, []);
   });
 
+  test('a long room pages back to its first message: each older page asked once, rows bounded', async () => {
+    const made = await fetch(`${e2e.server.url}/__test/chat/bulk`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: SARA.mobile, peer: REZA.mobile, count: 400, name: 'بایگانی صفحه‌ها' }),
+    });
+    const { room_id: roomId } = (await made.json()) as { room_id: number };
+    const sara = await e2e.open();
+    const pages: string[] = [];
+    sara.page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith(`/rooms/${roomId}/messages`) && url.searchParams.has('before'))
+        pages.push(url.searchParams.get('before')!);
+    });
+    await signIn(sara.page, SARA);
+    await openRoom(sara.page, 'بایگانی صفحه‌ها');
+    await bubble(sara.page, 'پیام شماره 400').waitFor();
+
+    // Up a screen at a time, a painted frame after each step, until the first message is drawn.
+    const first = sara.page.getByText('پیام شماره 1 —', { exact: false });
+    let most = 0;
+    for (let step = 0; step < 400 && !(await first.isVisible()); step++) {
+      most = Math.max(
+        most,
+        await sara.page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const scroller = document.querySelector('[data-testid="chat-list"] [data-virtuoso-scroller]')!;
+              scroller.scrollTop -= 600;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() =>
+                  resolve(document.querySelectorAll('[data-testid="chat-row"]').length),
+                ),
+              );
+            }),
+        ),
+      );
+    }
+    await first.waitFor();
+    // 400 messages are the newest page of 50 and seven older ones; a full page may have more behind it, so
+    // an eighth asks and comes back empty. Each is asked for once.
+    assert.equal(pages.length, 8);
+    assert.equal(new Set(pages).size, 8);
+    assert.ok(most <= 40, `at most ${most} rows drawn`);
+    assert.deepEqual(sara.errors, []);
+  });
+
   test('a refused send gives the text back; after the chat server restarts, new messages arrive again', async () => {
     const sara = await e2e.open();
     const reza = await e2e.open();

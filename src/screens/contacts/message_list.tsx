@@ -30,6 +30,19 @@ import { rowFlags, type RowFlags } from './message_rules';
 /** Far above any room's length, so that the first index stays positive however many pages go in front. */
 const FIRST_INDEX = 10_000_000;
 
+/**
+ * How many loaded rows above the first drawn one are left when the next older page is asked for. A page asked
+ * for only once the top row is drawn arrives while the list is drawing the rows above the member's: both land
+ * in one frame, and the rows the member reads move. Asked for this far ahead, it goes in front out of sight.
+ */
+const PREFETCH_ROWS = 30;
+
+/**
+ * Rows ahead of the scroll are added this far at a time rather than one by one: each change of the drawn rows
+ * costs the list a render, a layout and a measuring pass, whatever the number of rows it adds.
+ */
+const OVERSCAN_PX = 300;
+
 export interface MessageListHandle {
   /** Scrolls to the loaded message of that id; false when it is not loaded. */
   jumpTo(id: number): boolean;
@@ -371,8 +384,12 @@ export const MessageList = memo(
             computeItemKey={(_, m) => m.id}
             itemContent={itemContent}
             startReached={onStartReached}
+            rangeChanged={(range) => {
+              if (range.startIndex - firstIndex < PREFETCH_ROWS) onStartReached();
+            }}
             atTopThreshold={50}
             increaseViewportBy={{ top: 400, bottom: 200 }}
+            overscan={{ main: OVERSCAN_PX, reverse: 0 }}
             context={context}
             itemSize={sizes.measure}
             components={listParts}
