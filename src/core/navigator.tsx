@@ -264,6 +264,9 @@ const OverlayView = overlays.Component;
 /** Fetches the sheet and dialog code ahead of the first one (called once the first screen is up). */
 export const preloadOverlays = overlays.preload;
 
+/** How long a pushed screen takes to come in. */
+const SCREEN_IN_MS = 180;
+
 function EntryView({
   entry,
   covered,
@@ -292,7 +295,7 @@ function EntryView({
   }
   return (
     <div
-      className="tavarin-screen"
+      className={covered ? 'tavarin-screen tavarin-covered' : 'tavarin-screen'}
       aria-hidden={covered || undefined}
       inert={covered || undefined}
       style={{
@@ -301,7 +304,7 @@ function EntryView({
         overflow: 'hidden',
         background: 'var(--tavarin-page-bg, #fff)',
         zIndex: 10 + entry.id,
-        animation: 'tavarin-screen-in 180ms ease-out',
+        animation: `tavarin-screen-in ${SCREEN_IN_MS}ms ease-out`,
       }}
     >
       {content}
@@ -329,11 +332,13 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={navigator}>
       <style>
-        {
-          '@keyframes tavarin-screen-in{from{transform:translateX(-12%);opacity:.6}to{transform:none;opacity:1}}'
-        }
+        {'@keyframes tavarin-screen-in{from{transform:translateX(-12%);opacity:.6}to{transform:none;opacity:1}}' +
+          // What a pushed screen covers is not painted once the screen has come in: every frame of the top
+          // screen would otherwise lay out its paint with the covered ones'. It shows again at once.
+          `.tavarin-covered{content-visibility:hidden;transition:content-visibility 0s linear ${SCREEN_IN_MS}ms allow-discrete}`}
       </style>
       <div
+        className={topScreen ? 'tavarin-covered' : undefined}
         aria-hidden={topScreen ? true : undefined}
         inert={topScreen ? true : undefined}
         // Its own stacking context: the root's bars (an app bar sits at z-index 1100) stay under pushed screens.

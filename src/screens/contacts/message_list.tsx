@@ -41,7 +41,7 @@ const PREFETCH_ROWS = 30;
  * Rows ahead of the scroll are added this far at a time rather than one by one: each change of the drawn rows
  * costs the list a render, a layout and a measuring pass, whatever the number of rows it adds.
  */
-const OVERSCAN_PX = 300;
+const OVERSCAN_PX = 150;
 
 export interface MessageListHandle {
   /** Scrolls to the loaded message of that id; false when it is not loaded. */
@@ -162,13 +162,14 @@ class RowSizes {
   }
 
   private released: HTMLElement[] = [];
-  private firstGrew = 0;
+  /** What the room's very first row grew by when it let go of its assumed height, and the list it is in. */
+  private firstGrew: { by: number; scroller: Element | null } | null = null;
 
   /**
-   * The list's measure of a row: the row's own height, from the moment the list knows it. The list measures
-   * its rows one after the other, so nothing is written until it is done: held rows show their own height
-   * through a class on the list while it measures, and let go of the assumed one right after (a row let go
-   * of at once would make every following measure lay the list out again).
+   * The list's measure of a row: the row's own height, from the moment the list knows it. A held row's
+   * content keeps its own height inside the assumed one, so the content is what is measured and nothing is
+   * written while the list measures (a write would make every following measure lay the list out again).
+   * After the last row, held rows let go of the assumed height, before the list reads its own height.
    */
   readonly measure = (item: HTMLElement): number => {
     const id = Number((item.firstElementChild as HTMLElement | null)?.dataset.id);
@@ -182,27 +183,33 @@ class RowSizes {
     if (!Number.isNaN(id) && layout !== '') this.measured.set(id, layout);
     // The list has measured the rows it opened with (past its first probe): it has settled.
     if (this.measured.size > 1) this.armed = true;
-    if (held && this.released.length === 0) {
-      item.parentElement?.classList.add('measuring');
-      queueMicrotask(this.release);
-    }
-    const size = Math.round(item.getBoundingClientRect().height);
+    const content = (item.firstElementChild as HTMLElement | null) ?? item;
+    const size = Math.round(content.getBoundingClientRect().height);
     if (held) {
+      if (this.released.length === 0) queueMicrotask(this.release);
       this.released.push(item);
       // The list moves the scroll position for rows above the first it draws, except for the very first
       // row of the room: what that one adds above the member's rows is made up here.
-      if (item.dataset.index === '0') this.firstGrew = size - parseFloat(item.style.height);
+      if (item.dataset.index === '0') {
+        const by = size - parseFloat(item.style.height);
+        this.firstGrew = by === 0 ? null : { by, scroller: item.closest('[data-virtuoso-scroller]') };
+      }
     }
+    if ((item.nextElementSibling as HTMLElement | null)?.dataset.index === undefined) this.letGo();
     return size;
   };
 
-  private readonly release = () => {
-    const rows = this.released;
+  private letGo() {
+    for (const row of this.released) row.style.height = '';
     this.released = [];
-    for (const row of rows) row.style.height = '';
-    rows[0]?.parentElement?.classList.remove('measuring');
-    if (this.firstGrew !== 0) rows[0]?.closest('[data-virtuoso-scroller]')?.scrollBy({ top: this.firstGrew });
-    this.firstGrew = 0;
+  }
+
+  /** Right after the list has taken the sizes: anything still held lets go, and the first row's growth is made up. */
+  private readonly release = () => {
+    this.letGo();
+    const grew = this.firstGrew;
+    this.firstGrew = null;
+    grew?.scroller?.scrollBy({ top: grew.by });
   };
 }
 
@@ -244,12 +251,7 @@ function HeldItem({ context, item, children, ...props }: ItemProps) {
     if (held) sizes?.poke();
   }, [held, sizes]);
   return (
-    <div
-      {...props}
-      data-layout={layout}
-      data-held={held || undefined}
-      style={held ? { ...props.style, height: known } : props.style}
-    >
+    <div {...props} data-layout={layout} style={held ? { ...props.style, height: known } : props.style}>
       {children}
     </div>
   );
@@ -353,8 +355,6 @@ export const MessageList = memo(
         flex: 1,
         minHeight: 0,
         background: 'inherit',
-        // While the list measures, held rows show their own height (see RowSizes).
-        '& .measuring > [data-held]': { height: 'auto !important' },
         ...rowStyles(theme),
       }),
       [theme],
