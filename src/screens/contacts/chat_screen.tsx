@@ -116,9 +116,8 @@ function Conversation({
   };
 
   const togglePin = async (m: ChatMessage) => {
-    // Read when it runs: the menu that calls this may have been made before the last pin changed.
-    const unpinning = c.snapshot().chat.pinnedMessageId === m.id;
-    if (!(await c.togglePin(m))) notice(unpinning ? 'برداشتن پین انجام نشد' : 'پین کردن انجام نشد', 'error');
+    const failure = await c.togglePin(m);
+    if (failure) notice(failure, 'error');
   };
 
   const openMenu = async (m: ChatMessage) => {

@@ -165,13 +165,19 @@ describe('conversation actions', () => {
     ]);
   });
 
-  test('a pin shows only on the server’s yes', async () => {
+  test('a pin shows only on the server’s yes, and a refusal names the action the state called for', async () => {
+    const first = controller.snapshot().chat.messages[0];
     server.use(http.post(`*${P}/pin/1`, () => HttpResponse.json({}, { status: 403 })));
-    await controller.togglePin(controller.snapshot().chat.messages[0]);
+    expect(await controller.togglePin(first)).toBe('پین کردن انجام نشد');
     expect(controller.snapshot().chat.pinnedMessageId).toBeNull();
     server.use(http.post(`*${P}/pin/1`, () => HttpResponse.json({})));
-    await controller.togglePin(controller.snapshot().chat.messages[0]);
+    expect(await controller.togglePin(first)).toBeNull();
     expect(controller.snapshot().chat).toMatchObject({ pinnedMessageId: 1, pinnedContent: 'm1' });
+
+    // The same (older) copy of the message, now pinned: the toggle unpins, and its refusal says so.
+    server.use(http.delete(`*${P}/pin`, () => HttpResponse.json({}, { status: 500 })));
+    expect(await controller.togglePin(first)).toBe('برداشتن پین انجام نشد');
+    expect(controller.snapshot().chat.pinnedMessageId).toBe(1);
   });
 
   test('only the answer to the latest search text is shown', async () => {

@@ -273,12 +273,18 @@ export class ConversationController {
   }
 
   /** Pins the message, or unpins it when it is the pinned one; the banner follows the server's yes. */
-  async togglePin(message: ChatMessage): Promise<boolean> {
+  /**
+   * Pins the message, or unpins it when it is the pinned one now (a menu drawn before the last pin changed
+   * may show the other action). Resolves with what to tell the member when the server refuses, else null.
+   */
+  async togglePin(message: ChatMessage): Promise<string | null> {
     const { service, roomId } = this.deps;
-    if (this.view.chat.pinnedMessageId === message.id) return this.unpin();
+    if (this.view.chat.pinnedMessageId === message.id)
+      return (await this.unpin()) ? null : 'برداشتن پین انجام نشد';
     const ok = await service.pinMessage(roomId, message.id);
-    if (ok) this.setChat(withPin(this.view.chat, message.id, message.content));
-    return ok;
+    if (!ok) return 'پین کردن انجام نشد';
+    this.setChat(withPin(this.view.chat, message.id, message.content));
+    return null;
   }
 
   async unpin(): Promise<boolean> {
