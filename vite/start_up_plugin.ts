@@ -40,13 +40,16 @@ function firstScreenFiles(bundle: Rollup.OutputBundle, base: string): FirstScree
   const startUp = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const filesOf = (chunk: Rollup.OutputChunk[]) =>
     [...closure(chunk.map((c) => c.fileName))].filter((f) => !startUp.has(f)).map((f) => base + f);
-  const facade = (path: string) => chunks.filter((c) => c.facadeModuleId?.endsWith(`/${path}`));
+  // A module imported by several chunks may sit in a shared chunk of its own, which has no facade: the
+  // chunk is found by the modules it holds.
+  const holding = (path: string) => chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(`/${path}`)));
   const sections: Record<string, string[]> = {};
-  for (const c of chunks) {
-    const name = SECTION.exec(c.facadeModuleId ?? '')?.[1];
-    if (name) sections[name] = filesOf([c]);
-  }
-  return { gate: filesOf(facade(GATE)), home: filesOf(HOME.flatMap(facade)), sections };
+  for (const c of chunks)
+    for (const id of c.moduleIds) {
+      const name = SECTION.exec(id)?.[1];
+      if (name) sections[name] = filesOf([c]);
+    }
+  return { gate: filesOf(holding(GATE)), home: filesOf(HOME.flatMap(holding)), sections };
 }
 
 function script(
