@@ -27,6 +27,67 @@ describe('start-up', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('Latin text drawn from the app’s Latin cut looks as it did from the whole font, which stays unfetched', async () => {
+    const { page, errors } = await e2e.open();
+    await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
+    // The same lines twice: in the app's family, and in a family of the whole font and the Persian cut alone.
+    await page.evaluate(async () => {
+      const faces = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule),
+      );
+      for (const face of faces.filter((f) => !/latin/.test(f.style.getPropertyValue('src')))) {
+        const url = /url\("?([^")]+)"?\)/.exec(face.style.getPropertyValue('src'))![1];
+        const range = face.style.getPropertyValue('unicode-range');
+        const before = new FontFace('Before', `url("${url}")`, {
+          weight: '100 900',
+          ...(range ? { unicodeRange: range } : {}),
+        });
+        document.fonts.add(before);
+        await before.load();
+      }
+      const lines = [
+        'IRR 4 USD 1,250.75 José Müller',
+        '“Quoted” — 50% ½ © ¿Qué? fi ffl AVATAR Wave',
+        'موجودی: 1,250 IRR (حساب A-12)',
+      ];
+      const root = document.createElement('div');
+      root.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:9999;background:#fff;color:#000';
+      for (const family of ['Vazirmatn', 'Before'])
+        for (const weight of [100, 400, 700, 900])
+          for (const line of lines) {
+            const p = document.createElement('p');
+            p.dataset.family = family;
+            p.style.cssText = `margin:0;height:28px;white-space:nowrap;font:${weight} 18px ${family};font-variant-numeric:tabular-nums`;
+            p.textContent = line;
+            root.append(p);
+          }
+      document.body.append(root);
+      // Laid out, the lines ask for the faces they need.
+      void root.offsetHeight;
+      await document.fonts.ready;
+    });
+    const shots = async (family: string) => {
+      const out: string[] = [];
+      for (const p of await page.locator(`p[data-family="${family}"]`).all())
+        out.push((await p.screenshot()).toString('base64'));
+      return out;
+    };
+    const drawn = await shots('Vazirmatn');
+    assert.deepEqual(drawn, await shots('Before'), 'the lines look the same in both families');
+    // The app's own faces: the Persian and Latin cuts are in use, the whole font never came.
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family === 'Vazirmatn')
+        .map(
+          (f) =>
+            `${f.unicodeRange === 'U+0-10FFFF' ? 'whole' : f.unicodeRange.includes('U+600-6FF') ? 'persian' : 'latin'} ${f.status}`,
+        )
+        .sort(),
+    );
+    assert.deepEqual(faces, ['latin loaded', 'persian loaded', 'whole unloaded']);
+    assert.deepEqual(errors, []);
+  });
+
   test('with the backend down the splash shows the connection error, and retry recovers once it is back', async () => {
     await e2e.refuseConnections();
     const { page, errors } = await e2e.open();
@@ -93,6 +154,7 @@ describe('start-up', () => {
       signedIn.some((f) => /\/home_screen-/.test(f)),
       signedIn.join(' '),
     );
+    assert.ok(signedIn.some((f) => /\/dynamic_page_screen-/.test(f)));
     assert.ok(signedIn.some((f) => /\/text_sections-/.test(f)));
     assert.ok(!signedIn.some((f) => /\/auth_gate_screen-/.test(f)));
     assert.deepEqual(errors, []);
