@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { prefixer } from 'stylis';
+import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
 import { ActionScreensContext, type ActionScreens } from './core/action_screens_context';
 import { getAppNavigator, NavigatorHost, preloadOverlays } from './core/navigator';
 import { preloadSnackView, SnackHost, snacks } from './core/snack_host';
@@ -63,6 +63,14 @@ function ActionScreensHost({ children }: { children: ReactNode }) {
 }
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/**
+ * Runs the right-to-left pass over one rule. Its first run compiles the pass's patterns, a long piece of
+ * work on a slow phone, which the start does in a task of its own instead of inside the first draw.
+ */
+export function prepareStylePass() {
+  serialize(compile('.a{padding:0 1px 0 2px;left:0}'), middleware([prefixer, rtlPlugin, stringify]));
+}
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
