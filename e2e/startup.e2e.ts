@@ -132,6 +132,54 @@ describe('start-up', () => {
     }
   });
 
+  test('a start takes over the style rules the last one kept, and its page is styled as without them', async () => {
+    const { page, errors } = await e2e.open();
+    await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
+    await signIn(page);
+    const hero = page.locator('[data-widget-type="hero_banner"]').first();
+    await hero.waitFor();
+    // Kept once the home page has settled: the tab bar's rules among them.
+    const bar = await page
+      .getByRole('tablist')
+      .evaluate((e) => [...e.classList].find((c) => c.startsWith('muirtl-'))!.slice('muirtl-'.length));
+    await page.waitForFunction((name) => (localStorage.getItem('tavarin.styles') ?? '').includes(name), bar, {
+      timeout: 15000,
+    });
+    // Each class the page wears, with the rules that style it.
+    const rulesInUse = () =>
+      page.evaluate(() => {
+        const used = new Set(
+          [...document.querySelectorAll('[class]')].flatMap((e) =>
+            [...e.classList].filter((c) => c.startsWith('muirtl-')),
+          ),
+        );
+        const rules = new Map<string, string[]>();
+        for (const sheet of document.styleSheets)
+          for (const rule of sheet.cssRules) {
+            const name = /\.(muirtl-[\w-]+)/.exec(rule.cssText)?.[1];
+            if (name && used.has(name)) rules.set(name, [...(rules.get(name) ?? []), rule.cssText]);
+          }
+        const handed = document.querySelector('style[data-emotion^="muirtl "]');
+        return {
+          handed: handed?.getAttribute('data-emotion')?.split(' ').length ?? 0,
+          rules: [...used].sort().map((name) => `${name} ${(rules.get(name) ?? []).join(' ')}`),
+        };
+      });
+    await page.reload();
+    await hero.waitFor();
+    const kept = await rulesInUse();
+    await page.evaluate(() => localStorage.removeItem('tavarin.styles'));
+    await page.reload();
+    await hero.waitFor();
+    const fresh = await rulesInUse();
+    assert.ok(kept.handed > 100, `handed ${kept.handed}`);
+    assert.equal(fresh.handed, 0);
+    // The same classes, each with the same rules.
+    assert.ok(fresh.rules.length > 50, `${fresh.rules.length} classes`);
+    assert.deepEqual(kept.rules, fresh.rules);
+    assert.deepEqual(errors, []);
+  });
+
   test('each start preloads the code of the screen the last one ended on: the gate, then the home shell and its sections', async () => {
     const { page, errors } = await e2e.open();
     const preloaded = () =>

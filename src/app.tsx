@@ -18,6 +18,7 @@ import { ActionScreensContext, type ActionScreens } from './core/action_screens_
 import { getAppNavigator, NavigatorHost, preloadOverlays } from './core/navigator';
 import { preloadSnackView, SnackHost, snacks } from './core/snack_host';
 import { writeStartHint } from './core/start_up';
+import { currentBuild, recordStyles, STYLE_KEY } from './core/style_cache';
 import { buildTheme, frameFor, pickFontFamily } from './core/theme';
 import { cssColor } from './models/bootstrap';
 import {
@@ -62,7 +63,7 @@ function ActionScreensHost({ children }: { children: ReactNode }) {
   return <ActionScreensContext.Provider value={screens}>{children}</ActionScreensContext.Provider>;
 }
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: STYLE_KEY, stylisPlugins: [prefixer, rtlPlugin] });
 
 /**
  * Runs the right-to-left pass over one rule. Its first run compiles the pass's patterns, a long piece of
@@ -71,6 +72,8 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugi
 export function prepareStylePass() {
   serialize(compile('.a{padding:0 1px 0 2px;left:0}'), middleware([prefixer, rtlPlugin, stringify]));
 }
+const build = currentBuild();
+const saveStyles = build === null ? null : recordStyles(rtlCache, build);
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -102,6 +105,9 @@ export function AppShell() {
   const dispatchAuth = useSetAtom(authProvider);
   const store = useStore();
   const authChecked = useRef(false);
+
+  // The rules the first screen of each state wrote are kept for the next start, once that screen settled.
+  useEffect(() => (saveStyles ? whenSettled(saveStyles) : undefined), [auth.status]);
 
   useEffect(() => {
     // The stored-session check runs once in the shell's life, the first time start-up is ready.

@@ -1,5 +1,6 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { START_HINT_KEY } from '../src/core/start_up.ts';
+import { STYLE_CACHE_KEY, STYLE_KEY } from '../src/core/style_cache.ts';
 
 // The page's inline start-up script (the app's side of it is src/core/start_up.ts). It runs while the
 // app's code downloads: it sends the bootstrap request, the first request of every start, so that its reply
@@ -120,6 +121,17 @@ function script(
   function start() {
     if (started) return;
     started = true;
+    // The style rules the last run of this build wrote, in the form emotion takes over when its cache is
+    // made (src/core/style_cache.ts), so that it does not write them again.
+    try {
+      var kept = JSON.parse(localStorage.getItem(${json(STYLE_CACHE_KEY)}) || 'null');
+      if (kept && kept.build === entry && typeof kept.names === 'string' && typeof kept.css === 'string') {
+        var style = d.createElement('style');
+        style.setAttribute('data-emotion', ${json(STYLE_KEY)} + ' ' + kept.names);
+        style.textContent = kept.css;
+        d.head.appendChild(style);
+      }
+    } catch (e) {}
     ${json(entryDeps)}.forEach(function (x) { load('modulepreload', x); });
     load('script', entry);
     f.forEach(function (x) { load('modulepreload', x); });
