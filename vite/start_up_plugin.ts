@@ -1,6 +1,7 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { START_HINT_KEY } from '../src/core/start_up.ts';
 import { STYLE_CACHE_KEY, STYLE_KEY } from '../src/core/style_cache.ts';
+import { LATIN_FONT_NAME } from './vazirmatn_plugin.ts';
 
 // The page's inline start-up script (the app's side of it is src/core/start_up.ts). It runs while the
 // app's code downloads: it sends the bootstrap request, the first request of every start, so that its reply
@@ -13,6 +14,8 @@ interface FirstScreenFiles {
   gate: string[];
   home: string[];
   sections: Record<string, string[]>;
+  /** The Latin cut of the app's font. */
+  latinFont: string | null;
 }
 
 const GATE = 'src/screens/auth_gate_screen.tsx';
@@ -50,7 +53,13 @@ function firstScreenFiles(bundle: Rollup.OutputBundle, base: string): FirstScree
       const name = SECTION.exec(id)?.[1];
       if (name) sections[name] = filesOf([c]);
     }
-  return { gate: filesOf(holding(GATE)), home: filesOf(HOME.flatMap(holding)), sections };
+  const latin = Object.values(bundle).find((a) => a.type === 'asset' && a.names.includes(LATIN_FONT_NAME));
+  return {
+    gate: filesOf(holding(GATE)),
+    home: filesOf(HOME.flatMap(holding)),
+    sections,
+    latinFont: latin ? base + latin.fileName : null,
+  };
 }
 
 function script(
@@ -65,9 +74,10 @@ function script(
   var d = document;
   function load(rel, href, as) {
     var l = d.createElement(rel === 'script' ? 'script' : 'link');
-    // Pictures are fetched as the app's <img> fetches them, scripts as modules are.
+    // Pictures are fetched as the app's <img> fetches them, scripts as modules are, fonts as the page's
+    // faces are.
     if (as) l.as = as;
-    else l.crossOrigin = '';
+    if (!as || as === 'font') l.crossOrigin = '';
     if (rel === 'script') {
       l.type = 'module';
       l.src = href;
@@ -108,9 +118,11 @@ function script(
       s.signedIn && typeof s.image === 'string' && /^https?:$/.test(new URL(s.image, location.href).protocol)
         ? s.image
         : null;
+    var latin = s.signedIn && s.latin === true ? ${json(files.latinFont)} : null;
   } catch (e) {
     f = [];
     picture = null;
+    latin = null;
   }
   var entry = ${json(entry)};
   if (entry === null) return;
@@ -136,6 +148,7 @@ function script(
     load('script', entry);
     f.forEach(function (x) { load('modulepreload', x); });
     if (picture) load('preload', picture, 'image');
+    if (latin) load('preload', latin, 'font');
   }
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 100);
@@ -161,7 +174,9 @@ export function startUp(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const files = ctx.bundle ? firstScreenFiles(ctx.bundle, base) : { gate: [], home: [], sections: {} };
+        const files = ctx.bundle
+          ? firstScreenFiles(ctx.bundle, base)
+          : { gate: [], home: [], sections: {}, latinFont: null };
         // In a build, the entry's own tag goes: the script above loads it after the first paint. The
         // development server keeps its tag (and its own client script).
         let entry: string | null = null;

@@ -14,13 +14,16 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 // scripts/vazirmatn_latin.py: the same outlines and default features, a quarter of the size), which the
 // browser fetches only once a page shows such a character (a currency code, a count in Latin digits).
 // Anything rarer comes from the whole font, fetched only when needed.
+/** The Latin cut's asset name, by which the start-up script finds the file in a build. */
+export const LATIN_FONT_NAME = 'vazirmatn-latin.woff2';
+
 const FONTS = {
   persian: {
     file: 'vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2',
     name: 'vazirmatn-nl.woff2',
   },
   whole: { file: 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2', name: 'vazirmatn.woff2' },
-  latin: { name: 'vazirmatn-latin.woff2' },
+  latin: { name: LATIN_FONT_NAME },
 } as const;
 type Face = keyof typeof FONTS;
 const FACES: Face[] = ['persian', 'whole', 'latin'];

@@ -27,6 +27,30 @@ export interface StartHint {
   sections?: string[];
   /** The picture at the top of that page, if any. */
   image?: string | null;
+  /** Whether that page drew Latin text, whose font cut then comes with the page's code. */
+  latin?: boolean;
+}
+
+function covers(unicodeRange: string, code: number): boolean {
+  return unicodeRange.split(',').some((span) => {
+    const [first, last = first] = span.trim().replace(/^U\+/i, '').split('-');
+    return parseInt(first, 16) <= code && code <= parseInt(last, 16);
+  });
+}
+
+/**
+ * Whether the page has drawn (or is drawing) Latin letters from the Latin cut of the app's font: the face
+ * of the family that covers "A" without covering everything (vite/vazirmatn_plugin.ts).
+ */
+export function latinTextDrawn(): boolean {
+  if (typeof document === 'undefined' || !document.fonts) return false;
+  return [...document.fonts].some(
+    (f) =>
+      f.family === 'Vazirmatn' &&
+      f.status !== 'unloaded' &&
+      covers(f.unicodeRange, 0x41) &&
+      !covers(f.unicodeRange, 0x10ffff),
+  );
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -62,6 +86,7 @@ export function writeStartHint(change: Partial<StartHint>) {
     if (!next.signedIn) {
       delete next.sections;
       delete next.image;
+      delete next.latin;
     }
     localStorage.setItem(START_HINT_KEY, JSON.stringify(next));
   } catch {
