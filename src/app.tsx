@@ -70,10 +70,10 @@ const rtlCache = createCache({ key: STYLE_KEY, stylisPlugins: [prefixer, rtlPlug
  * work on a slow phone, which the start does in a task of its own instead of inside the first draw.
  */
 export function prepareStylePass() {
-  serialize(compile('.a{padding:0 1px 0 2px;left:0}'), middleware([prefixer, rtlPlugin, stringify]));
+  serialize(compile('.a{left:0}'), middleware([rtlPlugin, stringify]));
 }
 const build = currentBuild();
-const saveStyles = build === null ? null : recordStyles(rtlCache, build);
+const saveStyles = build && recordStyles(rtlCache, build);
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));

@@ -26,28 +26,19 @@ export interface StoredStyles {
 
 /** The build the page runs, as its start-up script names it; none in development. */
 export function currentBuild(): string | null {
-  if (typeof document === 'undefined') return null;
   return document.querySelector('script[data-entry]')?.getAttribute('data-entry') || null;
 }
 
 /**
  * Records the rules `cache` writes into its own sheet from now on (not the global styles, which have
  * sheets of their own), and gives a function that stores them, after those the page was handed at
- * start, for the next start of `build`.
+ * start, for the next start of `build`. Call it once the cache is made.
  */
 export function recordStyles(cache: EmotionCache, build: string): () => void {
-  let stored: StoredStyles | null = null;
-  try {
-    const value = JSON.parse(localStorage.getItem(STYLE_CACHE_KEY) ?? 'null') as StoredStyles | null;
-    if (value?.build === build && typeof value.names === 'string' && typeof value.css === 'string')
-      stored = value;
-  } catch {
-    // Nothing usable was kept.
-  }
-  // Only what this page was handed counts as kept: the script hands over nothing from another build.
-  const handed = document.querySelector(`style[data-emotion^="${cache.key} "]`) !== null;
-  const names: string[] = handed && stored ? [stored.names] : [];
-  const css: string[] = handed && stored ? [stored.css] : [];
+  // What the page was handed (the script hands over only what this build kept), first.
+  const handed = document.querySelector(`style[data-emotion^="${cache.key} "]`);
+  const names = handed ? [handed.getAttribute('data-emotion')!.slice(cache.key.length + 1)] : [];
+  const css = handed ? [handed.textContent!] : [];
   let chars = css[0]?.length ?? 0;
   let current: string[] | null = null;
 

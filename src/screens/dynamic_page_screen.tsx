@@ -7,7 +7,8 @@ import { errorTextForm, useHolder } from '../providers/async_holder';
 import { appPagesServiceProvider, pageProvider, useAuthNotifier } from '../providers/providers';
 import { PlainAppBar } from '../widgets/plain_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { latinTextDrawn, writeStartHint } from '../core/start_up';
+import { latinTextDrawn } from '../core/font_faces';
+import { writeStartHint } from '../core/start_up';
 import { whenSettled } from '../utils/when_settled';
 import {
   leadImageOf,
