@@ -7,8 +7,9 @@ import { LATIN_FONT_NAME } from './vazirmatn_plugin.ts';
 // app's code downloads: it sends the bootstrap request, the first request of every start, so that its reply
 // is on its way before the app asks for it, and it preloads the code of the first screen the last run's hint
 // points to (the gate for a signed-out member; for a signed-in one the home shell, the screens it opens, its
-// home tab and the section kinds of its page). Which files these are is known only once the bundle is
-// written, so the build fills them in here.
+// home tab and the section kinds of its page, with its top picture and the font cut of its Latin text). It
+// also hands the app the style rules the last run of the same build kept (src/core/style_cache.ts). Which
+// files these are is known only once the bundle is written, so the build fills them in here.
 
 interface FirstScreenFiles {
   gate: string[];
