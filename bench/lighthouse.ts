@@ -81,6 +81,14 @@ async function audit(page: Page): Promise<Row> {
     const tab = await context.newPage();
     await tab.goto(url);
     await signIn(tab);
+    // A member who signed in stays on the home page until it has settled, when the app keeps what the next
+    // start takes over (the start hint, the style rules of the page, the tab bar's among them).
+    const bar = await tab
+      .getByRole('tablist')
+      .evaluate((e) => [...e.classList].find((c) => c.startsWith('muirtl-'))!.slice('muirtl-'.length));
+    await tab.waitForFunction((name) => (localStorage.getItem('tavarin.styles') ?? '').includes(name), bar, {
+      timeout: 30000,
+    });
     await tab.close();
   }
   const result = await lighthouse(url, {

@@ -27,6 +27,67 @@ describe('start-up', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('Latin text drawn from the app’s Latin cut looks as it did from the whole font, which stays unfetched', async () => {
+    const { page, errors } = await e2e.open();
+    await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
+    // The same lines twice: in the app's family, and in a family of the whole font and the Persian cut alone.
+    await page.evaluate(async () => {
+      const faces = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule),
+      );
+      for (const face of faces.filter((f) => !/latin/.test(f.style.getPropertyValue('src')))) {
+        const url = /url\("?([^")]+)"?\)/.exec(face.style.getPropertyValue('src'))![1];
+        const range = face.style.getPropertyValue('unicode-range');
+        const before = new FontFace('Before', `url("${url}")`, {
+          weight: '100 900',
+          ...(range ? { unicodeRange: range } : {}),
+        });
+        document.fonts.add(before);
+        await before.load();
+      }
+      const lines = [
+        'IRR 4 USD 1,250.75 José Müller',
+        '“Quoted” — 50% ½ © ¿Qué? fi ffl AVATAR Wave',
+        'موجودی: 1,250 IRR (حساب A-12)',
+      ];
+      const root = document.createElement('div');
+      root.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:9999;background:#fff;color:#000';
+      for (const family of ['Vazirmatn', 'Before'])
+        for (const weight of [100, 400, 700, 900])
+          for (const line of lines) {
+            const p = document.createElement('p');
+            p.dataset.family = family;
+            p.style.cssText = `margin:0;height:28px;white-space:nowrap;font:${weight} 18px ${family};font-variant-numeric:tabular-nums`;
+            p.textContent = line;
+            root.append(p);
+          }
+      document.body.append(root);
+      // Laid out, the lines ask for the faces they need.
+      void root.offsetHeight;
+      await document.fonts.ready;
+    });
+    const shots = async (family: string) => {
+      const out: string[] = [];
+      for (const p of await page.locator(`p[data-family="${family}"]`).all())
+        out.push((await p.screenshot()).toString('base64'));
+      return out;
+    };
+    const drawn = await shots('Vazirmatn');
+    assert.deepEqual(drawn, await shots('Before'), 'the lines look the same in both families');
+    // The app's own faces: the Persian and Latin cuts are in use, the whole font never came.
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family === 'Vazirmatn')
+        .map(
+          (f) =>
+            `${f.unicodeRange === 'U+0-10FFFF' ? 'whole' : f.unicodeRange.includes('U+600-6FF') ? 'persian' : 'latin'} ${f.status}`,
+        )
+        .sort(),
+    );
+    assert.deepEqual(faces, ['latin loaded', 'persian loaded', 'whole unloaded']);
+    assert.deepEqual(errors, []);
+  });
+
   test('with the backend down the splash shows the connection error, and retry recovers once it is back', async () => {
     await e2e.refuseConnections();
     const { page, errors } = await e2e.open();
@@ -71,6 +132,54 @@ describe('start-up', () => {
     }
   });
 
+  test('a start takes over the style rules the last one kept, and its page is styled as without them', async () => {
+    const { page, errors } = await e2e.open();
+    await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
+    await signIn(page);
+    const hero = page.locator('[data-widget-type="hero_banner"]').first();
+    await hero.waitFor();
+    // Kept once the home page has settled: the tab bar's rules among them.
+    const bar = await page
+      .getByRole('tablist')
+      .evaluate((e) => [...e.classList].find((c) => c.startsWith('muirtl-'))!.slice('muirtl-'.length));
+    await page.waitForFunction((name) => (localStorage.getItem('tavarin.styles') ?? '').includes(name), bar, {
+      timeout: 15000,
+    });
+    // Each class the page wears, with the rules that style it.
+    const rulesInUse = () =>
+      page.evaluate(() => {
+        const used = new Set(
+          [...document.querySelectorAll('[class]')].flatMap((e) =>
+            [...e.classList].filter((c) => c.startsWith('muirtl-')),
+          ),
+        );
+        const rules = new Map<string, string[]>();
+        for (const sheet of document.styleSheets)
+          for (const rule of sheet.cssRules) {
+            const name = /\.(muirtl-[\w-]+)/.exec(rule.cssText)?.[1];
+            if (name && used.has(name)) rules.set(name, [...(rules.get(name) ?? []), rule.cssText]);
+          }
+        const handed = document.querySelector('style[data-emotion^="muirtl "]');
+        return {
+          handed: handed?.getAttribute('data-emotion')?.split(' ').length ?? 0,
+          rules: [...used].sort().map((name) => `${name} ${(rules.get(name) ?? []).join(' ')}`),
+        };
+      });
+    await page.reload();
+    await hero.waitFor();
+    const kept = await rulesInUse();
+    await page.evaluate(() => localStorage.removeItem('tavarin.styles'));
+    await page.reload();
+    await hero.waitFor();
+    const fresh = await rulesInUse();
+    assert.ok(kept.handed > 100, `handed ${kept.handed}`);
+    assert.equal(fresh.handed, 0);
+    // The same classes, each with the same rules.
+    assert.ok(fresh.rules.length > 50, `${fresh.rules.length} classes`);
+    assert.deepEqual(kept.rules, fresh.rules);
+    assert.deepEqual(errors, []);
+  });
+
   test('each start preloads the code of the screen the last one ended on: the gate, then the home shell and its sections', async () => {
     const { page, errors } = await e2e.open();
     const preloaded = () =>
@@ -93,6 +202,7 @@ describe('start-up', () => {
       signedIn.some((f) => /\/home_screen-/.test(f)),
       signedIn.join(' '),
     );
+    assert.ok(signedIn.some((f) => /\/dynamic_page_screen-/.test(f)));
     assert.ok(signedIn.some((f) => /\/text_sections-/.test(f)));
     assert.ok(!signedIn.some((f) => /\/auth_gate_screen-/.test(f)));
     assert.deepEqual(errors, []);

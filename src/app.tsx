@@ -13,11 +13,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { prefixer } from 'stylis';
+import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
 import { ActionScreensContext, type ActionScreens } from './core/action_screens_context';
 import { getAppNavigator, NavigatorHost, preloadOverlays } from './core/navigator';
 import { preloadSnackView, SnackHost, snacks } from './core/snack_host';
 import { writeStartHint } from './core/start_up';
+import { currentBuild, recordStyles, STYLE_KEY } from './core/style_cache';
 import { buildTheme, frameFor, pickFontFamily } from './core/theme';
 import { cssColor } from './models/bootstrap';
 import {
@@ -62,7 +63,17 @@ function ActionScreensHost({ children }: { children: ReactNode }) {
   return <ActionScreensContext.Provider value={screens}>{children}</ActionScreensContext.Provider>;
 }
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: STYLE_KEY, stylisPlugins: [prefixer, rtlPlugin] });
+
+/**
+ * Runs the right-to-left pass over one rule. Its first run compiles the pass's patterns, a long piece of
+ * work on a slow phone, which the start does in a task of its own instead of inside the first draw.
+ */
+export function prepareStylePass() {
+  serialize(compile('.a{left:0}'), middleware([rtlPlugin, stringify]));
+}
+const build = currentBuild();
+const saveStyles = build && recordStyles(rtlCache, build);
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -94,6 +105,9 @@ export function AppShell() {
   const dispatchAuth = useSetAtom(authProvider);
   const store = useStore();
   const authChecked = useRef(false);
+
+  // The rules the first screen of each state wrote are kept for the next start, once that screen settled.
+  useEffect(() => (saveStyles ? whenSettled(saveStyles) : undefined), [auth.status]);
 
   useEffect(() => {
     // The stored-session check runs once in the shell's life, the first time start-up is ready.

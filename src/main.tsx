@@ -1,10 +1,12 @@
 import { Provider, createStore } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { TavarinApp } from './app';
+import { prepareStylePass, TavarinApp } from './app';
 import { AppConfig } from './core/constants';
 import { platform, preparePlatform } from './platform/platform';
 import { pushBackgroundHandler } from './services/push_background';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function main() {
   await preparePlatform().catch(() => undefined);
@@ -23,13 +25,22 @@ async function main() {
   // Portrait, upright and upside down; not waited for.
   device.device.lockPortrait().catch(() => undefined);
 
+  // The page has painted the splash itself, so nothing waits on the first draw: its pieces run in tasks of
+  // their own, with the browser free in between (the style pass first, then the draw as a transition,
+  // built in slices).
+  await nextTask();
+  prepareStylePass();
+  await nextTask();
   const store = createStore();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={store}>
-        <TavarinApp />
-      </Provider>
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <TavarinApp />
+        </Provider>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,17 +1,22 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { START_HINT_KEY } from '../src/core/start_up.ts';
+import { STYLE_CACHE_KEY, STYLE_KEY } from '../src/core/style_cache.ts';
+import { LATIN_FONT_NAME } from './vazirmatn_plugin.ts';
 
 // The page's inline start-up script (the app's side of it is src/core/start_up.ts). It runs while the
 // app's code downloads: it sends the bootstrap request, the first request of every start, so that its reply
 // is on its way before the app asks for it, and it preloads the code of the first screen the last run's hint
 // points to (the gate for a signed-out member; for a signed-in one the home shell, the screens it opens, its
-// home tab and the section kinds of its page). Which files these are is known only once the bundle is
-// written, so the build fills them in here.
+// home tab and the section kinds of its page, with its top picture and the font cut of its Latin text). It
+// also hands the app the style rules the last run of the same build kept (src/core/style_cache.ts). Which
+// files these are is known only once the bundle is written, so the build fills them in here.
 
 interface FirstScreenFiles {
   gate: string[];
   home: string[];
   sections: Record<string, string[]>;
+  /** The Latin cut of the app's font. */
+  latinFont: string | null;
 }
 
 const GATE = 'src/screens/auth_gate_screen.tsx';
@@ -40,13 +45,22 @@ function firstScreenFiles(bundle: Rollup.OutputBundle, base: string): FirstScree
   const startUp = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const filesOf = (chunk: Rollup.OutputChunk[]) =>
     [...closure(chunk.map((c) => c.fileName))].filter((f) => !startUp.has(f)).map((f) => base + f);
-  const facade = (path: string) => chunks.filter((c) => c.facadeModuleId?.endsWith(`/${path}`));
+  // A module imported by several chunks may sit in a shared chunk of its own, which has no facade: the
+  // chunk is found by the modules it holds.
+  const holding = (path: string) => chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(`/${path}`)));
   const sections: Record<string, string[]> = {};
-  for (const c of chunks) {
-    const name = SECTION.exec(c.facadeModuleId ?? '')?.[1];
-    if (name) sections[name] = filesOf([c]);
-  }
-  return { gate: filesOf(facade(GATE)), home: filesOf(HOME.flatMap(facade)), sections };
+  for (const c of chunks)
+    for (const id of c.moduleIds) {
+      const name = SECTION.exec(id)?.[1];
+      if (name) sections[name] = filesOf([c]);
+    }
+  const latin = Object.values(bundle).find((a) => a.type === 'asset' && a.names.includes(LATIN_FONT_NAME));
+  return {
+    gate: filesOf(holding(GATE)),
+    home: filesOf(HOME.flatMap(holding)),
+    sections,
+    latinFont: latin ? base + latin.fileName : null,
+  };
 }
 
 function script(
@@ -61,9 +75,10 @@ function script(
   var d = document;
   function load(rel, href, as) {
     var l = d.createElement(rel === 'script' ? 'script' : 'link');
-    // Pictures are fetched as the app's <img> fetches them, scripts as modules are.
+    // Pictures are fetched as the app's <img> fetches them, scripts as modules are, fonts as the page's
+    // faces are.
     if (as) l.as = as;
-    else l.crossOrigin = '';
+    if (!as || as === 'font') l.crossOrigin = '';
     if (rel === 'script') {
       l.type = 'module';
       l.src = href;
@@ -104,9 +119,11 @@ function script(
       s.signedIn && typeof s.image === 'string' && /^https?:$/.test(new URL(s.image, location.href).protocol)
         ? s.image
         : null;
+    var latin = s.signedIn && s.latin === true ? ${json(files.latinFont)} : null;
   } catch (e) {
     f = [];
     picture = null;
+    latin = null;
   }
   var entry = ${json(entry)};
   if (entry === null) return;
@@ -117,10 +134,22 @@ function script(
   function start() {
     if (started) return;
     started = true;
+    // The style rules the last run of this build wrote, in the form emotion takes over when its cache is
+    // made (src/core/style_cache.ts), so that it does not write them again.
+    try {
+      var kept = JSON.parse(localStorage.getItem(${json(STYLE_CACHE_KEY)}) || 'null');
+      if (kept && kept.build === entry && typeof kept.names === 'string' && typeof kept.css === 'string') {
+        var style = d.createElement('style');
+        style.setAttribute('data-emotion', ${json(STYLE_KEY)} + ' ' + kept.names);
+        style.textContent = kept.css;
+        d.head.appendChild(style);
+      }
+    } catch (e) {}
     ${json(entryDeps)}.forEach(function (x) { load('modulepreload', x); });
     load('script', entry);
     f.forEach(function (x) { load('modulepreload', x); });
     if (picture) load('preload', picture, 'image');
+    if (latin) load('preload', latin, 'font');
   }
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 100);
@@ -146,7 +175,9 @@ export function startUp(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const files = ctx.bundle ? firstScreenFiles(ctx.bundle, base) : { gate: [], home: [], sections: {} };
+        const files = ctx.bundle
+          ? firstScreenFiles(ctx.bundle, base)
+          : { gate: [], home: [], sections: {}, latinFont: null };
         // In a build, the entry's own tag goes: the script above loads it after the first paint. The
         // development server keeps its tag (and its own client script).
         let entry: string | null = null;

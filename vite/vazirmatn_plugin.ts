@@ -1,23 +1,35 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 // The app's Persian fallback font, shipped with the app rather than left to each phone: the variable
 // Vazirmatn (every weight in one file), from the `vazirmatn` package, emitted with a hashed name in a build
-// and served straight from the package by the development server.
+// and served straight from the files by the development server.
 //
-// It comes as two faces of one family. The Persian letters, digits and the punctuation between them come
+// It comes as three faces of one family. The Persian letters, digits and the punctuation between them come
 // from the package's Non-Latin cut (a third of the whole font), preloaded from the page head so that it is
-// there by the time the script draws the first screen. Everything else (Latin letters and digits) comes
-// from the whole font, which the browser fetches only once a page shows such a character: it no longer
-// shares the start's bandwidth with the app's code.
+// there by the time the script draws the first screen. The Latin letters, digits and punctuation of
+// Latin-1 come from a cut of the whole font made for the app (vite/fonts, written by
+// scripts/vazirmatn_latin.py: the same outlines and default features, a quarter of the size), which the
+// browser fetches only once a page shows such a character (a currency code, a count in Latin digits).
+// Anything rarer comes from the whole font, fetched only when needed.
+/** The Latin cut's asset name, by which the start-up script finds the file in a build. */
+export const LATIN_FONT_NAME = 'vazirmatn-latin.woff2';
+
 const FONTS = {
   persian: {
     file: 'vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2',
     name: 'vazirmatn-nl.woff2',
   },
   whole: { file: 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2', name: 'vazirmatn.woff2' },
+  latin: { name: LATIN_FONT_NAME },
 } as const;
+type Face = keyof typeof FONTS;
+const FACES: Face[] = ['persian', 'whole', 'latin'];
+
+const LATIN_FILE = fileURLToPath(new URL('./fonts/vazirmatn-latin.woff2', import.meta.url));
+const LATIN_INFO = fileURLToPath(new URL('./fonts/vazirmatn-latin.json', import.meta.url));
 
 /** What the Non-Latin cut covers: Arabic script blocks, spaces and joiners, and its own punctuation. */
 export const PERSIAN_RANGE =
@@ -32,9 +44,25 @@ function fontFace(href: string, range?: string): string {
   );
 }
 
+/** The Latin cut's characters, checked against the installed package it was cut from. */
+function latinRange(packageJson: string): string {
+  const info = JSON.parse(readFileSync(LATIN_INFO, 'utf8')) as { vazirmatn: string; unicodeRange: string };
+  const installed = (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string }).version;
+  if (info.vazirmatn !== installed)
+    throw new Error(
+      `vazirmatn: the Latin cut was made from ${info.vazirmatn}, the package is ${installed}; run scripts/vazirmatn_latin.py`,
+    );
+  return info.unicodeRange;
+}
+
 export function vazirmatn(): Plugin {
   const resolve = createRequire(import.meta.url).resolve;
-  const files = { persian: resolve(FONTS.persian.file), whole: resolve(FONTS.whole.file) };
+  const files: Record<Face, string> = {
+    persian: resolve(FONTS.persian.file),
+    whole: resolve(FONTS.whole.file),
+    latin: LATIN_FILE,
+  };
+  const latin = latinRange(resolve('vazirmatn/package.json'));
   let building = false;
   let base = '/';
   return {
@@ -45,15 +73,18 @@ export function vazirmatn(): Plugin {
     },
     buildStart() {
       if (!building) return;
-      for (const key of ['persian', 'whole'] as const)
+      for (const key of FACES)
         this.emitFile({ type: 'asset', name: FONTS[key].name, source: readFileSync(files[key]) });
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const href = { persian: `/@fs${encodeURI(files.persian)}`, whole: `/@fs${encodeURI(files.whole)}` };
+        const href = Object.fromEntries(FACES.map((key) => [key, `/@fs${encodeURI(files[key])}`])) as Record<
+          Face,
+          string
+        >;
         if (ctx.bundle) {
-          for (const key of ['persian', 'whole'] as const) {
+          for (const key of FACES) {
             const asset = Object.values(ctx.bundle).find(
               (chunk) => chunk.type === 'asset' && chunk.names.includes(FONTS[key].name),
             );
@@ -70,7 +101,8 @@ export function vazirmatn(): Plugin {
           // The face defined last is tried first for the characters it covers.
           {
             tag: 'style',
-            children: fontFace(href.whole) + fontFace(href.persian, PERSIAN_RANGE),
+            children:
+              fontFace(href.whole) + fontFace(href.latin, latin) + fontFace(href.persian, PERSIAN_RANGE),
             injectTo: 'head',
           },
         ];

@@ -27,6 +27,8 @@ export interface StartHint {
   sections?: string[];
   /** The picture at the top of that page, if any. */
   image?: string | null;
+  /** Whether that page drew Latin text, whose font cut then comes with the page's code. */
+  latin?: boolean;
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -62,6 +64,7 @@ export function writeStartHint(change: Partial<StartHint>) {
     if (!next.signedIn) {
       delete next.sections;
       delete next.image;
+      delete next.latin;
     }
     localStorage.setItem(START_HINT_KEY, JSON.stringify(next));
   } catch {

@@ -7,7 +7,9 @@ import { errorTextForm, useHolder } from '../providers/async_holder';
 import { appPagesServiceProvider, pageProvider, useAuthNotifier } from '../providers/providers';
 import { PlainAppBar } from '../widgets/plain_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { latinTextDrawn } from '../core/font_faces';
 import { writeStartHint } from '../core/start_up';
+import { whenSettled } from '../utils/when_settled';
 import {
   leadImageOf,
   loadSectionKinds,
@@ -221,8 +223,11 @@ export function HomePageTab() {
 
   const sections = view.status === 'value' ? view.value.sections : null;
   useEffect(() => {
-    // The next start preloads the code of these kinds along with the home shell, and the page's top picture.
-    if (sections) writeStartHint({ sections: sectionModulesOf(sections), image: leadImageOf(sections) });
+    // The next start preloads the code of these kinds along with the home shell, and the page's top picture;
+    // once the page has settled, the font cut of its Latin text, if it drew some.
+    if (!sections) return;
+    writeStartHint({ sections: sectionModulesOf(sections), image: leadImageOf(sections) });
+    return whenSettled(() => writeStartHint({ latin: latinTextDrawn() }));
   }, [sections]);
 
   if (view.status === 'loading') {
