@@ -132,7 +132,7 @@ describe('start-up', () => {
     }
   });
 
-  test('a start takes over the style rules the last one kept, and its page is styled as without them', async () => {
+  test('a start takes over the style rules the last one kept, and its page looks as without them', async () => {
     const { page, errors } = await e2e.open();
     await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
     await signIn(page);
@@ -160,9 +160,36 @@ describe('start-up', () => {
             if (name && used.has(name)) rules.set(name, [...(rules.get(name) ?? []), rule.cssText]);
           }
         const handed = document.querySelector('style[data-emotion^="muirtl "]');
+        // The kept rules come first in the sheet: whatever an element ends up with must not depend on it.
+        const properties = [
+          'display',
+          'position',
+          'color',
+          'background-color',
+          'font-size',
+          'font-weight',
+          'line-height',
+          'margin',
+          'padding',
+          'border-width',
+          'border-radius',
+          'flex-direction',
+          'justify-content',
+          'align-items',
+          'gap',
+          'text-align',
+          'width',
+          'box-shadow',
+          'z-index',
+        ];
+        const looks = [...document.querySelectorAll('#root *')].map((e) => {
+          const style = getComputedStyle(e);
+          return `${e.tagName} ${properties.map((p) => style.getPropertyValue(p)).join('|')}`;
+        });
         return {
           handed: handed?.getAttribute('data-emotion')?.split(' ').length ?? 0,
           rules: [...used].sort().map((name) => `${name} ${(rules.get(name) ?? []).join(' ')}`),
+          looks,
         };
       });
     await page.reload();
@@ -177,6 +204,9 @@ describe('start-up', () => {
     // The same classes, each with the same rules.
     assert.ok(fresh.rules.length > 50, `${fresh.rules.length} classes`);
     assert.deepEqual(kept.rules, fresh.rules);
+    // And every element of the page looks the same.
+    assert.ok(fresh.looks.length > 150, `${fresh.looks.length} elements`);
+    assert.deepEqual(kept.looks, fresh.looks);
     assert.deepEqual(errors, []);
   });
 
