@@ -156,9 +156,16 @@ describe('chat conversation', () => {
       if (url.pathname.endsWith(`/rooms/${roomId}/messages`) && url.searchParams.has('before'))
         pages.push(url.searchParams.get('before')!);
     });
+    // A tall screen: the newest page's first drawn rows are well within those that ask for more ahead.
+    await sara.page.setViewportSize({ width: 390, height: 1600 });
     await signIn(sara.page, SARA);
     await openRoom(sara.page, 'بایگانی صفحه‌ها');
     await bubble(sara.page, 'پیام شماره 400').waitFor();
+    // Opening the room asks for its newest page alone, and shows its newest message.
+    await sara.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    assert.deepEqual(pages, []);
 
     // Up a screen at a time, a painted frame after each step, until the first message is drawn.
     const first = sara.page.getByText('پیام شماره 1 —', { exact: false });

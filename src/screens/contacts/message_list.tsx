@@ -336,6 +336,10 @@ export const MessageList = memo(
     // A fresh newest page starts a new list, which has measured no row yet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     const sizes = useMemo(() => new RowSizes(), [chat.pageSeq]);
+    // The list opens at the newest message; older pages are asked for ahead of the top only once the member
+    // has left it (a page going in front while the list still finds its way down would stop it short).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const reading = useMemo(() => ({ reachedNewest: false, scrolledBack: false }), [chat.pageSeq]);
     const lastFirstIndex = useRef(firstIndex);
     useLayoutEffect(() => {
       if (firstIndex < lastFirstIndex.current) sizes.settle();
@@ -384,8 +388,12 @@ export const MessageList = memo(
             computeItemKey={(_, m) => m.id}
             itemContent={itemContent}
             startReached={onStartReached}
+            atBottomStateChange={(atBottom) => {
+              if (atBottom) reading.reachedNewest = true;
+              reading.scrolledBack = reading.reachedNewest && !atBottom;
+            }}
             rangeChanged={(range) => {
-              if (range.startIndex - firstIndex < PREFETCH_ROWS) onStartReached();
+              if (reading.scrolledBack && range.startIndex - firstIndex < PREFETCH_ROWS) onStartReached();
             }}
             atTopThreshold={50}
             increaseViewportBy={{ top: 400, bottom: 200 }}
