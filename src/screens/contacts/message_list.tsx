@@ -43,6 +43,8 @@ const PREFETCH_ROWS = 30;
  */
 const OVERSCAN_PX = 150;
 
+const LAST_MESSAGE = { index: 'LAST' } as const;
+
 export interface MessageListHandle {
   /** Scrolls to the loaded message of that id; false when it is not loaded. */
   jumpTo(id: number): boolean;
@@ -384,7 +386,9 @@ export const MessageList = memo(
             style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
             data={messages}
             firstItemIndex={firstIndex}
-            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+            // The last message, whatever goes in front while the list finds its way down to it: an index
+            // would point at an older message once a page had gone in front.
+            initialTopMostItemIndex={LAST_MESSAGE}
             computeItemKey={(_, m) => m.id}
             itemContent={itemContent}
             startReached={onStartReached}
