@@ -18,11 +18,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
-      // The icons and small helpers that several lazily loaded screens share would otherwise each be a
-      // chunk of their own: a page of sections fetched some forty files of a few hundred bytes, one
-      // round trip after another on a slow network. Chunks this small go into the chunks that use them.
+      // The icons, MUI parts and small helpers that several lazily loaded screens share would otherwise
+      // each be a chunk of their own: the home page's first screen fetched 27 files of a few KB, six at a
+      // time over HTTP/1.1, one round trip after another on a slow network (14 with this limit). Chunks
+      // under 16 KB of source go into the chunks that use them; the copies share one module state.
       preserveEntrySignatures: false,
-      output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } },
+      output: { codeSplitting: { inlineChunks: { maxSize: 16384 } } },
     },
   },
   test: {

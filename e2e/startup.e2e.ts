@@ -210,8 +210,12 @@ describe('start-up', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('each start preloads the code of the screen the last one ended on: the gate, then the home shell and its sections', async () => {
+  test('each start preloads the code of the screen the last one ended on, once the app’s code is in: the gate, then the home shell and its sections', async () => {
     const { page, errors } = await e2e.open();
+    // What the network did, in order: each request as it went out, each file as it finished.
+    const events: string[] = [];
+    page.on('request', (r) => void events.push(`asked ${new URL(r.url()).pathname}`));
+    page.on('requestfinished', (r) => void events.push(`done ${new URL(r.url()).pathname}`));
     const preloaded = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''),
@@ -225,9 +229,15 @@ describe('start-up', () => {
     assert.ok(!signedOut.some((f) => /\/home_screen-/.test(f)));
     await signIn(page);
     await page.locator('[data-widget-type="hero_banner"]').first().waitFor();
+    events.length = 0;
     await page.reload();
     await page.locator('[data-widget-type="hero_banner"]').first().waitFor();
     const signedIn = await preloaded();
+    // The first screen's files do not share the link with the app's code: they are asked for once it is in.
+    const entry = await page.locator('script[data-entry]').getAttribute('data-entry');
+    const entryDone = events.indexOf(`done ${entry}`);
+    const firstAsked = events.findIndex((e) => /^asked .*\/(home_screen|dynamic_page_screen)-/.test(e));
+    assert.ok(entryDone >= 0 && firstAsked > entryDone, events.join('\n'));
     assert.ok(
       signedIn.some((f) => /\/home_screen-/.test(f)),
       signedIn.join(' '),

@@ -1,3 +1,4 @@
+import './core/first_screen';
 import { Provider, createStore } from 'jotai';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';

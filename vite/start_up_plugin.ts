@@ -147,10 +147,18 @@ function script(
     } catch (e) {}
     ${json(entryDeps)}.forEach(function (x) { load('modulepreload', x); });
     load('script', entry);
+  }
+  // The first screen's files are fetched once the app's code has arrived and begins to run
+  // (src/core/first_screen.ts): fetched beside it, they would share the link with it, and the app's code
+  // is what every later step waits for.
+  var asked = false;
+  window.__tavarinFirstScreen = function () {
+    if (asked) return;
+    asked = true;
     f.forEach(function (x) { load('modulepreload', x); });
     if (picture) load('preload', picture, 'image');
     if (latin) load('preload', latin, 'font');
-  }
+  };
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 100);
 })();`;

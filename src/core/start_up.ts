@@ -16,6 +16,8 @@ export interface EarlyRequest {
 declare global {
   interface Window {
     __tavarinEarly?: EarlyRequest;
+    /** Fetches the first screen's files the page's start-up script chose; set by that script. */
+    __tavarinFirstScreen?: () => void;
   }
 }
 

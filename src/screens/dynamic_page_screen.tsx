@@ -2,6 +2,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { isWebViewPage, type AppPageOut, type AppSectionOut } from '../models/app_page';
 import { errorTextForm, useHolder } from '../providers/async_holder';
 import { appPagesServiceProvider, pageProvider, useAuthNotifier } from '../providers/providers';
@@ -48,14 +49,32 @@ function LazySection({
 }) {
   const [built, setBuilt] = useState(() => eager || typeof IntersectionObserver === 'undefined');
   const ref = useRef<HTMLDivElement>(null);
-  // A section already in view, or near it, is built before the first paint: built a frame later, it would
-  // push everything below it down the screen.
+  // A section already in view is built before the first paint: built a frame later, it would push
+  // everything below it down the screen. Where it stands is read once the frame is laid out (a resize
+  // observer's first call comes between layout and paint), not in the commit: measured there, the whole
+  // page would be laid out while the code runs, and laid out again by the frame. One near the view, below
+  // it, is built right after that frame.
   useLayoutEffect(() => {
     const el = ref.current;
     if (built || !el || !root) return;
-    const at = el.getBoundingClientRect();
-    const view = root.getBoundingClientRect();
-    if (at.top < view.bottom + BUILD_AHEAD_PX && at.bottom > view.top - BUILD_AHEAD_PX) setBuilt(true);
+    const place = () => {
+      const at = el.getBoundingClientRect();
+      const view = root.getBoundingClientRect();
+      if (at.top < view.bottom && at.bottom > view.top) return 'in view';
+      return at.top < view.bottom + BUILD_AHEAD_PX && at.bottom > view.top - BUILD_AHEAD_PX ? 'near' : 'far';
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      if (place() !== 'far') setBuilt(true);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      const where = place();
+      if (where === 'in view') flushSync(() => setBuilt(true));
+      else if (where === 'near') setBuilt(true);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [built, root]);
   useEffect(() => {
     const el = ref.current;

@@ -333,9 +333,14 @@ export function HomeScreen() {
       return;
     }
     const measure = () => snacks.setLift(bar.offsetHeight);
-    measure();
+    // Read once the frame is laid out (a resize observer's first call comes between layout and paint):
+    // read in the commit, the whole shell would be laid out while the code runs.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    if (observer) observer.observe(bar);
+    else measure();
     window.addEventListener('resize', measure);
     return () => {
+      observer?.disconnect();
       window.removeEventListener('resize', measure);
       snacks.setLift(0);
     };
