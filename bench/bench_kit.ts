@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 /** Builds the app into `dist` for a benchmark run. */
@@ -94,4 +94,18 @@ export function frameFigures(frames: readonly number[]) {
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
     framesOver50Ms: sorted.filter((f) => f > 50).length,
   };
+}
+
+/**
+ * How long a fixed piece of script takes in the page, as it is throttled: the shared machine's speed moves
+ * frame figures by far more than its load average shows, so a run prints this beside them (lower is faster;
+ * runs are comparable when it is).
+ */
+export function referenceLoopMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const t0 = performance.now();
+    let x = 0;
+    for (let i = 0; i < 2_000_000; i++) x = (x * 31 + i) % 1_000_003;
+    return Math.round(performance.now() - t0 + (x < 0 ? 1 : 0));
+  });
 }

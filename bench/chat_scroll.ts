@@ -3,12 +3,23 @@
 // oldest message while older pages of 50 arrive. Prints, for each run and as the median of the runs: the time
 // from the tap to the first rows, the rows and DOM elements on the page (at the start, at most during the
 // scroll), the scroll's longest and 95th-percentile frame, how many pages came in, and the largest jump of
-// the message under the top edge when a page went in front (0 px: the list stays where the member reads).
+// the message under the top edge when a page went in front (0 px: the list stays where the member reads),
+// with the machine's load and the bench kit's reference loop timed in the throttled page (the machine's speed
+// moves the frame figures more than its load shows).
 // Run: npm run bench:chat-scroll [-- --runs 3 --frames 600]
 import { loadavg } from 'node:os';
 import { createDemoServer } from '../demo-backend/src/app';
 import { signIn } from '../e2e/harness';
-import { buildApp, frameFigures, launchChromium, median, ms, phoneContext, runsArg } from './bench_kit';
+import {
+  buildApp,
+  frameFigures,
+  launchChromium,
+  median,
+  ms,
+  phoneContext,
+  referenceLoopMs,
+  runsArg,
+} from './bench_kit';
 
 const args = process.argv.slice(2);
 const framesIndex = args.indexOf('--frames');
@@ -38,6 +49,8 @@ interface Run {
   largestJumpPx: number;
   /** The machine's one-minute load average before and after the run: figures taken under load are not the list's. */
   load: string;
+  /** The bench kit's reference loop in the throttled page, just before the scroll (lower is faster). */
+  referenceMs: number;
 }
 
 // Page scripts are plain text: the test loader's helpers do not exist inside the page.
@@ -124,6 +137,7 @@ async function measure(roomId: number): Promise<Run> {
     >;
     // The scroll starts once the newest rows have settled at the bottom.
     await page.waitForTimeout(1000);
+    const referenceMs = await referenceLoopMs(page);
     const scroll = (await page.evaluate(SCROLL)) as {
       frames: number[];
       maxRows: number;
@@ -140,6 +154,7 @@ async function measure(roomId: number): Promise<Run> {
       messagesLoaded: 50 * (pages + 1),
       largestJumpPx: Math.round(scroll.largestJump),
       load: `${loadBefore}→${load()}`,
+      referenceMs,
     };
   } finally {
     await context.close();
@@ -151,7 +166,7 @@ function line(label: string, r: Run) {
     `${label.padEnd(8)} tap→rows ${ms(r.openToRowsMs).padStart(7)}  rows ${r.rowsAtStart} → at most ${r.maxRows}, ` +
       `DOM ${r.elementsAtStart} → at most ${r.maxElements}  scroll: longest frame ${ms(r.longestFrameMs)}, ` +
       `p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} over 50 ms; ${r.pages} older pages (${r.messagesLoaded} loaded), ` +
-      `largest jump ${r.largestJumpPx} px (machine load ${r.load})`,
+      `largest jump ${r.largestJumpPx} px (machine load ${r.load}, reference loop ${r.referenceMs} ms)`,
   );
 }
 
@@ -186,6 +201,7 @@ try {
     pages: pick('pages'),
     messagesLoaded: pick('messagesLoaded'),
     largestJumpPx: pick('largestJumpPx'),
+    referenceMs: pick('referenceMs'),
     load: (() => {
       const all = runs.flatMap((r) => r.load.split('→').map(Number));
       return `${Math.min(...all).toFixed(1)}–${Math.max(...all).toFixed(1)}`;
