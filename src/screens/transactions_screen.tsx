@@ -12,6 +12,7 @@ import { userWalletsProvider, walletServiceProvider } from '../providers/provide
 import { tavarinAppBar } from '../widgets/app_bar';
 import { usePagedList } from '../utils/paged_list';
 import { ListStates } from '../widgets/list_states';
+import { plainBody1, plainIcon } from '../widgets/plain_styles';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TX_GREEN, incomingTextColor } from './wallet/wallet_widgets';
 
@@ -143,7 +144,7 @@ const listParts = { Footer: ListEnd };
 // The rows are plain elements styled by this one sheet on the list: a row mounted while the list scrolls
 // costs no style work of its own, where MUI components would serialise their styles for every row.
 function rowSheet(theme: Theme) {
-  const text = { ...theme.typography.body1, margin: 0 };
+  const text = plainBody1(theme);
   const error = theme.palette.error.main;
   return {
     // Its own paint layer: the rows already drawn are reused as they are when rows go in or out.
@@ -170,16 +171,7 @@ function rowSheet(theme: Theme) {
     },
     '& .tx-in .tx-icon': { bgcolor: alpha(TX_GREEN, 0.1), color: TX_GREEN },
     '& .tx-out .tx-icon': { bgcolor: alpha(error, 0.1), color: error },
-    '& .tx-icon svg': {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-      fontSize: theme.typography.pxToRem(24),
-    },
+    '& .tx-icon svg': { ...plainIcon(theme), fontSize: theme.typography.pxToRem(24) },
     '& .tx-text': { flex: 1, minWidth: 0 },
     '& .tx-title': {
       ...text,

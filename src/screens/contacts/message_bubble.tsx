@@ -20,6 +20,7 @@ import type { ChatMessage } from '../../models/chat';
 import { platform } from '../../platform/platform';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { Dismissible } from '../../widgets/dismissible';
+import { plainBody1, plainIcon } from '../../widgets/plain_styles';
 import { ZoomableImage } from '../../widgets/sections/gallery_viewer';
 import {
   bubbleRadius,
@@ -81,20 +82,6 @@ function useInk(isMe: boolean) {
   };
 }
 
-/** Text as MUI's body1 typography draws it, so that plain paragraphs look like the Typography they replace. */
-const body1 = (theme: Theme): SystemStyleObject<Theme> => ({ margin: 0, ...theme.typography.body1 });
-
-/** An icon drawn the way MUI's SvgIcon draws it. */
-const icon = (theme: Theme): SystemStyleObject<Theme> => ({
-  userSelect: 'none',
-  width: '1em',
-  height: '1em',
-  display: 'inline-block',
-  flexShrink: 0,
-  transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-  fill: 'currentColor',
-});
-
 /** The styles of the plain parts of every row, set on the element that holds the rows. */
 export function rowStyles(theme: Theme): SystemStyleObject<Theme> {
   const text = theme.palette.text.primary;
@@ -115,9 +102,9 @@ export function rowStyles(theme: Theme): SystemStyleObject<Theme> {
       alignItems: 'flex-start',
     },
     '& .chat-bubble.me': { bgcolor: bubbleFill(theme, true), alignItems: 'flex-end' },
-    '& .chat-sender': { ...body1(theme), fontSize: 12, fontWeight: 600, mb: '2px' },
+    '& .chat-sender': { ...plainBody1(theme), fontSize: 12, fontWeight: 600, mb: '2px' },
     '& .chat-text': {
-      ...body1(theme),
+      ...plainBody1(theme),
       fontSize: 14,
       lineHeight: 1.4,
       color: text,
@@ -126,14 +113,14 @@ export function rowStyles(theme: Theme): SystemStyleObject<Theme> {
     },
     '& .chat-bubble.me .chat-text': { color: WHITE },
     '& .chat-foot': { display: 'flex', alignItems: 'center', mt: '3px', gap: '3px' },
-    '& .chat-tick': { ...icon(theme), fontSize: 14, color: alpha(WHITE, 0.55) },
+    '& .chat-tick': { ...plainIcon(theme), fontSize: 14, color: alpha(WHITE, 0.55) },
     '& .chat-tick.read': { color: READ_TICK },
-    '& .chat-time': { ...body1(theme), fontSize: 10, color: soft.other },
-    '& .chat-edited': { ...body1(theme), fontSize: 9, color: soft.other },
+    '& .chat-time': { ...plainBody1(theme), fontSize: 10, color: soft.other },
+    '& .chat-edited': { ...plainBody1(theme), fontSize: 9, color: soft.other },
     '& .chat-bubble.me :is(.chat-time, .chat-edited)': { color: soft.me },
     '& .chat-date': { display: 'flex', justifyContent: 'center', py: '12px' },
     '& .chat-date > p': {
-      ...body1(theme),
+      ...plainBody1(theme),
       borderRadius: '14px',
       bgcolor: alpha(text, 0.05),
       px: '14px',
