@@ -30,7 +30,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'vite/**/*.test.ts'],
     // The longest tests take 2–4 s on a quiet machine and four times that on one shared by several suites.
     testTimeout: 30000,
     // Half the cores: the jsdom tests are CPU-bound, and a machine that runs two suites at once (or other

@@ -112,6 +112,24 @@ describe('start-up', () => {
         await route.continue();
       });
       const page = await context.newPage();
+      // What the app's splash draws between the page's and the gate: never the default logo, nor the
+      // document's before its picture is in, once the page has drawn the document's.
+      await page.addInitScript(() => {
+        const seen: string[] = ((window as unknown as { __drawn: string[] }).__drawn = []);
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              if (
+                node.querySelector('[data-testid="default-logo"]') ||
+                node.matches('[data-testid="default-logo"]')
+              )
+                seen.push('default logo');
+              for (const img of node.querySelectorAll('img'))
+                if (img.style.opacity === '0') seen.push('hidden logo');
+            }
+        }).observe(document, { childList: true, subtree: true });
+      });
       const bootstraps: string[] = [];
       page.on(
         'request',
@@ -122,11 +140,18 @@ describe('start-up', () => {
       await page.getByRole('progressbar', { name: 'در حال بارگذاری...' }).waitFor();
       await page.getByText('در حال بارگذاری...').waitFor();
       assert.equal(bootstraps.length, 1);
-      // The document's logo is on its way before the app that draws it.
+      // The document's logo is on its way before the app that draws it, and the page draws it.
       await logo;
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('.boot-splash img[src$="/static/logo.svg"]');
+        return (
+          img !== null && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width === 150
+        );
+      });
       release();
       await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
       assert.equal(bootstraps.length, 1);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn), []);
     } finally {
       await context.close();
     }

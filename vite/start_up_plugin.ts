@@ -63,7 +63,7 @@ function firstScreenFiles(bundle: Rollup.OutputBundle, base: string): FirstScree
   };
 }
 
-function script(
+export function startUpScript(
   bootstrapPath: string,
   files: FirstScreenFiles,
   entry: string | null,
@@ -88,6 +88,47 @@ function script(
     }
     d.head.appendChild(l);
   }
+  function web(link) {
+    return typeof link === 'string' && link !== '' && /^https?:$/.test(new URL(link, location.href).protocol);
+  }
+  // The colour forms of the app's own parser (src/models/bootstrap.ts): "#RRGGBB" or "#AARRGGBB".
+  function color(text, fallback) {
+    var x = typeof text === 'string' ? text.replace(/^#/, '') : '';
+    if (x.length === 6) x = 'FF' + x;
+    if (x === '' || !/^[0-9a-fA-F]+$/.test(x)) return fallback;
+    x = ('00000000' + x).slice(-8);
+    var n = function (i) { return parseInt(x.slice(i, i + 2), 16); };
+    return 'rgba(' + n(2) + ', ' + n(4) + ', ' + n(6) + ', ' + Number((n(0) / 255).toFixed(3)) + ')';
+  }
+  // The splash in the document's picture as soon as the document is in, as the app draws it once it has
+  // the document (src/screens/splash_screen.tsx): its background, and its logo once the picture is in.
+  // The app's first frame then takes over the same picture (it reads the theme left here).
+  function drawSplash(t) {
+    var box = d.querySelector('.boot-splash');
+    if (!box) return;
+    window.__tavarinSplash = t;
+    var mode = null;
+    try {
+      mode = localStorage.getItem('CapacitorStorage.setting_theme_mode');
+    } catch (e) {}
+    var dark = mode === 'dark' || (mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
+    box.style.background = dark
+      ? color(t.splash_background_dark, 'rgba(15, 23, 42, 1)')
+      : color(t.splash_background_light, 'rgba(255, 255, 255, 1)');
+    var logo = dark ? t.logo_dark : t.logo_light;
+    if (!web(logo)) return;
+    var img = new Image(150, 150);
+    img.alt = '';
+    img.onload = function () {
+      var old = box.querySelector('.boot-logo');
+      if (!old || !box.isConnected) return;
+      var frame = d.createElement('div');
+      frame.className = 'boot-picture';
+      frame.appendChild(img);
+      box.replaceChild(frame, old);
+    };
+    img.src = logo;
+  }
   try {
     var h = { 'Content-Type': 'application/json', Accept: 'application/json' };
     var u = new URL(${json(bootstrapPath)}, location.origin).href;
@@ -99,10 +140,9 @@ function script(
         res.clone().json().then(function (doc) {
           var t = (doc && doc.theme) || {};
           [t.logo_light, t.logo_dark].forEach(function (logo, i) {
-            if (typeof logo !== 'string' || logo === '' || (i === 1 && logo === t.logo_light)) return;
-            if (!/^https?:$/.test(new URL(logo, location.href).protocol)) return;
-            load('preload', logo, 'image');
+            if (web(logo) && !(i === 1 && logo === t.logo_light)) load('preload', logo, 'image');
           });
+          drawSplash(t);
         }).catch(function () {});
       return res;
     });
@@ -204,7 +244,7 @@ export function startUp(): Plugin {
           {
             tag: 'script',
             attrs: entry === null ? {} : { 'data-entry': entry, 'data-entry-deps': entryDeps.join(' ') },
-            children: script(bootstrapPath(env), files, entry, entryDeps),
+            children: startUpScript(bootstrapPath(env), files, entry, entryDeps),
             injectTo: 'head-prepend',
           },
         ];

@@ -18,10 +18,21 @@ declare global {
     __tavarinEarly?: EarlyRequest;
     /** Fetches the first screen's files the page's start-up script chose; set by that script. */
     __tavarinFirstScreen?: () => void;
+    /** The bootstrap document's theme as it came in, once the page's start-up script has drawn its splash. */
+    __tavarinSplash?: unknown;
   }
 }
 
 export const START_HINT_KEY = 'tavarin.start';
+
+/**
+ * The theme (as the server wrote it) of the bootstrap document in whose picture the page's start-up script
+ * drew the splash before the app ran; undefined when it drew none. The app's own splash starts from it, so
+ * that its first frame shows the same picture rather than the default one until the app has the document.
+ */
+export function earlySplashTheme(): unknown {
+  return typeof window === 'undefined' ? undefined : window.__tavarinSplash;
+}
 
 export interface StartHint {
   signedIn: boolean;

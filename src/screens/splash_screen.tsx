@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom } from 'jotai';
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { cssColor } from '../models/bootstrap';
+import { earlySplashTheme } from '../core/start_up';
+import { AppTheme, cssColor } from '../models/bootstrap';
 import { appInitProvider } from '../providers/providers';
 import { preloadable } from '../utils/preloadable';
 import type { SplashFailureProps } from './splash_failure';
@@ -55,8 +56,28 @@ function DefaultLogo() {
   );
 }
 
+/** Whether the picture is already in the page's memory (the page's own splash drew it). */
+function alreadyLoaded(src: string): boolean {
+  const probe = new Image();
+  probe.src = src;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
+/** The theme the page's start-up script drew its splash in, or null. */
+function earlyTheme(): AppTheme | null {
+  const raw = earlySplashTheme();
+  if (raw === undefined) return null;
+  try {
+    return AppTheme.fromJson(raw);
+  } catch {
+    return null;
+  }
+}
+
 function Logo({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    alreadyLoaded(src) ? 'loaded' : 'loading',
+  );
   if (state === 'failed') return <DefaultLogo />;
   return (
     <Box
@@ -90,6 +111,9 @@ export function SplashScreen() {
   const started = useRef(false);
   const dark = theme.palette.mode === 'dark';
   const doc = init.bootstrap;
+  // Before the app has its document, the picture the page already drew from it, if any.
+  const [early] = useState(() => (doc === null ? earlyTheme() : null));
+  const picture = doc?.theme ?? (init.status === 'loading' ? early : null);
 
   useEffect(() => {
     if (started.current) return;
@@ -101,12 +125,12 @@ export function SplashScreen() {
     }
   }, [dispatch, init.status, init.bootstrap]);
 
-  const background = doc
-    ? cssColor(dark ? doc.theme.splashBackgroundDark : doc.theme.splashBackgroundLight)
+  const background = picture
+    ? cssColor(dark ? picture.splashBackgroundDark : picture.splashBackgroundLight)
     : dark
       ? cssColor(0xff0f172a)
       : '#fff';
-  const logo = doc ? (dark ? doc.theme.logoDark : doc.theme.logoLight) : null;
+  const logo = picture ? (dark ? picture.logoDark : picture.logoLight) : null;
 
   return (
     <Box

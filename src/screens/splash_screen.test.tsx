@@ -1,0 +1,64 @@
+import { screen } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { installFakePlatform } from '../platform/fakes';
+import { server } from '../test/msw';
+import { renderWithApp } from '../test/render';
+import { SplashScreen } from './splash_screen';
+
+const BOOTSTRAP = '/api/app-builder/app/bootstrap';
+
+beforeEach(() => {
+  installFakePlatform();
+});
+afterEach(() => {
+  delete window.__tavarinSplash;
+});
+
+function splashBackground(): string {
+  return getComputedStyle(screen.getByRole('progressbar', { name: 'در حال بارگذاری...' }).parentElement!)
+    .backgroundColor;
+}
+
+describe('SplashScreen before the app has its document', () => {
+  // The page's start-up script may already have drawn the splash from the document that is on its way to
+  // the app: the app's first frame must show that picture, not fall back to the default logo.
+  test.each([
+    {
+      name: 'the picture the page drew from the document',
+      early: { logo_light: '/static/brand.svg', splash_background_light: '#102030' },
+      logo: '/static/brand.svg',
+      background: 'rgb(16, 32, 48)',
+    },
+    {
+      name: 'the default picture when the page drew none',
+      early: undefined,
+      logo: null,
+      background: 'rgb(255, 255, 255)',
+    },
+    {
+      name: 'the default picture when what the page left is not a theme',
+      early: 'not a theme',
+      logo: null,
+      background: 'rgb(255, 255, 255)',
+    },
+  ])('$name', async ({ early, logo, background }) => {
+    server.use(http.get(BOOTSTRAP, () => delay('infinite')));
+    window.__tavarinSplash = early;
+    const { container } = renderWithApp(<SplashScreen />);
+    expect(await screen.findByText('در حال بارگذاری...')).toBeInTheDocument();
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(logo);
+    expect(screen.queryByTestId('default-logo') === null).toBe(logo !== null);
+    expect(splashBackground()).toBe(background);
+  });
+
+  test('a failed start shows its error under the default logo, whatever the page drew', async () => {
+    server.use(
+      http.get(BOOTSTRAP, () => HttpResponse.json({ detail: 'سرور در دسترس نیست' }, { status: 503 })),
+    );
+    window.__tavarinSplash = { logo_light: '/static/brand.svg' };
+    renderWithApp(<SplashScreen />);
+    expect(await screen.findByText('سرور در دسترس نیست')).toBeInTheDocument();
+    expect(screen.getByTestId('default-logo')).toBeInTheDocument();
+  });
+});
