@@ -43,12 +43,11 @@ describe('the page’s splash in the bootstrap document’s picture', () => {
     },
   );
 
-  test('a member’s stored dark mode draws the dark background, whatever the system prefers', async () => {
-    localStorage.setItem('CapacitorStorage.setting_theme_mode', 'dark');
-    const background = await startWith({
-      splash_background_light: '#FFFFFF',
-      splash_background_dark: '#000010',
-    });
+  test('a system that prefers dark draws the dark background', async () => {
+    const background = await startWith(
+      { splash_background_light: '#FFFFFF', splash_background_dark: '#000010' },
+      true,
+    );
     expect(background).toBe(asStyled('rgba(0, 0, 16, 1)'));
   });
 

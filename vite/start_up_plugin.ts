@@ -107,11 +107,9 @@ export function startUpScript(
     var box = d.querySelector('.boot-splash');
     if (!box) return;
     window.__tavarinSplash = t;
-    var mode = null;
-    try {
-      mode = localStorage.getItem('CapacitorStorage.setting_theme_mode');
-    } catch (e) {}
-    var dark = mode === 'dark' || (mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
+    // Light or dark as the system prefers, as the page's own splash and the app's first frame are (the
+    // member's stored mode reaches the app only after that frame).
+    var dark = matchMedia('(prefers-color-scheme: dark)').matches;
     box.style.background = dark
       ? color(t.splash_background_dark, 'rgba(15, 23, 42, 1)')
       : color(t.splash_background_light, 'rgba(255, 255, 255, 1)');
