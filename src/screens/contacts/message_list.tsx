@@ -1,3 +1,4 @@
+import { ClassNames, css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -43,11 +44,30 @@ const PREFETCH_ROWS = 30;
  */
 const OVERSCAN_PX = 150;
 
+/**
+ * An older page waits for a quiet frame (see `pageSlot`) only while more loaded rows than this are left above
+ * the first one the member sees: nearer the top it goes in at once, so that the top is never reached with a
+ * page in hand.
+ */
+const PAGE_NOW_ROWS = 10;
+
 const LAST_MESSAGE = { index: 'LAST' } as const;
+
+/** Runs `fn` in a task of its own, after the frame being drawn has been painted. */
+function afterPaint(fn: () => void) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
 
 export interface MessageListHandle {
   /** Scrolls to the loaded message of that id; false when it is not loaded. */
   jumpTo(id: number): boolean;
+  /** Resolves when an older page can go in front without landing on the list's own work (see `PageSlot`). */
+  pageSlot(): Promise<void>;
 }
 
 /** What every row needs besides its message; the screen keeps one object while none of it changes. */
@@ -135,6 +155,16 @@ class RowSizes {
   armed = false;
   private poking = false;
   private settling = 0;
+  /** Rows drawn and measuring passes so far: a frame in which neither changed left the list idle. */
+  drawn = 0;
+  measures = 0;
+  /** How many of the rows drawn so far the list had drawn at its last measuring pass. */
+  private measuredDrawn = 0;
+
+  /** Whether every row drawn so far has been measured, and no page is still settling. */
+  get settled() {
+    return this.measuredDrawn === this.drawn && this.settling === 0;
+  }
 
   /**
    * A page went in front: until the next frame the list moves its rows and scroll position into place and
@@ -174,6 +204,8 @@ class RowSizes {
    * After the last row, held rows let go of the assumed height, before the list reads its own height.
    */
   readonly measure = (item: HTMLElement): number => {
+    this.measures++;
+    this.measuredDrawn = this.drawn;
     const id = Number((item.firstElementChild as HTMLElement | null)?.dataset.id);
     const held = item.style.height !== '';
     if (held && this.settling) {
@@ -252,6 +284,9 @@ function HeldItem({ context, item, children, ...props }: ItemProps) {
   useLayoutEffect(() => {
     if (held) sizes?.poke();
   }, [held, sizes]);
+  useLayoutEffect(() => {
+    if (sizes) sizes.drawn++;
+  }, [sizes]);
   return (
     <div {...props} data-layout={layout} style={held ? { ...props.style, height: known } : props.style}>
       {children}
@@ -283,21 +318,87 @@ const listParts: Components<ChatMessage, ListContext> = {
   Footer: () => <Box sx={{ height: 4 }} />,
 };
 
-export const MessageList = memo(
-  forwardRef<
-    MessageListHandle,
-    {
-      chat: ConversationState;
-      /** Changes whenever the list should go to its newest message. */
-      scrollSeq: number;
-      onStartReached: () => void;
-      empty: ReactNode;
-      rows: RowCallbacks;
-    }
-  >(function MessageList({ chat, scrollSeq, onStartReached, empty, rows: cb }, ref) {
+interface ListBodyProps {
+  messages: readonly ChatMessage[];
+  isLoading: boolean;
+  prepended: number;
+  pageSeq: number;
+  scrollSeq: number;
+  onStartReached: () => void;
+  empty: ReactNode;
+  rows: RowCallbacks;
+}
+
+/**
+ * The list's own looks and its rows' (`rowStyles`), turned into a rule once per theme: the list draws again
+ * with every page, and the styles given as `sx` were worked out and serialised on every draw.
+ */
+function useFrameStyles(): SerializedStyles {
+  const theme = useTheme();
+  return useMemo(
+    () =>
+      css(
+        theme.unstable_sx({ flex: 1, minHeight: 0, background: 'inherit', ...rowStyles(theme) }) as CSSObject,
+      ),
+    [theme],
+  );
+}
+
+/**
+ * Waits for a frame in which the list neither drew nor measured rows since the frame before, and resolves
+ * right after it has been painted: the list's next rows are then a few frames away, and a page going in front
+ * (a frame's worth of the list's work) does not land in the same frame as them. It resolves at once when the
+ * list is gone or fewer than `PAGE_NOW_ROWS` rows are left above the member's.
+ */
+function waitForQuietFrame(current: () => { sizes: RowSizes; rowsAbove: number } | null): Promise<void> {
+  return new Promise((resolve) => {
+    let seen: [RowSizes, number, number] | null = null;
+    const tick = () => {
+      const now = current();
+      if (now === null || now.rowsAbove < PAGE_NOW_ROWS) return resolve();
+      const { sizes } = now;
+      const quiet =
+        seen !== null && seen[0] === sizes && seen[1] === sizes.drawn && seen[2] === sizes.measures;
+      if (quiet && sizes.settled) return afterPaint(resolve);
+      seen = [sizes, sizes.drawn, sizes.measures];
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+}
+
+const ListBody = memo(
+  forwardRef<MessageListHandle, ListBodyProps>(function ListBody(
+    { messages, isLoading, prepended, pageSeq, scrollSeq, onStartReached, empty, rows: cb },
+    ref,
+  ) {
     const list = useRef<VirtuosoHandle>(null);
-    const { messages } = chat;
-    const firstIndex = FIRST_INDEX - chat.prepended;
+    const firstIndex = FIRST_INDEX - prepended;
+
+    // A new context draws every row again: it changes only with a new list.
+    // A fresh newest page starts a new list, which has measured no row yet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const sizes = useMemo(() => new RowSizes(), [pageSeq]);
+    // The list opens at the newest message; older pages are asked for ahead of the top only once the member
+    // has left it (a page going in front while the list still finds its way down would stop it short).
+    const reading = useMemo(
+      () => ({ reachedNewest: false, scrolledBack: false, rowsAbove: 0, asking: false }),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [pageSeq],
+    );
+    // What a page waiting for its frame reads: the list of now, or none once it is gone.
+    const live = useRef<{ sizes: RowSizes; rowsAbove: number } | null>(null);
+    useLayoutEffect(() => {
+      live.current = {
+        sizes,
+        get rowsAbove() {
+          return reading.rowsAbove;
+        },
+      };
+      return () => {
+        live.current = null;
+      };
+    }, [sizes, reading]);
 
     useImperativeHandle(
       ref,
@@ -308,6 +409,7 @@ export const MessageList = memo(
           list.current.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
           return true;
         },
+        pageSlot: () => waitForQuietFrame(() => live.current),
       }),
       [messages],
     );
@@ -334,14 +436,6 @@ export const MessageList = memo(
       ),
       [messages, firstIndex, cb],
     );
-    // A new context draws every row again: it changes only with a new list.
-    // A fresh newest page starts a new list, which has measured no row yet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    const sizes = useMemo(() => new RowSizes(), [chat.pageSeq]);
-    // The list opens at the newest message; older pages are asked for ahead of the top only once the member
-    // has left it (a page going in front while the list still finds its way down would stop it short).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    const reading = useMemo(() => ({ reachedNewest: false, scrolledBack: false }), [chat.pageSeq]);
     const lastFirstIndex = useRef(firstIndex);
     useLayoutEffect(() => {
       if (firstIndex < lastFirstIndex.current) sizes.settle();
@@ -355,18 +449,9 @@ export const MessageList = memo(
       return `${message.isDeleted}${f.showDate}${f.isFirstInGroup}${f.isLastInGroup}${f.showSenderName}`;
     };
     const context = useMemo(() => ({ sizes }), [sizes]);
-    const theme = useTheme();
-    const frame = useMemo(
-      () => ({
-        flex: 1,
-        minHeight: 0,
-        background: 'inherit',
-        ...rowStyles(theme),
-      }),
-      [theme],
-    );
+    const frame = useFrameStyles();
 
-    if (chat.isLoading && messages.length === 0) {
+    if (isLoading && messages.length === 0) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="در حال بارگذاری" />
@@ -375,39 +460,76 @@ export const MessageList = memo(
     }
     if (messages.length === 0) return <>{empty}</>;
     return (
-      <Box data-testid="chat-list" sx={frame}>
-        <LoadingOlder.Provider value={chat.isLoadingOlder}>
-          <Virtuoso
-            // A fresh newest page starts the list over at the bottom.
-            key={chat.pageSeq}
-            ref={list}
-            // The scroller draws its own (opaque) background, so the browser can move its rows without
-            // painting them again on every frame.
-            style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
-            data={messages}
-            firstItemIndex={firstIndex}
-            // The last message, whatever goes in front while the list finds its way down to it: an index
-            // would point at an older message once a page had gone in front.
-            initialTopMostItemIndex={LAST_MESSAGE}
-            computeItemKey={(_, m) => m.id}
-            itemContent={itemContent}
-            startReached={onStartReached}
-            atBottomStateChange={(atBottom) => {
-              if (atBottom) reading.reachedNewest = true;
-              reading.scrolledBack = reading.reachedNewest && !atBottom;
-            }}
-            rangeChanged={(range) => {
-              if (reading.scrolledBack && range.startIndex - firstIndex < PREFETCH_ROWS) onStartReached();
-            }}
-            atTopThreshold={50}
-            increaseViewportBy={{ top: 400, bottom: 200 }}
-            overscan={{ main: OVERSCAN_PX, reverse: 0 }}
-            context={context}
-            itemSize={sizes.measure}
-            components={listParts}
-          />
-        </LoadingOlder.Provider>
-      </Box>
+      <ClassNames>
+        {({ css: classOf }) => (
+          <div data-testid="chat-list" className={classOf(frame)}>
+            <Virtuoso
+              // A fresh newest page starts the list over at the bottom.
+              key={pageSeq}
+              ref={list}
+              // The scroller draws its own (opaque) background, so the browser can move its rows without
+              // painting them again on every frame.
+              style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
+              data={messages}
+              firstItemIndex={firstIndex}
+              // The last message, whatever goes in front while the list finds its way down to it: an index
+              // would point at an older message once a page had gone in front.
+              initialTopMostItemIndex={LAST_MESSAGE}
+              computeItemKey={(_, m) => m.id}
+              itemContent={itemContent}
+              startReached={onStartReached}
+              atBottomStateChange={(atBottom) => {
+                if (atBottom) reading.reachedNewest = true;
+                reading.scrolledBack = reading.reachedNewest && !atBottom;
+              }}
+              rangeChanged={(range) => {
+                reading.rowsAbove = range.startIndex - firstIndex;
+                if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS || reading.asking) return;
+                // Asked for in a quiet frame too: the asking draws the conversation again for the header.
+                reading.asking = true;
+                void waitForQuietFrame(() => live.current).then(() => {
+                  reading.asking = false;
+                  onStartReached();
+                });
+              }}
+              atTopThreshold={50}
+              increaseViewportBy={{ top: 400, bottom: 200 }}
+              overscan={{ main: OVERSCAN_PX, reverse: 0 }}
+              context={context}
+              itemSize={sizes.measure}
+              components={listParts}
+            />
+          </div>
+        )}
+      </ClassNames>
+    );
+  }),
+);
+
+export const MessageList = memo(
+  forwardRef<
+    MessageListHandle,
+    {
+      chat: ConversationState;
+      /** Changes whenever the list should go to its newest message. */
+      scrollSeq: number;
+      onStartReached: () => void;
+      empty: ReactNode;
+      rows: RowCallbacks;
+    }
+  >(function MessageList({ chat, ...rest }, ref) {
+    // Whether a page is on its way reaches the header alone: the list and its rows do not draw again.
+    return (
+      <LoadingOlder.Provider value={chat.isLoadingOlder}>
+        <ListBody
+          ref={ref}
+          messages={chat.messages}
+          isLoading={chat.isLoading}
+          prepended={chat.prepended}
+          pageSeq={chat.pageSeq}
+          {...rest}
+        />
+      </LoadingOlder.Provider>
     );
   }),
 );
