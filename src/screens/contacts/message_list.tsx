@@ -83,6 +83,9 @@ export interface RowCallbacks {
   onToggleSelected: (id: number) => void;
 }
 
+const SIDE_PADDING = { paddingLeft: 10, paddingRight: 10 } as const;
+const ROW_STYLE = { ...SIDE_PADDING, contain: 'content' } as const;
+
 // A row takes its message and its flags, not the list: a page going in front or a message coming in draws
 // again only the rows whose flags it changed (the former first row, the former last), not every row.
 const Row = memo(function Row({
@@ -98,38 +101,45 @@ const Row = memo(function Row({
   const press = useLongPress(m.isDeleted ? null : () => cb.onMenu(m));
   if (m.isDeleted) {
     return (
-      <div
-        data-testid="chat-row"
-        data-id={m.id}
-        style={{ paddingLeft: 10, paddingRight: 10, contain: 'content' }}
-      >
+      <div data-testid="chat-row" data-id={m.id} style={ROW_STYLE}>
         <DeletedBubble isMe={isMe} />
       </div>
     );
   }
+  const pressed = {
+    ...press,
+    onClick: () => {
+      if (cb.selectionMode) cb.onToggleSelected(m.id);
+    },
+    'aria-selected': cb.selectionMode ? selected : undefined,
+    className: selected ? 'chat-press selected' : 'chat-press',
+  };
+  const bubble = (
+    <ModernBubble
+      message={m}
+      isMe={isMe}
+      showSenderName={showSenderName}
+      isFirstInGroup={isFirstInGroup}
+      isLastInGroup={isLastInGroup}
+      fileUrlFor={cb.fileUrlFor}
+      onReply={cb.onReply}
+      onReaction={cb.onReaction}
+    />
+  );
+  // Each row is its own unit of layout and paint: drawing one row never redraws its neighbours. The part
+  // that takes presses (and shows the selection) is the row itself, unless a date goes above it.
+  if (!showDate || !m.createdAt) {
+    return (
+      <div data-testid="chat-row" data-id={m.id} {...pressed} style={ROW_STYLE}>
+        {bubble}
+      </div>
+    );
+  }
   return (
-    // Each row is its own unit of layout and paint: drawing one row never redraws its neighbours.
     <div data-testid="chat-row" data-id={m.id} style={{ contain: 'content' }}>
-      {showDate && m.createdAt && <DateSeparator date={m.createdAt} />}
-      <div
-        {...press}
-        onClick={() => {
-          if (cb.selectionMode) cb.onToggleSelected(m.id);
-        }}
-        aria-selected={cb.selectionMode ? selected : undefined}
-        className={selected ? 'chat-press selected' : 'chat-press'}
-        style={{ paddingLeft: 10, paddingRight: 10 }}
-      >
-        <ModernBubble
-          message={m}
-          isMe={isMe}
-          showSenderName={showSenderName}
-          isFirstInGroup={isFirstInGroup}
-          isLastInGroup={isLastInGroup}
-          fileUrlFor={cb.fileUrlFor}
-          onReply={cb.onReply}
-          onReaction={cb.onReaction}
-        />
+      <DateSeparator date={m.createdAt} />
+      <div {...pressed} style={SIDE_PADDING}>
+        {bubble}
       </div>
     </div>
   );
@@ -344,23 +354,63 @@ function useFrameStyles(): SerializedStyles {
   );
 }
 
+/** How far above its viewport the list draws rows. */
+const DRAWN_ABOVE_PX = 400;
+
+/** What the member does with a list, as its paging reads it. */
+class Reading {
+  reachedNewest = false;
+  scrolledBack = false;
+  /** Loaded rows above the first the member sees. */
+  rowsAbove = 0;
+  /** Whether a quiet frame is awaited to ask for the next older page. */
+  asking = false;
+  /** How far the last scroll event moved the list. */
+  step = 0;
+  private scroller: HTMLElement | null = null;
+  private top = 0;
+
+  private readonly onScroll = () => {
+    const top = this.scroller?.scrollTop ?? 0;
+    this.step = Math.abs(top - this.top);
+    this.top = top;
+  };
+
+  readonly watch = (scroller: HTMLElement | Window | null) => {
+    const element = scroller instanceof HTMLElement ? scroller : null;
+    if (element === this.scroller) return;
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller = element;
+    this.top = element?.scrollTop ?? 0;
+    element?.addEventListener('scroll', this.onScroll, { passive: true });
+  };
+
+  /** How far the list can scroll up before it draws rows above those it has. */
+  roomAhead(): number {
+    const first = this.scroller?.querySelector('[data-index]');
+    if (!this.scroller || !first) return Infinity;
+    return this.scroller.getBoundingClientRect().top - DRAWN_ABOVE_PX - first.getBoundingClientRect().top;
+  }
+}
+
 /**
- * Waits for a frame in which the list neither drew nor measured rows since the frame before, and resolves
- * right after it has been painted: the list's next rows are then a few frames away, and a page going in front
- * (a frame's worth of the list's work) does not land in the same frame as them. It resolves at once when the
- * list is gone or fewer than `PAGE_NOW_ROWS` rows are left above the member's.
+ * Waits for a frame in which the list neither drew nor measured rows since the frame before and will draw
+ * none in the next two (its rows ahead are further than two of the last scroll's steps), and resolves right
+ * after that frame has been painted: a page going in front (a frame's worth of the list's work, and its scroll
+ * position moved in the frame after) does not land on the frames that draw and measure new rows. It resolves at
+ * once when the list is gone or fewer than `PAGE_NOW_ROWS` rows are left above the member's.
  */
-function waitForQuietFrame(current: () => { sizes: RowSizes; rowsAbove: number } | null): Promise<void> {
+function waitForQuietFrame(current: () => { sizes: RowSizes; reading: Reading } | null): Promise<void> {
   return new Promise((resolve) => {
     let seen: [RowSizes, number, number] | null = null;
     const tick = () => {
       const now = current();
-      if (now === null || now.rowsAbove < PAGE_NOW_ROWS) return resolve();
-      const { sizes } = now;
-      const quiet =
+      if (now === null || now.reading.rowsAbove < PAGE_NOW_ROWS) return resolve();
+      const { sizes, reading } = now;
+      const idle =
         seen !== null && seen[0] === sizes && seen[1] === sizes.drawn && seen[2] === sizes.measures;
-      if (quiet && sizes.settled) return afterPaint(resolve);
       seen = [sizes, sizes.drawn, sizes.measures];
+      if (idle && sizes.settled && reading.roomAhead() > 2 * reading.step) return afterPaint(resolve);
       requestAnimationFrame(tick);
     };
     tick();
@@ -381,20 +431,12 @@ const ListBody = memo(
     const sizes = useMemo(() => new RowSizes(), [pageSeq]);
     // The list opens at the newest message; older pages are asked for ahead of the top only once the member
     // has left it (a page going in front while the list still finds its way down would stop it short).
-    const reading = useMemo(
-      () => ({ reachedNewest: false, scrolledBack: false, rowsAbove: 0, asking: false }),
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      [pageSeq],
-    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const reading = useMemo(() => new Reading(), [pageSeq]);
     // What a page waiting for its frame reads: the list of now, or none once it is gone.
-    const live = useRef<{ sizes: RowSizes; rowsAbove: number } | null>(null);
+    const live = useRef<{ sizes: RowSizes; reading: Reading } | null>(null);
     useLayoutEffect(() => {
-      live.current = {
-        sizes,
-        get rowsAbove() {
-          return reading.rowsAbove;
-        },
-      };
+      live.current = { sizes, reading };
       return () => {
         live.current = null;
       };
@@ -467,6 +509,7 @@ const ListBody = memo(
               // A fresh newest page starts the list over at the bottom.
               key={pageSeq}
               ref={list}
+              scrollerRef={reading.watch}
               // The scroller draws its own (opaque) background, so the browser can move its rows without
               // painting them again on every frame.
               style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
@@ -493,7 +536,7 @@ const ListBody = memo(
                 });
               }}
               atTopThreshold={50}
-              increaseViewportBy={{ top: 400, bottom: 200 }}
+              increaseViewportBy={{ top: DRAWN_ABOVE_PX, bottom: 200 }}
               overscan={{ main: OVERSCAN_PX, reverse: 0 }}
               context={context}
               itemSize={sizes.measure}
