@@ -530,9 +530,11 @@ const ListBody = memo(
                 if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS || reading.asking) return;
                 // Asked for in a quiet frame too: the asking draws the conversation again for the header.
                 reading.asking = true;
-                void waitForQuietFrame(() => live.current).then(() => {
+                const same = () => (live.current?.reading === reading ? live.current : null);
+                void waitForQuietFrame(same).then(() => {
                   reading.asking = false;
-                  onStartReached();
+                  // A list that has gone (the room closed, the newest page came again) asks for nothing.
+                  if (same()) onStartReached();
                 });
               }}
               atTopThreshold={50}
