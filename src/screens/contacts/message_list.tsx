@@ -269,9 +269,20 @@ const LoadingOlder = createContext(false);
 
 function ListHeader() {
   const loading = useContext(LoadingOlder);
-  // One height whether or not a page is on its way, so that the rows below never move when it comes.
+  // One height whether or not a page is on its way, so that the rows below never move when it comes. Far
+  // above the rows the member reads, the spinner is not drawn: its turning would cost every frame a style
+  // and paint pass while the page is on its way.
   return (
-    <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+    <Box
+      sx={{
+        height: 44,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        contentVisibility: 'auto',
+        containIntrinsicSize: '44px',
+      }}
+    >
       {loading && <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />}
     </Box>
   );
