@@ -168,8 +168,20 @@ class RowSizes {
   /** Rows drawn and measuring passes so far: a frame in which neither changed left the list idle. */
   drawn = 0;
   measures = 0;
+  /** When the list last drew new rows, and how long before that it had drawn the ones before. */
+  lastDraw = -Infinity;
+  drawGap = Infinity;
   /** How many of the rows drawn so far the list had drawn at its last measuring pass. */
   private measuredDrawn = 0;
+
+  /** A row came in: rows that come in within a few milliseconds of each other are one drawing. */
+  drew() {
+    this.drawn++;
+    const now = performance.now();
+    if (now - this.lastDraw < 8) return;
+    this.drawGap = now - this.lastDraw;
+    this.lastDraw = now;
+  }
 
   /** Whether every row drawn so far has been measured, and no page is still settling. */
   get settled() {
@@ -306,7 +318,7 @@ function HeldItem({ context, item, children, ...props }: ItemProps) {
     if (held) sizes?.poke();
   }, [held, sizes]);
   useLayoutEffect(() => {
-    if (sizes) sizes.drawn++;
+    sizes?.drew();
   }, [sizes]);
   return (
     <div {...props} data-layout={layout} style={held ? { ...props.style, height: known } : props.style}>
@@ -341,6 +353,8 @@ const listParts: Components<ChatMessage, ListContext> = {
 
 interface ListBodyProps {
   messages: readonly ChatMessage[];
+  /** Whether an older page is on its way, read when the list would ask for one. */
+  loadingOlder: { readonly current: boolean };
   isLoading: boolean;
   prepended: number;
   pageSeq: number;
@@ -365,9 +379,6 @@ function useFrameStyles(): SerializedStyles {
   );
 }
 
-/** How far above its viewport the list draws rows. */
-const DRAWN_ABOVE_PX = 400;
-
 /** What the member does with a list, as its paging reads it. */
 class Reading {
   reachedNewest = false;
@@ -376,52 +387,38 @@ class Reading {
   rowsAbove = 0;
   /** Whether a quiet frame is awaited to ask for the next older page. */
   asking = false;
-  /** How far the last scroll event moved the list. */
-  step = 0;
-  private scroller: HTMLElement | null = null;
-  private top = 0;
-
-  private readonly onScroll = () => {
-    const top = this.scroller?.scrollTop ?? 0;
-    this.step = Math.abs(top - this.top);
-    this.top = top;
-  };
-
-  readonly watch = (scroller: HTMLElement | Window | null) => {
-    const element = scroller instanceof HTMLElement ? scroller : null;
-    if (element === this.scroller) return;
-    this.scroller?.removeEventListener('scroll', this.onScroll);
-    this.scroller = element;
-    this.top = element?.scrollTop ?? 0;
-    element?.addEventListener('scroll', this.onScroll, { passive: true });
-  };
-
-  /** How far the list can scroll up before it draws rows above those it has. */
-  roomAhead(): number {
-    const first = this.scroller?.querySelector('[data-index]');
-    if (!this.scroller || !first) return Infinity;
-    return this.scroller.getBoundingClientRect().top - DRAWN_ABOVE_PX - first.getBoundingClientRect().top;
-  }
 }
 
+/** A second without new rows: the member is not scrolling through them. */
+const STEADY_MS = 1000;
+
 /**
- * Waits for a frame in which the list neither drew nor measured rows since the frame before and will draw
- * none in the next two (its rows ahead are further than two of the last scroll's steps), and resolves right
- * after that frame has been painted: a page going in front (a frame's worth of the list's work, and its scroll
- * position moved in the frame after) does not land on the frames that draw and measure new rows. It resolves at
+ * Waits for a frame in which the list neither drew nor measured rows since the frame before and whose next
+ * frame will draw none either, and resolves right after that frame has been painted: a page going in front
+ * (a frame's worth of the list's work, and its scroll position moved in the frame after) then lands on
+ * neither the frames that draw and measure new rows nor the one before them. While the member scrolls
+ * steadily the list draws rows at a steady pace (each time the scroll has covered the rows drawn ahead), so
+ * the next drawing is expected as long after the last as that one came after the one before. It resolves at
  * once when the list is gone or fewer than `PAGE_NOW_ROWS` rows are left above the member's.
  */
 function waitForQuietFrame(current: () => { sizes: RowSizes; reading: Reading } | null): Promise<void> {
   return new Promise((resolve) => {
     let seen: [RowSizes, number, number] | null = null;
+    let lastTick: number | null = null;
     const tick = () => {
-      const now = current();
-      if (now === null || now.reading.rowsAbove < PAGE_NOW_ROWS) return resolve();
-      const { sizes, reading } = now;
+      // The drawings are timed by the clock, not by frame times: both are read in the same way.
+      const now = performance.now();
+      const list = current();
+      if (list === null || list.reading.rowsAbove < PAGE_NOW_ROWS) return resolve();
+      const { sizes } = list;
       const idle =
         seen !== null && seen[0] === sizes && seen[1] === sizes.drawn && seen[2] === sizes.measures;
       seen = [sizes, sizes.drawn, sizes.measures];
-      if (idle && sizes.settled && reading.roomAhead() > 2 * reading.step) return afterPaint(resolve);
+      const frame = lastTick === null ? 1000 / 60 : now - lastTick;
+      lastTick = now;
+      const steady = sizes.drawGap < STEADY_MS && now - sizes.lastDraw < STEADY_MS;
+      const nextFrameFree = !steady || now - sizes.lastDraw + 1.5 * frame <= sizes.drawGap;
+      if (idle && sizes.settled && nextFrameFree) return afterPaint(resolve);
       requestAnimationFrame(tick);
     };
     tick();
@@ -430,7 +427,7 @@ function waitForQuietFrame(current: () => { sizes: RowSizes; reading: Reading } 
 
 const ListBody = memo(
   forwardRef<MessageListHandle, ListBodyProps>(function ListBody(
-    { messages, isLoading, prepended, pageSeq, scrollSeq, onStartReached, empty, rows: cb },
+    { messages, loadingOlder, isLoading, prepended, pageSeq, scrollSeq, onStartReached, empty, rows: cb },
     ref,
   ) {
     const list = useRef<VirtuosoHandle>(null);
@@ -520,7 +517,6 @@ const ListBody = memo(
               // A fresh newest page starts the list over at the bottom.
               key={pageSeq}
               ref={list}
-              scrollerRef={reading.watch}
               // The scroller draws its own (opaque) background, so the browser can move its rows without
               // painting them again on every frame.
               style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
@@ -538,7 +534,8 @@ const ListBody = memo(
               }}
               rangeChanged={(range) => {
                 reading.rowsAbove = range.startIndex - firstIndex;
-                if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS || reading.asking) return;
+                if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS) return;
+                if (reading.asking || loadingOlder.current) return;
                 // Asked for in a quiet frame too: the asking draws the conversation again for the header.
                 reading.asking = true;
                 const same = () => (live.current?.reading === reading ? live.current : null);
@@ -549,7 +546,7 @@ const ListBody = memo(
                 });
               }}
               atTopThreshold={50}
-              increaseViewportBy={{ top: DRAWN_ABOVE_PX, bottom: 200 }}
+              increaseViewportBy={{ top: 400, bottom: 200 }}
               overscan={{ main: OVERSCAN_PX, reverse: 0 }}
               context={context}
               itemSize={sizes.measure}
@@ -575,11 +572,16 @@ export const MessageList = memo(
     }
   >(function MessageList({ chat, ...rest }, ref) {
     // Whether a page is on its way reaches the header alone: the list and its rows do not draw again.
+    const loadingOlder = useRef(chat.isLoadingOlder);
+    useLayoutEffect(() => {
+      loadingOlder.current = chat.isLoadingOlder;
+    }, [chat.isLoadingOlder]);
     return (
       <LoadingOlder.Provider value={chat.isLoadingOlder}>
         <ListBody
           ref={ref}
           messages={chat.messages}
+          loadingOlder={loadingOlder}
           isLoading={chat.isLoading}
           prepended={chat.prepended}
           pageSeq={chat.pageSeq}
