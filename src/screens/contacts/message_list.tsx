@@ -45,7 +45,7 @@ const PREFETCH_ROWS = 30;
 const OVERSCAN_PX = 150;
 
 /**
- * An older page waits for a quiet frame (see `pageSlot`) only while more loaded rows than this are left above
+ * An older page waits for a quiet frame (`waitForQuietFrame`) only while more loaded rows than this are left above
  * the first one the member sees: nearer the top it goes in at once, so that the top is never reached with a
  * page in hand.
  */
@@ -66,7 +66,7 @@ function afterPaint(fn: () => void) {
 export interface MessageListHandle {
   /** Scrolls to the loaded message of that id; false when it is not loaded. */
   jumpTo(id: number): boolean;
-  /** Resolves when an older page can go in front without landing on the list's own work (see `PageSlot`). */
+  /** Resolves when an older page can go in front without landing on the list's own work (`waitForQuietFrame`). */
   pageSlot(): Promise<void>;
 }
 
@@ -84,7 +84,8 @@ export interface RowCallbacks {
 }
 
 const SIDE_PADDING = { paddingLeft: 10, paddingRight: 10 } as const;
-const ROW_STYLE = { ...SIDE_PADDING, contain: 'content' } as const;
+const CONTAINED = { contain: 'content' } as const;
+const ROW_STYLE = { ...SIDE_PADDING, ...CONTAINED } as const;
 
 // A row takes its message and its flags, not the list: a page going in front or a message coming in draws
 // again only the rows whose flags it changed (the former first row, the former last), not every row.
@@ -136,7 +137,7 @@ const Row = memo(function Row({
     );
   }
   return (
-    <div data-testid="chat-row" data-id={m.id} style={{ contain: 'content' }}>
+    <div data-testid="chat-row" data-id={m.id} style={CONTAINED}>
       <DateSeparator date={m.createdAt} />
       <div {...pressed} style={SIDE_PADDING}>
         {bubble}
@@ -406,7 +407,7 @@ function waitForQuietFrame(current: () => { sizes: RowSizes; reading: Reading } 
     let seen: [RowSizes, number, number] | null = null;
     let lastTick: number | null = null;
     const tick = () => {
-      // The drawings are timed by the clock, not by frame times: both are read in the same way.
+      // Timed by the clock, as drawings are: a frame's own time is earlier than the rows it draws.
       const now = performance.now();
       const list = current();
       if (list === null || list.reading.rowsAbove < PAGE_NOW_ROWS) return resolve();
