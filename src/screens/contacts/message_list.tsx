@@ -400,7 +400,8 @@ const STEADY_MS = 1000;
  * neither the frames that draw and measure new rows nor the one before them. While the member scrolls
  * steadily the list draws rows at a steady pace (each time the scroll has covered the rows drawn ahead), so
  * the next drawing is expected as long after the last as that one came after the one before. It resolves at
- * once when the list is gone or fewer than `PAGE_NOW_ROWS` rows are left above the member's.
+ * once when the list is gone, the page is hidden or fewer than `PAGE_NOW_ROWS` rows are left above the
+ * member's.
  */
 function waitForQuietFrame(current: () => { sizes: RowSizes; reading: Reading } | null): Promise<void> {
   return new Promise((resolve) => {
@@ -410,7 +411,8 @@ function waitForQuietFrame(current: () => { sizes: RowSizes; reading: Reading } 
       // Timed by the clock, as drawings are: a frame's own time is earlier than the rows it draws.
       const now = performance.now();
       const list = current();
-      if (list === null || list.reading.rowsAbove < PAGE_NOW_ROWS) return resolve();
+      // A hidden page draws no frames that a page could land on, nor any that would tell the wait to end.
+      if (list === null || list.reading.rowsAbove < PAGE_NOW_ROWS || document.hidden) return resolve();
       const { sizes } = list;
       const idle =
         seen !== null && seen[0] === sizes && seen[1] === sizes.drawn && seen[2] === sizes.measures;
