@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 
 // A row the member swipes away sideways, in one direction only, with a panel showing behind it. Vertical
 // moves are left to the list's scrolling, and a swipe never counts as a tap on the row.
@@ -17,6 +17,12 @@ export interface DismissibleProps {
   /** The row springs back after the swipe instead of leaving (a swipe that starts an action). */
   springBack?: boolean;
   disabled?: boolean;
+  /**
+   * Class and styles of the element that moves, so that it can lay out its children itself: a list that
+   * draws many rows saves an element per row.
+   */
+  rowClassName?: string;
+  rowStyle?: CSSProperties;
   children: ReactNode;
 }
 
@@ -27,6 +33,8 @@ export function Dismissible({
   threshold = 0.4,
   springBack = false,
   disabled,
+  rowClassName,
+  rowStyle,
   children,
 }: DismissibleProps) {
   const [offset, setOffset] = useState(0);
@@ -101,7 +109,9 @@ export function Dismissible({
             dragged.current = false;
           }
         }}
+        className={rowClassName}
         style={{
+          ...rowStyle,
           position: 'relative',
           touchAction: 'pan-y',
           transform: offset ? `translateX(${offset * sign}px)` : undefined,

@@ -90,6 +90,7 @@ function Conversation({
   const store = useStore();
   const list = useRef<MessageListHandle>(null);
   const currentMobile = store.get(authProvider).user?.mobile ?? '';
+  useEffect(() => c.placeOlderPagesWith(() => list.current?.pageSlot() ?? Promise.resolve()), [c]);
 
   const notice = (message: string, tone: 'error' | 'plain' = 'plain', duration?: number) => {
     if (c.isOpen) showSnack({ message, tone, duration });

@@ -52,6 +52,10 @@ async function until(check: () => boolean) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** A newest page as long as a page goes: the room has older ones. */
+const fullPage = Array.from({ length: 50 }, (_, i) => message(i + 1));
+const ids = (messages: readonly { id: number }[]) => messages.map((m) => m.id);
+
 describe('conversation actions', () => {
   test('the newest page loads, the room is marked read and a receipt goes over the socket', async () => {
     expect(controller.snapshot().chat.messages.map((m) => m.id)).toEqual([1, 2]);
@@ -215,6 +219,37 @@ describe('conversation actions', () => {
     expect(await controller.sendImage()).toBeNull();
     expect(await controller.sendImage()).toBe('خطا: دسترسی داده نشد');
     expect(controller.snapshot().isUploading).toBe(false);
+  });
+
+  test('an older page waits for the list’s moment, asked once, and goes in front of what came meanwhile', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`*${P}/messages`, ({ request }) => {
+        const before = new URL(request.url).searchParams.get('before');
+        if (before === null) return HttpResponse.json(fullPage);
+        asked.push(before);
+        return HttpResponse.json([message(0)]);
+      }),
+    );
+    await controller.loadMessages();
+    let open = () => {};
+    controller.placeOlderPagesWith(() => new Promise<void>((resolve) => (open = resolve)));
+    const loading = controller.loadOlderMessages();
+    await until(() => asked.length === 1);
+    await flush();
+    sockets.connections[0].receive(
+      JSON.stringify({ event: 'new_message', room_id: ROOM, message: message(99) }),
+    );
+    void controller.loadOlderMessages();
+    await flush();
+    const waiting = controller.snapshot().chat;
+    expect(waiting.messages.map((m) => m.id)).toEqual([...ids(fullPage), 99]);
+    expect(waiting.isLoadingOlder).toBe(true);
+    open();
+    await loading;
+    expect(controller.snapshot().chat.messages.map((m) => m.id)).toEqual([0, ...ids(fullPage), 99]);
+    expect(controller.snapshot().chat.isLoadingOlder).toBe(false);
+    expect(asked).toEqual(['1']);
   });
 
   test('after the screen has closed, a late page changes nothing', async () => {

@@ -76,6 +76,7 @@ export class ConversationController {
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private lastResumeReload: number | null = null;
   private searchSeq = 0;
+  private olderPageSlot: () => Promise<void> = () => Promise.resolve();
 
   constructor(private readonly deps: ConversationDeps) {}
 
@@ -136,6 +137,14 @@ export class ConversationController {
     service.sendReadReceipt(roomId);
   }
 
+  /**
+   * What an older page that has arrived waits for before it goes in front: the screen's list, which knows
+   * when the page's work would not land on its own. Until one is given, a page goes in as it arrives.
+   */
+  placeOlderPagesWith(slot: () => Promise<void>): void {
+    this.olderPageSlot = slot;
+  }
+
   async loadOlderMessages(): Promise<void> {
     const { chat } = this.view;
     if (chat.isLoadingOlder || !chat.hasMore || chat.messages.length === 0 || chat.isLoading) return;
@@ -149,6 +158,9 @@ export class ConversationController {
       return;
     }
     if (this.disposed) return;
+    await this.olderPageSlot();
+    if (this.disposed) return;
+    // Whatever changed while the page waited (live events, a reload) is what it goes in front of.
     this.setChat(applyOlderPage(this.view.chat, page));
   }
 

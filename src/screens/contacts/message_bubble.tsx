@@ -93,6 +93,8 @@ export function rowStyles(theme: Theme): SystemStyleObject<Theme> {
     '& .chat-side.me': { justifyContent: 'flex-start' },
     '& .chat-stack': { maxWidth: '78%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
     '& .chat-stack.me': { alignItems: 'flex-end' },
+    // A bubble without reactions sits in the row itself, as wide as a stack would let it be.
+    '& .chat-side > .chat-bubble': { maxWidth: '78%' },
     '& .chat-bubble': {
       maxWidth: '100%',
       bgcolor: bubbleFill(theme, false),
@@ -568,6 +570,9 @@ export const ModernBubble = memo(function ModernBubble(props: BubbleProps) {
       springBack
       threshold={0.4}
       onDismissed={() => props.onReply(message)}
+      // Own messages on the right: the moving row lays its bubble out on its side.
+      rowClassName={isMe ? 'chat-side me' : 'chat-side'}
+      rowStyle={{ paddingTop: isFirstInGroup ? 6 : 1.5 }}
       background={
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center' }}
@@ -577,13 +582,15 @@ export const ModernBubble = memo(function ModernBubble(props: BubbleProps) {
         </Box>
       }
     >
-      {/* Own messages on the right; the bubble and its reactions share the edge away from the sender's. */}
-      <div className={isMe ? 'chat-side me' : 'chat-side'} style={{ paddingTop: isFirstInGroup ? 6 : 1.5 }}>
+      {/* The bubble and its reactions share the edge away from the sender's; a bubble alone needs no stack. */}
+      {message.reactions.length > 0 ? (
         <div className={isMe ? 'chat-stack me' : 'chat-stack'}>
           <BubbleBody {...props} />
-          {message.reactions.length > 0 && <Reactions message={message} onReaction={props.onReaction} />}
+          <Reactions message={message} onReaction={props.onReaction} />
         </div>
-      </div>
+      ) : (
+        <BubbleBody {...props} />
+      )}
     </Dismissible>
   );
 });

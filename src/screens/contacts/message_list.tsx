@@ -1,3 +1,4 @@
+import { ClassNames, css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -43,11 +44,30 @@ const PREFETCH_ROWS = 30;
  */
 const OVERSCAN_PX = 150;
 
+/**
+ * An older page waits for a quiet frame (`waitForQuietFrame`) only while more loaded rows than this are left above
+ * the first one the member sees: nearer the top it goes in at once, so that the top is never reached with a
+ * page in hand.
+ */
+const PAGE_NOW_ROWS = 10;
+
 const LAST_MESSAGE = { index: 'LAST' } as const;
+
+/** Runs `fn` in a task of its own, after the frame being drawn has been painted. */
+function afterPaint(fn: () => void) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
 
 export interface MessageListHandle {
   /** Scrolls to the loaded message of that id; false when it is not loaded. */
   jumpTo(id: number): boolean;
+  /** Resolves when an older page can go in front without landing on the list's own work (`waitForQuietFrame`). */
+  pageSlot(): Promise<void>;
 }
 
 /** What every row needs besides its message; the screen keeps one object while none of it changes. */
@@ -62,6 +82,10 @@ export interface RowCallbacks {
   onMenu: (m: ChatMessage) => void;
   onToggleSelected: (id: number) => void;
 }
+
+const SIDE_PADDING = { paddingLeft: 10, paddingRight: 10 } as const;
+const CONTAINED = { contain: 'content' } as const;
+const ROW_STYLE = { ...SIDE_PADDING, ...CONTAINED } as const;
 
 // A row takes its message and its flags, not the list: a page going in front or a message coming in draws
 // again only the rows whose flags it changed (the former first row, the former last), not every row.
@@ -78,38 +102,45 @@ const Row = memo(function Row({
   const press = useLongPress(m.isDeleted ? null : () => cb.onMenu(m));
   if (m.isDeleted) {
     return (
-      <div
-        data-testid="chat-row"
-        data-id={m.id}
-        style={{ paddingLeft: 10, paddingRight: 10, contain: 'content' }}
-      >
+      <div data-testid="chat-row" data-id={m.id} style={ROW_STYLE}>
         <DeletedBubble isMe={isMe} />
       </div>
     );
   }
+  const pressed = {
+    ...press,
+    onClick: () => {
+      if (cb.selectionMode) cb.onToggleSelected(m.id);
+    },
+    'aria-selected': cb.selectionMode ? selected : undefined,
+    className: selected ? 'chat-press selected' : 'chat-press',
+  };
+  const bubble = (
+    <ModernBubble
+      message={m}
+      isMe={isMe}
+      showSenderName={showSenderName}
+      isFirstInGroup={isFirstInGroup}
+      isLastInGroup={isLastInGroup}
+      fileUrlFor={cb.fileUrlFor}
+      onReply={cb.onReply}
+      onReaction={cb.onReaction}
+    />
+  );
+  // Each row is its own unit of layout and paint: drawing one row never redraws its neighbours. The part
+  // that takes presses (and shows the selection) is the row itself, unless a date goes above it.
+  if (!showDate || !m.createdAt) {
+    return (
+      <div data-testid="chat-row" data-id={m.id} {...pressed} style={ROW_STYLE}>
+        {bubble}
+      </div>
+    );
+  }
   return (
-    // Each row is its own unit of layout and paint: drawing one row never redraws its neighbours.
-    <div data-testid="chat-row" data-id={m.id} style={{ contain: 'content' }}>
-      {showDate && m.createdAt && <DateSeparator date={m.createdAt} />}
-      <div
-        {...press}
-        onClick={() => {
-          if (cb.selectionMode) cb.onToggleSelected(m.id);
-        }}
-        aria-selected={cb.selectionMode ? selected : undefined}
-        className={selected ? 'chat-press selected' : 'chat-press'}
-        style={{ paddingLeft: 10, paddingRight: 10 }}
-      >
-        <ModernBubble
-          message={m}
-          isMe={isMe}
-          showSenderName={showSenderName}
-          isFirstInGroup={isFirstInGroup}
-          isLastInGroup={isLastInGroup}
-          fileUrlFor={cb.fileUrlFor}
-          onReply={cb.onReply}
-          onReaction={cb.onReaction}
-        />
+    <div data-testid="chat-row" data-id={m.id} style={CONTAINED}>
+      <DateSeparator date={m.createdAt} />
+      <div {...pressed} style={SIDE_PADDING}>
+        {bubble}
       </div>
     </div>
   );
@@ -135,6 +166,28 @@ class RowSizes {
   armed = false;
   private poking = false;
   private settling = 0;
+  /** Rows drawn and measuring passes so far: a frame in which neither changed left the list idle. */
+  drawn = 0;
+  measures = 0;
+  /** When the list last drew new rows, and how long before that it had drawn the ones before. */
+  lastDraw = -Infinity;
+  drawGap = Infinity;
+  /** How many of the rows drawn so far the list had drawn at its last measuring pass. */
+  private measuredDrawn = 0;
+
+  /** A row came in: rows that come in within a few milliseconds of each other are one drawing. */
+  drew() {
+    this.drawn++;
+    const now = performance.now();
+    if (now - this.lastDraw < 8) return;
+    this.drawGap = now - this.lastDraw;
+    this.lastDraw = now;
+  }
+
+  /** Whether every row drawn so far has been measured, and no page is still settling. */
+  get settled() {
+    return this.measuredDrawn === this.drawn && this.settling === 0;
+  }
 
   /**
    * A page went in front: until the next frame the list moves its rows and scroll position into place and
@@ -174,6 +227,8 @@ class RowSizes {
    * After the last row, held rows let go of the assumed height, before the list reads its own height.
    */
   readonly measure = (item: HTMLElement): number => {
+    this.measures++;
+    this.measuredDrawn = this.drawn;
     const id = Number((item.firstElementChild as HTMLElement | null)?.dataset.id);
     const held = item.style.height !== '';
     if (held && this.settling) {
@@ -227,9 +282,20 @@ const LoadingOlder = createContext(false);
 
 function ListHeader() {
   const loading = useContext(LoadingOlder);
-  // One height whether or not a page is on its way, so that the rows below never move when it comes.
+  // One height whether or not a page is on its way, so that the rows below never move when it comes. Far
+  // above the rows the member reads, the spinner is not drawn: its turning would cost every frame a style
+  // and paint pass while the page is on its way.
   return (
-    <Box sx={{ height: 44, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+    <Box
+      sx={{
+        height: 44,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        contentVisibility: 'auto',
+        containIntrinsicSize: '44px',
+      }}
+    >
       {loading && <CircularProgress size={20} thickness={4} aria-label="در حال بارگذاری پیام‌های قدیمی‌تر" />}
     </Box>
   );
@@ -252,6 +318,9 @@ function HeldItem({ context, item, children, ...props }: ItemProps) {
   useLayoutEffect(() => {
     if (held) sizes?.poke();
   }, [held, sizes]);
+  useLayoutEffect(() => {
+    sizes?.drew();
+  }, [sizes]);
   return (
     <div {...props} data-layout={layout} style={held ? { ...props.style, height: known } : props.style}>
       {children}
@@ -283,21 +352,106 @@ const listParts: Components<ChatMessage, ListContext> = {
   Footer: () => <Box sx={{ height: 4 }} />,
 };
 
-export const MessageList = memo(
-  forwardRef<
-    MessageListHandle,
-    {
-      chat: ConversationState;
-      /** Changes whenever the list should go to its newest message. */
-      scrollSeq: number;
-      onStartReached: () => void;
-      empty: ReactNode;
-      rows: RowCallbacks;
-    }
-  >(function MessageList({ chat, scrollSeq, onStartReached, empty, rows: cb }, ref) {
+interface ListBodyProps {
+  messages: readonly ChatMessage[];
+  /** Whether an older page is on its way, read when the list would ask for one. */
+  loadingOlder: { readonly current: boolean };
+  isLoading: boolean;
+  prepended: number;
+  pageSeq: number;
+  scrollSeq: number;
+  onStartReached: () => void;
+  empty: ReactNode;
+  rows: RowCallbacks;
+}
+
+/**
+ * The list's own looks and its rows' (`rowStyles`), turned into a rule once per theme: the list draws again
+ * with every page, and the styles given as `sx` were worked out and serialised on every draw.
+ */
+function useFrameStyles(): SerializedStyles {
+  const theme = useTheme();
+  return useMemo(
+    () =>
+      css(
+        theme.unstable_sx({ flex: 1, minHeight: 0, background: 'inherit', ...rowStyles(theme) }) as CSSObject,
+      ),
+    [theme],
+  );
+}
+
+/** What the member does with a list, as its paging reads it. */
+class Reading {
+  reachedNewest = false;
+  scrolledBack = false;
+  /** Loaded rows above the first the member sees. */
+  rowsAbove = 0;
+  /** Whether a quiet frame is awaited to ask for the next older page. */
+  asking = false;
+}
+
+/** A second without new rows: the member is not scrolling through them. */
+const STEADY_MS = 1000;
+
+/**
+ * Waits for a frame in which the list neither drew nor measured rows since the frame before and whose next
+ * frame will draw none either, and resolves right after that frame has been painted: a page going in front
+ * (a frame's worth of the list's work, and its scroll position moved in the frame after) then lands on
+ * neither the frames that draw and measure new rows nor the one before them. While the member scrolls
+ * steadily the list draws rows at a steady pace (each time the scroll has covered the rows drawn ahead), so
+ * the next drawing is expected as long after the last as that one came after the one before. It resolves at
+ * once when the list is gone, the page is hidden or fewer than `PAGE_NOW_ROWS` rows are left above the
+ * member's.
+ */
+function waitForQuietFrame(current: () => { sizes: RowSizes; reading: Reading } | null): Promise<void> {
+  return new Promise((resolve) => {
+    let seen: [RowSizes, number, number] | null = null;
+    let lastTick: number | null = null;
+    const tick = () => {
+      // Timed by the clock, as drawings are: a frame's own time is earlier than the rows it draws.
+      const now = performance.now();
+      const list = current();
+      // A hidden page draws no frames that a page could land on, nor any that would tell the wait to end.
+      if (list === null || list.reading.rowsAbove < PAGE_NOW_ROWS || document.hidden) return resolve();
+      const { sizes } = list;
+      const idle =
+        seen !== null && seen[0] === sizes && seen[1] === sizes.drawn && seen[2] === sizes.measures;
+      seen = [sizes, sizes.drawn, sizes.measures];
+      const frame = lastTick === null ? 1000 / 60 : now - lastTick;
+      lastTick = now;
+      const steady = sizes.drawGap < STEADY_MS && now - sizes.lastDraw < STEADY_MS;
+      const nextFrameFree = !steady || now - sizes.lastDraw + 1.5 * frame <= sizes.drawGap;
+      if (idle && sizes.settled && nextFrameFree) return afterPaint(resolve);
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+}
+
+const ListBody = memo(
+  forwardRef<MessageListHandle, ListBodyProps>(function ListBody(
+    { messages, loadingOlder, isLoading, prepended, pageSeq, scrollSeq, onStartReached, empty, rows: cb },
+    ref,
+  ) {
     const list = useRef<VirtuosoHandle>(null);
-    const { messages } = chat;
-    const firstIndex = FIRST_INDEX - chat.prepended;
+    const firstIndex = FIRST_INDEX - prepended;
+
+    // A new context draws every row again: it changes only with a new list.
+    // A fresh newest page starts a new list, which has measured no row yet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const sizes = useMemo(() => new RowSizes(), [pageSeq]);
+    // The list opens at the newest message; older pages are asked for ahead of the top only once the member
+    // has left it (a page going in front while the list still finds its way down would stop it short).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const reading = useMemo(() => new Reading(), [pageSeq]);
+    // What a page waiting for its frame reads: the list of now, or none once it is gone.
+    const live = useRef<{ sizes: RowSizes; reading: Reading } | null>(null);
+    useLayoutEffect(() => {
+      live.current = { sizes, reading };
+      return () => {
+        live.current = null;
+      };
+    }, [sizes, reading]);
 
     useImperativeHandle(
       ref,
@@ -308,6 +462,7 @@ export const MessageList = memo(
           list.current.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
           return true;
         },
+        pageSlot: () => waitForQuietFrame(() => live.current),
       }),
       [messages],
     );
@@ -334,14 +489,6 @@ export const MessageList = memo(
       ),
       [messages, firstIndex, cb],
     );
-    // A new context draws every row again: it changes only with a new list.
-    // A fresh newest page starts a new list, which has measured no row yet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    const sizes = useMemo(() => new RowSizes(), [chat.pageSeq]);
-    // The list opens at the newest message; older pages are asked for ahead of the top only once the member
-    // has left it (a page going in front while the list still finds its way down would stop it short).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    const reading = useMemo(() => ({ reachedNewest: false, scrolledBack: false }), [chat.pageSeq]);
     const lastFirstIndex = useRef(firstIndex);
     useLayoutEffect(() => {
       if (firstIndex < lastFirstIndex.current) sizes.settle();
@@ -355,18 +502,9 @@ export const MessageList = memo(
       return `${message.isDeleted}${f.showDate}${f.isFirstInGroup}${f.isLastInGroup}${f.showSenderName}`;
     };
     const context = useMemo(() => ({ sizes }), [sizes]);
-    const theme = useTheme();
-    const frame = useMemo(
-      () => ({
-        flex: 1,
-        minHeight: 0,
-        background: 'inherit',
-        ...rowStyles(theme),
-      }),
-      [theme],
-    );
+    const frame = useFrameStyles();
 
-    if (chat.isLoading && messages.length === 0) {
+    if (isLoading && messages.length === 0) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="در حال بارگذاری" />
@@ -375,39 +513,84 @@ export const MessageList = memo(
     }
     if (messages.length === 0) return <>{empty}</>;
     return (
-      <Box data-testid="chat-list" sx={frame}>
-        <LoadingOlder.Provider value={chat.isLoadingOlder}>
-          <Virtuoso
-            // A fresh newest page starts the list over at the bottom.
-            key={chat.pageSeq}
-            ref={list}
-            // The scroller draws its own (opaque) background, so the browser can move its rows without
-            // painting them again on every frame.
-            style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
-            data={messages}
-            firstItemIndex={firstIndex}
-            // The last message, whatever goes in front while the list finds its way down to it: an index
-            // would point at an older message once a page had gone in front.
-            initialTopMostItemIndex={LAST_MESSAGE}
-            computeItemKey={(_, m) => m.id}
-            itemContent={itemContent}
-            startReached={onStartReached}
-            atBottomStateChange={(atBottom) => {
-              if (atBottom) reading.reachedNewest = true;
-              reading.scrolledBack = reading.reachedNewest && !atBottom;
-            }}
-            rangeChanged={(range) => {
-              if (reading.scrolledBack && range.startIndex - firstIndex < PREFETCH_ROWS) onStartReached();
-            }}
-            atTopThreshold={50}
-            increaseViewportBy={{ top: 400, bottom: 200 }}
-            overscan={{ main: OVERSCAN_PX, reverse: 0 }}
-            context={context}
-            itemSize={sizes.measure}
-            components={listParts}
-          />
-        </LoadingOlder.Provider>
-      </Box>
+      <ClassNames>
+        {({ css: classOf }) => (
+          <div data-testid="chat-list" className={classOf(frame)}>
+            <Virtuoso
+              // A fresh newest page starts the list over at the bottom.
+              key={pageSeq}
+              ref={list}
+              // The scroller draws its own (opaque) background, so the browser can move its rows without
+              // painting them again on every frame.
+              style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
+              data={messages}
+              firstItemIndex={firstIndex}
+              // The last message, whatever goes in front while the list finds its way down to it: an index
+              // would point at an older message once a page had gone in front.
+              initialTopMostItemIndex={LAST_MESSAGE}
+              computeItemKey={(_, m) => m.id}
+              itemContent={itemContent}
+              startReached={onStartReached}
+              atBottomStateChange={(atBottom) => {
+                if (atBottom) reading.reachedNewest = true;
+                reading.scrolledBack = reading.reachedNewest && !atBottom;
+              }}
+              rangeChanged={(range) => {
+                reading.rowsAbove = range.startIndex - firstIndex;
+                if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS) return;
+                if (reading.asking || loadingOlder.current) return;
+                // Asked for in a quiet frame too: the asking draws the conversation again for the header.
+                reading.asking = true;
+                const same = () => (live.current?.reading === reading ? live.current : null);
+                void waitForQuietFrame(same).then(() => {
+                  reading.asking = false;
+                  // A list that has gone (the room closed, the newest page came again) asks for nothing.
+                  if (same()) onStartReached();
+                });
+              }}
+              atTopThreshold={50}
+              increaseViewportBy={{ top: 400, bottom: 200 }}
+              overscan={{ main: OVERSCAN_PX, reverse: 0 }}
+              context={context}
+              itemSize={sizes.measure}
+              components={listParts}
+            />
+          </div>
+        )}
+      </ClassNames>
+    );
+  }),
+);
+
+export const MessageList = memo(
+  forwardRef<
+    MessageListHandle,
+    {
+      chat: ConversationState;
+      /** Changes whenever the list should go to its newest message. */
+      scrollSeq: number;
+      onStartReached: () => void;
+      empty: ReactNode;
+      rows: RowCallbacks;
+    }
+  >(function MessageList({ chat, ...rest }, ref) {
+    // Whether a page is on its way reaches the header alone: the list and its rows do not draw again.
+    const loadingOlder = useRef(chat.isLoadingOlder);
+    useLayoutEffect(() => {
+      loadingOlder.current = chat.isLoadingOlder;
+    }, [chat.isLoadingOlder]);
+    return (
+      <LoadingOlder.Provider value={chat.isLoadingOlder}>
+        <ListBody
+          ref={ref}
+          messages={chat.messages}
+          loadingOlder={loadingOlder}
+          isLoading={chat.isLoading}
+          prepended={chat.prepended}
+          pageSeq={chat.pageSeq}
+          {...rest}
+        />
+      </LoadingOlder.Provider>
     );
   }),
 );
