@@ -1,6 +1,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, useMediaQuery } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
@@ -229,6 +230,10 @@ export function TavarinApp() {
       ),
     [doc, brightness, font, fontScale],
   );
+  // MUI's own ThemeProvider hands a theme without CSS variables to the system's provider with `vars: null`
+  // (so that no outer theme's variables show through); doing the same here keeps its CSS-variables
+  // provider, some 3 KB gzip that this app never uses, out of start-up.
+  const provided = useMemo(() => ({ ...theme, vars: null }), [theme]);
   const frameRef = useRef<HTMLDivElement | null>(null);
   const navigator = getAppNavigator();
 
@@ -242,7 +247,7 @@ export function TavarinApp() {
 
   return (
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
+      <ThemeProvider theme={provided}>
         <CssBaseline />
         <AppFrame frameRef={frameRef}>
           <ActionScreensHost>
