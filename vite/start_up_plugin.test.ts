@@ -51,6 +51,11 @@ describe('the page’s splash in the bootstrap document’s picture', () => {
     expect(background).toBe(asStyled('rgba(0, 0, 16, 1)'));
   });
 
+  test('a logo that is no address leaves the rest of the splash drawn', async () => {
+    const background = await startWith({ logo_light: 'http://[', splash_background_light: '#102030' });
+    expect(background).toBe(asStyled('rgba(16, 32, 48, 1)'));
+  });
+
   test('the page hands the app the theme it drew', async () => {
     await startWith({ logo_light: '/static/logo.svg' });
     expect(window.__tavarinSplash).toEqual({ logo_light: '/static/logo.svg' });

@@ -88,8 +88,13 @@ export function startUpScript(
     }
     d.head.appendChild(l);
   }
+  // Only absolute or relative web addresses are fetched; anything else (or no address) is left alone.
   function web(link) {
-    return typeof link === 'string' && link !== '' && /^https?:$/.test(new URL(link, location.href).protocol);
+    try {
+      return typeof link === 'string' && link !== '' && /^https?:$/.test(new URL(link, location.href).protocol);
+    } catch (e) {
+      return false;
+    }
   }
   // The colour forms of the app's own parser (src/models/bootstrap.ts): "#RRGGBB" or "#AARRGGBB".
   function color(text, fallback) {
@@ -153,10 +158,7 @@ export function startUpScript(
     var f = s.signedIn ? ${json(files.home)} : ${json(files.gate)};
     if (s.signedIn && s.sections instanceof Array)
       s.sections.forEach(function (n) { f = f.concat(sections[n] || []); });
-    var picture =
-      s.signedIn && typeof s.image === 'string' && /^https?:$/.test(new URL(s.image, location.href).protocol)
-        ? s.image
-        : null;
+    var picture = s.signedIn && web(s.image) ? s.image : null;
     var latin = s.signedIn && s.latin === true ? ${json(files.latinFont)} : null;
   } catch (e) {
     f = [];

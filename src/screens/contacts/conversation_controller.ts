@@ -284,10 +284,10 @@ export class ConversationController {
     return true;
   }
 
-  /** Pins the message, or unpins it when it is the pinned one; the banner follows the server's yes. */
   /**
    * Pins the message, or unpins it when it is the pinned one now (a menu drawn before the last pin changed
-   * may show the other action). Resolves with what to tell the member when the server refuses, else null.
+   * may show the other action); the banner follows the server's yes. Resolves with what to tell the member
+   * when the server refuses, else null.
    */
   async togglePin(message: ChatMessage): Promise<string | null> {
     const { service, roomId } = this.deps;
