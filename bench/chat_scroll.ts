@@ -51,6 +51,8 @@ interface Run {
   load: string;
   /** The bench kit's reference loop in the throttled page, just before the scroll (lower is faster). */
   referenceMs: number;
+  /** The same scroll of the plain list (`PLAIN_LIST`), in the same page right after the app's. */
+  plain: ReturnType<typeof frameFigures>;
 }
 
 // Page scripts are plain text: the test loader's helpers do not exist inside the page.
@@ -114,6 +116,75 @@ const SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
+// What the machine itself allows: a list with no framework and no library, drawing copies of the rows the
+// app drew (the same elements and style rules) the way a virtualised list does at least, with every message
+// in hand. In the scroll event it adds the rows that keep 400 px drawn above the viewport, 150 px at a time,
+// all in one insertion measured in one layout, and drops the rows more than 200 px below it; it replaces the
+// app's list on the screen for the same scroll. A frame the plain list cannot keep under a figure is the
+// machine's, not the app's.
+const PLAIN_LIST = `new Promise((resolve) => {
+  const app = document.querySelector('[data-testid="chat-list"] [data-testid="virtuoso-scroller"]');
+  const rows = [...app.querySelectorAll('[data-index]')].filter((e) => e.querySelector('[data-testid="chat-row"]'));
+  const kinds = rows.map((e) => { const c = e.cloneNode(true); c.removeAttribute('data-index'); return c; });
+  const heights = rows.map((e) => e.offsetHeight);
+  const box = app.getBoundingClientRect();
+  const scroller = document.createElement('div');
+  scroller.style.cssText = 'position:absolute;left:0;top:0;width:' + box.width + 'px;height:' + box.height + 'px;overflow:auto;background:inherit;will-change:transform';
+  const drawn = document.createElement('div');
+  scroller.appendChild(drawn);
+  app.parentElement.style.position = 'relative';
+  app.style.visibility = 'hidden';
+  app.parentElement.appendChild(scroller);
+  let next = 0;
+  let above = 1000000;
+  let below = 0;
+  for (const kind of kinds) drawn.appendChild(kind.cloneNode(true));
+  drawn.style.paddingTop = above + 'px';
+  scroller.scrollTop = scroller.scrollHeight;
+  scroller.addEventListener('scroll', () => {
+    const top = scroller.scrollTop;
+    if (top - above < 400 - 150) {
+      const fresh = document.createDocumentFragment();
+      const added = [];
+      for (let h = 0; top - above + h < 400; next = (next + 1) % kinds.length) {
+        const row = kinds[next].cloneNode(true);
+        added.push(row);
+        fresh.insertBefore(row, fresh.firstChild);
+        h += heights[next];
+      }
+      drawn.insertBefore(fresh, drawn.firstChild);
+      for (const row of added) above -= row.offsetHeight;
+      drawn.style.paddingTop = above + 'px';
+    }
+    const limit = top + scroller.clientHeight + 200;
+    const gone = [];
+    for (let row = drawn.lastChild, end = drawn.offsetHeight - below; row !== drawn.firstChild; row = row.previousSibling) {
+      const h = row.offsetHeight;
+      if (end - h <= limit) break;
+      end -= h;
+      below += h;
+      gone.push(row);
+    }
+    for (const row of gone) row.remove();
+    drawn.style.paddingBottom = below + 'px';
+  });
+  const frames = [];
+  let last = null;
+  let n = 0;
+  const step = (ts) => {
+    if (last !== null) frames.push(ts - last);
+    last = ts;
+    if (n++ >= ${SCROLL_FRAMES}) {
+      scroller.remove();
+      resolve(frames);
+      return;
+    }
+    scroller.scrollTop -= ${SCROLL_STEP_PX};
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
 const load = () => loadavg()[0].toFixed(1);
 
 async function measure(roomId: number): Promise<Run> {
@@ -144,6 +215,7 @@ async function measure(roomId: number): Promise<Run> {
       maxElements: number;
       largestJump: number;
     };
+    const plain = (await page.evaluate(PLAIN_LIST)) as number[];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       ...opened,
@@ -155,6 +227,7 @@ async function measure(roomId: number): Promise<Run> {
       largestJumpPx: Math.round(scroll.largestJump),
       load: `${loadBefore}→${load()}`,
       referenceMs,
+      plain: frameFigures(plain),
     };
   } finally {
     await context.close();
@@ -166,7 +239,9 @@ function line(label: string, r: Run) {
     `${label.padEnd(8)} tap→rows ${ms(r.openToRowsMs).padStart(7)}  rows ${r.rowsAtStart} → at most ${r.maxRows}, ` +
       `DOM ${r.elementsAtStart} → at most ${r.maxElements}  scroll: longest frame ${ms(r.longestFrameMs)}, ` +
       `p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} over 50 ms; ${r.pages} older pages (${r.messagesLoaded} loaded), ` +
-      `largest jump ${r.largestJumpPx} px (machine load ${r.load}, reference loop ${r.referenceMs} ms)`,
+      `largest jump ${r.largestJumpPx} px (machine load ${r.load}, reference loop ${r.referenceMs} ms)\n` +
+      `${''.padEnd(8)} the plain list of the same rows: longest frame ${ms(r.plain.longestFrameMs)}, ` +
+      `p95 ${ms(r.plain.p95FrameMs)}, ${r.plain.framesOver50Ms} over 50 ms`,
   );
 }
 
@@ -188,7 +263,8 @@ try {
     runs.push(r);
     line(`run ${i + 1}`, r);
   }
-  const pick = (k: Exclude<keyof Run, 'load'>) => median(runs.map((r) => r[k]));
+  const pick = (k: Exclude<keyof Run, 'load' | 'plain'>) => median(runs.map((r) => r[k]));
+  const pickPlain = (k: keyof Run['plain']) => median(runs.map((r) => r.plain[k]));
   line('median', {
     openToRowsMs: pick('openToRowsMs'),
     rowsAtStart: pick('rowsAtStart'),
@@ -202,6 +278,11 @@ try {
     messagesLoaded: pick('messagesLoaded'),
     largestJumpPx: pick('largestJumpPx'),
     referenceMs: pick('referenceMs'),
+    plain: {
+      longestFrameMs: pickPlain('longestFrameMs'),
+      p95FrameMs: pickPlain('p95FrameMs'),
+      framesOver50Ms: pickPlain('framesOver50Ms'),
+    },
     load: (() => {
       const all = runs.flatMap((r) => r.load.split('→').map(Number));
       return `${Math.min(...all).toFixed(1)}–${Math.max(...all).toFixed(1)}`;
