@@ -5,7 +5,8 @@
 // scroll), the scroll's longest and 95th-percentile frame, how many pages came in, and the largest jump of
 // the message under the top edge when a page went in front (0 px: the list stays where the member reads),
 // with the machine's load and the bench kit's reference loop timed in the throttled page (the machine's speed
-// moves the frame figures more than its load shows).
+// moves the frame figures more than its load shows), and the frame figures of the same scroll of a plain list
+// of the same rows (`PLAIN_LIST`), run in the same page right after.
 // Run: npm run bench:chat-scroll [-- --runs 3 --frames 600]
 import { loadavg } from 'node:os';
 import { createDemoServer } from '../demo-backend/src/app';
