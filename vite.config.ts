@@ -29,7 +29,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['src/test/held_reveals.ts', 'src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'vite/**/*.test.ts'],
     // The longest tests take 2–4 s on a quiet machine and four times that on one shared by several suites.
     testTimeout: 30000,

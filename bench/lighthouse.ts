@@ -3,7 +3,9 @@
 // emotion's RTL cache), the app's sign-in gate, and a signed-in member's home page. All four are served by the
 // demo backend's own static files code, so they reach the browser alike (compression, cache headers).
 // Prints, for each run, one table (score, FCP, LCP, TBT, CLS and the gzipped JavaScript each page loaded) and
-// how the app's pages compare with the bare stack.
+// how the app's pages compare with the bare stack. "LCP seen" is the largest paint of the load Lighthouse
+// watched, unthrottled, from which its simulation works out the throttled figures: the simulation rebuilds
+// the time of requests and tasks, so a wait on a timer shows only here.
 // Run: npm run bench:lighthouse [-- --runs 2]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -29,6 +31,8 @@ interface Row {
   score: number;
   fcpMs: number;
   lcpMs: number;
+  /** The largest paint of the unthrottled load Lighthouse watched. */
+  seenLcpMs: number;
   tbtMs: number;
   cls: number;
   jsKb: number;
@@ -112,6 +116,9 @@ async function audit(page: Page): Promise<Row> {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
+    seenLcpMs:
+      (lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })?.items?.[0]
+        ?.observedLargestContentfulPaint ?? NaN,
     tbtMs: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     jsKb: scripts.reduce((kb, r) => kb + gzipKb(page.dist, new URL(r.url).pathname), 0),
@@ -129,11 +136,11 @@ const COMPARISONS = [
 ] as const;
 
 function printRun(rows: Row[]) {
-  console.log('| page | score | FCP | LCP | TBT | CLS | JS loaded, KB gzip |');
-  console.log('| --- | --- | --- | --- | --- | --- | --- |');
+  console.log('| page | score | FCP | LCP | TBT | CLS | JS loaded, KB gzip | LCP seen |');
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
   rows.forEach((r, i) =>
     console.log(
-      `| ${pages[i].name} | ${r.score} | ${seconds(r.fcpMs)} | ${seconds(r.lcpMs)} | ${Math.round(r.tbtMs)} ms | ${r.cls.toFixed(3)} | ${r.jsKb.toFixed(1)} |`,
+      `| ${pages[i].name} | ${r.score} | ${seconds(r.fcpMs)} | ${seconds(r.lcpMs)} | ${Math.round(r.tbtMs)} ms | ${r.cls.toFixed(3)} | ${r.jsKb.toFixed(1)} | ${Math.round(r.seenLcpMs)} ms |`,
     ),
   );
   console.log();

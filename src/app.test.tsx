@@ -3,11 +3,14 @@ import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { TavarinApp } from './app';
-import { installFakePlatform } from './platform/fakes';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { SESSION_KEY } from './services/auth_service';
+import { takeHeldReveals } from './test/held_reveals';
 import { server } from './test/msw';
 
+let fakes: FakePlatform;
 beforeEach(() => {
-  installFakePlatform();
+  fakes = installFakePlatform();
 });
 
 function renderApp() {
@@ -44,5 +47,38 @@ describe('TavarinApp', () => {
     await screen.findByText('سرور در دسترس نیست');
     expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeEnabled();
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  test.each([
+    ['signed out, the gate', false, 'شماره موبایل خود را وارد کنید'],
+    ['signed in, the home shell with its page', true, 'پیام صفحه'],
+  ])('%s comes as soon as its code and data are in, never held back after', async (_, signedIn, shown) => {
+    server.use(
+      http.get('/api/app-builder/app/bootstrap', () =>
+        HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه نمونه' }),
+      ),
+      http.get('/api/app-builder/app/home', () =>
+        HttpResponse.json({
+          id: 1,
+          code: 'home',
+          sections: [{ id: 1, widget_type: 'alert_banner', title: 'پیام صفحه' }],
+        }),
+      ),
+      // What a signed-in start asks beside: the notices' count and list, the device's push address.
+      http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
+      http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
+      http.post('/api/device/register', () => HttpResponse.json({ success: true })),
+    );
+    if (signedIn)
+      fakes.secureStorage.values.set(
+        SESSION_KEY,
+        JSON.stringify({ mobile: '09121234567', wallet_app_id: 3, access_token: 'acc_1' }),
+      );
+    takeHeldReveals();
+    renderApp();
+    await screen.findByText(shown, {}, { timeout: 8000 });
+    expect(takeHeldReveals()).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/system';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
-  lazy,
+  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -32,26 +32,48 @@ import {
   themeModeProvider,
 } from './providers/providers';
 import { SplashScreen } from './screens/splash_screen';
+import { preloadable } from './utils/preloadable';
 import { whenSettled } from './utils/when_settled';
 
 // Start-up carries only the shell and the splash: the gate and the home shell each load on their own, so
 // that a signed-out member never downloads the home page's code, nor a signed-in one the gate's.
-const AuthGateScreen = lazy(() =>
-  import('./screens/auth_gate_screen').then((m) => ({ default: m.AuthGateScreen })),
-);
+const authGate = preloadable(() => import('./screens/auth_gate_screen').then((m) => m.AuthGateScreen));
 // The screens the dispatcher opens (the feature registry and the pages) come with the home shell: nothing
 // before sign-in dispatches a server action. They are published before the shell draws.
 let actionScreens: ActionScreens | null = null;
 const actionScreensListeners = new Set<() => void>();
-const HomeScreen = lazy(async () => {
-  const [home, screens] = await Promise.all([
-    import('./screens/home_screen'),
+const homeShell = preloadable(async () => {
+  const home = import('./screens/home_screen');
+  // With the code of the tab it opens on, so that the shell draws with its page in one go.
+  const [{ HomeScreen }, screens] = await Promise.all([
+    home,
     import('./screens/action_screens'),
+    home.then((m) => m.loadFirstTab()),
   ]);
   actionScreens = screens.actionScreens;
   for (const listener of [...actionScreensListeners]) listener();
-  return { default: home.HomeScreen };
+  return HomeScreen;
 });
+
+/**
+ * The screen start-up has moved on to (null while the splash stays), once its code has arrived (or failed,
+ * which the screen's own load then reports). The splash stays up as a screen of its own meanwhile: were it
+ * a Suspense fallback, React would hold the screen back for up to 300 ms after its code came. The screen
+ * is drawn as a transition, in slices between which the page stays responsive.
+ */
+function useArrivedScreen<S extends { preload: () => Promise<unknown> }>(next: S | null): S | null {
+  const [shown, setShown] = useState<S | null>(null);
+  useEffect(() => {
+    if (next === null) return;
+    let live = true;
+    const show = () => live && startTransition(() => setShown(next));
+    next.preload().then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [next]);
+  return shown === next ? next : null;
+}
 
 function ActionScreensHost({ children }: { children: ReactNode }) {
   const screens = useSyncExternalStore(
@@ -140,16 +162,22 @@ export function AppShell() {
     return () => clearTimeout(timer);
   }, [auth.status, store]);
 
-  if (init.status !== 'ready') return <SplashScreen />;
-  if (auth.status === 'authenticated' || auth.status === 'unauthenticated') {
-    return (
-      <Suspense fallback={<SplashScreen />}>
-        {auth.status === 'authenticated' ? <HomeScreen /> : <AuthGateScreen />}
-        <PreloadOverlays />
-      </Suspense>
-    );
-  }
-  return <SplashScreen />;
+  const next =
+    init.status !== 'ready'
+      ? null
+      : auth.status === 'authenticated'
+        ? homeShell
+        : auth.status === 'unauthenticated'
+          ? authGate
+          : null;
+  const screen = useArrivedScreen(next);
+  if (screen === null) return <SplashScreen />;
+  return (
+    <Suspense fallback={<SplashScreen />}>
+      <screen.Component />
+      <PreloadOverlays />
+    </Suspense>
+  );
 }
 
 /** Lays the app out; on windows wider than 480 it stands in a centred, rounded frame. */

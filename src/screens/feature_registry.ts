@@ -14,7 +14,8 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { preloadable } from '../utils/preloadable';
 import type { DrawerIconName } from './feature_icons';
 
 /** What every destination's screen takes. */
@@ -47,19 +48,27 @@ export interface FeatureEntry<P extends FeatureScreenProps = FeatureScreenProps>
   Screen: ComponentType<P>;
 }
 
+const screenLoads = new WeakMap<object, () => Promise<unknown>>();
+
 /**
  * A screen loaded with its module on first use; `name` is the export that holds it (and its display name,
  * which tests and the React tools show). Pushed screens stand inside the navigator's Suspense boundary,
- * home tabs inside the shell's.
+ * home tabs inside the shell's; one whose code `loadScreen` has fetched draws at once, without suspending.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the entry's own type says which
 export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends string>(
   load: () => Promise<M>,
   name: K,
 ): M[K] {
-  const Screen = lazy(() => load().then((m) => ({ default: m[name] })));
-  Object.assign(Screen, { displayName: name });
-  return Screen as unknown as M[K];
+  const screen = preloadable(() => load().then((m) => m[name]));
+  Object.assign(screen.Component, { displayName: name });
+  screenLoads.set(screen.Component, screen.preload);
+  return screen.Component as unknown as M[K];
+}
+
+/** Fetches the code of a screen made by `lazyScreen` (nothing for any other). */
+export async function loadScreen(Screen: object): Promise<void> {
+  await screenLoads.get(Screen)?.();
 }
 
 const none = { aliases: [], tab: null, drawer: null, feature: null, nativePage: true } as const;

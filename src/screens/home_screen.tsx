@@ -33,7 +33,7 @@ import {
 } from '../providers/providers';
 import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
-import { featureEnabled, features as destinations, homeTabs } from './feature_registry';
+import { featureEnabled, features as destinations, homeTabs, loadScreen } from './feature_registry';
 import { whenSettled } from '../utils/when_settled';
 import { HomeDrawer, preloadDrawerMenu } from './home_drawer';
 
@@ -46,6 +46,9 @@ const DEFAULT_PROJECT_NAME = 'تاوارین';
 const EXIT_WINDOW_MS = 2000;
 const EXIT_NOTICE = 'برای خروج دوباره دکمه بازگشت را بزنید';
 const NOTICE_TEXT_LIMIT = 60;
+
+/** Fetches the code of the tab every start opens on, so that the shell comes with its page at once. */
+export const loadFirstTab = () => loadScreen(TABS[0].Screen);
 
 const clampTab = (index: number) => Math.min(Math.max(index, 0), TABS.length - 1);
 
