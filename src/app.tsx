@@ -4,16 +4,7 @@ import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import {
-  startTransition,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
 import { ActionScreensContext, type ActionScreens } from './core/action_screens_context';
 import { getAppNavigator, NavigatorHost, preloadOverlays } from './core/navigator';
@@ -32,17 +23,17 @@ import {
   themeModeProvider,
 } from './providers/providers';
 import { SplashScreen } from './screens/splash_screen';
-import { preloadable } from './utils/preloadable';
+import { CodePlaceholder, preloadableScreen } from './utils/preloadable';
 import { whenSettled } from './utils/when_settled';
 
 // Start-up carries only the shell and the splash: the gate and the home shell each load on their own, so
 // that a signed-out member never downloads the home page's code, nor a signed-in one the gate's.
-const authGate = preloadable(() => import('./screens/auth_gate_screen').then((m) => m.AuthGateScreen));
+const authGate = preloadableScreen(() => import('./screens/auth_gate_screen').then((m) => m.AuthGateScreen));
 // The screens the dispatcher opens (the feature registry and the pages) come with the home shell: nothing
 // before sign-in dispatches a server action. They are published before the shell draws.
 let actionScreens: ActionScreens | null = null;
 const actionScreensListeners = new Set<() => void>();
-const homeShell = preloadable(async () => {
+const homeShell = preloadableScreen(async () => {
   const home = import('./screens/home_screen');
   // With the code of the tab it opens on, so that the shell draws with its page in one go.
   const [{ HomeScreen }, screens] = await Promise.all([
@@ -54,26 +45,6 @@ const homeShell = preloadable(async () => {
   for (const listener of [...actionScreensListeners]) listener();
   return HomeScreen;
 });
-
-/**
- * The screen start-up has moved on to (null while the splash stays), once its code has arrived (or failed,
- * which the screen's own load then reports). The splash stays up as a screen of its own meanwhile: were it
- * a Suspense fallback, React would hold the screen back for up to 300 ms after its code came. The screen
- * is drawn as a transition, in slices between which the page stays responsive.
- */
-function useArrivedScreen<S extends { preload: () => Promise<unknown> }>(next: S | null): S | null {
-  const [shown, setShown] = useState<S | null>(null);
-  useEffect(() => {
-    if (next === null) return;
-    let live = true;
-    const show = () => live && startTransition(() => setShown(next));
-    next.preload().then(show, show);
-    return () => {
-      live = false;
-    };
-  }, [next]);
-  return shown === next ? next : null;
-}
 
 function ActionScreensHost({ children }: { children: ReactNode }) {
   const screens = useSyncExternalStore(
@@ -170,13 +141,15 @@ export function AppShell() {
         : auth.status === 'unauthenticated'
           ? authGate
           : null;
-  const screen = useArrivedScreen(next);
-  if (screen === null) return <SplashScreen />;
+  if (next === null) return <SplashScreen />;
+  // The splash stays up until the screen's code is in.
   return (
-    <Suspense fallback={<SplashScreen />}>
-      <screen.Component />
-      <PreloadOverlays />
-    </Suspense>
+    <CodePlaceholder.Provider value={<SplashScreen />}>
+      <Suspense fallback={<SplashScreen />}>
+        <next.Component />
+        <PreloadOverlays />
+      </Suspense>
+    </CodePlaceholder.Provider>
   );
 }
 

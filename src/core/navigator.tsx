@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
-import { preloadable } from '../utils/preloadable';
+import { CodePlaceholder, preloadable } from '../utils/preloadable';
 
 // A stack of screens like a phone app's: pushing keeps the screens below mounted with their state and scroll,
 // and every push, sheet and dialog is awaitable for the value it is closed with (nothing on back).
@@ -247,7 +247,7 @@ function renderOf(entry: Entry): ReactNode {
     : entry.render;
 }
 
-/** Stands in while a lazily loaded screen's code arrives. */
+/** Stands in while a pushed screen's code arrives. */
 function LoadingScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -278,7 +278,9 @@ function EntryView({
 }) {
   const content = (
     <EntryContext.Provider value={entry}>
-      <Suspense fallback={entry.kind === 'screen' ? <LoadingScreen /> : null}>{renderOf(entry)}</Suspense>
+      <CodePlaceholder.Provider value={entry.kind === 'screen' ? <LoadingScreen /> : null}>
+        <Suspense fallback={entry.kind === 'screen' ? <LoadingScreen /> : null}>{renderOf(entry)}</Suspense>
+      </CodePlaceholder.Provider>
     </EntryContext.Provider>
   );
   const onClose = (_: unknown, reason?: string) => {

@@ -15,7 +15,7 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { preloadable } from '../utils/preloadable';
+import { preloadableScreen } from '../utils/preloadable';
 import type { DrawerIconName } from './feature_icons';
 
 /** What every destination's screen takes. */
@@ -52,15 +52,15 @@ const screenLoads = new WeakMap<object, () => Promise<unknown>>();
 
 /**
  * A screen loaded with its module on first use; `name` is the export that holds it (and its display name,
- * which tests and the React tools show). Pushed screens stand inside the navigator's Suspense boundary,
- * home tabs inside the shell's; one whose code `loadScreen` has fetched draws at once, without suspending.
+ * which tests and the React tools show). It never suspends: a pushed screen shows the navigator's spinner
+ * until its code is in, a home tab nothing; one whose code `loadScreen` has fetched draws at once.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the entry's own type says which
 export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends string>(
   load: () => Promise<M>,
   name: K,
 ): M[K] {
-  const screen = preloadable(() => load().then((m) => m[name]));
+  const screen = preloadableScreen(() => load().then((m) => m[name]));
   Object.assign(screen.Component, { displayName: name });
   screenLoads.set(screen.Component, screen.preload);
   return screen.Component as unknown as M[K];

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
-import { expect, test } from 'vitest';
-import { preloadable } from './preloadable';
+import { describe, expect, test } from 'vitest';
+import { takeHeldReveals } from '../test/held_reveals';
+import { CodePlaceholder, preloadable, preloadableScreen } from './preloadable';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -35,4 +36,37 @@ test('once preloaded it draws without suspending', async () => {
     </Suspense>,
   );
   expect(screen.getByRole('button', { name: 'c 0' })).toBeInTheDocument();
+});
+
+describe('a screen that loads its code', () => {
+  test('shows the placeholder of where it stands until its code is in, then itself, never held back', async () => {
+    let arrive: (c: typeof Counter) => void = () => undefined;
+    const counter = preloadableScreen(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
+    takeHeldReveals();
+    render(
+      <CodePlaceholder.Provider value={<p>waiting</p>}>
+        <counter.Component label="d" />
+      </CodePlaceholder.Provider>,
+    );
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    await act(async () => arrive(Counter));
+    expect(await screen.findByRole('button', { name: 'd 0' })).toBeInTheDocument();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(takeHeldReveals()).toEqual([]);
+  });
+
+  test('once preloaded it draws at once; a failed load is thrown from the draw', async () => {
+    const counter = preloadableScreen(() => Promise.resolve(Counter));
+    await act(() => counter.preload());
+    render(<counter.Component label="e" />);
+    expect(screen.getByRole('button', { name: 'e 0' })).toBeInTheDocument();
+
+    const broken = preloadableScreen<{ label: string }>(() => Promise.reject(new Error('no code')));
+    await expect(
+      act(async () => {
+        render(<broken.Component label="f" />);
+        await Promise.resolve();
+      }),
+    ).rejects.toThrow('no code');
+  });
 });
