@@ -23,17 +23,17 @@ import {
   themeModeProvider,
 } from './providers/providers';
 import { SplashScreen } from './screens/splash_screen';
-import { CodePlaceholder, preloadableScreen } from './utils/preloadable';
+import { CodePlaceholder, preloadableView } from './utils/preloadable';
 import { whenSettled } from './utils/when_settled';
 
 // Start-up carries only the shell and the splash: the gate and the home shell each load on their own, so
 // that a signed-out member never downloads the home page's code, nor a signed-in one the gate's.
-const authGate = preloadableScreen(() => import('./screens/auth_gate_screen').then((m) => m.AuthGateScreen));
+const authGate = preloadableView(() => import('./screens/auth_gate_screen').then((m) => m.AuthGateScreen));
 // The screens the dispatcher opens (the feature registry and the pages) come with the home shell: nothing
 // before sign-in dispatches a server action. They are published before the shell draws.
 let actionScreens: ActionScreens | null = null;
 const actionScreensListeners = new Set<() => void>();
-const homeShell = preloadableScreen(async () => {
+const homeShell = preloadableView(async () => {
   const home = import('./screens/home_screen');
   // With the code of the tab it opens on, so that the shell draws with its page in one go.
   const [{ HomeScreen }, screens] = await Promise.all([

@@ -15,7 +15,7 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { preloadableScreen } from '../utils/preloadable';
+import { preloadableView } from '../utils/preloadable';
 import type { DrawerIconName } from './feature_icons';
 
 /** What every destination's screen takes. */
@@ -60,7 +60,7 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends st
   load: () => Promise<M>,
   name: K,
 ): M[K] {
-  const screen = preloadableScreen(() => load().then((m) => m[name]));
+  const screen = preloadableView(() => load().then((m) => m[name]));
   Object.assign(screen.Component, { displayName: name });
   screenLoads.set(screen.Component, screen.preload);
   return screen.Component as unknown as M[K];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { takeHeldReveals } from '../test/held_reveals';
-import { CodePlaceholder, preloadable, preloadableScreen } from './preloadable';
+import { CodePlaceholder, preloadable, preloadableView } from './preloadable';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -41,7 +41,7 @@ test('once preloaded it draws without suspending', async () => {
 describe('a screen that loads its code', () => {
   test('shows the placeholder of where it stands until its code is in, then itself, never held back', async () => {
     let arrive: (c: typeof Counter) => void = () => undefined;
-    const counter = preloadableScreen(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
+    const counter = preloadableView(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
     takeHeldReveals();
     render(
       <CodePlaceholder.Provider value={<p>waiting</p>}>
@@ -56,12 +56,12 @@ describe('a screen that loads its code', () => {
   });
 
   test('once preloaded it draws at once; a failed load is thrown from the draw', async () => {
-    const counter = preloadableScreen(() => Promise.resolve(Counter));
+    const counter = preloadableView(() => Promise.resolve(Counter));
     await act(() => counter.preload());
     render(<counter.Component label="e" />);
     expect(screen.getByRole('button', { name: 'e 0' })).toBeInTheDocument();
 
-    const broken = preloadableScreen<{ label: string }>(() => Promise.reject(new Error('no code')));
+    const broken = preloadableView<{ label: string }>(() => Promise.reject(new Error('no code')));
     await expect(
       act(async () => {
         render(<broken.Component label="f" />);

@@ -34,18 +34,18 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
   return { Component: Preloadable, preload: code.preload, isLoaded: () => code.loaded() !== null };
 }
 
-/** What a screen made by `preloadableScreen` shows where it stands while its code arrives. */
+/** What a view made by `preloadableView` shows where it stands while its code arrives. */
 export const CodePlaceholder = createContext<ReactNode>(null);
 
 type ScreenState<P> = { Component: ComponentType<P> } | { error: unknown } | null;
 
 /**
- * A screen whose code loads on first use (or ahead, with `preload()`) and which never suspends: until its
- * code is in it shows the `CodePlaceholder` of where it stands, then draws itself as a transition, in
- * slices. Through a Suspense fallback, React would hold the screen back for up to 300 ms after the fallback
- * showed, however soon the code came. A failed load is thrown from the draw, as `React.lazy` does.
+ * A view (a screen, mostly) whose code loads on first use (or ahead, with `preload()`) and which never
+ * suspends: until its code is in it shows the `CodePlaceholder` of where it stands, then draws itself as a
+ * transition, in slices. Through a Suspense fallback, React would hold the view back for up to 300 ms after
+ * the fallback showed, however soon the code came. A failed load is thrown from the draw, as `React.lazy` does.
  */
-export function preloadableScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function preloadableView<P extends object>(load: () => Promise<ComponentType<P>>) {
   const code = codeOf(load);
   function Screen(props: P) {
     const placeholder = useContext(CodePlaceholder);

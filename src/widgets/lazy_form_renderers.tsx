@@ -2,12 +2,12 @@
 // so that start-up loads none of it.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense } from 'react';
+import { CodePlaceholder, preloadableView } from '../utils/preloadable';
 
-const FormEmbed = lazy(() => import('./form_renderer').then((m) => ({ default: m.FormEmbedRenderer })));
-const FormFlowEmbed = lazy(() =>
-  import('./form_flow_renderer').then((m) => ({ default: m.FormFlowEmbedRenderer })),
-);
+const FormEmbed = preloadableView(() => import('./form_renderer').then((m) => m.FormEmbedRenderer)).Component;
+const FormFlowEmbed = preloadableView(() =>
+  import('./form_flow_renderer').then((m) => m.FormFlowEmbedRenderer),
+).Component;
 
 function Loading() {
   return (
@@ -19,16 +19,16 @@ function Loading() {
 
 export function LazyFormEmbedRenderer({ formCode }: { formCode: string }) {
   return (
-    <Suspense fallback={<Loading />}>
+    <CodePlaceholder.Provider value={<Loading />}>
       <FormEmbed formCode={formCode} />
-    </Suspense>
+    </CodePlaceholder.Provider>
   );
 }
 
 export function LazyFormFlowEmbedRenderer({ flowCode }: { flowCode: string }) {
   return (
-    <Suspense fallback={<Loading />}>
+    <CodePlaceholder.Provider value={<Loading />}>
       <FormFlowEmbed flowCode={flowCode} />
-    </Suspense>
+    </CodePlaceholder.Provider>
   );
 }

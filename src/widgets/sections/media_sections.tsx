@@ -2,7 +2,7 @@ import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { lazy } from 'react';
+import { preloadableView } from '../../utils/preloadable';
 import { handleSectionAction, useActionContext } from '../../core/action_handler';
 import { useNavigator } from '../../core/navigator';
 import { surfaceContainerHighest } from '../../core/theme';
@@ -25,7 +25,7 @@ import { CoverImage, FilledBox, SectionTitle, Tappable, textStyle, tileColumns }
 // the team grid and the features grid. Their image addresses are used exactly as the server gives them.
 
 // The viewer, with its zoom and pager, loads only when a picture is opened.
-const GalleryViewer = lazy(() => import('./gallery_viewer'));
+const GalleryViewer = preloadableView(() => import('./gallery_viewer').then((m) => m.default)).Component;
 
 /** The first UTF-16 code unit of a name, or "?" for an empty one. */
 const initialOf = (name: string) => (name === '' ? '?' : name.charAt(0));
