@@ -1,5 +1,5 @@
 import { Box, Drawer } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import type { BootstrapData } from '../models/bootstrap';
 
 export interface HomeDrawerProps {
@@ -23,7 +23,7 @@ export function preloadDrawerMenu() {
  * The home shell's side menu. It opens from the start side (the right, in this layout) over the shell and
  * stays inside the app frame.
  */
-export function HomeDrawer({ open, onClose, bootstrap }: HomeDrawerProps) {
+export const HomeDrawer = memo(function HomeDrawer({ open, onClose, bootstrap }: HomeDrawerProps) {
   return (
     <Drawer
       anchor="left"
@@ -41,4 +41,4 @@ export function HomeDrawer({ open, onClose, bootstrap }: HomeDrawerProps) {
       </Box>
     </Drawer>
   );
-}
+});

@@ -7,6 +7,7 @@ import { Badge, Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -49,6 +50,8 @@ const NOTICE_TEXT_LIMIT = 60;
 
 /** Fetches the code of the tab every start opens on, so that the shell comes with its page at once. */
 export const loadFirstTab = () => loadScreen(TABS[0].Screen);
+
+const NO_FEATURES: readonly string[] = [];
 
 const clampTab = (index: number) => Math.min(Math.max(index, 0), TABS.length - 1);
 
@@ -142,6 +145,18 @@ function KeepAliveTab({ active, children }: { active: boolean; children: ReactNo
 }
 
 /**
+ * The tabs' screens, of which the selected one is shown. Drawn again only when the selection changes, not
+ * with every change of the shell around them (a count, the drawer).
+ */
+const TabPanels = memo(function TabPanels({ selected }: { selected: number }) {
+  return TABS.map((tab, i) => (
+    <KeepAliveTab key={tab.key} active={i === selected}>
+      <tab.Screen embedded />
+    </KeepAliveTab>
+  ));
+});
+
+/**
  * A count over an icon, shown from 1 on. The icon keeps its place in the tree whatever the count: were it
  * wrapped anew as the first count arrives, the icon under the member's finger would be replaced and that tap
  * lost.
@@ -167,7 +182,7 @@ function CountBadge({ count, children }: { count: number; children: ReactNode })
   );
 }
 
-function BottomTabs({
+const BottomTabs = memo(function BottomTabs({
   selected,
   features,
   chatUnread,
@@ -252,7 +267,7 @@ function BottomTabs({
       })}
     </Box>
   );
-}
+});
 
 export function HomeScreen() {
   const auth = useAtomValue(authProvider);
@@ -269,6 +284,7 @@ export function HomeScreen() {
   const [notificationUnread, setNotificationUnread] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const lastExitNotice = useRef<number | null>(null);
   const tabBar = useRef<HTMLElement | null>(null);
   const covered = useRootCovered();
@@ -380,7 +396,7 @@ export function HomeScreen() {
   const tabForCode = TABS.find((t) => t.key === pageCode);
   const title = !tabForCode || tabForCode.key === 'home' ? projectName : tabForCode.tab.label;
   const selected = clampTab(storedTab);
-  const features = doc?.activeFeatures ?? [];
+  const features = doc?.activeFeatures ?? NO_FEATURES;
   const isDark = themeMode === 'dark';
 
   const bellIcon = <NotificationsNoneRounded sx={{ fontSize: 20, color: 'text.primary' }} />;
@@ -419,11 +435,7 @@ export function HomeScreen() {
           actions,
         })}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {TABS.map((tab, i) => (
-            <KeepAliveTab key={tab.key} active={i === selected}>
-              <tab.Screen embedded />
-            </KeepAliveTab>
-          ))}
+          <TabPanels selected={selected} />
         </Box>
         <BottomTabs
           selected={selected}
@@ -432,7 +444,7 @@ export function HomeScreen() {
           onSelect={setStoredTab}
           barRef={tabBar}
         />
-        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} bootstrap={doc} />
+        <HomeDrawer open={drawerOpen} onClose={closeDrawer} bootstrap={doc} />
       </Box>
     </ScreenDrawerContext.Provider>
   );
