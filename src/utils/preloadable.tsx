@@ -37,7 +37,7 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
 /** What a view made by `preloadableView` shows where it stands while its code arrives. */
 export const CodePlaceholder = createContext<ReactNode>(null);
 
-type ScreenState<P> = { Component: ComponentType<P> } | { error: unknown } | null;
+type ViewState<P> = { Component: ComponentType<P> } | { error: unknown } | null;
 
 /**
  * A view (a screen, mostly) whose code loads on first use (or ahead, with `preload()`) and which never
@@ -47,9 +47,9 @@ type ScreenState<P> = { Component: ComponentType<P> } | { error: unknown } | nul
  */
 export function preloadableView<P extends object>(load: () => Promise<ComponentType<P>>) {
   const code = codeOf(load);
-  function Screen(props: P) {
+  function View(props: P) {
     const placeholder = useContext(CodePlaceholder);
-    const [state, setState] = useState<ScreenState<P>>(() => {
+    const [state, setState] = useState<ViewState<P>>(() => {
       const Component = code.loaded();
       return Component && { Component };
     });
@@ -68,5 +68,5 @@ export function preloadableView<P extends object>(load: () => Promise<ComponentT
     if ('error' in state) throw state.error;
     return <state.Component {...props} />;
   }
-  return { Component: Screen, preload: code.preload, isLoaded: () => code.loaded() !== null };
+  return { Component: View, preload: code.preload, isLoaded: () => code.loaded() !== null };
 }
