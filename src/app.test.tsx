@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { TavarinApp } from './app';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { SESSION_KEY } from './services/auth_service';
@@ -9,6 +9,11 @@ import { takeHeldReveals } from './test/held_reveals';
 import { server } from './test/msw';
 
 let fakes: FakePlatform;
+// A signed-in start fetches the drawer menu's code once the shell has settled: loaded here first, it cannot
+// still be on its way when the file ends.
+beforeAll(async () => {
+  await import('./screens/home_drawer_menu');
+});
 beforeEach(() => {
   fakes = installFakePlatform();
 });

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TavarinApp } from '../app';
 import { NavigatorHost, resetAppNavigator } from '../core/navigator';
 import type { UserSession } from '../models/auth';
@@ -28,6 +28,12 @@ const OWN_MOBILE = '09121234567';
 const OTHER_MOBILE = '09350001122';
 
 let fakes: FakePlatform;
+
+// The shell fetches its menu's code once it has settled: loaded here first, it cannot still be on its way
+// when the file ends.
+beforeAll(async () => {
+  await import('./home_drawer_menu');
+});
 
 beforeEach(() => {
   fakes = installFakePlatform();

@@ -138,7 +138,8 @@ function KeepAliveTab({ active, children }: { active: boolean; children: ReactNo
       inert={!active || undefined}
       sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: active ? 'visible' : 'hidden' }}
     >
-      {/* The tab's code is local to the app: it arrives before a spinner would be worth showing. */}
+      {/* A tab's screen draws nothing until its code is in, without suspending; whatever inside it does
+          suspend stays within the tab. */}
       {shown && <Suspense fallback={null}>{children}</Suspense>}
     </Box>
   );
