@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import { signIn, startE2E, type E2E } from './harness';
+
+const require = createRequire(import.meta.url);
 
 describe('start-up', () => {
   let e2e: E2E;
@@ -20,67 +24,91 @@ describe('start-up', () => {
     const persianFace = await page.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts].some(
-        (f) => f.family === 'Vazirmatn' && f.status === 'loaded' && f.unicodeRange.includes('U+600-6FF'),
+        (f) => f.family === 'Vazirmatn' && f.status === 'loaded' && f.unicodeRange.includes('U+6CC'),
       );
     });
     assert.equal(persianFace, true);
     assert.deepEqual(errors, []);
   });
 
-  test('Latin text drawn from the app’s Latin cut looks as it did from the whole font, which stays unfetched', async () => {
+  test('text drawn from the app’s cuts looks as it did from the package’s whole font and Non-Latin cut; the whole font stays unfetched', async () => {
     const { page, errors } = await e2e.open();
     await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();
-    // The same lines twice: in the app's family, and in a family of the whole font and the Persian cut alone.
-    await page.evaluate(async () => {
-      const faces = [...document.styleSheets].flatMap((sheet) =>
-        [...sheet.cssRules].filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule),
-      );
-      for (const face of faces.filter((f) => !/latin/.test(f.style.getPropertyValue('src')))) {
-        const url = /url\("?([^")]+)"?\)/.exec(face.style.getPropertyValue('src'))![1];
-        const range = face.style.getPropertyValue('unicode-range');
-        const before = new FontFace('Before', `url("${url}")`, {
-          weight: '100 900',
-          ...(range ? { unicodeRange: range } : {}),
-        });
-        document.fonts.add(before);
-        await before.load();
-      }
-      const lines = [
-        'IRR 4 USD 1,250.75 José Müller',
-        '“Quoted” — 50% ½ © ¿Qué? fi ffl AVATAR Wave',
-        'موجودی: 1,250 IRR (حساب A-12)',
-      ];
-      const root = document.createElement('div');
-      root.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:9999;background:#fff;color:#000';
-      for (const family of ['Vazirmatn', 'Before'])
-        for (const weight of [100, 400, 700, 900])
-          for (const line of lines) {
-            const p = document.createElement('p');
-            p.dataset.family = family;
-            p.style.cssText = `margin:0;height:28px;white-space:nowrap;font:${weight} 18px ${family};font-variant-numeric:tabular-nums`;
-            p.textContent = line;
-            root.append(p);
-          }
-      document.body.append(root);
-      // Laid out, the lines ask for the faces they need.
-      void root.offsetHeight;
-      await document.fonts.ready;
-    });
+    // The same lines twice: in the app's family, and in a family of the package's own files, the whole font
+    // and the Non-Latin cut over the Arabic-script blocks it covers; all of them on the screen at once.
+    await page.setViewportSize({ width: 390, height: 1200 });
+    await page.evaluate(
+      async ({ nonLatin, nonLatinRange }) => {
+        const faces = [...document.styleSheets].flatMap((sheet) =>
+          [...sheet.cssRules].filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule),
+        );
+        const whole = faces.find((f) => f.style.getPropertyValue('unicode-range') === '')!;
+        const url = /url\("?([^")]+)"?\)/.exec(whole.style.getPropertyValue('src'))![1];
+        const bytes = Uint8Array.from(atob(nonLatin), (c) => c.charCodeAt(0));
+        for (const before of [
+          new FontFace('Before', `url("${url}")`, { weight: '100 900' }),
+          new FontFace('Before', bytes, { weight: '100 900', unicodeRange: nonLatinRange }),
+        ]) {
+          document.fonts.add(before);
+          await before.load();
+        }
+        const lines = [
+          'IRR 4 USD 1,250.75 José Müller',
+          '“Quoted” — 50% ½ © ¿Qué? fi ffl AVATAR Wave',
+          'موجودی: 1,250 IRR (حساب A-12)',
+          'کیف پول: ۱٬۲۵۰٫۷۵ ریال — پرداخت شد؛ ۴۵٪ ژ چ گ',
+          'می\u200cخواهم «گزارش» ماهانهٔ خود را ببینم؟ ٠١٢٣ ة ك ي أ إ ؤ ئ ء قُرآن',
+        ];
+        const root = document.createElement('div');
+        root.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:9999;background:#fff;color:#000';
+        for (const family of ['Vazirmatn', 'Before'])
+          for (const weight of [100, 400, 700, 900])
+            for (const line of lines) {
+              const p = document.createElement('p');
+              p.dataset.family = family;
+              p.style.cssText = `margin:0;height:28px;white-space:nowrap;font:${weight} 18px ${family};font-variant-numeric:tabular-nums`;
+              p.textContent = line;
+              root.append(p);
+            }
+        document.body.append(root);
+        // Laid out, the lines ask for the faces they need.
+        void root.offsetHeight;
+        await document.fonts.ready;
+      },
+      {
+        nonLatin: readFileSync(
+          require.resolve('vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2'),
+        ).toString('base64'),
+        // What the Non-Latin cut was declared for: the Arabic-script blocks, spaces, joiners and punctuation.
+        nonLatinRange:
+          'U+0020-0021,U+0028-0029,U+002B,U+002D-002F,U+003A,U+003D,U+005B,U+005D,U+00A0,U+00AB,U+00BB,' +
+          'U+00D7,U+00F7,U+0600-06FF,U+0750-077F,U+08A0-08FF,U+2000-200F,U+2012-2014,U+2028-202F,U+205F,' +
+          'U+FB50-FDFF,U+FE70-FEFF',
+      },
+    );
     const shots = async (family: string) => {
-      const out: string[] = [];
+      const out: { line: string; picture: string }[] = [];
       for (const p of await page.locator(`p[data-family="${family}"]`).all())
-        out.push((await p.screenshot()).toString('base64'));
+        out.push({
+          line: `${await p.evaluate((e) => e.style.fontWeight)} ${await p.textContent()}`,
+          picture: (await p.screenshot()).toString('base64'),
+        });
       return out;
     };
     const drawn = await shots('Vazirmatn');
-    assert.deepEqual(drawn, await shots('Before'), 'the lines look the same in both families');
+    const before = await shots('Before');
+    assert.deepEqual(
+      drawn.filter((d, i) => d.picture !== before[i].picture).map((d) => d.line),
+      [],
+      'the lines look the same in both families',
+    );
     // The app's own faces: the Persian and Latin cuts are in use, the whole font never came.
     const faces = await page.evaluate(() =>
       [...document.fonts]
         .filter((f) => f.family === 'Vazirmatn')
         .map(
           (f) =>
-            `${f.unicodeRange === 'U+0-10FFFF' ? 'whole' : f.unicodeRange.includes('U+600-6FF') ? 'persian' : 'latin'} ${f.status}`,
+            `${f.unicodeRange === 'U+0-10FFFF' ? 'whole' : f.unicodeRange.includes('U+6CC') ? 'persian' : 'latin'} ${f.status}`,
         )
         .sort(),
     );
@@ -136,7 +164,9 @@ describe('start-up', () => {
         (r) => void (r.url().includes('/app-builder/app/bootstrap') && bootstraps.push(r.url())),
       );
       const logo = page.waitForRequest(/\/static\/logo\.svg$/);
-      await page.goto(e2e.server.url);
+      // Not waited for to its load event: a busy machine may insert the held script before that event,
+      // which would then wait for it too.
+      await page.goto(e2e.server.url, { waitUntil: 'commit' });
       await page.getByRole('progressbar', { name: 'در حال بارگذاری...' }).waitFor();
       await page.getByText('در حال بارگذاری...').waitFor();
       assert.equal(bootstraps.length, 1);

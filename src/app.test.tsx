@@ -2,24 +2,25 @@ import { render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { TavarinApp } from './app';
+import { startUp, TavarinApp } from './app';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { pageProvider } from './providers/providers';
 import { SESSION_KEY } from './services/auth_service';
 import { takeHeldReveals } from './test/held_reveals';
 import { server } from './test/msw';
 
 let fakes: FakePlatform;
-// A signed-in start fetches the drawer menu's code once the shell has settled: loaded here first, it cannot
+// A signed-in start fetches the drawer's and its menu's code once the shell has settled: loaded here first, it cannot
 // still be on its way when the file ends.
 beforeAll(async () => {
   await import('./screens/home_drawer_menu');
+  await import('./screens/home_drawer');
 });
 beforeEach(() => {
   fakes = installFakePlatform();
 });
 
-function renderApp() {
-  const store = createStore();
+function renderApp(store = createStore()) {
   render(
     <Provider store={store}>
       <TavarinApp />
@@ -85,5 +86,39 @@ describe('start-up', () => {
     renderApp();
     await screen.findByText(shown, {}, { timeout: 8000 });
     expect(takeHeldReveals()).toEqual([]);
+  });
+});
+
+describe('startUp', () => {
+  test('asks for the document, then with the stored session for the home page, before anything is drawn; the app drawn after asks again for neither', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get('/api/app-builder/app/bootstrap', () => {
+        asked.push('bootstrap');
+        return HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه نمونه' });
+      }),
+      http.get('/api/app-builder/app/home', ({ request }) => {
+        asked.push(`home ${request.headers.get('Authorization')}`);
+        return HttpResponse.json({
+          id: 1,
+          code: 'home',
+          sections: [{ id: 1, widget_type: 'alert_banner', title: 'پیام صفحه' }],
+        });
+      }),
+      http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
+      http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
+      http.post('/api/device/register', () => HttpResponse.json({ success: true })),
+    );
+    fakes.secureStorage.values.set(
+      SESSION_KEY,
+      JSON.stringify({ mobile: '09121234567', wallet_app_id: 3, access_token: 'acc_1' }),
+    );
+    const store = createStore();
+    await startUp(store);
+    await store.get(pageProvider);
+    expect(asked).toEqual(['bootstrap', 'home Bearer acc_1']);
+    renderApp(store);
+    await screen.findByText('پیام صفحه', {}, { timeout: 8000 });
+    expect(asked).toEqual(['bootstrap', 'home Bearer acc_1']);
   });
 });

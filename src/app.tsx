@@ -3,7 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type createStore } from 'jotai';
 import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
 import { ActionScreensContext, type ActionScreens } from './core/action_screens_context';
@@ -92,24 +92,42 @@ function PreloadOverlays() {
   return null;
 }
 
+type Store = ReturnType<typeof createStore>;
+
+// The stored session is read once in a store's life, the first time initialisation is ready.
+const sessionCheckCell = atom(false);
+
+function checkSessionOnce(store: Store): Promise<void> {
+  if (store.get(sessionCheckCell)) return Promise.resolve();
+  store.set(sessionCheckCell, true);
+  return store.set(authProvider, 'checkStatus');
+}
+
+/**
+ * Start-up's requests in the order the first screens need them: the bootstrap document, then the stored
+ * session, then a signed-in member's home page, each as soon as the one before has answered, rather than
+ * after the screen that shows it has drawn (on a slow phone the first draw alone takes a few tenths of a
+ * second). The splash and the shell ask for the same steps when they draw, for a store this did not start.
+ */
+export async function startUp(store: Store) {
+  await store.set(appInitProvider, 'initialize');
+  if (store.get(appInitProvider).status !== 'ready') return;
+  await checkSessionOnce(store);
+  if (store.get(authProvider).status === 'authenticated') store.get(pageProvider).catch(() => undefined);
+}
+
 /** Chooses between the splash, the sign-in gate and the home shell. */
 export function AppShell() {
   const init = useAtomValue(appInitProvider);
   const auth = useAtomValue(authProvider);
-  const dispatchAuth = useSetAtom(authProvider);
   const store = useStore();
-  const authChecked = useRef(false);
 
   // The rules the first screen of each state wrote are kept for the next start, once that screen settled.
   useEffect(() => (saveStyles ? whenSettled(saveStyles) : undefined), [auth.status]);
 
   useEffect(() => {
-    // The stored-session check runs once in the shell's life, the first time start-up is ready.
-    if (init.status === 'ready' && !authChecked.current) {
-      authChecked.current = true;
-      void dispatchAuth('checkStatus');
-    }
-  }, [init.status, dispatchAuth]);
+    if (init.status === 'ready') void checkSessionOnce(store);
+  }, [init.status, store]);
 
   useEffect(() => {
     // Nothing of the previous member stays on screen after sign-out, their chat socket goes with them, and

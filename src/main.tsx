@@ -2,7 +2,7 @@ import './core/first_screen';
 import { Provider, createStore } from 'jotai';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prepareStylePass, TavarinApp } from './app';
+import { prepareStylePass, startUp, TavarinApp } from './app';
 import { AppConfig } from './core/constants';
 import { platform, preparePlatform } from './platform/platform';
 import { pushBackgroundHandler } from './services/push_background';
@@ -25,6 +25,8 @@ async function main() {
   }
   // Portrait, upright and upside down; not waited for.
   device.device.lockPortrait().catch(() => undefined);
+  const store = createStore();
+  void startUp(store);
 
   // The page has painted the splash itself, so nothing waits on the first draw: its pieces run in tasks of
   // their own, with the browser free in between (the style pass first, then the draw as a transition,
@@ -32,7 +34,6 @@ async function main() {
   await nextTask();
   prepareStylePass();
   await nextTask();
-  const store = createStore();
   const root = createRoot(document.getElementById('root')!);
   startTransition(() =>
     root.render(

@@ -20,10 +20,13 @@ interface FirstScreenFiles {
 }
 
 const GATE = 'src/screens/auth_gate_screen.tsx';
+// The home shell, the screens it opens and its home tab, with the notices' poll that the shell starts right
+// after its first frame (fetched then, it would be one more round trip before the bell's count).
 const HOME = [
   'src/screens/home_screen.tsx',
   'src/screens/action_screens.tsx',
   'src/screens/dynamic_page_screen.tsx',
+  'src/services/notification_poller.ts',
 ];
 const SECTION = /\/src\/widgets\/sections\/(\w+)\.tsx$/;
 

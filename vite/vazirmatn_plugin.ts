@@ -7,35 +7,26 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 // Vazirmatn (every weight in one file), from the `vazirmatn` package, emitted with a hashed name in a build
 // and served straight from the files by the development server.
 //
-// It comes as three faces of one family. The Persian letters, digits and the punctuation between them come
-// from the package's Non-Latin cut (a third of the whole font), preloaded from the page head so that it is
-// there by the time the script draws the first screen. The Latin letters, digits and punctuation of
-// Latin-1 come from a cut of the whole font made for the app (vite/fonts, written by
-// scripts/vazirmatn_latin.py: the same outlines and default features, a quarter of the size), which the
-// browser fetches only once a page shows such a character (a currency code, a count in Latin digits).
-// Anything rarer comes from the whole font, fetched only when needed.
+// It comes as three faces of one family, two of them cuts made for the app (vite/fonts, written by
+// scripts/vazirmatn_cuts.py from the package's files: the same outlines and features). The Persian letters,
+// digits and the punctuation between them come from the Persian cut (two thirds of the package's Non-Latin
+// cut, without the letters of other languages written in Arabic script), preloaded from the page head so
+// that it is there by the time the script draws the first screen. The Latin letters, digits and
+// punctuation of Latin-1 come from the Latin cut (a quarter of the whole font), which the browser fetches
+// only once a page shows such a character (a currency code, a count in Latin digits). Anything rarer comes
+// from the whole font, fetched only when needed.
 /** The Latin cut's asset name, by which the start-up script finds the file in a build. */
 export const LATIN_FONT_NAME = 'vazirmatn-latin.woff2';
 
 const FONTS = {
-  persian: {
-    file: 'vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2',
-    name: 'vazirmatn-nl.woff2',
-  },
+  persian: { name: 'vazirmatn-persian.woff2' },
   whole: { file: 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2', name: 'vazirmatn.woff2' },
   latin: { name: LATIN_FONT_NAME },
 } as const;
 type Face = keyof typeof FONTS;
 const FACES: Face[] = ['persian', 'whole', 'latin'];
 
-const LATIN_FILE = fileURLToPath(new URL('./fonts/vazirmatn-latin.woff2', import.meta.url));
-const LATIN_INFO = fileURLToPath(new URL('./fonts/vazirmatn-latin.json', import.meta.url));
-
-/** What the Non-Latin cut covers: Arabic script blocks, spaces and joiners, and its own punctuation. */
-export const PERSIAN_RANGE =
-  'U+0020-0021,U+0028-0029,U+002B,U+002D-002F,U+003A,U+003D,U+005B,U+005D,U+00A0,U+00AB,U+00BB,U+00D7,' +
-  'U+00F7,U+0600-06FF,U+0750-077F,U+08A0-08FF,U+2000-200F,U+2012-2014,U+2028-202F,U+205F,U+FB50-FDFF,' +
-  'U+FE70-FEFF';
+const cut = (name: string) => fileURLToPath(new URL(`./fonts/${name}`, import.meta.url));
 
 function fontFace(href: string, range?: string): string {
   return (
@@ -44,13 +35,16 @@ function fontFace(href: string, range?: string): string {
   );
 }
 
-/** The Latin cut's characters, checked against the installed package it was cut from. */
-function latinRange(packageJson: string): string {
-  const info = JSON.parse(readFileSync(LATIN_INFO, 'utf8')) as { vazirmatn: string; unicodeRange: string };
+/** A cut's characters, checked against the installed package it was cut from. */
+function cutRange(name: string, packageJson: string): string {
+  const info = JSON.parse(readFileSync(cut(`${name}.json`), 'utf8')) as {
+    vazirmatn: string;
+    unicodeRange: string;
+  };
   const installed = (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string }).version;
   if (info.vazirmatn !== installed)
     throw new Error(
-      `vazirmatn: the Latin cut was made from ${info.vazirmatn}, the package is ${installed}; run scripts/vazirmatn_latin.py`,
+      `vazirmatn: ${name} was cut from ${info.vazirmatn}, the package is ${installed}; run scripts/vazirmatn_cuts.py`,
     );
   return info.unicodeRange;
 }
@@ -58,11 +52,12 @@ function latinRange(packageJson: string): string {
 export function vazirmatn(): Plugin {
   const resolve = createRequire(import.meta.url).resolve;
   const files: Record<Face, string> = {
-    persian: resolve(FONTS.persian.file),
+    persian: cut(FONTS.persian.name),
     whole: resolve(FONTS.whole.file),
-    latin: LATIN_FILE,
+    latin: cut(FONTS.latin.name),
   };
-  const latin = latinRange(resolve('vazirmatn/package.json'));
+  const persian = cutRange('vazirmatn-persian', resolve('vazirmatn/package.json'));
+  const latin = cutRange('vazirmatn-latin', resolve('vazirmatn/package.json'));
   let building = false;
   let base = '/';
   return {
@@ -101,8 +96,7 @@ export function vazirmatn(): Plugin {
           // The face defined last is tried first for the characters it covers.
           {
             tag: 'style',
-            children:
-              fontFace(href.whole) + fontFace(href.latin, latin) + fontFace(href.persian, PERSIAN_RANGE),
+            children: fontFace(href.whole) + fontFace(href.latin, latin) + fontFace(href.persian, persian),
             injectTo: 'head',
           },
         ];

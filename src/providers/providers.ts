@@ -1,4 +1,4 @@
-import { atom, useSetAtom } from 'jotai';
+import { atom, useSetAtom, type Getter, type Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { useMemo } from 'react';
 import { AuthState, type UserSession } from '../models/auth';
@@ -31,35 +31,47 @@ const appInitCell = atom<AppInitState>(initialAppInitState);
 
 export type AppInitAction = 'initialize' | 'retry';
 
-/** The app-init state; only its own actions change it. Overlapping attempts: the last to finish wins. */
+// Start-up begins initialisation before anything is drawn, and the splash asks for it again as it first
+// draws: 'initialize' runs one attempt per store, and a later call joins it.
+const firstInitCell = atom<{ attempt: Promise<void> } | null>(null);
+
+/** The app-init state; only its own actions change it. Overlapping retries: the last to finish wins. */
 export const appInitProvider = atom(
   (get) => get(appInitCell),
-  async (get, set, _action: AppInitAction) => {
-    // initialize and retry run the same attempt.
-    set(appInitCell, copyAppInit(get(appInitCell), 'loading'));
-    try {
-      const service = get(bootstrapServiceProvider);
-      const result = await service.fetchBootstrap();
-      if (!result.success) {
-        set(
-          appInitCell,
-          copyAppInit(get(appInitCell), 'error', { error: result.error || 'خطا در دریافت تنظیمات' }),
-        );
-        return;
-      }
-      const doc = result.data;
-      const showOnboarding = doc.onboarding.length > 0 ? !(await service.isOnboardingCompleted()) : false;
-      set(appInitCell, copyAppInit(get(appInitCell), 'ready', { bootstrap: doc, showOnboarding }));
-    } catch (e) {
-      set(
-        appInitCell,
-        copyAppInit(get(appInitCell), 'error', {
-          error: `خطا در بارگذاری: ${e instanceof Error ? e.message : String(e)}`,
-        }),
-      );
-    }
+  (get, set, action: AppInitAction): Promise<void> => {
+    const first = get(firstInitCell);
+    if (action === 'initialize' && first) return first.attempt;
+    const attempt = initialize(get, set);
+    if (action === 'initialize') set(firstInitCell, { attempt });
+    return attempt;
   },
 );
+
+/** One attempt: the bootstrap document, then whether onboarding is still to be shown. */
+async function initialize(get: Getter, set: Setter) {
+  set(appInitCell, copyAppInit(get(appInitCell), 'loading'));
+  try {
+    const service = get(bootstrapServiceProvider);
+    const result = await service.fetchBootstrap();
+    if (!result.success) {
+      set(
+        appInitCell,
+        copyAppInit(get(appInitCell), 'error', { error: result.error || 'خطا در دریافت تنظیمات' }),
+      );
+      return;
+    }
+    const doc = result.data;
+    const showOnboarding = doc.onboarding.length > 0 ? !(await service.isOnboardingCompleted()) : false;
+    set(appInitCell, copyAppInit(get(appInitCell), 'ready', { bootstrap: doc, showOnboarding }));
+  } catch (e) {
+    set(
+      appInitCell,
+      copyAppInit(get(appInitCell), 'error', {
+        error: `خطا در بارگذاری: ${e instanceof Error ? e.message : String(e)}`,
+      }),
+    );
+  }
+}
 
 /** The bootstrap document, or null before start-up has finished. */
 export const bootstrapProvider = atom((get) => get(appInitProvider).bootstrap);

@@ -403,9 +403,10 @@ describe('the app shell', () => {
         }),
       );
     }
-    // The home shell fetches its menu's code once it is up: loaded here first, it cannot still be on its
+    // The home shell fetches its drawer's and menu's code once it is up: loaded here first, they cannot still be on their
     // way when the case ends.
     await import('./home_drawer_menu');
+    await import('./home_drawer');
     const store = await readyStore();
     render(
       <Provider store={store}>

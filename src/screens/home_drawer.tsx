@@ -9,8 +9,8 @@ export interface HomeDrawerProps {
   bootstrap: BootstrapData | null;
 }
 
-// The menu's content, with the big icon table of its server entries, loads apart from start-up; the shell
-// asks for it once its first frame is up, so the first opening finds it ready.
+// The menu's content, with the big icon table of its server entries, loads apart from the drawer; the shell
+// asks for it as soon as the drawer's own code is in.
 const loadMenu = () => import('./home_drawer_menu');
 const DrawerMenu = lazy(loadMenu);
 

@@ -29,10 +29,11 @@ const OTHER_MOBILE = '09350001122';
 
 let fakes: FakePlatform;
 
-// The shell fetches its menu's code once it has settled: loaded here first, it cannot still be on its way
+// The shell fetches its drawer's and menu's code once it has settled: loaded here first, they cannot still be on their way
 // when the file ends.
 beforeAll(async () => {
   await import('./home_drawer_menu');
+  await import('./home_drawer');
 });
 
 beforeEach(() => {
@@ -304,7 +305,7 @@ describe('back rules', () => {
   test('an open drawer closes first', async () => {
     const { store } = await renderHome({ tab: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'منو' }));
-    expect(screen.getByRole('navigation', { name: 'منو' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'منو' })).toBeInTheDocument();
     await pressBack();
     expect(store.get(selectedTabIndexProvider)).toBe(1);
   });

@@ -36,7 +36,7 @@ import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { featureEnabled, features as destinations, homeTabs, loadScreen } from './feature_registry';
 import { whenSettled } from '../utils/when_settled';
-import { HomeDrawer, preloadDrawerMenu } from './home_drawer';
+import { CodePlaceholder, preloadableView } from '../utils/preloadable';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
 // theme chip, the live chat notices and the back rules (to the first tab, then a second press to leave).
@@ -270,6 +270,15 @@ const BottomTabs = memo(function BottomTabs({
   );
 });
 
+// The side menu, with MUI's drawer and modal, is not part of the first screen: its code (and then the menu's)
+// comes once the shell has settled, or with the first opening, and the menu is drawn from then on.
+const homeDrawer = preloadableView(() =>
+  import('./home_drawer').then((m) => {
+    m.preloadDrawerMenu();
+    return m.HomeDrawer;
+  }),
+);
+
 export function HomeScreen() {
   const auth = useAtomValue(authProvider);
   const doc = useAtomValue(bootstrapProvider);
@@ -284,7 +293,11 @@ export function HomeScreen() {
   const [chatUnread, setChatUnread] = useState(0);
   const [notificationUnread, setNotificationUnread] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const [drawerDrawn, setDrawerDrawn] = useState(homeDrawer.isLoaded);
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    setDrawerDrawn(true);
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const lastExitNotice = useRef<number | null>(null);
   const tabBar = useRef<HTMLElement | null>(null);
@@ -294,10 +307,17 @@ export function HomeScreen() {
 
   useEffect(() => {
     shown.current = true;
-    // The menu's code (and its icons) comes once the first screen has settled, or with the first opening.
-    const cancel = whenSettled(preloadDrawerMenu);
+    let live = true;
+    const cancel = whenSettled(
+      () =>
+        void homeDrawer.preload().then(
+          () => live && setDrawerDrawn(true),
+          () => undefined,
+        ),
+    );
     return () => {
       shown.current = false;
+      live = false;
       cancel();
     };
   }, []);
@@ -445,7 +465,11 @@ export function HomeScreen() {
           onSelect={setStoredTab}
           barRef={tabBar}
         />
-        <HomeDrawer open={drawerOpen} onClose={closeDrawer} bootstrap={doc} />
+        {drawerDrawn && (
+          <CodePlaceholder.Provider value={null}>
+            <homeDrawer.Component open={drawerOpen} onClose={closeDrawer} bootstrap={doc} />
+          </CodePlaceholder.Provider>
+        )}
       </Box>
     </ScreenDrawerContext.Provider>
   );
