@@ -10,8 +10,8 @@ import { takeHeldReveals } from './test/held_reveals';
 import { server } from './test/msw';
 
 let fakes: FakePlatform;
-// A signed-in start fetches the drawer's and its menu's code once the shell has settled: loaded here first, it cannot
-// still be on its way when the file ends.
+// A signed-in start fetches the drawer's and its menu's code once the shell has settled: loaded here
+// first, neither can still be on its way when the file ends.
 beforeAll(async () => {
   await import('./screens/home_drawer_menu');
   await import('./screens/home_drawer');

@@ -403,8 +403,8 @@ describe('the app shell', () => {
         }),
       );
     }
-    // The home shell fetches its drawer's and menu's code once it is up: loaded here first, they cannot still be on their
-    // way when the case ends.
+    // The home shell fetches its drawer's and menu's code once it is up: loaded here first, neither can
+    // still be on its way when the case ends.
     await import('./home_drawer_menu');
     await import('./home_drawer');
     const store = await readyStore();

@@ -29,8 +29,8 @@ const OTHER_MOBILE = '09350001122';
 
 let fakes: FakePlatform;
 
-// The shell fetches its drawer's and menu's code once it has settled: loaded here first, they cannot still be on their way
-// when the file ends.
+// The shell fetches its drawer's and menu's code once it has settled: loaded here first, neither can
+// still be on its way when the file ends.
 beforeAll(async () => {
   await import('./home_drawer_menu');
   await import('./home_drawer');

@@ -271,7 +271,7 @@ const BottomTabs = memo(function BottomTabs({
 });
 
 // The side menu, with MUI's drawer and modal, is not part of the first screen: its code (and then the menu's)
-// comes once the shell has settled, or with the first opening, and the menu is drawn from then on.
+// comes once the shell has settled, or with the first opening, and the drawer is drawn from then on.
 const homeDrawer = preloadableView(() =>
   import('./home_drawer').then((m) => {
     m.preloadDrawerMenu();
