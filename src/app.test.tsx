@@ -29,6 +29,39 @@ function renderApp(store = createStore()) {
   return store;
 }
 
+/**
+ * The server of a start: the document, the member's home page, and what a signed-in start asks beside (the
+ * notices' count and list, the device's push address). The document and page requests are noted in `asked`,
+ * the page's with the token it carried.
+ */
+function serveStart(asked: string[] = []) {
+  server.use(
+    http.get('/api/app-builder/app/bootstrap', () => {
+      asked.push('bootstrap');
+      return HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه نمونه' });
+    }),
+    http.get('/api/app-builder/app/home', ({ request }) => {
+      asked.push(`home ${request.headers.get('Authorization')}`);
+      return HttpResponse.json({
+        id: 1,
+        code: 'home',
+        sections: [{ id: 1, widget_type: 'alert_banner', title: 'پیام صفحه' }],
+      });
+    }),
+    http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
+    http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
+    http.post('/api/device/register', () => HttpResponse.json({ success: true })),
+  );
+  return asked;
+}
+
+function storeSession() {
+  fakes.secureStorage.values.set(
+    SESSION_KEY,
+    JSON.stringify({ mobile: '09121234567', wallet_app_id: 3, access_token: 'acc_1' }),
+  );
+}
+
 describe('TavarinApp', () => {
   test('shows the splash, then titles itself from the document', async () => {
     server.use(
@@ -61,27 +94,8 @@ describe('start-up', () => {
     ['signed out, the gate', false, 'شماره موبایل خود را وارد کنید'],
     ['signed in, the home shell with its page', true, 'پیام صفحه'],
   ])('%s comes as soon as its code and data are in, never held back after', async (_, signedIn, shown) => {
-    server.use(
-      http.get('/api/app-builder/app/bootstrap', () =>
-        HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه نمونه' }),
-      ),
-      http.get('/api/app-builder/app/home', () =>
-        HttpResponse.json({
-          id: 1,
-          code: 'home',
-          sections: [{ id: 1, widget_type: 'alert_banner', title: 'پیام صفحه' }],
-        }),
-      ),
-      // What a signed-in start asks beside: the notices' count and list, the device's push address.
-      http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
-      http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
-      http.post('/api/device/register', () => HttpResponse.json({ success: true })),
-    );
-    if (signedIn)
-      fakes.secureStorage.values.set(
-        SESSION_KEY,
-        JSON.stringify({ mobile: '09121234567', wallet_app_id: 3, access_token: 'acc_1' }),
-      );
+    serveStart();
+    if (signedIn) storeSession();
     takeHeldReveals();
     renderApp();
     await screen.findByText(shown, {}, { timeout: 8000 });
@@ -91,28 +105,8 @@ describe('start-up', () => {
 
 describe('startUp', () => {
   test('asks for the document, then with the stored session for the home page, before anything is drawn; the app drawn after asks again for neither', async () => {
-    const asked: string[] = [];
-    server.use(
-      http.get('/api/app-builder/app/bootstrap', () => {
-        asked.push('bootstrap');
-        return HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه نمونه' });
-      }),
-      http.get('/api/app-builder/app/home', ({ request }) => {
-        asked.push(`home ${request.headers.get('Authorization')}`);
-        return HttpResponse.json({
-          id: 1,
-          code: 'home',
-          sections: [{ id: 1, widget_type: 'alert_banner', title: 'پیام صفحه' }],
-        });
-      }),
-      http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
-      http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
-      http.post('/api/device/register', () => HttpResponse.json({ success: true })),
-    );
-    fakes.secureStorage.values.set(
-      SESSION_KEY,
-      JSON.stringify({ mobile: '09121234567', wallet_app_id: 3, access_token: 'acc_1' }),
-    );
+    const asked = serveStart();
+    storeSession();
     const store = createStore();
     await startUp(store);
     await store.get(pageProvider);

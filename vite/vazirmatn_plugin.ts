@@ -56,8 +56,9 @@ export function vazirmatn(): Plugin {
     whole: resolve(FONTS.whole.file),
     latin: cut(FONTS.latin.name),
   };
-  const persian = cutRange('vazirmatn-persian', resolve('vazirmatn/package.json'));
-  const latin = cutRange('vazirmatn-latin', resolve('vazirmatn/package.json'));
+  const packageJson = resolve('vazirmatn/package.json');
+  const persian = cutRange('vazirmatn-persian', packageJson);
+  const latin = cutRange('vazirmatn-latin', packageJson);
   let building = false;
   let base = '/';
   return {

@@ -276,10 +276,11 @@ function EntryView({
   covered: boolean;
   container: () => HTMLElement | null;
 }) {
+  const placeholder = entry.kind === 'screen' ? <LoadingScreen /> : null;
   const content = (
     <EntryContext.Provider value={entry}>
-      <CodePlaceholder.Provider value={entry.kind === 'screen' ? <LoadingScreen /> : null}>
-        <Suspense fallback={entry.kind === 'screen' ? <LoadingScreen /> : null}>{renderOf(entry)}</Suspense>
+      <CodePlaceholder.Provider value={placeholder}>
+        <Suspense fallback={placeholder}>{renderOf(entry)}</Suspense>
       </CodePlaceholder.Provider>
     </EntryContext.Provider>
   );
