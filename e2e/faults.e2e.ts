@@ -382,3 +382,62 @@ describe('faults', { concurrency: 4 }, () => {
     });
   }
 });
+
+// Code is fetched as a screen or a section first shows: with the connection gone then, the member sees where
+// it failed and a retry, and the rest of the app stays.
+describe('code that does not arrive', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e.close();
+  });
+  const LOAD_FAILED = 'بارگذاری انجام نشد. اتصال اینترنت را بررسی کنید.';
+  const cut = (page: Page, file: RegExp) => page.route(file, (route) => route.abort('internetdisconnected'));
+
+  test("a screen's code: the failure in its place, then the screen after the retry", async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await cut(page, /\/assets\/wallet_screen-[^/]*\.js$/);
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page
+      .getByRole('navigation', { name: 'منو' })
+      .getByRole('button', { name: 'کیف پول', exact: true })
+      .click();
+    const failure = page.getByRole('alert').filter({ hasText: LOAD_FAILED });
+    await failure.waitFor();
+    await page.unrouteAll();
+    await failure.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await page.getByTestId('wallet-card').first().waitFor();
+    assert.equal(await failure.count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  test("a section kind's code: each of its sections offers the retry, the page around them stays", async () => {
+    const { page, context, errors } = await e2e.open();
+    await signIn(page);
+    await page.close();
+    const again = await context.newPage();
+    await cut(again, /\/assets\/action_sections-[^/]*\.js$/);
+    await again.goto(e2e.server.url);
+    const failures = again.getByRole('alert').filter({ hasText: LOAD_FAILED });
+    await failures.first().waitFor();
+    await again.getByTestId('wallet-card-section').waitFor();
+    await again.unrouteAll();
+    for (let left = await failures.count(); left > 0; left = await failures.count()) {
+      await failures.first().getByRole('button', { name: 'تلاش مجدد' }).click();
+      await again.waitForFunction(
+        ([text, before]) =>
+          [...document.querySelectorAll('[role=alert]')].filter((e) => e.textContent?.includes(text)).length <
+          before,
+        [LOAD_FAILED, left] as const,
+      );
+    }
+    // React reports the failures its boundaries caught; nothing went uncaught.
+    assert.deepEqual(
+      errors.filter((e) => !e.startsWith('console:')),
+      [],
+    );
+  });
+});

@@ -23,8 +23,9 @@ import {
   themeModeProvider,
 } from './providers/providers';
 import { SplashScreen } from './screens/splash_screen';
-import { CodePlaceholder, preloadableView } from './utils/preloadable';
+import { CodeFailure, CodePlaceholder, LoadBoundary, preloadableView } from './utils/preloadable';
 import { whenSettled } from './utils/when_settled';
+import { LoadFailure } from './widgets/load_failure';
 
 // Start-up carries only the shell and the splash: the gate and the home shell each load on their own, so
 // that a signed-out member never downloads the home page's code, nor a signed-in one the gate's.
@@ -91,6 +92,9 @@ function PreloadOverlays() {
   );
   return null;
 }
+
+// A screen whose code did not arrive says so where it stands, with a retry, instead of blanking the app.
+const screenFailure = (retry: () => void) => <LoadFailure onRetry={retry} />;
 
 type Store = ReturnType<typeof createStore>;
 
@@ -269,12 +273,18 @@ export function TavarinApp() {
       <ThemeProvider theme={provided}>
         <CssBaseline />
         <AppFrame frameRef={frameRef}>
-          <ActionScreensHost>
-            <NavigatorHost navigator={navigator} container={() => frameRef.current}>
-              <AppShell />
-            </NavigatorHost>
-          </ActionScreensHost>
-          <SnackHost />
+          {/* The last guard: whatever fails to draw (the code of a sheet or a notice that did not arrive)
+              leaves the failure and its retry on screen rather than an empty page. */}
+          <LoadBoundary fallback={screenFailure}>
+            <CodeFailure.Provider value={screenFailure}>
+              <ActionScreensHost>
+                <NavigatorHost navigator={navigator} container={() => frameRef.current}>
+                  <AppShell />
+                </NavigatorHost>
+              </ActionScreensHost>
+              <SnackHost />
+            </CodeFailure.Provider>
+          </LoadBoundary>
         </AppFrame>
       </ThemeProvider>
     </CacheProvider>

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { takeHeldReveals } from '../test/held_reveals';
-import { CodePlaceholder, preloadable, preloadableView } from './preloadable';
+import { CodeFailure, CodePlaceholder, LoadBoundary, preloadable, preloadableView } from './preloadable';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -68,5 +68,56 @@ describe('a screen that loads its code', () => {
         await Promise.resolve();
       }),
     ).rejects.toThrow('no code');
+  });
+});
+
+describe('code that did not arrive', () => {
+  // Fails while the connection is gone, then serves the code.
+  function flakyLoad() {
+    const net = { online: false };
+    const load = vi.fn(() => (net.online ? Promise.resolve(Counter) : Promise.reject(new Error('offline'))));
+    return { load, net };
+  }
+  const failure = (retry: () => void) => <button onClick={retry}>again</button>;
+
+  test('a screen shows the failure of where it stands, and its retry fetches the code again', async () => {
+    const { load, net } = flakyLoad();
+    const counter = preloadableView(load);
+    render(
+      <CodeFailure.Provider value={failure}>
+        <counter.Component label="g" />
+      </CodeFailure.Provider>,
+    );
+    const again = await screen.findByRole('button', { name: 'again' });
+    net.online = true;
+    fireEvent.click(again);
+    expect(await screen.findByRole('button', { name: 'g 0' })).toBeInTheDocument();
+  });
+
+  test('a component drawn through Suspense fails into its boundary, and draws after the retry', async () => {
+    const { load, net } = flakyLoad();
+    const counter = preloadable(load);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <LoadBoundary fallback={failure}>
+        <Suspense fallback={null}>
+          <counter.Component label="h" />
+        </Suspense>
+      </LoadBoundary>,
+    );
+    const again = await screen.findByRole('button', { name: 'again' });
+    net.online = true;
+    fireEvent.click(again);
+    expect(await screen.findByRole('button', { name: 'h 0' })).toBeInTheDocument();
+    quiet.mockRestore();
+  });
+
+  test('a preload that failed is not kept: the next one fetches again', async () => {
+    const { load, net } = flakyLoad();
+    const counter = preloadableView(load);
+    await expect(counter.preload()).rejects.toThrow('offline');
+    net.online = true;
+    await expect(counter.preload()).resolves.toBe(Counter);
+    expect(counter.isLoaded()).toBe(true);
   });
 });

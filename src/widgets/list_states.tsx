@@ -7,10 +7,10 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { PagedListState } from '../utils/paged_list';
+import { RETRY_LABEL } from './load_failure';
 import { ErrorNote, InfoNote } from './notes';
 
 export const LOADING_LABEL = 'در حال بارگذاری';
-export const RETRY_LABEL = 'تلاش مجدد';
 
 type Layout = 'page' | 'inline';
 

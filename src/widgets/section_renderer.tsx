@@ -2,7 +2,8 @@ import { Box, Card, Typography } from '@mui/material';
 import { memo, Suspense, type ComponentType, type ReactNode } from 'react';
 import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
-import { preloadable } from '../utils/preloadable';
+import { LoadBoundary, preloadable } from '../utils/preloadable';
+import { LoadFailure } from './load_failure';
 import { configMap, dataMap, mapNumber, mapString, resolveUrl, tryColor } from './section_helpers';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
@@ -292,15 +293,19 @@ function SectionFrame({ section, children }: { section: AppSectionOut; children:
   );
 }
 
+const sectionFailure = (retry: () => void) => <LoadFailure layout="inline" onRetry={retry} />;
+
 /** One section, framed and drawn by its kind. */
 export const SectionRenderer = memo(function SectionRenderer({ section }: SectionViewProps) {
   const View = kindViews[sectionKindOf(section.widgetType)];
   return (
     <SectionFrame section={section}>
-      {/* While a kind's module arrives, only the frame stands. */}
-      <Suspense fallback={null}>
-        <View section={section} />
-      </Suspense>
+      {/* While a kind's module arrives, only the frame stands; if it does not, the frame offers a retry. */}
+      <LoadBoundary fallback={sectionFailure}>
+        <Suspense fallback={null}>
+          <View section={section} />
+        </Suspense>
+      </LoadBoundary>
     </SectionFrame>
   );
 });
