@@ -12,7 +12,8 @@ import { signIn, startE2E, type E2E } from './harness';
 
 const today = jalaliDateTimeOf(new Date());
 const title = (d: { jy: number; jm: number }) => `${jalaliMonthNames[d.jm - 1]} ${d.jy}`;
-const grid = (page: Page, d: { jy: number; jm: number }) => page.getByRole('group', { name: title(d), exact: true });
+const grid = (page: Page, d: { jy: number; jm: number }) =>
+  page.getByRole('group', { name: title(d), exact: true });
 const dayCell = (page: Page, d: { jy: number; jm: number }, day: number) =>
   grid(page, d).getByRole('button', { name: new RegExp(`^${day} ${jalaliMonthNames[d.jm - 1]}`) });
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
@@ -89,7 +90,12 @@ describe('desk', () => {
     assert.match((await dayCell(page, today, day).getAttribute('aria-label')) ?? '', /دارای رویداد/);
 
     // The server's copy gains fields the editor does not show; completing the event loads the month again.
-    Object.assign(created, { repeatType: 'monthly', color: '#009688', category: 'مالی', invitedContacts: ['09120000001'] });
+    Object.assign(created, {
+      repeatType: 'monthly',
+      color: '#009688',
+      category: 'مالی',
+      invitedContacts: ['09120000001'],
+    });
     await card(page, 'دیدار با مشاور').getByRole('button', { name: 'انجام نشده' }).click();
     await card(page, 'دیدار با مشاور').getByRole('button', { name: 'انجام شده' }).waitFor();
     assert.equal(store.events.find((e) => e.id === created.id)!.isCompleted, true);
@@ -116,7 +122,10 @@ describe('desk', () => {
     await dialog.getByText('آیا از حذف «دیدار با مشاور مالی» مطمئن هستید؟').waitFor();
     await dialog.getByRole('button', { name: 'حذف' }).click();
     await theCard.waitFor({ state: 'detached' });
-    assert.equal(store.events.some((e) => e.id === created.id), false);
+    assert.equal(
+      store.events.some((e) => e.id === created.id),
+      false,
+    );
     assert.deepEqual(errors, []);
   });
 
@@ -141,8 +150,20 @@ describe('desk', () => {
     const saves: [string, Parameters<E2E['fault']>[0]][] = [
       ['refused', { match: '/calendar/events', method: 'POST', status: 422, body: '{"detail":"نامعتبر"}' }],
       ['500 with an empty body', { match: '/calendar/events', method: 'POST', status: 500, body: '' }],
-      ['502 with HTML', { match: '/calendar/events', method: 'POST', status: 502, body: '<html></html>', contentType: 'text/html' }],
-      ['non-JSON', { match: '/calendar/events', method: 'POST', status: 200, body: 'ok', contentType: 'text/plain' }],
+      [
+        '502 with HTML',
+        {
+          match: '/calendar/events',
+          method: 'POST',
+          status: 502,
+          body: '<html></html>',
+          contentType: 'text/html',
+        },
+      ],
+      [
+        'non-JSON',
+        { match: '/calendar/events', method: 'POST', status: 200, body: 'ok', contentType: 'text/plain' },
+      ],
       ['slow beyond the time limit', { match: '/calendar/events', method: 'POST', delayMs: 5000 }],
     ];
     for (const [name, fault] of saves) {

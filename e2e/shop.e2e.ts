@@ -64,7 +64,10 @@ describe('shop', () => {
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(100);
     }
-    assert.ok(pages.some((q) => q.get('skip') === '30'), 'the second page was asked for');
+    assert.ok(
+      pages.some((q) => q.get('skip') === '30'),
+      'the second page was asked for',
+    );
 
     await page.getByRole('button', { name: 'کتاب، ' }).click();
     await page.getByRole('button', { name: 'ارزانترین' }).click();
@@ -73,7 +76,10 @@ describe('shop', () => {
     await search.press('Enter');
     await page.getByRole('button', { name: 'دیوان حافظ نفیس', exact: true }).waitFor();
     const last = pages[pages.length - 1];
-    assert.equal(last.toString(), `sort=cheapest&skip=0&limit=30&trade_id=3&search=${encodeURIComponent('حافظ')}`);
+    assert.equal(
+      last.toString(),
+      `sort=cheapest&skip=0&limit=30&trade_id=3&search=${encodeURIComponent('حافظ')}`,
+    );
     const names = await products(page).getByRole('button').first().getAttribute('aria-label');
     assert.match(names ?? '', /حافظ/);
 
@@ -114,7 +120,10 @@ describe('shop', () => {
     const card = page.getByRole('group', { name: 'کیف پول اصلی' });
     await card.getByRole('button', { name: 'واریز' }).click();
     await page.getByLabel('مبلغ (ریال)').fill('۱۰٬۰۰۰٬۰۰۰');
-    const [gateway] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'پرداخت' }).click()]);
+    const [gateway] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'پرداخت' }).click(),
+    ]);
     await gateway.getByRole('button', { name: 'پرداخت' }).click();
     await gateway.getByText('پرداخت با موفقیت انجام شد').waitFor();
     await gateway.close();
@@ -123,7 +132,10 @@ describe('shop', () => {
     // Back in the shop the cart is as it was; the checkout now goes through.
     await page.getByRole('button', { name: 'بازگشت' }).first().click();
     await cartButton(page).click();
-    await page.getByTestId('cart-balance').filter({ hasText: Fmt.money(startBalance + 10_000_000) }).waitFor();
+    await page
+      .getByTestId('cart-balance')
+      .filter({ hasText: Fmt.money(startBalance + 10_000_000) })
+      .waitFor();
     await page.getByLabel('یادداشت سفارش (اختیاری)').fill('لطفاً عصر تحویل شود');
     await page.getByRole('button', { name: 'پرداخت و ثبت' }).click();
     const placed = page.getByRole('dialog').filter({ hasText: 'سفارش ثبت شد' });
@@ -177,9 +189,20 @@ describe('shop', () => {
     const cases: [string, Parameters<E2E['fault']>[0]][] = [
       ['refused', { match: '/app-user/shop/products', status: 403, body: '{"detail":"دسترسی ندارید"}' }],
       ['500 with an empty body', { match: '/app-user/shop/products', status: 500, body: '' }],
-      ['502 with HTML', { match: '/app-user/shop/products', status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }],
+      [
+        '502 with HTML',
+        {
+          match: '/app-user/shop/products',
+          status: 502,
+          body: '<html>Bad Gateway</html>',
+          contentType: 'text/html',
+        },
+      ],
       ['non-JSON', { match: '/app-user/shop/products', status: 200, body: 'ok', contentType: 'text/plain' }],
-      ['wrong-typed', { match: '/app-user/shop/products', status: 200, body: '[{"id":"x","price":"cheap"}]' }],
+      [
+        'wrong-typed',
+        { match: '/app-user/shop/products', status: 200, body: '[{"id":"x","price":"cheap"}]' },
+      ],
       ['slow beyond the time limit', { match: '/app-user/shop/products', delayMs: 5000 }],
     ];
     for (const [name, fault] of cases) {
@@ -197,12 +220,37 @@ describe('shop', () => {
     }
 
     const submits: [string, Parameters<E2E['fault']>[0], string][] = [
-      ['refused', { match: '/app-user/shop/checkout', status: 400, body: '{"detail":"سفارش قابل ثبت نیست"}' }, 'سفارش قابل ثبت نیست'],
-      ['500 with an empty body', { match: '/app-user/shop/checkout', status: 500, body: '' }, 'پاسخ خالی از سرور'],
-      ['502 with HTML', { match: '/app-user/shop/checkout', status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, 'خطا در پردازش پاسخ'],
-      ['non-JSON', { match: '/app-user/shop/checkout', status: 200, body: 'ok', contentType: 'text/plain' }, 'خطا در پردازش پاسخ'],
+      [
+        'refused',
+        { match: '/app-user/shop/checkout', status: 400, body: '{"detail":"سفارش قابل ثبت نیست"}' },
+        'سفارش قابل ثبت نیست',
+      ],
+      [
+        '500 with an empty body',
+        { match: '/app-user/shop/checkout', status: 500, body: '' },
+        'پاسخ خالی از سرور',
+      ],
+      [
+        '502 with HTML',
+        {
+          match: '/app-user/shop/checkout',
+          status: 502,
+          body: '<html>Bad Gateway</html>',
+          contentType: 'text/html',
+        },
+        'خطا در پردازش پاسخ',
+      ],
+      [
+        'non-JSON',
+        { match: '/app-user/shop/checkout', status: 200, body: 'ok', contentType: 'text/plain' },
+        'خطا در پردازش پاسخ',
+      ],
       ['wrong-typed', { match: '/app-user/shop/checkout', status: 200, body: '[1,2]' }, 'خطا در ثبت سفارش'],
-      ['slow beyond the time limit', { match: '/app-user/shop/checkout', delayMs: 5000, status: 200, body: '{"success":true}' }, 'زمان اتصال به پایان رسید'],
+      [
+        'slow beyond the time limit',
+        { match: '/app-user/shop/checkout', delayMs: 5000, status: 200, body: '{"success":true}' },
+        'زمان اتصال به پایان رسید',
+      ],
     ];
     for (const [name, fault, text] of submits) {
       test(`the checkout, ${name}: "${text}", the cart and the note kept, nothing charged`, async () => {
@@ -210,7 +258,10 @@ describe('shop', () => {
         await signIn(page);
         await openShop(page);
         const before = walletStore(e2e.server.ctx).wallet(RIAL)!.credit;
-        await page.getByRole('button', { name: /^افزودن .* به سبد$/ }).first().click();
+        await page
+          .getByRole('button', { name: /^افزودن .* به سبد$/ })
+          .first()
+          .click();
         await cartButton(page).click();
         await page.getByLabel('یادداشت سفارش (اختیاری)').fill('یادداشت من');
         await e2e.fault({ ...fault, times: 1 });

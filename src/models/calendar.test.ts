@@ -95,7 +95,9 @@ describe('CalendarEvent', () => {
     ['task', 0xe098],
     ['party', 0xe098],
   ])('icon of %s', (type, code) => {
-    expect(CalendarEvent.eventTypeIcon(CalendarEvent.fromJson({ event_date: '2025-01-01', event_type: type }))).toBe(code);
+    expect(
+      CalendarEvent.eventTypeIcon(CalendarEvent.fromJson({ event_date: '2025-01-01', event_type: type })),
+    ).toBe(code);
   });
 
   it('reads a participant without a mobile', () => {
@@ -107,7 +109,14 @@ describe('dates and months', () => {
   it.each([
     [new Date(2026, 0, 1), '2026-01-01'],
     [new Date(2025, 2, 5, 23, 59), '2025-03-05'],
-    [(() => { const d = new Date(999, 11, 31); d.setFullYear(999); return d; })(), '999-12-31'],
+    [
+      (() => {
+        const d = new Date(999, 11, 31);
+        d.setFullYear(999);
+        return d;
+      })(),
+      '999-12-31',
+    ],
   ])('dateStr of %s', (d, text) => {
     expect(dateStr(d)).toBe(text);
   });

@@ -316,7 +316,12 @@ export type CheckoutOutcome =
       readonly orders: readonly { readonly order_number: string; readonly total_amount: number }[];
       readonly total_cashback: number;
     }
-  | { readonly kind: 'needCharge'; readonly balance: number; readonly total: number; readonly shortfall: number }
+  | {
+      readonly kind: 'needCharge';
+      readonly balance: number;
+      readonly total: number;
+      readonly shortfall: number;
+    }
   | { readonly kind: 'refused'; readonly message: string };
 
 export const CHECKOUT_FAILED = 'خطا در ثبت سفارش';
@@ -333,7 +338,8 @@ export function readCheckoutResult(result: JsonObject): CheckoutOutcome {
     return {
       kind: 'placed',
       orders: orders.map((e: unknown) => {
-        const entry: JsonObject = typeof e === 'object' && e !== null && !Array.isArray(e) ? (e as JsonObject) : {};
+        const entry: JsonObject =
+          typeof e === 'object' && e !== null && !Array.isArray(e) ? (e as JsonObject) : {};
         const number = entry.order_number;
         return {
           order_number: number === undefined || number === null ? '' : textForm(number),
@@ -347,7 +353,15 @@ export function readCheckoutResult(result: JsonObject): CheckoutOutcome {
   if (typeof message === 'object' && message !== null && !Array.isArray(message)) {
     const m = message as JsonObject;
     if (m.need_charge === true)
-      return { kind: 'needCharge', balance: numberOr0(m.balance), total: numberOr0(m.total), shortfall: numberOr0(m.shortfall) };
+      return {
+        kind: 'needCharge',
+        balance: numberOr0(m.balance),
+        total: numberOr0(m.total),
+        shortfall: numberOr0(m.shortfall),
+      };
   }
-  return { kind: 'refused', message: message === undefined || message === null ? CHECKOUT_FAILED : textForm(message) };
+  return {
+    kind: 'refused',
+    message: message === undefined || message === null ? CHECKOUT_FAILED : textForm(message),
+  };
 }

@@ -124,7 +124,9 @@ describe('WalletTransactionItem', () => {
   });
 
   it('reads the balances before and after', () => {
-    expect(WalletTransactionItem.fromJson({ id: 1, balance_before: 1500.5, balance_after: 500 })).toMatchObject({
+    expect(
+      WalletTransactionItem.fromJson({ id: 1, balance_before: 1500.5, balance_after: 500 }),
+    ).toMatchObject({
       balanceBefore: 1500.5,
       balanceAfter: 500,
     });

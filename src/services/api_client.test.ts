@@ -142,7 +142,11 @@ describe('ApiClient reads every outcome into one envelope', () => {
   });
 
   test.each([
-    ['a TypeError from the transport', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'a TypeError from the transport',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
     ['an error without a message', () => Promise.reject(new RangeError('')), 'RangeError'],
     ['a thrown text', () => Promise.reject('socket hang up'), 'socket hang up'],
   ])('a transport failure carries its cause: %s', async (_name, failure, cause) => {

@@ -4,9 +4,7 @@ import { BootstrapData } from '../models/bootstrap';
 import { platform } from '../platform/platform';
 import { ApiClient } from './api_client';
 
-export type BootstrapResult =
-  | { success: true; data: BootstrapData }
-  | { success: false; error: string };
+export type BootstrapResult = { success: true; data: BootstrapData } | { success: false; error: string };
 
 export const BootstrapResult = {
   success: (data: BootstrapData): BootstrapResult => ({ success: true, data }),

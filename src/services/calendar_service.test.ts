@@ -22,11 +22,46 @@ const event = CalendarEvent.fromJson({ id: 3, title: 'کار', event_date: '2025
 
 describe('CalendarService requests', () => {
   it.each([
-    ['fetchEvents', (s: CalendarService) => s.fetchEvents(new Date(2025, 2, 21), new Date(2025, 3, 20)), 'GET', '/api/app/tok/calendar/events', 'from=2025-03-21&to=2025-04-20', ''],
-    ['createEvent', (s: CalendarService) => s.createEvent(event), 'POST', '/api/app/tok/calendar/events', '', '{"title":"کار","event_type":"task","event_date":"2025-03-05","is_all_day":true,"repeat_type":"none"}'],
-    ['updateEvent', (s: CalendarService) => s.updateEvent(3, { title: 'x' }), 'PUT', '/api/app/tok/calendar/events/3', '', '{"title":"x"}'],
-    ['deleteEvent', (s: CalendarService) => s.deleteEvent(3), 'DELETE', '/api/app/tok/calendar/events/3', '', ''],
-    ['toggleComplete', (s: CalendarService) => s.toggleComplete(3), 'PATCH', '/api/app/tok/calendar/events/3/complete', '', ''],
+    [
+      'fetchEvents',
+      (s: CalendarService) => s.fetchEvents(new Date(2025, 2, 21), new Date(2025, 3, 20)),
+      'GET',
+      '/api/app/tok/calendar/events',
+      'from=2025-03-21&to=2025-04-20',
+      '',
+    ],
+    [
+      'createEvent',
+      (s: CalendarService) => s.createEvent(event),
+      'POST',
+      '/api/app/tok/calendar/events',
+      '',
+      '{"title":"کار","event_type":"task","event_date":"2025-03-05","is_all_day":true,"repeat_type":"none"}',
+    ],
+    [
+      'updateEvent',
+      (s: CalendarService) => s.updateEvent(3, { title: 'x' }),
+      'PUT',
+      '/api/app/tok/calendar/events/3',
+      '',
+      '{"title":"x"}',
+    ],
+    [
+      'deleteEvent',
+      (s: CalendarService) => s.deleteEvent(3),
+      'DELETE',
+      '/api/app/tok/calendar/events/3',
+      '',
+      '',
+    ],
+    [
+      'toggleComplete',
+      (s: CalendarService) => s.toggleComplete(3),
+      'PATCH',
+      '/api/app/tok/calendar/events/3/complete',
+      '',
+      '',
+    ],
   ])('%s', async (_name, run, method, path, query, body) => {
     await run(new CalendarService(client, 'tok'));
     expect(sent).toHaveLength(1);

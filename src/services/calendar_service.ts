@@ -30,7 +30,9 @@ export class CalendarService {
   }
 
   async createEvent(event: CalendarEvent): Promise<CalendarEvent | null> {
-    return eventOf(await this.client.post(`${this.prefix}/events`, { body: CalendarEvent.toCreateJson(event) }));
+    return eventOf(
+      await this.client.post(`${this.prefix}/events`, { body: CalendarEvent.toCreateJson(event) }),
+    );
   }
 
   async updateEvent(id: number, body: JsonObject): Promise<CalendarEvent | null> {

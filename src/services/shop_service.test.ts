@@ -18,13 +18,30 @@ beforeEach(() => {
   reply = () => HttpResponse.json([]);
 });
 
-const line = (id: number, quantity: number): CartItem => ({ product: ShopProduct.fromJson({ id }), quantity });
+const line = (id: number, quantity: number): CartItem => ({
+  product: ShopProduct.fromJson({ id }),
+  quantity,
+});
 
-type Call = [name: string, run: (s: ShopService) => Promise<unknown>, method: string, path: string, query: string, body: string];
+type Call = [
+  name: string,
+  run: (s: ShopService) => Promise<unknown>,
+  method: string,
+  path: string,
+  query: string,
+  body: string,
+];
 
 const calls: Call[] = [
   ['fetchTrades', (s) => s.fetchTrades(), 'GET', '/api/app-user/shop/trades', '', ''],
-  ['fetchProducts, first page', (s) => s.fetchProducts('newest'), 'GET', '/api/app-user/shop/products', 'sort=newest&skip=0&limit=30', ''],
+  [
+    'fetchProducts, first page',
+    (s) => s.fetchProducts('newest'),
+    'GET',
+    '/api/app-user/shop/products',
+    'sort=newest&skip=0&limit=30',
+    '',
+  ],
   [
     'fetchProducts, trade 0, search and a later page',
     (s) => s.fetchProducts('cheapest', { tradeId: 0, search: 'چای سبز', skip: 60 }),
@@ -33,8 +50,22 @@ const calls: Call[] = [
     `sort=cheapest&skip=60&limit=30&trade_id=0&search=${new URLSearchParams({ q: 'چای سبز' }).toString().slice(2)}`,
     '',
   ],
-  ['fetchProducts, empty search not sent', (s) => s.fetchProducts('popular', { search: '' }), 'GET', '/api/app-user/shop/products', 'sort=popular&skip=0&limit=30', ''],
-  ['fetchProducts, a blank is sent as it is', (s) => s.fetchProducts('discount', { search: ' ' }), 'GET', '/api/app-user/shop/products', 'sort=discount&skip=0&limit=30&search=+', ''],
+  [
+    'fetchProducts, empty search not sent',
+    (s) => s.fetchProducts('popular', { search: '' }),
+    'GET',
+    '/api/app-user/shop/products',
+    'sort=popular&skip=0&limit=30',
+    '',
+  ],
+  [
+    'fetchProducts, a blank is sent as it is',
+    (s) => s.fetchProducts('discount', { search: ' ' }),
+    'GET',
+    '/api/app-user/shop/products',
+    'sort=discount&skip=0&limit=30&search=+',
+    '',
+  ],
   ['fetchProductDetail', (s) => s.fetchProductDetail(42), 'GET', '/api/app-user/shop/products/42', '', ''],
   [
     'checkout with a note of one blank',
@@ -44,7 +75,14 @@ const calls: Call[] = [
     '',
     '{"items":[{"product_id":3,"quantity":2},{"product_id":9,"quantity":1}],"customer_note":" "}',
   ],
-  ['checkout without a note', (s) => s.checkout([line(3, 1)], null), 'POST', '/api/app-user/shop/checkout', '', '{"items":[{"product_id":3,"quantity":1}]}'],
+  [
+    'checkout without a note',
+    (s) => s.checkout([line(3, 1)], null),
+    'POST',
+    '/api/app-user/shop/checkout',
+    '',
+    '{"items":[{"product_id":3,"quantity":1}]}',
+  ],
   ['fetchMyOrders', (s) => s.fetchMyOrders(), 'GET', '/api/app-user/shop/orders', 'skip=0&limit=20', ''],
 ];
 
@@ -73,11 +111,27 @@ describe('ShopService failures', () => {
   });
 
   it.each([
-    ['the server text', () => HttpResponse.json({ detail: 'کالا ناموجود است' }, { status: 400 }), { success: false, message: 'کالا ناموجود است' }],
-    ['an empty 500', () => new HttpResponse(null, { status: 500 }), { success: false, message: 'پاسخ خالی از سرور' }],
-    ['HTML from a proxy', () => new HttpResponse('<html>bad gateway</html>', { status: 502 }), { success: false, message: 'خطا در پردازش پاسخ' }],
+    [
+      'the server text',
+      () => HttpResponse.json({ detail: 'کالا ناموجود است' }, { status: 400 }),
+      { success: false, message: 'کالا ناموجود است' },
+    ],
+    [
+      'an empty 500',
+      () => new HttpResponse(null, { status: 500 }),
+      { success: false, message: 'پاسخ خالی از سرور' },
+    ],
+    [
+      'HTML from a proxy',
+      () => new HttpResponse('<html>bad gateway</html>', { status: 502 }),
+      { success: false, message: 'خطا در پردازش پاسخ' },
+    ],
     ['a list body', () => HttpResponse.json([1]), { success: false, message: 'خطا در ثبت سفارش' }],
-    ['a short balance, unchanged', () => HttpResponse.json({ success: false, message: { need_charge: true, balance: 1 } }), { success: false, message: { need_charge: true, balance: 1 } }],
+    [
+      'a short balance, unchanged',
+      () => HttpResponse.json({ success: false, message: { need_charge: true, balance: 1 } }),
+      { success: false, message: { need_charge: true, balance: 1 } },
+    ],
   ])('checkout gives %s', async (_name, r, result) => {
     reply = r;
     expect(await service.checkout([line(1, 1)], null)).toEqual(result);

@@ -1,6 +1,13 @@
 import { isJsonObject, tryRead, type JsonObject } from '../core/json';
 import { seg } from '../core/constants';
-import { CHECKOUT_FAILED, OrderDetail, ProductDetail, ShopProduct, ShopTrade, type CartItem } from '../models/shop';
+import {
+  CHECKOUT_FAILED,
+  OrderDetail,
+  ProductDetail,
+  ShopProduct,
+  ShopTrade,
+  type CartItem,
+} from '../models/shop';
 import type { ApiClient, ApiResponse } from './api_client';
 
 // The shop's client. It never throws: a failed or unreadable list is empty, a missing product is null, and a
@@ -30,7 +37,10 @@ export class ShopService {
     const query: Record<string, string> = { sort, skip: String(o.skip ?? 0), limit: String(PRODUCTS_PAGE) };
     if (o.tradeId !== undefined && o.tradeId !== null) query.trade_id = String(o.tradeId);
     if (o.search) query.search = o.search;
-    return readList(await this.client.get('/app-user/shop/products', { queryParams: query }), ShopProduct.fromJson);
+    return readList(
+      await this.client.get('/app-user/shop/products', { queryParams: query }),
+      ShopProduct.fromJson,
+    );
   }
 
   async fetchProductDetail(productId: number): Promise<ProductDetail | null> {

@@ -162,7 +162,13 @@ const calls: Call[] = [
   [
     'withdrawalRequest with a null description',
     (s) =>
-      s.withdrawalRequest({ walletId: 5, amount: 7, bankAccount: 'IR01', beneficiaryName: 'سارا', description: null }),
+      s.withdrawalRequest({
+        walletId: 5,
+        amount: 7,
+        bankAccount: 'IR01',
+        beneficiaryName: 'سارا',
+        description: null,
+      }),
     'POST',
     '/api/wallet-for-users/5/withdrawal-request',
     '',
@@ -171,7 +177,13 @@ const calls: Call[] = [
   [
     'createWallet with null names',
     (s) =>
-      s.createWallet({ walletId: 2, walletAppId: 3, userMobile: '0912', firstName: null, nationalCode: null }),
+      s.createWallet({
+        walletId: 2,
+        walletAppId: 3,
+        userMobile: '0912',
+        firstName: null,
+        nationalCode: null,
+      }),
     'POST',
     '/api/wallet-for-users',
     '',

@@ -40,7 +40,8 @@ function mutations(sample: unknown): fc.Arbitrary<unknown> {
         }
         let parent = copy as Record<string | number, unknown> | null;
         for (const key of path.slice(0, -1)) {
-          parent = parent && typeof parent === 'object' ? (parent[key] as Record<string | number, unknown>) : null;
+          parent =
+            parent && typeof parent === 'object' ? (parent[key] as Record<string | number, unknown>) : null;
         }
         if (parent && typeof parent === 'object') {
           const last = path[path.length - 1];
@@ -63,6 +64,12 @@ function readsOrRefuses(read: Reader, json: unknown) {
 /** Runs both properties for one reader: random JSON, and mutations of a valid sample. */
 export function checkReader(read: Reader, validSample: unknown, runs = 300) {
   expect(() => read(validSample)).not.toThrow();
-  fc.assert(fc.property(jsonValue, (json) => readsOrRefuses(read, json)), { numRuns: runs });
-  fc.assert(fc.property(mutations(validSample), (json) => readsOrRefuses(read, json)), { numRuns: runs });
+  fc.assert(
+    fc.property(jsonValue, (json) => readsOrRefuses(read, json)),
+    { numRuns: runs },
+  );
+  fc.assert(
+    fc.property(mutations(validSample), (json) => readsOrRefuses(read, json)),
+    { numRuns: runs },
+  );
 }

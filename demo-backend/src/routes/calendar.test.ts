@@ -25,14 +25,34 @@ async function call(method: string, path: string, body?: unknown, token = 't1') 
 
 describe('desk calendar', () => {
   it('creates, reads by range, replaces, completes and deletes an event of the member', async () => {
-    const created = await call('POST', '', { title: 'خرید', event_type: 'task', event_date: '2031-05-10', is_all_day: true, repeat_type: 'none' });
+    const created = await call('POST', '', {
+      title: 'خرید',
+      event_type: 'task',
+      event_date: '2031-05-10',
+      is_all_day: true,
+      repeat_type: 'none',
+    });
     expect(created.status).toBe(201);
     const id = created.json.id;
-    expect((await call('GET', '?from=2031-05-01&to=2031-05-31')).json.map((e: { id: number }) => e.id)).toEqual([id]);
+    expect(
+      (await call('GET', '?from=2031-05-01&to=2031-05-31')).json.map((e: { id: number }) => e.id),
+    ).toEqual([id]);
     expect((await call('GET', '?from=2031-05-01&to=2031-05-31', undefined, 't2')).json).toEqual([]);
 
-    const updated = await call('PUT', `/${id}`, { title: 'خرید هفته', event_type: 'task', event_date: '2031-05-11', is_all_day: true, repeat_type: 'weekly', color: '#112233' });
-    expect(updated.json).toMatchObject({ title: 'خرید هفته', event_date: '2031-05-11', repeat_type: 'weekly', color: '#112233' });
+    const updated = await call('PUT', `/${id}`, {
+      title: 'خرید هفته',
+      event_type: 'task',
+      event_date: '2031-05-11',
+      is_all_day: true,
+      repeat_type: 'weekly',
+      color: '#112233',
+    });
+    expect(updated.json).toMatchObject({
+      title: 'خرید هفته',
+      event_date: '2031-05-11',
+      repeat_type: 'weekly',
+      color: '#112233',
+    });
 
     expect((await call('PATCH', `/${id}/complete`)).json.is_completed).toBe(true);
     expect((await call('DELETE', `/${id}`, undefined, 't2')).status).toBe(404);

@@ -144,7 +144,12 @@ export function registerCalendarRoutes(ctx: DemoContext) {
     if (!validDay(from) || !validDay(to)) refuse(422, 'بازه تاریخ نامعتبر است');
     const list = calendarStore(ctx)
       .events.filter((e) => e.mobile === m.mobile && e.eventDate >= from && e.eventDate <= to)
-      .sort((a, b) => a.eventDate.localeCompare(b.eventDate) || (a.startTime ?? '').localeCompare(b.startTime ?? '') || a.id - b.id);
+      .sort(
+        (a, b) =>
+          a.eventDate.localeCompare(b.eventDate) ||
+          (a.startTime ?? '').localeCompare(b.startTime ?? '') ||
+          a.id - b.id,
+      );
     return c.json(list.map(calendarEventJson));
   });
 

@@ -44,7 +44,10 @@ function requireCanPost(room: StoredRoom, mobile: string) {
 /** A stored name: the last piece of what the device called it, without anything that could climb a path. */
 function safeFileName(name: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = [...last].filter((ch) => ch.charCodeAt(0) >= 0x20).join('').trim();
+  const cleaned = [...last]
+    .filter((ch) => ch.charCodeAt(0) >= 0x20)
+    .join('')
+    .trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned.slice(0, 120);
 }
 

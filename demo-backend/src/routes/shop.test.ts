@@ -40,7 +40,10 @@ describe('catalogue', () => {
   });
 
   it('filters by trade and search, and sorts by the final price', async () => {
-    const { json } = await call('GET', '/products?sort=cheapest&skip=0&limit=30&trade_id=3&search=%D8%AD%D8%A7%D9%81%D8%B8');
+    const { json } = await call(
+      'GET',
+      '/products?sort=cheapest&skip=0&limit=30&trade_id=3&search=%D8%AD%D8%A7%D9%81%D8%B8',
+    );
     expect(json.length).toBeGreaterThan(0);
     for (const p of json) expect(p.name).toContain('حافظ');
     const prices = json.map((p: { final_price: number }) => p.final_price);
@@ -84,9 +87,12 @@ describe('checkout', () => {
     expect(a.stock).toBe(stockA - 2);
     const orders = (await call('GET', '/orders?skip=0&limit=20')).json;
     expect(orders[0].customer_note).toBe('زنگ بزنید');
-    expect(orders.slice(0, 2).map((o: { order_number: string }) => o.order_number).sort()).toEqual(
-      json.orders.map((o: { order_number: string }) => o.order_number).sort(),
-    );
+    expect(
+      orders
+        .slice(0, 2)
+        .map((o: { order_number: string }) => o.order_number)
+        .sort(),
+    ).toEqual(json.orders.map((o: { order_number: string }) => o.order_number).sort());
   });
 
   it('answers a short balance with the numbers and changes nothing', async () => {
@@ -98,7 +104,12 @@ describe('checkout', () => {
     expect(status).toBe(200);
     expect(json).toEqual({
       success: false,
-      message: { need_charge: true, balance: 1000, total: finalPriceOf(product(101)), shortfall: finalPriceOf(product(101)) - 1000 },
+      message: {
+        need_charge: true,
+        balance: 1000,
+        total: finalPriceOf(product(101)),
+        shortfall: finalPriceOf(product(101)) - 1000,
+      },
     });
     expect(product(101).stock).toBe(stock);
     w.credit = saved;

@@ -1,11 +1,6 @@
 import type { DemoContext } from '../context';
 import { jsonBody, refuse, requireMember } from '../context';
-import {
-  seedShopProducts,
-  shopAcceptors,
-  shopTrades,
-  type DemoProduct,
-} from '../seed/shop_seed';
+import { seedShopProducts, shopAcceptors, shopTrades, type DemoProduct } from '../seed/shop_seed';
 import { walletStore } from '../wallet_store';
 
 // The shop of the club's acceptors. The catalogue pages by skip and limit; a checkout is charged in one go to
@@ -109,7 +104,10 @@ export function shopStore(ctx: DemoContext): ShopStore {
 }
 
 function pictures(ctx: DemoContext, p: DemoProduct): string[] {
-  return Array.from({ length: p.pictures }, (_, i) => `${ctx.publicUrl()}/demo-shop/pictures/${p.id}-${i + 1}.svg`);
+  return Array.from(
+    { length: p.pictures },
+    (_, i) => `${ctx.publicUrl()}/demo-shop/pictures/${p.id}-${i + 1}.svg`,
+  );
 }
 
 function productJson(ctx: DemoContext, p: DemoProduct) {
@@ -317,7 +315,8 @@ export function registerShopRoutes(ctx: DemoContext) {
     // Everything is checked: move the money, then the stock, then write the orders (one per seller).
     const orderNumbers: string[] = [];
     const bySeller = new Map<number, typeof lines>();
-    for (const l of lines) bySeller.set(l.product.acceptorId, [...(bySeller.get(l.product.acceptorId) ?? []), l]);
+    for (const l of lines)
+      bySeller.set(l.product.acceptorId, [...(bySeller.get(l.product.acceptorId) ?? []), l]);
     const orders: DemoOrder[] = [];
     const now = new Date();
     for (const [sellerId, group] of bySeller) {
@@ -330,7 +329,10 @@ export function registerShopRoutes(ctx: DemoContext) {
         statusLabel: statusLabels.paid,
         acceptorName: acceptorName(sellerId),
         subtotal: group.reduce((sum, l) => sum + l.product.price * l.quantity, 0),
-        discountAmount: group.reduce((sum, l) => sum + (l.product.price - finalPriceOf(l.product)) * l.quantity, 0),
+        discountAmount: group.reduce(
+          (sum, l) => sum + (l.product.price - finalPriceOf(l.product)) * l.quantity,
+          0,
+        ),
         totalAmount: group.reduce((sum, l) => sum + finalPriceOf(l.product) * l.quantity, 0),
         cashbackAmount: group.reduce((sum, l) => sum + cashbackOf(l.product) * l.quantity, 0),
         customerNote: typeof note === 'string' && note !== '' ? note : null,

@@ -74,7 +74,14 @@ export function seedCalendarEvents(now = new Date()): DemoCalendarEvent[] {
         { mobile: '09120000001', role: 'optional' },
       ],
     },
-    { ...base, id: 2, title: 'پرداخت قبض برق', eventType: 'task', eventDate: dayText(daysFrom(now, 2)), color: '#FF9800' },
+    {
+      ...base,
+      id: 2,
+      title: 'پرداخت قبض برق',
+      eventType: 'task',
+      eventDate: dayText(daysFrom(now, 2)),
+      color: '#FF9800',
+    },
     {
       ...base,
       id: 3,

@@ -32,7 +32,9 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
   });
 
   it('a failed save keeps the form; the participant field takes Persian digits and ignores blanks', async () => {
-    server.use(http.post('/api/app/tok/calendar/events', () => HttpResponse.json({ detail: 'x' }, { status: 500 })));
+    server.use(
+      http.post('/api/app/tok/calendar/events', () => HttpResponse.json({ detail: 'x' }, { status: 500 })),
+    );
     renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
     fireEvent.click(screen.getByRole('radio', { name: 'جلسه' }));
     fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: 'جلسه' } });

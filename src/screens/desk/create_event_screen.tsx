@@ -238,7 +238,11 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
               <IconButton
                 aria-label="افزودن شرکت‌کننده"
                 onClick={addParticipant}
-                sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+                sx={{
+                  bgcolor: 'primary.main',
+                  color: 'primary.contrastText',
+                  '&:hover': { bgcolor: 'primary.dark' },
+                }}
               >
                 <AddRounded />
               </IconButton>
@@ -291,7 +295,15 @@ function PickerRow({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-start', borderRadius: 2, width: '100%' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        justifyContent: 'flex-start',
+        borderRadius: 2,
+        width: '100%',
+      }}
+    >
       {children}
       <Box
         component="input"
@@ -310,7 +322,16 @@ function PickerRow({
         onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
           if (e.target.value !== '') onValue(e.target.value);
         }}
-        sx={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 0, p: 0, cursor: 'pointer' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          opacity: 0,
+          width: '100%',
+          height: '100%',
+          border: 0,
+          p: 0,
+          cursor: 'pointer',
+        }}
       />
     </Box>
   );
@@ -342,7 +363,15 @@ function DayRow({ day, onPick }: { day: Date; onPick: (day: Date) => void }) {
   );
 }
 
-function TimeBox({ label, time, onPick }: { label: string; time: TimeOfDay | null; onPick: (t: TimeOfDay) => void }) {
+function TimeBox({
+  label,
+  time,
+  onPick,
+}: {
+  label: string;
+  time: TimeOfDay | null;
+  onPick: (t: TimeOfDay) => void;
+}) {
   const now = new Date();
   const shown = time ?? { hour: now.getHours(), minute: now.getMinutes() };
   return (

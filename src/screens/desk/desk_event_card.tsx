@@ -38,7 +38,12 @@ const typeIcons: Record<string, ComponentType<SvgIconProps>> = {
   appointment: EventRounded,
   reminder: NotificationsRounded,
 };
-const repeatLabels: Record<string, string> = { daily: 'روزانه', weekly: 'هفتگی', monthly: 'ماهانه', yearly: 'سالانه' };
+const repeatLabels: Record<string, string> = {
+  daily: 'روزانه',
+  weekly: 'هفتگی',
+  monthly: 'ماهانه',
+  yearly: 'سالانه',
+};
 
 export function typeLabel(type: string): string {
   return typeLabels[type] ?? 'وظیفه';
@@ -116,7 +121,11 @@ export function EventCard({ event }: { event: CalendarEvent }) {
   };
 
   const time =
-    event.start_time !== null ? (event.end_time !== null ? `${event.start_time}  ←  ${event.end_time}` : event.start_time) : null;
+    event.start_time !== null
+      ? event.end_time !== null
+        ? `${event.start_time}  ←  ${event.end_time}`
+        : event.start_time
+      : null;
 
   return (
     <Box
@@ -140,7 +149,16 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             <TypeIcon sx={{ fontSize: 14, color }} />
             <Box
               component="span"
-              sx={{ marginInlineStart: '4px', fontSize: 10, fontWeight: 700, color: legible, bgcolor: alpha(color, 0.15), borderRadius: '6px', px: '6px', py: '1px' }}
+              sx={{
+                marginInlineStart: '4px',
+                fontSize: 10,
+                fontWeight: 700,
+                color: legible,
+                bgcolor: alpha(color, 0.15),
+                borderRadius: '6px',
+                px: '6px',
+                py: '1px',
+              }}
             >
               {typeLabel(event.event_type)}
             </Box>
@@ -164,7 +182,11 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             {event.title}
           </Typography>
           {time !== null && (
-            <Typography variant="body2" dir="ltr" sx={{ color: tones.muted, textAlign: 'right', fontSize: 12 }}>
+            <Typography
+              variant="body2"
+              dir="ltr"
+              sx={{ color: tones.muted, textAlign: 'right', fontSize: 12 }}
+            >
               {time}
             </Typography>
           )}
@@ -195,8 +217,12 @@ export function EventCard({ event }: { event: CalendarEvent }) {
       {expanded && (
         <Box>
           <Box sx={{ height: '1px', bgcolor: alpha(color, 0.15), my: '12px' }} />
-          {(event.description ?? '') !== '' && <DetailItem Icon={NotesRounded} label="توضیحات" value={event.description!} />}
-          {(event.location ?? '') !== '' && <DetailItem Icon={LocationOnRounded} label="مکان" value={event.location!} />}
+          {(event.description ?? '') !== '' && (
+            <DetailItem Icon={NotesRounded} label="توضیحات" value={event.description!} />
+          )}
+          {(event.location ?? '') !== '' && (
+            <DetailItem Icon={LocationOnRounded} label="مکان" value={event.location!} />
+          )}
           {event.is_all_day ? (
             <DetailItem Icon={WbSunnyRounded} label="زمان" value="تمام روز" />
           ) : (
@@ -204,7 +230,9 @@ export function EventCard({ event }: { event: CalendarEvent }) {
               <DetailItem
                 Icon={AccessTimeRounded}
                 label="ساعت"
-                value={event.end_time !== null ? `${event.start_time}  تا  ${event.end_time}` : event.start_time}
+                value={
+                  event.end_time !== null ? `${event.start_time}  تا  ${event.end_time}` : event.start_time
+                }
               />
             )
           )}
@@ -212,18 +240,28 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             <DetailItem Icon={RepeatRounded} label="تکرار" value={repeatLabel(event.repeat_type)} />
           )}
           {event.reminder_minutes !== null && (
-            <DetailItem Icon={NotificationsActiveRounded} label="یادآوری" value={reminderText(event.reminder_minutes)} />
+            <DetailItem
+              Icon={NotificationsActiveRounded}
+              label="یادآوری"
+              value={reminderText(event.reminder_minutes)}
+            />
           )}
           {event.participants.length > 0 && (
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>
                 <PeopleRounded sx={{ fontSize: 16, color: muted(0.5) }} />
-                <Typography variant="body2" sx={{ marginInlineStart: '8px', fontWeight: 600, color: tones.muted, fontSize: 12 }}>
+                <Typography
+                  variant="body2"
+                  sx={{ marginInlineStart: '8px', fontWeight: 600, color: tones.muted, fontSize: 12 }}
+                >
                   شرکتکنندگان:
                 </Typography>
               </Box>
               {event.participants.map((p, i) => (
-                <Box key={i} sx={{ display: 'flex', alignItems: 'center', paddingInlineStart: '24px', mb: '4px' }}>
+                <Box
+                  key={i}
+                  sx={{ display: 'flex', alignItems: 'center', paddingInlineStart: '24px', mb: '4px' }}
+                >
                   <PersonOutlineRounded sx={{ fontSize: 14, color: muted(0.4) }} />
                   <Typography variant="body2" sx={{ mx: '6px', fontSize: 12 }}>
                     {p.user_mobile}
@@ -271,17 +309,37 @@ export function EventCard({ event }: { event: CalendarEvent }) {
   );
 }
 
-function DetailItem({ Icon, label, value }: { Icon: ComponentType<SvgIconProps>; label: string; value: string }) {
+function DetailItem({
+  Icon,
+  label,
+  value,
+}: {
+  Icon: ComponentType<SvgIconProps>;
+  label: string;
+  value: string;
+}) {
   const theme = useTheme();
   const tones = useTextTones();
   const muted = alpha(theme.palette.text.primary, 0.5);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '6px' }}>
       <Icon sx={{ fontSize: 16, color: muted }} />
-      <Typography variant="body2" sx={{ marginInlineStart: '8px', fontWeight: 600, color: tones.muted, fontSize: 12, whiteSpace: 'nowrap' }}>
+      <Typography
+        variant="body2"
+        sx={{
+          marginInlineStart: '8px',
+          fontWeight: 600,
+          color: tones.muted,
+          fontSize: 12,
+          whiteSpace: 'nowrap',
+        }}
+      >
         {`${label}: `}
       </Typography>
-      <Typography variant="body2" sx={{ flex: 1, fontSize: 12, marginInlineStart: '4px', wordBreak: 'break-word' }}>
+      <Typography
+        variant="body2"
+        sx={{ flex: 1, fontSize: 12, marginInlineStart: '4px', wordBreak: 'break-word' }}
+      >
         {value}
       </Typography>
     </Box>

@@ -15,7 +15,13 @@ import { DeskScreen } from './desk_screen';
 configure({ asyncUtilTimeout: 10_000 });
 
 const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
-  HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
+  HttpResponse.json({
+    id: 1,
+    project_code: 'tavarin-demo',
+    project_name: 'باشگاه',
+    app_token: 'tok',
+    wallet_app_id: 3,
+  }),
 );
 const sent = recordSentRequests();
 
@@ -41,7 +47,11 @@ describe('event card texts', () => {
   });
 
   it('names the roles', () => {
-    expect([roleLabel('organizer'), roleLabel('optional'), roleLabel('x')]).toEqual(['برگزارکننده', 'اختیاری', 'شرکتکننده']);
+    expect([roleLabel('organizer'), roleLabel('optional'), roleLabel('x')]).toEqual([
+      'برگزارکننده',
+      'اختیاری',
+      'شرکتکننده',
+    ]);
   });
 });
 
@@ -53,7 +63,9 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
     server.use(bootstrap);
     events = () => HttpResponse.json([]);
     server.use(
-      http.get('/api/app/tok/calendar/events', ({ request }) => events(new URL(request.url).searchParams.get('from')!)),
+      http.get('/api/app/tok/calendar/events', ({ request }) =>
+        events(new URL(request.url).searchParams.get('from')!),
+      ),
     );
   });
 
@@ -64,7 +76,17 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
     events = (from) =>
       HttpResponse.json(
         from === dateStr(thisMonth.from)
-          ? [{ id: 1, title: 'جلسه تیم', event_type: 'meeting', event_date: dateStr(new Date()), start_time: '10:00:00', end_time: '11:00:00', is_all_day: false }]
+          ? [
+              {
+                id: 1,
+                title: 'جلسه تیم',
+                event_type: 'meeting',
+                event_date: dateStr(new Date()),
+                start_time: '10:00:00',
+                end_time: '11:00:00',
+                is_all_day: false,
+              },
+            ]
           : [],
       );
     renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
@@ -97,7 +119,11 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
     expect(within(grid).queryAllByRole('button', { pressed: true })).toHaveLength(0);
     expect(screen.getByText('رویدادی برای این روز ثبت نشده')).toBeTruthy();
     fireEvent.click(within(grid).getByRole('button', { name: new RegExp(`^3 `) }));
-    expect(within(grid).getByRole('button', { name: new RegExp(`^3 `) }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      within(grid)
+        .getByRole('button', { name: new RegExp(`^3 `) })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'رفتن به ماه جاری' }));
     await screen.findByRole('group', { name: monthTitle(today) });
   });

@@ -16,7 +16,13 @@ import {
   type JalaliDateTime,
 } from '../../core/jalali';
 import { useNavigator } from '../../core/navigator';
-import { eventsOnDay, markedDays, monthGridLayout, monthKey, type CalendarEvent } from '../../models/calendar';
+import {
+  eventsOnDay,
+  markedDays,
+  monthGridLayout,
+  monthKey,
+  type CalendarEvent,
+} from '../../models/calendar';
 import { errorTextForm, useHolder } from '../../providers/async_holder';
 import { useMountedRef } from '../../utils/use_mounted';
 import { tavarinAppBar } from '../../widgets/app_bar';
@@ -83,13 +89,25 @@ export function DeskScreen({ embedded }: Props) {
   const pickDay = useCallback((day: JalaliDateTime) => setSelected(day), [setSelected]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
       {!embedded && tavarinAppBar('میز کار')}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1 }}>
         <IconButton aria-label="ماه بعد" onClick={() => move(1)}>
           <ChevronLeftRounded />
         </IconButton>
-        <ButtonBase onClick={toToday} aria-label="رفتن به ماه جاری" sx={{ borderRadius: 2, px: 1.5, py: 0.5 }}>
+        <ButtonBase
+          onClick={toToday}
+          aria-label="رفتن به ماه جاری"
+          sx={{ borderRadius: 2, px: 1.5, py: 0.5 }}
+        >
           <Typography component="h2" variant="h6" sx={{ fontWeight: 900 }}>
             {`${jalaliMonthNames[currentMonth.jm - 1]} ${currentMonth.jy}`}
           </Typography>
@@ -139,13 +157,16 @@ export function DeskScreen({ embedded }: Props) {
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4 }}>
             <EventAvailableRounded sx={{ fontSize: 48, color: alpha(theme.palette.text.primary, 0.2) }} />
-            <Typography sx={{ mt: '12px', color: tones.muted }}>
-              رویدادی برای این روز ثبت نشده
-            </Typography>
+            <Typography sx={{ mt: '12px', color: tones.muted }}>رویدادی برای این روز ثبت نشده</Typography>
           </Box>
         )}
       </Box>
-      <Fab color="primary" aria-label="رویداد جدید" onClick={() => void addEvent()} sx={{ position: 'absolute', insetInlineStart: 16, bottom: 16 }}>
+      <Fab
+        color="primary"
+        aria-label="رویداد جدید"
+        onClick={() => void addEvent()}
+        sx={{ position: 'absolute', insetInlineStart: 16, bottom: 16 }}
+      >
         <AddRounded />
       </Fab>
     </Box>
@@ -175,11 +196,7 @@ function CalendarGrid({ month, selected, events, onDay }: GridProps) {
     const isSelected = sameJalaliDay(day, selected);
     const isToday = sameJalaliDay(day, today);
     const column = (leading + d - 1) % 7;
-    const numberColor = isSelected
-      ? '#fff'
-      : column === FRIDAY
-        ? tones.loss
-        : theme.palette.text.primary;
+    const numberColor = isSelected ? '#fff' : column === FRIDAY ? tones.loss : theme.palette.text.primary;
     cells.push(
       <ButtonBase
         key={d}
@@ -197,20 +214,38 @@ function CalendarGrid({ month, selected, events, onDay }: GridProps) {
           border: !isSelected && isToday ? `1px solid ${alpha(primary, 102 / 255)}` : '1px solid transparent',
         }}
       >
-        <Typography component="span" sx={{ fontSize: 14, fontWeight: isSelected || isToday ? 800 : 500, color: numberColor, lineHeight: 1.2 }}>
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 14,
+            fontWeight: isSelected || isToday ? 800 : 500,
+            color: numberColor,
+            lineHeight: 1.2,
+          }}
+        >
           {d}
         </Typography>
         {marked.has(d) && (
           <Box
             data-testid="event-dot"
-            sx={{ width: 5, height: 5, mt: '2px', borderRadius: '50%', bgcolor: isSelected ? '#fff' : primary }}
+            sx={{
+              width: 5,
+              height: 5,
+              mt: '2px',
+              borderRadius: '50%',
+              bgcolor: isSelected ? '#fff' : primary,
+            }}
           />
         )}
       </ButtonBase>,
     );
   }
   return (
-    <Box role="group" aria-label={`${monthName} ${month.jy}`} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 1 }}>
+    <Box
+      role="group"
+      aria-label={`${monthName} ${month.jy}`}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 1 }}
+    >
       {cells}
     </Box>
   );

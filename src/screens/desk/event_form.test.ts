@@ -26,7 +26,11 @@ const stored = CalendarEvent.fromJson({
 
 describe('the editor form', () => {
   it('an update is built from a copy: the hidden values go back as stored', () => {
-    const form = { ...initialForm(new Date(), stored), title: '  جلسه ماهانه ', start: { hour: 9, minute: 5 } };
+    const form = {
+      ...initialForm(new Date(), stored),
+      title: '  جلسه ماهانه ',
+      start: { hour: 9, minute: 5 },
+    };
     expect(CalendarEvent.toCreateJson(buildEvent(form, stored))).toEqual({
       title: 'جلسه ماهانه',
       event_type: 'meeting',
@@ -49,7 +53,12 @@ describe('the editor form', () => {
   });
 
   it('a new event goes out with repeat "none" and none of the hidden values', () => {
-    const form = { ...initialForm(new Date(2025, 2, 5), null), title: 'کار', description: '  ', location: ' سالن ' };
+    const form = {
+      ...initialForm(new Date(2025, 2, 5), null),
+      title: 'کار',
+      description: '  ',
+      location: ' سالن ',
+    };
     expect(CalendarEvent.toCreateJson(buildEvent(form, null))).toEqual({
       title: 'کار',
       event_type: 'task',

@@ -27,7 +27,14 @@ export function parseTimeOfDay(text: string | null): TimeOfDay | null {
   const [h, m] = text.split(':');
   const hour = Number(h);
   const minute = Number(m);
-  if (!Number.isInteger(hour) || !Number.isInteger(minute) || hour < 0 || hour > 23 || minute < 0 || minute > 59)
+  if (
+    !Number.isInteger(hour) ||
+    !Number.isInteger(minute) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59
+  )
     return null;
   return { hour, minute };
 }

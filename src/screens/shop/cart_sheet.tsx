@@ -17,7 +17,13 @@ import { useState } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useHoldOpen, useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
-import { cartTotals, groupBySeller, readCheckoutResult, type CartItem, type CheckoutOutcome } from '../../models/shop';
+import {
+  cartTotals,
+  groupBySeller,
+  readCheckoutResult,
+  type CartItem,
+  type CheckoutOutcome,
+} from '../../models/shop';
 import type { WalletForUser } from '../../models/wallet';
 import { useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
@@ -92,7 +98,8 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
           if (mounted.current) route.close(true);
           return true;
         }
-        if (outcome.kind === 'needCharge') void showShortfallDialog(navigator, outcome, () => route.close(), invalidateWallets);
+        if (outcome.kind === 'needCharge')
+          void showShortfallDialog(navigator, outcome, () => route.close(), invalidateWallets);
         else showSnack({ message: outcome.message, tone: 'error' });
         return false;
       },
@@ -114,7 +121,9 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
         {cart.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>سبد خرید خالی است</Typography>
+          <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+            سبد خرید خالی است
+          </Typography>
         ) : (
           [...groupBySeller(cart)].map(([seller, lines]) => (
             <Box key={seller} component="section" aria-label={lines[0].product.acceptor_name}>
@@ -125,7 +134,12 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
                 </Typography>
               </Box>
               {lines.map((line) => (
-                <CartLine key={line.product.id} line={line} onPlus={() => increment(line)} onMinus={() => decrement(line)} />
+                <CartLine
+                  key={line.product.id}
+                  line={line}
+                  onPlus={() => increment(line)}
+                  onMinus={() => decrement(line)}
+                />
               ))}
               <Divider />
             </Box>
@@ -142,7 +156,14 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
           sx={{ my: 2 }}
         />
       </Box>
-      <Box sx={{ borderTop: `0.5px solid ${theme.palette.divider}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+      <Box
+        sx={{
+          borderTop: `0.5px solid ${theme.palette.divider}`,
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+        }}
+      >
         {wallets.status === 'loading' ? (
           <CircularProgress size={16} aria-label="در حال دریافت موجودی" />
         ) : (
@@ -167,7 +188,10 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
               جمع قابل پرداخت
             </Typography>
-            <Typography data-testid="cart-total" sx={{ fontSize: 20, fontWeight: 900, color: 'primary.main' }}>
+            <Typography
+              data-testid="cart-total"
+              sx={{ fontSize: 20, fontWeight: 900, color: 'primary.main' }}
+            >
               {rial(totalPrice)}
             </Typography>
           </Box>
@@ -175,7 +199,13 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
             variant="contained"
             disabled={cart.length === 0 || busy}
             onClick={checkout}
-            startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="در حال ثبت" /> : <ShoppingBagRounded />}
+            startIcon={
+              busy ? (
+                <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="در حال ثبت" />
+              ) : (
+                <ShoppingBagRounded />
+              )
+            }
             sx={{ height: 48 }}
           >
             پرداخت و ثبت
@@ -200,7 +230,9 @@ function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => voi
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }} data-testid="cart-line">
-      <Box sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', display: 'flex', flexShrink: 0 }}>
+      <Box
+        sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', display: 'flex', flexShrink: 0 }}
+      >
         {p.images.length > 0 ? (
           <CoverImage src={p.images[0]} placeholder={<ShopPlaceholder size={24} />} sx={{ flex: 1 }} />
         ) : (
@@ -222,11 +254,21 @@ function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => voi
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: alpha(theme.palette.primary.main, 0.06), borderRadius: 2 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: alpha(theme.palette.primary.main, 0.06),
+          borderRadius: 2,
+        }}
+      >
         <QtyButton label={`افزودن یک ${p.name}`} onTap={onPlus}>
           <AddRounded fontSize="small" color="primary" />
         </QtyButton>
-        <Typography sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }} aria-label={`تعداد ${p.name}`}>
+        <Typography
+          sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}
+          aria-label={`تعداد ${p.name}`}
+        >
           {line.quantity}
         </Typography>
         <QtyButton label={line.quantity === 1 ? `حذف ${p.name}` : `کم کردن یک ${p.name}`} onTap={onMinus}>
@@ -241,7 +283,15 @@ function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => voi
   );
 }
 
-function QtyButton({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
+function QtyButton({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: React.ReactNode;
+}) {
   return (
     <IconButton size="small" aria-label={label} onClick={onTap}>
       {children}
@@ -273,7 +323,17 @@ function PlacedDialog({ outcome }: { outcome: Extract<CheckoutOutcome, { kind: '
         ))}
       </Box>
       {outcome.total_cashback > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(green[500], 0.1), color: tones.gain }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: alpha(green[500], 0.1),
+            color: tones.gain,
+          }}
+        >
           <CardGiftcardRounded fontSize="small" />
           <Typography variant="body2">{`${Fmt.money(outcome.total_cashback)} ریال کشبک به کیف پول اضافه شد`}</Typography>
         </Box>

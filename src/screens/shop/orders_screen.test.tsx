@@ -62,7 +62,8 @@ describe('OrdersScreen', { timeout: 40_000 }, () => {
     expect(within(card).queryByText(/تخفیف/)).toBeNull();
     expect(within(card).getByText('2024/03/05 - 11:37')).toBeTruthy();
     fireEvent.click(card);
-    const sheet = (await screen.findByRole('heading', { name: 'جزئیات سفارش' })).parentElement!.parentElement!;
+    const sheet = (await screen.findByRole('heading', { name: 'جزئیات سفارش' })).parentElement!
+      .parentElement!;
     expect(within(sheet).getByText('12% تخفیف')).toBeTruthy();
     expect(within(sheet).getByText('2 عدد × ۱٬۰۰۰ ریال')).toBeTruthy();
     expect(within(sheet).getByText('یادداشت')).toBeTruthy();

@@ -49,7 +49,8 @@ export function OrdersScreen({ service }: { service: ShopService }) {
     fetchPage: async () => ({ items: await service.fetchMyOrders() }),
   });
 
-  const showOrderDetail = (o: OrderDetail) => void navigator.showSheet(<OrderDetailSheet order={o} />, { label: 'جزئیات سفارش' });
+  const showOrderDetail = (o: OrderDetail) =>
+    void navigator.showSheet(<OrderDetailSheet order={o} />, { label: 'جزئیات سفارش' });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -59,7 +60,18 @@ export function OrdersScreen({ service }: { service: ShopService }) {
           {() => (
             <ListStates state={list.state} emptyText="سفارشی ثبت نشده" emptyIcon={<ReceiptLongRounded />}>
               {(orders) => (
-                <Box component="ul" aria-label="سفارش‌ها" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                <Box
+                  component="ul"
+                  aria-label="سفارش‌ها"
+                  sx={{
+                    listStyle: 'none',
+                    m: 0,
+                    p: 2,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: '12px',
+                  }}
+                >
                   {orders.map((o, i) => (
                     <Box component="li" key={`${i}-${o.order_number}`}>
                       <OrderCard order={o} onTap={() => showOrderDetail(o)} />
@@ -99,7 +111,15 @@ function OrderCard({ order: o, onTap }: { order: OrderDetail; onTap: () => void 
         <Box
           component="span"
           // The status colour itself is too light for small text; a deeper shade of it stays legible.
-          sx={{ fontSize: 12, fontWeight: 700, color: theme.palette.mode === 'dark' ? lighten(color, 0.45) : darken(color, 0.4), bgcolor: alpha(color, 0.1), px: 1, py: 0.25, borderRadius: 1 }}
+          sx={{
+            fontSize: 12,
+            fontWeight: 700,
+            color: theme.palette.mode === 'dark' ? lighten(color, 0.45) : darken(color, 0.4),
+            bgcolor: alpha(color, 0.1),
+            px: 1,
+            py: 0.25,
+            borderRadius: 1,
+          }}
         >
           {o.status_label}
         </Box>
@@ -119,10 +139,16 @@ function OrderCard({ order: o, onTap }: { order: OrderDetail; onTap: () => void 
             {`${Fmt.money(o.discount_amount)} تخفیف`}
           </Typography>
         )}
-        <Typography sx={{ fontWeight: 900, fontSize: 16, color: 'primary.main' }}>{rial(o.total_amount)}</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: 16, color: 'primary.main' }}>
+          {rial(o.total_amount)}
+        </Typography>
       </Box>
       {o.created_at !== null && (
-        <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', mt: 0.5, textAlign: 'right' }} dir="ltr">
+        <Typography
+          variant="caption"
+          sx={{ color: 'text.secondary', display: 'block', mt: 0.5, textAlign: 'right' }}
+          dir="ltr"
+        >
           {formatOrderDate(o.created_at)}
         </Typography>
       )}
@@ -130,13 +156,25 @@ function OrderCard({ order: o, onTap }: { order: OrderDetail; onTap: () => void 
   );
 }
 
-function InfoRow({ label, value, bold, valueColor }: { label: string; value: string; bold?: boolean; valueColor?: string }) {
+function InfoRow({
+  label,
+  value,
+  bold,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  valueColor?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: bold ? 800 : 600, color: valueColor ?? 'text.primary' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: bold ? 800 : 600, color: valueColor ?? 'text.primary' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -159,9 +197,18 @@ function OrderDetailSheet({ order: o }: { order: OrderDetail }) {
         <InfoRow label="وضعیت" value={o.status_label} />
         {o.acceptor_name !== null && <InfoRow label="فروشنده" value={o.acceptor_name} />}
         <InfoRow label="جمع کل" value={rial(o.subtotal)} />
-        {o.discount_amount > 0 && <InfoRow label="تخفیف" value={rial(o.discount_amount)} valueColor={tones.loss} />}
-        <InfoRow label="مبلغ پرداختی" value={rial(o.total_amount)} bold valueColor={theme.palette.primary.main} />
-        {o.cashback_amount > 0 && <InfoRow label="کشبک دریافتی" value={rial(o.cashback_amount)} valueColor={tones.gain} />}
+        {o.discount_amount > 0 && (
+          <InfoRow label="تخفیف" value={rial(o.discount_amount)} valueColor={tones.loss} />
+        )}
+        <InfoRow
+          label="مبلغ پرداختی"
+          value={rial(o.total_amount)}
+          bold
+          valueColor={theme.palette.primary.main}
+        />
+        {o.cashback_amount > 0 && (
+          <InfoRow label="کشبک دریافتی" value={rial(o.cashback_amount)} valueColor={tones.gain} />
+        )}
         <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
           اقلام سفارش
         </Typography>

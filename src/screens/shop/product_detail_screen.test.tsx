@@ -17,7 +17,9 @@ beforeEach(() => {
 
 function open() {
   const added = vi.fn<(p: ShopProduct) => void>();
-  renderScreen(<ProductDetailScreen productId={7} service={new ShopService(new ApiClient())} onAddToCart={added} />);
+  renderScreen(
+    <ProductDetailScreen productId={7} service={new ShopService(new ApiClient())} onAddToCart={added} />,
+  );
   return added;
 }
 
@@ -36,7 +38,17 @@ const detail = (o: Record<string, unknown> = {}) => ({
   acceptor_id: 1,
   acceptor_name: 'دیجی‌نور',
   trade_name: '',
-  other_sellers: [{ acceptor_id: 2, acceptor_name: 'هایپر', product_id: 8, price: 990, final_price: 990, stock: 0, free_shipping: true }],
+  other_sellers: [
+    {
+      acceptor_id: 2,
+      acceptor_name: 'هایپر',
+      product_id: 8,
+      price: 990,
+      final_price: 990,
+      stock: 0,
+      free_shipping: true,
+    },
+  ],
   ...o,
 });
 
@@ -52,11 +64,14 @@ describe('ProductDetailScreen', { timeout: 40_000 }, () => {
     expect(screen.getByText('4.0')).toBeTruthy();
     expect(screen.queryByText(/نظر$/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'افزودن به سبد خرید' }));
-    expect(added).toHaveBeenCalledWith(expect.objectContaining({ id: 7, final_price: 875, acceptor_name: 'دیجی‌نور' }));
+    expect(added).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 7, final_price: 875, acceptor_name: 'دیجی‌نور' }),
+    );
   });
 
   it('out of stock: no bar, while another seller can still be added, twice, without pictures or cashback', async () => {
-    reply = () => HttpResponse.json(detail({ unlimited_stock: false, images: ['a.png'], cashback_amount: 5 }));
+    reply = () =>
+      HttpResponse.json(detail({ unlimited_stock: false, images: ['a.png'], cashback_amount: 5 }));
     const added = open();
     await screen.findByText('ناموجود');
     expect(screen.queryByRole('button', { name: 'افزودن به سبد خرید' })).toBeNull();

@@ -8,7 +8,15 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { Box, Button, ButtonBase, Chip, CircularProgress, Typography, type SvgIconProps } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
 import { green, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
@@ -48,8 +56,20 @@ export function ProductDetailScreen({ productId, service, onAddToCart }: Props) 
 
   if (load.status === 'loading' || load.detail === null) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
-        {load.status === 'loading' ? <CircularProgress aria-label="در حال بارگذاری" /> : <Typography>محصول یافت نشد</Typography>}
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'background.default',
+        }}
+      >
+        {load.status === 'loading' ? (
+          <CircularProgress aria-label="در حال بارگذاری" />
+        ) : (
+          <Typography>محصول یافت نشد</Typography>
+        )}
       </Box>
     );
   }
@@ -114,7 +134,9 @@ export function ProductDetailScreen({ productId, service, onAddToCart }: Props) 
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             <StatChip Icon={VisibilityRounded} text={`${d.sale_count} فروش`} />
             {d.rating !== null && <StatChip Icon={StarRounded} text={d.rating.toFixed(1)} />}
-            {d.review_count > 0 && <StatChip Icon={ChatBubbleOutlineRounded} text={`${d.review_count} نظر`} />}
+            {d.review_count > 0 && (
+              <StatChip Icon={ChatBubbleOutlineRounded} text={`${d.review_count} نظر`} />
+            )}
           </Box>
           <Box sx={{ height: 100 }} />
         </Box>
@@ -139,7 +161,9 @@ export function ProductDetailScreen({ productId, service, onAddToCart }: Props) 
                 {rial(d.price)}
               </Typography>
             )}
-            <Typography sx={{ fontWeight: 900, fontSize: 18, color: 'primary.main' }}>{rial(d.final_price)}</Typography>
+            <Typography sx={{ fontWeight: 900, fontSize: 18, color: 'primary.main' }}>
+              {rial(d.final_price)}
+            </Typography>
           </Box>
           <Button
             variant="contained"
@@ -168,7 +192,14 @@ function Header({ detail, onBack }: { detail: ProductDetail; onBack: () => void 
   const [index, setIndex] = useState(0);
   const images = detail.images;
   return (
-    <Box sx={{ position: 'relative', height: 320, bgcolor: alpha(theme.palette.primary.main, 0.08), display: 'flex' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: 320,
+        bgcolor: alpha(theme.palette.primary.main, 0.08),
+        display: 'flex',
+      }}
+    >
       {images.length > 0 ? (
         <SwipePager
           count={images.length}
@@ -200,7 +231,18 @@ function Header({ detail, onBack }: { detail: ProductDetail; onBack: () => void 
         </Box>
       )}
       {images.length >= 2 && (
-        <Box sx={{ position: 'absolute', bottom: 12, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: '4px' }} aria-hidden>
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 12,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            gap: '4px',
+          }}
+          aria-hidden
+        >
           {images.map((_, i) => (
             <Box
               key={i}
@@ -246,7 +288,17 @@ function PriceCard({ detail: d }: { detail: ProductDetail }) {
         <Box sx={{ flex: 1 }}>
           {d.discount_percent > 0 && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-              <Box component="span" sx={{ bgcolor: red[700], color: '#fff', fontSize: 12, fontWeight: 700, px: 0.75, borderRadius: 1 }}>
+              <Box
+                component="span"
+                sx={{
+                  bgcolor: red[700],
+                  color: '#fff',
+                  fontSize: 12,
+                  fontWeight: 700,
+                  px: 0.75,
+                  borderRadius: 1,
+                }}
+              >
                 {`${wholePercent(d.discount_percent)}% سود عضویت`}
               </Box>
               <Typography variant="body2" sx={{ textDecoration: 'line-through', color: 'text.secondary' }}>
@@ -254,14 +306,38 @@ function PriceCard({ detail: d }: { detail: ProductDetail }) {
               </Typography>
             </Box>
           )}
-          <Typography sx={{ fontSize: 22, fontWeight: 800, color: 'primary.main' }}>{rial(d.final_price)}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 800, color: 'primary.main' }}>
+            {rial(d.final_price)}
+          </Typography>
         </Box>
-        <Box component="span" sx={{ color: tone, bgcolor: alpha(tone, 0.12), fontSize: 12, fontWeight: 600, px: 1, py: 0.25, borderRadius: 1 }}>
+        <Box
+          component="span"
+          sx={{
+            color: tone,
+            bgcolor: alpha(tone, 0.12),
+            fontSize: 12,
+            fontWeight: 600,
+            px: 1,
+            py: 0.25,
+            borderRadius: 1,
+          }}
+        >
           {d.unlimited_stock ? 'موجود' : d.stock >= 1 ? `موجودی: ${d.stock}` : 'ناموجود'}
         </Box>
       </Box>
       {d.cashback_amount > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, p: 1, borderRadius: 2, bgcolor: alpha(green[500], 0.1), color: tones.gain }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mt: 1.5,
+            p: 1,
+            borderRadius: 2,
+            bgcolor: alpha(green[500], 0.1),
+            color: tones.gain,
+          }}
+        >
           <CardGiftcardRounded fontSize="small" />
           <Typography variant="body2">
             {`${rial(d.cashback_amount)} کشبک (${wholePercent(d.cashback_percent)}%)`}
@@ -305,7 +381,15 @@ function OfferRow({ offer: o, onAdd }: { offer: SellerOffer; onAdd: () => void }
 function Card({ title, children }: { title?: string; children: ReactNode }) {
   const theme = useTheme();
   return (
-    <Box component="section" sx={{ p: 2, borderRadius: 3, bgcolor: theme.tavarin?.card ?? 'background.paper', border: `1px solid ${theme.palette.divider}` }}>
+    <Box
+      component="section"
+      sx={{
+        p: 2,
+        borderRadius: 3,
+        bgcolor: theme.tavarin?.card ?? 'background.paper',
+        border: `1px solid ${theme.palette.divider}`,
+      }}
+    >
       {title !== undefined && (
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>
           {title}

@@ -12,7 +12,13 @@ import { ShopScreen } from './shop_screen';
 configure({ asyncUtilTimeout: 10_000 });
 
 const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
-  HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', app_token: 'tok', wallet_app_id: 3 }),
+  HttpResponse.json({
+    id: 1,
+    project_code: 'tavarin-demo',
+    project_name: 'باشگاه',
+    app_token: 'tok',
+    wallet_app_id: 3,
+  }),
 );
 const sent = recordSentRequests();
 
@@ -33,7 +39,8 @@ const product = (id: number, o: Json = {}): Json => ({
   acceptor_name: 'فروشگاه یک',
   ...o,
 });
-const page = (from: number, n: number, o: Json = {}) => Array.from({ length: n }, (_, i) => product(from + i, o));
+const page = (from: number, n: number, o: Json = {}) =>
+  Array.from({ length: n }, (_, i) => product(from + i, o));
 
 let products: (query: URLSearchParams) => Promise<Response> | Response;
 let checkout: () => Response;
@@ -44,14 +51,30 @@ beforeEach(() => {
   server.use(bootstrap);
   walletCalls = 0;
   products = () => HttpResponse.json(page(1, 3));
-  checkout = () => HttpResponse.json({ success: true, orders: [{ order_number: 'SH-1', total_amount: 2000 }], total_cashback: 40 });
+  checkout = () =>
+    HttpResponse.json({
+      success: true,
+      orders: [{ order_number: 'SH-1', total_amount: 2000 }],
+      total_cashback: 40,
+    });
   server.use(
-    http.get('/api/app-user/shop/trades', () => HttpResponse.json([{ id: 4, name: 'کتاب', icon: '📚', product_count: 2 }])),
+    http.get('/api/app-user/shop/trades', () =>
+      HttpResponse.json([{ id: 4, name: 'کتاب', icon: '📚', product_count: 2 }]),
+    ),
     http.get('/api/app-user/shop/products', ({ request }) => products(new URL(request.url).searchParams)),
     http.post('/api/app-user/shop/checkout', () => checkout()),
     http.get('/api/wallet-for-users', () => {
       walletCalls += 1;
-      return HttpResponse.json([{ id: 1, wallet_id: 1, wallet_app_id: 3, user_mobile: '09121234567', currency_code: 'IRR', credit: 1500 }]);
+      return HttpResponse.json([
+        {
+          id: 1,
+          wallet_id: 1,
+          wallet_app_id: 3,
+          user_mobile: '09121234567',
+          currency_code: 'IRR',
+          credit: 1500,
+        },
+      ]);
     }),
   );
 });
@@ -59,7 +82,9 @@ beforeEach(() => {
 async function open() {
   const store = await signedInStore({ initialize: true });
   renderScreen(
-    <VirtuosoGridMockContext.Provider value={{ viewportHeight: 800, viewportWidth: 390, itemHeight: 300, itemWidth: 190 }}>
+    <VirtuosoGridMockContext.Provider
+      value={{ viewportHeight: 800, viewportWidth: 390, itemHeight: 300, itemWidth: 190 }}
+    >
       <ShopScreen embedded />
     </VirtuosoGridMockContext.Provider>,
     { store },
@@ -178,7 +203,11 @@ describe('cart and checkout', { timeout: 40_000 }, () => {
   });
 
   it('a short balance opens its dialog over the cart; the cart stays as it was', async () => {
-    checkout = () => HttpResponse.json({ success: false, message: { need_charge: true, balance: 1500, total: 2000, shortfall: 500 } });
+    checkout = () =>
+      HttpResponse.json({
+        success: false,
+        message: { need_charge: true, balance: 1500, total: 2000, shortfall: 500 },
+      });
     await fillCart();
     fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
     const title = await screen.findByRole('heading', { name: 'موجودی کافی نیست' });

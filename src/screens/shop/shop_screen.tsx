@@ -27,7 +27,14 @@ import { VirtuosoGrid } from 'react-virtuoso';
 import { Fmt } from '../../core/formatters';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
-import { addToCart, cartTotals, isOutOfStock, type CartItem, type ShopProduct, type ShopTrade } from '../../models/shop';
+import {
+  addToCart,
+  cartTotals,
+  isOutOfStock,
+  type CartItem,
+  type ShopProduct,
+  type ShopTrade,
+} from '../../models/shop';
 import { apiClientProvider } from '../../providers/providers';
 import { PRODUCTS_PAGE, ShopService, type ShopSort } from '../../services/shop_service';
 import { usePagedList } from '../../utils/paged_list';
@@ -93,7 +100,13 @@ export function ShopScreen({ embedded }: Props) {
         tradesDue.current = false;
         setTrades(await service.fetchTrades());
       }
-      return { items: await service.fetchProducts(query.sort, { tradeId: query.tradeId, search: query.search, skip: offset }) };
+      return {
+        items: await service.fetchProducts(query.sort, {
+          tradeId: query.tradeId,
+          search: query.search,
+          skip: offset,
+        }),
+      };
     },
   });
   const state = list.state;
@@ -139,13 +152,22 @@ export function ShopScreen({ embedded }: Props) {
   };
 
   const onScroll = (el: HTMLElement) => {
-    if (state.status === 'more' && el.scrollTop + el.clientHeight > el.scrollHeight - PAGE_AHEAD) state.loadMore();
+    if (state.status === 'more' && el.scrollTop + el.clientHeight > el.scrollHeight - PAGE_AHEAD)
+      state.loadMore();
   };
 
   const count = cartTotals(cart).count;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
       {!embedded && tavarinAppBar('فروشگاه')}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>
@@ -163,7 +185,11 @@ export function ShopScreen({ embedded }: Props) {
                 onOrders={openOrders}
               />
               {trades.length > 0 && (
-                <Categories trades={trades} selected={query.tradeId} onSelect={(tradeId) => change({ tradeId })} />
+                <Categories
+                  trades={trades}
+                  selected={query.tradeId}
+                  onSelect={(tradeId) => change({ tradeId })}
+                />
               )}
               <SortBar sort={query.sort} onSort={(sort) => change({ sort })} />
               <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column' }}>
@@ -176,7 +202,9 @@ export function ShopScreen({ embedded }: Props) {
                         increaseViewportBy={400}
                         computeItemKey={(i, p) => `${i}-${p.id}`}
                         components={{ List: GridList }}
-                        itemContent={(_i, p) => <ProductCard product={p} onTap={() => openProduct(p)} onAdd={() => add(p)} />}
+                        itemContent={(_i, p) => (
+                          <ProductCard product={p} onTap={() => openProduct(p)} onAdd={() => add(p)} />
+                        )}
                       />
                     )
                   }
@@ -195,7 +223,12 @@ export function ShopScreen({ embedded }: Props) {
           onClick={openCart}
           sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', gap: 1 }}
         >
-          <Badge badgeContent={count} color="error" max={9} slotProps={{ badge: { 'aria-label': `${count} کالا` } as object }}>
+          <Badge
+            badgeContent={count}
+            color="error"
+            max={9}
+            slotProps={{ badge: { 'aria-label': `${count} کالا` } as object }}
+          >
             <ShoppingCartRounded />
           </Badge>
           سبد خرید
@@ -297,7 +330,11 @@ function SearchBar({
         <IconButton
           aria-label="سفارشات من"
           onClick={onOrders}
-          sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+          sx={{
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            '&:hover': { bgcolor: 'primary.dark' },
+          }}
         >
           <ReceiptLongRounded />
         </IconButton>
@@ -321,9 +358,23 @@ function Categories({
       ref={drag}
       role="group"
       aria-label="دسته‌بندی‌ها"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 100, alignItems: 'center', px: 2, scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        height: 100,
+        alignItems: 'center',
+        px: 2,
+        scrollbarWidth: 'none',
+      }}
     >
-      <CategoryChip label="همه" icon={null} selected={selected === null} badge={null} onTap={() => onSelect(null)} />
+      <CategoryChip
+        label="همه"
+        icon={null}
+        selected={selected === null}
+        badge={null}
+        onTap={() => onSelect(null)}
+      />
       {trades.map((t) => (
         <CategoryChip
           key={t.id}
@@ -390,7 +441,13 @@ function CategoryChip({
       </Box>
       <Typography
         noWrap
-        sx={{ fontSize: 11, mt: 0.5, maxWidth: 64, fontWeight: selected ? 700 : 400, color: selected ? 'primary.main' : 'text.primary' }}
+        sx={{
+          fontSize: 11,
+          mt: 0.5,
+          maxWidth: 64,
+          fontWeight: selected ? 700 : 400,
+          color: selected ? 'primary.main' : 'text.primary',
+        }}
       >
         {label}
       </Typography>
@@ -430,13 +487,29 @@ function SortBar({ sort, onSort }: { sort: ShopSort; onSort: (s: ShopSort) => vo
 
 export function ShopPlaceholder({ size = 40 }: { size?: number }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'action.hover' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'action.hover',
+      }}
+    >
       <ShoppingBagOutlined sx={{ fontSize: size, color: 'text.disabled' }} />
     </Box>
   );
 }
 
-function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap: () => void; onAdd: () => void }) {
+function ProductCard({
+  product: p,
+  onTap,
+  onAdd,
+}: {
+  product: ShopProduct;
+  onTap: () => void;
+  onAdd: () => void;
+}) {
   const theme = useTheme();
   const tones = useTextTones();
   const out = isOutOfStock(p);
@@ -468,7 +541,16 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
             <Box
               // The physical top left, which the right-to-left style pass would otherwise mirror.
               style={{ left: 8 }}
-              sx={{ position: 'absolute', top: 8, bgcolor: red[700], color: '#fff', fontWeight: 700, fontSize: 12, px: 0.75, borderRadius: 1 }}
+              sx={{
+                position: 'absolute',
+                top: 8,
+                bgcolor: red[700],
+                color: '#fff',
+                fontWeight: 700,
+                fontSize: 12,
+                px: 0.75,
+                borderRadius: 1,
+              }}
               dir="ltr"
             >
               {`${wholePercent(p.discount_percent)}%`}
@@ -476,7 +558,14 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
           )}
           {out && (
             <Box
-              sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: 'rgba(0,0,0,0.45)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <Typography sx={{ color: '#fff', fontWeight: 700 }}>ناموجود</Typography>
             </Box>
@@ -485,7 +574,13 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           <Typography
             variant="body2"
-            sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{
+              fontWeight: 600,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
           >
             {p.name}
           </Typography>
@@ -496,7 +591,15 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
           {p.cashback_amount > 0 && (
             <Box
               component="span"
-              sx={{ alignSelf: 'flex-start', fontSize: 10, color: tones.gain, bgcolor: alpha(green[500], 0.12), borderRadius: 1, px: 0.75, mb: 0.5 }}
+              sx={{
+                alignSelf: 'flex-start',
+                fontSize: 10,
+                color: tones.gain,
+                bgcolor: alpha(green[500], 0.12),
+                borderRadius: 1,
+                px: 0.75,
+                mb: 0.5,
+              }}
             >
               {`${Fmt.money(p.cashback_amount)} کشبک`}
             </Box>
@@ -506,7 +609,10 @@ function ProductCard({ product: p, onTap, onAdd }: { product: ShopProduct; onTap
               {rial(p.price)}
             </Typography>
           )}
-          <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main', paddingInlineEnd: out ? 0 : '40px' }}>
+          <Typography
+            variant="body2"
+            sx={{ fontWeight: 700, color: 'primary.main', paddingInlineEnd: out ? 0 : '40px' }}
+          >
             {rial(p.final_price)}
           </Typography>
         </Box>

@@ -262,15 +262,11 @@ function TxTile({ transaction: t }: { transaction: WalletTransactionItem }): Rea
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 14 }}>
-              {v.label}
-            </Typography>
+            <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{v.label}</Typography>
             <StatusIcon sx={{ fontSize: 16, color: v.statusColor }} />
           </Box>
           {description !== '' && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {t.description}
-            </Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{t.description}</Typography>
           )}
           <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
             {Fmt.jalaliShort(t.createdAt)}
