@@ -36,6 +36,11 @@ const ROOM_NAME = 'بایگانی گفتگو';
 const server = await createDemoServer({ staticDir: buildApp(), quiet: true });
 const browser = await launchChromium();
 
+interface LongFrames {
+  longestMs: number;
+  count: number;
+}
+
 interface Run {
   openToRowsMs: number;
   rowsAtStart: number;
@@ -52,8 +57,10 @@ interface Run {
   load: string;
   /** The bench kit's reference loop in the throttled page, just before the scroll (lower is faster). */
   referenceMs: number;
+  /** The browser's long animation frames (over 50 ms) of the scroll: the longest, 0 when none, and how many. */
+  longFrames: LongFrames;
   /** The same scroll of the plain list (`PLAIN_LIST`), in the same page right after the app's. */
-  plain: ReturnType<typeof frameFigures>;
+  plain: ReturnType<typeof frameFigures> & { longFrames: LongFrames };
 }
 
 // Page scripts are plain text: the test loader's helpers do not exist inside the page.
@@ -69,6 +76,17 @@ const OPEN_ROOM = `new Promise((resolve) => {
   requestAnimationFrame(watch);
 })`;
 
+// The browser's own account of the scroll's frames: every animation frame whose work (the script, style,
+// layout and paint of one frame, from its first task to its paint) took over 50 ms. A frame that reaches the
+// screen late while the page's work in it stayed short was held up outside the page (the throttle, the
+// compositor, the shared machine), which the gaps between frames cannot tell apart.
+const WATCH_LONG_FRAMES = `const longFrames = { longestMs: 0, count: 0 };
+  const longFrameWatch = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) { longFrames.longestMs = Math.max(longFrames.longestMs, Math.round(e.duration)); longFrames.count++; }
+  });
+  longFrameWatch.observe({ type: 'long-animation-frame' });
+  const stopWatch = () => { longFrameWatch.takeRecords().forEach((e) => { longFrames.longestMs = Math.max(longFrames.longestMs, Math.round(e.duration)); longFrames.count++; }); longFrameWatch.disconnect(); return longFrames; };`;
+
 // Each frame moves the list up a step. After the frame has been painted (a task posted from the frame runs
 // after its paint), the script notes the message under the top edge and where it sits: from one painted frame
 // to the next it must have moved down by exactly what the step moved the list (less at the very top, where the
@@ -76,6 +94,7 @@ const OPEN_ROOM = `new Promise((resolve) => {
 // Positions are read after the paint because the list corrects the sizes of rows it has just drawn before
 // the frame is painted: a read inside the frame would see a state that never reaches the screen.
 const SCROLL = `new Promise((resolve) => {
+  ${WATCH_LONG_FRAMES}
   const list = document.querySelector('[data-testid="chat-list"] [data-testid="virtuoso-scroller"]');
   const frames = [];
   let last = null;
@@ -105,7 +124,7 @@ const SCROLL = `new Promise((resolve) => {
     if (last !== null) frames.push(ts - last);
     last = ts;
     if (n++ >= ${SCROLL_FRAMES}) {
-      resolve({ frames, maxRows, maxElements, largestJump });
+      resolve({ frames, maxRows, maxElements, largestJump, longFrames: stopWatch() });
       return;
     }
     const before = list.scrollTop;
@@ -124,6 +143,7 @@ const SCROLL = `new Promise((resolve) => {
 // app's list on the screen for the same scroll. A frame the plain list cannot keep under a figure is the
 // machine's, not the app's.
 const PLAIN_LIST = `new Promise((resolve) => {
+  ${WATCH_LONG_FRAMES}
   const app = document.querySelector('[data-testid="chat-list"] [data-testid="virtuoso-scroller"]');
   const rows = [...app.querySelectorAll('[data-index]')].filter((e) => e.querySelector('[data-testid="chat-row"]'));
   const kinds = rows.map((e) => { const c = e.cloneNode(true); c.removeAttribute('data-index'); return c; });
@@ -177,7 +197,7 @@ const PLAIN_LIST = `new Promise((resolve) => {
     last = ts;
     if (n++ >= ${SCROLL_FRAMES}) {
       scroller.remove();
-      resolve(frames);
+      resolve({ frames, longFrames: stopWatch() });
       return;
     }
     scroller.scrollTop -= ${SCROLL_STEP_PX};
@@ -215,8 +235,9 @@ async function measure(roomId: number): Promise<Run> {
       maxRows: number;
       maxElements: number;
       largestJump: number;
+      longFrames: LongFrames;
     };
-    const plain = (await page.evaluate(PLAIN_LIST)) as number[];
+    const plain = (await page.evaluate(PLAIN_LIST)) as { frames: number[]; longFrames: LongFrames };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       ...opened,
@@ -228,7 +249,8 @@ async function measure(roomId: number): Promise<Run> {
       largestJumpPx: Math.round(scroll.largestJump),
       load: `${loadBefore}→${load()}`,
       referenceMs,
-      plain: frameFigures(plain),
+      longFrames: scroll.longFrames,
+      plain: { ...frameFigures(plain.frames), longFrames: plain.longFrames },
     };
   } finally {
     await context.close();
@@ -241,8 +263,10 @@ function line(label: string, r: Run) {
       `DOM ${r.elementsAtStart} → at most ${r.maxElements}  scroll: longest frame ${ms(r.longestFrameMs)}, ` +
       `p95 ${ms(r.p95FrameMs)}, ${r.framesOver50Ms} over 50 ms; ${r.pages} older pages (${r.messagesLoaded} loaded), ` +
       `largest jump ${r.largestJumpPx} px (machine load ${r.load}, reference loop ${r.referenceMs} ms)\n` +
+      `${''.padEnd(8)} the browser's longest animation frame ${ms(r.longFrames.longestMs)} (${r.longFrames.count} over 50 ms)\n` +
       `${''.padEnd(8)} the plain list of the same rows: longest frame ${ms(r.plain.longestFrameMs)}, ` +
-      `p95 ${ms(r.plain.p95FrameMs)}, ${r.plain.framesOver50Ms} over 50 ms`,
+      `p95 ${ms(r.plain.p95FrameMs)}, ${r.plain.framesOver50Ms} over 50 ms; ` +
+      `the browser's longest animation frame ${ms(r.plain.longFrames.longestMs)} (${r.plain.longFrames.count} over 50 ms)`,
   );
 }
 
@@ -264,8 +288,12 @@ try {
     runs.push(r);
     line(`run ${i + 1}`, r);
   }
-  const pick = (k: Exclude<keyof Run, 'load' | 'plain'>) => median(runs.map((r) => r[k]));
-  const pickPlain = (k: keyof Run['plain']) => median(runs.map((r) => r.plain[k]));
+  const pick = (k: Exclude<keyof Run, 'load' | 'plain' | 'longFrames'>) => median(runs.map((r) => r[k]));
+  const pickPlain = (k: Exclude<keyof Run['plain'], 'longFrames'>) => median(runs.map((r) => r.plain[k]));
+  const pickLong = (of: (r: Run) => LongFrames): LongFrames => ({
+    longestMs: median(runs.map((r) => of(r).longestMs)),
+    count: median(runs.map((r) => of(r).count)),
+  });
   line('median', {
     openToRowsMs: pick('openToRowsMs'),
     rowsAtStart: pick('rowsAtStart'),
@@ -279,10 +307,12 @@ try {
     messagesLoaded: pick('messagesLoaded'),
     largestJumpPx: pick('largestJumpPx'),
     referenceMs: pick('referenceMs'),
+    longFrames: pickLong((r) => r.longFrames),
     plain: {
       longestFrameMs: pickPlain('longestFrameMs'),
       p95FrameMs: pickPlain('p95FrameMs'),
       framesOver50Ms: pickPlain('framesOver50Ms'),
+      longFrames: pickLong((r) => r.plain.longFrames),
     },
     load: (() => {
       const all = runs.flatMap((r) => r.load.split('→').map(Number));
