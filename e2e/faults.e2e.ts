@@ -414,6 +414,19 @@ describe('code that does not arrive', () => {
     assert.deepEqual(errors, []);
   });
 
+  test("the drawer's code: a notice and the drawer closed, then the drawer at the next opening", async () => {
+    const { page, errors } = await e2e.open();
+    await cut(page, /\/assets\/home_drawer-[^/]*\.js$/);
+    await signIn(page);
+    const menu = page.getByRole('button', { name: 'منو' });
+    await menu.click();
+    await page.getByText(LOAD_FAILED).waitFor();
+    await page.unrouteAll();
+    await menu.click();
+    await page.getByRole('navigation', { name: 'منو' }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
   test("a section kind's code: each of its sections offers the retry, the page around them stays", async () => {
     const { page, context, errors } = await e2e.open();
     await signIn(page);

@@ -36,7 +36,8 @@ import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { featureEnabled, features as destinations, homeTabs, loadScreen } from './feature_registry';
 import { whenSettled } from '../utils/when_settled';
-import { CodePlaceholder, preloadableView } from '../utils/preloadable';
+import { CodeFailure, CodePlaceholder, preloadableView } from '../utils/preloadable';
+import { LOAD_FAILED_TEXT } from '../widgets/load_failure';
 
 // The home shell: five fixed tabs kept alive under a bottom bar, the app bar with the drawer, the bell and the
 // theme chip, the live chat notices and the back rules (to the first tab, then a second press to leave).
@@ -272,6 +273,15 @@ const BottomTabs = memo(function BottomTabs({
 
 // The side menu, with MUI's drawer and modal, is not part of the first screen: its code (and then the menu's)
 // comes once the shell has settled, or with the first opening, and the drawer is drawn from then on.
+/** A drawer whose code did not arrive closes again with a notice; the next opening fetches its code again. */
+function DrawerCodeFailed({ onGone }: { onGone: () => void }) {
+  useEffect(() => {
+    showSnack(LOAD_FAILED_TEXT);
+    onGone();
+  }, [onGone]);
+  return null;
+}
+
 const homeDrawer = preloadableView(() =>
   import('./home_drawer').then((m) => {
     m.preloadDrawerMenu();
@@ -299,6 +309,11 @@ export function HomeScreen() {
     setDrawerDrawn(true);
   }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const dropDrawer = useCallback(() => {
+    setDrawerOpen(false);
+    setDrawerDrawn(false);
+  }, []);
+  const drawerFailure = useCallback(() => <DrawerCodeFailed onGone={dropDrawer} />, [dropDrawer]);
   const lastExitNotice = useRef<number | null>(null);
   const tabBar = useRef<HTMLElement | null>(null);
   const covered = useRootCovered();
@@ -467,7 +482,9 @@ export function HomeScreen() {
         />
         {drawerDrawn && (
           <CodePlaceholder.Provider value={null}>
-            <homeDrawer.Component open={drawerOpen} onClose={closeDrawer} bootstrap={doc} />
+            <CodeFailure.Provider value={drawerFailure}>
+              <homeDrawer.Component open={drawerOpen} onClose={closeDrawer} bootstrap={doc} />
+            </CodeFailure.Provider>
           </CodePlaceholder.Provider>
         )}
       </Box>
