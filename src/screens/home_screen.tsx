@@ -271,8 +271,6 @@ const BottomTabs = memo(function BottomTabs({
   );
 });
 
-// The side menu, with MUI's drawer and modal, is not part of the first screen: its code (and then the menu's)
-// comes once the shell has settled, or with the first opening, and the drawer is drawn from then on.
 /** A drawer whose code did not arrive closes again with a notice; the next opening fetches its code again. */
 function DrawerCodeFailed({ onGone }: { onGone: () => void }) {
   useEffect(() => {
@@ -282,6 +280,8 @@ function DrawerCodeFailed({ onGone }: { onGone: () => void }) {
   return null;
 }
 
+// The side menu, with MUI's drawer and modal, is not part of the first screen: its code (and then the menu's)
+// comes once the shell has settled, or with the first opening, and the drawer is drawn from then on.
 const homeDrawer = preloadableView(() =>
   import('./home_drawer').then((m) => {
     m.preloadDrawerMenu();

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fakes';
-import { server } from '../test/msw';
+import { bootstrapHandler, server } from '../test/msw';
 import { renderWithApp } from '../test/render';
 import { recordSentRequests } from '../test/sent_requests';
 import { signedInStore } from '../test/signed_in';
@@ -29,15 +29,7 @@ let pages: Record<number, () => Response>;
 
 async function renderScreen() {
   server.use(
-    http.get('/api/app-builder/app/bootstrap', () =>
-      HttpResponse.json({
-        id: 1,
-        project_code: 'tavarin-demo',
-        project_name: 'باشگاه',
-        app_token: 'tok',
-        wallet_app_id: 3,
-      }),
-    ),
+    bootstrapHandler(),
     http.get('/api/wallet-for-users', () => wallets()),
     http.get('/api/wallet-for-users/:id/transactions', ({ params }) => pages[Number(params.id)]()),
   );

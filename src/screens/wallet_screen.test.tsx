@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost } from '../core/snack_host';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { appInitProvider } from '../providers/providers';
-import { server } from '../test/msw';
+import { bootstrapHandler, server } from '../test/msw';
 import { renderWithApp } from '../test/render';
 import { recordSentRequests } from '../test/sent_requests';
 import { signIn } from '../test/signed_in';
@@ -55,16 +55,7 @@ let wallets: () => Response = () => HttpResponse.json([rial, dollar]);
 
 function serve(bootstrap: Json = {}) {
   server.use(
-    http.get('/api/app-builder/app/bootstrap', () =>
-      HttpResponse.json({
-        id: 1,
-        project_code: 'tavarin-demo',
-        project_name: 'باشگاه',
-        app_token: 'tok',
-        wallet_app_id: 3,
-        ...bootstrap,
-      }),
-    ),
+    bootstrapHandler(bootstrap),
     http.get('/api/wallet-for-users', () => wallets()),
     http.get('/api/wallet-for-users/:id/transactions', ({ params }) =>
       HttpResponse.json({

@@ -6,7 +6,7 @@ import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames } from '../../core/
 import { dateStr, monthRange } from '../../models/calendar';
 import { installFakePlatform } from '../../platform/fakes';
 import { signedInStore } from '../../test/signed_in';
-import { server } from '../../test/msw';
+import { bootstrapHandler, server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { parseColor, reminderText, roleLabel } from './desk_event_card';
@@ -14,15 +14,7 @@ import { DeskScreen } from './desk_screen';
 
 configure({ asyncUtilTimeout: 10_000 });
 
-const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
-  HttpResponse.json({
-    id: 1,
-    project_code: 'tavarin-demo',
-    project_name: 'باشگاه',
-    app_token: 'tok',
-    wallet_app_id: 3,
-  }),
-);
+const bootstrap = bootstrapHandler();
 const sent = recordSentRequests();
 
 describe('event card texts', () => {

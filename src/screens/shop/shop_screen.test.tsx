@@ -4,22 +4,14 @@ import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { signedInStore } from '../../test/signed_in';
-import { server } from '../../test/msw';
+import { bootstrapHandler, server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { ShopScreen } from './shop_screen';
 
 configure({ asyncUtilTimeout: 10_000 });
 
-const bootstrap = http.get('/api/app-builder/app/bootstrap', () =>
-  HttpResponse.json({
-    id: 1,
-    project_code: 'tavarin-demo',
-    project_name: 'باشگاه',
-    app_token: 'tok',
-    wallet_app_id: 3,
-  }),
-);
+const bootstrap = bootstrapHandler();
 const sent = recordSentRequests();
 
 globalThis.ResizeObserver ??= class {
