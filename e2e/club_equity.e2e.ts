@@ -129,6 +129,22 @@ describe('club tab and equity', () => {
     await snack(page, 'بازخرید انجام شد');
     assert.equal(sara.credit, start - 750000 + 480000);
 
+    // The market sheet opens at half the screen and its grip drags it up to four fifths at most.
+    await page.getByRole('button', { name: 'بازار ثانویه' }).click();
+    const grip = page.getByTestId('sheet-grip');
+    await grip.waitFor();
+    const screenHeight = page.viewportSize()!.height;
+    const sheetHeight = async () => (await grip.locator('..').boundingBox())!.height;
+    assert.ok(Math.abs((await sheetHeight()) - screenHeight * 0.5) < 2);
+    const at = (await grip.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at.x + at.width / 2, 0, { steps: 5 });
+    await page.mouse.up();
+    assert.ok(Math.abs((await sheetHeight()) - screenHeight * 0.8) < 2);
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'بازار ثانویه' }).waitFor({ state: 'detached' });
+
     // List four units, then one more.
     for (const units of ['4', '1']) {
       await page.getByRole('button', { name: 'بازار ثانویه' }).click();

@@ -3,13 +3,22 @@
 import { Box, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useRoute, type AppNavigator } from '../../core/navigator';
 import { authProvider } from '../../providers/providers';
 import type { ApiResponse } from '../../services/api_client';
 import { ClubEquityApiService } from '../../services/club_equity_api_service';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { DragHandle } from '../../widgets/operation_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { memberClient } from './club_holders';
 import { statusLabel, statusTone } from './equity_format';
@@ -185,4 +194,42 @@ export function EquityFrame({ bar, children }: { bar: ReactNode; children: React
       {children}
     </Box>
   );
+}
+
+/**
+ * The height of a sheet that the member drags by its grip, as a share of the screen's height, kept between
+ * `min` and `max`. The grip takes the pointer for the whole drag, so a finger that leaves it keeps dragging.
+ */
+export function useDraggableHeight(initial: number, min: number, max: number) {
+  const [share, setShare] = useState(initial);
+  const drag = useRef<{ pointer: number; y: number; share: number } | null>(null);
+  const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = { pointer: e.pointerId, y: e.clientY, share };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const moved = (d.y - e.clientY) / window.innerHeight;
+    setShare(Math.min(max, Math.max(min, d.share + moved)));
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLElement>) => {
+    if (drag.current?.pointer === e.pointerId) drag.current = null;
+  };
+  return {
+    height: `${Math.round(share * 1000) / 10}vh`,
+    grip: (
+      <Box
+        data-testid="sheet-grip"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{ flexShrink: 0, pt: 0.5, cursor: 'ns-resize', touchAction: 'none' }}
+      >
+        <DragHandle />
+      </Box>
+    ),
+  };
 }

@@ -136,6 +136,26 @@ describe('equity project', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'بازار ثانویه' }));
     expect(await screen.findByText('4 واحد — 250,000 ریال')).toBeInTheDocument();
     expect(screen.getByText('مجموع: 1,000,000 ریال')).toBeInTheDocument();
+    // The sheet opens at half the screen and is dragged by its grip between 30 % and 80 % of it.
+    const grip = screen.getByTestId('sheet-grip');
+    const height = () => grip.parentElement!.style.height;
+    expect(height()).toBe('50vh');
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(grip, { pointerId: 1, clientY: from });
+      fireEvent.pointerMove(grip, { pointerId: 1, clientY: to });
+      fireEvent.pointerUp(grip, { pointerId: 1, clientY: to });
+    };
+    const screenHeight = window.innerHeight;
+    drag(screenHeight, 0);
+    expect(height()).toBe('80vh');
+    drag(0, screenHeight * 0.3);
+    expect(height()).toBe('50vh');
+    drag(0, screenHeight);
+    expect(height()).toBe('30vh');
+    drag(500, 500 - screenHeight * 0.1);
+    expect(height()).toBe('40vh');
+    fireEvent.pointerMove(grip, { pointerId: 1, clientY: 0 });
+    expect(height()).toBe('40vh');
     fireEvent.click(screen.getByRole('button', { name: 'ثبت فروش' }));
     await answerDialog('2', 'ثبت');
     expect(await screen.findByText('آگهی ثبت شد')).toBeInTheDocument();

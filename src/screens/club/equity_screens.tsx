@@ -55,6 +55,7 @@ import {
   EquityFrame,
   EquityListBody,
   StatusBadge,
+  useDraggableHeight,
   useEquityList,
   useEquityService,
   useShown,
@@ -610,6 +611,8 @@ function MarketSheet({
   const open = useSheetOpen();
   const guard = useInFlight();
   const label = useSheetLabel<HTMLDivElement>();
+  // Opens at half the screen's height; the member drags it between three tenths and four fifths.
+  const sheet = useDraggableHeight(0.5, 0.3, 0.8);
   const done = (response: ApiResponse, success: string) =>
     finish(route, open, shown, response.success ? success : failureText(response));
 
@@ -648,50 +651,49 @@ function MarketSheet({
     <Box
       ref={label.ref}
       dir="rtl"
-      sx={{
-        p: 2.5,
-        height: '50vh',
-        minHeight: '30vh',
-        maxHeight: '80vh',
-        overflowY: 'auto',
-      }}
+      // Inline: the height follows the finger on every move, which would mint a style class each time.
+      style={{ height: sheet.height }}
+      sx={{ display: 'flex', flexDirection: 'column' }}
     >
-      <Typography id={label.id} component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
-        بازار ثانویه
-      </Typography>
-      {listings.length === 0 && <Typography sx={{ textAlign: 'center', py: 3 }}>آگهی بازی نیست</Typography>}
-      {listings.map((l) => (
-        <SheetRow
-          key={l.id}
-          title={`${l.units} واحد — ${fmtNum(l.pricePerUnit)} ریال`}
-          subtitle={`مجموع: ${fmtNum(l.totalAmount)} ریال`}
-          action={
-            <Button variant="contained" size="small" disabled={guard.busy} onClick={() => void buy(l)}>
-              خرید
-            </Button>
-          }
-        />
-      ))}
-      <Divider sx={{ my: 1.5 }} />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button
-          variant="contained"
-          startIcon={<SellRounded />}
-          sx={{ flex: 1 }}
-          disabled={guard.busy}
-          onClick={() => void list()}
-        >
-          ثبت فروش
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<CancelRounded />}
-          sx={{ flex: 1 }}
-          disabled={guard.busy}
-          onClick={() => void cancel()}
-        >
-          لغو آگهی
-        </Button>
+      {sheet.grip}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 2.5 }}>
+        <Typography id={label.id} component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+          بازار ثانویه
+        </Typography>
+        {listings.length === 0 && <Typography sx={{ textAlign: 'center', py: 3 }}>آگهی بازی نیست</Typography>}
+        {listings.map((l) => (
+          <SheetRow
+            key={l.id}
+            title={`${l.units} واحد — ${fmtNum(l.pricePerUnit)} ریال`}
+            subtitle={`مجموع: ${fmtNum(l.totalAmount)} ریال`}
+            action={
+              <Button variant="contained" size="small" disabled={guard.busy} onClick={() => void buy(l)}>
+                خرید
+              </Button>
+            }
+          />
+        ))}
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button
+            variant="contained"
+            startIcon={<SellRounded />}
+            sx={{ flex: 1 }}
+            disabled={guard.busy}
+            onClick={() => void list()}
+          >
+            ثبت فروش
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<CancelRounded />}
+            sx={{ flex: 1 }}
+            disabled={guard.busy}
+            onClick={() => void cancel()}
+          >
+            لغو آگهی
+          </Button>
+        </Box>
       </Box>
     </Box>
   );
