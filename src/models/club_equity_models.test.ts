@@ -33,6 +33,11 @@ describe('equity records', () => {
     [{ secondary_price_per_unit: '3000' }, 3000],
     [{ secondary_price_per_unit: 2500.5 }, 2500.5],
     [{ secondary_price_per_unit: 'بسیار' }, null],
+    [{ secondary_price_per_unit: ' 2500 ' }, 2500],
+    [{ secondary_price_per_unit: [3000] }, null],
+    [{ secondary_price_per_unit: '0x10' }, null],
+    [{ secondary_price_per_unit: '' }, null],
+    [{ secondary_price_per_unit: true }, null],
   ])('config %j gives the secondary price %s', (config, price) => {
     expect(EquityProject.secondaryPrice(EquityProject.fromJson({ id: 1, config }))).toBe(price);
   });

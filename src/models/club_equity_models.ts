@@ -45,13 +45,15 @@ export const EquityProject = {
 
   /**
    * The configured price of a secondary listing: the config's "secondary_price_per_unit" read from its text
-   * form (2500, 2500.5 and "2500" alike); absent when unset or when it does not read as a number.
+   * form (2500, 2500.5 and "2500" alike); absent when unset or when it does not read as a decimal number.
    */
   secondaryPrice(p: EquityProject): number | null {
     const v = p.config.secondary_price_per_unit;
-    if (v === undefined || v === null) return null;
-    const text = String(v).trim();
-    const n = text === '' ? NaN : Number(text);
+    if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+    // A list or an object has no numeric text form, and "0x10" or "1e" is no decimal price.
+    if (typeof v !== 'string') return null;
+    const text = v.trim();
+    const n = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) ? Number(text) : NaN;
     return Number.isFinite(n) ? n : null;
   },
 };
