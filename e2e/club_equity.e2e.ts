@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Fault } from '../demo-backend/src/faults';
 import { equityState } from '../demo-backend/src/routes/club_equity';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { walletStore } from '../demo-backend/src/wallet_store';
@@ -56,6 +57,30 @@ async function dueDividend(page: Page) {
   const text = await row.innerText();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   return text;
+}
+
+const TIMEOUT = 'زمان اتصال به پایان رسید';
+const UNREADABLE = 'خطا در پردازش پاسخ';
+const faults: { name: string; fault: Omit<Fault, 'match'>; text: string | RegExp }[] = [
+  { name: 'refused', fault: { drop: true }, text: /^خطا در اتصال به سرور: \S/ },
+  { name: 'empty 500', fault: { status: 500, body: '' }, text: 'پاسخ خالی از سرور' },
+  {
+    name: 'html 502',
+    fault: {
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    },
+    text: UNREADABLE,
+  },
+  { name: 'non-JSON 200', fault: { status: 200, contentType: 'text/plain', body: 'OK' }, text: UNREADABLE },
+  // Last: the server still carries the request out after the app has given up on it.
+  { name: 'slow', fault: { delayMs: 5500 }, text: TIMEOUT },
+];
+
+function assertText(actual: string, expected: string | RegExp, name: string) {
+  if (typeof expected === 'string') assert.equal(actual, expected, name);
+  else assert.match(actual, expected, name);
 }
 
 describe('club tab and equity', () => {
@@ -192,6 +217,56 @@ describe('club tab and equity', () => {
     assert.match(holding, /37 واحد/);
     assert.doesNotMatch(holding, /قفل/);
     assert.match(await dueDividend(page), /ناخالص: 333,000/);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a project that fails to load offers the retry, and a failed purchase charges nothing', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openProject(page);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    const card = page.getByRole('button', { name: new RegExp(AFTAB) });
+    const unreadable = {
+      name: 'wrong-typed 200',
+      fault: { status: 200, body: JSON.stringify({ project: { id: 1, title: 7 } }) },
+      text: 'اطلاعات پروژه قابل نمایش نیست',
+    };
+    for (const f of [unreadable, ...faults]) {
+      await e2e.fault({ match: '/equity/projects/1/public', ...f.fault });
+      await card.click();
+      const alert = page.getByRole('alert');
+      await alert.waitFor({ timeout: 10_000 });
+      assertText(await alert.innerText(), f.text, f.name);
+      await e2e.clearFaults();
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await page.getByRole('heading', { name: AFTAB }).waitFor();
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+    }
+
+    await card.click();
+    const round = page.getByRole('group', { name: 'دور #2' });
+    await round.waitFor();
+    const sara = rialWalletOf(e2e.server.ctx, MEMBERS.sara.mobile)!;
+    const offering = equityState(e2e.server.ctx).offerings.find((o) => o.id === 12)!;
+    for (const f of faults) {
+      const credit = sara.credit;
+      const sold = offering.soldUnits;
+      await e2e.fault({ match: '/equity/purchase', ...f.fault });
+      await round.getByRole('button', { name: 'خرید' }).click();
+      await answer(page, '1', 'تأیید خرید');
+      const notice = page.getByRole('status').filter({ hasNotText: 'خرید' }).first();
+      await notice.waitFor({ timeout: 10_000 });
+      assertText(await notice.innerText(), f.text, f.name);
+      assert.match((await notice.getAttribute('class')) ?? '', /MuiAlert-colorError/, f.name);
+      await e2e.clearFaults();
+      if (f.name !== 'slow') {
+        assert.equal(sara.credit, credit, f.name);
+        assert.equal(offering.soldUnits, sold, f.name);
+      }
+      // The page stays as it was, ready for the next attempt.
+      await round.getByRole('button', { name: 'خرید' }).waitFor();
+      await notice.waitFor({ state: 'detached', timeout: 10_000 });
+    }
     assert.deepEqual(errors, []);
   });
 });
