@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -103,5 +103,36 @@ describe('a step post', () => {
     expect(await screen.findByRole('heading', { name: 'موجودی کافی نیست' })).toBeTruthy();
     expect(screen.getByText('موجودی کم است')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'رفتن به کیف پول' })).toBeTruthy();
+  });
+});
+
+describe('a confirm tapped twice', () => {
+  it.each([
+    ['membership_fee', 'پرداخت', 'پرداخت از کیف پول', { amount: '0' }],
+    ['introducer_approval', 'ارسال برای تأیید', 'ارسال برای تأیید', null],
+    ['prepayment_block', 'واریز', 'واریز و مسدودسازی', { amount: '1000000', days: 90 }],
+    ['guarantee_check', 'چک', 'تأیید و ادامه', { count: 2 }],
+  ])('%s posts once while its sheet slides away', async (code, action, confirm, meta) => {
+    let posts = 0;
+    server.use(
+      http.get('*/api/app/loans/my-applications/7', () =>
+        HttpResponse.json({
+          id: 7,
+          steps: [{ step_code: code, step_label: 'مرحله', status: 'in_progress', meta }],
+        }),
+      ),
+      http.post(`*/api/app/loans/my-applications/7/step/${code}`, () => {
+        posts += 1;
+        return HttpResponse.json({});
+      }),
+    );
+    renderScreen(<LoanApplicationScreen applicationId={7} />);
+    await userEvent.click(await screen.findByRole('button', { name: action }));
+    const buttons = await screen.findAllByRole('button', { name: confirm });
+    const button = buttons[buttons.length - 1];
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText('مرحله با موفقیت انجام شد');
+    expect(posts).toBe(1);
   });
 });
