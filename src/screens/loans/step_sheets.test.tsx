@@ -1,11 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../../core/navigator';
 import { LoanStep } from '../../models/loan';
 import { WalletForUser } from '../../models/wallet';
-import type { LoanService } from '../../services/loan_service';
+import { LoanService } from '../../services/loan_service';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import type { LoanApplicationScope } from './application_scope';
@@ -72,6 +72,9 @@ describe('a step post', () => {
     steps: [{ step_code: 'introducer_approval', step_label: 'تأیید معرف', status: 'in_progress' }],
   };
   let stepReply: () => Response;
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
   beforeEach(() => {
     server.use(
       http.get('*/api/app/loans/my-applications/7', () => HttpResponse.json(app)),
@@ -91,6 +94,29 @@ describe('a step post', () => {
     await confirmIntroducer();
     const notice = await screen.findByText('سازمان معرف فعال نیست');
     expect(notice.textContent).not.toMatch(/Exception/);
+  });
+
+  it('asks for nothing more once the member has left the screen during the post', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    server.use(
+      http.post(
+        '*/api/app/loans/my-applications/7/step/introducer_approval',
+        () => new Promise<Response>((resolve) => (answer = resolve)),
+      ),
+    );
+    const posted = vi.spyOn(LoanService.prototype, 'completeStep');
+    const reads = vi.spyOn(LoanService.prototype, 'getApplicationDetail');
+    const { navigator } = renderScreen(<div />);
+    act(() => void navigator.push(<LoanApplicationScreen applicationId={7} />));
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال برای تأیید' }));
+    const buttons = await screen.findAllByRole('button', { name: 'ارسال برای تأیید' });
+    await userEvent.click(buttons[buttons.length - 1]);
+    await screen.findByRole('progressbar', { name: 'در حال انجام' });
+    act(() => navigator.pop());
+    answer(HttpResponse.json({}));
+    await act(() => posted.mock.results[0].value as Promise<unknown>);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('مرحله با موفقیت انجام شد')).toBeNull();
   });
 
   it('offers the wallet for a refusal over the balance', async () => {
