@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../../core/navigator';
+import { snacks } from '../../core/snack_host';
 import { LoanStep } from '../../models/loan';
 import { WalletForUser } from '../../models/wallet';
 import { LoanService } from '../../services/loan_service';
@@ -56,11 +57,21 @@ describe('the membership fee', () => {
     ['short after the wallet does not post', '500000', [[rial(100)], [rial(100)]], 1, 0],
     ['no wallet at all opens the wallet', '500000', [[], []], 1, 0],
   ])('%s', async (_, amount, lists, opened, posts) => {
+    snacks.clear();
     const { scope, posted, walletOpened } = fakeScope(lists as WalletForUser[][]);
     await _payMembershipFromWallet(scope, feeStep(amount));
     expect(walletOpened).toHaveBeenCalledTimes(opened);
     expect(posted).toHaveLength(posts);
     expect(scope.freshWallets).toHaveBeenCalledTimes(lists.length);
+    // A fee the wallet cannot pay, even after the wallet screen, is told in an orange notice.
+    const notice = snacks.getSnapshot();
+    if (opened === 1 && posts === 0) {
+      expect(notice).toMatchObject({
+        message: 'موجودی قابل پرداخت هنوز کافی نیست. پس از شارژ کیف دوباره تلاش کنید.',
+        tone: 'warning',
+        duration: 4000,
+      });
+    } else expect(notice).toBeNull();
   });
 });
 

@@ -146,7 +146,7 @@ export async function _payMembershipFromWallet(scope: LoanApplicationScope, step
     if (scope.isShown()) {
       showSnack({
         message: 'موجودی قابل پرداخت هنوز کافی نیست. پس از شارژ کیف دوباره تلاش کنید.',
-        tone: 'info',
+        tone: 'warning',
         duration: 4000,
       });
     }
