@@ -99,3 +99,34 @@ describe('the steps block', () => {
     expect(screen.getByRole('button', { name: 'انجام' })).toBeTruthy();
   });
 });
+
+describe('the step detail sheet', () => {
+  it('shows an unreadable time as "—", no row for a blank one, and the result sorted and flattened', async () => {
+    detailReplies(
+      ok({
+        steps: [
+          {
+            ...step('guarantee_check', 'completed', 'چک ضمانت'),
+            started_at: 'دیروز',
+            completed_at: '  ',
+            completed_by: 'admin',
+            result_data: { b: 1, a: { x: true }, c: null, items: [5, { k: 'v' }] },
+          },
+        ],
+      }),
+    );
+    renderScreen(<LoanApplicationScreen applicationId={7} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'بیشتر: چک ضمانت' }));
+    const sheet = await screen.findByRole('table', { name: 'چک ضمانت' });
+    const rows = within(sheet)
+      .getAllByRole('row')
+      .map((r) => r.textContent);
+    expect(rows).toEqual(['شروع مرحله—', 'ثبت توسطadmin']);
+    expect(within(sheet).getByRole('heading', { name: 'جزئیات ثبتشده' })).toBeTruthy();
+    const lines = ['a › x: بله', 'b: 1', 'items [1]: 5', 'items [2] › k: v'];
+    const at = lines.map((l) => (sheet.textContent ?? '').indexOf(l));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((x, y) => x - y));
+    expect(within(sheet).queryByText(/^c:/)).toBeNull();
+  });
+});
