@@ -135,8 +135,15 @@ describe('a loan application', () => {
     rial.credit = 20_000_000;
     rial.withdrawableCredit = 20_000_000;
     await act(page, 'مسدودسازی پیش‌پرداخت', 'واریز');
-    await page.getByRole('button', { name: 'واریز و مسدودسازی' }).click();
+    // Tapped twice while the sheet slides away: the deposit is blocked once.
+    const blocks = countRequests(page, 'POST', (u) => u.pathname.endsWith('/step/prepayment_block'));
+    await page.getByRole('button', { name: 'واریز و مسدودسازی' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await snack(page, 'مرحله با موفقیت انجام شد');
+    assert.equal(blocks.count, 1);
+    assert.equal(rial.withdrawableCredit, 10_000_000);
     await page
       .getByRole('row', { name: /مسدودسازی سپرده در کیف پول/ })
       .getByText('بله')

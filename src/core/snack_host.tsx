@@ -3,7 +3,7 @@ import { preloadable } from '../utils/preloadable';
 
 // One app-level host for snack bars, so a notice shown as a screen closes stays visible.
 
-export type SnackTone = 'plain' | 'success' | 'error' | 'info';
+export type SnackTone = 'plain' | 'success' | 'error' | 'warning' | 'info';
 
 export interface SnackOptions {
   message: string;

@@ -3,9 +3,10 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { snacks, type Snack, type SnackTone } from './snack_host';
 
-const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error'> = {
+const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error' | 'warning'> = {
   success: 'success',
   error: 'error',
+  warning: 'warning',
 };
 
 /** The notice on screen; `lift` raises it above what covers the bottom of the screen. */

@@ -126,6 +126,8 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
       setBusy(true);
       try {
         await service.completeStep(applicationId, stepCode, data ?? null);
+        // A screen the member has left asks for nothing more.
+        if (!mounted.current) return;
         await _load();
         if (mounted.current) showSnack({ message: SUCCESS_TEXT, tone: 'success', duration: 4000 });
       } catch (e) {

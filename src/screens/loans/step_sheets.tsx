@@ -15,7 +15,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import type { JsonObject } from '../../core/json';
@@ -106,10 +106,16 @@ const Note = ({ text, size = 13 }: { text: string; size?: number }) => (
   </Typography>
 );
 
-/** The sheet closes first, then the action runs on the application screen. */
+/**
+ * The sheet closes first, then the action runs on the application screen, once: the button stays on
+ * screen while the sheet slides away, and a second tap would pay or block the deposit again.
+ */
 function useConfirm(action: () => void) {
   const route = useRoute();
+  const confirmed = useRef(false);
   return () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
     route.close();
     action();
   };
@@ -140,7 +146,7 @@ export async function _payMembershipFromWallet(scope: LoanApplicationScope, step
     if (scope.isShown()) {
       showSnack({
         message: 'موجودی قابل پرداخت هنوز کافی نیست. پس از شارژ کیف دوباره تلاش کنید.',
-        tone: 'info',
+        tone: 'warning',
         duration: 4000,
       });
     }
