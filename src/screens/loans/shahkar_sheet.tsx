@@ -47,7 +47,7 @@ function _shahkarResultRow(label: string, value: string) {
   );
 }
 
-/** `valid` null: the server sent no inquiry result (a step recorded without it), shown neither way. */
+/** `valid` null: a step recorded without the inquiry, which brought no result, shown neither way. */
 function ResultDialog(o: {
   detail: string | null;
   valid: boolean | null;
@@ -106,8 +106,12 @@ function ResultDialog(o: {
           {_shahkarResultRow('شماره موبایل', o.mobile)}
           <Divider aria-hidden component="div" />
           {_shahkarResultRow('کد ملی', o.nationalCode)}
-          <Divider aria-hidden component="div" />
-          {o.valid !== null && _shahkarResultRow('نتیجه', o.valid ? 'مطابقت دارد ✅' : 'مطابقت ندارد ❌')}
+          {o.valid !== null && (
+            <>
+              <Divider aria-hidden component="div" />
+              {_shahkarResultRow('نتیجه', o.valid ? 'مطابقت دارد ✅' : 'مطابقت ندارد ❌')}
+            </>
+          )}
         </Box>
       </Box>
       <Button
@@ -187,13 +191,17 @@ function ShahkarSheet({ scope }: { scope: LoanApplicationScope }) {
       if (!scope.isShown()) return;
       const result = isJsonObject(reply.shahkar_result) ? reply.shahkar_result : null;
       const text = (k: string) => (typeof result?.[k] === 'string' ? (result[k] as string) : null);
+      // A live inquiry that brings no result is no match; only a step recorded without the inquiry
+      // shows neither way.
+      const unchecked = skip && result === null;
       void scope.navigator.showDialog(
         <ResultDialog
           detail={text('detail')}
-          valid={result === null ? null : result.is_valid === true}
+          valid={unchecked ? null : result?.is_valid === true}
           message={
             text('message') ??
-            (result === null ? (messageOf(reply) ?? 'مرحله ثبت شد') : 'شاهکار با موفقیت تأیید شد')
+            (unchecked ? messageOf(reply) : null) ??
+            (skip ? 'مرحله ثبت شد' : 'شاهکار با موفقیت تأیید شد')
           }
           mobile={text('mobile') ?? ''}
           nationalCode={text('national_code') ?? nationalCode}
