@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -422,5 +422,29 @@ describe('the final verification wizard', () => {
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'دریافت گزارش اعتباری' })).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('reloads the application on completion even when closed while the action ran', async () => {
+    withStep({ step_code: 'final_verification', verification_state: { sub_step: 'report_done' } });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(STEP('final_verification'), async () => {
+        await answered;
+        return HttpResponse.json({ verification: { sub_step: 'completed' } });
+      }),
+    );
+    const { navigator } = renderScreen(<LoanApplicationScreen applicationId={7} />);
+    const row = await screen.findByRole('listitem', { name: 'مرحله' });
+    await userEvent.click(within(row).getByRole('button', { name: 'شروع اعتبارسنجی' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'تأیید و تکمیل اعتبارسنجی' }));
+    await waitFor(() => expect(stepBodies('final_verification')).toHaveLength(1));
+    act(() => navigator.back());
+    await waitFor(() => expect(screen.queryByText('🔒 اعتبارسنجی نهایی')).toBeNull());
+    const detailReads = () =>
+      sent.filter((r) => r.method === 'GET' && r.path.endsWith('/my-applications/7')).length;
+    const before = detailReads();
+    answer();
+    await waitFor(() => expect(detailReads()).toBe(before + 1));
   });
 });
