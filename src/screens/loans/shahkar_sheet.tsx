@@ -13,6 +13,7 @@ import {
   Box,
   Button,
   CircularProgress,
+  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -78,12 +79,10 @@ function ResultDialog(o: {
           <InfoOutlined sx={{ fontSize: 36, color }} />
         )}
       </Box>
-      <Typography
-        component="h2"
-        sx={(t) => ({ fontSize: 18, fontWeight: 800, color: readableText(color, t) })}
-      >
+      {/* The dialog's title, which names the dialog. */}
+      <DialogTitle sx={(t) => ({ p: 0, fontSize: 18, fontWeight: 800, color: readableText(color, t) })}>
         {o.valid === true ? 'تطابق تأیید شد' : o.valid === false ? 'عدم تطابق' : 'مرحله ثبت شد'}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{o.message}</Typography>
       {o.detail !== null && o.detail !== '' && (
         <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>

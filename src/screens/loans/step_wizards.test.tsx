@@ -36,12 +36,6 @@ beforeEach(() => {
   server.use(http.get(DETAIL, () => HttpResponse.json(application)));
 });
 
-/** The open dialog whose heading is `title`. */
-async function dialogTitled(title: string) {
-  const heading = await screen.findByRole('heading', { name: title });
-  return heading.closest<HTMLElement>('[role="dialog"]')!;
-}
-
 async function openStep(action: string) {
   renderScreen(<LoanApplicationScreen applicationId={7} />);
   const row = await screen.findByRole('listitem', { name: 'مرحله' });
@@ -85,7 +79,7 @@ describe('the identity sheet', () => {
     await userEvent.click(
       screen.getByRole('button', { name: skip ? 'ثبت مرحله بدون استعلام زنده' : 'استعلام شاهکار' }),
     );
-    const dialog = await dialogTitled(shown.title);
+    const dialog = await screen.findByRole('dialog', { name: shown.title });
     expect(within(dialog).getByText(shown.message)).toBeTruthy();
     expect(within(dialog).getByText(shown.outcome)).toBeTruthy();
     expect(within(dialog).getByText('0012345678')).toBeTruthy();
@@ -174,7 +168,7 @@ describe('the wallet set-up sheet', () => {
     await screen.findByText('حساب ریالی با کیف پول مرجع برای شما فعال است');
     expect(button('تکمیل مرحله و ادامه').disabled).toBe(true);
     await userEvent.click(button('درخواست صدور کارت'));
-    const dialog = await dialogTitled('کارت صادر شد');
+    const dialog = await screen.findByRole('dialog', { name: 'کارت صادر شد' });
     expect(within(dialog).getByText('شماره زیر آزمایشی است تا اتصال API بانک.')).toBeTruthy();
     expect(within(dialog).getByText(shown)).toBeTruthy();
     await userEvent.click(within(dialog).getByRole('button', { name: 'متوجه شدم' }));
