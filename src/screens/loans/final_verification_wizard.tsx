@@ -133,10 +133,11 @@ function FinalVerificationWizard({ scope, step }: { scope: LoanApplicationScope;
           ...extra,
         });
         const next = nextReport(report, reply.verification);
+        // The screen learns of the completion even when the member closed the wizard meanwhile.
+        if (next.subStep === 'completed') void scope._load();
         if (!mounted.current) return;
         setReport(next);
         setMessage(messageOf(reply) ?? 'عملیات موفق');
-        if (next.subStep === 'completed') void scope._load();
       } catch (e) {
         if (mounted.current) setError(errorMessage(e));
       }

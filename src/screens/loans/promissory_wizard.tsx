@@ -1,10 +1,15 @@
 // The electronic promissory note, issued by the server in four stages (draft, video identity check,
 // signature, final issue). The wizard shows the stages and the panel of the first unfinished one; every
 // successful action closes it, reloads the application and confirms, and the member reopens it for the next.
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import DrawRounded from '@mui/icons-material/DrawRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
+import MarkunreadMailboxRounded from '@mui/icons-material/MarkunreadMailboxRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -17,6 +22,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  InputAdornment,
   TextField,
   Typography,
 } from '@mui/material';
@@ -50,6 +56,10 @@ function _statusRow(label: string, done: boolean) {
     </Box>
   );
 }
+
+const withIcon = (icon: ReactNode) => ({
+  startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+});
 
 function NoticeBox({ title, lines, warnings }: { title?: string; lines: string[]; warnings?: string[] }) {
   return (
@@ -227,19 +237,27 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
               `${_fmtAmt(amount)} ${meta.amount_type === 'percentage' ? '% مبلغ اعتبار' : 'ریال'}`,
             ),
           )}
-          <TextField label="محل پرداخت (شهر محل سکونت)" value={fields.place} onChange={set('place')} />
+          <TextField
+            label="محل پرداخت (شهر محل سکونت)"
+            value={fields.place}
+            onChange={set('place')}
+            slotProps={{ input: withIcon(<LocationCityRounded />) }}
+          />
           <TextField
             label="شماره شبا (با IR)"
             placeholder="IR..."
             value={fields.iban}
             onChange={set('iban')}
-            slotProps={{ htmlInput: { dir: 'ltr' } }}
+            slotProps={{ htmlInput: { dir: 'ltr' }, input: withIcon(<AccountBalanceRounded />) }}
           />
           <TextField
             label="کد پستی"
             value={fields.postal}
             onChange={set('postal')}
-            slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric', dir: 'ltr' },
+              input: withIcon(<MarkunreadMailboxRounded />),
+            }}
           />
           <TextField
             label="آدرس محل سکونت"
@@ -247,6 +265,7 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
             onChange={set('address')}
             multiline
             minRows={2}
+            slotProps={{ input: withIcon(<HomeRounded />) }}
           />
           <ActionButton color="#3F51B5" icon={<SendRounded />} label="ثبت پیشنویس سفته" onClick={draft} />
         </>
@@ -270,7 +289,7 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
             label="سریال پشت کارت ملی هوشمند"
             value={fields.serial}
             onChange={set('serial')}
-            slotProps={{ htmlInput: { dir: 'ltr' } }}
+            slotProps={{ htmlInput: { dir: 'ltr' }, input: withIcon(<CreditCardRounded />) }}
           />
           <ActionButton
             color="#00796B"

@@ -13,6 +13,7 @@ import {
   Box,
   Button,
   CircularProgress,
+  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -47,7 +48,7 @@ function _shahkarResultRow(label: string, value: string) {
   );
 }
 
-/** `valid` null: the server sent no inquiry result (a step recorded without it), shown neither way. */
+/** `valid` null: a step recorded without the inquiry, which brought no result, shown neither way. */
 function ResultDialog(o: {
   detail: string | null;
   valid: boolean | null;
@@ -78,12 +79,10 @@ function ResultDialog(o: {
           <InfoOutlined sx={{ fontSize: 36, color }} />
         )}
       </Box>
-      <Typography
-        component="h2"
-        sx={(t) => ({ fontSize: 18, fontWeight: 800, color: readableText(color, t) })}
-      >
+      {/* The dialog's title, which names the dialog. */}
+      <DialogTitle sx={(t) => ({ p: 0, fontSize: 18, fontWeight: 800, color: readableText(color, t) })}>
         {o.valid === true ? 'تطابق تأیید شد' : o.valid === false ? 'عدم تطابق' : 'مرحله ثبت شد'}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{o.message}</Typography>
       {o.detail !== null && o.detail !== '' && (
         <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
@@ -106,8 +105,12 @@ function ResultDialog(o: {
           {_shahkarResultRow('شماره موبایل', o.mobile)}
           <Divider aria-hidden component="div" />
           {_shahkarResultRow('کد ملی', o.nationalCode)}
-          <Divider aria-hidden component="div" />
-          {o.valid !== null && _shahkarResultRow('نتیجه', o.valid ? 'مطابقت دارد ✅' : 'مطابقت ندارد ❌')}
+          {o.valid !== null && (
+            <>
+              <Divider aria-hidden component="div" />
+              {_shahkarResultRow('نتیجه', o.valid ? 'مطابقت دارد ✅' : 'مطابقت ندارد ❌')}
+            </>
+          )}
         </Box>
       </Box>
       <Button
@@ -187,13 +190,17 @@ function ShahkarSheet({ scope }: { scope: LoanApplicationScope }) {
       if (!scope.isShown()) return;
       const result = isJsonObject(reply.shahkar_result) ? reply.shahkar_result : null;
       const text = (k: string) => (typeof result?.[k] === 'string' ? (result[k] as string) : null);
+      // A live inquiry that brings no result is no match; only a step recorded without the inquiry
+      // shows neither way.
+      const unchecked = skip && result === null;
       void scope.navigator.showDialog(
         <ResultDialog
           detail={text('detail')}
-          valid={result === null ? null : result.is_valid === true}
+          valid={unchecked ? null : result?.is_valid === true}
           message={
             text('message') ??
-            (result === null ? (messageOf(reply) ?? 'مرحله ثبت شد') : 'شاهکار با موفقیت تأیید شد')
+            (unchecked ? messageOf(reply) : null) ??
+            (skip ? 'مرحله ثبت شد' : 'شاهکار با موفقیت تأیید شد')
           }
           mobile={text('mobile') ?? ''}
           nationalCode={text('national_code') ?? nationalCode}

@@ -21,7 +21,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
-import { loanResolvedCardMasked, type LoanApplication, type LoanStep } from '../../models/loan';
+import { loanResolvedCardMasked, loanTextForm, type LoanApplication, type LoanStep } from '../../models/loan';
 import { errorMessage } from '../../providers/async_holder';
 import { useMountedRef } from '../../utils/use_mounted';
 import { DragHandle } from '../../widgets/operation_sheet';
@@ -33,7 +33,8 @@ const TEAL = '#009688';
 
 function CardIssuedDialog({ reply }: { reply: Record<string, unknown> }) {
   const route = useRoute();
-  const text = (k: string) => (typeof reply[k] === 'string' ? (reply[k] as string) : null);
+  // Read as text whatever their JSON type: a card number may come as a number.
+  const text = (k: string) => (reply[k] === undefined || reply[k] === null ? null : loanTextForm(reply[k]));
   const groups = cardGroups(text('full_card_number'));
   const masked = text('masked_card');
   return (
