@@ -1,6 +1,7 @@
 // What the step sheets and wizards use of the application screen, and the way to the wallet screen.
+import { useRef } from 'react';
 import type { JsonObject } from '../../core/json';
-import type { AppNavigator } from '../../core/navigator';
+import { useRoute, type AppNavigator } from '../../core/navigator';
 import type { LoanApplication } from '../../models/loan';
 import type { WalletForUser } from '../../models/wallet';
 import type { LoanService } from '../../services/loan_service';
@@ -30,4 +31,19 @@ export interface LoanApplicationScope {
 export function openWalletScreen(navigator: AppNavigator): Promise<unknown> {
   const Wallet = features.wallet.Screen;
   return navigator.push(<Wallet />);
+}
+
+/**
+ * The sheet closes first, then the action runs on the application screen, once: the button stays on
+ * screen while the sheet slides away, and a second tap would post the step again (pay, block the deposit).
+ */
+export function useConfirm(action: () => void) {
+  const route = useRoute();
+  const confirmed = useRef(false);
+  return () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    route.close();
+    action();
+  };
 }

@@ -15,7 +15,7 @@ import {
   fieldCaption,
   registrationFieldDefs,
 } from './application_rows';
-import type { LoanApplicationScope } from './application_scope';
+import { useConfirm, type LoanApplicationScope } from './application_scope';
 
 const nameOf = (def: JsonObject) =>
   def.name === undefined || def.name === null ? '' : loanTextForm(def.name);
@@ -53,6 +53,7 @@ function RegistrationSheet({
   const route = useRoute();
   const [values, setValues] = useState<Record<number, string | null>>({});
   const set = (i: number, v: string | null) => setValues((old) => ({ ...old, [i]: v }));
+  const submit = useConfirm(() => onSubmit(registrationAnswers(defs, values)));
 
   return (
     <Box
@@ -125,16 +126,7 @@ function RegistrationSheet({
           />
         );
       })}
-      <Button
-        variant="contained"
-        startIcon={<CheckRounded />}
-        disabled={busy}
-        onClick={() => {
-          const answers = registrationAnswers(defs, values);
-          route.close();
-          onSubmit(answers);
-        }}
-      >
+      <Button variant="contained" startIcon={<CheckRounded />} disabled={busy} onClick={submit}>
         ثبت و ادامه
       </Button>
     </Box>

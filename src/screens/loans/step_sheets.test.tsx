@@ -149,6 +149,7 @@ describe('a confirm tapped twice', () => {
     ['introducer_approval', 'ارسال برای تأیید', 'ارسال برای تأیید', null],
     ['prepayment_block', 'واریز', 'واریز و مسدودسازی', { amount: '1000000', days: 90 }],
     ['guarantee_check', 'چک', 'تأیید و ادامه', { count: 2 }],
+    ['registration', 'تکمیل فرم', 'ثبت و ادامه', null],
   ])('%s posts once while its sheet slides away', async (code, action, confirm, meta) => {
     let posts = 0;
     server.use(

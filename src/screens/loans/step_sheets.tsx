@@ -15,13 +15,13 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import type { JsonObject } from '../../core/json';
 import { loanTextForm, type LoanStep } from '../../models/loan';
 import { _fmtAmt, guaranteeAmountText, membershipFeeOf, payableRialOf } from './application_rows';
-import { openWalletScreen, type LoanApplicationScope } from './application_scope';
+import { openWalletScreen, useConfirm, type LoanApplicationScope } from './application_scope';
 import { _infoRow } from './loan_parts';
 
 const present = (m: JsonObject, key: string) => m[key] !== undefined && m[key] !== null;
@@ -105,21 +105,6 @@ const Note = ({ text, size = 13 }: { text: string; size?: number }) => (
     {text}
   </Typography>
 );
-
-/**
- * The sheet closes first, then the action runs on the application screen, once: the button stays on
- * screen while the sheet slides away, and a second tap would pay or block the deposit again.
- */
-function useConfirm(action: () => void) {
-  const route = useRoute();
-  const confirmed = useRef(false);
-  return () => {
-    if (confirmed.current) return;
-    confirmed.current = true;
-    route.close();
-    action();
-  };
-}
 
 // ─── Membership fee ──────────────────────────────────────────────────────────────────────────
 
