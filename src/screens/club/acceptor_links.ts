@@ -25,8 +25,10 @@ export function routeLink(latitude: number, longitude: number): string {
 export function websiteLink(website: string): string | null {
   const text = website.trim();
   if (text === '') return null;
-  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
-  return absoluteHttpLink(withScheme);
+  // "shop.example.ir:8080/menu" names a host and its port, not a scheme.
+  const hostAndPort = /^[^/:?#]+:\d+(?:[/?#]|$)/.test(text);
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) && !hostAndPort;
+  return absoluteHttpLink(hasScheme ? text : `https://${text}`);
 }
 
 /** The address itself when it is an absolute http or https address with a host; null otherwise. */

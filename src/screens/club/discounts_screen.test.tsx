@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTheme } from '../../core/theme';
+import type { TradeItem } from '../../models/discount';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { DiscountService } from '../../services/discount_service';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
@@ -123,6 +125,25 @@ describe('discounts browser', () => {
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'شهر' }));
     expect(await screen.findByRole('option', { name: 'شمیرانات' })).toBeInTheDocument();
     expect(acceptorQueries()).toEqual([]);
+  });
+
+  it('stays where the member went back to when a level they left answers late', async () => {
+    let answer: (trades: TradeItem[]) => void = () => {};
+    const late = new Promise<TradeItem[]>((r) => (answer = r));
+    const fetchTrades = vi.spyOn(DiscountService.prototype, 'fetchTrades').mockReturnValueOnce(late);
+    renderScreen(<DiscountsScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: /رستوران و کافه/ }));
+    const crumbs = within(screen.getByRole('navigation', { name: 'مسیر' }));
+    fireEvent.click(await crumbs.findByRole('button', { name: 'همه' }));
+    // The reply lands, and everything it sets off runs, before the next task.
+    await act(async () => {
+      answer([{ id: 12, name: 'کافه', icon: null, color: null, acceptorCount: 3 }]);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByRole('button', { name: /رستوران و کافه/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^کافه/ })).toBeNull();
+    expect(crumbs.getByText('همه')).toHaveAttribute('aria-current', 'page');
+    fetchTrades.mockRestore();
   });
 
   it('shows the empty texts when the server fails or answers what cannot be read', async () => {

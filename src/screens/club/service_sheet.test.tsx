@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { snacks } from '../../core/snack_host';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { authProvider } from '../../providers/providers';
 import { ApiClient } from '../../services/api_client';
@@ -121,6 +122,8 @@ describe('service sheet', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'حذف a.png' }));
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب فایل' }));
     expect(await screen.findByText('خطا در انتخاب فایل: دسترسی رد شد')).toBeInTheDocument();
+    // A plain notice: the sheet names no colour for it.
+    expect(snacks.getSnapshot()?.tone ?? 'plain').toBe('plain');
     fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
     await screen.findByText('سرویس با موفقیت اجرا شد');
     expect(executeBody()).toEqual({ form_data: {} });
