@@ -143,6 +143,20 @@ describe('the catalogue', { timeout: 30_000 }, () => {
     expect(productsSent()).toHaveLength(3);
   });
 
+  it('the cart and trade badges show their whole counts', async () => {
+    server.use(
+      http.get('/api/app-user/shop/trades', () =>
+        HttpResponse.json([{ id: 4, name: 'کتاب', icon: '📚', product_count: 1250 }]),
+      ),
+    );
+    await open();
+    const chip = await screen.findByRole('button', { name: 'کتاب، 1250 کالا' });
+    expect(within(chip).getByText('1250')).toBeTruthy();
+    const add = await screen.findByRole('button', { name: 'افزودن کالا 1 به سبد' });
+    for (let i = 0; i < 12; i++) fireEvent.click(add);
+    expect(screen.getByLabelText('12 کالا').textContent).toBe('12');
+  });
+
   it('a short first page ends the paging; an empty one shows the empty text', async () => {
     products = () => HttpResponse.json(page(1, 29));
     await open();
