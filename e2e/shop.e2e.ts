@@ -167,6 +167,30 @@ describe('shop', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('the product page keeps its back button in reach once scrolled to the end', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openShop(page);
+    await openProduct(page, HEADPHONES);
+    const back = page.getByRole('button', { name: 'بازگشت' });
+    const scrolled = await page.getByRole('heading', { name: HEADPHONES, level: 1 }).evaluate((h) => {
+      let el = h.parentElement;
+      while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+      if (!el) return 0;
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop;
+    });
+    assert.ok(scrolled > 320, 'the page scrolled past its header');
+    await page.locator('[data-collapsed="true"]').waitFor();
+    const box = (await back.boundingBox())!;
+    assert.ok(box.y >= 0 && box.y + box.height <= 56, 'the back button stands in the pinned bar');
+    // A tap at the button's place reaches the button, not the page that scrolled under it.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByRole('heading', { name: HEADPHONES, level: 1 }).waitFor({ state: 'detached' });
+    await products(page).first().waitFor();
+    assert.deepEqual(errors, []);
+  });
+
   test("an out-of-stock seller's line is refused with the server's text and nothing is charged", async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);

@@ -57,6 +57,12 @@ describe('catalogue', () => {
     expect((await call('GET', '/products/99999')).status).toBe(404);
   });
 
+  it.each(['cheap', '__proto__', 'toString'])('refuses the sort %s', async (sort) => {
+    const { status, json } = await call('GET', `/products?sort=${sort}&skip=0&limit=30`);
+    expect(status).toBe(422);
+    expect(json.detail).toBe('مرتب‌سازی نامعتبر است');
+  });
+
   it('asks for the bearer token', async () => {
     const reply = await server.ctx.app.request('/api/app-user/shop/trades');
     expect(reply.status).toBe(401);

@@ -216,8 +216,9 @@ export function registerShopRoutes(ctx: DemoContext) {
   app.get('/api/app-user/shop/products', (c) => {
     requireMember(ctx, c);
     const sort = c.req.query('sort') ?? 'newest';
+    // Own keys only: "__proto__" or "toString" is an unknown sort, not something every object inherits.
+    if (!Object.hasOwn(sorters, sort)) refuse(422, 'مرتب‌سازی نامعتبر است');
     const sorter = sorters[sort];
-    if (!sorter) refuse(422, 'مرتب‌سازی نامعتبر است');
     const skip = wholeQuery(c.req.query('skip'), 0, Number.MAX_SAFE_INTEGER);
     const limit = wholeQuery(c.req.query('limit'), 30, 100);
     const tradeText = c.req.query('trade_id');

@@ -25,6 +25,8 @@ describe('order texts', () => {
     ['shipped', purple[500]],
     ['Pending', grey[500]],
     ['refunded', grey[500]],
+    ['constructor', grey[500]],
+    ['toString', grey[500]],
   ])('status %s has its colour', (status, color) => {
     expect(statusColor(status)).toBe(color);
   });

@@ -29,7 +29,8 @@ const statusColors: Record<string, string> = {
 
 /** The colour of a status code, compared exactly; refunded and unknown codes are grey. */
 export function statusColor(status: string): string {
-  return statusColors[status] ?? grey[500];
+  // Own keys only: a code such as "constructor" must not pick up what every object inherits.
+  return Object.hasOwn(statusColors, status) ? statusColors[status] : grey[500];
 }
 
 /** An order's local Gregorian time as 2024/03/05 - 11:37 in Western digits; unreadable text as it came. */

@@ -43,6 +43,8 @@ type Load = { status: 'loading' } | { status: 'loaded'; detail: ProductDetail | 
 export function ProductDetailScreen({ productId, service, onAddToCart }: Props) {
   const route = useRoute();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
+  // Once the gallery has scrolled up under it, the bar holding the back button takes a ground of its own.
+  const [collapsed, setCollapsed] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -76,9 +78,22 @@ export function ProductDetailScreen({ productId, service, onAddToCart }: Props) 
   const d = load.detail;
   const inStock = !isOutOfStock(d);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Header detail={d} onBack={() => route.close()} />
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        // Keys scroll the page even when nothing in it takes the focus (a product without offers).
+        tabIndex={0}
+        onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= HEADER_HEIGHT - BAR_HEIGHT)}
+      >
+        <Header detail={d} />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box>
             <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
@@ -141,6 +156,7 @@ export function ProductDetailScreen({ productId, service, onAddToCart }: Props) 
           <Box sx={{ height: 100 }} />
         </Box>
       </Box>
+      <PinnedBar collapsed={collapsed} onBack={() => route.close()} />
       {inStock && (
         <Box
           sx={{
@@ -187,7 +203,52 @@ function specText(value: unknown): string {
   return typeof value === 'string' ? value : textForm(value);
 }
 
-function Header({ detail, onBack }: { detail: ProductDetail; onBack: () => void }) {
+const HEADER_HEIGHT = 320;
+const BAR_HEIGHT = 56;
+
+/** The header's collapsed bar, pinned over the top of the scroll: the back button never scrolls away. */
+function PinnedBar({ collapsed, onBack }: { collapsed: boolean; onBack: () => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-collapsed={collapsed}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        px: 1.5,
+        zIndex: 1,
+        // Only the button takes taps; the rest of the bar lets them through to the gallery below.
+        pointerEvents: 'none',
+        bgcolor: collapsed ? 'background.paper' : 'transparent',
+        borderBottom: `0.5px solid ${collapsed ? theme.palette.divider : 'transparent'}`,
+        transition: 'background-color 200ms, border-color 200ms',
+      }}
+    >
+      <ButtonBase
+        aria-label="بازگشت"
+        onClick={onBack}
+        sx={{
+          pointerEvents: 'auto',
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          bgcolor: alpha(theme.palette.background.paper, 0.9),
+        }}
+      >
+        <Box component="span" dir="ltr" sx={{ display: 'inline-flex' }}>
+          <ArrowForwardRounded />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function Header({ detail }: { detail: ProductDetail }) {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const images = detail.images;
@@ -195,7 +256,7 @@ function Header({ detail, onBack }: { detail: ProductDetail; onBack: () => void 
     <Box
       sx={{
         position: 'relative',
-        height: 320,
+        height: HEADER_HEIGHT,
         bgcolor: alpha(theme.palette.primary.main, 0.08),
         display: 'flex',
       }}
@@ -257,23 +318,6 @@ function Header({ detail, onBack }: { detail: ProductDetail; onBack: () => void 
           ))}
         </Box>
       )}
-      <ButtonBase
-        aria-label="بازگشت"
-        onClick={onBack}
-        sx={{
-          position: 'absolute',
-          top: 12,
-          insetInlineStart: 12,
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          bgcolor: alpha(theme.palette.background.paper, 0.9),
-        }}
-      >
-        <Box component="span" dir="ltr" sx={{ display: 'inline-flex' }}>
-          <ArrowForwardRounded />
-        </Box>
-      </ButtonBase>
     </Box>
   );
 }

@@ -123,6 +123,33 @@ describe('the catalogue', { timeout: 30_000 }, () => {
     ]);
   });
 
+  it('a pull reloads the trades, then the first page of the current sort, trade and search', async () => {
+    await open();
+    await screen.findByRole('button', { name: 'کالا 1' });
+    fireEvent.click(screen.getByRole('button', { name: 'کتاب، 2 کالا' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پرفروشترین' }));
+    fireEvent.change(screen.getByLabelText('جستجو در فروشگاه'), { target: { value: 'چای' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await waitFor(() => expect(productsSent()).toHaveLength(4));
+    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+
+    const scroller = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+    for (let i = 1; i <= 5; i++)
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + 40 * i }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+
+    await waitFor(() => expect(productsSent()).toHaveLength(5));
+    const shop = sent.filter((r) => r.path.startsWith('/api/app-user/shop/')).map((r) => r.path);
+    expect(shop.slice(-2)).toEqual(['/api/app-user/shop/trades', '/api/app-user/shop/products']);
+    expect(productsSent()[4]).toBe(
+      `sort=popular&skip=0&limit=30&trade_id=4&search=${encodeURIComponent('چای')}`,
+    );
+    expect((screen.getByLabelText('جستجو در فروشگاه') as HTMLInputElement).value).toBe('چای');
+    expect(screen.getByRole('button', { name: 'کتاب، 2 کالا' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'پرفروشترین' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('pages on after full pages and stops at an empty one', async () => {
     products = (q) => {
       const skip = Number(q.get('skip'));
@@ -141,6 +168,20 @@ describe('the catalogue', { timeout: 30_000 }, () => {
     scrollAll();
     await act(() => delay(50));
     expect(productsSent()).toHaveLength(3);
+  });
+
+  it('the cart and trade badges show their whole counts', async () => {
+    server.use(
+      http.get('/api/app-user/shop/trades', () =>
+        HttpResponse.json([{ id: 4, name: 'کتاب', icon: '📚', product_count: 1250 }]),
+      ),
+    );
+    await open();
+    const chip = await screen.findByRole('button', { name: 'کتاب، 1250 کالا' });
+    expect(within(chip).getByText('1250')).toBeTruthy();
+    const add = await screen.findByRole('button', { name: 'افزودن کالا 1 به سبد' });
+    for (let i = 0; i < 12; i++) fireEvent.click(add);
+    expect(screen.getByLabelText('12 کالا').textContent).toBe('12');
   });
 
   it('a short first page ends the paging; an empty one shows the empty text', async () => {

@@ -226,7 +226,7 @@ export function ShopScreen({ embedded }: Props) {
           <Badge
             badgeContent={count}
             color="error"
-            max={9}
+            max={Infinity}
             slotProps={{ badge: { 'aria-label': `${count} کالا` } as object }}
           >
             <ShoppingCartRounded />
@@ -434,7 +434,7 @@ function CategoryChip({
         {badge === null ? (
           picture
         ) : (
-          <Badge badgeContent={badge} color="error" max={999}>
+          <Badge badgeContent={badge} color="error" max={Infinity}>
             {picture}
           </Badge>
         )}
