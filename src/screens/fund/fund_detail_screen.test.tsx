@@ -300,3 +300,33 @@ describe('tabs kept while the member looks elsewhere', () => {
     expect(within(roundsPanel).getByRole('group', { name: 'دوره 4' })).toBeInTheDocument();
   });
 });
+
+describe('starting recruitment', () => {
+  it('opens one flow for a double tap and sends the winners held within 1..50', async () => {
+    server.use(
+      http.post(`${F}/start-recruitment`, () => {
+        world.status = 'recruiting';
+        return HttpResponse.json({ id: 7, status: 'recruiting' });
+      }),
+    );
+    await open({ status: 'draft', myRole: 'creator' });
+    const info = screen.getByRole('tabpanel', { name: 'اطلاعات' });
+    const start = await within(info).findByRole('button', { name: 'شروع عضوگیری' });
+    fireEvent.click(start);
+    fireEvent.click(start);
+    const picker = await screen.findByRole('dialog');
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    fireEvent.click(within(picker).getByRole('button', { name: 'تایید' }));
+    const winners = await screen.findByRole('textbox', { name: 'تعداد برنده هر ماه' });
+    expect(winners).toHaveValue('1');
+    fireEvent.change(winners, { target: { value: ' 75 ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تأیید' }));
+    expect(await screen.findByText('عضوگیری آغاز شد')).toBeInTheDocument();
+    const posts = sent.filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0].body!)).toEqual({
+      recruitment_end_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      winners_per_month: 50,
+    });
+  });
+});

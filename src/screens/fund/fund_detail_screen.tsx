@@ -230,6 +230,9 @@ function InfoTab({
   const mounted = useMountedRef();
   const members = useHolder(membersMiniProvider(fundId));
   const { busy, run } = useInFlight();
+  // One manager's flow at a time, from the tap to its reply: a second tap while the date picker's code
+  // loads, or before a dialog has shown, would otherwise open a second flow that sends the change again.
+  const flow = useInFlight();
   const isManagerLocal =
     members.status === 'value' && isFundManager(members.value, store.get(authProvider).user?.mobile);
 
@@ -356,7 +359,7 @@ function InfoTab({
                 disableElevation
                 startIcon={<PlayArrowRounded />}
                 disabled={busy}
-                onClick={() => void pickStartRecruitment()}
+                onClick={() => void flow.run(pickStartRecruitment)}
               >
                 شروع عضوگیری
               </Button>
@@ -366,7 +369,7 @@ function InfoTab({
                 variant="outlined"
                 startIcon={<LockRounded />}
                 disabled={busy}
-                onClick={() => void closeRecruitment()}
+                onClick={() => void flow.run(closeRecruitment)}
               >
                 بستن عضوگیری و فعالسازی
               </Button>
@@ -375,7 +378,7 @@ function InfoTab({
               variant="outlined"
               startIcon={<EditRounded />}
               disabled={busy}
-              onClick={() => void showEditSheet()}
+              onClick={() => void flow.run(showEditSheet)}
             >
               ویرایش صندوق
             </Button>
