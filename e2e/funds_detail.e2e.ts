@@ -39,6 +39,10 @@ describe('fund detail', () => {
       .getByRole('row', { name: /روش قرعهکشی/ })
       .getByText('تصادفی')
       .waitFor();
+    // The rounds tab, seen before the fund has any, is kept while the manager works on the info tab.
+    await tab(page, 'دورهها').click();
+    await panel(page, 'دورهها').getByText('پس از بستن عضوگیری دورهها ساخته میشوند').waitFor();
+    await tab(page, 'اطلاعات').click();
 
     await info.getByRole('button', { name: 'شروع عضوگیری' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).click();
@@ -90,6 +94,9 @@ describe('fund detail', () => {
       .getByText('2')
       .waitFor();
     assert.equal(fundStore(e2e.server.ctx).funds.get(102)?.status, 'active');
+    // Back on the rounds tab, the rounds the close made are fetched.
+    await tab(page, 'دورهها').click();
+    await panel(page, 'دورهها').getByRole('group', { name: 'دوره 2' }).waitFor();
 
     // The funds home kept its list: the change shows there after a pull.
     await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -249,3 +249,84 @@ describe('choosing receivers by hand', () => {
     expect(sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual(['{"member_ids":[3,2]}']);
   });
 });
+
+describe('tabs kept while the member looks elsewhere', () => {
+  it('fetch the rounds again on each return, so those a close made show up', async () => {
+    let rounds: unknown[] = [];
+    server.use(
+      http.get(`${F}/rounds`, () => HttpResponse.json(rounds)),
+      http.post(`${F}/close-recruitment`, () => {
+        world.status = 'active';
+        rounds = [{ id: 21, round_number: 1, status: 'collecting' }];
+        return HttpResponse.json({ id: 7, status: 'active' });
+      }),
+    );
+    await open({ status: 'recruiting', myRole: 'creator' });
+    const roundsPanel = await visit('دورهها');
+    expect(within(roundsPanel).getByText('پس از بستن عضوگیری دورهها ساخته میشوند')).toBeInTheDocument();
+
+    const info = await visit('اطلاعات');
+    fireEvent.click(await within(info).findByRole('button', { name: 'بستن عضوگیری و فعالسازی' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'بله' }));
+    await screen.findByText('عضوگیری بسته شد و صندوق فعال گردید');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await visit('دورهها');
+    await within(roundsPanel).findByRole('group', { name: 'دوره 1' });
+    expect(within(roundsPanel).queryByText('دورهای ثبت نشده')).toBeNull();
+  });
+
+  it('keep the latest list when an earlier fetch answers last', async () => {
+    const replies: ((body: unknown[]) => void)[] = [];
+    server.use(
+      http.get(`${F}/rounds`, async () => {
+        const body = await new Promise<unknown[]>((r) => replies.push(r));
+        return HttpResponse.json(body);
+      }),
+    );
+    await open({ status: 'active', myRole: 'member' });
+    fireEvent.click(screen.getByRole('tab', { name: 'دورهها' }));
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await visit('اطلاعات');
+    fireEvent.click(screen.getByRole('tab', { name: 'دورهها' }));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    act(() => replies[1]([{ id: 31, round_number: 4 }]));
+    const roundsPanel = screen.getByRole('tabpanel', { name: 'دورهها' });
+    await within(roundsPanel).findByRole('group', { name: 'دوره 4' });
+    await act(async () => {
+      replies[0]([]);
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(within(roundsPanel).getByRole('group', { name: 'دوره 4' })).toBeInTheDocument();
+  });
+});
+
+describe('starting recruitment', () => {
+  it('opens one flow for a double tap and sends the winners held within 1..50', async () => {
+    server.use(
+      http.post(`${F}/start-recruitment`, () => {
+        world.status = 'recruiting';
+        return HttpResponse.json({ id: 7, status: 'recruiting' });
+      }),
+    );
+    await open({ status: 'draft', myRole: 'creator' });
+    const info = screen.getByRole('tabpanel', { name: 'اطلاعات' });
+    const start = await within(info).findByRole('button', { name: 'شروع عضوگیری' });
+    fireEvent.click(start);
+    fireEvent.click(start);
+    const picker = await screen.findByRole('dialog');
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    fireEvent.click(within(picker).getByRole('button', { name: 'تایید' }));
+    const winners = await screen.findByRole('textbox', { name: 'تعداد برنده هر ماه' });
+    expect(winners).toHaveValue('1');
+    fireEvent.change(winners, { target: { value: ' 75 ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تأیید' }));
+    expect(await screen.findByText('عضوگیری آغاز شد')).toBeInTheDocument();
+    const posts = sent.filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0].body!)).toEqual({
+      recruitment_end_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      winners_per_month: 50,
+    });
+  });
+});

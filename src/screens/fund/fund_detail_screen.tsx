@@ -64,14 +64,17 @@ export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
   const [state, setState] = useState<Loaded>({ loading: true, fund: null, report: null });
   const tabs = useSwipeTabs(TABS, `fund-${fundId}`);
 
+  const latestLoad = useLatestReply();
   const loadData = useCallback(async () => {
+    // Reloads overlap (a payment's and a close's); only the latest one started tells the fund as it is now.
+    const ticket = latestLoad.next();
     const service = store.get(fundServiceProvider);
     // An unreadable record is no fund to show, and an unreadable report no report.
     const fund = await service.fetchFundDetail(fundId).catch(() => null);
     const report = await service.fetchReport(fundId).catch(() => null);
     store.set(membersMiniProvider(fundId));
-    if (mounted.current) setState({ loading: false, fund, report });
-  }, [store, fundId, mounted]);
+    if (mounted.current && ticket.current) setState({ loading: false, fund, report });
+  }, [store, fundId, mounted, latestLoad]);
 
   useEffect(() => {
     void loadData();
@@ -125,11 +128,18 @@ export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
             : [],
       })}
       {tabs.pages(
-        (i) =>
+        (i, visit) =>
           [
             <InfoTab key="info" fund={fund} fundId={fundId} reload={loadData} />,
-            <FundMembersTab key="members" fundId={fundId} />,
-            <FundRoundsTab key="rounds" fund={fund} fundId={fundId} myMobile={myMobile} reload={loadData} />,
+            <FundMembersTab key="members" fundId={fundId} visit={visit} />,
+            <FundRoundsTab
+              key="rounds"
+              fund={fund}
+              fundId={fundId}
+              myMobile={myMobile}
+              reload={loadData}
+              visit={visit}
+            />,
             <FundReportTab key="report" report={report} />,
           ][i],
       )}
@@ -220,6 +230,9 @@ function InfoTab({
   const mounted = useMountedRef();
   const members = useHolder(membersMiniProvider(fundId));
   const { busy, run } = useInFlight();
+  // One manager's flow at a time, from the tap to its reply: a second tap while the date picker's code
+  // loads, or before a dialog has shown, would otherwise open a second flow that sends the change again.
+  const flow = useInFlight();
   const isManagerLocal =
     members.status === 'value' && isFundManager(members.value, store.get(authProvider).user?.mobile);
 
@@ -346,7 +359,7 @@ function InfoTab({
                 disableElevation
                 startIcon={<PlayArrowRounded />}
                 disabled={busy}
-                onClick={() => void pickStartRecruitment()}
+                onClick={() => void flow.run(pickStartRecruitment)}
               >
                 شروع عضوگیری
               </Button>
@@ -356,7 +369,7 @@ function InfoTab({
                 variant="outlined"
                 startIcon={<LockRounded />}
                 disabled={busy}
-                onClick={() => void closeRecruitment()}
+                onClick={() => void flow.run(closeRecruitment)}
               >
                 بستن عضوگیری و فعالسازی
               </Button>
@@ -365,7 +378,7 @@ function InfoTab({
               variant="outlined"
               startIcon={<EditRounded />}
               disabled={busy}
-              onClick={() => void showEditSheet()}
+              onClick={() => void flow.run(showEditSheet)}
             >
               ویرایش صندوق
             </Button>

@@ -10,6 +10,7 @@ import { showSnack } from '../../core/snack_host';
 import { isFundManager, type FundMember } from '../../models/fund_records';
 import { authProvider } from '../../providers/providers';
 import { useInFlight } from '../../utils/use_in_flight';
+import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
 import { askConfirm, hue, NumberCircle, RefreshableList } from './fund_parts';
@@ -19,7 +20,8 @@ import { memberDisplayName, memberRoleLabel, memberStatusLabel } from './fund_te
 // The fund's members with their role and status. A manager may remove anyone but the creator; the server
 // decides whether the removal stands.
 
-export function FundMembersTab({ fundId }: { fundId: number }): ReactElement {
+/** `visit` counts the times the tab came into view; each new one fetches the list again. */
+export function FundMembersTab({ fundId, visit }: { fundId: number; visit: number }): ReactElement {
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -28,19 +30,23 @@ export function FundMembersTab({ fundId }: { fundId: number }): ReactElement {
     members: [],
   });
   const removal = useInFlight();
+  const latest = useLatestReply();
 
   const load = useCallback(async () => {
+    const ticket = latest.next();
     // A list that cannot be read counts as one that could not be fetched.
     const members = await store
       .get(fundServiceProvider)
       .fetchMembers(fundId)
       .catch(() => []);
-    if (mounted.current) setState({ loading: false, members });
-  }, [store, fundId, mounted]);
+    if (mounted.current && ticket.current) setState({ loading: false, members });
+  }, [store, fundId, mounted, latest]);
 
+  // Kept while the member looks at other tabs, the list is fetched again on each return: an empty or
+  // failed list has no pull to refresh it.
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, visit]);
 
   if (state.loading) return <LoadingState />;
   if (state.members.length === 0)

@@ -106,13 +106,18 @@ export function NumberCircle({ value, color }: { value: number; color: string })
   );
 }
 
-/** The tab bar and the pages under it, by tap or by swipe; a page is built the first time it is shown. */
+/**
+ * The tab bar and the pages under it, by tap or by swipe. A page is built the first time it is shown and
+ * then kept; `visits[i]` counts the times page i came into view, so that a page which keeps a list of its
+ * own can fetch it again each time the member comes back to it.
+ */
 export function useSwipeTabs(labels: readonly string[], idPrefix: string) {
   const [index, setIndex] = useState(0);
-  const [seen, setSeen] = useState<readonly boolean[]>(() => labels.map((_, i) => i === 0));
+  const [visits, setVisits] = useState<readonly number[]>(() => labels.map((_, i) => (i === 0 ? 1 : 0)));
   const select = (i: number) => {
+    if (i === index) return;
     setIndex(i);
-    setSeen((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
+    setVisits((v) => v.map((n, j) => (j === i ? n + 1 : n)));
   };
   const bar = (
     <Tabs
@@ -134,7 +139,7 @@ export function useSwipeTabs(labels: readonly string[], idPrefix: string) {
       ))}
     </Tabs>
   );
-  const pages = (render: (i: number) => ReactNode) => (
+  const pages = (render: (i: number, visit: number) => ReactNode) => (
     <SwipePager
       count={labels.length}
       index={index}
@@ -148,12 +153,12 @@ export function useSwipeTabs(labels: readonly string[], idPrefix: string) {
           aria-labelledby={`${idPrefix}-tab-${i}`}
           sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
         >
-          {seen[i] && render(i)}
+          {visits[i] > 0 && render(i, visits[i])}
         </Box>
       )}
     />
   );
-  return { index, bar, pages };
+  return { index, visits, bar, pages };
 }
 
 /** A yes/no question in a dialog; resolves true only for the confirm button. */

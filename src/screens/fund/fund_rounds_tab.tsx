@@ -25,6 +25,7 @@ import type { FundInfo } from '../../models/fund';
 import { isFundManager, roundHasReceivers, type FundMember, type FundRound } from '../../models/fund_records';
 import { formatRialAmount } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
+import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
@@ -52,29 +53,36 @@ export function FundRoundsTab({
   fundId,
   myMobile,
   reload,
+  visit,
 }: {
   fund: FundInfo;
   fundId: number;
   myMobile: string | null;
   reload: () => Promise<void>;
+  /** The times the tab came into view; each new one fetches the lists again. */
+  visit: number;
 }): ReactElement {
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [lists, setLists] = useState<Lists>({ loading: true, rounds: [], members: [] });
   const action = useInFlight();
+  const latest = useLatestReply();
 
   const load = useCallback(async () => {
+    const ticket = latest.next();
     const service = store.get(fundServiceProvider);
     // A list that cannot be read counts as one that could not be fetched.
     const rounds = await service.fetchRounds(fundId).catch(() => []);
     const members = await service.fetchMembers(fundId).catch(() => []);
-    if (mounted.current) setLists({ loading: false, rounds, members });
-  }, [store, fundId, mounted]);
+    if (mounted.current && ticket.current) setLists({ loading: false, rounds, members });
+  }, [store, fundId, mounted, latest]);
 
+  // Kept while the member looks at other tabs, the rounds are fetched again on each return: those of a fund
+  // whose recruitment was closed meanwhile exist only now, and the empty view has no pull to refresh it.
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, visit]);
 
   if (lists.loading) return <LoadingState />;
   if (lists.rounds.length === 0) {

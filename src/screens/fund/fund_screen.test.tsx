@@ -97,4 +97,39 @@ describe('FundScreen', () => {
       ]),
     );
   });
+
+  it('sends one join request and one answer to an invitation for a double tap', async () => {
+    myFunds = [];
+    let release = () => {};
+    server.use(
+      http.get(`${P}/public`, () => HttpResponse.json([{ id: 5, name: 'عمومی مهر', status: 'recruiting' }])),
+      http.post(`${P}/5/join-request`, async () => {
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ message: 'ثبت شد' });
+      }),
+    );
+    open();
+    fireEvent.click(screen.getByRole('tab', { name: 'دعوتنامهها' }));
+    const invitation = await screen.findByRole('group', { name: 'صندوق' });
+    const accept = within(invitation).getByRole('button', { name: 'قبول' });
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    fireEvent.click(within(invitation).getByRole('button', { name: 'رد' }));
+    await waitFor(() => expect(calls()).toContain(`GET ${P}/`));
+
+    fireEvent.click(screen.getByRole('tab', { name: 'عمومی' }));
+    const join = within(await card('عمومی مهر').then((c) => c.parentElement!)).getByRole('button', {
+      name: 'درخواست عضویت',
+    });
+    fireEvent.click(join);
+    fireEvent.click(join);
+    await waitFor(() => expect(join).toBeDisabled());
+    release();
+    expect(await screen.findByText('درخواست عضویت ارسال شد')).toBeInTheDocument();
+    await waitFor(() => expect(calls().filter((c) => c === `GET ${P}/public`)).toHaveLength(2));
+    expect(calls().filter((c) => c.startsWith('PATCH') || c.startsWith('POST'))).toEqual([
+      `PATCH ${P}/invitations/4/accept`,
+      `POST ${P}/5/join-request`,
+    ]);
+  });
 });

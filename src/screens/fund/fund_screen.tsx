@@ -13,6 +13,7 @@ import type { FundInfo } from '../../models/fund';
 import type { FundInvitation, FundNotice } from '../../models/fund_records';
 import { errorTextForm, useHolder, type AsyncHolder } from '../../providers/async_holder';
 import { formatRialAmount } from '../../utils/rial_format';
+import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
 import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
@@ -146,7 +147,7 @@ function PublicFundsTab() {
       label={TABS[3]}
       itemKey={(f) => f.id}
     >
-      {(fund) => <FundCard fund={fund} showJoin onJoin={() => void join(fund)} />}
+      {(fund) => <FundCard fund={fund} showJoin onJoin={() => join(fund)} />}
     </HolderTab>
   );
 }
@@ -173,7 +174,10 @@ const cardSx = {
   p: 2,
 } as const;
 
-/** One fund; a tap opens its detail. Public funds carry the join button, whatever the member's status. */
+/**
+ * One fund; a tap opens its detail. Public funds carry the join button, whatever the member's status; it
+ * sends one request at a time, so a double tap does not follow the confirmation with a refusal.
+ */
 const FundCard = memo(function FundCard({
   fund,
   showJoin,
@@ -181,10 +185,11 @@ const FundCard = memo(function FundCard({
 }: {
   fund: FundInfo;
   showJoin: boolean;
-  onJoin?: () => void;
+  onJoin?: () => Promise<void>;
 }) {
   const theme = useTheme();
   const navigator = useNavigator();
+  const joining = useInFlight();
   const status = hue(theme, statusHues[fund.status as keyof typeof statusHues] ?? orange);
   const role = fund.my_role === null ? null : roleBadge(fund.my_role);
   return (
@@ -236,7 +241,8 @@ const FundCard = memo(function FundCard({
           disableElevation
           fullWidth
           startIcon={<PersonAddAlt1Rounded />}
-          onClick={onJoin}
+          disabled={joining.busy}
+          onClick={() => void joining.run(onJoin)}
           sx={{ mt: 1.5 }}
         >
           درخواست عضویت
@@ -255,20 +261,23 @@ function InfoChip({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** An invitation; its answer reloads the lists, whatever the server said. */
+/** An invitation; its answer (one at a time) reloads the lists, whatever the server said. */
 const InvitationCard = memo(function InvitationCard({ invitation }: { invitation: FundInvitation }) {
   const service = useAtomValue(fundServiceProvider);
   const reloadInvitations = useSetAtom(fundInvitationsProvider);
   const reloadMyFunds = useSetAtom(myFundsProvider);
-  const accept = async () => {
-    await service.acceptInvitation(invitation.invitationId);
-    reloadInvitations();
-    reloadMyFunds();
-  };
-  const reject = async () => {
-    await service.rejectInvitation(invitation.invitationId);
-    reloadInvitations();
-  };
+  const answer = useInFlight();
+  const accept = () =>
+    answer.run(async () => {
+      await service.acceptInvitation(invitation.invitationId);
+      reloadInvitations();
+      reloadMyFunds();
+    });
+  const reject = () =>
+    answer.run(async () => {
+      await service.rejectInvitation(invitation.invitationId);
+      reloadInvitations();
+    });
   const name = invitation.fundName || 'صندوق';
   return (
     <Box role="group" aria-label={name} sx={cardSx}>
@@ -277,10 +286,16 @@ const InvitationCard = memo(function InvitationCard({ invitation }: { invitation
         {`مبلغ ماهانه: ${formatRialAmount(invitation.fundMonthlyAmount)} ریال`}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <Button variant="contained" disableElevation sx={{ flex: 1 }} onClick={() => void accept()}>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ flex: 1 }}
+          disabled={answer.busy}
+          onClick={() => void accept()}
+        >
           قبول
         </Button>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void reject()}>
+        <Button variant="outlined" sx={{ flex: 1 }} disabled={answer.busy} onClick={() => void reject()}>
           رد
         </Button>
       </Box>
