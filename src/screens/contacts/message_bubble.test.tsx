@@ -12,20 +12,24 @@ beforeEach(() => {
 
 function bubble(json: Record<string, unknown>, o: { isMe?: boolean; showSenderName?: boolean } = {}) {
   const onReaction = vi.fn();
+  // The row around the bubble, which takes a tap on the message (to select it in selection mode).
+  const onRowTap = vi.fn();
   const message = ChatMessage.fromJson({ id: 1, room_id: 1, created_at: '2024-03-05T09:05:00', ...json });
   renderScreen(
-    <ModernBubble
-      message={message}
-      isMe={o.isMe ?? false}
-      showSenderName={o.showSenderName ?? false}
-      isFirstInGroup
-      isLastInGroup
-      fileUrlFor={(p) => (p ? `/files/${p}` : null)}
-      onReply={vi.fn()}
-      onReaction={onReaction}
-    />,
+    <div onClick={onRowTap}>
+      <ModernBubble
+        message={message}
+        isMe={o.isMe ?? false}
+        showSenderName={o.showSenderName ?? false}
+        isFirstInGroup
+        isLastInGroup
+        fileUrlFor={(p) => (p ? `/files/${p}` : null)}
+        onReply={vi.fn()}
+        onReaction={onReaction}
+      />
+    </div>,
   );
-  return { onReaction };
+  return { onReaction, onRowTap };
 }
 
 describe('the bubble', () => {
@@ -72,6 +76,30 @@ describe('the bubble', () => {
     bubble({ message_type: 'file', content: 'chat/ab/report.pdf' });
     expect(screen.getByText('report.pdf')).toBeInTheDocument();
     expect(screen.getByText('دانلود فایل')).toBeInTheDocument();
+  });
+
+  const opened = () => expect(fakes.urlLauncher.opened).toHaveLength(1);
+  test.each([
+    [
+      'a reaction chip',
+      { content: 'سلام', reactions: [{ emoji: '🔥', count: 2 }] },
+      '🔥 2',
+      (onReaction: () => void) => expect(onReaction).toHaveBeenCalled(),
+    ],
+    ['a link chip', { content: 'ببین https://tavarin.example.ir/a' }, 'https://tavarin.example.ir/a', opened],
+    ['a file', { message_type: 'file', content: 'chat/ab/report.pdf' }, 'report.pdf', opened],
+    ['a location', { message_type: 'location', content: '35.7,51.4' }, '35.7,51.4', opened],
+    [
+      'an image',
+      { message_type: 'image', content: 'chat/ab/photo.jpg' },
+      'نمایش تصویر',
+      () => expect(screen.getByRole('heading', { name: 'تصویر' })).toBeInTheDocument(),
+    ],
+  ])('a tap on %s runs that control alone, never the row’s own tap', async (_name, json, target, acted) => {
+    const { onReaction, onRowTap } = bubble(json);
+    fireEvent.click(screen.queryByRole('button', { name: target }) ?? screen.getByText(target));
+    await vi.waitFor(() => acted(onReaction));
+    expect(onRowTap).not.toHaveBeenCalled();
   });
 
   test('a reply shows its preview only when the server sent one', () => {
