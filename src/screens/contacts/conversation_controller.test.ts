@@ -304,6 +304,26 @@ describe('conversation actions', () => {
     resuming.dispose();
   });
 
+  test('an unreadable newest page changes nothing and fails nothing; the next return loads the room', async () => {
+    let good = false;
+    server.use(
+      http.get(`*${P}/messages`, () => HttpResponse.json(good ? [message(4)] : [{ id: 'x', room_id: ROOM }])),
+    );
+    const other = new ConversationController({
+      service: new ChatService(new ApiClient('/api'), 'app', { sockets: () => sockets, apiBaseUrl: '/api' }),
+      roomId: ROOM,
+      currentMobile: () => ME,
+      accessToken: () => 'tok',
+    });
+    await other.loadMessages();
+    expect(other.snapshot().chat).toMatchObject({ isLoading: true, messages: [] });
+    good = true;
+    other.resumed();
+    await until(() => !other.snapshot().chat.isLoading);
+    expect(ids(other.snapshot().chat.messages)).toEqual([4]);
+    other.dispose();
+  });
+
   test('after the screen has closed, a late page changes nothing', async () => {
     server.use(
       http.get(`*${P}/messages`, async () => {
