@@ -222,6 +222,22 @@ describe('conversation actions', () => {
     expect(controller.snapshot().isUploading).toBe(false);
   });
 
+  test('a location goes out as typed; a reply that cannot be read is a failed send', async () => {
+    server.use(
+      http.post(`*${P}/messages`, () =>
+        HttpResponse.json(message(6, { sender_mobile: ME, message_type: 'location' })),
+      ),
+    );
+    expect(await controller.sendLocation('35.7,51.4')).toBe(true);
+    expect(sent.find((r) => r.method === 'POST' && r.path === `${P}/messages`)?.body).toBe(
+      '{"content":"35.7,51.4","message_type":"location"}',
+    );
+    expect(controller.snapshot().chat.messages.at(-1)?.id).toBe(6);
+
+    server.use(http.post(`*${P}/messages`, () => HttpResponse.json({ id: 'x', room_id: ROOM })));
+    expect(await controller.sendLocation('35.7,51.4')).toBe(false);
+  });
+
   test('an older page waits for the list’s moment, asked once, and goes in front of what came meanwhile', async () => {
     const asked: string[] = [];
     server.use(

@@ -412,7 +412,10 @@ export class ConversationController {
   }
 
   async sendLocation(text: string): Promise<boolean> {
-    const sent = await this.deps.service.sendMessage(this.deps.roomId, text, { type: 'location' });
+    // A reply that cannot be read is a failed send, as for a text.
+    const sent = await this.deps.service
+      .sendMessage(this.deps.roomId, text, { type: 'location' })
+      .catch(() => null);
     if (sent && !this.disposed) {
       this.setChat(appendMessage(this.view.chat, sent), { scrollSeq: this.view.scrollSeq + 1 });
     }
