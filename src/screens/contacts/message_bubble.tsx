@@ -582,6 +582,7 @@ export const ModernBubble = memo(function ModernBubble(props: BubbleProps) {
       direction="left"
       springBack
       threshold={0.4}
+      fling
       onDismissed={() => props.onReply(message)}
       // Own messages on the right: the moving row lays its bubble out on its side.
       rowClassName={isMe ? 'chat-side me' : 'chat-side'}
