@@ -56,7 +56,7 @@ async function open() {
 const created = () => sent.filter((r) => r.method === 'POST' && r.path === `${P}/rooms`).map((r) => r.body);
 
 async function ask(action: string, fields: Record<string, string>, confirm: string) {
-  fireEvent.click(screen.getByRole('button', { name: action, exact: true }));
+  fireEvent.click(screen.getByRole('button', { name: action }));
   for (const [label, value] of Object.entries(fields))
     fireEvent.change(await screen.findByLabelText(label), { target: { value } });
   fireEvent.click(screen.getByRole('button', { name: confirm }));
