@@ -24,7 +24,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 
@@ -81,6 +81,12 @@ const ATTACHMENTS = [
 ] as const;
 
 export type AttachmentKind = (typeof ATTACHMENTS)[number]['value'];
+
+/**
+ * A button that leaves the focus in the message field when pressed: the emoji toggle and the send button
+ * would otherwise take it, and the system keyboard would close with every tap.
+ */
+const keepFieldFocus = (e: MouseEvent) => e.preventDefault();
 
 export const InputBar = memo(function InputBar({
   text,
@@ -173,6 +179,7 @@ export const InputBar = memo(function InputBar({
           size="small"
           aria-label={showEmojiPanel ? 'صفحه‌کلید' : 'شکلک‌ها'}
           aria-pressed={showEmojiPanel}
+          onMouseDown={keepFieldFocus}
           onClick={onToggleEmoji}
           sx={{ color: alpha(ink, 0.55), m: '4px' }}
         >
@@ -196,6 +203,7 @@ export const InputBar = memo(function InputBar({
       </Box>
       <ButtonBase
         aria-label={editing ? 'ذخیره‌ی ویرایش' : 'ارسال'}
+        onMouseDown={keepFieldFocus}
         onClick={onSend}
         sx={{
           width: 44,
