@@ -204,16 +204,18 @@ describe('chat conversation', () => {
     await openRoom(sara.page, REZA.name);
     await openRoom(reza.page, SARA.name);
 
-    // The emoji toggle and the send button leave the focus in the field, so the keyboard stays up.
+    // The emoji toggle, the emoji panel and the send button leave the focus in the field: the keyboard stays.
     const field = sara.page.getByLabel('پیام', { exact: true });
     const fieldFocused = () => field.evaluate((el) => el === document.activeElement);
     await field.fill('سلام 🙂');
     await sara.page.getByRole('button', { name: 'شکلک‌ها' }).click();
-    await sara.page.getByRole('tablist', { name: 'دسته‌های شکلک' }).waitFor();
+    await sara.page.getByRole('tab', { name: 'چهره‌ها' }).click();
+    await sara.page.getByRole('button', { name: '😀' }).click();
+    assert.equal(await field.inputValue(), 'سلام 🙂😀');
     assert.equal(await fieldFocused(), true);
     await sara.page.getByRole('button', { name: 'صفحه‌کلید' }).click();
     await sara.page.getByRole('button', { name: 'ارسال', exact: true }).click();
-    await bubble(reza.page, 'سلام 🙂').waitFor();
+    await bubble(reza.page, 'سلام 🙂😀').waitFor();
     assert.equal(await fieldFocused(), true);
 
     await e2e.fault({ match: '/messages', method: 'POST', status: 500, body: '', times: 1 });

@@ -83,8 +83,8 @@ const ATTACHMENTS = [
 export type AttachmentKind = (typeof ATTACHMENTS)[number]['value'];
 
 /**
- * A button that leaves the focus in the message field when pressed: the emoji toggle and the send button
- * would otherwise take it, and the system keyboard would close with every tap.
+ * A button that leaves the focus in the message field when pressed: the emoji toggle, the send button and
+ * the emoji panel would otherwise take it, and the system keyboard would close with every tap.
  */
 const keepFieldFocus = (e: MouseEvent) => e.preventDefault();
 
@@ -304,6 +304,7 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
               role="tab"
               aria-selected={selected}
               aria-label={t.label}
+              onMouseDown={keepFieldFocus}
               onClick={() => setTab(i - 1)}
               sx={{
                 flex: 1,
@@ -328,6 +329,7 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
               <ButtonBase
                 key={emoji}
                 aria-label={emoji}
+                onMouseDown={keepFieldFocus}
                 onClick={() => {
                   rememberEmoji(emoji);
                   onPick(emoji);
