@@ -5,8 +5,8 @@ import { MEMBERS, signIn, startE2E, type E2E } from './harness';
 
 // A live conversation between سارا and رضا, each in a browser context of their own, over the demo backend's
 // socket: send, reply, edit, delete, forward, pin, react (the counts agree on both sides), search, an image,
-// typing and read ticks; a refused send gives the text back; after the server's chat restarts the sockets
-// come back and new messages arrive again.
+// typing and read ticks; the composer's buttons keep the keyboard up; a refused send gives the text back;
+// after the server's chat restarts the sockets come back and new messages arrive again.
 
 const SARA = MEMBERS.sara;
 const REZA = { ...MEMBERS.reza, password: '87654321' };
@@ -196,13 +196,27 @@ describe('chat conversation', () => {
     assert.deepEqual(sara.errors, []);
   });
 
-  test('a refused send gives the text back; after the chat server restarts, new messages arrive again', async () => {
+  test('the composer’s buttons keep the field focused; a refused send gives the text back; after the chat server restarts, new messages arrive again', async () => {
     const sara = await e2e.open();
     const reza = await e2e.open();
     await signIn(sara.page, SARA);
     await signIn(reza.page, REZA);
     await openRoom(sara.page, REZA.name);
     await openRoom(reza.page, SARA.name);
+
+    // The emoji toggle, the emoji panel and the send button leave the focus in the field: the keyboard stays.
+    const field = sara.page.getByLabel('پیام', { exact: true });
+    const fieldFocused = () => field.evaluate((el) => el === document.activeElement);
+    await field.fill('سلام 🙂');
+    await sara.page.getByRole('button', { name: 'شکلک‌ها' }).click();
+    await sara.page.getByRole('tab', { name: 'چهره‌ها' }).click();
+    await sara.page.getByRole('button', { name: '😀' }).click();
+    assert.equal(await field.inputValue(), 'سلام 🙂😀');
+    assert.equal(await fieldFocused(), true);
+    await sara.page.getByRole('button', { name: 'صفحه‌کلید' }).click();
+    await sara.page.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await bubble(reza.page, 'سلام 🙂😀').waitFor();
+    assert.equal(await fieldFocused(), true);
 
     await e2e.fault({ match: '/messages', method: 'POST', status: 500, body: '', times: 1 });
     await send(sara.page, 'این پیام نمی‌رسد');

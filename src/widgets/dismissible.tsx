@@ -5,6 +5,10 @@ import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode
 
 const SLOP = 8;
 const SLIDE_MS = 180;
+/** How fast a flick must leave the finger to count as a full swipe, in pixels a second. */
+const FLING_PX_PER_S = 700;
+/** A release this long after the last move was held still: it is no flick. */
+const FLING_WINDOW_MS = 100;
 
 export interface DismissibleProps {
   /** The physical direction the row moves in. */
@@ -23,6 +27,8 @@ export interface DismissibleProps {
    */
   rowClassName?: string;
   rowStyle?: CSSProperties;
+  /** A quick flick in the row's direction counts as a swipe past the threshold, however short. */
+  fling?: boolean;
   children: ReactNode;
 }
 
@@ -35,12 +41,15 @@ export function Dismissible({
   disabled,
   rowClassName,
   rowStyle,
+  fling = false,
   children,
 }: DismissibleProps) {
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   const gesture = useRef<{ x: number; y: number; id: number; dragging: boolean } | null>(null);
   const dragged = useRef(false);
+  /** The last move of a drag, and how fast the row went just before it (pixels a second, signed). */
+  const lastMove = useRef<{ x: number; at: number; speed: number } | null>(null);
   const row = useRef<HTMLDivElement | null>(null);
   const sign = direction === 'right' ? 1 : -1;
 
@@ -50,6 +59,7 @@ export function Dismissible({
     if (settling) setSettling(false);
     gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false };
     dragged.current = false;
+    lastMove.current = null;
   };
 
   const onPointerMove = (e: PointerEvent) => {
@@ -68,6 +78,10 @@ export function Dismissible({
       row.current?.setPointerCapture?.(e.pointerId);
     }
     setOffset(Math.max(0, dx * sign));
+    const at = performance.now();
+    const last = lastMove.current;
+    const speed = last && at > last.at ? ((e.clientX - last.x) / (at - last.at)) * 1000 : (last?.speed ?? 0);
+    lastMove.current = { x: e.clientX, at, speed };
   };
 
   const onPointerUp = (e: PointerEvent) => {
@@ -78,12 +92,20 @@ export function Dismissible({
     // How far the row went is read from the release itself: the drawn offset may still be a frame behind a
     // quick flick, which would then spring back without counting.
     const reached = Math.max(0, (e.clientX - g.x) * sign);
+    const last = lastMove.current;
+    const flung =
+      fling &&
+      reached > 0 &&
+      last !== null &&
+      performance.now() - last.at <= FLING_WINDOW_MS &&
+      last.speed * sign >= FLING_PX_PER_S;
+    const past = width > 0 && (reached >= width * threshold || flung);
     setSettling(true);
-    if (width > 0 && reached >= width * threshold && springBack) {
+    if (past && springBack) {
       onDismissed();
       setOffset(0);
       setTimeout(() => setSettling(false), SLIDE_MS);
-    } else if (width > 0 && reached >= width * threshold) {
+    } else if (past) {
       setOffset(width);
       setTimeout(onDismissed, SLIDE_MS);
     } else {

@@ -24,7 +24,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 
@@ -81,6 +81,12 @@ const ATTACHMENTS = [
 ] as const;
 
 export type AttachmentKind = (typeof ATTACHMENTS)[number]['value'];
+
+/**
+ * A button that leaves the focus in the message field when pressed: the emoji toggle, the send button and
+ * the emoji panel would otherwise take it, and the system keyboard would close with every tap.
+ */
+const keepFieldFocus = (e: MouseEvent) => e.preventDefault();
 
 export const InputBar = memo(function InputBar({
   text,
@@ -173,6 +179,7 @@ export const InputBar = memo(function InputBar({
           size="small"
           aria-label={showEmojiPanel ? 'صفحه‌کلید' : 'شکلک‌ها'}
           aria-pressed={showEmojiPanel}
+          onMouseDown={keepFieldFocus}
           onClick={onToggleEmoji}
           sx={{ color: alpha(ink, 0.55), m: '4px' }}
         >
@@ -196,6 +203,7 @@ export const InputBar = memo(function InputBar({
       </Box>
       <ButtonBase
         aria-label={editing ? 'ذخیره‌ی ویرایش' : 'ارسال'}
+        onMouseDown={keepFieldFocus}
         onClick={onSend}
         sx={{
           width: 44,
@@ -296,6 +304,7 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
               role="tab"
               aria-selected={selected}
               aria-label={t.label}
+              onMouseDown={keepFieldFocus}
               onClick={() => setTab(i - 1)}
               sx={{
                 flex: 1,
@@ -320,6 +329,7 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
               <ButtonBase
                 key={emoji}
                 aria-label={emoji}
+                onMouseDown={keepFieldFocus}
                 onClick={() => {
                   rememberEmoji(emoji);
                   onPick(emoji);

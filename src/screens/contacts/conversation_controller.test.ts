@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from 'msw';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeChatPickers, installChatPickers } from '../../platform/chat_pickers';
 import { FakeSocketConnector, installFakePlatform } from '../../platform/fakes';
 import { ApiClient } from '../../services/api_client';
@@ -51,6 +51,7 @@ async function until(check: () => boolean) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const flushMicrotasks = () => Promise.resolve().then(() => undefined);
 
 /** A newest page as long as a page goes: the room has older ones. */
 const fullPage = Array.from({ length: 50 }, (_, i) => message(i + 1));
@@ -221,6 +222,22 @@ describe('conversation actions', () => {
     expect(controller.snapshot().isUploading).toBe(false);
   });
 
+  test('a location goes out as typed; a reply that cannot be read is a failed send', async () => {
+    server.use(
+      http.post(`*${P}/messages`, () =>
+        HttpResponse.json(message(6, { sender_mobile: ME, message_type: 'location' })),
+      ),
+    );
+    expect(await controller.sendLocation('35.7,51.4')).toBe(true);
+    expect(sent.find((r) => r.method === 'POST' && r.path === `${P}/messages`)?.body).toBe(
+      '{"content":"35.7,51.4","message_type":"location"}',
+    );
+    expect(controller.snapshot().chat.messages.at(-1)?.id).toBe(6);
+
+    server.use(http.post(`*${P}/messages`, () => HttpResponse.json({ id: 'x', room_id: ROOM })));
+    expect(await controller.sendLocation('35.7,51.4')).toBe(false);
+  });
+
   test('an older page waits for the list’s moment, asked once, and goes in front of what came meanwhile', async () => {
     const asked: string[] = [];
     server.use(
@@ -250,6 +267,77 @@ describe('conversation actions', () => {
     expect(controller.snapshot().chat.messages.map((m) => m.id)).toEqual([0, ...ids(fullPage), 99]);
     expect(controller.snapshot().chat.isLoadingOlder).toBe(false);
     expect(asked).toEqual(['1']);
+  });
+
+  test('typing events a second apart keep the indicator on; it goes off 3 seconds after the last', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const shown = () => controller.snapshot().chat.isPeerTyping;
+      for (let i = 0; i < 4; i++) {
+        sockets.last.receiveJson({ event: 'typing', room_id: ROOM });
+        await flushMicrotasks();
+        vi.advanceTimersByTime(1000);
+        expect(shown()).toBe(true);
+      }
+      vi.advanceTimersByTime(1999);
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('the first return to the foreground reloads; the next reloads only 45 seconds after the last', async () => {
+    let now = Date.parse('2024-03-05T10:00:00Z');
+    let pages = 0;
+    server.use(
+      http.get(`*${P}/messages`, () => {
+        pages++;
+        return HttpResponse.json([message(1)]);
+      }),
+    );
+    const resuming = new ConversationController({
+      service: new ChatService(new ApiClient('/api'), 'app', { sockets: () => sockets, apiBaseUrl: '/api' }),
+      roomId: ROOM,
+      currentMobile: () => ME,
+      accessToken: () => 'tok',
+      now: () => new Date(now),
+    });
+    resuming.start();
+    await until(() => pages === 1);
+    for (const [step, expected] of [
+      [0, 2],
+      [30_000, 2],
+      [15_000, 2],
+      [1, 3],
+    ]) {
+      now += step;
+      resuming.resumed();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(pages).toBe(expected);
+    }
+    resuming.dispose();
+  });
+
+  test('an unreadable newest page changes nothing and fails nothing; the next return loads the room', async () => {
+    let good = false;
+    server.use(
+      http.get(`*${P}/messages`, () => HttpResponse.json(good ? [message(4)] : [{ id: 'x', room_id: ROOM }])),
+    );
+    const other = new ConversationController({
+      service: new ChatService(new ApiClient('/api'), 'app', { sockets: () => sockets, apiBaseUrl: '/api' }),
+      roomId: ROOM,
+      currentMobile: () => ME,
+      accessToken: () => 'tok',
+    });
+    await other.loadMessages();
+    expect(other.snapshot().chat).toMatchObject({ isLoading: true, messages: [] });
+    good = true;
+    other.resumed();
+    await until(() => !other.snapshot().chat.isLoading);
+    expect(ids(other.snapshot().chat.messages)).toEqual([4]);
+    other.dispose();
   });
 
   test('after the screen has closed, a late page changes nothing', async () => {

@@ -129,7 +129,14 @@ export class ConversationController {
 
   async loadMessages(): Promise<void> {
     const { service, roomId } = this.deps;
-    const page = await service.fetchMessages(roomId);
+    let page: ChatMessage[];
+    try {
+      page = await service.fetchMessages(roomId);
+    } catch {
+      // An unreadable page changes nothing: what is shown stays (the spinner, on the first load), and the
+      // next return to the foreground asks again.
+      return;
+    }
     if (this.disposed) return;
     this.setChat(applyNewestPage(this.view.chat, page), { scrollSeq: this.view.scrollSeq + 1 });
     await service.markRead(roomId);
@@ -405,7 +412,10 @@ export class ConversationController {
   }
 
   async sendLocation(text: string): Promise<boolean> {
-    const sent = await this.deps.service.sendMessage(this.deps.roomId, text, { type: 'location' });
+    // A reply that cannot be read is a failed send, as for a text.
+    const sent = await this.deps.service
+      .sendMessage(this.deps.roomId, text, { type: 'location' })
+      .catch(() => null);
     if (sent && !this.disposed) {
       this.setChat(appendMessage(this.view.chat, sent), { scrollSeq: this.view.scrollSeq + 1 });
     }

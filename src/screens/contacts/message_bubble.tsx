@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { getAppNavigator, useRoute } from '../../core/navigator';
 import { readableColor, surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
@@ -43,6 +43,15 @@ import {
 const WHITE = '#FFFFFF';
 const READ_TICK = '#40C4FF';
 const GREEN = '#4CAF50';
+
+/**
+ * A tap on one of the bubble's own controls runs that control alone: in selection mode the row around it
+ * would otherwise also take the tap and select or deselect the message.
+ */
+const ownTap = (act: () => void) => (e: MouseEvent) => {
+  e.stopPropagation();
+  act();
+};
 
 /** Opens a link from a message outside the app, only when it is an absolute web address. */
 function openWebLink(text: string) {
@@ -173,7 +182,11 @@ function ImageContent({ url, isMe }: { url: string | null; isMe: boolean }) {
     if (url) void getAppNavigator().push(<FullImageScreen url={url} />);
   };
   return (
-    <ButtonBase onClick={open} aria-label="نمایش تصویر" sx={{ borderRadius: '10px', display: 'block' }}>
+    <ButtonBase
+      onClick={ownTap(open)}
+      aria-label="نمایش تصویر"
+      sx={{ borderRadius: '10px', display: 'block' }}
+    >
       {state !== 'failed' && url && (
         <Box
           component="img"
@@ -235,7 +248,7 @@ function FileContent({ message, url, isMe }: { message: ChatMessage; url: string
   const name = fileNameOf(message.content);
   return (
     <ButtonBase
-      onClick={() => url && void platform().urlLauncher.open(new URL(url, location.href).href)}
+      onClick={ownTap(() => url && void platform().urlLauncher.open(new URL(url, location.href).href))}
       sx={{
         borderRadius: '10px',
         bgcolor: ink.accent(0.08, 0.08),
@@ -343,7 +356,7 @@ function LocationContent({ content, isMe }: { content: string; isMe: boolean }) 
   const ink = useInk(isMe);
   return (
     <ButtonBase
-      onClick={() => void platform().urlLauncher.open(locationLink(content))}
+      onClick={ownTap(() => void platform().urlLauncher.open(locationLink(content)))}
       sx={{
         borderRadius: '10px',
         bgcolor: alpha(GREEN, 0.08),
@@ -402,7 +415,7 @@ function LinkedText({ text, link, isMe }: { text: ReactNode; link: string; isMe:
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start' }}>
       {text}
       <ButtonBase
-        onClick={() => openWebLink(link)}
+        onClick={ownTap(() => openWebLink(link))}
         sx={{
           mt: '4px',
           borderRadius: '8px',
@@ -450,7 +463,7 @@ function Reactions({ message, onReaction }: { message: ChatMessage; onReaction: 
       {message.reactions.map((r) => (
         <ButtonBase
           key={r.emoji}
-          onClick={() => onReaction(message, r.emoji)}
+          onClick={ownTap(() => onReaction(message, r.emoji))}
           aria-label={`${r.emoji} ${r.count}`}
           aria-pressed={r.reacted}
           sx={{
@@ -569,6 +582,7 @@ export const ModernBubble = memo(function ModernBubble(props: BubbleProps) {
       direction="left"
       springBack
       threshold={0.4}
+      fling
       onDismissed={() => props.onReply(message)}
       // Own messages on the right: the moving row lays its bubble out on its side.
       rowClassName={isMe ? 'chat-side me' : 'chat-side'}

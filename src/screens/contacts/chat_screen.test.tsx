@@ -1,0 +1,119 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { installFakePlatform } from '../../platform/fakes';
+import { server } from '../../test/msw';
+import { renderScreen } from '../../test/screen_harness';
+import { recordSentRequests } from '../../test/sent_requests';
+import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
+import { ChatDetailScreen } from './chat_screen';
+
+// The conversation screen over its list: selection mode entered from the menu, taps that select and
+// deselect, the selection bar's chips, and the bubble's own controls in that mode.
+
+const ROOM = 7;
+const P = `/api/app//chat/rooms/${ROOM}`;
+const PEER = '09351112233';
+const sent = recordSentRequests();
+
+// jsdom measures nothing; the list's sizes come from VirtuosoMockContext.
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+beforeAll(() => {
+  globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
+});
+
+const message = (id: number, o: Record<string, unknown> = {}) => ({
+  id,
+  room_id: ROOM,
+  sender_mobile: PEER,
+  sender_name: 'رضا',
+  content: `پیام ${id}`,
+  created_at: `2024-03-05T09:0${id}:00`,
+  ...o,
+});
+
+beforeEach(() => {
+  installFakePlatform();
+  server.use(
+    http.get(`*${P}/messages`, () =>
+      HttpResponse.json([
+        message(1, { reactions: [{ emoji: '🔥', count: 2 }] }),
+        message(2, { sender_mobile: TEST_MEMBER.mobile }),
+        message(3),
+      ]),
+    ),
+    http.post(`*${P}/read`, () => HttpResponse.json({})),
+    http.post(`*${P}/messages/1/reactions`, () => HttpResponse.json({})),
+    http.delete(`*${P}/messages`, () => HttpResponse.json({})),
+  );
+});
+
+async function open() {
+  const store = await signedInStore();
+  renderScreen(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
+      <ChatDetailScreen roomId={ROOM} roomName="همکاران" roomType="group" />
+    </VirtuosoMockContext.Provider>,
+    { store },
+  );
+  await screen.findByText('پیام 3');
+}
+
+const row = (text: string) => screen.getByText(text).closest('[data-testid="chat-row"]') as HTMLElement;
+/** The part of a row that takes taps and shows the selection (below the date, when one goes above). */
+const press = (text: string) => screen.getByText(text).closest('.chat-press') as HTMLElement;
+
+/** A tap as a finger makes it: the press, then the click. */
+function tap(element: HTMLElement) {
+  fireEvent.pointerDown(element, { pointerType: 'touch' });
+  fireEvent.pointerUp(element, { pointerType: 'touch' });
+  fireEvent.click(element);
+}
+
+async function select(text: string) {
+  fireEvent.contextMenu(within(row(text)).getByTestId('chat-bubble'));
+  fireEvent.click(await screen.findByRole('button', { name: 'انتخاب' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'انتخاب' })).toBeNull());
+}
+
+describe('selection', () => {
+  test('taps select and deselect; the bar counts them and deletes them in the order chosen', async () => {
+    await open();
+    await select('پیام 3');
+    expect(screen.getByText('1 انتخاب شده')).toBeInTheDocument();
+    tap(screen.getByText('پیام 1'));
+    expect(screen.getByText('2 انتخاب شده')).toBeInTheDocument();
+    expect(press('پیام 1')).toHaveAttribute('aria-selected', 'true');
+
+    // With two selected the reply chip does not respond.
+    fireEvent.click(screen.getByRole('button', { name: 'ریپلای' }));
+    expect(screen.getByText('2 انتخاب شده')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await screen.findByText('2 پیام حذف شود؟');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.getAllByText('این پیام حذف شده است')).toHaveLength(2));
+    expect(sent.find((r) => r.method === 'DELETE' && r.path === `${P}/messages`)?.body).toBe(
+      '{"message_ids":[3,1]}',
+    );
+    expect(screen.queryByText(/انتخاب شده/)).toBeNull();
+  });
+
+  test('deselecting the last one leaves the mode; a reaction chip tapped meanwhile selects nothing', async () => {
+    await open();
+    await select('پیام 2');
+    tap(within(row('پیام 1')).getByRole('button', { name: '🔥 2' }));
+    await waitFor(() => expect(sent.some((r) => r.path === `${P}/messages/1/reactions`)).toBe(true));
+    expect(screen.getByText('1 انتخاب شده')).toBeInTheDocument();
+    expect(press('پیام 1')).toHaveAttribute('aria-selected', 'false');
+
+    tap(screen.getByText('پیام 2'));
+    expect(screen.queryByText(/انتخاب شده/)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'همکاران' })).toBeInTheDocument();
+  });
+});
