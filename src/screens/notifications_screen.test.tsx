@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SnackHost, snacks } from '../core/snack_host';
 import { buildTheme } from '../core/theme';
 import { server } from '../test/msw';
 import { installFakePlatform } from '../platform/fakes';
 import { NotificationsScreen } from './notifications_screen';
+import { stubResizeObserver } from '../test/resize_observer';
 
 type Item = Record<string, unknown>;
 
@@ -41,16 +42,7 @@ const handlers = [
   }),
 ];
 
-// jsdom measures nothing; the list's sizes come from VirtuosoMockContext.
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeAll(() => {
-  globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
-});
+stubResizeObserver();
 beforeEach(() => {
   server.use(...handlers);
   snacks.hide();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
@@ -8,6 +8,7 @@ import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
 import { ChatDetailScreen } from './chat_screen';
+import { stubResizeObserver } from '../../test/resize_observer';
 
 // The conversation screen over its list: selection mode entered from the menu, taps that select and
 // deselect, the selection bar's chips, and the bubble's own controls in that mode.
@@ -17,15 +18,7 @@ const P = `/api/app//chat/rooms/${ROOM}`;
 const PEER = '09351112233';
 const sent = recordSentRequests();
 
-// jsdom measures nothing; the list's sizes come from VirtuosoMockContext.
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => {
-  globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
-});
+stubResizeObserver();
 
 const message = (id: number, o: Record<string, unknown> = {}) => ({
   id,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
@@ -8,20 +8,14 @@ import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { signedInStore } from '../../test/signed_in';
 import { ContactsScreen } from './contacts_screen';
+import { stubResizeObserver } from '../../test/resize_observer';
 
 // The room list's quick actions: which name and type each road opens a new room with, and what it sends.
 
 const P = '/api/app//chat';
 const sent = recordSentRequests();
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => {
-  globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
-});
+stubResizeObserver();
 
 /** What the server names the room it makes: nothing for a direct chat, its own name for a group. */
 let createdName: string | null;

@@ -1,27 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
 import { FundDetailScreen } from './fund_detail_screen';
+import { stubResizeObserver } from '../../test/resize_observer';
 
 const sent = recordSentRequests();
 const ME = TEST_MEMBER.mobile;
 const F = '/api/app//funds/7';
 
-// jsdom measures nothing; the lists' sizes come from VirtuosoMockContext.
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => {
-  globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;
-});
+stubResizeObserver();
 
 interface World {
   status: string;
