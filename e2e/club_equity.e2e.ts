@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { Fault } from '../demo-backend/src/faults';
 import { equityState } from '../demo-backend/src/routes/club_equity';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+import { SLOW_LAST } from './server_faults';
 
 // The club tab and equity investing against the demo backend: the member card, the gated feature cards and
 // the service tiles; buying units, accepting a buyback, listing units, a second member buying the listing, a
@@ -59,24 +59,7 @@ async function dueDividend(page: Page) {
   return text;
 }
 
-const TIMEOUT = 'زمان اتصال به پایان رسید';
-const UNREADABLE = 'خطا در پردازش پاسخ';
-const faults: { name: string; fault: Omit<Fault, 'match'>; text: string | RegExp }[] = [
-  { name: 'refused', fault: { drop: true }, text: /^خطا در اتصال به سرور: \S/ },
-  { name: 'empty 500', fault: { status: 500, body: '' }, text: 'پاسخ خالی از سرور' },
-  {
-    name: 'html 502',
-    fault: {
-      status: 502,
-      contentType: 'text/html',
-      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
-    },
-    text: UNREADABLE,
-  },
-  { name: 'non-JSON 200', fault: { status: 200, contentType: 'text/plain', body: 'OK' }, text: UNREADABLE },
-  // Last: the server still carries the request out after the app has given up on it.
-  { name: 'slow', fault: { delayMs: 5500 }, text: TIMEOUT },
-];
+const faults = SLOW_LAST;
 
 function assertText(actual: string, expected: string | RegExp, name: string) {
   if (typeof expected === 'string') assert.equal(actual, expected, name);

@@ -3,6 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { SERVER_FAULTS } from './server_faults';
 
 // Club services against the demo backend: the catalogue (search, groups, a service named by its code), the
 // service sheet checked against the rial wallet, every field type of a form with a picture and a video from
@@ -166,26 +167,7 @@ describe('club services', () => {
     assert.deepEqual(errors, []);
   });
 
-  const TIMEOUT = 'زمان اتصال به پایان رسید';
-  const faults = [
-    { name: 'refused', fault: { drop: true }, text: /^خطا در اتصال به سرور: \S/ },
-    { name: 'slow', fault: { delayMs: 5500 }, text: TIMEOUT },
-    { name: 'empty 500', fault: { status: 500, body: '' }, text: 'پاسخ خالی از سرور' },
-    {
-      name: 'html 502',
-      fault: {
-        status: 502,
-        contentType: 'text/html',
-        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
-      },
-      text: 'خطا در پردازش پاسخ',
-    },
-    {
-      name: 'non-JSON 200',
-      fault: { status: 200, contentType: 'text/plain', body: 'OK' },
-      text: 'خطا در پردازش پاسخ',
-    },
-  ];
+  const faults = SERVER_FAULTS;
 
   test('the catalogue shows its empty text for every failed load and a retry for a list it cannot read', async () => {
     for (const f of faults) {

@@ -4,26 +4,19 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Fault } from '../demo-backend/src/faults';
 import { transactionJson, walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { SERVER_FAULTS, type ServerFaultName } from './server_faults';
 
 // Every road that talks to the server, against each way the server can fail it: the member sees the
 // road's Persian text and a way to try again, never a blank screen or an uncaught error, keeps what was
 // typed, and gets through once the server is well again.
 
-type FaultName = 'refused' | 'slow' | 'empty 500' | 'html 502' | 'non-JSON 200' | 'wrong-typed 200';
+type FaultName = ServerFaultName | 'wrong-typed 200';
 
-/** The six faults; the wrong-typed record is each road's own. */
-const faults: Record<Exclude<FaultName, 'wrong-typed 200'>, Omit<Fault, 'match'>> = {
-  refused: { drop: true },
-  // The test build gives up on a request after 4 seconds.
-  slow: { delayMs: 5500 },
-  'empty 500': { status: 500, body: '' },
-  'html 502': {
-    status: 502,
-    contentType: 'text/html',
-    body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
-  },
-  'non-JSON 200': { status: 200, contentType: 'text/plain', body: 'OK' },
-};
+/** The five faults of every road; the wrong-typed record is each road's own. */
+const faults = Object.fromEntries(SERVER_FAULTS.map((f) => [f.name, f.fault])) as Record<
+  ServerFaultName,
+  Omit<Fault, 'match'>
+>;
 
 interface Road {
   name: string;
@@ -358,7 +351,7 @@ describe('faults', { concurrency: 4 }, () => {
           const fault: Fault =
             name === 'wrong-typed 200' && typeof wrongTyped === 'function'
               ? { match: road.match, status: 200, body: JSON.stringify(wrongTyped(e2e)) }
-              : { match: road.match, ...faults[name as Exclude<FaultName, 'wrong-typed 200'>] };
+              : { match: road.match, ...faults[name as ServerFaultName] };
           const page = await road.prepare(open, () => e2e.fault(fault));
           const typedBefore = await road.typed?.(page);
           await road.send(page);

@@ -1,0 +1,42 @@
+import type { Fault } from '../demo-backend/src/faults';
+
+// The ways a server can fail a request, each with the text the app's client gives the member for it. Each
+// area's fault tests run its main list and its main submit against every one of them.
+
+export type ServerFaultName = 'refused' | 'slow' | 'empty 500' | 'html 502' | 'non-JSON 200';
+
+export interface ServerFault {
+  name: ServerFaultName;
+  fault: Omit<Fault, 'match'>;
+  /** The client's own text for it, where the road shows that text. */
+  text: string | RegExp;
+}
+
+export const UNREADABLE = 'خطا در پردازش پاسخ';
+export const TIMEOUT = 'زمان اتصال به پایان رسید';
+
+export const SERVER_FAULTS: readonly ServerFault[] = [
+  { name: 'refused', fault: { drop: true }, text: /^خطا در اتصال به سرور: \S/ },
+  // The test build gives up on a request after 4 seconds.
+  { name: 'slow', fault: { delayMs: 5500 }, text: TIMEOUT },
+  { name: 'empty 500', fault: { status: 500, body: '' }, text: 'پاسخ خالی از سرور' },
+  {
+    name: 'html 502',
+    fault: {
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+    },
+    text: UNREADABLE,
+  },
+  { name: 'non-JSON 200', fault: { status: 200, contentType: 'text/plain', body: 'OK' }, text: UNREADABLE },
+];
+
+/**
+ * The faults with the slow one last: the server still carries a slow request out after the app has given up
+ * on it, which would change what the next fault's attempt meets.
+ */
+export const SLOW_LAST: readonly ServerFault[] = [
+  ...SERVER_FAULTS.filter((f) => f.name !== 'slow'),
+  ...SERVER_FAULTS.filter((f) => f.name === 'slow'),
+];
