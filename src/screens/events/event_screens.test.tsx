@@ -256,6 +256,17 @@ describe('MyTicketsScreen', () => {
     expect(screen.queryByText('تخفیف')).toBeNull();
   });
 
+  it.each<[string, unknown, string]>([
+    ['no items', {}, 'بلیطی ندارید'],
+    ['null items', { items: null }, 'بلیطی ندارید'],
+    ['items that are no list', { items: 'x' }, 'خطا در دریافت بلیطها'],
+    ['a list in place of the object', [], 'خطا در دریافت بلیطها'],
+  ])('a reply of %s reads as "%s"', async (_, body, text) => {
+    routes['GET /my-tickets'] = () => HttpResponse.json(body as object);
+    renderScreen(<MyTicketsScreen />);
+    await screen.findByText(text);
+  });
+
   it('cancels only after a yes, then reloads; a refusal closes the sheet with the server text', async () => {
     let status = 'confirmed';
     routes['GET /my-tickets'] = () => HttpResponse.json({ items: [ticket(9, { status })] });
