@@ -256,12 +256,12 @@ describe('MyTicketsScreen', () => {
     expect(screen.queryByText('تخفیف')).toBeNull();
   });
 
-  it.each<[string, unknown, string]>([
-    ['no items', {}, 'بلیطی ندارید'],
-    ['null items', { items: null }, 'بلیطی ندارید'],
-    ['items that are no list', { items: 'x' }, 'خطا در دریافت بلیطها'],
-    ['a list in place of the object', [], 'خطا در دریافت بلیطها'],
-  ])('a reply of %s reads as "%s"', async (_, body, text) => {
+  it.each<[string, string, unknown]>([
+    ['no items', 'بلیطی ندارید', {}],
+    ['null items', 'بلیطی ندارید', { items: null }],
+    ['items that are no list', 'خطا در دریافت بلیطها', { items: 'x' }],
+    ['a list in place of the object', 'خطا در دریافت بلیطها', []],
+  ])('a reply of %s reads as "%s"', async (_, text, body) => {
     routes['GET /my-tickets'] = () => HttpResponse.json(body as object);
     renderScreen(<MyTicketsScreen />);
     await screen.findByText(text);
