@@ -81,6 +81,21 @@ describe('EventsListScreen', () => {
     ]);
   });
 
+  it('shows only its spinner until the types have answered too, then the strip above the cards', async () => {
+    routes['GET /types'] = async () => {
+      await delay(150);
+      return HttpResponse.json([{ id: 1, name: 'کنسرت', slug: 'concert' }]);
+    };
+    routes['GET /'] = () => HttpResponse.json({ items: [event(3, 'شب موسیقی')] });
+    renderScreen(<EventsListScreen />);
+    await waitFor(() => expect(sent.map((r) => r.path)).toContain('/api/app-user/events'));
+    await act(() => delay(60));
+    expect(screen.queryByText('شب موسیقی')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await screen.findByText('شب موسیقی');
+    expect(screen.getByRole('button', { name: 'همه' })).toBeInTheDocument();
+  });
+
   it('shows no chip strip for an unreadable types reply, and "رویدادی یافت نشد" for a reply without items', async () => {
     routes['GET /types'] = () => HttpResponse.json([{ id: 1, name: 'بی‌نشان' }]);
     routes['GET /'] = () => HttpResponse.json({});
