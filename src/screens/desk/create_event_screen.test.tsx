@@ -22,6 +22,15 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('takes a start picked at the very minute the picker opened on', async () => {
+    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    fireEvent.click(screen.getByLabelText('تمام روز'));
+    const now = new Date();
+    const text = [now.getHours(), now.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+    fireEvent.change(screen.getByLabelText('شروع'), { target: { value: text } });
+    expect(screen.getAllByText('--:--')).toHaveLength(1);
+  });
+
   it('an edited event without an id is never sent', async () => {
     const event = CalendarEvent.fromJson({ title: 'بی‌شناسه', event_date: '2025-03-21' });
     renderScreen(<CreateEventScreen initialDate={new Date()} service={service()} event={event} />);

@@ -372,13 +372,13 @@ function TimeBox({
   time: TimeOfDay | null;
   onPick: (t: TimeOfDay) => void;
 }) {
-  const now = new Date();
-  const shown = time ?? { hour: now.getHours(), minute: now.getMinutes() };
   return (
     <Box sx={{ flex: 1, border: 1, borderColor: 'divider', borderRadius: 2 }}>
       <PickerRow
         type="time"
-        value={`${pad(shown.hour)}:${pad(shown.minute)}`}
+        // Unset, the field stays empty and the phone's picker opens at the current time by itself: a field
+        // holding the current time would take no pick of that very time, since its value would not change.
+        value={time === null ? '' : `${pad(time.hour)}:${pad(time.minute)}`}
         label={label}
         onValue={(text) => {
           const [h, m] = text.split(':').map(Number);

@@ -23,6 +23,7 @@ import { useStore } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { monthKey, type CalendarEvent } from '../../models/calendar';
+import { useInFlight } from '../../utils/use_in_flight';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { useTextTones } from '../../widgets/tones';
 import { CreateEventScreen } from './create_event_screen';
@@ -79,46 +80,54 @@ export function EventCard({ event }: { event: CalendarEvent }) {
   const legible = theme.palette.mode === 'dark' ? lighten(color, 0.5) : darken(color, 0.45);
   const TypeIcon = typeIcons[event.event_type] ?? AssignmentRounded;
 
-  const invalidateEvents = () => {
-    const day = store.get(selectedJalaliDateProvider);
-    store.set(calendarEventsProvider(monthKey(day)));
+  // One change at a time: the card shows the old state until the month is in again, so a second tap on the
+  // toggle meanwhile would flip it back on the server, and a second delete would ask again for a gone event.
+  const change = useInFlight();
+
+  /** Loads the selected day's month again; settles once its new list is in (or has failed). */
+  const invalidateEvents = async () => {
+    const month = calendarEventsProvider(monthKey(store.get(selectedJalaliDateProvider)));
+    store.set(month);
+    await store.get(month).catch(() => undefined);
   };
 
-  const toggleComplete = async () => {
-    if (event.id === null) return;
-    await store.get(calendarServiceProvider).toggleComplete(event.id);
-    invalidateEvents();
-  };
+  const toggleComplete = () =>
+    change.run(async () => {
+      if (event.id === null) return;
+      await store.get(calendarServiceProvider).toggleComplete(event.id);
+      await invalidateEvents();
+    });
 
   const editEvent = async () => {
     const service = store.get(calendarServiceProvider);
     const saved = await navigator.push(
       <CreateEventScreen initialDate={event.event_date} service={service} event={event} />,
     );
-    if (saved === true) invalidateEvents();
+    if (saved === true) void invalidateEvents();
   };
 
-  const deleteEvent = async () => {
-    const sure = await navigator.showDialog<boolean>((route) => (
-      <Box dir="rtl" sx={{ p: 3 }}>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
-          حذف رویداد
-        </Typography>
-        <Typography>{`آیا از حذف «${event.title}» مطمئن هستید؟`}</Typography>
-        <Box sx={{ mt: 2 }}>
-          <ConfirmCancelActions
-            confirmLabel="حذف"
-            tone="error"
-            onConfirm={() => route.close(true)}
-            onCancel={() => route.close(false)}
-          />
+  const deleteEvent = () =>
+    change.run(async () => {
+      const sure = await navigator.showDialog<boolean>((route) => (
+        <Box dir="rtl" sx={{ p: 3 }}>
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
+            حذف رویداد
+          </Typography>
+          <Typography>{`آیا از حذف «${event.title}» مطمئن هستید؟`}</Typography>
+          <Box sx={{ mt: 2 }}>
+            <ConfirmCancelActions
+              confirmLabel="حذف"
+              tone="error"
+              onConfirm={() => route.close(true)}
+              onCancel={() => route.close(false)}
+            />
+          </Box>
         </Box>
-      </Box>
-    ));
-    if (sure !== true || event.id === null) return;
-    await store.get(calendarServiceProvider).deleteEvent(event.id);
-    invalidateEvents();
-  };
+      ));
+      if (sure !== true || event.id === null) return;
+      await store.get(calendarServiceProvider).deleteEvent(event.id);
+      await invalidateEvents();
+    });
 
   const time =
     event.start_time !== null
@@ -196,6 +205,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             size="small"
             aria-label={event.is_completed ? 'انجام شده' : 'انجام نشده'}
             aria-pressed={event.is_completed}
+            aria-busy={change.busy || undefined}
             onClick={(e) => {
               e.stopPropagation();
               void toggleComplete();

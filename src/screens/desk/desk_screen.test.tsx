@@ -1,5 +1,5 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { blue } from '@mui/material/colors';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames } from '../../core/jalali';
@@ -118,6 +118,49 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
     ).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'رفتن به ماه جاری' }));
     await screen.findByRole('group', { name: monthTitle(today) });
+  });
+
+  it('a toggle or a delete is sent once, however often it is tapped before the month is in again', async () => {
+    let completed = false;
+    let present = true;
+    const stored = () => ({
+      id: 7,
+      title: 'گزارش',
+      event_date: dateStr(new Date()),
+      is_completed: completed,
+    });
+    events = () => HttpResponse.json(present ? [stored()] : []);
+    server.use(
+      http.patch('/api/app/tok/calendar/events/7/complete', async () => {
+        await delay(100);
+        completed = !completed;
+        return HttpResponse.json(stored());
+      }),
+      http.delete('/api/app/tok/calendar/events/7', async () => {
+        await delay(600);
+        present = false;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
+    const card = await screen.findByTestId('desk-event');
+    const toggle = within(card).getByRole('button', { name: 'انجام نشده' });
+    fireEvent.click(toggle);
+    fireEvent.click(toggle);
+    await within(card).findByRole('button', { name: 'انجام شده' });
+    fireEvent.click(within(card).getByRole('button', { name: 'انجام شده' }));
+    await within(card).findByRole('button', { name: 'انجام نشده' });
+    expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(2);
+
+    fireEvent.click(card);
+    fireEvent.click(within(card).getByRole('button', { name: 'حذف' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Still on its way: a second delete asks nothing and sends nothing.
+    fireEvent.click(within(card).getByRole('button', { name: 'حذف' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await screen.findByText('رویدادی برای این روز ثبت نشده');
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
   it('an unreadable month shows its error under an unmarked grid', async () => {

@@ -81,6 +81,21 @@ describe('EventsListScreen', () => {
     ]);
   });
 
+  it('shows only its spinner until the types have answered too, then the strip above the cards', async () => {
+    routes['GET /types'] = async () => {
+      await delay(150);
+      return HttpResponse.json([{ id: 1, name: 'کنسرت', slug: 'concert' }]);
+    };
+    routes['GET /'] = () => HttpResponse.json({ items: [event(3, 'شب موسیقی')] });
+    renderScreen(<EventsListScreen />);
+    await waitFor(() => expect(sent.map((r) => r.path)).toContain('/api/app-user/events'));
+    await act(() => delay(60));
+    expect(screen.queryByText('شب موسیقی')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await screen.findByText('شب موسیقی');
+    expect(screen.getByRole('button', { name: 'همه' })).toBeInTheDocument();
+  });
+
   it('shows no chip strip for an unreadable types reply, and "رویدادی یافت نشد" for a reply without items', async () => {
     routes['GET /types'] = () => HttpResponse.json([{ id: 1, name: 'بی‌نشان' }]);
     routes['GET /'] = () => HttpResponse.json({});
@@ -254,6 +269,17 @@ describe('MyTicketsScreen', () => {
     expect(screen.queryByText('QR-2')).toBeNull();
     expect(screen.queryByRole('button', { name: 'لغو بلیط' })).toBeNull();
     expect(screen.queryByText('تخفیف')).toBeNull();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['no items', 'بلیطی ندارید', {}],
+    ['null items', 'بلیطی ندارید', { items: null }],
+    ['items that are no list', 'خطا در دریافت بلیطها', { items: 'x' }],
+    ['a list in place of the object', 'خطا در دریافت بلیطها', []],
+  ])('a reply of %s reads as "%s"', async (_, text, body) => {
+    routes['GET /my-tickets'] = () => HttpResponse.json(body as object);
+    renderScreen(<MyTicketsScreen />);
+    await screen.findByText(text);
   });
 
   it('cancels only after a yes, then reloads; a refusal closes the sheet with the server text', async () => {

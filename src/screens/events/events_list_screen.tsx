@@ -12,7 +12,7 @@ import { replyObject } from '../../services/api_reply';
 import { usePagedList } from '../../utils/paged_list';
 import { useMountedRef } from '../../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
-import { ListStates } from '../../widgets/list_states';
+import { ListStates, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { EventDetailScreen } from './event_detail_screen';
@@ -46,11 +46,16 @@ export function EventsListScreen() {
   });
 
   const typesRun = useRef(0);
+  // The first answer on the types, whatever it was: until then the screen shows only its spinner, so that
+  // the strip does not come in above cards already drawn and push them down.
+  const [typesAnswered, setTypesAnswered] = useState(false);
   /** The chips: a failed or unreadable reply leaves them as they were. */
   const loadTypes = useCallback(async () => {
     const run = ++typesRun.current;
     const reply = await service.listEventTypes();
-    if (!mounted.current || run !== typesRun.current || !reply.success || !Array.isArray(reply.data)) return;
+    if (!mounted.current) return;
+    setTypesAnswered(true);
+    if (run !== typesRun.current || !reply.success || !Array.isArray(reply.data)) return;
     try {
       setTypes(reply.data.map(EventType.fromJson));
     } catch {
@@ -70,7 +75,7 @@ export function EventsListScreen() {
 
   const openTickets = () => void navigator.push(<MyTicketsScreen />);
   const openEvent = (id: number) => void navigator.push(<EventDetailScreen eventId={id} />);
-  const firstLoad = events.state.status === 'loading';
+  const firstLoad = events.state.status === 'loading' || !typesAnswered;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -79,9 +84,7 @@ export function EventsListScreen() {
       })}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {firstLoad ? (
-          <ListStates state={events.state} emptyText="">
-            {() => null}
-          </ListStates>
+          <LoadingState />
         ) : (
           <PullToRefresh onRefresh={() => Promise.all([loadTypes(), events.refresh()])}>
             {() => (

@@ -17,9 +17,9 @@ import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
-import { EventTicket } from '../../models/event_ticket';
+import { EventTicket, readTicketsPage } from '../../models/event_ticket';
 import { userWalletsProvider } from '../../providers/providers';
-import { replyList } from '../../services/api_reply';
+import { replyObject } from '../../services/api_reply';
 import { usePagedList } from '../../utils/paged_list';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -85,8 +85,9 @@ export function MyTicketsScreen() {
   const tickets = usePagedList<EventTicket>({
     key: 'tickets',
     pageSize: null,
+    // A reply that is no object, or whose items are no list, is a failure, not a member without tickets.
     fetchPage: async () => ({
-      items: replyList(await service.myTickets(), LOAD_FAILED, EventTicket.fromJson),
+      items: readTicketsPage(replyObject(await service.myTickets(), LOAD_FAILED)),
     }),
     itemKey: (t) => t.id,
     errorText: listErrorText(LOAD_FAILED),
