@@ -5,6 +5,7 @@ import { eventStore } from '../demo-backend/src/routes/events';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import type { Fault } from '../demo-backend/src/faults';
 import { MEMBER, MEMBERS, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { SERVER_FAULTS } from './server_faults';
 
 // Events and tickets against the demo backend: the list filtered by type, an unseated ticket bought with a
 // promo code, seats picked across two zones of a seated event (one of them taken meanwhile by another
@@ -36,27 +37,22 @@ async function buyAsOther(e2e: E2E, seatId: number) {
   assert.equal(reply.status, 200);
 }
 
-const CONNECT = /^خطا در اتصال به سرور: \S/;
-const UNREADABLE = 'خطا در پردازش پاسخ';
-
-/** Each way the server can fail a request, with the text the member then reads. */
-const faults: [
+type Case = [
   name: string,
   fault: Omit<Fault, 'match' | 'method'>,
   list: string | RegExp,
   purchase: string | RegExp,
-][] = [
-  ['refused', { drop: true }, CONNECT, CONNECT],
-  // The test build gives up on a request after 4 seconds.
-  ['slow', { delayMs: 5500, status: 500, body: '' }, 'زمان اتصال به پایان رسید', 'زمان اتصال به پایان رسید'],
-  ['empty 500', { status: 500, body: '' }, 'پاسخ خالی از سرور', 'پاسخ خالی از سرور'],
-  [
-    'html 502',
-    { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
-    UNREADABLE,
-    UNREADABLE,
-  ],
-  ['non-JSON 200', { status: 200, contentType: 'text/plain', body: 'OK' }, UNREADABLE, UNREADABLE],
+];
+
+/** Each way the server can fail a request, with the text the member then reads. */
+const faults: Case[] = [
+  ...SERVER_FAULTS.map(({ name, fault, text }): Case => [
+    name,
+    // A slow purchase ends in a refusal, so that the server does not issue the ticket after the app gave up.
+    name === 'slow' ? { ...fault, status: 500, body: '' } : fault,
+    text,
+    text,
+  ]),
   // A list with an unreadable event; a purchase that went through with an odd message still went through.
   [
     'wrong-typed 200',
