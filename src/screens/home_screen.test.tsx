@@ -188,6 +188,24 @@ describe('tabs and app bar', () => {
     expect(screen.getByText('عضویت عادی')).toBe(club);
   });
 
+  test('the shop tab selected by another screen without "orders" keeps its dimmed, unselected look', async () => {
+    await renderHome({ tab: 2 });
+    const iconBox = (name: string) => tab(name).firstElementChild as HTMLElement;
+    const iconColor = (name: string) => getComputedStyle(tab(name).querySelector('svg')!).color;
+    expect(tab('فروشگاه')).toHaveAttribute('aria-selected', 'true');
+    expect(getComputedStyle(tab('فروشگاه')).opacity).toBe('0.35');
+    // No accent fill behind it, like the unselected club tab, and no accent on its icon.
+    expect(getComputedStyle(iconBox('فروشگاه')).backgroundColor).toBe(
+      getComputedStyle(iconBox('باشگاه')).backgroundColor,
+    );
+    const shopColor = iconColor('فروشگاه');
+    fireEvent.click(tab('خانه'));
+    expect(getComputedStyle(iconBox('خانه')).backgroundColor).not.toBe(
+      getComputedStyle(iconBox('باشگاه')).backgroundColor,
+    );
+    expect(shopColor).not.toBe(iconColor('خانه'));
+  });
+
   test.each([
     [0, 'باشگاه نمونه'],
     [1, 'باشگاه'],

@@ -221,7 +221,10 @@ const BottomTabs = memo(function BottomTabs({
       {TABS.map((tab, i) => {
         const enabled = featureEnabled(tab, features);
         const isSelected = i === selected;
-        const iconColor = isSelected ? accent : enabled ? muted : disabledColor;
+        // A disabled tab keeps its unselected look even when another screen selects it (the club selects
+        // the shop tab by writing the index).
+        const selectedForm = isSelected && enabled;
+        const iconColor = selectedForm ? accent : enabled ? muted : disabledColor;
         let icon: ReactNode = <tab.tab.Icon sx={{ fontSize: 22, color: iconColor, display: 'block' }} />;
         if (i === CONTACTS_TAB) icon = <CountBadge count={isSelected ? 0 : chatUnread}>{icon}</CountBadge>;
         return (
@@ -248,7 +251,7 @@ const BottomTabs = memo(function BottomTabs({
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                bgcolor: isSelected ? alpha(accent, 0.12) : 'transparent',
+                bgcolor: selectedForm ? alpha(accent, 0.12) : 'transparent',
               }}
             >
               {icon}
