@@ -71,9 +71,9 @@ function serveBootstrap(extra: Record<string, unknown> = {}) {
 }
 
 /** The first tab shows the home page; these tests look at the shell around it. */
-function serveEmptyHomePage() {
+function serveEmptyHomePage(sections: unknown[] = []) {
   server.use(
-    http.get('/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections: [] })),
+    http.get('/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections })),
   );
 }
 
@@ -98,12 +98,13 @@ interface Setup {
   bootstrap?: Record<string, unknown> | null;
   accessToken?: string | null;
   tab?: number;
+  homeSections?: unknown[];
 }
 
 /** The home shell of a signed-in member, with the notification service's side observed. */
-async function renderHome({ bootstrap = {}, accessToken = 'tok_member', tab = 0 }: Setup = {}) {
+async function renderHome({ bootstrap = {}, accessToken = 'tok_member', tab = 0, homeSections }: Setup = {}) {
   const store = createStore();
-  serveEmptyHomePage();
+  serveEmptyHomePage(homeSections);
   if (bootstrap) {
     serveBootstrap(bootstrap);
     await store.set(appInitProvider, 'initialize');
@@ -272,6 +273,18 @@ describe('tabs and app bar', () => {
     expect(fakes.sockets.connections).toHaveLength(0);
     expect(init).toHaveBeenCalledTimes(1);
     expect(title()).toBe('باشگاه نمونه');
+  });
+
+  test('a home page section whose action is "open_drawer" opens the shell\'s drawer', async () => {
+    const opener = {
+      id: 1,
+      widget_type: 'button',
+      data: { label: 'منوی برنامه' },
+      action_type: 'open_drawer',
+    };
+    await renderHome({ homeSections: [opener] });
+    fireEvent.click(await screen.findByRole('button', { name: 'منوی برنامه' }, { timeout: 5000 }));
+    expect(await screen.findByRole('navigation', { name: 'منو' })).toBeInTheDocument();
   });
 });
 
