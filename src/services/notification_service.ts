@@ -106,6 +106,7 @@ export class NotificationService {
   /** On success the count becomes 0 and 0 is published, even when it already was 0. */
   async markAllRead(): Promise<void> {
     replyDone(await this.api.post('/notifications/read-all'), 'خطا در خواندن همه اعلانها');
+    this.poller?.countChangedHere();
     this.publishUnreadCount(0);
   }
 
