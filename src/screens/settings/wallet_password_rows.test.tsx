@@ -16,9 +16,12 @@ beforeEach(() => {
 });
 
 describe('the wallet-password rows without the sheets’ code', () => {
-  it.each([/تغییر رمز کیف پول/, /فراموشی رمز کیف پول/])('a tap on %s says the code did not arrive', async (row) => {
-    renderScreen(<SettingsScreen />, { store: await signedInStore() });
-    fireEvent.click(await screen.findByRole('button', { name: row }));
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeInTheDocument();
-  });
+  it.each([/تغییر رمز کیف پول/, /فراموشی رمز کیف پول/])(
+    'a tap on %s says the code did not arrive',
+    async (row) => {
+      renderScreen(<SettingsScreen />, { store: await signedInStore() });
+      fireEvent.click(await screen.findByRole('button', { name: row }));
+      expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeInTheDocument();
+    },
+  );
 });
