@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Tavarin',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The notification service shows a message that arrives in the foreground itself, on the app's channel;
+    // with "alert" the plugin would post it as well, and the member would see it twice.
+    PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#22C55E' },
   },
 };
