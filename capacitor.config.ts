@@ -5,8 +5,12 @@ const config: CapacitorConfig = {
   appName: 'Tavarin',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#22C55E' },
+    // The notification service shows a message that arrives in the foreground itself, on the app's channel;
+    // with "alert" the plugin would post it as well, and the member would see it twice.
+    PushNotifications: { presentationOptions: [] },
+    // The plugin looks the small icon up among the drawables and falls back to the system's info icon; the
+    // launcher icon's own drawing is the one there.
+    LocalNotifications: { smallIcon: 'ic_launcher_foreground', iconColor: '#22C55E' },
   },
 };
 

@@ -44,6 +44,12 @@ export class NotificationPoller {
   private session: object = {};
   private running = false;
   private pushListening = false;
+  /**
+   * Unread-count requests asked so far, and the newest one whose answer stands: a reply to an older request,
+   * or to one asked before the count changed here, arrives late and would put back a count already past.
+   */
+  private countAsked = 0;
+  private countStanding = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -116,6 +122,7 @@ export class NotificationPoller {
 
   private onForegroundMessage(message: PushMessage) {
     if (!this.running) return;
+    this.countChangedHere();
     this.unread.publish(this.unread.read() + 1);
     if (!message.notification) return;
     const payload = JSON.stringify(message.data);
@@ -144,6 +151,7 @@ export class NotificationPoller {
       // Raised only by a real id: a stand-in would hide every later notification from the poll.
       if (id > this.highestIdSeen) this.highestIdSeen = id;
     }
+    this.countChangedHere();
     this.unread.publish(this.unread.read() + 1);
     this.showLocal(
       shortId(id ?? Date.now()),
@@ -167,12 +175,20 @@ export class NotificationPoller {
 
   async pollUnreadCount(): Promise<void> {
     const session = this.session;
+    const asked = ++this.countAsked;
     const response = await this.api.get('/notifications/unread-count');
-    if (session !== this.session || !response.success) return;
+    if (session !== this.session || asked <= this.countStanding || !response.success) return;
     const body = response.dataAsMap();
     if (!body) return;
     const count = tryRead(() => optInt(body, 'unread_count', 0));
-    if (count !== null && count !== this.unread.read()) this.unread.publish(count);
+    if (count === null) return;
+    this.countStanding = asked;
+    if (count !== this.unread.read()) this.unread.publish(count);
+  }
+
+  /** The count was changed here (a message, all marked read): the answers still on their way are older. */
+  countChangedHere(): void {
+    this.countStanding = this.countAsked;
   }
 
   /**

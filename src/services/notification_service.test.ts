@@ -8,7 +8,7 @@ import { NotificationService } from './notification_service';
 // A scripted backend: each test sets what /since and /unread-count answer and reads what was asked.
 interface Backend {
   since: (afterId: string) => Response | object;
-  unread: () => Response | object;
+  unread: () => Response | object | Promise<object>;
   sinceAsked: string[];
   unreadAsked: number;
   registered: unknown[];
@@ -24,9 +24,9 @@ const handlers = [
     backend.sinceAsked.push(afterId);
     return reply(backend.since(afterId));
   }),
-  http.get('*/api/notifications/unread-count', () => {
+  http.get('*/api/notifications/unread-count', async () => {
     backend.unreadAsked += 1;
-    return reply(backend.unread());
+    return reply(await backend.unread());
   }),
   http.post('*/api/notifications/read-all', () => reply(backend.readAll())),
   http.post('*/api/device/register', async ({ request }) => {
@@ -273,6 +273,34 @@ describe('the unread count', () => {
     backend.readAll = () => HttpResponse.json({ detail: 'ممکن نیست' }, { status: 400 });
     await expect(service.markAllRead()).rejects.toThrow('ممکن نیست');
     expect(service.unreadCount).toBe(1);
+  });
+
+  it.each([
+    ['mark-all-read', () => service.markAllRead(), 0],
+    ['a socket notification', () => service.handleWSNotification({ id: 50 }), 4],
+    ['a pushed message', () => fakes.push.receive({ notification: null, data: {} }), 4],
+    [
+      'the reply to a later request',
+      async () => {
+        backend.unread = () => ({ unread_count: 9 });
+        service.refreshUnreadCount();
+        await vi.waitFor(() => expect(service.unreadCount).toBe(9));
+      },
+      9,
+    ],
+  ])('a count asked before %s but answered after it is not taken', async (_, change, expected) => {
+    backend.unread = () => ({ unread_count: 3 });
+    await service.init();
+    await settle();
+    let release: () => void = () => undefined;
+    backend.unread = () => new Promise((r) => (release = () => r({ unread_count: 1 })));
+    vi.advanceTimersByTime(30_000);
+    await vi.waitFor(() => expect(backend.unreadAsked).toBe(2));
+    await change();
+    release();
+    await settle();
+    expect(service.unreadCount).toBe(expected);
+    expect(counts).not.toContain(1);
   });
 
   it('a data-only push message raises the count and shows nothing; one with a notification shows it', async () => {

@@ -73,12 +73,15 @@ export class NotificationService {
       return;
     }
     this.early.push(data);
-    void this.load();
+    this.load().catch(() => undefined);
   }
 
   /** Starts one unread-count poll; the caller does not wait for it. */
   refreshUnreadCount(): void {
-    void this.load().then((p) => p.pollUnreadCount());
+    this.load().then(
+      (p) => p.pollUnreadCount(),
+      () => undefined,
+    );
   }
 
   /** POST /device/register; the reply is not read. */
@@ -106,6 +109,7 @@ export class NotificationService {
   /** On success the count becomes 0 and 0 is published, even when it already was 0. */
   async markAllRead(): Promise<void> {
     replyDone(await this.api.post('/notifications/read-all'), 'خطا در خواندن همه اعلانها');
+    this.poller?.countChangedHere();
     this.publishUnreadCount(0);
   }
 
@@ -115,15 +119,22 @@ export class NotificationService {
   }
 
   private load(): Promise<NotificationPoller> {
-    this.loading ??= import('./notification_poller').then(({ NotificationPoller }) => {
-      const poller = new NotificationPoller(this.api, this.pollMs, {
-        read: () => this.count,
-        publish: (count) => this.publishUnreadCount(count),
-      });
-      this.poller = poller;
-      for (const data of this.early.splice(0)) poller.handleWSNotification(data);
-      return poller;
-    });
+    this.loading ??= import('./notification_poller').then(
+      ({ NotificationPoller }) => {
+        const poller = new NotificationPoller(this.api, this.pollMs, {
+          read: () => this.count,
+          publish: (count) => this.publishUnreadCount(count),
+        });
+        this.poller = poller;
+        for (const data of this.early.splice(0)) poller.handleWSNotification(data);
+        return poller;
+      },
+      (error: unknown) => {
+        // The code did not arrive (the connection gone): the next call fetches it again.
+        this.loading = null;
+        throw error;
+      },
+    );
     return this.loading;
   }
 }

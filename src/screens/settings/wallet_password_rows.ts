@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import { authProvider, walletServiceProvider } from '../../providers/providers';
+import { LOAD_FAILED_TEXT } from '../../widgets/load_failure';
 import type { WalletPasswordSettingsContext } from '../wallet/wallet_password_sheets';
 
 // What the settings screen's two wallet-password rows open: the sheet that changes the four-digit wallet
@@ -14,7 +15,14 @@ export interface WalletPasswordRows {
   openReset(): void;
 }
 
-const sheets = () => import('../wallet/wallet_password_sheets');
+type Sheets = typeof import('../wallet/wallet_password_sheets');
+
+/** Opens a sheet once its code is in; a tap while the code cannot arrive (offline) says so. */
+function withSheets(open: (sheets: Sheets) => Promise<void>): void {
+  import('../wallet/wallet_password_sheets').then(open, () =>
+    showSnack({ message: LOAD_FAILED_TEXT, tone: 'error' }),
+  );
+}
 
 export function useWalletPasswordRows(): WalletPasswordRows {
   const auth = useAtomValue(authProvider);
@@ -38,8 +46,8 @@ export function useWalletPasswordRows(): WalletPasswordRows {
       isShown: () => shown.current,
     };
     return {
-      openChange: () => void sheets().then((m) => m.showChangeWalletPasswordDialog(ctx)),
-      openReset: () => void sheets().then((m) => m.showResetWalletPasswordDialog(ctx)),
+      openChange: () => withSheets((m) => m.showChangeWalletPasswordDialog(ctx)),
+      openReset: () => withSheets((m) => m.showResetWalletPasswordDialog(ctx)),
     };
   }, [service, navigator, mobile]);
 }
