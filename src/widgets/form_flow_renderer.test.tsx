@@ -174,6 +174,18 @@ describe('the values map of a step', () => {
       { n: '12' },
     ],
     [
+      'a phone reads Arabic-Indic digits as Latin',
+      { name: 'p', field_type: 'phone', label: 'همراه' },
+      (u) => u.type(screen.getByLabelText('همراه'), '٠٩١٢'),
+      { p: '0912' },
+    ],
+    [
+      'a digits default in Persian digits is sent in Latin ones',
+      { name: 'n', field_type: 'national_code', label: 'کد ملی', default_value: '۰۰۱۲' },
+      null,
+      { n: '0012' },
+    ],
+    [
       'an amount drops its separators',
       { name: 'm', field_type: 'amount', label: 'مبلغ' },
       (u) => u.type(screen.getByLabelText('مبلغ'), '۵۰۰٬۰۰۰'),
