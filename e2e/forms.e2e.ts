@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { toGregorian, toJalaali } from 'jalaali-js';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { signIn, startE2E, type E2E } from './harness';
+import { SLOW_LAST } from './server_faults';
 
 // Forms in a real browser against the demo backend: the membership form with every field kind, typed with
 // Persian digits, through its checks, the server's refusals and its success; and the three-step consultation
@@ -43,6 +44,7 @@ describe('forms', () => {
   });
   let contexts: BrowserContext[] = [];
   afterEach(async () => {
+    await e2e.clearFaults();
     for (const c of contexts) await c.close();
     contexts = [];
   });
@@ -321,6 +323,55 @@ describe('forms', () => {
     await screen.getByRole('button', { name: 'ارسال نظر' }).click();
     await screen.getByText('فرم با موفقیت ثبت شد', { exact: true }).waitFor();
     assert.deepEqual(sent, [{ code: 'feedback', body: { data: { score: 5, service: null, comment: '' } } }]);
+    assert.deepEqual(errors, []);
+  });
+  test('a submission the server fails, in each way it can, keeps what was typed and is sent again', async () => {
+    const { page, errors, sent } = await openHome();
+    await tapHomeButton(page, 'فرم نظرسنجی');
+    const screen = top(page);
+    await screen.getByRole('heading', { name: 'نظر شما درباره خدمات باشگاه' }).waitFor();
+    await screen.getByRole('button', { name: '۴ ستاره' }).click();
+    await choose(page, screen, 'کدام خدمت را بیشتر استفاده می‌کنید؟', 'وام');
+    const comment = field(screen, 'پیشنهاد یا انتقاد');
+    await comment.fill('پاسخ‌گویی در ۲۴ ساعت');
+    const submit = screen.getByRole('button', { name: 'ارسال نظر' });
+    const notice = page.locator('.MuiAlert-colorError .MuiAlert-message');
+    const typed = async () => ({
+      comment: await comment.inputValue(),
+      service: await screen
+        .getByRole('combobox', { name: 'کدام خدمت را بیشتر استفاده می‌کنید؟' })
+        .innerText(),
+      stars: await screen.getByRole('button', { name: /ستاره$/, pressed: true }).count(),
+    });
+    const before = await typed();
+    assert.deepEqual(before, { comment: 'پاسخ‌گویی در ۲۴ ساعت', service: 'وام', stars: 4 });
+
+    const isSubmit = (r: Request) => SUBMIT_PATH.test(r.url()) && r.method() === 'POST';
+    for (const { name, fault, text } of SLOW_LAST) {
+      // For every request: the browser itself sends a POST again once over a fresh connection when the first
+      // is dropped, and that one must meet the same fault.
+      await e2e.fault({ match: '/app-builder/app/form/feedback/submit', ...fault });
+      // Each notice replaces the last; two faults share a text, so each attempt waits for its own request's end.
+      const ended = Promise.race([
+        page.waitForEvent('requestfinished', { predicate: isSubmit, timeout: 15_000 }),
+        page.waitForEvent('requestfailed', { predicate: isSubmit, timeout: 15_000 }),
+      ]);
+      await submit.click();
+      await ended;
+      await screen.getByRole('button', { name: 'ارسال نظر', disabled: false }).waitFor();
+      const shown = (await notice.innerText()).trim();
+      if (typeof text === 'string') assert.equal(shown, `Exception: ${text}`, name);
+      else assert.match(shown.replace(/^Exception: /, ''), text, name);
+      assert.deepEqual(await typed(), before, `${name}: what was typed is kept`);
+      await e2e.clearFaults();
+    }
+
+    await submit.click();
+    await screen.getByText('فرم با موفقیت ثبت شد', { exact: true }).waitFor();
+    const data = { score: 4, service: 'loans', comment: 'پاسخ‌گویی در ۲۴ ساعت' };
+    // One request per press, each with the same entries.
+    assert.equal(sent.length, SLOW_LAST.length + 1);
+    for (const s of sent) assert.deepEqual(s, { code: 'feedback', body: { data } });
     assert.deepEqual(errors, []);
   });
 });

@@ -242,6 +242,16 @@ describe('submitting', () => {
       'Exception: پاسخ خطای سرور قابل خواندن نیست: errors[1] is not a text',
     ],
     [
+      'an empty error list',
+      () => HttpResponse.json({ detail: { errors: [] } }, { status: 422 }),
+      'Exception: خطا در ثبت فرم',
+    ],
+    [
+      'an empty error list beside a message',
+      () => HttpResponse.json({ detail: { errors: [], message: 'ظرفیت تکمیل است' } }, { status: 422 }),
+      'Exception: ظرفیت تکمیل است',
+    ],
+    [
       'a 500 with an empty body',
       () => new HttpResponse(null, { status: 500 }),
       'Exception: پاسخ خالی از سرور',

@@ -67,6 +67,10 @@ export class AppFormService {
       const errors: unknown[] = detail.errors;
       const bad = errors.findIndex((e) => typeof e !== 'string');
       if (bad >= 0) throw new Error(`پاسخ خطای سرور قابل خواندن نیست: errors[${bad}] is not a text`);
+      // An empty list names nothing to mend; shown as it stands it would be a blank red notice.
+      if (errors.length === 0) {
+        throw new Error(typeof detail.message === 'string' ? detail.message : SUBMIT_FAILED);
+      }
       throw new FormValidationException(errors as string[]);
     }
     throw new Error(reply.error ?? SUBMIT_FAILED);

@@ -1,6 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { HttpResponse } from 'msw';
+import { delay, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { renderInApp, serveForms, type SubmitReply } from '../test/form_harness';
 import { FormFlowEmbedRenderer } from './form_flow_renderer';
@@ -174,6 +174,18 @@ describe('the values map of a step', () => {
       { n: '12' },
     ],
     [
+      'a phone reads Arabic-Indic digits as Latin',
+      { name: 'p', field_type: 'phone', label: 'همراه' },
+      (u) => u.type(screen.getByLabelText('همراه'), '٠٩١٢'),
+      { p: '0912' },
+    ],
+    [
+      'a digits default in Persian digits is sent in Latin ones',
+      { name: 'n', field_type: 'national_code', label: 'کد ملی', default_value: '۰۰۱۲' },
+      null,
+      { n: '0012' },
+    ],
+    [
       'an amount drops its separators',
       { name: 'm', field_type: 'amount', label: 'مبلغ' },
       (u) => u.type(screen.getByLabelText('مبلغ'), '۵۰۰٬۰۰۰'),
@@ -287,6 +299,30 @@ describe('what a flow shows', () => {
     expect((await screen.findByText(/الف/)).textContent).toBe('الف\nب');
     expect(screen.getByLabelText('متن')).toHaveValue('نوشته');
     expect(screen.getByRole('button', { name: 'ارسال' })).toBeEnabled();
+  });
+
+  it('sends a step once however often it is pressed while in flight, and offers no way back meanwhile', async () => {
+    const user = userEvent.setup();
+    const sent = await renderFlow(
+      {
+        code: 'consult',
+        steps: [{ form: { code: 'a' } }, { form: { code: 'b', fields: [{ name: 't', label: 'متن' }] } }],
+      },
+      async () => {
+        await delay(150);
+        return HttpResponse.json({});
+      },
+    );
+    await press(user, 'ارسال');
+    await screen.findByRole('img', { name: 'مرحله 2 از 2' });
+    await user.type(screen.getByLabelText('متن'), 'نوشته');
+    const send = screen.getByRole('button', { name: 'ارسال' });
+    await user.click(send);
+    expect(send).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'مرحله قبل' })).toBeDisabled();
+    fireEvent.click(send);
+    expect(await screen.findByText('عملیات با موفقیت انجام شد')).toBeInTheDocument();
+    expect(sent.map((s) => s.body.flow_step_index)).toEqual([0, 1]);
   });
 
   it('shows a failed load in its card', async () => {

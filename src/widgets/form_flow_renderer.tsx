@@ -87,6 +87,10 @@ function stepInput(field: FormFieldSchema, text: string): string {
   return digitKinds.has(field.fieldType) ? toLatinDigits(text) : text;
 }
 
+function stepInitialText(field: FormFieldSchema, text: string): string {
+  return field.fieldType === 'amount' || digitKinds.has(field.fieldType) ? toLatinDigits(text) : text;
+}
+
 function stepFieldError(field: FormFieldSchema, kind: StepKind, entry: string | null): string | null {
   if (!field.isRequired) return null;
   if (kind === 'text' && entry === '') return field.errorMessage ?? `${field.label} الزامی است`;
@@ -227,7 +231,8 @@ function StepForm({
   const [texts, setTexts] = useState<Record<number, string>>(() => {
     const initial: Record<number, string> = {};
     fields.forEach((f, i) => {
-      if (stepKindOf(f) === 'text') initial[i] = valueText(values[f.name]);
+      // A default in Persian digits starts as the Latin digits that typing it would give.
+      if (stepKindOf(f) === 'text') initial[i] = stepInitialText(f, valueText(values[f.name]));
     });
     return initial;
   });

@@ -81,6 +81,18 @@ describe('the values map that a submission sends', () => {
       { a: '123' },
     ],
     [
+      'digits field with a default in Persian digits, untouched',
+      { name: 'a', field_type: 'national_code', label: 'کد ملی', default_value: '۰۰۱۲' },
+      none,
+      { a: '0012' },
+    ],
+    [
+      'iban with a default in Arabic-Indic digits, untouched',
+      { name: 'a', field_type: 'iban', label: 'شبا', default_value: 'IR٠٦' },
+      none,
+      { a: 'IR06' },
+    ],
+    [
       'iban keeps its letters, digits read as Latin',
       { name: 'a', field_type: 'iban', label: 'شبا' },
       type('شبا', 'IR۰۶'),

@@ -410,6 +410,14 @@ function filterInput(kind: TextKind, text: string): string {
   return kind.latin ? toLatinDigits(text) : text;
 }
 
+/**
+ * A default as a digits field starts with it: its digits read as Latin, as typed ones are, so an untouched
+ * default is checked and sent like the same text typed in.
+ */
+function initialText(kind: TextKind, text: string): string {
+  return kind.digits || kind.latin ? toLatinDigits(text) : text;
+}
+
 // ─── Field views ─────────────────────────────────────────────────────────────────────────────
 
 const DATE_RANGE = { min: new Date(1900, 0, 1), max: new Date(2100, 0, 1) };
@@ -687,7 +695,7 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
         const initial = withDefaults(schema.fields);
         const initialTexts: Record<number, string> = {};
         schema.fields.forEach((f, i) => {
-          if (kindOf(f) === 'text') initialTexts[i] = valueText(initial[f.name]);
+          if (kindOf(f) === 'text') initialTexts[i] = initialText(textKindOf(f), valueText(initial[f.name]));
         });
         setValues(initial);
         setTexts(initialTexts);
