@@ -367,7 +367,7 @@ export function AuthGateScreen(): ReactElement {
             <AccountBalanceWalletRounded sx={{ color: '#fff', fontSize: 28 }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800 }}>
+            <Typography component="h1" sx={{ fontSize: theme.typography.pxToRem(20), fontWeight: 800 }}>
               {title}
             </Typography>
             <Typography variant="body2" color="text.secondary">
@@ -507,7 +507,7 @@ export function AuthGateScreen(): ReactElement {
             borderRadius: '14px',
             background: gradient,
             color: '#fff',
-            fontSize: 16,
+            fontSize: theme.typography.pxToRem(16),
             fontWeight: 700,
             gap: 1,
             '&.Mui-disabled': { opacity: 0.85 },
@@ -655,7 +655,7 @@ const CodeBox = styled('input')(({ theme }) => ({
   height: 56,
   boxSizing: 'border-box',
   textAlign: 'center',
-  fontSize: 24,
+  fontSize: theme.typography.pxToRem(24),
   fontWeight: 800,
   fontFamily: 'inherit',
   color: theme.palette.text.primary,

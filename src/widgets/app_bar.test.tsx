@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { ThemeProvider } from '@mui/material/styles';
+import { buildTheme } from '../core/theme';
 import { appBarChip, tavarinAppBar } from './app_bar';
 
 describe('tavarinAppBar', () => {
@@ -26,6 +28,21 @@ describe('tavarinAppBar', () => {
     render(tavarinAppBar('عنوان', options));
     expect(screen.queryByText('منو') !== null).toBe(hasLeading);
     expect(screen.queryByRole('button', { name: 'بازگشت' }) !== null).toBe(hasBack);
+  });
+
+  it('draws the title at the text size the member chose', () => {
+    const size = (fontScale: number) => {
+      const theme = buildTheme(null, 'light', 'IRANSans', null, fontScale);
+      const { unmount } = render(<ThemeProvider theme={theme}>{tavarinAppBar('کیف پول')}</ThemeProvider>);
+      const drawn = getComputedStyle(screen.getByRole('heading', { name: 'کیف پول' })).fontSize;
+      unmount();
+      return { drawn, expected: theme.typography.pxToRem(16) };
+    };
+    const normal = size(1);
+    const large = size(1.3);
+    expect(normal.drawn).toBe(normal.expected);
+    expect(large.drawn).toBe(large.expected);
+    expect(large.drawn).not.toBe(normal.drawn);
   });
 
   it('puts a title view, the actions and the bottom view in the bar', () => {

@@ -94,7 +94,12 @@ export function TavarinAppBar({
             <Typography
               component="h1"
               noWrap
-              sx={{ fontSize: 16, lineHeight: 1.5, fontWeight: 800, letterSpacing: '-0.3px' }}
+              sx={{
+                fontSize: theme.typography.pxToRem(16),
+                lineHeight: 1.5,
+                fontWeight: 800,
+                letterSpacing: '-0.3px',
+              }}
             >
               {title}
             </Typography>
