@@ -30,7 +30,15 @@ interface TavarinAppBarProps extends TavarinAppBarOptions {
 }
 
 // Content scrolling under a sticky bar raises it slightly; a scroll-driven animation does this
-// without a scroll listener on every screen.
+// without a scroll listener on every screen. Screens put the bar beside their scrolling content, not
+// inside it, so the bar follows the scroller right after it through a named timeline, which their
+// common parent makes visible to the bar; a bar inside its scroller follows that one.
+const CONTENT_TIMELINE = '--tavarin-app-bar-content';
+
+function scopeContentTimeline(bar: HTMLElement | null): void {
+  bar?.parentElement?.style.setProperty('timeline-scope', CONTENT_TIMELINE);
+}
+
 const raiseOnScroll = keyframes`
   from { box-shadow: none; }
   to { box-shadow: 0 0.5px 1.5px rgba(0, 0, 0, 0.14), 0 0.5px 1px rgba(0, 0, 0, 0.08); }
@@ -66,6 +74,7 @@ export function TavarinAppBar({
 
   return (
     <AppBar
+      ref={scopeContentTimeline}
       position="sticky"
       color="inherit"
       elevation={0}
@@ -75,9 +84,10 @@ export function TavarinAppBar({
         backgroundImage: 'none',
         color: 'text.primary',
         borderBottom: `0.5px solid ${alpha(theme.tavarin?.outline ?? theme.palette.divider, 0.15)}`,
-        animation: `${raiseOnScroll} linear both`,
-        animationTimeline: 'scroll(nearest)',
+        animation: `${raiseOnScroll} linear both, ${raiseOnScroll} linear both`,
+        animationTimeline: `scroll(nearest), ${CONTENT_TIMELINE}`,
         animationRange: '0 8px',
+        '& + *': { scrollTimeline: `${CONTENT_TIMELINE} block` },
       }}
     >
       <Box
