@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../core/theme';
@@ -66,6 +66,49 @@ describe('appBarChip', () => {
     render(appBarChip(<SettingsRounded />, onTap, 'تنظیمات'));
     fireEvent.click(screen.getByRole('button', { name: 'تنظیمات' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('its tooltip', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('shows on a long press for a moment, and the long press is no tap', () => {
+      vi.useFakeTimers();
+      const onTap = vi.fn();
+      render(appBarChip(<SettingsRounded />, onTap, 'تنظیمات'));
+      const chip = screen.getByRole('button', { name: 'تنظیمات' });
+      fireEvent.pointerDown(chip, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(499));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByRole('tooltip').textContent).toBe('تنظیمات');
+      fireEvent.pointerUp(chip);
+      fireEvent.click(chip);
+      expect(onTap).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1500));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      fireEvent.click(chip);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not there without a text, nor after a short tap', () => {
+      vi.useFakeTimers();
+      const onTap = vi.fn();
+      render(
+        <>
+          {appBarChip(<SettingsRounded />, onTap)}
+          {appBarChip(<SettingsRounded />, onTap, 'تنظیمات')}
+        </>,
+      );
+      const [plain, named] = screen.getAllByRole('button');
+      fireEvent.pointerDown(plain, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerDown(named, { pointerType: 'touch' });
+      fireEvent.pointerUp(named);
+      act(() => vi.advanceTimersByTime(600));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    });
   });
 
   it('does not react without an action', () => {
