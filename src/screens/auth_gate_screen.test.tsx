@@ -338,6 +338,35 @@ describe('registration step', () => {
     expect(store.get(authProvider).accessToken).toBe('final_tok');
   });
 
+  it('after a reply without a token keeps the code check token, so that a second try can sign in', async () => {
+    const { user, store } = await toRegister();
+    let replies = 0;
+    server.use(
+      http.post(`${AUTH}/complete-registration`, ({ request }) => {
+        sent.push({
+          action: 'complete-registration',
+          body: {},
+          authorization: request.headers.get('Authorization'),
+        });
+        replies += 1;
+        return replies === 1 ? HttpResponse.json({ user: {} }) : signedIn('final_tok');
+      }),
+    );
+    await user.type(screen.getByLabelText('نام'), 'مریم');
+    await user.type(screen.getByLabelText('نام خانوادگی'), 'احمدی');
+    await user.type(screen.getByLabelText('رمز عبور'), 'pass1');
+    await user.type(screen.getByLabelText('تکرار رمز عبور'), 'pass1');
+    await user.click(primary('ثبتنام و ورود'));
+    await waitFor(() => expect(alertText()).toBe('پاسخ سرور برای ورود کامل نیست؛ دوباره تلاش کنید'));
+    expect(store.get(authProvider).status).toBe('unknown');
+    await user.click(primary('ثبتنام و ورود'));
+    await waitFor(() => expect(store.get(authProvider).accessToken).toBe('final_tok'));
+    expect(sent.filter((s) => s.action === 'complete-registration').map((s) => s.authorization)).toEqual([
+      'Bearer verify_tok',
+      'Bearer verify_tok',
+    ]);
+  });
+
   it('leaves an empty national code out', async () => {
     const { user, store } = await toRegister();
     await user.type(screen.getByLabelText('نام'), 'مریم');
