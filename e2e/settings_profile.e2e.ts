@@ -62,6 +62,29 @@ describe('settings and profile', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('the app bar rises a little while the content under it is scrolled', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
+    const bar = page.locator('header').filter({ has: page.getByRole('heading', { name: 'تنظیمات' }) });
+    await bar.waitFor();
+    const barHandle = await bar.elementHandle();
+    // The raised bar casts a shadow; the resting one casts none, or a fully transparent one.
+    const shadowAfterScroll = async (top: number, raised: boolean) => {
+      await bar.evaluate((e, y) => {
+        (e.nextElementSibling as HTMLElement).scrollTop = y;
+      }, top);
+      await page.waitForFunction(
+        ([e, want]) => /rgba\(0, 0, 0, 0\.\d+\)/.test(getComputedStyle(e as Element).boxShadow) === want,
+        [barHandle, raised] as const,
+      );
+    };
+    await shadowAfterScroll(0, false);
+    await shadowAfterScroll(200, true);
+    await shadowAfterScroll(0, false);
+    assert.deepEqual(errors, []);
+  });
+
   test('the sign-in password change shows each check and the server’s answer', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
+import { ThemeProvider } from '@mui/material/styles';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { server } from '../test/msw';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { TavarinApp } from '../app';
 import { getAppNavigator, resetAppNavigator } from '../core/navigator';
+import { buildTheme } from '../core/theme';
 import { apiClientProvider, appInitProvider, authProvider } from '../providers/providers';
 import { SESSION_KEY } from '../services/auth_service';
 import { AuthGateScreen } from './auth_gate_screen';
@@ -336,6 +338,35 @@ describe('registration step', () => {
     expect(store.get(authProvider).accessToken).toBe('final_tok');
   });
 
+  it('after a reply without a token keeps the code check token, so that a second try can sign in', async () => {
+    const { user, store } = await toRegister();
+    let replies = 0;
+    server.use(
+      http.post(`${AUTH}/complete-registration`, ({ request }) => {
+        sent.push({
+          action: 'complete-registration',
+          body: {},
+          authorization: request.headers.get('Authorization'),
+        });
+        replies += 1;
+        return replies === 1 ? HttpResponse.json({ user: {} }) : signedIn('final_tok');
+      }),
+    );
+    await user.type(screen.getByLabelText('نام'), 'مریم');
+    await user.type(screen.getByLabelText('نام خانوادگی'), 'احمدی');
+    await user.type(screen.getByLabelText('رمز عبور'), 'pass1');
+    await user.type(screen.getByLabelText('تکرار رمز عبور'), 'pass1');
+    await user.click(primary('ثبتنام و ورود'));
+    await waitFor(() => expect(alertText()).toBe('پاسخ سرور برای ورود کامل نیست؛ دوباره تلاش کنید'));
+    expect(store.get(authProvider).status).toBe('unknown');
+    await user.click(primary('ثبتنام و ورود'));
+    await waitFor(() => expect(store.get(authProvider).accessToken).toBe('final_tok'));
+    expect(sent.filter((s) => s.action === 'complete-registration').map((s) => s.authorization)).toEqual([
+      'Bearer verify_tok',
+      'Bearer verify_tok',
+    ]);
+  });
+
   it('leaves an empty national code out', async () => {
     const { user, store } = await toRegister();
     await user.type(screen.getByLabelText('نام'), 'مریم');
@@ -380,6 +411,24 @@ describe('password recovery', () => {
       authorization: 'Bearer verify_tok',
     });
   });
+});
+
+it('draws its title, button and code boxes at the text size the member chose', async () => {
+  const store = await readyStore(newcomer);
+  const theme = buildTheme(null, 'light', 'IRANSans', null, 1.3);
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={theme}>
+        <AuthGateScreen />
+      </ThemeProvider>
+    </Provider>,
+  );
+  const size = (e: HTMLElement) => getComputedStyle(e).fontSize;
+  expect(size(screen.getByRole('heading', { name: 'باشگاه توارین' }))).toBe(theme.typography.pxToRem(20));
+  expect(size(primary('ادامه'))).toBe(theme.typography.pxToRem(16));
+  const user = userEvent.setup();
+  await toStep(user, '09121234567', 'کد ۴ رقمی ارسالشده به 09121234567 را وارد کنید');
+  expect(size(box(1))).toBe(theme.typography.pxToRem(24));
 });
 
 describe('the app shell', () => {

@@ -37,6 +37,7 @@ import {
   type RefObject,
 } from 'react';
 import { digitsOnly, toLatinDigits } from '../core/digits';
+import type { JsonObject } from '../core/json';
 import type { SvgIconComponent } from '../core/icon_mapper';
 import { type AuthStep, type OtpPurpose, type UserSession } from '../models/auth';
 import { NO_SIGN_IN_REPLY, readSignInReply, type SignInReply } from '../models/auth_replies';
@@ -143,8 +144,18 @@ export function AuthGateScreen(): ReactElement {
     setFocusFirstBox((n) => n + 1);
   }
 
+  /**
+   * A sign-in reply as the next step or the session needs it. One without a token is refused before it
+   * replaces the values kept from the reply before: the next step sends that token as its bearer, and a
+   * session without it could make no request.
+   */
+  function signInReply(body: JsonObject): SignInReply {
+    const answer = readSignInReply(body);
+    if (answer.accessToken === null || answer.accessToken === '') throw new Error(ERR_NO_TOKEN);
+    return answer;
+  }
+
   async function completeLogin(signIn: SignInReply): Promise<void> {
-    if (signIn.accessToken === null || signIn.accessToken === '') throw new Error(ERR_NO_TOKEN);
     if (walletAppId === null) throw new Error(ERR_APP_SETTINGS);
     const session: UserSession = {
       mobile: mobileRef.current,
@@ -199,9 +210,7 @@ export function AuthGateScreen(): ReactElement {
       return;
     }
     void run(async () => {
-      const answer = readSignInReply(
-        await authService.loginWithPassword(requireAppToken(), mobile, password),
-      );
+      const answer = signInReply(await authService.loginWithPassword(requireAppToken(), mobile, password));
       setReply(answer);
       await completeLogin(answer);
     });
@@ -214,9 +223,7 @@ export function AuthGateScreen(): ReactElement {
       return;
     }
     void run(async () => {
-      const answer = readSignInReply(await authService.verifyOtp(requireAppToken(), mobile, otp));
-      // The next step sends this token as its bearer; without it that step could only fail.
-      if (answer.accessToken === null || answer.accessToken === '') throw new Error(ERR_NO_TOKEN);
+      const answer = signInReply(await authService.verifyOtp(requireAppToken(), mobile, otp));
       setReply(answer);
       setStep(otpPurpose === 'forgot' ? 'setPassword' : 'register');
     });
@@ -275,7 +282,8 @@ export function AuthGateScreen(): ReactElement {
     void run(async () => {
       const verifyToken = reply.accessToken;
       if (verifyToken === null || verifyToken === '') throw new Error(ERR_NO_TOKEN);
-      const answer = readSignInReply(await call(verifyToken));
+      // A refused reply leaves the code check's token in place, so that the step may be sent again.
+      const answer = signInReply(await call(verifyToken));
       setReply(answer);
       await completeLogin(answer);
     });
@@ -367,7 +375,7 @@ export function AuthGateScreen(): ReactElement {
             <AccountBalanceWalletRounded sx={{ color: '#fff', fontSize: 28 }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800 }}>
+            <Typography component="h1" sx={{ fontSize: theme.typography.pxToRem(20), fontWeight: 800 }}>
               {title}
             </Typography>
             <Typography variant="body2" color="text.secondary">
@@ -507,7 +515,7 @@ export function AuthGateScreen(): ReactElement {
             borderRadius: '14px',
             background: gradient,
             color: '#fff',
-            fontSize: 16,
+            fontSize: theme.typography.pxToRem(16),
             fontWeight: 700,
             gap: 1,
             '&.Mui-disabled': { opacity: 0.85 },
@@ -655,7 +663,7 @@ const CodeBox = styled('input')(({ theme }) => ({
   height: 56,
   boxSizing: 'border-box',
   textAlign: 'center',
-  fontSize: 24,
+  fontSize: theme.typography.pxToRem(24),
   fontWeight: 800,
   fontFamily: 'inherit',
   color: theme.palette.text.primary,

@@ -6,9 +6,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useRoute } from '../core/navigator';
 import { surfaceContainerHighest } from '../core/theme';
+import { useLongPress } from './long_press';
 
 export interface TavarinAppBarOptions {
   /** Views at the end of the bar, each followed by 4 points of space. */
@@ -30,7 +31,15 @@ interface TavarinAppBarProps extends TavarinAppBarOptions {
 }
 
 // Content scrolling under a sticky bar raises it slightly; a scroll-driven animation does this
-// without a scroll listener on every screen.
+// without a scroll listener on every screen. Screens put the bar beside their scrolling content, not
+// inside it, so the bar follows the scroller right after it through a named timeline, which their
+// common parent makes visible to the bar; a bar inside its scroller follows that one.
+const CONTENT_TIMELINE = '--tavarin-app-bar-content';
+
+function scopeContentTimeline(bar: HTMLElement | null): void {
+  bar?.parentElement?.style.setProperty('timeline-scope', CONTENT_TIMELINE);
+}
+
 const raiseOnScroll = keyframes`
   from { box-shadow: none; }
   to { box-shadow: 0 0.5px 1.5px rgba(0, 0, 0, 0.14), 0 0.5px 1px rgba(0, 0, 0, 0.08); }
@@ -66,6 +75,7 @@ export function TavarinAppBar({
 
   return (
     <AppBar
+      ref={scopeContentTimeline}
       position="sticky"
       color="inherit"
       elevation={0}
@@ -75,9 +85,10 @@ export function TavarinAppBar({
         backgroundImage: 'none',
         color: 'text.primary',
         borderBottom: `0.5px solid ${alpha(theme.tavarin?.outline ?? theme.palette.divider, 0.15)}`,
-        animation: `${raiseOnScroll} linear both`,
-        animationTimeline: 'scroll(nearest)',
+        animation: `${raiseOnScroll} linear both, ${raiseOnScroll} linear both`,
+        animationTimeline: `scroll(nearest), ${CONTENT_TIMELINE}`,
         animationRange: '0 8px',
+        '& + *': { scrollTimeline: `${CONTENT_TIMELINE} block` },
       }}
     >
       <Box
@@ -94,7 +105,12 @@ export function TavarinAppBar({
             <Typography
               component="h1"
               noWrap
-              sx={{ fontSize: 16, lineHeight: 1.5, fontWeight: 800, letterSpacing: '-0.3px' }}
+              sx={{
+                fontSize: theme.typography.pxToRem(16),
+                lineHeight: 1.5,
+                fontWeight: 800,
+                letterSpacing: '-0.3px',
+              }}
             >
               {title}
             </Typography>
@@ -127,8 +143,37 @@ interface AppBarChipProps {
   padded?: boolean;
 }
 
+/** How long a tooltip stays after the long press that showed it. */
+const TOOLTIP_MS = 1500;
+/** The least room a tooltip keeps from the edges of the bar. */
+const TOOLTIP_MARGIN = 8;
+
 function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps): ReactElement {
   const theme = useTheme();
+  // A finger cannot hover, so a long press shows the tooltip; the title still serves a mouse.
+  const [tipShown, setTipShown] = useState(false);
+  const longPress = useLongPress(tooltip ? () => setTipShown(true) : null);
+  const tipRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!tipShown) return;
+    const timer = setTimeout(() => setTipShown(false), TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [tipShown]);
+  // Centred under the chip, and moved back inside the bar where a chip at its edge would push it out.
+  useLayoutEffect(() => {
+    const tip = tipRef.current;
+    if (!tip) return;
+    const bounds = tip.closest('header')?.getBoundingClientRect();
+    const own = tip.getBoundingClientRect();
+    if (!bounds) return;
+    const shift =
+      own.left < bounds.left + TOOLTIP_MARGIN
+        ? bounds.left + TOOLTIP_MARGIN - own.left
+        : own.right > bounds.right - TOOLTIP_MARGIN
+          ? bounds.right - TOOLTIP_MARGIN - own.right
+          : 0;
+    tip.style.translate = `calc(-50% + ${shift}px)`;
+  }, [tipShown]);
   const surface = {
     width: 40,
     height: 40,
@@ -142,18 +187,45 @@ function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps
   } as const;
   const accessibleName = tooltip ?? label;
 
-  // The tooltip is the platform's own (a title), which keeps the popper library out of start-up.
+  // The tooltip is drawn here rather than by the popper library, which would join start-up.
   const chip: ReactElement =
     onTap === undefined ? (
-      <Box sx={surface} aria-label={accessibleName} title={tooltip}>
+      <Box sx={surface} aria-label={accessibleName} title={tooltip} {...longPress}>
         {children}
       </Box>
     ) : (
-      <ButtonBase sx={surface} onClick={onTap} aria-label={accessibleName} title={tooltip}>
+      <ButtonBase sx={surface} onClick={onTap} aria-label={accessibleName} title={tooltip} {...longPress}>
         {children}
       </ButtonBase>
     );
-  return padded ? <Box sx={{ p: '6px', display: 'inline-flex' }}>{chip}</Box> : chip;
+  return (
+    <Box sx={{ p: padded ? '6px' : 0, display: 'inline-flex', position: 'relative' }}>
+      {chip}
+      {tipShown && tooltip && (
+        <Box
+          ref={tipRef}
+          role="tooltip"
+          sx={{
+            position: 'absolute',
+            top: '100%',
+            left: '50%',
+            translate: '-50%',
+            zIndex: theme.zIndex.tooltip,
+            pointerEvents: 'none',
+            whiteSpace: 'nowrap',
+            px: 1,
+            py: 0.5,
+            borderRadius: '4px',
+            bgcolor: alpha(theme.palette.grey[800], 0.92),
+            color: '#fff',
+            fontSize: theme.typography.pxToRem(12),
+          }}
+        >
+          {tooltip}
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 /** A 40-point rounded chip around an icon, with 6 points of padding; without `onTap` it does not react. */
