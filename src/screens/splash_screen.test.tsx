@@ -1,7 +1,11 @@
-import { screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { buildTheme } from '../core/theme';
 import { installFakePlatform } from '../platform/fakes';
+import { appInitProvider } from '../providers/providers';
 import { server } from '../test/msw';
 import { renderWithApp } from '../test/render';
 import { SplashScreen } from './splash_screen';
@@ -60,5 +64,47 @@ describe('SplashScreen before the app has its document', () => {
     renderWithApp(<SplashScreen />);
     expect(await screen.findByText('سرور در دسترس نیست')).toBeInTheDocument();
     expect(screen.getByTestId('default-logo')).toBeInTheDocument();
+  });
+});
+
+describe('SplashScreen with the document', () => {
+  const logos = { logo_light: '/static/light.svg', logo_dark: '/static/dark.svg' };
+
+  async function readyStore(theme: Record<string, unknown>) {
+    server.use(
+      http.get(BOOTSTRAP, () =>
+        HttpResponse.json({ id: 1, project_code: 'tavarin-demo', project_name: 'باشگاه', theme }),
+      ),
+    );
+    const store = createStore();
+    await store.set(appInitProvider, 'initialize');
+    return store;
+  }
+
+  function drawn(store: ReturnType<typeof createStore>, brightness: 'light' | 'dark') {
+    return (
+      <Provider store={store}>
+        <ThemeProvider theme={buildTheme(null, brightness, 'IRANSans', null)}>
+          <SplashScreen />
+        </ThemeProvider>
+      </Provider>
+    );
+  }
+
+  test('an empty logo for the brightness shows the default logo', async () => {
+    const store = await readyStore({ logo_light: '', logo_dark: '/static/dark.svg' });
+    const { container } = render(drawn(store, 'light'));
+    expect(screen.getByTestId('default-logo')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  test('a logo that failed gives way to the default one, and the other brightness still tries its own', async () => {
+    const store = await readyStore(logos);
+    const { container, rerender } = render(drawn(store, 'light'));
+    fireEvent.error(container.querySelector('img[src="/static/light.svg"]')!);
+    expect(screen.getByTestId('default-logo')).toBeInTheDocument();
+    rerender(drawn(store, 'dark'));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/static/dark.svg');
+    expect(screen.queryByTestId('default-logo')).toBeNull();
   });
 });

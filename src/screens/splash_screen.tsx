@@ -145,7 +145,8 @@ export function SplashScreen() {
         px: 3,
       }}
     >
-      {logo ? <Logo src={logo} /> : <DefaultLogo />}
+      {/* Each address is tried on its own: a light logo that failed must not keep the dark one from showing. */}
+      {logo ? <Logo key={logo} src={logo} /> : <DefaultLogo />}
       <Box sx={{ height: 32 }} />
       {init.status === 'loading' && (
         <>
