@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { ThemeProvider } from '@mui/material';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
@@ -106,5 +107,24 @@ describe('SplashScreen with the document', () => {
     rerender(drawn(store, 'dark'));
     expect(container.querySelector('img')?.getAttribute('src')).toBe('/static/dark.svg');
     expect(screen.queryByTestId('default-logo')).toBeNull();
+  });
+});
+
+describe('the loading spinner', () => {
+  // 32 px drawn from a 44-unit box: the stroke in px is its width in units times 32 / 44.
+  const strokePx = (circle: Element) => (Number(circle.getAttribute('stroke-width')) * 32) / 44;
+
+  test('is 32 px with a 3 px stroke, in the app and in the splash the page paints before it', async () => {
+    server.use(http.get(BOOTSTRAP, () => delay('infinite')));
+    renderWithApp(<SplashScreen />);
+    const spinner = await screen.findByRole('progressbar', { name: 'در حال بارگذاری...' });
+    const app = spinner.querySelector('circle')!;
+    const page = new DOMParser()
+      .parseFromString(readFileSync('index.html', 'utf8'), 'text/html')
+      .querySelector('.boot-spinner circle')!;
+    expect(spinner.style.width).toBe('32px');
+    expect(strokePx(app)).toBeCloseTo(3);
+    for (const attribute of ['r', 'stroke-width'])
+      expect(page.getAttribute(attribute)).toBe(app.getAttribute(attribute));
   });
 });

@@ -150,7 +150,8 @@ export function SplashScreen() {
       <Box sx={{ height: 32 }} />
       {init.status === 'loading' && (
         <>
-          <CircularProgress size={32} thickness={3.6} aria-label="در حال بارگذاری..." />
+          {/* A stroke of 3 px: the thickness is counted in the spinner's 44-unit box. */}
+          <CircularProgress size={32} thickness={(3 * 44) / 32} aria-label="در حال بارگذاری..." />
           <Box sx={{ height: 16 }} />
           <Typography variant="body2" sx={{ color: alpha(theme.palette.text.primary, 0.6) }}>
             در حال بارگذاری...
