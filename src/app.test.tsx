@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -86,6 +86,33 @@ describe('TavarinApp', () => {
     await screen.findByText('سرور در دسترس نیست');
     expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeEnabled();
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('AppShell', () => {
+  test('reads the stored session once, only after a start that succeeded: never while it fails and is retried', async () => {
+    const reads: string[] = [];
+    const get = fakes.secureStorage.get.bind(fakes.secureStorage);
+    fakes.secureStorage.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    server.use(
+      http.get('/api/app-builder/app/bootstrap', () =>
+        HttpResponse.json({ detail: 'سرور در دسترس نیست' }, { status: 503 }),
+      ),
+    );
+    const store = renderApp();
+    fireEvent.click(await screen.findByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByText('سرور در دسترس نیست');
+    expect(reads).toEqual([]);
+    expect(screen.queryByText('شماره موبایل خود را وارد کنید')).toBeNull();
+    serveStart();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByText('شماره موبایل خود را وارد کنید', {}, { timeout: 8000 });
+    // The shell draws again on every change of the document, the theme and the sign-in state.
+    await startUp(store);
+    expect(reads).toEqual([SESSION_KEY]);
   });
 });
 
