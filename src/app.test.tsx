@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { delay, http, HttpResponse } from 'msw';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startUp, TavarinApp } from './app';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { pageProvider } from './providers/providers';
@@ -86,6 +86,84 @@ describe('TavarinApp', () => {
     await screen.findByText('سرور در دسترس نیست');
     expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeEnabled();
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('the frame of a wide window', () => {
+  function resize(width: number, height: number) {
+    act(() => {
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+      window.dispatchEvent(new Event('resize'));
+    });
+  }
+  afterEach(() => resize(1024, 768));
+
+  test('stands only on windows wider than 480, white with the default gradient before the document', async () => {
+    server.use(http.get('/api/app-builder/app/bootstrap', () => delay('infinite')));
+    resize(1200, 1000);
+    renderApp();
+    const frame = screen.getByTestId('app-frame');
+    expect(frame.style).toMatchObject({ width: '420px', height: '909.9999999999999px' });
+    expect(frame.style.background).toBe('rgb(255, 255, 255)');
+    // (jsdom keeps the gradient's colours but not its direction)
+    expect(screen.getByTestId('app-frame-backdrop').style.background).toMatch(
+      /rgba\(34, 197, 94, 0\.06\), rgba\(59, 130, 246, 0\.04\)\)$/,
+    );
+    resize(481, 600);
+    expect(screen.getByTestId('app-frame').style.height).toBe('560px');
+    resize(480, 600);
+    expect(screen.queryByTestId('app-frame')).toBeNull();
+  });
+
+  test('takes the document’s light colours, in dark mode too', async () => {
+    fakes.preferences.values.set('setting_theme_mode', 'dark');
+    server.use(
+      http.get('/api/app-builder/app/bootstrap', () =>
+        HttpResponse.json({
+          id: 1,
+          project_code: 'tavarin-demo',
+          project_name: 'باشگاه نمونه',
+          theme: {
+            light: { primary: '#047857', secondary: '#102030', background: '#F0F0F0' },
+            dark: { background: '#000000' },
+          },
+        }),
+      ),
+    );
+    renderApp();
+    await screen.findByRole('heading', { name: 'باشگاه نمونه' });
+    expect(document.body).toHaveStyle({ backgroundColor: 'rgb(0, 0, 0)' });
+    expect(screen.getByTestId('app-frame').style.background).toBe('rgb(240, 240, 240)');
+    expect(screen.getByTestId('app-frame-backdrop').style.background).toMatch(
+      /rgba\(4, 120, 87, 0\.06\), rgba\(16, 32, 48, 0\.04\)\)$/,
+    );
+  });
+});
+
+describe('AppShell', () => {
+  test('reads the stored session once, only after a start that succeeded: never while it fails and is retried', async () => {
+    const reads: string[] = [];
+    const get = fakes.secureStorage.get.bind(fakes.secureStorage);
+    fakes.secureStorage.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    server.use(
+      http.get('/api/app-builder/app/bootstrap', () =>
+        HttpResponse.json({ detail: 'سرور در دسترس نیست' }, { status: 503 }),
+      ),
+    );
+    const store = renderApp();
+    fireEvent.click(await screen.findByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByText('سرور در دسترس نیست');
+    expect(reads).toEqual([]);
+    expect(screen.queryByText('شماره موبایل خود را وارد کنید')).toBeNull();
+    serveStart();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByText('شماره موبایل خود را وارد کنید', {}, { timeout: 8000 });
+    // The shell draws again on every change of the document, the theme and the sign-in state.
+    await startUp(store);
+    expect(reads).toEqual([SESSION_KEY]);
   });
 });
 

@@ -41,7 +41,8 @@ export function codePath(code: string): string {
   return code
     .split('/')
     .map((piece) => {
-      if (piece === '.' || piece === '..') throw new Error(`Invalid code: ${code}`);
+      // The member may see this text (a form whose code the server got wrong).
+      if (piece === '.' || piece === '..') throw new Error('نشانی نامعتبر است');
       return encodeURIComponent(piece);
     })
     .join('/');

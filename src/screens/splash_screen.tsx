@@ -145,11 +145,13 @@ export function SplashScreen() {
         px: 3,
       }}
     >
-      {logo ? <Logo src={logo} /> : <DefaultLogo />}
+      {/* Each address is tried on its own: a light logo that failed must not keep the dark one from showing. */}
+      {logo ? <Logo key={logo} src={logo} /> : <DefaultLogo />}
       <Box sx={{ height: 32 }} />
       {init.status === 'loading' && (
         <>
-          <CircularProgress size={32} thickness={3.6} aria-label="در حال بارگذاری..." />
+          {/* A stroke of 3 px: the thickness is counted in the spinner's 44-unit box. */}
+          <CircularProgress size={32} thickness={(3 * 44) / 32} aria-label="در حال بارگذاری..." />
           <Box sx={{ height: 16 }} />
           <Typography variant="body2" sx={{ color: alpha(theme.palette.text.primary, 0.6) }}>
             در حال بارگذاری...

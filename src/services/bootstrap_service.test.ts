@@ -50,6 +50,19 @@ describe('app initialisation', () => {
     expect(fakes.preferences.values.get('app_token')).toBe('earlier');
   });
 
+  test('a store that refuses the document still takes the app token, and the start goes on', async () => {
+    const setString = fakes.preferences.setString.bind(fakes.preferences);
+    fakes.preferences.setString = async (key, value) => {
+      if (key === 'bootstrap_data') throw new Error('QuotaExceededError');
+      return setString(key, value);
+    };
+    server.use(http.get(BOOTSTRAP, () => HttpResponse.json(doc())));
+    const s = await initialize();
+    expect(s.status).toBe('ready');
+    expect(fakes.preferences.values.has('bootstrap_data')).toBe(false);
+    expect(fakes.preferences.values.get('app_token')).toBe('tok-1');
+  });
+
   test('an unreadable document falls back to a readable cache, without writing it back', async () => {
     fakes.preferences.values.set('bootstrap_data', JSON.stringify(cached));
     server.use(http.get(BOOTSTRAP, () => HttpResponse.json({ id: 1, project_code: 'x' })));

@@ -43,11 +43,17 @@ export class BootstrapService {
 
   private async cacheBootstrapData(doc: BootstrapData): Promise<void> {
     const prefs = platform().preferences;
+    // Storing never fails the fetch. The token is stored even when the document is not (a store that is
+    // full refuses the large document first), as the wallet's requests carry it.
     try {
       await prefs.setString(PREF_BOOTSTRAP_DATA, JSON.stringify(BootstrapData.toJson(doc)));
+    } catch {
+      // the next start without a readable document has no cache to fall back on
+    }
+    try {
       if (doc.appToken !== null) await prefs.setString(PREF_APP_TOKEN, doc.appToken);
     } catch {
-      // Storing the cache never fails the fetch.
+      // an earlier stored token stays
     }
   }
 
