@@ -33,6 +33,11 @@ export interface WalletFlowContext {
   toast(text: string): void;
   /** False once the wallet screen has closed: a flow then skips its next sheet, dialog or notice. */
   isShown(): boolean;
+  /**
+   * What was typed into a code-confirmed form whose operation did not go through, by member, wallet and
+   * operation, for that form's next opening; it lives as long as the wallet screen.
+   */
+  readonly drafts: Map<string, unknown>;
 }
 
 export interface OtpOperation {
