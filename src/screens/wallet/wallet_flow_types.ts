@@ -34,8 +34,9 @@ export interface WalletFlowContext {
   /** False once the wallet screen has closed: a flow then skips its next sheet, dialog or notice. */
   isShown(): boolean;
   /**
-   * What was typed into a code-confirmed form whose operation did not go through, by member, wallet and
-   * operation, for that form's next opening; it lives as long as the wallet screen.
+   * What was typed into a money form whose operation did not go through (a code-confirmed form, a smart
+   * transfer the server answered without doing it), by member, wallet and operation, for that form's next
+   * opening; it lives as long as the wallet screen.
    */
   readonly drafts: Map<string, unknown>;
 }
