@@ -154,7 +154,7 @@ describe('wallet money moves', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('a new euro wallet is created and renamed, takes a deposit and files a withdrawal, each by code', async () => {
+  test('a new euro wallet is created and renamed, takes a deposit and files a withdrawal, each by code; a refused withdrawal keeps what was typed', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
     await openWallet(page);
@@ -184,11 +184,27 @@ describe('wallet money moves', () => {
     await snack(page, 'عملیات انجام شد');
     assert.equal(euro.credit, 300);
 
-    await card(page, 'سفر اروپا').getByRole('button', { name: 'برداشت' }).click();
-    await page.getByLabel('مبلغ', { exact: true }).fill('120');
-    await page.getByLabel('شماره شبا/حساب').fill('IR820540102680020817909002');
+    // The server refuses the account only once the code is in: the sheet opens again with what was typed.
+    const withdraw = card(page, 'سفر اروپا').getByRole('button', { name: 'برداشت' });
+    await withdraw.click();
+    await page.getByLabel('مبلغ', { exact: true }).fill('۱۲۰');
+    await page.getByLabel('شماره شبا/حساب').fill('IR12');
     await page.getByLabel('نام صاحب حساب').fill('سارا محمدی');
     await page.getByRole('button', { name: 'ادامه' }).click();
+    // The dialog opens once the code is on its way: only then is the new code the last one sent.
+    await page.getByLabel('OTP (۶ رقمی)').waitFor();
+    await page
+      .getByLabel('OTP (۶ رقمی)')
+      .fill(Fmt.toFaDigits(await e2e.lastCode(`wallet:withdraw:${MEMBER.mobile}`)));
+    await page.getByRole('button', { name: 'تأیید' }).click();
+    await snack(page, 'شماره شبا یا حساب نامعتبر است');
+    await page.getByRole('button', { name: 'انصراف' }).click();
+    await withdraw.click();
+    assert.equal(await page.getByLabel('مبلغ', { exact: true }).inputValue(), '۱۲۰');
+    assert.equal(await page.getByLabel('نام صاحب حساب').inputValue(), 'سارا محمدی');
+    await page.getByLabel('شماره شبا/حساب').fill('IR820540102680020817909002');
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByLabel('OTP (۶ رقمی)').waitFor();
     await page.getByLabel('OTP (۶ رقمی)').fill(await e2e.lastCode(`wallet:withdraw:${MEMBER.mobile}`));
     await page.getByRole('button', { name: 'تأیید' }).click();
     await snack(page, 'عملیات انجام شد');

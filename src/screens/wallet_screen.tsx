@@ -36,6 +36,7 @@ export function WalletScreen(): ReactElement {
   const service = useAtomValue(walletServiceProvider);
   const selectedId = useRef<number | null>(null);
   const shown = useRef(true);
+  const [drafts] = useState(() => new Map<string, unknown>());
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -69,8 +70,9 @@ export function WalletScreen(): ReactElement {
       reload: invalidateWalletCaches,
       toast: walletToast,
       isShown: () => shown.current,
+      drafts,
     };
-  }, [user, doc, service, navigator, invalidateWalletCaches]);
+  }, [user, doc, service, navigator, invalidateWalletCaches, drafts]);
 
   let body: ReactElement | null;
   if (flowBase === null) body = null;

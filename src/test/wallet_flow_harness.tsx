@@ -110,6 +110,7 @@ export function setupFlowStage(member: Partial<WalletMember> = {}): () => FlowSt
         if (shown.value) toasts.push(t);
       },
       isShown: () => shown.value,
+      drafts: new Map(),
     };
     stage = { ctx, navigator, fakes, toasts, reloads, shown };
     const theme = buildTheme(null, 'light', 'IRANSans', null);

@@ -274,3 +274,81 @@ describe('the withdrawal sheet', () => {
     expect(screen.getByLabelText('نام صاحب حساب')).toHaveValue('سارا');
   });
 });
+
+describe('what was typed, after an operation that did not go through', () => {
+  const field = (label: string) => screen.getByLabelText(label);
+  /** The sheet titled so, once the one before it has played its exit. */
+  const opened = async (title: string) => {
+    await screen.findByRole('heading', { name: title });
+    await waitFor(() => expect(screen.getAllByLabelText('مبلغ')).toHaveLength(1));
+  };
+
+  it('a withdrawal refused after the code reopens with the amount, the account and the name; once it goes through, the sheet starts empty', async () => {
+    answer('/wallet-security/otp/send', {});
+    answer('/wallet-security/otp/verify', {});
+    answer('/wallet-for-users/41/withdrawal-request', {
+      status: 422,
+      body: { detail: 'شماره شبا یا حساب نامعتبر است' },
+    });
+    let done = start(() => openWithdraw(stage().ctx, wallet));
+    let user = await fillForm({ مبلغ: '۷۵', 'شماره شبا/حساب': 'IR12', 'نام صاحب حساب': 'سارا' });
+    await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '555555');
+    await user.click(screen.getByRole('button', { name: 'تأیید' }));
+    await waitFor(() => expect(stage().toasts).toEqual(['Exception: شماره شبا یا حساب نامعتبر است']));
+    await user.click(screen.getByRole('button', { name: 'انصراف' }));
+    await settle(done);
+
+    done = start(() => openWithdraw(stage().ctx, wallet));
+    await opened('برداشت');
+    expect(field('مبلغ')).toHaveValue('۷۵');
+    expect(field('شماره شبا/حساب')).toHaveValue('IR12');
+    expect(field('نام صاحب حساب')).toHaveValue('سارا');
+    answer('/wallet-for-users/41/withdrawal-request', { id: 9 });
+    user = userEvent.setup();
+    await user.type(field('شماره شبا/حساب'), '3456789012');
+    await user.click(screen.getByRole('button', { name: 'ادامه' }));
+    await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '555555');
+    await user.click(screen.getByRole('button', { name: 'تأیید' }));
+    await settle(done);
+    expect(sentTo('/wallet-for-users/41/withdrawal-request').map((r) => r.body)).toEqual([
+      '{"amount":75.0,"bank_account":"IR12","beneficiary_name":"سارا"}',
+      '{"amount":75.0,"bank_account":"IR123456789012","beneficiary_name":"سارا"}',
+    ]);
+
+    start(() => openWithdraw(stage().ctx, wallet));
+    await opened('برداشت');
+    expect(field('مبلغ')).toHaveValue('');
+    expect(field('شماره شبا/حساب')).toHaveValue('');
+  });
+
+  it('a code dialog closed unused reopens the transfer with what was typed, for that wallet and operation only', async () => {
+    answer('/wallet-security/otp/send', {});
+    const done = openTransferForm();
+    const user = await fillForm({
+      مبلغ: '50',
+      'موبایل مقصد (09xxxxxxxxx)': '09120001122',
+      'توضیحات (اختیاری)': 'کرایه',
+    });
+    await screen.findByLabelText('OTP (۶ رقمی)');
+    await user.click(screen.getByRole('button', { name: 'انصراف' }));
+    await settle(done);
+
+    const deposit = start(() =>
+      openOtpOperation(stage().ctx, wallet, {
+        operationType: 'deposit',
+        title: 'واریز',
+        withDestination: false,
+      }),
+    );
+    await opened('واریز');
+    expect(field('مبلغ')).toHaveValue('');
+    pressBack();
+    await settle(deposit);
+
+    openTransferForm();
+    await opened('انتقال');
+    expect(field('مبلغ')).toHaveValue('50');
+    expect(field('موبایل مقصد (09xxxxxxxxx)')).toHaveValue('09120001122');
+    expect(field('توضیحات (اختیاری)')).toHaveValue('کرایه');
+  });
+});

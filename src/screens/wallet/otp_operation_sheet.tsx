@@ -53,39 +53,75 @@ export function useCodeRequest(ctx: WalletFlowContext, sendCode: SendCode) {
   return { busy, submit };
 }
 
+/** What a code-confirmed form starts from, and how it hands back what was typed as it sends. */
+export interface FormDraft<T> {
+  /** The texts of the last attempt on this form that did not go through, if any. */
+  readonly initial: T | undefined;
+  /** Records the form's texts as it hands on its input. */
+  keep(texts: T): void;
+}
+
 /**
  * The road of a code-confirmed operation: the form (given its `sendCode`) asks for the code and hands back
  * what was typed, then the code dialog verifies the code and runs `operation`. The wallet's data is reloaded
  * when the road ends, whatever its outcome, once a code was asked for; a form left without sending anything
- * reloads nothing.
+ * reloads nothing. When the operation did not go through (the code never came, the server refused the
+ * operation after the code, the dialog was closed), the next opening of the same form starts from what was
+ * typed, so that the member corrects it rather than typing it all again.
  */
-export async function runCodeConfirmed<I>(
+export async function runCodeConfirmed<I, T>(
   ctx: WalletFlowContext,
   wallet: WalletForUser,
   o: {
     operationType: OtpOperationType;
-    form: (sendCode: SendCode) => ReactElement;
+    form: (sendCode: SendCode, draft: FormDraft<T>) => ReactElement;
     operation: (input: I) => Promise<unknown>;
   },
 ): Promise<void> {
   let asked = false;
   const reload = () => ctx.reload({ walletUserId: wallet.id });
+  const key = `${ctx.member.mobile}:${wallet.id}:${o.operationType}`;
+  const initial = ctx.drafts.get(key) as T | undefined;
+  ctx.drafts.delete(key);
+  let typed: T | undefined;
   const input = await ctx.navigator.showSheet<I>(
-    o.form((amount) => {
-      asked = true;
-      return requestCode(ctx, o.operationType, amount);
-    }),
+    o.form(
+      (amount) => {
+        asked = true;
+        return requestCode(ctx, o.operationType, amount);
+      },
+      {
+        initial,
+        keep: (texts) => {
+          typed = texts;
+        },
+      },
+    ),
   );
   if (input === undefined) {
     if (asked) reload();
     return;
   }
+  let done = false;
   await confirmWithCode(ctx, {
     operationType: o.operationType,
-    operation: () => o.operation(input),
+    operation: async () => {
+      await o.operation(input);
+      // Also when it went through after the member had closed the dialog: nothing is left to correct.
+      done = true;
+      ctx.drafts.delete(key);
+    },
     onLateFinish: reload,
   });
+  if (!done && typed !== undefined) ctx.drafts.set(key, typed);
   reload();
+}
+
+/** The texts of the operation form, as typed. */
+interface OtpFormTexts {
+  amount: string;
+  toMobile: string;
+  description: string;
 }
 
 function OtpOperationForm({
@@ -93,26 +129,29 @@ function OtpOperationForm({
   title,
   withDestinationMobile,
   sendCode,
+  draft,
 }: {
   ctx: WalletFlowContext;
   title: string;
   withDestinationMobile: boolean;
   sendCode: SendCode;
+  draft: FormDraft<OtpFormTexts>;
 }) {
   const route = useRoute<OtpOperationInput>();
-  const [amount, setAmount] = useState('');
-  const [toMobile, setToMobile] = useState('');
-  const [description, setDescription] = useState('');
+  const [amount, setAmount] = useState(draft.initial?.amount ?? '');
+  const [toMobile, setToMobile] = useState(draft.initial?.toMobile ?? '');
+  const [description, setDescription] = useState(draft.initial?.description ?? '');
   const { busy, submit } = useCodeRequest(ctx, sendCode);
 
   const send = () =>
-    submit(amount, (value) =>
+    submit(amount, (value) => {
+      draft.keep({ amount, toMobile, description });
       route.close({
         amount: value,
         description: optionalText(description),
         toMobile: toLatinDigits(toMobile).trim(),
-      }),
-    );
+      });
+    });
 
   return (
     <OperationSheet title={title}>
@@ -147,14 +186,15 @@ export function openOtpOperation(
   wallet: WalletForUser,
   op: OtpOperation,
 ): Promise<void> {
-  return runCodeConfirmed<OtpOperationInput>(ctx, wallet, {
+  return runCodeConfirmed<OtpOperationInput, OtpFormTexts>(ctx, wallet, {
     operationType: op.operationType,
-    form: (sendCode) => (
+    form: (sendCode, draft) => (
       <OtpOperationForm
         ctx={ctx}
         title={op.title}
         withDestinationMobile={op.withDestination}
         sendCode={sendCode}
+        draft={draft}
       />
     ),
     operation: (input) =>

@@ -262,6 +262,40 @@ describe('"انجام انتقال"', () => {
     expect(stage().reloads).toEqual([{ walletUserId: 7 }]);
   });
 
+  it('after a reply that is not a success, the next opening starts from what was typed and its analysis, never the password', async () => {
+    analysedAs({ success: true, destination_label: LABEL });
+    answer('/wallet-integrated/smart-transfer', { success: false, message: 'سقف روزانه پر شده است' });
+    const first = await openSheet();
+    await first.user.type(destinationField(), DEST);
+    await screen.findByText(LABEL);
+    await first.user.type(amountField(), '۲۵۰۰');
+    await first.user.type(screen.getByLabelText('توضیحات (اختیاری)'), 'اجاره');
+    await first.user.type(screen.getByLabelText('رمز کیف پول (۴ رقمی)'), '1234');
+    await first.user.click(screen.getByRole('button', { name: 'انجام انتقال' }));
+    await settle(first.done);
+
+    answer('/wallet-integrated/smart-transfer', { success: true });
+    const { done, user } = await openSheet();
+    await waitFor(() => expect(screen.getAllByLabelText('مبلغ (ریال)')).toHaveLength(1));
+    expect(destinationField()).toHaveValue(DEST);
+    expect(amountField()).toHaveValue('2,500');
+    expect(screen.getByLabelText('توضیحات (اختیاری)')).toHaveValue('اجاره');
+    expect(screen.getByLabelText('رمز کیف پول (۴ رقمی)')).toHaveValue('');
+    expect(screen.getByText(LABEL)).toBeInTheDocument();
+    await user.type(screen.getByLabelText('رمز کیف پول (۴ رقمی)'), '1234');
+    await user.click(screen.getByRole('button', { name: 'انجام انتقال' }));
+    await settle(done);
+    expect(sentTo('/wallet-integrated/smart-transfer/analyze')).toHaveLength(1);
+    expect(sentTo('/wallet-integrated/smart-transfer').map((r) => r.body)).toEqual([
+      '{"wallet_user_id":7,"destination":"09120001122","amount":2500,"description":"اجاره","password":"1234"}',
+      '{"wallet_user_id":7,"destination":"09120001122","amount":2500,"description":"اجاره","password":"1234"}',
+    ]);
+
+    await openSheet();
+    await waitFor(() => expect(screen.getAllByLabelText('مبلغ (ریال)')).toHaveLength(1));
+    expect(destinationField()).toHaveValue('');
+  });
+
   it('a failure keeps the sheet and its inputs for another try', async () => {
     analysedAs({ success: true, destination_label: LABEL });
     answer('/wallet-integrated/smart-transfer', { status: 400, body: { detail: 'رمز کیف پول نادرست است' } });

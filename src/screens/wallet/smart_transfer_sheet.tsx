@@ -56,21 +56,44 @@ export function usableAnalysis(analysis: HeldAnalysis | null, destinationText: s
 
 type SheetOutcome = 'forgot';
 
-function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: WalletForUser }) {
+/**
+ * What was typed into a transfer the server answered without doing it (a daily limit reached), with the
+ * analysis made for that destination: the next opening on the wallet starts from it. Never the password or
+ * the code.
+ */
+interface SmartTransferDraft {
+  destination: string;
+  amount: string;
+  description: string;
+  analysis: HeldAnalysis;
+}
+
+const draftKey = (ctx: WalletFlowContext, wallet: WalletForUser) =>
+  `${ctx.member.mobile}:${wallet.id}:smart_transfer`;
+
+function SmartTransferSheet({
+  ctx,
+  wallet,
+  draft,
+}: {
+  ctx: WalletFlowContext;
+  wallet: WalletForUser;
+  draft: SmartTransferDraft | undefined;
+}) {
   const route = useRoute<SheetOutcome>();
-  const [destination, setDestination] = useState('');
-  const amountField = useRialInput();
-  const [description, setDescription] = useState('');
+  const [destination, setDestination] = useState(draft?.destination ?? '');
+  const amountField = useRialInput(draft?.amount ?? '');
+  const [description, setDescription] = useState(draft?.description ?? '');
   const [password, setPassword] = useState('');
   const [otp, setOtp] = useState('');
-  const [analysis, setAnalysis] = useState<HeldAnalysis | null>(null);
+  const [analysis, setAnalysis] = useState<HeldAnalysis | null>(draft?.analysis ?? null);
   const [analysisError, setAnalysisError] = useState<string | null>(null);
   const [analysing, setAnalysing] = useState(0);
   const transfer = useInFlight();
   const codeRequest = useInFlight();
 
   // The destination typed now, for replies that arrive after the member typed on.
-  const current = useRef('');
+  const current = useRef(normalizeDestination(draft?.destination ?? ''));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -157,6 +180,13 @@ function SmartTransferSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: W
           notify(ctx, errorTextForm(e));
           return false;
         }
+        if (!result.done)
+          ctx.drafts.set(draftKey(ctx, wallet), {
+            destination,
+            amount: amountField.value,
+            description,
+            analysis: target,
+          } satisfies SmartTransferDraft);
         route.close();
         notify(ctx, result.done ? 'انتقال انجام شد' : (result.message ?? 'ناموفق'));
         ctx.reload({ walletUserId: wallet.id });
@@ -252,8 +282,10 @@ export async function openSmartTransfer(ctx: WalletFlowContext, wallet: WalletFo
     if (!(await ensureWalletPassword(ctx, wallet))) return;
   }
   if (!ctx.isShown()) return;
+  const draft = ctx.drafts.get(draftKey(ctx, wallet)) as SmartTransferDraft | undefined;
+  ctx.drafts.delete(draftKey(ctx, wallet));
   const outcome = await ctx.navigator.showSheet<SheetOutcome>(
-    <SmartTransferSheet ctx={ctx} wallet={wallet} />,
+    <SmartTransferSheet ctx={ctx} wallet={wallet} draft={draft} />,
   );
   if (outcome === 'forgot' && ctx.isShown()) await showForgotWalletPassword(ctx, wallet);
 }

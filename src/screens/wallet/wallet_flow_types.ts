@@ -33,6 +33,12 @@ export interface WalletFlowContext {
   toast(text: string): void;
   /** False once the wallet screen has closed: a flow then skips its next sheet, dialog or notice. */
   isShown(): boolean;
+  /**
+   * What was typed into a money form whose operation did not go through (a code-confirmed form, a smart
+   * transfer the server answered without doing it), by member, wallet and operation, for that form's next
+   * opening; it lives as long as the wallet screen.
+   */
+  readonly drafts: Map<string, unknown>;
 }
 
 export interface OtpOperation {

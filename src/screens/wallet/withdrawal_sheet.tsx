@@ -6,7 +6,7 @@ import { toLatinDigits } from '../../core/digits';
 import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
-import { runCodeConfirmed, useCodeRequest, type SendCode } from './otp_operation_sheet';
+import { runCodeConfirmed, useCodeRequest, type FormDraft, type SendCode } from './otp_operation_sheet';
 import { optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
 
@@ -17,24 +17,41 @@ export interface WithdrawalInput {
   description: string | null;
 }
 
-function WithdrawalSheet({ ctx, sendCode }: { ctx: WalletFlowContext; sendCode: SendCode }) {
+/** The texts of the withdrawal sheet, as typed. */
+interface WithdrawalTexts {
+  amount: string;
+  bankAccount: string;
+  beneficiaryName: string;
+  description: string;
+}
+
+function WithdrawalSheet({
+  ctx,
+  sendCode,
+  draft,
+}: {
+  ctx: WalletFlowContext;
+  sendCode: SendCode;
+  draft: FormDraft<WithdrawalTexts>;
+}) {
   const route = useRoute<WithdrawalInput>();
-  const [amount, setAmount] = useState('');
-  const [bankAccount, setBankAccount] = useState('');
-  const [beneficiaryName, setBeneficiaryName] = useState('');
-  const [description, setDescription] = useState('');
+  const [amount, setAmount] = useState(draft.initial?.amount ?? '');
+  const [bankAccount, setBankAccount] = useState(draft.initial?.bankAccount ?? '');
+  const [beneficiaryName, setBeneficiaryName] = useState(draft.initial?.beneficiaryName ?? '');
+  const [description, setDescription] = useState(draft.initial?.description ?? '');
   const { busy, submit } = useCodeRequest(ctx, sendCode);
 
   // The account and the holder's name are the server's to check; they go out as typed, trimmed.
   const send = () =>
-    submit(amount, (value) =>
+    submit(amount, (value) => {
+      draft.keep({ amount, bankAccount, beneficiaryName, description });
       route.close({
         amount: value,
         bankAccount: toLatinDigits(bankAccount).trim(),
         beneficiaryName: beneficiaryName.trim(),
         description: optionalText(description),
-      }),
-    );
+      });
+    });
 
   return (
     <OperationSheet title="برداشت">
@@ -67,9 +84,9 @@ function WithdrawalSheet({ ctx, sendCode }: { ctx: WalletFlowContext; sendCode: 
 
 /** "برداشت" of a wallet other than rial, on the code-confirmed road. */
 export function openWithdraw(ctx: WalletFlowContext, wallet: WalletForUser): Promise<void> {
-  return runCodeConfirmed<WithdrawalInput>(ctx, wallet, {
+  return runCodeConfirmed<WithdrawalInput, WithdrawalTexts>(ctx, wallet, {
     operationType: 'withdraw',
-    form: (sendCode) => <WithdrawalSheet ctx={ctx} sendCode={sendCode} />,
+    form: (sendCode, draft) => <WithdrawalSheet ctx={ctx} sendCode={sendCode} draft={draft} />,
     operation: (input) =>
       ctx.service.withdrawalRequest({
         walletId: wallet.id,
