@@ -88,11 +88,16 @@ describe('TransactionsScreen', () => {
     await screen.findByText('برگشت');
   });
 
-  it('shows the error when the wallet list fails', async () => {
+  it('shows the error when the wallet list fails, and its retry asks for the list again', async () => {
     wallets = () => HttpResponse.json({ detail: 'سرویس در دسترس نیست' }, { status: 503 });
     await renderScreen();
     await screen.findByText('خطا در بارگذاری');
     expect(screen.queryByText('سرویس در دسترس نیست')).toBeNull();
+    wallets = () => HttpResponse.json([wallet(1)]);
+    pages = { 1: page([{ id: 1, description: 'پس از تلاش' }]) };
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByText('پس از تلاش');
+    expect(sent.filter((r) => r.path === '/api/wallet-for-users')).toHaveLength(2);
   });
 
   it.each([

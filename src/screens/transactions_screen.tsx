@@ -4,7 +4,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { Box } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, type ReactElement } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Fmt } from '../core/formatters';
 import type { WalletTransactionItem } from '../models/wallet';
@@ -67,11 +67,18 @@ const LOAD_ERROR = 'خطا در بارگذاری';
 export function TransactionsScreen(): ReactElement {
   const store = useStore();
   const service = useAtomValue(walletServiceProvider);
+  // Set when the last load could not get the wallet list. The list holder keeps a failure until it is
+  // invalidated, so a retry that only read it again would show the same error for good.
+  const walletsFailed = useRef(false);
   const list = usePagedList<WalletTransactionItem>({
     key: 0,
     pageSize: null,
     fetchPage: async ({ current }) => {
-      const wallets = await store.get(userWalletsProvider);
+      walletsFailed.current = false;
+      const wallets = await store.get(userWalletsProvider).catch((e: unknown) => {
+        walletsFailed.current = true;
+        throw e;
+      });
       const merged: WalletTransactionItem[] = [];
       let failed = 0;
       for (const w of wallets) {
@@ -106,7 +113,10 @@ export function TransactionsScreen(): ReactElement {
           state={list.state}
           emptyText="تراکنشی وجود ندارد"
           emptyIcon={<ReceiptLongRounded />}
-          onRetry={() => void list.refresh()}
+          onRetry={() => {
+            if (walletsFailed.current) store.set(userWalletsProvider);
+            void list.refresh();
+          }}
           failureHidesItems
         >
           {(items) => (

@@ -164,6 +164,27 @@ describe('converting', () => {
     expectSignOfBalance(latest(CLUB));
   });
 
+  it('refuses an amount too small to bring anything into the target, before any money moves', async () => {
+    const rialBefore = wallet(RIAL).credit;
+    const dollarBefore = wallet(DOLLAR).credit;
+    // 5,000 rials are less than half a cent.
+    expect(
+      (await call('GET', `/wallet-for-users/${RIAL}/convert-rate/${DOLLAR}?amount=5000.0`)).json,
+    ).toEqual({
+      detail: 'مقدار کمتر از حداقل مجاز است',
+    });
+    const body = JSON.stringify({
+      to_wallet_user_id: DOLLAR,
+      amount: 5000,
+      exchange_rate: 1 / 1_052_500,
+      exchange_amount: 0,
+    });
+    const reply = await call('POST', `/wallet-for-users/${RIAL}/convert`, body);
+    expect(reply).toEqual({ status: 400, json: { detail: 'مقدار کمتر از حداقل مجاز است' } });
+    expect(wallet(RIAL).credit).toBe(rialBefore);
+    expect(wallet(DOLLAR).credit).toBe(dollarBefore);
+  });
+
   it('refuses a stale quote, the same wallet on both sides, and points into anything but credit', async () => {
     const stale = JSON.stringify({
       to_wallet_user_id: RIAL,

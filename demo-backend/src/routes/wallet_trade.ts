@@ -153,6 +153,13 @@ export function convertQuote(from: DemoWallet, to: DemoWallet, amount: number | 
   };
 }
 
+/** The amounts of a quoted conversion; one that would bring nothing into the target wallet is refused. */
+function receivedAmounts(q: ReturnType<typeof convertQuote>) {
+  if (q.amounts === null) return null;
+  if (q.amounts.net <= 0) refuse(400, 'مقدار کمتر از حداقل مجاز است');
+  return q.amounts;
+}
+
 function convertPair(ctx: DemoContext, c: Context, member: DemoMember, toIdText: string) {
   const from = requireOwnWallet(ctx, member, c.req.param('id') ?? '');
   const to = requireOwnWallet(ctx, member, toIdText);
@@ -239,6 +246,7 @@ export function registerWalletTradeRoutes(ctx: DemoContext) {
     const { from, to } = convertPair(ctx, c, member, c.req.param('toId'));
     const amount = queryAmount(c, false);
     const q = convertQuote(from, to, amount === null ? null : unitsFor(from, amount));
+    const amounts = receivedAmounts(q);
     return c.json({
       exchange_rate: q.exchangeRate,
       rate_source: q.rateSource,
@@ -250,11 +258,11 @@ export function registerWalletTradeRoutes(ctx: DemoContext) {
       to_credit: to.credit,
       from_currency_code: from.currencyCode,
       to_currency_code: to.currencyCode,
-      ...(q.amounts && {
+      ...(amounts && {
         amount: roundFor(from, amount!),
-        gross_amount: q.amounts.gross,
-        fee_amount: q.amounts.fee,
-        net_amount: q.amounts.net,
+        gross_amount: amounts.gross,
+        fee_amount: amounts.fee,
+        net_amount: amounts.net,
       }),
     });
   });
@@ -267,7 +275,7 @@ export function registerWalletTradeRoutes(ctx: DemoContext) {
     const { from, to } = convertPair(ctx, c, member, String(toId));
     const units = unitsFor(from, positiveAmount(body.amount));
     const q = convertQuote(from, to, units);
-    const amounts = q.amounts!;
+    const amounts = receivedAmounts(q)!;
     // The member confirmed a quote; a rate or an amount that no longer matches it is not silently replaced.
     const rate = body.exchange_rate;
     const exchange = body.exchange_amount;
