@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { pageProvider } from './providers/providers';
 import { SESSION_KEY } from './services/auth_service';
 import { takeHeldReveals } from './test/held_reveals';
-import { server } from './test/msw';
+import { bootstrapHandler, server } from './test/msw';
 
 let fakes: FakePlatform;
 // A signed-in start fetches the drawer's and its menu's code once the shell has settled: loaded here
@@ -118,17 +118,13 @@ describe('the frame of a wide window', () => {
   test('takes the document’s light colours, in dark mode too', async () => {
     fakes.preferences.values.set('setting_theme_mode', 'dark');
     server.use(
-      http.get('/api/app-builder/app/bootstrap', () =>
-        HttpResponse.json({
-          id: 1,
-          project_code: 'tavarin-demo',
-          project_name: 'باشگاه نمونه',
-          theme: {
-            light: { primary: '#047857', secondary: '#102030', background: '#F0F0F0' },
-            dark: { background: '#000000' },
-          },
-        }),
-      ),
+      bootstrapHandler({
+        project_name: 'باشگاه نمونه',
+        theme: {
+          light: { primary: '#047857', secondary: '#102030', background: '#F0F0F0' },
+          dark: { background: '#000000' },
+        },
+      }),
     );
     renderApp();
     await screen.findByRole('heading', { name: 'باشگاه نمونه' });
