@@ -92,6 +92,19 @@ describe('appBarChip', () => {
       expect(onTap).toHaveBeenCalledTimes(1);
     });
 
+    it('is not shown for a mouse, whose press held long stays a click', () => {
+      vi.useFakeTimers();
+      const onTap = vi.fn();
+      render(appBarChip(<SettingsRounded />, onTap, 'تنظیمات'));
+      const chip = screen.getByRole('button', { name: 'تنظیمات' });
+      fireEvent.pointerDown(chip, { pointerType: 'mouse', button: 0 });
+      act(() => vi.advanceTimersByTime(3000));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      fireEvent.pointerUp(chip);
+      fireEvent.click(chip);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
     it('is not there without a text, nor after a short tap', () => {
       vi.useFakeTimers();
       const onTap = vi.fn();

@@ -6,7 +6,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useRoute } from '../core/navigator';
 import { surfaceContainerHighest } from '../core/theme';
 import { useLongPress } from './long_press';
@@ -150,9 +158,17 @@ const TOOLTIP_MARGIN = 8;
 
 function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps): ReactElement {
   const theme = useTheme();
-  // A finger cannot hover, so a long press shows the tooltip; the title still serves a mouse.
+  // A finger cannot hover, so a long press shows the tooltip. A mouse has the title on hover, and its press
+  // stays a click however long it is held.
   const [tipShown, setTipShown] = useState(false);
-  const longPress = useLongPress(tooltip ? () => setTipShown(true) : null);
+  const press = useLongPress(tooltip ? () => setTipShown(true) : null);
+  const longPress = {
+    ...press,
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (e.pointerType !== 'mouse') press.onPointerDown(e);
+    },
+    onContextMenu: undefined,
+  };
   const tipRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!tipShown) return;
