@@ -9,6 +9,7 @@ import { resetAppNavigator, NavigatorHost, type AppNavigator } from '../core/nav
 import { buildTheme } from '../core/theme';
 import { WalletForUser } from '../models/wallet';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { FormDrafts } from '../screens/wallet/form_drafts';
 import type { WalletFlowContext, WalletMember, WalletReload } from '../screens/wallet/wallet_flow_types';
 import { ApiClient } from '../services/api_client';
 import { WalletService } from '../services/wallet_service';
@@ -110,7 +111,7 @@ export function setupFlowStage(member: Partial<WalletMember> = {}): () => FlowSt
         if (shown.value) toasts.push(t);
       },
       isShown: () => shown.value,
-      drafts: new Map(),
+      drafts: new FormDrafts(),
     };
     stage = { ctx, navigator, fakes, toasts, reloads, shown };
     const theme = buildTheme(null, 'light', 'IRANSans', null);

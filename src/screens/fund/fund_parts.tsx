@@ -158,7 +158,7 @@ export function useSwipeTabs(labels: readonly string[], idPrefix: string) {
       )}
     />
   );
-  return { index, visits, bar, pages };
+  return { index, bar, pages };
 }
 
 /** A yes/no question in a dialog; resolves true only for the confirm button. */

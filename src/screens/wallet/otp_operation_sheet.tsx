@@ -80,9 +80,8 @@ export async function runCodeConfirmed<I, T>(
 ): Promise<void> {
   let asked = false;
   const reload = () => ctx.reload({ walletUserId: wallet.id });
-  const key = `${ctx.member.mobile}:${wallet.id}:${o.operationType}`;
-  const initial = ctx.drafts.get(key) as T | undefined;
-  ctx.drafts.delete(key);
+  const draft = ctx.drafts.of<T>(ctx.member.mobile, wallet.id, o.operationType);
+  const initial = draft.take();
   let typed: T | undefined;
   const input = await ctx.navigator.showSheet<I>(
     o.form(
@@ -109,11 +108,11 @@ export async function runCodeConfirmed<I, T>(
       await o.operation(input);
       // Also when it went through after the member had closed the dialog: nothing is left to correct.
       done = true;
-      ctx.drafts.delete(key);
+      draft.drop();
     },
     onLateFinish: reload,
   });
-  if (!done && typed !== undefined) ctx.drafts.set(key, typed);
+  if (!done && typed !== undefined) draft.keep(typed);
   reload();
 }
 

@@ -22,6 +22,7 @@ import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
+import type { DraftSlot } from './form_drafts';
 import { ErrorNote, InfoNote } from '../../widgets/notes';
 
 export const ANALYZE_DEBOUNCE_MS = 600;
@@ -68,16 +69,15 @@ interface SmartTransferDraft {
   analysis: HeldAnalysis;
 }
 
-const draftKey = (ctx: WalletFlowContext, wallet: WalletForUser) =>
-  `${ctx.member.mobile}:${wallet.id}:smart_transfer`;
-
 function SmartTransferSheet({
   ctx,
   wallet,
+  drafts,
   draft,
 }: {
   ctx: WalletFlowContext;
   wallet: WalletForUser;
+  drafts: DraftSlot<SmartTransferDraft>;
   draft: SmartTransferDraft | undefined;
 }) {
   const route = useRoute<SheetOutcome>();
@@ -181,12 +181,7 @@ function SmartTransferSheet({
           return false;
         }
         if (!result.done)
-          ctx.drafts.set(draftKey(ctx, wallet), {
-            destination,
-            amount: amountField.value,
-            description,
-            analysis: target,
-          } satisfies SmartTransferDraft);
+          drafts.keep({ destination, amount: amountField.value, description, analysis: target });
         route.close();
         notify(ctx, result.done ? 'انتقال انجام شد' : (result.message ?? 'ناموفق'));
         ctx.reload({ walletUserId: wallet.id });
@@ -282,10 +277,9 @@ export async function openSmartTransfer(ctx: WalletFlowContext, wallet: WalletFo
     if (!(await ensureWalletPassword(ctx, wallet))) return;
   }
   if (!ctx.isShown()) return;
-  const draft = ctx.drafts.get(draftKey(ctx, wallet)) as SmartTransferDraft | undefined;
-  ctx.drafts.delete(draftKey(ctx, wallet));
+  const drafts = ctx.drafts.of<SmartTransferDraft>(ctx.member.mobile, wallet.id, 'smart_transfer');
   const outcome = await ctx.navigator.showSheet<SheetOutcome>(
-    <SmartTransferSheet ctx={ctx} wallet={wallet} draft={draft} />,
+    <SmartTransferSheet ctx={ctx} wallet={wallet} drafts={drafts} draft={drafts.take()} />,
   );
   if (outcome === 'forgot' && ctx.isShown()) await showForgotWalletPassword(ctx, wallet);
 }

@@ -3,6 +3,7 @@
 import type { AppNavigator } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
+import type { FormDrafts } from './form_drafts';
 
 /** The signed-in member as the flows need them (the mobile number keys every wallet-security call). */
 export interface WalletMember {
@@ -33,12 +34,8 @@ export interface WalletFlowContext {
   toast(text: string): void;
   /** False once the wallet screen has closed: a flow then skips its next sheet, dialog or notice. */
   isShown(): boolean;
-  /**
-   * What was typed into a money form whose operation did not go through (a code-confirmed form, a smart
-   * transfer the server answered without doing it), by member, wallet and operation, for that form's next
-   * opening; it lives as long as the wallet screen.
-   */
-  readonly drafts: Map<string, unknown>;
+  /** What was typed into money forms whose operation did not go through, for their next opening. */
+  readonly drafts: FormDrafts;
 }
 
 export interface OtpOperation {
