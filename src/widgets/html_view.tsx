@@ -59,8 +59,24 @@ export function sanitizeHtml(html: string): string {
       'source',
       'track',
       'picture',
+      // An open dialog is laid over whatever follows it.
+      'dialog',
     ],
-    FORBID_ATTR: ['style', 'target', 'srcset', 'action', 'formaction', 'ping', 'background'],
+    // Class names would dress server text in the app's own generated styles (an overlay, a button); ids and
+    // names would stand in for the app's own globals on window. Neither has a use here: in-page links do
+    // nothing.
+    FORBID_ATTR: [
+      'style',
+      'class',
+      'id',
+      'name',
+      'target',
+      'srcset',
+      'action',
+      'formaction',
+      'ping',
+      'background',
+    ],
     ALLOWED_URI_REGEXP: ALLOWED_VALUES,
     ALLOW_DATA_ATTR: false,
   });
