@@ -28,9 +28,22 @@ export const AppConfig = {
   },
 } as const;
 
-/** One path segment, percent-encoded so that a value can never change the path or its query. */
+/**
+ * One path segment, percent-encoded so that a value can never change the path or its query. A value "." or
+ * ".." stays as it is (no encoding of it survives the URL parser), so `climbsPath` finds it and the client
+ * refuses to send the path.
+ */
 export function seg(value: string | number): string {
   return encodeURIComponent(String(value));
+}
+
+/**
+ * Whether a path (its query aside) holds a "." or ".." segment, plain or percent-encoded: the URL parser
+ * resolves them away, and the request would reach another resource than the one its builder named.
+ */
+export function climbsPath(path: string): boolean {
+  const end = path.search(/[?#]/);
+  return (end < 0 ? path : path.slice(0, end)).split('/').some((piece) => /^(?:\.|%2e){1,2}$/i.test(piece));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { encodeJson } from '../core/json_writer';
-import { AppConfig } from '../core/constants';
+import { AppConfig, climbsPath } from '../core/constants';
 import { takeEarlyReply, type EarlyRequest } from '../core/start_up';
 import { serverErrorText } from './api_reply';
 
@@ -45,6 +45,7 @@ const TIMEOUT_TEXT = 'زمان اتصال به پایان رسید';
 const UPLOAD_TIMEOUT_TEXT = 'زمان آپلود به پایان رسید';
 const CONNECT_ERROR_PREFIX = 'خطا در اتصال به سرور: ';
 const UPLOAD_ERROR_PREFIX = 'خطا در آپلود: ';
+const INVALID_PATH_TEXT = 'نشانی نامعتبر است';
 
 class TimeoutError extends Error {}
 
@@ -156,6 +157,9 @@ export class ApiClient {
       errorPrefix: string;
     },
   ): Promise<ApiResponse> {
+    // A path parameter "." or ".." (a mobile, an emoji, a step code from the server) would send the request
+    // to the resource above the one meant: removing the member ".." would be a DELETE of the room itself.
+    if (climbsPath(path)) return ApiResponse.error(INVALID_PATH_TEXT);
     const controller = new AbortController();
     let early: EarlyRequest | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,4 +1,4 @@
-import { AppConfig, codePath, seg } from '../core/constants';
+import { AppConfig, climbsPath, codePath, seg } from '../core/constants';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { encodeJson } from '../core/json_writer';
 import { platform } from '../platform/platform';
@@ -171,6 +171,7 @@ export class ChatService {
     }
     const base = this.options.apiBaseUrl ?? AppConfig.apiBaseUrl;
     const url = `${base}/app/${seg(this.appToken)}/chat/files/${encoded}`;
+    if (climbsPath(url)) return null;
     return accessToken ? `${url}?token=${encodeURIComponent(accessToken)}` : url;
   }
 
