@@ -11,9 +11,12 @@ import { server } from '../test/msw';
 import { renderScreen } from '../test/screen_harness';
 import { recordSentRequests } from '../test/sent_requests';
 import { memberSession } from '../test/signed_in';
+import { ChatRoom } from '../models/chat';
 import { askMobile } from './contacts/room_dialogs';
+import { filterRooms } from './contacts/room_list_rules';
 import { showServiceBottomSheet } from './club/service_sheet';
 import { LoanApplicationScreen } from './loans/loan_application_screen';
+import { filterEntries } from './services/services_catalogue';
 
 // The digit fields of the feature screens, typed as a member on a Persian or an Arabic keyboard types them:
 // what reaches the server is in Latin digits. Each row types a text written with Latin digits in one of the
@@ -247,4 +250,23 @@ describe('digit fields of the feature screens send Latin digits', () => {
     },
     20_000,
   );
+});
+
+describe('local searches find a number typed in any script', () => {
+  const rooms = [
+    ChatRoom.fromJson({ id: 1, room_type: 'direct', name: '09121234567' }),
+    ChatRoom.fromJson({ id: 2, room_type: 'group', name: 'گروه ۲۴', last_message: 'Room 12' }),
+  ];
+  const services = [{ title: 'بیمه 24 ساعته' }, { title: 'خدمات', description: 'کد ۷۰۰' }];
+  it.each([
+    ['۰۹۱۲', [1], []],
+    ['٠٩١٢', [1], []],
+    ['24', [2], ['بیمه 24 ساعته']],
+    ['۲۴', [2], ['بیمه 24 ساعته']],
+    ['room ۱۲', [2], []],
+    ['700', [], ['خدمات']],
+  ])('%j', (query, roomIds, titles) => {
+    expect(filterRooms(rooms, 0, query).map((r) => r.id)).toEqual(roomIds);
+    expect(filterEntries(services, query).map((e) => e.title)).toEqual(titles);
+  });
 });
