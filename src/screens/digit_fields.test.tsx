@@ -15,6 +15,7 @@ import { ChatRoom } from '../models/chat';
 import { askMobile } from './contacts/room_dialogs';
 import { filterRooms } from './contacts/room_list_rules';
 import { showServiceBottomSheet } from './club/service_sheet';
+import { CreateFundScreen } from './fund/create_fund_screen';
 import { LoanApplicationScreen } from './loans/loan_application_screen';
 import { filterEntries } from './services/services_catalogue';
 
@@ -220,6 +221,26 @@ const rows: Row[] = [
       return (JSON.parse(post!.body) as { form_data: unknown }).form_data;
     },
     { mobile: '09121234567', count: '1500' },
+  ],
+  [
+    'funds, a new fund: the monthly amount with Arabic separators typed in, grouped as typed',
+    '1،500٬000',
+    async (typed) => {
+      server.use(
+        http.get('*/funds/fee-estimate', () => HttpResponse.json({ creation_fee: 0 })),
+        http.post('*/funds/', () => HttpResponse.json({ detail: 'نه' }, { status: 400 })),
+      );
+      renderScreen(<CreateFundScreen />);
+      await user().type(screen.getByLabelText('نام صندوق'), 'کوه');
+      const amount = screen.getByLabelText<HTMLInputElement>('مبلغ ماهانه (ریال)');
+      await user().type(amount, typed);
+      expect(amount.value).toBe('1,500,000');
+      await user().click(screen.getByRole('button', { name: 'ایجاد صندوق' }));
+      await screen.findByText('خطا در ایجاد صندوق. لطفاً دوباره تلاش کنید');
+      const post = sent.find((r) => r.method === 'POST');
+      return (JSON.parse(post!.body) as { monthly_amount: unknown }).monthly_amount;
+    },
+    1500000,
   ],
   [
     'chat, a new chat or member by mobile',
