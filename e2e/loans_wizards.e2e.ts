@@ -44,7 +44,9 @@ describe('loan wizards', () => {
     await page.getByText('مطابقت ندارد ❌').waitFor();
     await page.getByRole('button', { name: 'متوجه شدم' }).click();
     await act(page, 'احراز هویت (شاهکار)', 'بررسی');
-    await page.getByLabel('کد ملی *').fill('0012345678');
+    // A code pasted with dashes, in Persian digits, keeps its ten digits.
+    await page.getByLabel('کد ملی *').fill('۰۰۱-۲۳۴۵۶۷-۸');
+    assert.equal(await page.getByLabel('کد ملی *').inputValue(), '0012345678');
     await page.getByRole('button', { name: 'استعلام شاهکار' }).click();
     await page.getByRole('heading', { name: 'تطابق تأیید شد' }).waitFor();
     await page.getByRole('button', { name: 'متوجه شدم' }).click();
@@ -65,22 +67,23 @@ describe('loan wizards', () => {
     await stepRow(page, 'افتتاح حساب و کیف پول').getByText('حساب: zl_sara_501').waitFor();
 
     // The promissory note: a draft, deleted and made again.
-    const draft = async () => {
+    const draft = async (iban: string) => {
       await act(page, 'سفته الکترونیک', 'سفته');
       await page.getByRole('heading', { name: 'صدور سفته الکترونیک' }).waitFor();
       await page.getByLabel('محل پرداخت (شهر محل سکونت)').fill('تهران');
-      await page.getByLabel('شماره شبا (با IR)').fill('IR120170000000123456789012');
+      await page.getByLabel('شماره شبا (با IR)').fill(iban);
       await page.getByLabel('کد پستی').fill('۱۲۳۴۵۶۷۸۹۰');
       await page.getByLabel('آدرس محل سکونت').fill('تهران، خیابان آزادی، پلاک ۱۰');
       await page.getByRole('button', { name: 'ثبت پیشنویس سفته' }).click();
       await snack(page, DONE);
     };
-    await draft();
+    await draft('IR120170000000123456789012');
     await act(page, 'سفته الکترونیک', 'سفته');
     await page.getByRole('button', { name: 'حذف پیشنویس و شروع مجدد' }).click();
     await page.getByRole('button', { name: 'حذف', exact: true }).click();
     await snack(page, DONE);
-    await draft();
+    // The server takes only Latin digits after IR: typed in Persian ones, they go out Latin.
+    await draft('IR۱۲۰۱۷۰۰۰۰۰۰۰۱۲۳۴۵۶۷۸۹۰۱۲');
 
     // The video: a file over 5 MiB is refused before anything is sent; a small one goes.
     await act(page, 'سفته الکترونیک', 'سفته');

@@ -1,3 +1,4 @@
+import { toLatinDigits } from '../../core/digits';
 import type { ChatRoom } from '../../models/chat';
 
 // What the room list computes from its rooms: the type tabs' filter with the search, each tile's time label,
@@ -10,14 +11,18 @@ export const ROOM_TABS = [
   { label: 'کانالها', type: 'channel' },
 ] as const;
 
-/** The rooms of the tab whose name, or else last message, holds the query in any letter case. */
+/**
+ * The rooms of the tab whose name, or else last message, holds the query in any letter case and with its
+ * digits in any script: a direct room is often named by a mobile, typed on a Persian keyboard as often as not.
+ */
 export function filterRooms(rooms: readonly ChatRoom[], tab: number, query: string): ChatRoom[] {
   const type = ROOM_TABS[tab]?.type ?? null;
-  const q = query.toLowerCase();
+  const key = (text: string) => toLatinDigits(text.toLowerCase());
+  const q = key(query);
   return rooms.filter((room) => {
     if (type !== null && room.roomType !== type) return false;
     if (q === '') return true;
-    return (room.name ?? '').toLowerCase().includes(q) || (room.lastMessage ?? '').toLowerCase().includes(q);
+    return key(room.name ?? '').includes(q) || key(room.lastMessage ?? '').includes(q);
   });
 }
 

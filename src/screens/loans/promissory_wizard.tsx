@@ -28,7 +28,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { digitsOnly } from '../../core/digits';
+import { digitsOnly, toLatinDigits } from '../../core/digits';
 import type { JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -184,7 +184,8 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
     if (invalid !== null) return setError(invalid);
     void _callAction('draft', {
       payment_place: fields.place.trim(),
-      iban: fields.iban.trim(),
+      // The IBAN and the card serial are letters and digits, typed on a Persian keyboard as often as not.
+      iban: toLatinDigits(fields.iban).trim(),
       postal_code: fields.postal.trim(),
       address: fields.address.trim(),
     });
@@ -199,7 +200,7 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
     if (invalid !== null || picked === null) return setError(invalid);
     void _callAction('video_verify', {
       video_base64: base64Of(picked.bytes),
-      serial_number: fields.serial.trim(),
+      serial_number: toLatinDigits(fields.serial).trim(),
     });
   };
 

@@ -280,13 +280,14 @@ function ShahkarSheet({ scope }: { scope: LoanApplicationScope }) {
             label="کد ملی *"
             placeholder="0012345678"
             value={code}
+            // Cut to ten after the digits are picked out, not by the input's own length limit: that would cut
+            // a code pasted with dashes or blanks before its last digits.
             onChange={(e) => setCode(digitsOnly(e.target.value).slice(0, 10))}
             slotProps={{
               htmlInput: {
                 readOnly: submitting,
                 inputMode: 'numeric',
                 dir: 'ltr',
-                maxLength: 10,
                 style: { fontFamily: 'monospace' },
               },
               input: {

@@ -1,3 +1,4 @@
+import { toLatinDigits } from '../../core/digits';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { textForm } from '../../services/api_reply';
 
@@ -29,14 +30,16 @@ export function entryPrice(entry: JsonObject): number | null {
   return typeof entry.price === 'number' && Number.isFinite(entry.price) ? entry.price : null;
 }
 
-/** Entries whose title, description or group title contains the query, all compared in lower case. */
+/**
+ * Entries whose title, description or group title contains the query, all compared in lower case and with
+ * their digits in Latin form, so that a number typed on a Persian keyboard finds itself.
+ */
 export function filterEntries(list: readonly JsonObject[], query: string): JsonObject[] {
   if (query === '') return [...list];
-  const q = query.toLowerCase();
+  const key = (text: string) => toLatinDigits(text.toLowerCase());
+  const q = key(query);
   return list.filter((e) =>
-    [entryText(e, 'title'), entryText(e, 'description'), groupTitle(e) ?? ''].some((t) =>
-      t.toLowerCase().includes(q),
-    ),
+    [entryText(e, 'title'), entryText(e, 'description'), groupTitle(e) ?? ''].some((t) => key(t).includes(q)),
   );
 }
 
