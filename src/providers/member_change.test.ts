@@ -2,7 +2,7 @@ import { createStore, type Atom } from 'jotai';
 import { http, HttpResponse, type DefaultBodyType, type StrictRequest } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jalaliDateTimeOf } from '../core/jalali';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { clubServiceProvider } from '../screens/club/club_holders';
 import {
   chatRoomsProvider,
@@ -20,6 +20,7 @@ import {
 import { bootstrapHandler, server } from '../test/msw';
 import { memberSession, signIn, type Store } from '../test/signed_in';
 import {
+  apiClientProvider,
   appInitProvider,
   authProvider,
   pageProvider,
@@ -78,8 +79,11 @@ async function held(store: Store, r: Row): Promise<string> {
   return r.whose((await store.get(r.holder)) as never);
 }
 
+let fakes: FakePlatform;
+
 beforeEach(() => {
-  installFakePlatform().preferences.values.set('app_token', 'tok');
+  fakes = installFakePlatform();
+  fakes.preferences.values.set('app_token', 'tok');
   holdA = null;
   const named = (who: string) => ({ name: who, title: who });
   server.use(
@@ -174,5 +178,36 @@ describe('when another member signs in', () => {
     expect(store.get(selectedTabProvider)).toBe(0);
     expect(store.get(searchQueryProvider)).toBe('');
     expect(store.get(selectedJalaliDateProvider)).toEqual(today);
+  });
+});
+
+describe("the balance refresh (which re-reads the stored session) never brings back another member's", () => {
+  it('when the store still holds the earlier member, whose sign-out and the next sign-in could not write it', async () => {
+    const store = await startedStore();
+    fakes.secureStorage.remove = () => Promise.reject(new Error('locked'));
+    fakes.secureStorage.set = () => Promise.reject(new Error('locked'));
+    await switchMember(store);
+    await store.set(authProvider, 'refreshBalance');
+    expect(store.get(authProvider).user?.mobile).toBe(B);
+    expect(store.get(apiClientProvider).accessToken).toBe(`acc-${B}`);
+    expect((await store.get(userWalletsProvider))[0]?.userMobile).toBe(B);
+  });
+
+  it('when the member signs out while the store is read', async () => {
+    const store = await startedStore();
+    const read = fakes.secureStorage.get.bind(fakes.secureStorage);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    fakes.secureStorage.get = async (key) => {
+      const value = await read(key);
+      await held;
+      return value;
+    };
+    const refresh = store.set(authProvider, 'refreshBalance');
+    await store.set(authProvider, 'logout');
+    release();
+    await refresh;
+    expect(store.get(authProvider).status).toBe('unauthenticated');
+    expect(store.get(apiClientProvider).accessToken).toBeNull();
   });
 });
