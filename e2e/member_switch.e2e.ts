@@ -37,6 +37,20 @@ async function openInbox(page: Page) {
   await page.getByRole('heading', { name: 'اعلانها' }).waitFor();
 }
 
+/** The number of chat sockets each member has open on the demo backend, once it matches `want`. */
+async function socketsOpen(e2e: E2E, want: Record<string, number>) {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const state = (await (await fetch(`${e2e.server.url}/__test/chat/state`)).json()) as {
+      open: Record<string, number>;
+    };
+    const open = Object.fromEntries(Object.keys(want).map((m) => [m, state.open[m] ?? 0]));
+    if (JSON.stringify(open) === JSON.stringify(want)) return;
+    if (Date.now() > end) assert.deepEqual(open, want);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function memberInDrawer(page: Page, name: string) {
   await page.getByRole('button', { name: 'منو' }).click();
   const drawer = page.getByRole('navigation', { name: 'منو' });
@@ -62,6 +76,7 @@ describe('another member on the same device', () => {
   test('after one member signs out, the next sees none of their rooms, months, funds, wallets or notices', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page, SARA);
+    await socketsOpen(e2e, { [SARA.mobile]: 1, [REZA.mobile]: 0 });
 
     // Her rooms, with a type tab and a search of her own.
     await homeTab(page, 'مخاطبین').click();
@@ -91,6 +106,8 @@ describe('another member on the same device', () => {
     const drawer = await memberInDrawer(page, SARA.name);
     await drawer.getByRole('button', { name: 'خروج از حساب' }).click();
     await signIn(page, REZA);
+    // Her socket went with her; his is his own.
+    await socketsOpen(e2e, { [SARA.mobile]: 0, [REZA.mobile]: 1 });
 
     // He lands on the tab she left, with his own month: today chosen, none of her events.
     await month(page).waitFor();
