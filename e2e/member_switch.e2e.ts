@@ -25,6 +25,8 @@ const roomTile = (page: Page, text: string) => page.getByTestId('room-tile').fil
 const roomTypeTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'نوع گفتگو' }).getByRole('tab', { name, exact: true });
 const homeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).first();
+const products = (page: Page) => page.getByRole('list', { name: 'محصولات' }).getByRole('listitem');
+const cartButton = (page: Page) => page.getByRole('button', { name: /^سبد خرید/ });
 const bell = (page: Page) => page.getByRole('button', { name: 'اعلانها', exact: true });
 const search = (page: Page) => page.getByLabel('جستجو در چتها');
 
@@ -73,10 +75,18 @@ describe('another member on the same device', () => {
     await e2e.close();
   });
 
-  test('after one member signs out, the next sees none of their rooms, months, funds, wallets or notices', async () => {
+  test('after one member signs out, the next sees none of their cart, rooms, months, funds, wallets or notices', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page, SARA);
     await socketsOpen(e2e, { [SARA.mobile]: 1, [REZA.mobile]: 0 });
+
+    // A cart of her own.
+    await homeTab(page, 'فروشگاه').click();
+    await page
+      .getByRole('button', { name: /^افزودن .* به سبد$/ })
+      .first()
+      .click();
+    await cartButton(page).waitFor();
 
     // Her rooms, with a type tab and a search of her own.
     await homeTab(page, 'مخاطبین').click();
@@ -127,6 +137,10 @@ describe('another member on the same device', () => {
     assert.equal(await roomTypeTab(page, 'همه').getAttribute('aria-selected'), 'true');
     assert.equal(await search(page).inputValue(), '');
     assert.equal(await roomTile(page, SARAS_ROOM_LINE).count(), 0);
+
+    await homeTab(page, 'فروشگاه').click();
+    await products(page).first().waitFor();
+    assert.equal(await cartButton(page).count(), 0);
 
     await memberInDrawer(page, REZA.name);
     await page.keyboard.press('Escape');
