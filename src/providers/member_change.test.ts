@@ -1,6 +1,6 @@
 import { createStore, type Atom } from 'jotai';
 import { http, HttpResponse, type DefaultBodyType, type StrictRequest } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jalaliDateTimeOf } from '../core/jalali';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { clubServiceProvider } from '../screens/club/club_holders';
@@ -17,6 +17,8 @@ import {
   myFundsProvider,
   publicFundsProvider,
 } from '../screens/fund/fund_providers';
+import { ApiClient } from '../services/api_client';
+import { NotificationService } from '../services/notification_service';
 import { bootstrapHandler, server } from '../test/msw';
 import { memberSession, signIn, type Store } from '../test/signed_in';
 import {
@@ -210,4 +212,30 @@ describe("the balance refresh (which re-reads the stored session) never brings b
     expect(store.get(authProvider).status).toBe('unauthenticated');
     expect(store.get(apiClientProvider).accessToken).toBeNull();
   });
+});
+
+it("the inbox's mark-all-read answered after sign-out leaves the next member's count alone", async () => {
+  fakes.push.permission = 'denied';
+  let release!: () => void;
+  const answered = new Promise<void>((done) => (release = done));
+  server.use(
+    http.post('/api/notifications/read-all', async () => {
+      await answered;
+      return HttpResponse.json({ success: true });
+    }),
+    http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 2 })),
+    http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
+  );
+  const service = new NotificationService(new ApiClient(), 60_000);
+  try {
+    const marking = service.markAllRead();
+    service.dispose();
+    await service.init();
+    await vi.waitFor(() => expect(service.unreadCount).toBe(2));
+    release();
+    await marking;
+    expect(service.unreadCount).toBe(2);
+  } finally {
+    service.dispose();
+  }
 });
