@@ -10,6 +10,7 @@ import {
   selectedTabProvider,
 } from '../screens/contacts/chat_holders';
 import { calendarEventsProvider, selectedJalaliDateProvider } from '../screens/desk/desk_holders';
+import { FormDrafts } from '../screens/wallet/form_drafts';
 import {
   fundInvitationsProvider,
   fundNotificationsProvider,
@@ -180,6 +181,13 @@ describe('when another member signs in', () => {
     expect(store.get(selectedTabProvider)).toBe(0);
     expect(store.get(searchQueryProvider)).toBe('');
     expect(store.get(selectedJalaliDateProvider)).toEqual(today);
+  });
+
+  it("a money form's draft is left for its own member only", () => {
+    const drafts = new FormDrafts();
+    drafts.of<string>(A, 1, 'transfer').keep('۲۵۰۰۰');
+    expect(drafts.of<string>(B, 1, 'transfer').take()).toBeUndefined();
+    expect(drafts.of<string>(A, 1, 'transfer').take()).toBe('۲۵۰۰۰');
   });
 });
 
