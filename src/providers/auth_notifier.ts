@@ -58,11 +58,21 @@ export class AuthNotifier {
     try {
       const result = await this.service.checkAuthStatus();
       const latest = this.read();
-      if (result.status === 'authenticated' && latest.status === 'authenticated') {
+      // Only the session signed in now may change the state: the member may have signed out while the store
+      // was read, and a store whose last write failed may still hold an earlier member's session.
+      if (
+        result.status === 'authenticated' &&
+        latest.status === 'authenticated' &&
+        result.accessToken === latest.accessToken
+      ) {
         this.write(AuthState.withUser(latest, result.user));
       }
     } catch {
       // Ignored: the state stays as it was.
+    } finally {
+      // Reading the store put its token on the client; the client carries the signed-in member's alone.
+      const now = this.read();
+      this.client.accessToken = now.status === 'authenticated' ? now.accessToken || null : null;
     }
   }
 }

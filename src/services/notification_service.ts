@@ -108,7 +108,10 @@ export class NotificationService {
 
   /** On success the count becomes 0 and 0 is published, even when it already was 0. */
   async markAllRead(): Promise<void> {
+    const session = this.session;
     replyDone(await this.api.post('/notifications/read-all'), 'خطا در خواندن همه اعلانها');
+    // Answered after the member signed out: the count now on the bell is someone else's.
+    if (session !== this.session) return;
     this.poller?.countChangedHere();
     this.publishUnreadCount(0);
   }
