@@ -103,6 +103,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return c.json({ detail: 'خطای داخلی سرور' }, 500);
   });
 
+  // An address the API does not have answers as the real service's framework does: JSON with a reason.
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/')
+      ? c.json({ detail: 'آدرس درخواست یافت نشد' }, 404)
+      : c.text('404 Not Found', 404),
+  );
+
   app.use('/api/*', cors());
   app.use(
     '/api/*',

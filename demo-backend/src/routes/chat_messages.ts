@@ -265,7 +265,12 @@ export function registerChatMessageRoutes(ctx: DemoContext) {
     if (!mobile) refuse(401, 'توکن نامعتبر است. لطفاً دوباره وارد شوید.');
     const marker = '/chat/files/';
     const raw = c.req.path.slice(c.req.path.indexOf(marker) + marker.length);
-    const path = raw.split('/').map(decodeURIComponent).join('/');
+    let path: string;
+    try {
+      path = raw.split('/').map(decodeURIComponent).join('/');
+    } catch {
+      refuse(404, 'فایل یافت نشد');
+    }
     const upload = store.uploads.get(path);
     const shared =
       upload &&
@@ -275,7 +280,8 @@ export function registerChatMessageRoutes(ctx: DemoContext) {
         ));
     if (!upload || !shared) refuse(404, 'فایل یافت نشد');
     const extension = path.split('.').pop()?.toLowerCase() ?? '';
-    const type = IMAGE_TYPES[extension];
+    // Own keys only: a file named "x.constructor" is no image.
+    const type = Object.hasOwn(IMAGE_TYPES, extension) ? IMAGE_TYPES[extension] : undefined;
     return new Response(Buffer.from(upload.bytes), {
       headers: {
         'Content-Type': type ?? 'application/octet-stream',
