@@ -83,8 +83,8 @@ export function registerChatMessageRoutes(ctx: DemoContext) {
     const room = roomOf(store, intParam(c, 'roomId'), member.mobile);
     const body = await jsonBody(c);
     const content = typeof body.content === 'string' ? body.content.trim() : '';
-    const type = typeof body.message_type === 'string' ? body.message_type : 'text';
-    if (!MESSAGE_TYPES.has(type)) refuse(400, 'نوع پیام نامعتبر است');
+    const type = body.message_type ?? 'text';
+    if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) refuse(400, 'نوع پیام نامعتبر است');
     if (content === '') refuse(400, 'متن پیام خالی است');
     if (content.length > MAX_TEXT) refuse(400, 'متن پیام بیش از حد طولانی است');
     if ((type === 'image' || type === 'file') && !store.uploads.has(content)) refuse(400, 'فایل یافت نشد');

@@ -311,3 +311,173 @@ describe('every route turns away a caller it should not serve, and changes nothi
     expect(changed(before, await world())).toEqual([]);
   });
 });
+
+// ─── Hostile values, one field at a time, in the operations that move money or shared state ─────────────
+
+type Base = 'amount' | 'whole' | 'count' | 'id' | 'list' | 'text';
+/** With "?" the field is optional: null leaves it out, as the client does. */
+type Kind = Base | `${Base}?`;
+
+/** A JSON number past what a double holds: JSON.parse reads it as Infinity. */
+const INFINITE = '<1e400>';
+
+const hostileValues: Record<Base, unknown[]> = {
+  amount: [-1, 0, '5', null, true, [], {}, INFINITE, '__proto__'],
+  whole: [-1, 0, 1.5, '2', null, [], {}, INFINITE, 2 ** 60, '__proto__'],
+  // A count where none is a fine answer (minutes before a reminder).
+  count: [-1, 1.5, '2', [], {}, INFINITE, '__proto__'],
+  id: [-1, 1.5, '101', null, {}, 99_999_999, '__proto__', 'constructor'],
+  list: [null, 'x', {}, [null], [-1], ['__proto__'], [{}]],
+  text: [null, 5, [], {}, { __proto__: null }],
+};
+
+function valuesFor(kind: Kind): unknown[] {
+  const optional = kind.endsWith('?');
+  const values = hostileValues[kind.replace('?', '') as Base];
+  return optional ? values.filter((v) => v !== null) : values;
+}
+
+interface Operation {
+  name: string;
+  method?: string;
+  path: string;
+  body: Record<string, unknown>;
+  fields: Record<string, Kind>;
+  /** Run before the hostile cases: what the real operation needs first (a confirmed code). */
+  prepare?: () => Promise<void>;
+}
+
+async function confirmWith(operation: string, amount: number) {
+  await send('POST', '/api/wallet-security/otp/send', {
+    body: JSON.stringify({ user_mobile: SARA, operation_type: operation, operation_data: { amount } }),
+  });
+  const otp = server.ctx.lastCodes.get(`wallet:${operation}:${SARA}`);
+  const verified = await send('POST', '/api/wallet-security/otp/verify', {
+    body: JSON.stringify({ user_mobile: SARA, otp, operation_type: operation }),
+  });
+  expect(verified.status).toBe(200);
+}
+
+const operations: Operation[] = [
+  {
+    name: 'a dollar transfer',
+    path: '/api/wallet-for-users/1202/transfer',
+    body: { amount: 5, to_user_mobile: REZA },
+    fields: { amount: 'amount', to_user_mobile: 'text' },
+    prepare: () => confirmWith('transfer', 5),
+  },
+  {
+    name: 'a deposit',
+    path: '/api/wallet-for-users/1202/deposit',
+    body: { amount: 7 },
+    fields: { amount: 'amount' },
+    prepare: () => confirmWith('deposit', 7),
+  },
+  {
+    name: 'a gold purchase',
+    path: '/api/wallet-for-users/1203/buy',
+    body: { amount: 0.01 },
+    fields: { amount: 'amount' },
+  },
+  {
+    name: 'a gateway charge',
+    path: '/api/wallet-integrated/charge',
+    body: { wallet_user_id: 1201, amount: 50_000, callback_url: 'tavarin://payment/callback' },
+    fields: { wallet_user_id: 'id', amount: 'whole', callback_url: 'text' },
+  },
+  {
+    name: 'a ticket',
+    path: '/api/app-user/events/101/purchase',
+    body: { ticket_type_id: 1011 },
+    fields: { ticket_type_id: 'id', promo_code: 'text?' },
+  },
+  {
+    name: 'a cart',
+    path: '/api/app-user/shop/checkout',
+    body: { items: [{ product_id: 101, quantity: 1 }] },
+    fields: { items: 'list' },
+  },
+  {
+    name: 'a cart line',
+    path: '/api/app-user/shop/checkout',
+    body: { items: [{ product_id: 101, quantity: 1 }] },
+    fields: { 'items.0.product_id': 'id', 'items.0.quantity': 'whole' },
+  },
+  {
+    name: 'equity units',
+    path: '/api/app-user/equity/purchase',
+    body: { offering_id: 12, units: 1 },
+    fields: { offering_id: 'id', units: 'whole' },
+  },
+  {
+    name: 'a listing on the secondary market',
+    path: '/api/app-user/equity/secondary/list',
+    body: { project_id: 1, units: 1 },
+    fields: { project_id: 'id', units: 'whole' },
+  },
+  {
+    name: 'a loan application',
+    path: '/api/app/loans/apply',
+    body: { loan_plan_id: 1, requested_amount: 100_000_000, repayment_plan_id: 12 },
+    fields: { loan_plan_id: 'id', requested_amount: 'whole', repayment_plan_id: 'id' },
+  },
+  {
+    name: 'a new fund',
+    path: `/api/app/tvr_app_7f3c2a91/funds/`,
+    body: {
+      name: 'صندوق آزمون',
+      monthly_amount: 1_000_000,
+      duration_months: 6,
+      is_public: false,
+      lottery_method: 'both',
+    },
+    fields: {
+      name: 'text',
+      monthly_amount: 'amount',
+      duration_months: 'whole',
+      is_public: 'text',
+      lottery_method: 'text',
+      max_members: 'whole?',
+    },
+  },
+  {
+    name: 'a chat message',
+    path: '/api/app/tvr_app_7f3c2a91/chat/rooms/1/messages',
+    body: { content: 'سلام', message_type: 'text' },
+    fields: { content: 'text', message_type: 'text?', reply_to_id: 'id?' },
+  },
+  {
+    name: 'a desk event',
+    path: '/api/app/tvr_app_7f3c2a91/calendar/events',
+    body: { title: 'جلسه', event_date: '2031-01-05' },
+    fields: { title: 'text', event_date: 'text', reminder_minutes: 'count?', participants: 'list?' },
+  },
+];
+
+/** The body with `value` at the dotted `field`; INFINITE goes out as a bare 1e400. */
+function poisoned(body: Record<string, unknown>, field: string, value: unknown): string {
+  const copy = structuredClone(body) as Record<string, unknown>;
+  const keys = field.split('.');
+  let at = copy as Record<string, unknown>;
+  for (const k of keys.slice(0, -1)) at = at[k] as Record<string, unknown>;
+  at[keys[keys.length - 1]] = value;
+  return JSON.stringify(copy).replace(`"${INFINITE}"`, '1e400');
+}
+
+describe('a hostile value in one field refuses the whole operation', () => {
+  it.each(operations)('$name', async (op) => {
+    const method = op.method ?? 'POST';
+    await op.prepare?.();
+    const before = await world();
+    for (const [field, kind] of Object.entries(op.fields)) {
+      for (const value of valuesFor(kind)) {
+        const reply = await send(method, op.path, { body: poisoned(op.body, field, value) });
+        expectRefused(`${op.name}: ${field}=${JSON.stringify(value)}`, reply);
+      }
+    }
+    expect(changed(before, await world())).toEqual([]);
+    // The same operation, unspoilt, goes through: each refusal was for its field alone.
+    const done = await send(method, op.path, { body: JSON.stringify(op.body) });
+    expect(done.status, `${op.name} → ${done.text.slice(0, 160)}`).toBeLessThan(300);
+  });
+});
