@@ -481,3 +481,24 @@ describe('a hostile value in one field refuses the whole operation', () => {
     expect(done.status, `${op.name} → ${done.text.slice(0, 160)}`).toBeLessThan(300);
   });
 });
+
+/** The catalogue: read by every member, and a purchase from it is an operation of the buyer's own. */
+const catalogue =
+  /^\/api\/app-builder\/|^\/api\/wallet-apps\/|\/events\/:id(\/seats|\/purchase)?$|\/services\/:id(\/execute)?$|\/discounts\/|\/equity\/projects\/|\/shop\/products\/|\/loans\/plans\//;
+
+describe("a member who holds none of the seed's records", () => {
+  it('is refused every wallet, application, fund, room, ticket, event and notice of another', async () => {
+    const STRANGER = '09130000001';
+    server.ctx.members.set(STRANGER, { ...server.ctx.members.get(SARA)!, mobile: STRANGER });
+    server.ctx.sessions.set('tn', STRANGER);
+    const before = await world();
+    const named = routes.filter(
+      (r) => !catalogue.test(r.path) && paramsOf(r.path).some((p) => p !== 'appToken' && p !== 'token'),
+    );
+    expect(named.length).toBeGreaterThan(50);
+    for (const r of named) {
+      expectRefused(`${r.method} ${r.path}`, await send(r.method, fill(r.path), { token: 'tn', body: '{}' }));
+    }
+    expect(changed(before, await world())).toEqual([]);
+  });
+});
