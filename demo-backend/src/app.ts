@@ -37,7 +37,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 export interface DemoServerOptions {
   port?: number;
-  host?: string;
   /** When given, the built app is served from this folder on the same origin (end-to-end tests). */
   staticDir?: string;
   quiet?: boolean;
@@ -160,7 +159,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   const wss = new WebSocketServer({ noServer: true });
-  const host = options.host ?? '127.0.0.1';
+  // Loopback only: the demo's codes and test switches are for this machine alone.
+  const host = '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, rejectServer) => {
     const s = serve(
       { fetch: app.fetch, port: options.port ?? 0, hostname: host, websocket: { server: wss } },

@@ -221,7 +221,7 @@ const freeText = new Set(['emoji']);
 
 /** Operations named by their path alone (a read mark, a removal): whatever body comes is not read. */
 const takesNoBody =
-  /\/(read|read-all|accept|reject|mute|unmute|complete|start-recruitment|close-recruitment|lottery|disburse|pay|cancel|cancel-ticket\/:ticketId)$|^\/api\/notifications\/:id$|\/rooms\/:roomId$|\/members\/:mobile$|\/events\/:id$|\/members\/:memberId[^/]*$|\/pin$|\/reactions\/:emoji$|\/pin\/:messageId$|\/mock-issue-card$/;
+  /\/invitations\/:id[^/]*\/(accept|reject)$|\/(read|read-all|mute|unmute|complete|close-recruitment|lottery|disburse|pay|join-request|mock-issue-card)$|\/trades\/:id\/(buy|cancel)$|\/cancel-ticket\/:ticketId$|^DELETE .*\/(notifications|rooms|calendar\/events|members|pin|reactions)\/:\w+[^/]*$|\/pin(\/:messageId)?$/;
 
 const hostileBodies = [
   undefined,
@@ -298,7 +298,7 @@ describe('every route turns away a caller it should not serve, and changes nothi
   });
 
   it('hostile bodies: a 4xx with a Persian reason, and no key of them reaches a prototype', async () => {
-    const writes = routes.filter((r) => r.method !== 'GET' && !takesNoBody.test(r.path));
+    const writes = routes.filter((r) => r.method !== 'GET' && !takesNoBody.test(`${r.method} ${r.path}`));
     const before = await world();
     for (const r of writes) {
       for (const body of hostileBodies) {
@@ -314,7 +314,7 @@ describe('every route turns away a caller it should not serve, and changes nothi
 
 // ─── Hostile values, one field at a time, in the operations that move money or shared state ─────────────
 
-type Base = 'amount' | 'whole' | 'count' | 'id' | 'list' | 'text';
+type Base = 'amount' | 'whole' | 'count' | 'id' | 'list' | 'text' | 'link';
 /** With "?" the field is optional: null leaves it out, as the client does. */
 type Kind = Base | `${Base}?`;
 
@@ -329,6 +329,15 @@ const hostileValues: Record<Base, unknown[]> = {
   id: [-1, 1.5, '101', null, {}, 99_999_999, '__proto__', 'constructor'],
   list: [null, 'x', {}, [null], [-1], ['__proto__'], [{}]],
   text: [null, 5, [], {}, { __proto__: null }],
+  link: [
+    null,
+    5,
+    '',
+    'javascript:alert(document.cookie)',
+    ' JavaScript:void(0)',
+    'data:text/html,<script>1</script>',
+    'payment/callback',
+  ],
 };
 
 function valuesFor(kind: Kind): unknown[] {
@@ -383,7 +392,7 @@ const operations: Operation[] = [
     name: 'a gateway charge',
     path: '/api/wallet-integrated/charge',
     body: { wallet_user_id: 1201, amount: 50_000, callback_url: 'tavarin://payment/callback' },
-    fields: { wallet_user_id: 'id', amount: 'whole', callback_url: 'text' },
+    fields: { wallet_user_id: 'id', amount: 'whole', callback_url: 'link' },
   },
   {
     name: 'a ticket',
