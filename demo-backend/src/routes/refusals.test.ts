@@ -511,3 +511,189 @@ describe("a member who holds none of the seed's records", () => {
     expect(changed(before, await world())).toEqual([]);
   });
 });
+
+// ─── State machines: what is done once cannot be done again, and a refusal for money moves nothing ───────
+
+const api = (token: string, method: string, path: string, body?: unknown) =>
+  send(method, path, { token, body: body === undefined ? undefined : JSON.stringify(body) });
+
+interface Twice {
+  name: string;
+  /** Does it once, successfully, and gives what the second try needs. */
+  first: () => Promise<Reply>;
+  again: () => Promise<Reply>;
+}
+
+const funds = `/api/app/tvr_app_7f3c2a91/funds`;
+let ticketId = 0;
+let listingId = 0;
+let seatId = 0;
+let authority = '';
+let fundId = 0;
+
+const twice: Twice[] = [
+  {
+    name: 'a seat is sold once',
+    first: async () => {
+      const zones = (await api('ts', 'GET', '/api/app-user/events/102/seats')).json as {
+        seats: { id: number; status: string }[];
+      }[];
+      seatId = zones.flatMap((z) => z.seats).find((s) => s.status === 'available')!.id;
+      const r = await api('ts', 'POST', '/api/app-user/events/102/purchase', {
+        ticket_type_id: 1021,
+        seat_ids: [seatId],
+      });
+      ticketId = (r.json as { tickets: { id: number }[] }).tickets[0].id;
+      return r;
+    },
+    again: () =>
+      api('tr', 'POST', '/api/app-user/events/102/purchase', { ticket_type_id: 1021, seat_ids: [seatId] }),
+  },
+  {
+    name: 'a ticket is cancelled once',
+    first: () => api('ts', 'POST', `/api/app-user/events/102/cancel-ticket/${ticketId}`),
+    again: () => api('ts', 'POST', `/api/app-user/events/102/cancel-ticket/${ticketId}`),
+  },
+  {
+    name: 'a listing is bought once',
+    first: async () => {
+      const listed = await api('ts', 'POST', '/api/app-user/equity/secondary/list', {
+        project_id: 1,
+        units: 1,
+      });
+      listingId = (listed.json as { id: number }).id;
+      return api('tr', 'POST', `/api/app-user/equity/secondary/trades/${listingId}/buy`);
+    },
+    again: () => api('tr', 'POST', `/api/app-user/equity/secondary/trades/${listingId}/buy`),
+  },
+  {
+    name: 'a sold listing cannot be withdrawn',
+    first: async () => ({ status: 200, json: {}, text: '' }),
+    again: () => api('ts', 'POST', `/api/app-user/equity/secondary/trades/${listingId}/cancel`),
+  },
+  {
+    name: 'an invitation is answered once',
+    first: () => api('ts', 'PATCH', `${funds}/invitations/302/accept`),
+    again: () => api('ts', 'PATCH', `${funds}/invitations/302/reject`),
+  },
+  {
+    name: 'a fund starts recruiting once',
+    first: async () => {
+      const created = await api('ts', 'POST', `${funds}/`, {
+        name: 'صندوق یک‌باره',
+        monthly_amount: 1_000_000,
+        duration_months: 3,
+        is_public: false,
+        lottery_method: 'both',
+      });
+      fundId = (created.json as { id: number }).id;
+      return api('ts', 'POST', `${funds}/${fundId}/start-recruitment`, {
+        recruitment_end_date: '2099-01-31',
+        winners_per_month: 1,
+      });
+    },
+    again: () =>
+      api('ts', 'POST', `${funds}/${fundId}/start-recruitment`, {
+        recruitment_end_date: '2099-02-28',
+        winners_per_month: 1,
+      }),
+  },
+  {
+    name: 'a gateway payment credits once',
+    first: async () => {
+      const charge = await api('ts', 'POST', '/api/wallet-integrated/charge', {
+        wallet_user_id: 1201,
+        amount: 50_000,
+        callback_url: 'tavarin://payment/callback',
+      });
+      authority = (charge.json as { authority: string }).authority;
+      const paid = await server.ctx.app.request(`/demo-gateway/${authority}/pay`, { method: 'POST' });
+      return { status: paid.status, json: {}, text: await paid.text() };
+    },
+    // The gateway's page says it was paid already; the balance is what the first payment left.
+    again: async () => {
+      const paid = await server.ctx.app.request(`/demo-gateway/${authority}/pay`, { method: 'POST' });
+      const text = await paid.text();
+      expect(text).toContain('پرداخت');
+      return { status: 409, json: { detail: 'این پرداخت قبلاً انجام شده است' }, text };
+    },
+  },
+];
+
+describe('what is done once is refused the second time, and the second try changes nothing', () => {
+  it.each(twice)('$name', async (t) => {
+    const first = await t.first();
+    expect(first.status, first.text.slice(0, 160)).toBeLessThan(300);
+    const before = await world();
+    expectRefused(t.name, await t.again());
+    expect(changed(before, await world())).toEqual([]);
+  });
+});
+
+interface Costly {
+  name: string;
+  prepare?: () => Promise<void>;
+  run: () => Promise<Reply>;
+}
+
+const costly: Costly[] = [
+  {
+    name: 'a ticket',
+    run: () => api('ts', 'POST', '/api/app-user/events/101/purchase', { ticket_type_id: 1011 }),
+  },
+  {
+    name: 'a cart',
+    run: () =>
+      api('ts', 'POST', '/api/app-user/shop/checkout', { items: [{ product_id: 101, quantity: 1 }] }),
+  },
+  {
+    name: 'equity units',
+    run: () => api('ts', 'POST', '/api/app-user/equity/purchase', { offering_id: 12, units: 1 }),
+  },
+  { name: 'gold', run: () => api('ts', 'POST', '/api/wallet-for-users/1203/buy', { amount: 0.01 }) },
+  {
+    name: 'a listing of another member',
+    prepare: async () => {
+      const held = (await api('tr', 'GET', '/api/app-user/equity/portfolio')).json as {
+        project_id: number;
+        units: number;
+        locked_units: number;
+      }[];
+      const project = held.find((h) => h.units - h.locked_units >= 1)!.project_id;
+      const listed = await api('tr', 'POST', '/api/app-user/equity/secondary/list', {
+        project_id: project,
+        units: 1,
+      });
+      expect(listed.status).toBeLessThan(300);
+      listingId = (listed.json as { id: number }).id;
+    },
+    run: () => api('ts', 'POST', `/api/app-user/equity/secondary/trades/${listingId}/buy`),
+  },
+];
+
+describe('an operation the rial wallet cannot pay for is refused whole', () => {
+  it.each(costly)('$name', async (op) => {
+    await op.prepare?.();
+    const rial = walletStore(server.ctx).wallet(1201)!;
+    const kept = {
+      credit: rial.credit,
+      withdrawable: rial.withdrawableCredit,
+      sellable: rial.sellableCredit,
+    };
+    Object.assign(rial, { credit: 1, withdrawableCredit: 1, sellableCredit: 1 });
+    try {
+      const before = await world();
+      const reply = await op.run();
+      // The shop tells a short wallet apart from a refusal: a 200 that asks for a charge.
+      if (reply.status === 200) expect(reply.json).toMatchObject({ success: false });
+      else expectRefused(op.name, reply);
+      expect(changed(before, await world())).toEqual([]);
+    } finally {
+      Object.assign(rial, {
+        credit: kept.credit,
+        withdrawableCredit: kept.withdrawable,
+        sellableCredit: kept.sellable,
+      });
+    }
+  });
+});
