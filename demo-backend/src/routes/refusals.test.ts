@@ -219,6 +219,48 @@ const hostileSegments = [
 /** Parameters that name a thing by its text (an emoji): any text is one, and removing none changes nothing. */
 const freeText = new Set(['emoji']);
 
+/** Every query parameter some route reads. */
+const queryKeys = [
+  'after_id',
+  'amount',
+  'before',
+  'city_id',
+  'duration_months',
+  'event_type_id',
+  'from',
+  'limit',
+  'max_members',
+  'mobile',
+  'monthly_amount',
+  'page',
+  'project_id',
+  'q',
+  'query',
+  'repayment_plan_id',
+  'search',
+  'size',
+  'skip',
+  'sort',
+  'state_id',
+  'to',
+  'trade_id',
+  'transaction_type',
+  'user_mobile',
+  'wallet_app_id',
+  'workgroup_id',
+];
+const hostileQueryValues = [
+  '__proto__',
+  'constructor',
+  '-1',
+  '1e400',
+  '99999999999999999999',
+  'abc',
+  '',
+  '1.5',
+  '%E0%A4%A',
+];
+
 /** Operations named by their path alone (a read mark, a removal): whatever body comes is not read. */
 const takesNoBody =
   /\/invitations\/:id[^/]*\/(accept|reject)$|\/(read|read-all|mute|unmute|complete|close-recruitment|lottery|disburse|pay|join-request|mock-issue-card)$|\/trades\/:id\/(buy|cancel)$|\/cancel-ticket\/:ticketId$|^DELETE .*\/(notifications|rooms|calendar\/events|members|pin|reactions)\/:\w+[^/]*$|\/pin(\/:messageId)?$/;
@@ -291,6 +333,22 @@ describe('every route turns away a caller it should not serve, and changes nothi
           const label = `${r.method} ${r.path} ${name}=${JSON.stringify(seg)}`;
           if (freeText.has(name)) expect(reply.status, label).toBeLessThan(500);
           else expectRefused(label, reply);
+        }
+      }
+    }
+    expect(changed(before, await world())).toEqual([]);
+  });
+
+  it('hostile query values: never a 5xx, and a refusal gives a Persian reason', async () => {
+    const before = await world();
+    for (const r of routes.filter((x) => x.method === 'GET' || x.path.endsWith('/calculate'))) {
+      for (const key of queryKeys) {
+        for (const value of hostileQueryValues) {
+          const q = `${key}=${value.startsWith('%') ? value : encodeURIComponent(value)}`;
+          const reply = await send(r.method, `${fill(r.path)}?${q}`, { body: '{}' });
+          const label = `${r.method} ${r.path}?${q} → ${reply.status} ${reply.text.slice(0, 120)}`;
+          expect(reply.status, label).toBeLessThan(500);
+          if (reply.status >= 400) expectRefused(label, reply);
         }
       }
     }
