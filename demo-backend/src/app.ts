@@ -9,8 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { HttpError, type DemoContext } from './context';
-import { Faults } from './faults';
+import { HttpError, jsonBody, refuse, type DemoContext } from './context';
+import { Faults, type Fault } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatRoutes } from './routes/chat';
@@ -122,7 +122,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   // Test-only routes.
   app.post('/__test/faults', async (c) => {
-    faults.add(await c.req.json());
+    const fault = await jsonBody(c);
+    if (typeof fault.match !== 'string') refuse(400, 'مسیر خطا مشخص نشده است');
+    faults.add(fault as unknown as Fault);
     return c.json({ ok: true });
   });
   app.delete('/__test/faults', (c) => {

@@ -755,3 +755,74 @@ describe('an operation the rial wallet cannot pay for is refused whole', () => {
     }
   });
 });
+
+// ─── The server's own limits and test switches ───────────────────────────────────────────────────────
+
+describe('limits and test switches', () => {
+  const checkUser = `/api/app/tvr_app_7f3c2a91/auth/check-user`;
+  const padded = (bytes: number) => `{"mobile":"${SARA}","pad":"${'x'.repeat(bytes)}"}`;
+
+  it('takes a JSON body up to 16 MB and refuses a larger one with a Persian reason', async () => {
+    expect((await send('POST', checkUser, { body: padded(15 * 1024 * 1024) })).status).toBe(200);
+    expectRefused('17 MB', await send('POST', checkUser, { body: padded(17 * 1024 * 1024) }), 413);
+  });
+
+  it.each([
+    ['a 500 with no body', { status: 500, body: '' }, 500, ''],
+    [
+      'a 502 page of HTML',
+      { status: 502, body: '<h1>502</h1>', contentType: 'text/html' },
+      502,
+      '<h1>502</h1>',
+    ],
+    ['a 200 that is not JSON', { status: 200, body: 'OK', contentType: 'text/plain' }, 200, 'OK'],
+  ])('answers %s on demand, once when told so', async (_name, fault, status, text) => {
+    await server.ctx.app.request('/__test/faults', {
+      method: 'POST',
+      body: JSON.stringify({ match: '/events/types', times: 1, ...fault }),
+    });
+    const faulty = await send('GET', '/api/app-user/events/types');
+    expect([faulty.status, faulty.text]).toEqual([status, text]);
+    expect((await send('GET', '/api/app-user/events/types')).status).toBe(200);
+  });
+
+  // A dropped connection is driven over the network by the end-to-end fault table.
+  it('is slow on demand', async () => {
+    server.faults.add({ match: '/events/types', delayMs: 300, times: 1 });
+    const started = performance.now();
+    expect((await send('GET', '/api/app-user/events/types')).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('refuses a switch it cannot read', async () => {
+    for (const body of ['not json', '{}', '{"match": 5}']) {
+      const reply = await server.ctx.app.request('/__test/faults', { method: 'POST', body });
+      expect(reply.status).toBe(400);
+    }
+    expect((await send('GET', '/api/app-user/events/types')).status).toBe(200);
+  });
+
+  it('listens on the loopback address alone', () => {
+    expect(new URL(server.url).hostname).toBe('127.0.0.1');
+  });
+
+  it('prints each one-time code, random, and serves the last one at the test route only', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(server.ctx, 'log').mockImplementation((line) => void lines.push(line));
+    const codes = new Set<string>();
+    try {
+      for (let i = 0; i < 6; i++) {
+        await send('POST', '/api/app/tvr_app_7f3c2a91/auth/send-otp', {
+          body: JSON.stringify({ mobile: REZA }),
+        });
+        const reply = await server.ctx.app.request(`/__test/last-code?key=auth:${REZA}`);
+        const { code } = (await reply.json()) as { code: string };
+        expect(lines.at(-1)).toContain(code);
+        codes.add(code);
+      }
+    } finally {
+      spy.mockRestore();
+    }
+    expect(codes.size).toBeGreaterThan(1);
+  });
+});
