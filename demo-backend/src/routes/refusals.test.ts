@@ -826,3 +826,45 @@ describe('limits and test switches', () => {
     expect(codes.size).toBeGreaterThan(1);
   });
 });
+
+describe('sign-in', () => {
+  const auth = (action: string, body: unknown, token?: string) =>
+    send('POST', `/api/app/tvr_app_7f3c2a91/auth/${action}`, {
+      token: token ?? null,
+      body: JSON.stringify(body),
+    });
+
+  it('sets a password or completes a registration only under the token of a code check', async () => {
+    const mobile = '09127770099';
+    await auth('send-otp', { mobile });
+    const otp = server.ctx.lastCodes.get(`auth:${mobile}`);
+    const verified = (await auth('verify-otp', { mobile, otp })).json as { access_token: string };
+    const registered = await auth(
+      'complete-registration',
+      { first_name: 'نگار', last_name: 'رحیمی', password: 'pass1' },
+      verified.access_token,
+    );
+    expect(registered.status).toBe(200);
+    const signedIn = (await auth('login-password', { mobile, password: 'pass1' })).json as {
+      access_token: string;
+    };
+
+    const before = await world();
+    expectRefused(
+      'set-password under a password sign-in',
+      await auth('set-password', { password: 'stolen' }, signedIn.access_token),
+      403,
+    );
+    expectRefused(
+      'complete-registration under a password sign-in',
+      await auth(
+        'complete-registration',
+        { first_name: 'کسی', last_name: 'دیگر', password: 'stolen' },
+        signedIn.access_token,
+      ),
+      403,
+    );
+    expect(changed(before, await world())).toEqual([]);
+    expect((await auth('login-password', { mobile, password: 'pass1' })).status).toBe(200);
+  });
+});
