@@ -22,6 +22,7 @@ const routes: Route[] = [];
 const defaults: [RegExp, Record<string, string>][] = [
   [/^\/api\/wallet-for-users/, { id: '1201', toId: '1202' }],
   [/^\/api\/wallet-apps/, { id: '3' }],
+  [/\/calendar\//, { id: '1' }],
   [/\/events\//, { id: '101', ticketId: '5001' }],
   [/\/services\//, { id: '101' }],
   [/\/discounts\/states/, { id: '8' }],
@@ -34,7 +35,6 @@ const defaults: [RegExp, Record<string, string>][] = [
   [/\/funds\/notifications/, { id: '801' }],
   [/\/funds\//, { id: '101', roundId: '1', memberId: '1' }],
   [/\/shop\//, { id: '233' }],
-  [/\/calendar\//, { id: '1' }],
   [/\/chat\//, { roomId: '1', messageId: '1', mobile: REZA, emoji: '👍' }],
   [/^\/api\/notifications/, { id: '1024' }],
   [/\/form(-flow)?\//, { code: 'membership-request' }],
@@ -277,7 +277,7 @@ const hostileBodies = [
 ];
 
 describe('every route turns away a caller it should not serve, and changes nothing', () => {
-  it('is a route table worth the name', () => {
+  it('reads the route table from the server itself', () => {
     expect(routes.length).toBeGreaterThan(120);
   });
 
