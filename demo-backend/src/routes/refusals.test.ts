@@ -519,6 +519,36 @@ const operations: Operation[] = [
     body: { title: 'جلسه', event_date: '2031-01-05' },
     fields: { title: 'text', event_date: 'text', reminder_minutes: 'count?', participants: 'list?' },
   },
+  {
+    name: 'a membership request',
+    path: '/api/app-builder/app/form/membership-request/submit',
+    body: {
+      data: {
+        full_name: 'سارا احمدی',
+        national_code: '0013542419',
+        mobile: SARA,
+        password: 'secret-pass',
+        birth_date: '1990-05-21',
+        card_number: '6037991234567893',
+        iban: 'IR050170000000123456789012',
+        monthly_deposit: '5000000',
+        city: 'tehran',
+        membership_type: 'gold',
+        experience_years: 12,
+        satisfaction: 4,
+        accept_terms: true,
+        channel: 'mobile_app',
+      },
+    },
+    fields: {
+      data: 'text',
+      'data.national_code': 'text',
+      'data.card_number': 'text',
+      'data.city': 'text',
+      'data.accept_terms': 'text',
+      flow_step_index: 'whole?',
+    },
+  },
 ];
 
 /** The body with `value` at the dotted `field`; INFINITE goes out as a bare 1e400. */
