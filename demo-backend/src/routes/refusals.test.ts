@@ -618,6 +618,7 @@ let listingId = 0;
 let seatId = 0;
 let authority = '';
 let fundId = 0;
+let applicationId = 0;
 
 const twice: Twice[] = [
   {
@@ -684,6 +685,24 @@ const twice: Twice[] = [
       api('ts', 'POST', `${funds}/${fundId}/start-recruitment`, {
         recruitment_end_date: '2099-02-28',
         winners_per_month: 1,
+      }),
+  },
+  {
+    name: 'a loan step moves on once',
+    first: async () => {
+      const applied = await api('tr', 'POST', '/api/app/loans/apply', {
+        loan_plan_id: 1,
+        requested_amount: 100_000_000,
+        repayment_plan_id: 12,
+      });
+      applicationId = (applied.json as { application_id: number }).application_id;
+      return api('tr', 'POST', `/api/app/loans/my-applications/${applicationId}/step/registration`, {
+        data: { job_title: 'کارمند', monthly_income: '90000000' },
+      });
+    },
+    again: () =>
+      api('tr', 'POST', `/api/app/loans/my-applications/${applicationId}/step/registration`, {
+        data: { job_title: 'مدیر', monthly_income: '1' },
       }),
   },
   {
