@@ -133,7 +133,8 @@ async function world(): Promise<Record<string, string>> {
     }
     await read(token, '/api/notifications');
     await read(token, '/api/notifications/unread-count');
-    await read(token, '/api/app/loans/my-applications');
+    for (const id of ids(await read(token, '/api/app/loans/my-applications')))
+      await read(token, `/api/app/loans/my-applications/${id}`);
     for (const id of ids(await read(token, `/api/app/${APP}/funds/`))) {
       await read(token, `/api/app/${APP}/funds/${id}`);
       await read(token, `/api/app/${APP}/funds/${id}/members`);
