@@ -9,8 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { HttpError, type DemoContext } from './context';
-import { Faults } from './faults';
+import { HttpError, jsonBody, refuse, type DemoContext } from './context';
+import { Faults, type Fault } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBootstrapRoutes } from './routes/bootstrap';
 import { registerChatRoutes } from './routes/chat';
@@ -37,7 +37,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 export interface DemoServerOptions {
   port?: number;
-  host?: string;
   /** When given, the built app is served from this folder on the same origin (end-to-end tests). */
   staticDir?: string;
   quiet?: boolean;
@@ -103,6 +102,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return c.json({ detail: 'خطای داخلی سرور' }, 500);
   });
 
+  // An address the API does not have answers as the real service's framework does: JSON with a reason.
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/')
+      ? c.json({ detail: 'آدرس درخواست یافت نشد' }, 404)
+      : c.text('404 Not Found', 404),
+  );
+
   app.use('/api/*', cors());
   app.use(
     '/api/*',
@@ -116,7 +122,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   // Test-only routes.
   app.post('/__test/faults', async (c) => {
-    faults.add(await c.req.json());
+    const fault = await jsonBody(c);
+    if (typeof fault.match !== 'string') refuse(400, 'مسیر خطا مشخص نشده است');
+    faults.add(fault as unknown as Fault);
     return c.json({ ok: true });
   });
   app.delete('/__test/faults', (c) => {
@@ -153,7 +161,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   const wss = new WebSocketServer({ noServer: true });
-  const host = options.host ?? '127.0.0.1';
+  // Loopback only: the demo's codes and test switches are for this machine alone.
+  const host = '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, rejectServer) => {
     const s = serve(
       { fetch: app.fetch, port: options.port ?? 0, hostname: host, websocket: { server: wss } },

@@ -81,6 +81,14 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   refuse(400, 'بدنه درخواست نامعتبر است');
 }
 
+/**
+ * A positive amount the service can hold exactly: a finite number no larger than 2^53 - 1. A JSON 1e400
+ * reads as Infinity, and a larger integer has already lost its last digits.
+ */
+export function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= Number.MAX_SAFE_INTEGER;
+}
+
 /** A fresh random numeric code of `length` digits; printed to the console, never a universal value. */
 export function randomCode(length: number): string {
   let s = '';

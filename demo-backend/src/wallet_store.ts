@@ -144,7 +144,9 @@ export class WalletStore {
   /** A wallet's transactions, newest first, optionally of one type family. */
   transactionsOf(walletId: number, type?: string | null): DemoTransaction[] {
     const all = this.transactions.get(walletId) ?? [];
-    const list = type ? all.filter((t) => (filterFamilies[type] ?? [type]).includes(t.type)) : all;
+    // Own keys only: "__proto__" or "constructor" is a type no transaction has, not a family.
+    const family = type && Object.hasOwn(filterFamilies, type) ? filterFamilies[type] : [type];
+    const list = type ? all.filter((t) => family.includes(t.type)) : all;
     return [...list].reverse();
   }
 

@@ -78,6 +78,15 @@ function passwordOf(body: Record<string, unknown>): string {
 
 export function registerAuthRoutes(ctx: DemoContext) {
   const codes = new Map<string, PendingCode>();
+  /** Access tokens a code check gave: only these set a password or complete a registration. */
+  const codeTokens = new Set<string>();
+  const bearer = (c: Context) => (c.req.header('Authorization') ?? '').slice('Bearer '.length);
+  /** The member behind a token from a code check: a password sign-in alone sets no password. */
+  const requireCodeChecked = (c: Context): DemoMember => {
+    const member = requireMember(ctx, c);
+    if (!codeTokens.has(bearer(c))) refuse(403, 'ابتدا شماره موبایل را با کد تایید تأیید کنید');
+    return member;
+  };
   const base = '/api/app/:appToken/auth';
   const app = (c: Context) => requireAppToken(ctx, c.req.param('appToken'));
 
@@ -113,7 +122,9 @@ export function registerAuthRoutes(ctx: DemoContext) {
     }
     codes.delete(mobile);
     const member = ctx.members.get(mobile) ?? newMember(ctx, mobile);
-    return c.json(signIn(ctx, member));
+    const reply = signIn(ctx, member);
+    codeTokens.add(reply.access_token);
+    return c.json(reply);
   });
 
   ctx.app.post(`${base}/login-password`, async (c) => {
@@ -128,14 +139,14 @@ export function registerAuthRoutes(ctx: DemoContext) {
 
   ctx.app.post(`${base}/set-password`, async (c) => {
     app(c);
-    const member = requireMember(ctx, c);
+    const member = requireCodeChecked(c);
     member.password = passwordOf(await jsonBody(c));
     return c.json(signIn(ctx, member));
   });
 
   ctx.app.post(`${base}/complete-registration`, async (c) => {
     app(c);
-    const member = requireMember(ctx, c);
+    const member = requireCodeChecked(c);
     const body = await jsonBody(c);
     const firstName = text(body, 'first_name').trim();
     const lastName = text(body, 'last_name').trim();

@@ -41,9 +41,10 @@ export function chatRequest(ctx: DemoContext, c: Context): ChatRequest {
 }
 
 export function intParam(c: Context, name: string): number {
-  const n = Number(c.req.param(name));
-  if (!Number.isInteger(n)) refuse(404, 'یافت نشد');
-  return n;
+  // Digits only: "1e3" or " " would otherwise read as the record 1000 or 0.
+  const text = c.req.param(name) ?? '';
+  if (!/^\d+$/.test(text)) refuse(404, 'یافت نشد');
+  return Number(text);
 }
 
 export function mobileList(body: Record<string, unknown>, key: string): string[] {

@@ -83,8 +83,8 @@ export function registerChatMessageRoutes(ctx: DemoContext) {
     const room = roomOf(store, intParam(c, 'roomId'), member.mobile);
     const body = await jsonBody(c);
     const content = typeof body.content === 'string' ? body.content.trim() : '';
-    const type = typeof body.message_type === 'string' ? body.message_type : 'text';
-    if (!MESSAGE_TYPES.has(type)) refuse(400, 'نوع پیام نامعتبر است');
+    const type = body.message_type ?? 'text';
+    if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) refuse(400, 'نوع پیام نامعتبر است');
     if (content === '') refuse(400, 'متن پیام خالی است');
     if (content.length > MAX_TEXT) refuse(400, 'متن پیام بیش از حد طولانی است');
     if ((type === 'image' || type === 'file') && !store.uploads.has(content)) refuse(400, 'فایل یافت نشد');
@@ -265,7 +265,12 @@ export function registerChatMessageRoutes(ctx: DemoContext) {
     if (!mobile) refuse(401, 'توکن نامعتبر است. لطفاً دوباره وارد شوید.');
     const marker = '/chat/files/';
     const raw = c.req.path.slice(c.req.path.indexOf(marker) + marker.length);
-    const path = raw.split('/').map(decodeURIComponent).join('/');
+    let path: string;
+    try {
+      path = raw.split('/').map(decodeURIComponent).join('/');
+    } catch {
+      refuse(404, 'فایل یافت نشد');
+    }
     const upload = store.uploads.get(path);
     const shared =
       upload &&
@@ -275,7 +280,8 @@ export function registerChatMessageRoutes(ctx: DemoContext) {
         ));
     if (!upload || !shared) refuse(404, 'فایل یافت نشد');
     const extension = path.split('.').pop()?.toLowerCase() ?? '';
-    const type = IMAGE_TYPES[extension];
+    // Own keys only: a file named "x.constructor" is no image.
+    const type = Object.hasOwn(IMAGE_TYPES, extension) ? IMAGE_TYPES[extension] : undefined;
     return new Response(Buffer.from(upload.bytes), {
       headers: {
         'Content-Type': type ?? 'application/octet-stream',

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { jsonBody, refuse, type DemoContext } from '../context';
+import { isAmount, jsonBody, refuse, type DemoContext } from '../context';
 import { localTimestamp, walletStore } from '../wallet_store';
 import { fundStore, type DemoFund, type DemoFundMember, type FundStore } from './funds_store';
 import { FUNDS, fundCaller, requireManager, visibleFund } from './funds_access';
@@ -104,7 +104,7 @@ function readCreation(body: Record<string, unknown>) {
   const { name, monthly_amount, duration_months, is_public, lottery_method, description, max_members } = body;
   const errors: string[] = [];
   if (typeof name !== 'string' || name.trim() === '') errors.push('نام صندوق الزامی است');
-  if (typeof monthly_amount !== 'number' || !(monthly_amount > 0)) errors.push('مبلغ ماهانه نامعتبر است');
+  if (!isAmount(monthly_amount)) errors.push('مبلغ ماهانه نامعتبر است');
   if (
     !Number.isInteger(duration_months) ||
     (duration_months as number) < 1 ||
@@ -115,7 +115,7 @@ function readCreation(body: Record<string, unknown>) {
   if (typeof lottery_method !== 'string' || !LOTTERY_METHODS.includes(lottery_method))
     errors.push('روش قرعه‌کشی نامعتبر است');
   if (description !== undefined && typeof description !== 'string') errors.push('توضیحات نامعتبر است');
-  if (max_members !== undefined && (!Number.isInteger(max_members) || (max_members as number) < 2))
+  if (max_members !== undefined && (!Number.isSafeInteger(max_members) || (max_members as number) < 2))
     errors.push('حداکثر اعضا باید دست‌کم ۲ نفر باشد');
   if (errors.length > 0) refuse(422, errors);
   return {

@@ -34,9 +34,10 @@ function intQuery(c: Context, key: string, fallback: number): number {
 }
 
 function pathId(c: Context): number {
-  const n = Number(c.req.param('id'));
-  if (!Number.isInteger(n)) refuse(422, 'شناسه اعلان نامعتبر است');
-  return n;
+  // Digits only: "1e3" or " " would otherwise read as the notification 1000 or 0.
+  const text = c.req.param('id') ?? '';
+  if (!/^\d+$/.test(text)) refuse(422, 'شناسه اعلان نامعتبر است');
+  return Number(text);
 }
 
 export function registerNotificationRoutes(ctx: DemoContext) {

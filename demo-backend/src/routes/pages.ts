@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { DemoContext } from '../context';
-import { refuse, requireMember } from '../context';
+import { jsonBody, refuse, requireMember } from '../context';
 import { seedPages } from '../seed/pages_seed';
 
 const PAGE_PREFIX = '/api/app-builder/app/page/';
@@ -26,8 +26,10 @@ export function registerPageRoutes(ctx: DemoContext) {
   ctx.app.get('/api/app-builder/app/home', (c) => serve(c, 'home'));
 
   ctx.app.post('/__test/pages', async (c) => {
-    const { code, page } = await c.req.json<{ code: string; page: Record<string, unknown> }>();
-    all().set(code, { code, requiresAuth: false, body: page });
+    const { code, page } = await jsonBody(c);
+    if (typeof code !== 'string' || typeof page !== 'object' || page === null)
+      refuse(400, 'صفحه نامعتبر است');
+    all().set(code, { code, requiresAuth: false, body: page as Record<string, unknown> });
     return c.json({ ok: true });
   });
   ctx.app.delete('/__test/pages', (c) => {

@@ -1,4 +1,4 @@
-import { jsonBody, randomToken, refuse, type DemoContext } from '../context';
+import { isAmount, jsonBody, randomToken, refuse, type DemoContext } from '../context';
 import { walletStore } from '../wallet_store';
 import { requireOwnWallet, requireWalletMember } from './wallet';
 
@@ -67,11 +67,17 @@ export function registerWalletGatewayRoutes(ctx: DemoContext) {
       refuse(400, 'شارژ از درگاه فقط برای کیف پول ریالی است');
     if (!wallet.depositEnabled) refuse(400, 'واریز به این کیف پول فعال نیست');
     const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0)
+    if (!isAmount(amount) || !Number.isInteger(amount))
       refuse(422, 'مبلغ شارژ باید به ریال و بدون اعشار باشد');
     if (amount < MIN_CHARGE) refuse(400, 'حداقل مبلغ شارژ ۱۰٬۰۰۰ ریال است');
-    const callbackUrl = typeof body.callback_url === 'string' ? body.callback_url : '';
+    const callbackUrl = typeof body.callback_url === 'string' ? body.callback_url.trim() : '';
     if (callbackUrl === '') refuse(422, 'آدرس بازگشت الزامی است');
+    // The gateway page links back to it on the app's own origin: a script or data address would run there.
+    if (
+      !/^[a-z][a-z0-9+.-]*:/i.test(callbackUrl) ||
+      /^(javascript|data|vbscript|blob|file):/i.test(callbackUrl)
+    )
+      refuse(422, 'آدرس بازگشت نامعتبر است');
     const authority = randomToken('pay');
     payments.set(authority, { authority, walletId: wallet.id, amount, callbackUrl, status: 'open' });
     return c.json({ payment_url: `${ctx.publicUrl()}/demo-gateway/${authority}`, authority });

@@ -1,4 +1,4 @@
-import { jsonBody, refuse, type DemoContext, type DemoMember } from '../context';
+import { isAmount, jsonBody, refuse, type DemoContext, type DemoMember } from '../context';
 import { seedRecipientWallets } from '../seed/wallet_ops_seed';
 import { walletStore, type DemoWallet } from '../wallet_store';
 import { requireOwnWallet, requireWalletMember } from './wallet';
@@ -96,7 +96,7 @@ export function analyzeDestination(ctx: DemoContext, sender: DemoMember, destina
 }
 
 function positiveAmount(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) refuse(422, 'مبلغ نامعتبر است');
+  if (!isAmount(value)) refuse(422, 'مبلغ نامعتبر است');
   return value;
 }
 

@@ -1,4 +1,4 @@
-import { jsonBody, randomCode, refuse, type DemoContext, type DemoMember } from '../context';
+import { isAmount, jsonBody, randomCode, refuse, type DemoContext, type DemoMember } from '../context';
 import { requireOwnWallet, requireWalletMember } from './wallet';
 
 // One-time codes for wallet operations and the member's four-digit wallet password. The server makes every
@@ -173,7 +173,7 @@ export function registerWalletSecurityRoutes(ctx: DemoContext) {
     if (operation === 'transfer' || operation === 'deposit' || operation === 'withdraw') {
       const value =
         typeof data === 'object' && data !== null ? (data as Record<string, unknown>).amount : undefined;
-      if (typeof value !== 'number' || !(value > 0)) refuse(422, 'مبلغ عملیات نامعتبر است');
+      if (!isAmount(value)) refuse(422, 'مبلغ عملیات نامعتبر است');
       amount = value;
     }
     security.sendCode(member.mobile, operation, amount);

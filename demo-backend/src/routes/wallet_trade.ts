@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { jsonBody, refuse, type DemoContext, type DemoMember } from '../context';
+import { isAmount, jsonBody, refuse, type DemoContext, type DemoMember } from '../context';
 import { CONVERT_FEE_PERCENT, CREDIT, POINTS, tradeTerms, type TradeTerms } from '../seed/wallet_trade_seed';
 import { roundFor, walletStore, type DemoWallet } from '../wallet_store';
 import { requireOwnWallet, requireWalletMember } from './wallet';
@@ -34,6 +34,7 @@ function nameOf(w: DemoWallet): string {
 function positiveAmount(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) refuse(422, 'مقدار نامعتبر است');
   if (value <= 0) refuse(400, 'مقدار باید بیشتر از صفر باشد');
+  if (!isAmount(value)) refuse(422, 'مقدار نامعتبر است');
   return value;
 }
 
