@@ -36,7 +36,9 @@ function mount() {
   const list = () => hook.result.current;
   const shown = () => {
     const s = list().state;
-    return s.status === 'loading' || s.status === 'error' ? [] : s.items.map((i) => `${i.id}${i.read ? 'r' : ''}`);
+    return s.status === 'loading' || s.status === 'error'
+      ? []
+      : s.items.map((i) => `${i.id}${i.read ? 'r' : ''}`);
   };
   const reply = (items: Item[]) => act(async () => settles[settles.length - 1]({ items }));
   return { list, shown, reply, settles };
@@ -46,9 +48,27 @@ describe('usePagedList: edits made while a page is on its way', () => {
   test.each<[string, 'refresh' | 'more', Edit[], Item[], string[]]>([
     ['a refresh: an item marked read stays read', 'refresh', [markRead(1)], unread(1, 2), ['1r', '2']],
     ['a refresh: a deleted item stays deleted', 'refresh', [remove(2)], unread(1, 2), ['1']],
-    ['a refresh: edits in the order made', 'refresh', [remove(1), markAllRead], unread(1, 2, 3), ['2r', '3r']],
-    ['the next page: all marked read takes in its items', 'more', [markAllRead], unread(3, 4), ['1r', '2r', '3r', '4r']],
-    ['the next page: a deleted item it lists again stays deleted', 'more', [remove(2)], unread(2, 3), ['1', '3']],
+    [
+      'a refresh: edits in the order made',
+      'refresh',
+      [remove(1), markAllRead],
+      unread(1, 2, 3),
+      ['2r', '3r'],
+    ],
+    [
+      'the next page: all marked read takes in its items',
+      'more',
+      [markAllRead],
+      unread(3, 4),
+      ['1r', '2r', '3r', '4r'],
+    ],
+    [
+      'the next page: a deleted item it lists again stays deleted',
+      'more',
+      [remove(2)],
+      unread(2, 3),
+      ['1', '3'],
+    ],
   ])('%s', async (_, kind, edits, page, expected) => {
     const { list, shown, reply } = mount();
     await reply(unread(1, 2));
