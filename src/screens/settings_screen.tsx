@@ -53,6 +53,7 @@ import {
 } from '../providers/providers';
 import type { ApiClient } from '../services/api_client';
 import { imageMemoryCache } from '../utils/image_cache';
+import { useInFlight } from '../utils/use_in_flight';
 import { tavarinAppBar } from '../widgets/app_bar';
 import { askToSignOut } from './profile/sign_out_dialog';
 import { useWalletPasswordRows } from './settings/wallet_password_rows';
@@ -122,13 +123,16 @@ export function SettingsScreen() {
     if (mounted.current) showSnack({ message, tone: 'plain' });
   };
 
-  const changePassword = async () => {
-    const typed = await navigator.showDialog<{ old: string; next: string }>((route) => (
-      <ChangePasswordDialog route={route} />
-    ));
-    if (!typed) return;
-    notify(await changeSignInPassword(api, typed.old, typed.next));
-  };
+  // From the tap to the reply: a tap on the row while the change is on its way opens no second dialog.
+  const passwordChange = useInFlight();
+  const changePassword = () =>
+    passwordChange.run(async () => {
+      const typed = await navigator.showDialog<{ old: string; next: string }>((route) => (
+        <ChangePasswordDialog route={route} />
+      ));
+      if (!typed) return;
+      notify(await changeSignInPassword(api, typed.old, typed.next));
+    });
 
   const confirmSignOut = async () => {
     if (await askToSignOut(navigator, 'خروج از حساب')) void signOut('logout');

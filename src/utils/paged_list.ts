@@ -9,6 +9,8 @@ import { useMountedRef } from './use_mounted';
 // A reply for an earlier key, refresh or retry is dropped, and so is any reply once the screen has closed.
 // The list stops at an empty page, a page shorter than `pageSize` or once `total` items are listed; an
 // item already listed (by `itemKey`) is never listed twice, since pages shift as items come and go.
+// A page that was on its way while the screen edited the list (`update`: an item marked read, one deleted)
+// was read before those edits reached the server: they are made to it as well, so it does not put them back.
 
 /** What `fetchPage` is asked for: the page number (from 1) and how many items earlier pages held. */
 export interface PageRequest {
@@ -133,6 +135,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const generation = useRef(0);
   const mounted = useMountedRef();
   const latest = useRef(options);
+  // The edits made since the request now on its way went out: at most one request is current at a time.
+  const edits = useRef<((items: readonly T[]) => readonly T[])[]>([]);
   useLayoutEffect(() => {
     latest.current = options;
   });
@@ -148,6 +152,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (kind === 'more' && !(before.phase === 'idle' && before.more)) return;
       if (kind !== 'more') generation.current += 1;
       const run = generation.current;
+      edits.current = [];
       const first = kind !== 'more';
       const keepsItems = kind === 'refresh' && before.phase !== 'loading' && before.phase !== 'error';
       if (kind === 'more') commit({ ...before, phase: 'loadingMore', error: null });
@@ -172,7 +177,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
       if (stale()) return;
       const base = first ? [] : current.current.items;
-      const items = appendPage(base, reply.items, itemKey);
+      const page = edits.current.reduce((list, edit) => edit(list), reply.items);
+      const items = appendPage(base, page, itemKey);
       const total = reply.total ?? null;
       commit({
         phase: 'idle',
@@ -199,6 +205,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     (change: (items: readonly T[]) => readonly T[]) => {
       const s = current.current;
       if (s.phase === 'loading' || s.phase === 'error') return;
+      if (s.phase === 'refreshing' || s.phase === 'loadingMore') edits.current.push(change);
       commit({ ...s, items: change(s.items) });
     },
     [commit],

@@ -114,6 +114,17 @@ export function DiscountsScreen() {
       }),
     );
     if (!shown.current || request !== acceptorRequest.current || gen !== generation.current) return null;
+    // A filter chosen while a trade's acceptors were still loading asked for nothing of its own: the list
+    // is for what is chosen now.
+    const now = filters.current;
+    if (
+      f.search !== now.search ||
+      f.province !== now.province ||
+      f.city !== now.city ||
+      f.trade !== now.trade ||
+      f.group !== now.group
+    )
+      return fetchAcceptors();
     setAcceptors(list);
     setLoading(false);
     return list;

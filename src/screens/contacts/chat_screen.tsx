@@ -25,6 +25,7 @@ import { roomTitle, type ChatMessage, type ChatRoom } from '../../models/chat';
 import { platform } from '../../platform/platform';
 import { activeChatRoomIdProvider, authProvider, chatServiceProvider } from '../../providers/providers';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { useInFlight } from '../../utils/use_in_flight';
 import { EmojiPanel, InputBar, ReplyEditBar, TypingRow, type AttachmentKind } from './composer';
 import { ConversationController } from './conversation_controller';
 import { NormalBar, PinBanner, SearchBar, SearchResults, SelectionBar } from './conversation_bars';
@@ -96,25 +97,31 @@ function Conversation({
     if (c.isOpen) showSnack({ message, tone, duration });
   };
 
-  const deleteMessages = async (ids: readonly number[]) => {
-    const yes = await confirmAction(navigator, {
-      title: 'حذف پیام',
-      text: `${ids.length} پیام حذف شود؟`,
-      action: 'حذف',
-    });
-    if (!yes) return;
-    if (!(await c.deleteMessages(ids))) notice('حذف پیام انجام نشد', 'error');
-  };
+  // One delete or forward from the tap to its reply: the selection stays on screen meanwhile, and a second
+  // tap (before the rooms to forward to have come) would open a second flow that sends the same again.
+  const flow = useInFlight();
 
-  const forward = async (ids: readonly number[]) => {
-    const targets = await c.forwardTargets();
-    if (!c.isOpen) return;
-    if (targets.length === 0) return notice('اتاق دیگری برای فوروارد وجود ندارد');
-    const target = await pickForwardTarget(navigator, targets);
-    if (target === undefined) return;
-    if (await c.forward(ids, target)) notice('پیامها فوروارد شدند');
-    else notice('فوروارد انجام نشد', 'error');
-  };
+  const deleteMessages = (ids: readonly number[]) =>
+    flow.run(async () => {
+      const yes = await confirmAction(navigator, {
+        title: 'حذف پیام',
+        text: `${ids.length} پیام حذف شود؟`,
+        action: 'حذف',
+      });
+      if (!yes) return;
+      if (!(await c.deleteMessages(ids))) notice('حذف پیام انجام نشد', 'error');
+    });
+
+  const forward = (ids: readonly number[]) =>
+    flow.run(async () => {
+      const targets = await c.forwardTargets();
+      if (!c.isOpen) return;
+      if (targets.length === 0) return notice('اتاق دیگری برای فوروارد وجود ندارد');
+      const target = await pickForwardTarget(navigator, targets);
+      if (target === undefined) return;
+      if (await c.forward(ids, target)) notice('پیامها فوروارد شدند');
+      else notice('فوروارد انجام نشد', 'error');
+    });
 
   const togglePin = async (m: ChatMessage) => {
     const failure = await c.togglePin(m);

@@ -2,7 +2,7 @@ import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import Box from '@mui/material/Box';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -74,17 +74,27 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
     [openRoom, invalidate],
   );
 
+  // Rooms whose mute is on its way, or whose list is not in again after it: the tile still shows the old
+  // state, and a swipe meanwhile would send the same change twice.
+  const muting = useRef(new Set<number>());
   const toggleMute = useCallback(
     async (room: ChatRoom) => {
-      const ok = room.isMuted ? await service.unmuteRoom(room.id) : await service.muteRoom(room.id);
-      if (!ok) {
-        notice('تغییر اعلان‌ها انجام نشد', 'error');
-        return;
+      if (muting.current.has(room.id)) return;
+      muting.current.add(room.id);
+      try {
+        const ok = room.isMuted ? await service.unmuteRoom(room.id) : await service.muteRoom(room.id);
+        if (!ok) {
+          notice('تغییر اعلان‌ها انجام نشد', 'error');
+          return;
+        }
+        invalidate();
+        notice(room.isMuted ? 'اعلانها فعال شد' : 'بیصدا شد', 'success', 1000);
+        await store.get(chatRoomsProvider).catch(() => undefined);
+      } finally {
+        muting.current.delete(room.id);
       }
-      invalidate();
-      notice(room.isMuted ? 'اعلانها فعال شد' : 'بیصدا شد', 'success', 1000);
     },
-    [service, invalidate, notice],
+    [service, invalidate, notice, store],
   );
 
   const newChat = async () => {

@@ -76,6 +76,9 @@ export class ConversationController {
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private lastResumeReload: number | null = null;
   private searchSeq = 0;
+  /** A pin or unpin is on its way: the banner shows the old pin until it is answered. */
+  private pinning = false;
+  private readonly reacting = new Set<string>();
   private olderPageSlot: () => Promise<void> = () => Promise.resolve();
 
   constructor(private readonly deps: ConversationDeps) {}
@@ -300,16 +303,29 @@ export class ConversationController {
     const { service, roomId } = this.deps;
     if (this.view.chat.pinnedMessageId === message.id)
       return (await this.unpin()) ? null : 'برداشتن پین انجام نشد';
-    const ok = await service.pinMessage(roomId, message.id);
-    if (!ok) return 'پین کردن انجام نشد';
-    this.setChat(withPin(this.view.chat, message.id, message.content));
-    return null;
+    if (this.pinning) return null;
+    this.pinning = true;
+    try {
+      const ok = await service.pinMessage(roomId, message.id);
+      if (!ok) return 'پین کردن انجام نشد';
+      this.setChat(withPin(this.view.chat, message.id, message.content));
+      return null;
+    } finally {
+      this.pinning = false;
+    }
   }
 
+  /** False when the server refused; a tap while a pin change is on its way sends nothing and is no failure. */
   async unpin(): Promise<boolean> {
-    const ok = await this.deps.service.unpinMessage(this.deps.roomId);
-    if (ok) this.setChat(withPin(this.view.chat, null, null));
-    return ok;
+    if (this.pinning) return true;
+    this.pinning = true;
+    try {
+      const ok = await this.deps.service.unpinMessage(this.deps.roomId);
+      if (ok) this.setChat(withPin(this.view.chat, null, null));
+      return ok;
+    } finally {
+      this.pinning = false;
+    }
   }
 
   /** The rooms a message can go to: every other room of the member. */
@@ -327,12 +343,20 @@ export class ConversationController {
   /** Adds the member's reaction, or takes it back; the count moves on the server's yes. */
   async toggleReaction(message: ChatMessage, emoji: string): Promise<void> {
     const { service, roomId } = this.deps;
-    const current = this.view.chat.messages.find((m) => m.id === message.id) ?? message;
-    const mine = current.reactions.find((r) => r.emoji === emoji)?.reacted === true;
-    const ok = mine
-      ? await service.removeReaction(roomId, message.id, emoji)
-      : await service.addReaction(roomId, message.id, emoji);
-    if (ok) this.setChat(withReaction(this.view.chat, message.id, emoji, !mine, true));
+    // Until the server has answered, the chip shows the old state: a second tap would send the same change.
+    const key = `${message.id}:${emoji}`;
+    if (this.reacting.has(key)) return;
+    this.reacting.add(key);
+    try {
+      const current = this.view.chat.messages.find((m) => m.id === message.id) ?? message;
+      const mine = current.reactions.find((r) => r.emoji === emoji)?.reacted === true;
+      const ok = mine
+        ? await service.removeReaction(roomId, message.id, emoji)
+        : await service.addReaction(roomId, message.id, emoji);
+      if (ok) this.setChat(withReaction(this.view.chat, message.id, emoji, !mine, true));
+    } finally {
+      this.reacting.delete(key);
+    }
   }
 
   // ─── Selection and search ──────────────────────────────────────────────────────────────────

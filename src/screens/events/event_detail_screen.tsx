@@ -138,7 +138,14 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
             sx={{ width: '100%', height: 250 }}
           />
         )}
-        <EventContent event={event} selected={selected} onSelect={setSelected} />
+        {/* While the purchase is on its way the choice stays as sent. */}
+        <EventContent
+          event={event}
+          selected={selected}
+          onSelect={(type) => {
+            if (!purchase.running()) setSelected(type);
+          }}
+        />
       </Box>
       {EventDetail.onSale(event) && (
         <Box
@@ -158,6 +165,7 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
             size="small"
             value={promoCode ?? ''}
             onChange={(e) => setPromoCode(e.target.value)}
+            disabled={purchase.busy}
             placeholder="کد تخفیف (اختیاری)"
             inputProps={{ 'aria-label': 'کد تخفیف (اختیاری)' }}
             sx={{ flex: 1, borderRadius: '8px', fontSize: 13 }}

@@ -99,7 +99,10 @@ export function SeatSelectionScreen({
           <SeatMap
             zone={zone}
             selected={selected}
-            onToggle={(seat) => setPicked((p) => toggleSeat(p, seat))}
+            // While the purchase is on its way the pick stays as sent: the bar shows what is being bought.
+            onToggle={(seat) => {
+              if (!purchase.running()) setPicked((p) => toggleSeat(p, seat));
+            }}
           />
         </>
       )}

@@ -80,8 +80,11 @@ export function CreateFundScreen(): ReactElement {
     setEstimate(result);
     setEstimating(false);
   };
-  const scheduleFeeEstimate = (amountText: string, months: number, maxMembers: number | null) =>
+  // An estimate on its way is for what stood before this edit: it is dropped at once, not after the pause.
+  const scheduleFeeEstimate = (amountText: string, months: number, maxMembers: number | null) => {
+    latest.drop();
     debounce.schedule(() => void fetchFeeEstimate(amountText, months, maxMembers));
+  };
 
   const validate = (): boolean => {
     const next: Errors = {};

@@ -184,6 +184,8 @@ function InviteSheet() {
         onChange={(e) => {
           const text = e.target.value;
           setQuery(text);
+          // Hits on their way are for the text before this edit: dropped at once, not after the pause.
+          latest.drop();
           debounce.schedule(() => void runSearch(text));
         }}
         placeholder="حداقل ۲ کاراکتر"

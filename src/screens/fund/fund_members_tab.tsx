@@ -65,7 +65,8 @@ export function FundMembersTab({ fundId, visit }: { fundId: number; visit: numbe
       const error = await store.get(fundServiceProvider).removeMember(fundId, member.id);
       if (!mounted.current) return;
       showSnack(error ?? 'عضو حذف شد');
-      if (error === null) void load();
+      // The member stays listed until the list is in again: the buttons stay shut meanwhile.
+      if (error === null) await load();
     });
   };
 

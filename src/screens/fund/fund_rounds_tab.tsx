@@ -97,6 +97,8 @@ export function FundRoundsTab({
   const lotteryOffered = fund.lottery_method === 'random' || fund.lottery_method === 'both';
   const manualOffered = fund.lottery_method === 'manual' || fund.lottery_method === 'both';
 
+  // Each action holds the buttons until the rounds are in again: they show the old state meanwhile, and a
+  // second tap would pay, draw or pay out the same round again.
   const pay = (round: FundRound) =>
     action.run(async () => {
       if (round.id === null) return;
@@ -107,8 +109,8 @@ export function FundRoundsTab({
         return;
       }
       showSnack(outcome.message ?? 'پرداخت شد');
-      void load();
       void reload();
+      await load();
     });
 
   const runLottery = (roundId: number) =>
@@ -123,8 +125,8 @@ export function FundRoundsTab({
         message: `برندگان: ${winners.length === 0 ? 'انجام شد' : winners.join('، ')}`,
         tone: 'success',
       });
-      void load();
       void reload();
+      await load();
     });
 
   const assignManually = async (roundId: number) => {
@@ -141,7 +143,7 @@ export function FundRoundsTab({
         const result = await service.assignReceivers(fundId, roundId, ids);
         if (!mounted.current || result === null) return;
         showSnack('برندگان تعیین شدند');
-        void load();
+        await load();
       });
       return;
     }
@@ -151,7 +153,7 @@ export function FundRoundsTab({
       const result = await service.assignReceiver(fundId, roundId, id);
       if (!mounted.current || result === null) return;
       showSnack('برنده تعیین شد');
-      void load();
+      await load();
     });
   };
 
@@ -160,7 +162,7 @@ export function FundRoundsTab({
       const result = await service.disburseRound(fundId, roundId);
       if (!mounted.current) return;
       showSnack(result === null ? 'خطا در واریز' : 'واریز به برندگان انجام شد');
-      if (result !== null) void load();
+      if (result !== null) await load();
     });
 
   return (

@@ -5,7 +5,7 @@ import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Box, Button, ButtonBase, Typography, type Color } from '@mui/material';
 import { amber, blue, green, grey, orange, purple, red, teal } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -134,11 +134,15 @@ function PublicFundsTab() {
   const service = useAtomValue(fundServiceProvider);
   const invalidate = useSetAtom(publicFundsProvider);
   const mounted = useMountedRef();
+  const store = useStore();
   const join = async (fund: FundInfo) => {
     const error = await service.joinPublicFund(fund.id);
     if (!mounted.current) return;
     showSnack(error ?? 'درخواست عضویت ارسال شد');
-    if (error === null) invalidate();
+    if (error !== null) return;
+    invalidate();
+    // The card offers to join until the list is in again: its button stays shut meanwhile.
+    await store.get(publicFundsProvider).catch(() => undefined);
   };
   return (
     <HolderTab
@@ -266,17 +270,23 @@ const InvitationCard = memo(function InvitationCard({ invitation }: { invitation
   const service = useAtomValue(fundServiceProvider);
   const reloadInvitations = useSetAtom(fundInvitationsProvider);
   const reloadMyFunds = useSetAtom(myFundsProvider);
+  const store = useStore();
   const answer = useInFlight();
+  // The card stays until the invitations are in again: its buttons stay shut meanwhile, so that the
+  // invitation is not answered twice.
+  const reloaded = () => store.get(fundInvitationsProvider).catch(() => undefined);
   const accept = () =>
     answer.run(async () => {
       await service.acceptInvitation(invitation.invitationId);
       reloadInvitations();
       reloadMyFunds();
+      await reloaded();
     });
   const reject = () =>
     answer.run(async () => {
       await service.rejectInvitation(invitation.invitationId);
       reloadInvitations();
+      await reloaded();
     });
   const name = invitation.fundName || 'صندوق';
   return (

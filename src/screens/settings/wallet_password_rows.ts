@@ -17,10 +17,26 @@ export interface WalletPasswordRows {
 
 type Sheets = typeof import('../wallet/wallet_password_sheets');
 
-/** Opens a sheet once its code is in; a tap while the code cannot arrive (offline) says so. */
-function withSheets(open: (sheets: Sheets) => Promise<void>): void {
-  import('../wallet/wallet_password_sheets').then(open, () =>
-    showSnack({ message: LOAD_FAILED_TEXT, tone: 'error' }),
+/**
+ * Opens a sheet once its code is in; a tap while the code cannot arrive (offline) says so. While the code is
+ * on its way a second tap asks for nothing more, and once the settings screen has closed nothing opens.
+ */
+function withSheets(
+  loading: { current: boolean },
+  shown: () => boolean,
+  open: (sheets: Sheets) => Promise<void>,
+): void {
+  if (loading.current) return;
+  loading.current = true;
+  import('../wallet/wallet_password_sheets').then(
+    (sheets) => {
+      loading.current = false;
+      if (shown()) void open(sheets);
+    },
+    () => {
+      loading.current = false;
+      if (shown()) showSnack({ message: LOAD_FAILED_TEXT, tone: 'error' });
+    },
   );
 }
 
@@ -36,6 +52,7 @@ export function useWalletPasswordRows(): WalletPasswordRows {
     };
   }, []);
   const mobile = auth.status === 'authenticated' ? auth.user.mobile : null;
+  const loading = useRef(false);
 
   return useMemo(() => {
     const ctx: WalletPasswordSettingsContext = {
@@ -46,8 +63,8 @@ export function useWalletPasswordRows(): WalletPasswordRows {
       isShown: () => shown.current,
     };
     return {
-      openChange: () => withSheets((m) => m.showChangeWalletPasswordDialog(ctx)),
-      openReset: () => withSheets((m) => m.showResetWalletPasswordDialog(ctx)),
+      openChange: () => withSheets(loading, ctx.isShown, (m) => m.showChangeWalletPasswordDialog(ctx)),
+      openReset: () => withSheets(loading, ctx.isShown, (m) => m.showResetWalletPasswordDialog(ctx)),
     };
   }, [service, navigator, mobile]);
 }

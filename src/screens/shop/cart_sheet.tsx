@@ -137,6 +137,9 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
                 <CartLine
                   key={line.product.id}
                   line={line}
+                  // While the charge is on its way the lines stay as sent: a change would show a total that
+                  // is not the one charged, and a placed order takes every line out of the cart.
+                  disabled={busy}
                   onPlus={() => increment(line)}
                   onMinus={() => decrement(line)}
                 />
@@ -152,6 +155,7 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
           placeholder="یادداشت سفارش (اختیاری)"
           value={note}
           onChange={(e) => setNote(e.target.value)}
+          disabled={busy}
           slotProps={{ htmlInput: { 'aria-label': 'یادداشت سفارش (اختیاری)', dir: 'rtl' } }}
           sx={{ my: 2 }}
         />
@@ -225,7 +229,17 @@ function SumRow({ label, amount, color }: { label: string; amount: number; color
   );
 }
 
-function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => void; onMinus: () => void }) {
+function CartLine({
+  line,
+  disabled,
+  onPlus,
+  onMinus,
+}: {
+  line: CartItem;
+  disabled: boolean;
+  onPlus: () => void;
+  onMinus: () => void;
+}) {
   const p = line.product;
   const theme = useTheme();
   return (
@@ -262,7 +276,7 @@ function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => voi
           borderRadius: 2,
         }}
       >
-        <QtyButton label={`افزودن یک ${p.name}`} onTap={onPlus}>
+        <QtyButton label={`افزودن یک ${p.name}`} disabled={disabled} onTap={onPlus}>
           <AddRounded fontSize="small" color="primary" />
         </QtyButton>
         <Typography
@@ -271,7 +285,11 @@ function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => voi
         >
           {line.quantity}
         </Typography>
-        <QtyButton label={line.quantity === 1 ? `حذف ${p.name}` : `کم کردن یک ${p.name}`} onTap={onMinus}>
+        <QtyButton
+          label={line.quantity === 1 ? `حذف ${p.name}` : `کم کردن یک ${p.name}`}
+          disabled={disabled}
+          onTap={onMinus}
+        >
           {line.quantity === 1 ? (
             <DeleteOutlineRounded fontSize="small" sx={{ color: red[700] }} />
           ) : (
@@ -285,15 +303,17 @@ function CartLine({ line, onPlus, onMinus }: { line: CartItem; onPlus: () => voi
 
 function QtyButton({
   label,
+  disabled,
   onTap,
   children,
 }: {
   label: string;
+  disabled: boolean;
   onTap: () => void;
   children: React.ReactNode;
 }) {
   return (
-    <IconButton size="small" aria-label={label} onClick={onTap}>
+    <IconButton size="small" aria-label={label} disabled={disabled} onClick={onTap}>
       {children}
     </IconButton>
   );
