@@ -5,7 +5,7 @@ import { equityState } from '../demo-backend/src/routes/club_equity';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { MEMBERS, signIn, startE2E, type E2E } from './harness';
-import { SLOW_LAST } from './server_faults';
+import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The club tab and equity investing against the demo backend: the member card, the gated feature cards and
 // the service tiles; buying units, accepting a buyback, listing units, a second member buying the listing, a
@@ -59,7 +59,7 @@ async function dueDividend(page: Page) {
   return text;
 }
 
-const faults = SLOW_LAST;
+const faults = [...REFUSALS, ...SLOW_LAST];
 
 function assertText(actual: string, expected: string | RegExp, name: string) {
   if (typeof expected === 'string') assert.equal(actual, expected, name);
