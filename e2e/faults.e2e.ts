@@ -257,6 +257,30 @@ const roads: Road[] = [
     arrived: (page) => page.getByTestId('tx-card').first().waitFor(),
   },
   {
+    name: 'notifications inbox',
+    match: '/api/notifications?page=',
+    wrongTyped: () => ({ items: [{ id: 1, title: 'خوش آمدید', body: 'متن', is_read: false }], total: 'یک' }),
+    // The inbox says only that it could not load, whatever the reason.
+    texts: {
+      refused: 'خطا در بارگذاری',
+      slow: 'خطا در بارگذاری',
+      'empty 500': 'خطا در بارگذاری',
+      'html 502': 'خطا در بارگذاری',
+      'non-JSON 200': 'خطا در بارگذاری',
+      'wrong-typed 200': 'خطا در بارگذاری',
+    },
+    refusal: () => 'خطا در بارگذاری',
+    async prepare(open, arm) {
+      const page = await signedIn(open);
+      await arm();
+      return page;
+    },
+    send: (page) => page.getByRole('button', { name: 'اعلانها', exact: true }).click(),
+    failure: (page) => page.getByText('خطا در بارگذاری', { exact: true }),
+    retry: (page) => primary(page, 'تلاش مجدد').click(),
+    arrived: (page) => page.getByRole('button', { name: 'خواندن همه' }).waitFor(),
+  },
+  {
     name: 'money move: charging the rial wallet',
     match: '/wallet-integrated/charge',
     wrongTyped: () => ({ payment_url: 42 }),
