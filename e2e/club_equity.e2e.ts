@@ -203,6 +203,34 @@ describe('club tab and equity', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('the projects list reads every fault as no projects, and lists them when opened again', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openClubTab(page);
+    const entry = page.getByRole('button', { name: /سرمایهگذاری واحد پروژه/ });
+    for (const f of [
+      {
+        name: 'wrong-typed 200',
+        fault: { status: 200, body: JSON.stringify([{ id: 'یک', title: 7 }]) },
+      },
+      ...faults,
+    ]) {
+      // For every request while it stands: the browser tries a cut connection again by itself.
+      await e2e.fault({ match: '/equity/projects', ...f.fault });
+      await entry.click();
+      await page
+        .getByText('پروژه فعالی نیست')
+        .waitFor({ timeout: 10_000 })
+        .catch((e: Error) => assert.fail(`${f.name}: ${e.message}`));
+      await e2e.clearFaults();
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('heading', { name: 'پروژههای سرمایهگذاری' }).waitFor({ state: 'detached' });
+    }
+    await entry.click();
+    await page.getByRole('button', { name: new RegExp(AFTAB) }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
   test('a project that fails to load offers the retry, and a failed purchase charges nothing', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
