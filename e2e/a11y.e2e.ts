@@ -149,6 +149,52 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'transaction history');
       });
 
+      test('wallet money sheets: a deposit, a transfer, and its code dialog', async () => {
+        const page = await open();
+        await signInHome(page);
+        await openFromDrawer(page, 'کیف پول');
+        await page
+          .getByRole('group', { name: 'کیف پول اصلی' })
+          .getByRole('button', { name: 'واریز' })
+          .click();
+        await page.getByLabel('مبلغ (ریال)').fill('۵۰۰٬۰۰۰');
+        await expectAccessible(page, 'deposit sheet');
+        await page.keyboard.press('Escape');
+        await page.getByLabel('مبلغ (ریال)').waitFor({ state: 'detached' });
+        await page
+          .getByRole('group', { name: 'دلار آمریکا' })
+          .getByRole('button', { name: 'انتقال' })
+          .click();
+        await page.getByLabel('مبلغ', { exact: true }).fill('۱۲٫۵');
+        await page.getByLabel('موبایل مقصد (09xxxxxxxxx)').fill('09351112233');
+        await expectAccessible(page, 'transfer sheet');
+        await page.getByRole('button', { name: 'ادامه', exact: true }).click();
+        await page.getByRole('heading', { name: 'تأیید کد امنیتی' }).waitFor();
+        await expectAccessible(page, 'code dialog');
+      });
+
+      test('a server form with its checks shown, and a failed page with its retry', async () => {
+        const page = await open();
+        await signInHome(page);
+        const button = page.getByRole('button', { name: 'درخواست عضویت', exact: true });
+        const list = page.getByTestId('pull-to-refresh').last();
+        for (let i = 0; i < 20 && (await button.count()) === 0; i++) {
+          await list.evaluate((el) => el.scrollBy(0, 500));
+          await page.waitForTimeout(50);
+        }
+        await button.click();
+        const screen = page.locator('.tavarin-screen').last();
+        await screen.getByRole('heading', { name: 'درخواست عضویت در باشگاه' }).waitFor();
+        await screen.getByRole('button', { name: 'ثبت درخواست' }).click();
+        await screen.getByText('کد ملی الزامی است').waitFor();
+        await expectAccessible(page, 'form with its checks');
+
+        await e2e.fault({ match: '/app-builder/app/home', status: 500, body: '' });
+        await page.reload();
+        await page.getByRole('button', { name: 'تلاش مجدد' }).waitFor();
+        await expectAccessible(page, 'home page that failed');
+      });
+
       test('loans: plans, applications, a plan with its calculation, an application', async () => {
         const page = await open();
         await signInHome(page);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The chat against the demo backend. Two members, each in a browser context of their own: سارا and رضا
 // (who has no password on the books; the test gives him one so that both sign in the same way). The room list with its tabs, search,
@@ -182,23 +183,23 @@ describe('chat', () => {
     await slow.page.getByLabel('در حال بارگذاری', { exact: true }).waitFor();
     await tile(slow.page, REZA.name).waitFor();
 
-    const { page, errors } = await e2e.open();
-    await signIn(page, SARA);
     const faults = [
-      { status: 500, body: '' },
-      { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
-      { status: 200, body: 'not json', contentType: 'text/plain' },
       { status: 200, body: '[{"id":"x"}]' },
       { status: 200, body: '{"rooms":[]}' },
+      ...[...REFUSALS, ...SLOW_LAST].map((f) => f.fault),
     ];
-    await e2e.fault({ match: '/chat/rooms', method: 'GET', ...faults[0], times: 1 });
-    await openContacts(page);
-    for (const next of [...faults.slice(1), null]) {
-      await page.getByText('خطا در بارگذاری').waitFor();
-      if (next) await e2e.fault({ match: '/chat/rooms', method: 'GET', ...next, times: 1 });
+    for (const fault of faults) {
+      const { page, context, errors } = await e2e.open();
+      await signIn(page, SARA);
+      // For every request while it stands: the browser tries a cut connection again by itself.
+      await e2e.fault({ match: '/chat/rooms', method: 'GET', ...fault });
+      await openContacts(page);
+      await page.getByText('خطا در بارگذاری').waitFor({ timeout: 10_000 });
+      await e2e.clearFaults();
       await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await tile(page, REZA.name).waitFor();
+      assert.deepEqual(errors, [], JSON.stringify(fault));
+      await context.close();
     }
-    await tile(page, REZA.name).waitFor();
-    assert.deepEqual(errors, []);
   });
 });

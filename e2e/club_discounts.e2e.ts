@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
-import { SERVER_FAULTS } from './server_faults';
+import { REFUSALS, SERVER_FAULTS } from './server_faults';
 
 // The discounts browser against the demo backend: work groups, trades and acceptors, the province and city
 // filters, the search, the member's level, and an acceptor's call, route and website as the links the app
@@ -109,7 +109,7 @@ describe('club discounts', () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
     const faults = [
-      ...SERVER_FAULTS.map((f) => f.fault),
+      ...[...SERVER_FAULTS, ...REFUSALS].map((f) => f.fault),
       { status: 200, contentType: 'application/json', body: JSON.stringify([{ id: 1, name: 7 }]) },
     ];
     for (const fault of faults) {

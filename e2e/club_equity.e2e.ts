@@ -5,7 +5,7 @@ import { equityState } from '../demo-backend/src/routes/club_equity';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { MEMBERS, signIn, startE2E, type E2E } from './harness';
-import { SLOW_LAST } from './server_faults';
+import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The club tab and equity investing against the demo backend: the member card, the gated feature cards and
 // the service tiles; buying units, accepting a buyback, listing units, a second member buying the listing, a
@@ -59,7 +59,7 @@ async function dueDividend(page: Page) {
   return text;
 }
 
-const faults = SLOW_LAST;
+const faults = [...REFUSALS, ...SLOW_LAST];
 
 function assertText(actual: string, expected: string | RegExp, name: string) {
   if (typeof expected === 'string') assert.equal(actual, expected, name);
@@ -200,6 +200,34 @@ describe('club tab and equity', () => {
     assert.match(holding, /37 واحد/);
     assert.doesNotMatch(holding, /قفل/);
     assert.match(await dueDividend(page), /ناخالص: 333,000/);
+    assert.deepEqual(errors, []);
+  });
+
+  test('the projects list reads every fault as no projects, and lists them when opened again', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openClubTab(page);
+    const entry = page.getByRole('button', { name: /سرمایهگذاری واحد پروژه/ });
+    for (const f of [
+      {
+        name: 'wrong-typed 200',
+        fault: { status: 200, body: JSON.stringify([{ id: 'یک', title: 7 }]) },
+      },
+      ...faults,
+    ]) {
+      // For every request while it stands: the browser tries a cut connection again by itself.
+      await e2e.fault({ match: '/equity/projects', ...f.fault });
+      await entry.click();
+      await page
+        .getByText('پروژه فعالی نیست')
+        .waitFor({ timeout: 10_000 })
+        .catch((e: Error) => assert.fail(`${f.name}: ${e.message}`));
+      await e2e.clearFaults();
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('heading', { name: 'پروژههای سرمایهگذاری' }).waitFor({ state: 'detached' });
+    }
+    await entry.click();
+    await page.getByRole('button', { name: new RegExp(AFTAB) }).waitFor();
     assert.deepEqual(errors, []);
   });
 

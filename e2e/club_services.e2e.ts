@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
-import { SERVER_FAULTS } from './server_faults';
+import { REFUSALS, SERVER_FAULTS } from './server_faults';
 
 // Club services against the demo backend: the catalogue (search, groups, a service named by its code), the
 // service sheet checked against the rial wallet, every field type of a form with a picture and a video from
@@ -167,7 +167,7 @@ describe('club services', () => {
     assert.deepEqual(errors, []);
   });
 
-  const faults = SERVER_FAULTS;
+  const faults = [...SERVER_FAULTS, ...REFUSALS];
 
   test('the catalogue shows its empty text for every failed load and a retry for a list it cannot read', async () => {
     for (const f of faults) {

@@ -5,6 +5,7 @@ import { calendarStore } from '../demo-backend/src/routes/calendar';
 import { dayText } from '../demo-backend/src/seed/calendar_seed';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames, jalaliToDate } from '../src/core/jalali';
 import { signIn, startE2E, type E2E } from './harness';
+import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The desk against the demo backend: moving between Jalali months across the year's end, marked days, a day
 // picked, an event added, edited (its hidden fields kept on the server), completed and deleted; and the
@@ -131,6 +132,18 @@ describe('desk', () => {
 
   describe('faults', () => {
     test('a failed month reads as no events; an unreadable one shows its error', async () => {
+      for (const { fault } of [...REFUSALS, ...SLOW_LAST]) {
+        const { page, context, errors } = await e2e.open();
+        // For every request while it stands: the browser tries a cut connection again by itself.
+        await e2e.fault({ match: '/calendar/events', ...fault });
+        await signIn(page);
+        await page.getByRole('tab', { name: 'میزکار' }).click();
+        await grid(page, today).waitFor();
+        await page.getByText('رویدادی برای این روز ثبت نشده').waitFor({ timeout: 10_000 });
+        await e2e.clearFaults();
+        assert.deepEqual(errors, []);
+        await context.close();
+      }
       const { page, errors } = await e2e.open();
       await e2e.fault({ match: '/calendar/events', status: 500, body: '' });
       await signIn(page);
@@ -165,6 +178,15 @@ describe('desk', () => {
         { match: '/calendar/events', method: 'POST', status: 200, body: 'ok', contentType: 'text/plain' },
       ],
       ['slow beyond the time limit', { match: '/calendar/events', method: 'POST', delayMs: 5000 }],
+      ['a cut connection', { match: '/calendar/events', method: 'POST', drop: true }],
+      [
+        'wrong-typed',
+        { match: '/calendar/events', method: 'POST', status: 201, body: '{"id":"x","title":5}' },
+      ],
+      ...REFUSALS.map(({ name, fault }): [string, Parameters<E2E['fault']>[0]] => [
+        name,
+        { match: '/calendar/events', method: 'POST', ...fault },
+      ]),
     ];
     for (const [name, fault] of saves) {
       test(`saving, ${name}: the editor says so and keeps what was typed`, async () => {
@@ -172,11 +194,12 @@ describe('desk', () => {
         await openDesk(page);
         await page.getByRole('button', { name: 'رویداد جدید' }).click();
         await page.getByLabel('عنوان').fill('کار مهم');
-        await e2e.fault({ ...fault, times: 1 });
+        // Until told: the browser tries a cut connection again by itself.
+        await e2e.fault(fault);
         await page.getByRole('button', { name: 'ذخیره' }).click();
         await snack(page, 'خطا در ذخیره رویداد');
-        assert.equal(await page.getByLabel('عنوان').inputValue(), 'کار مهم');
         await e2e.clearFaults();
+        assert.equal(await page.getByLabel('عنوان').inputValue(), 'کار مهم');
         await page.getByRole('button', { name: 'ذخیره' }).click();
         await card(page, 'کار مهم').first().waitFor();
         assert.deepEqual(errors, []);

@@ -5,7 +5,7 @@ import { eventStore } from '../demo-backend/src/routes/events';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import type { Fault } from '../demo-backend/src/faults';
 import { MEMBER, MEMBERS, openFromDrawer, signIn, startE2E, type E2E } from './harness';
-import { SERVER_FAULTS } from './server_faults';
+import { REFUSALS, SERVER_FAULTS } from './server_faults';
 
 // Events and tickets against the demo backend: the list filtered by type, an unseated ticket bought with a
 // promo code, seats picked across two zones of a seated event (one of them taken meanwhile by another
@@ -53,6 +53,8 @@ const faults: Case[] = [
     text,
     text,
   ]),
+  // A refusal's own text, for the list and the purchase alike.
+  ...REFUSALS.map(({ name, fault, text }): Case => [name, fault, text, text]),
   // A list with an unreadable event; a purchase that went through with an odd message still went through.
   [
     'wrong-typed 200',

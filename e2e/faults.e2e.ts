@@ -4,11 +4,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Fault } from '../demo-backend/src/faults';
 import { transactionJson, walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
-import { SERVER_FAULTS, type ServerFaultName } from './server_faults';
+import { REFUSALS, SERVER_FAULTS, type ServerFaultName } from './server_faults';
 
-// Every road that talks to the server, against each way the server can fail it: the member sees the
-// road's Persian text and a way to try again, never a blank screen or an uncaught error, keeps what was
-// typed, and gets through once the server is well again.
+// Every road that talks to the server, against each way the server can fail it or refuse it: the member
+// sees the road's Persian text and a way to try again, never a blank screen or an uncaught error, keeps what
+// was typed, and gets through once the server is well again.
 
 type FaultName = ServerFaultName | 'wrong-typed 200';
 
@@ -29,6 +29,8 @@ interface Road {
   wrongTyped: ((e2e: E2E) => unknown) | { none: string };
   /** What the member sees for each fault (exactly, or matching). */
   texts: Record<FaultName, string | RegExp>;
+  /** What the member sees for a refusal carrying the server's text, in each shape the client reads. */
+  refusal(serverText: string): string | RegExp;
   /** Brings a fresh page to the point just before the request, arming the fault when the road is ready. */
   prepare(open: () => Promise<Page>, arm: () => Promise<void>): Promise<Page>;
   /** Sends the request (or, for the roads the app sends by itself, lets it go). */
@@ -94,6 +96,7 @@ const roads: Road[] = [
       'non-JSON 200': UNREADABLE,
       'wrong-typed 200': /^خطا در اتصال به سرور: .*enable_wallet/,
     },
+    refusal: (t) => t,
     async prepare(open, arm) {
       await arm();
       return open();
@@ -114,6 +117,7 @@ const roads: Road[] = [
       'non-JSON 200': UNREADABLE,
       'wrong-typed 200': 'خطا در بررسی کاربر',
     },
+    refusal: (t) => t,
     async prepare(open, arm) {
       const page = await open();
       await page.getByLabel('شماره موبایل').fill(` ${MEMBER.mobile.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d])}`);
@@ -137,6 +141,7 @@ const roads: Road[] = [
       'non-JSON 200': UNREADABLE,
       'wrong-typed 200': 'پاسخ سرور برای ورود کامل نیست؛ دوباره تلاش کنید',
     },
+    refusal: (t) => t,
     async prepare(open, arm) {
       const page = await open();
       await toPasswordStep(page);
@@ -164,6 +169,7 @@ const roads: Road[] = [
       'non-JSON 200': `خطا در بارگذاری صفحه: Exception: ${UNREADABLE}`,
       'wrong-typed 200': /^خطا در بارگذاری صفحه: پاسخ نامعتبر از سرور: .*"id"/,
     },
+    refusal: (t) => `خطا در بارگذاری صفحه: Exception: ${t}`,
     async prepare(open, arm) {
       const page = await signedIn(open);
       await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
@@ -188,6 +194,7 @@ const roads: Road[] = [
       'non-JSON 200': `Exception: ${UNREADABLE}`,
       'wrong-typed 200': /^پاسخ نامعتبر از سرور: .*"credit"/,
     },
+    refusal: (t) => `Exception: ${t}`,
     // The list is the member's from the moment the home page draws its wallet card, which may be before
     // the shell has settled: the fault is armed before signing in, so that the first request meets it.
     async prepare(open, arm) {
@@ -214,6 +221,7 @@ const roads: Road[] = [
       'non-JSON 200': `Exception: ${UNREADABLE}`,
       'wrong-typed 200': /^پاسخ نامعتبر از سرور: .*"amount"/,
     },
+    refusal: (t) => `Exception: ${t}`,
     async prepare(open, arm) {
       const page = await signedIn(open);
       await arm();
@@ -237,6 +245,7 @@ const roads: Road[] = [
       'non-JSON 200': 'خطا در بارگذاری',
       'wrong-typed 200': 'خطا در بارگذاری',
     },
+    refusal: () => 'خطا در بارگذاری',
     async prepare(open, arm) {
       const page = await signedIn(open);
       await arm();
@@ -246,6 +255,30 @@ const roads: Road[] = [
     failure: (page) => page.getByText('خطا در بارگذاری', { exact: true }),
     retry: (page) => primary(page, 'تلاش مجدد').click(),
     arrived: (page) => page.getByTestId('tx-card').first().waitFor(),
+  },
+  {
+    name: 'notifications inbox',
+    match: '/api/notifications?page=',
+    wrongTyped: () => ({ items: [{ id: 1, title: 'خوش آمدید', body: 'متن', is_read: false }], total: 'یک' }),
+    // The inbox says only that it could not load, whatever the reason.
+    texts: {
+      refused: 'خطا در بارگذاری',
+      slow: 'خطا در بارگذاری',
+      'empty 500': 'خطا در بارگذاری',
+      'html 502': 'خطا در بارگذاری',
+      'non-JSON 200': 'خطا در بارگذاری',
+      'wrong-typed 200': 'خطا در بارگذاری',
+    },
+    refusal: () => 'خطا در بارگذاری',
+    async prepare(open, arm) {
+      const page = await signedIn(open);
+      await arm();
+      return page;
+    },
+    send: (page) => page.getByRole('button', { name: 'اعلانها', exact: true }).click(),
+    failure: (page) => page.getByText('خطا در بارگذاری', { exact: true }),
+    retry: (page) => primary(page, 'تلاش مجدد').click(),
+    arrived: (page) => page.getByRole('button', { name: 'خواندن همه' }).waitFor(),
   },
   {
     name: 'money move: charging the rial wallet',
@@ -259,6 +292,7 @@ const roads: Road[] = [
       'non-JSON 200': `Exception: ${UNREADABLE}`,
       'wrong-typed 200': 'لینک پرداخت دریافت نشد',
     },
+    refusal: (t) => `Exception: ${t}`,
     async prepare(open, arm) {
       const page = await signedIn(open);
       await openFromDrawer(page, 'کیف پول');
@@ -289,6 +323,7 @@ const roads: Road[] = [
       'non-JSON 200': `Exception: ${UNREADABLE}`,
       'wrong-typed 200': '',
     },
+    refusal: (t) => `Exception: ${t}`,
     async prepare(open, arm) {
       const page = await signedIn(open);
       await openFromDrawer(page, 'کیف پول');
@@ -344,6 +379,28 @@ describe('faults', { concurrency: 4 }, () => {
         contexts = [];
       });
 
+      /** The road against one fault: its text, no blank screen, what was typed kept, then through. */
+      async function meets(fault: Fault, expected: string | RegExp) {
+        const page = await road.prepare(open, () => e2e.fault(fault));
+        const typedBefore = await road.typed?.(page);
+        await road.send(page);
+
+        const failure = road.failure?.(page) ?? page.getByRole('alert');
+        // The history asks for each wallet in turn, so a slow server keeps it waiting once per wallet.
+        await failure.waitFor({ timeout: 40_000 });
+        const text = (await failure.innerText()).trim();
+        if (typeof expected === 'string') assert.equal(text, expected);
+        else assert.match(text, expected);
+        await notBlank(page);
+        if (road.typed) assert.deepEqual(await road.typed(page), typedBefore, 'what was typed is kept');
+
+        await e2e.clearFaults();
+        await road.retry(page);
+        await road.arrived(page);
+        if (!road.notice) assert.equal(await failure.count(), 0);
+        assert.deepEqual(errors, []);
+      }
+
       for (const name of Object.keys(road.texts) as FaultName[]) {
         const { wrongTyped } = road;
         const skip = name === 'wrong-typed 200' && 'none' in wrongTyped ? wrongTyped.none : false;
@@ -352,25 +409,11 @@ describe('faults', { concurrency: 4 }, () => {
             name === 'wrong-typed 200' && typeof wrongTyped === 'function'
               ? { match: road.match, status: 200, body: JSON.stringify(wrongTyped(e2e)) }
               : { match: road.match, ...faults[name as ServerFaultName] };
-          const page = await road.prepare(open, () => e2e.fault(fault));
-          const typedBefore = await road.typed?.(page);
-          await road.send(page);
-
-          const failure = road.failure?.(page) ?? page.getByRole('alert');
-          // The history asks for each wallet in turn, so a slow server keeps it waiting once per wallet.
-          await failure.waitFor({ timeout: 40_000 });
-          const text = (await failure.innerText()).trim();
-          if (typeof road.texts[name] === 'string') assert.equal(text, road.texts[name]);
-          else assert.match(text, road.texts[name]);
-          await notBlank(page);
-          if (road.typed) assert.deepEqual(await road.typed(page), typedBefore, 'what was typed is kept');
-
-          await e2e.clearFaults();
-          await road.retry(page);
-          await road.arrived(page);
-          if (!road.notice) assert.equal(await failure.count(), 0);
-          assert.deepEqual(errors, []);
+          await meets(fault, road.texts[name]);
         });
+      }
+      for (const { name, fault, text } of REFUSALS) {
+        test(name, () => meets({ match: road.match, ...fault }, road.refusal(text)));
       }
     });
   }

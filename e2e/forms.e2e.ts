@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { toGregorian, toJalaali } from 'jalaali-js';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { signIn, startE2E, type E2E } from './harness';
-import { SLOW_LAST } from './server_faults';
+import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // Forms in a real browser against the demo backend: the membership form with every field kind, typed with
 // Persian digits, through its checks, the server's refusals and its success; and the three-step consultation
@@ -347,7 +347,8 @@ describe('forms', () => {
     assert.deepEqual(before, { comment: 'پاسخ‌گویی در ۲۴ ساعت', service: 'وام', stars: 4 });
 
     const isSubmit = (r: Request) => SUBMIT_PATH.test(r.url()) && r.method() === 'POST';
-    for (const { name, fault, text } of SLOW_LAST) {
+    const faults = [...REFUSALS, ...SLOW_LAST];
+    for (const { name, fault, text } of faults) {
       // For every request: the browser itself sends a POST again once over a fresh connection when the first
       // is dropped, and that one must meet the same fault.
       await e2e.fault({ match: '/app-builder/app/form/feedback/submit', ...fault });
@@ -370,7 +371,7 @@ describe('forms', () => {
     await screen.getByText('فرم با موفقیت ثبت شد', { exact: true }).waitFor();
     const data = { score: 4, service: 'loans', comment: 'پاسخ‌گویی در ۲۴ ساعت' };
     // One request per press, each with the same entries.
-    assert.equal(sent.length, SLOW_LAST.length + 1);
+    assert.equal(sent.length, faults.length + 1);
     for (const s of sent) assert.deepEqual(s, { code: 'feedback', body: { data } });
     assert.deepEqual(errors, []);
   });

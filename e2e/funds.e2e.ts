@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { fundStore } from '../demo-backend/src/routes/funds_store';
 import { FUNDS_HOME, openFunds, panel, pull, snack, tab } from './funds_kit';
 import { signIn, startE2E, type E2E } from './harness';
+import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The funds home and fund creation against the demo backend: the member's funds, invitations (one accepted,
 // one rejected), notices, a join request to a public fund, and a new fund whose fee estimate follows the
@@ -101,20 +102,18 @@ describe('funds home and creation', () => {
   test('the main list and the creation under server faults', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    // A list the server cannot give shows the tab's empty text; an unreadable one shows "خطا: ".
-    await e2e.fault({
-      match: '/funds/',
-      method: 'GET',
-      status: 502,
-      body: '<html>bad gateway</html>',
-      contentType: 'text/html',
-      times: 1,
-    });
-    await openFunds(page);
-    await panel(page, 'صندوقهای من').getByText('هنوز عضو هیچ صندوقی نیستید').waitFor();
-    await e2e.clearFaults();
+    // A list the server cannot give shows the tab's empty text; an unreadable one shows "خطا: ". The lists
+    // live as long as the app: each fault meets a fresh start.
+    for (const fault of [...REFUSALS, ...SLOW_LAST].map((f) => f.fault)) {
+      // For every request while it stands: the browser tries a cut connection again by itself.
+      await e2e.fault({ match: '/funds/', method: 'GET', ...fault });
+      await page.reload();
+      await page.getByRole('tablist').waitFor();
+      await openFunds(page);
+      await panel(page, 'صندوقهای من').getByText('هنوز عضو هیچ صندوقی نیستید').waitFor({ timeout: 10_000 });
+      await e2e.clearFaults();
+    }
 
-    // The lists live as long as the app: a fresh start asks again.
     await e2e.fault({ match: '/funds/', method: 'GET', status: 200, body: '[{"id":"x"}]', times: 1 });
     await page.reload();
     await page.getByRole('tablist').waitFor();
@@ -133,11 +132,15 @@ describe('funds home and creation', () => {
       { status: 200, body: 'not json' },
       { status: 201, body: '{"id":"wrong"}' },
       { status: 422, body: '{"detail":[{"msg":"نام تکراری است"}]}' },
+      ...REFUSALS.map((f) => f.fault),
+      { drop: true },
       { status: 200, delayMs: 5000, body: '{}' },
     ]) {
-      await e2e.fault({ match: '/funds/', method: 'POST', times: 1, ...fault });
+      // Until told: the browser tries a cut connection again by itself, and that try must not create it.
+      await e2e.fault({ match: '/funds/', method: 'POST', ...fault });
       await page.getByRole('button', { name: 'ایجاد صندوق' }).click();
       await snack(page, 'خطا در ایجاد صندوق. لطفاً دوباره تلاش کنید');
+      await e2e.clearFaults();
       // Nothing typed is lost.
       assert.equal(await page.getByLabel('نام صندوق').inputValue(), 'صندوق آزمایشی');
       assert.equal(await page.getByLabel('مبلغ ماهانه (ریال)').inputValue(), '1,000,000');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { loanStore } from '../demo-backend/src/routes/loans';
 import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
 import { countRequests, pullDown, snack } from './loans_roads';
+import { REFUSALS, SERVER_FAULTS, SLOW_LAST } from './server_faults';
 
 // The loans: browsing plans, a plan's calculator and applying (once, however often the button is tapped),
 // a refusal in the server's words, the ways in (drawer, native pages "loans" and "credit"), and the faults
@@ -137,16 +138,16 @@ describe('loans', () => {
       const { page } = await e2e.open();
       await signIn(page);
       for (const fault of [
-        { status: 400, body: JSON.stringify({ detail: 'دسترسی ندارید' }) },
-        { status: 500, body: '' },
-        { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
-        { status: 200, body: 'not json' },
+        ...REFUSALS.map((f) => f.fault),
         { status: 200, body: JSON.stringify([{ id: 'x' }]) },
-        { delayMs: 5000 },
+        ...SLOW_LAST.map((f) => f.fault),
       ]) {
-        await e2e.fault({ match: '/app/loans/plans', method: 'GET', times: 1, ...fault });
+        // For every request while it stands: the browser sends a request again by itself when its
+        // connection was cut.
+        await e2e.fault({ match: '/app/loans/plans', method: 'GET', ...fault });
         await openLoans(page);
         await page.getByText('طرح اعتباری فعالی وجود ندارد').waitFor({ timeout: 10_000 });
+        await e2e.clearFaults();
         await page.getByRole('button', { name: 'بازگشت' }).click();
         await page.getByRole('heading', { name: 'اعتبار خرید کالا' }).waitFor({ state: 'detached' });
       }
@@ -167,19 +168,23 @@ describe('loans', () => {
       await page.getByRole('radio', { name: '240,000,000 ریال' }).click();
       const cases: [Record<string, unknown>, string][] = [
         [{ status: 409, body: JSON.stringify({ detail: 'درخواست تکراری است' }) }, 'درخواست تکراری است'],
+        ...REFUSALS.map((f): [Record<string, unknown>, string] => [f.fault, f.text]),
         [{ status: 500, body: '' }, 'پاسخ خالی از سرور'],
         [{ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'خطا در پردازش پاسخ'],
         [{ status: 400, body: 'not json' }, 'خطا در پردازش پاسخ'],
         [{ status: 422, body: JSON.stringify({ detail: [{ msg: 'x' }] }) }, '{msg: x}'],
+        [SERVER_FAULTS.find((f) => f.name === 'refused')!.fault, 'خطا در اتصال به سرور: '],
         [{ delayMs: 6000 }, 'زمان اتصال به پایان رسید'],
       ];
       const apply = page.getByRole('button', { name: 'ثبت درخواست اعتبار' });
       for (const [fault, text] of cases) {
-        await e2e.fault({ match: '/app/loans/apply', method: 'POST', times: 1, ...fault });
+        // For every request while it stands (a cut connection is tried again by the browser), cleared once told.
+        await e2e.fault({ match: '/app/loans/apply', method: 'POST', ...fault });
         // Above the notice of the case before.
         await apply.evaluate((b) => b.scrollIntoView({ block: 'center' }));
         await apply.click();
         await snack(page, text);
+        await e2e.clearFaults();
         assert.equal(
           await page.getByRole('radio', { name: '240,000,000 ریال' }).getAttribute('aria-checked'),
           'true',
@@ -187,6 +192,12 @@ describe('loans', () => {
         await page.getByRole('button', { name: 'ثبت درخواست اعتبار' }).waitFor({ state: 'visible' });
         assert.ok(await page.getByRole('button', { name: 'ثبت درخواست اعتبار' }).isEnabled());
       }
+      // A yes whose message is no text is still a yes: the plan closes with the client's own words.
+      await e2e.fault({ match: '/app/loans/apply', method: 'POST', status: 200, body: '{"message":5}' });
+      await apply.click();
+      await snack(page, 'درخواست ثبت شد');
+      await apply.waitFor({ state: 'detached' });
+      await e2e.clearFaults();
     });
   });
 });

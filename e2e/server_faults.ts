@@ -40,3 +40,40 @@ export const SLOW_LAST: readonly ServerFault[] = [
   ...SERVER_FAULTS.filter((f) => f.name !== 'slow'),
   ...SERVER_FAULTS.filter((f) => f.name === 'slow'),
 ];
+
+export type RefusalName =
+  'refusal: detail text' | 'refusal: detail object' | 'refusal: detail list' | 'refusal: message';
+
+export interface Refusal {
+  name: RefusalName;
+  fault: Omit<Fault, 'match'>;
+  /** The server's own text, as the client reads it out of the body. */
+  text: string;
+}
+
+const refusal = (name: RefusalName, status: number, body: unknown, text: string): Refusal => ({
+  name,
+  fault: { status, body: JSON.stringify(body) },
+  text,
+});
+
+/**
+ * The shapes of a refusal the client reads the server's text out of. A list of one item: a list's items go
+ * one a line, which a notice shows as it likes.
+ */
+export const REFUSALS: readonly Refusal[] = [
+  refusal('refusal: detail text', 400, { detail: 'ظرفیت این ماه تکمیل است' }, 'ظرفیت این ماه تکمیل است'),
+  refusal(
+    'refusal: detail object',
+    409,
+    { detail: { code: 'duplicate', message: 'درخواست مشابهی در جریان است' } },
+    'درخواست مشابهی در جریان است',
+  ),
+  refusal(
+    'refusal: detail list',
+    422,
+    { detail: ['مبلغ از سقف مجاز بیشتر است'] },
+    'مبلغ از سقف مجاز بیشتر است',
+  ),
+  refusal('refusal: message', 403, { message: 'دسترسی به این بخش ندارید' }, 'دسترسی به این بخش ندارید'),
+];

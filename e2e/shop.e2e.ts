@@ -5,6 +5,7 @@ import { shopStore } from '../demo-backend/src/routes/shop';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
 import { openWallet, signIn, startE2E, type E2E } from './harness';
+import { REFUSALS } from './server_faults';
 
 // The shop against the demo backend: browsing, search, sort and paging; a product and its other sellers;
 // the cart with a short balance that the wallet's gateway charge mends, the cashback in the wallet and the
@@ -228,17 +229,23 @@ describe('shop', () => {
         { match: '/app-user/shop/products', status: 200, body: '[{"id":"x","price":"cheap"}]' },
       ],
       ['slow beyond the time limit', { match: '/app-user/shop/products', delayMs: 5000 }],
+      ['a cut connection', { match: '/app-user/shop/products', drop: true }],
+      ...REFUSALS.map(({ name, fault }): [string, Parameters<E2E['fault']>[0]] => [
+        name,
+        { match: '/app-user/shop/products', ...fault },
+      ]),
     ];
     for (const [name, fault] of cases) {
       test(`the catalogue, ${name}: the empty text, then a sort chip loads again`, async () => {
         const { page, errors } = await e2e.open();
         await signIn(page);
-        await e2e.fault({ ...fault, times: 1 });
+        // For every request until told: the browser tries a cut connection again by itself.
+        await e2e.fault(fault);
         await page.getByRole('tab', { name: 'فروشگاه' }).click();
         await page.getByText('محصولی یافت نشد').waitFor({ timeout: 10_000 });
+        await e2e.clearFaults();
         await page.getByRole('button', { name: 'جدیدترین' }).click();
         await products(page).first().waitFor();
-        await e2e.clearFaults();
         assert.deepEqual(errors, []);
       });
     }
@@ -275,6 +282,12 @@ describe('shop', () => {
         { match: '/app-user/shop/checkout', delayMs: 5000, status: 200, body: '{"success":true}' },
         'زمان اتصال به پایان رسید',
       ],
+      ['a cut connection', { match: '/app-user/shop/checkout', drop: true }, 'خطا در اتصال به سرور: '],
+      ...REFUSALS.map(({ name, fault, text }): [string, Parameters<E2E['fault']>[0], string] => [
+        name,
+        { match: '/app-user/shop/checkout', ...fault },
+        text,
+      ]),
     ];
     for (const [name, fault, text] of submits) {
       test(`the checkout, ${name}: "${text}", the cart and the note kept, nothing charged`, async () => {
@@ -288,7 +301,8 @@ describe('shop', () => {
           .click();
         await cartButton(page).click();
         await page.getByLabel('یادداشت سفارش (اختیاری)').fill('یادداشت من');
-        await e2e.fault({ ...fault, times: 1 });
+        // Until told: the browser tries a cut connection again by itself, and that try must not charge.
+        await e2e.fault(fault);
         await page.getByRole('button', { name: 'پرداخت و ثبت' }).click();
         await snack(page, text);
         await e2e.clearFaults();

@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Entry } from './navigator';
 import { useSnackLift } from './snack_host';
 
@@ -13,10 +13,35 @@ interface OverlayProps {
   children: ReactNode;
 }
 
+/**
+ * A sheet is a dialog, which a screen reader announces by its name: without a `label`, the first heading
+ * inside names it, as its content draws one (code loaded lazily, a sheet that moves on to its next step).
+ */
+function useNamedByHeading(paper: HTMLElement | null) {
+  useEffect(() => {
+    if (!paper) return;
+    const name = () => {
+      const current = paper.getAttribute('aria-labelledby');
+      if (current && paper.querySelector(`[id="${current}"]`)) return;
+      const heading = paper.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return paper.removeAttribute('aria-labelledby');
+      if (!heading.id) heading.id = `sheet-title-${++headingIds}`;
+      paper.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(paper, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [paper]);
+}
+
+let headingIds = 0;
+
 function SheetView({ entry, onClose, container, children }: OverlayProps) {
   const [paper, setPaper] = useState<HTMLElement | null>(null);
   // Notices float above an open sheet: over it they would hide its buttons, the retry of a failed request.
   useSnackLift(entry.closing ? null : paper, `sheet:${entry.id}`);
+  useNamedByHeading(entry.label === undefined ? paper : null);
   return (
     <Drawer
       anchor="bottom"

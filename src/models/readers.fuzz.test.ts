@@ -11,17 +11,26 @@ import {
 import { asObject } from '../core/json';
 import { UserSession } from './auth';
 import { AppNavigation, AppTheme, BootstrapData, NavItem, OnboardingSlide, ThemeColors } from './bootstrap';
-import { readNewNotifications, readNotificationsPage } from './notification';
+import { readNewNotifications, readNotification, readNotificationsPage } from './notification';
 import { ChatMessage, ChatRoom, ReactionInfo, readRoomMember, readSearchHit } from './chat';
 import {
   ConvertRateResult,
   PriceQuote,
+  WalletCapabilities,
   WalletForUser,
   WalletTransactionItem,
   WalletTransactionsPage,
 } from './wallet';
-import { EventDetail, EventSummary, EventType, TicketType, readEventsPage } from './event';
-import { readSeatZones } from './event_seats';
+import {
+  EventDetail,
+  EventSession,
+  EventSpeaker,
+  EventSummary,
+  EventType,
+  TicketType,
+  readEventsPage,
+} from './event';
+import { Seat, SeatZone, readSeatZones } from './event_seats';
 import { EventTicket, readTicketsPage } from './event_ticket';
 import { FundInfo } from './fund';
 import {
@@ -31,6 +40,8 @@ import {
   readFundNotice,
   readFundReport,
   readFundRound,
+  readLotteryWinners,
+  readPaymentMessage,
   readUserSearchHit,
 } from './fund_records';
 import { readSignInReply } from './auth_replies';
@@ -63,9 +74,29 @@ import {
   EquitySecondaryTrade,
 } from './club_equity_models';
 import { findService, serviceDetailJson } from '../../demo-backend/src/seed/club_services_seed';
-import { CreditAllocationInfo, LoanApplication, LoanCalculation, LoanPlan, LoanStep } from './loan';
+import {
+  CapitalProviderSummary,
+  CreditAllocationInfo,
+  IntroducerSummary,
+  LoanApplication,
+  LoanBorrowerInfo,
+  LoanCalculation,
+  LoanPlan,
+  LoanProgress,
+  LoanStep,
+  RepaymentPlanSummary,
+} from './loan';
 import { readMyApplications } from '../services/loan_service';
-import { OrderDetail, OrderItemInfo, ProductDetail, SellerOffer, ShopProduct, ShopTrade } from './shop';
+import {
+  OrderDetail,
+  OrderItemInfo,
+  ProductDetail,
+  SellerOffer,
+  ShopProduct,
+  ShopTrade,
+  readCheckoutResult,
+} from './shop';
+import { readExecutionReply } from '../screens/club/service_reply';
 import { CalendarEvent, EventParticipant } from './calendar';
 
 const navItem = {
@@ -573,11 +604,18 @@ const readers: [string, Reader, unknown][] = [
   ['UserSession', UserSession.fromJson, session],
   ['notifications page', (j) => readNotificationsPage(asObject(j)), notificationsPage],
   ['new notifications', (j) => readNewNotifications(asObject(j)), { items: notificationsPage.items }],
+  ['notification', (j) => readNotification(asObject(j)), notificationsPage.items[0]],
   ['AppPageOut', AppPageOut.fromJson, appPage],
   ['AppSectionOut', AppSectionOut.fromJson, appSection],
   ['WalletForUser', WalletForUser.fromJson, wallet],
   ['WalletTransactionItem', WalletTransactionItem.fromJson, transactionsPage.items[0]],
   ['WalletTransactionsPage', WalletTransactionsPage.fromJson, transactionsPage],
+  [
+    'transactions as a bare list',
+    (j) => WalletTransactionsPage.fromList(Array.isArray(j) ? j : [j]),
+    transactionsPage.items,
+  ],
+  ['wallet capabilities', (j) => WalletCapabilities.fromWalletForUserJson(asObject(j)), wallet],
   ['PriceQuote', PriceQuote.fromJson, { base_rate: 1, vat_enabled: true, net_amount: 2, wallet_name: 'x' }],
   ['ConvertRateResult', ConvertRateResult.fromJson, { exchange_rate: 2, rate_source: 'oracle', amount: 1 }],
   ['FormFieldSchema', FormFieldSchema.fromJson, formField],
@@ -591,9 +629,13 @@ const readers: [string, Reader, unknown][] = [
   ['EventType', EventType.fromJson, eventType],
   ['TicketType', TicketType.fromJson, eventDetail.ticket_types[0]],
   ['EventSummary', EventSummary.fromJson, eventDetail],
+  ['EventSession', EventSession.fromJson, eventDetail.sessions[0]],
+  ['EventSpeaker', EventSpeaker.fromJson, eventDetail.speakers[0]],
   ['EventDetail', EventDetail.fromJson, eventDetail],
   ['events page', (j) => readEventsPage(asObject(j)), { items: [eventDetail] }],
   ['seat zones', readSeatZones, seatZones],
+  ['SeatZone', SeatZone.fromJson, seatZones[0]],
+  ['Seat', Seat.fromJson, seatZones[0].seats[1]],
   ['EventTicket', EventTicket.fromJson, eventTicket],
   ['tickets page', (j) => readTicketsPage(asObject(j)), { items: [eventTicket] }],
   ['ServiceItem', ServiceItem.fromJson, clubService],
@@ -601,6 +643,18 @@ const readers: [string, Reader, unknown][] = [
   ['ServiceFormField', ServiceFormField.fromJson, serviceField],
   ['ServiceForm', ServiceForm.fromJson, { id: 2, title: 'فرم', submit_text: 'ثبت', fields: [serviceField] }],
   ['ServiceDetail (demo claim service)', ServiceDetail.fromJson, serviceDetailJson(findService(102)!)],
+  [
+    'service execution reply',
+    (j) => readExecutionReply(asObject(j)),
+    {
+      success: true,
+      refunded: false,
+      tracking_code: 'TR-1',
+      price_paid: 25000,
+      result: { translated: { وضعیت: 'فعال' }, message: 'انجام شد', raw: { a: 1 } },
+      error: null,
+    },
+  ],
   ['ProvinceItem', ProvinceItem.fromJson, { id: 8, name: 'تهران' }],
   ['CityItem', CityItem.fromJson, { id: 801, name: 'تهران' }],
   ['WorkGroupItem', WorkGroupItem.fromJson, { id: 1, name: 'کافه', icon: '☕', acceptor_count: 3 }],
@@ -670,6 +724,12 @@ const readers: [string, Reader, unknown][] = [
   ],
   ['fund report', readFundReport, fundReport],
   [
+    'lottery winners',
+    (j) => readLotteryWinners(asObject(j)),
+    { winners: [{ mobile: '0912' }, { mobile: '0935' }] },
+  ],
+  ['fund payment message', (j) => readPaymentMessage(asObject(j)), { message: 'پرداخت شد' }],
+  [
     'ShopTrade',
     ShopTrade.fromJson,
     { id: 1, name: 'کتاب', icon: '📚', product_count: 4, image: null, color: '#fff' },
@@ -679,6 +739,16 @@ const readers: [string, Reader, unknown][] = [
   ['ProductDetail', ProductDetail.fromJson, productDetail],
   ['OrderItemInfo', OrderItemInfo.fromJson, order.items[0]],
   ['OrderDetail', OrderDetail.fromJson, order],
+  [
+    'checkout result',
+    (j) => readCheckoutResult(asObject(j)),
+    { success: true, orders: [{ order_number: 'ORD-1', total_amount: 90 }], total_cashback: 5 },
+  ],
+  [
+    'checkout result (short balance)',
+    (j) => readCheckoutResult(asObject(j)),
+    { success: false, message: { need_charge: true, balance: 1, total: 9, shortfall: 8 } },
+  ],
   ['CalendarEvent', CalendarEvent.fromJson, calendarEvent],
   ['EventParticipant', EventParticipant.fromJson, calendarEvent.participants[0]],
   ['ChatRoom', ChatRoom.fromJson, chatRoom],
@@ -716,6 +786,11 @@ const readers: [string, Reader, unknown][] = [
   ['LoanStep', LoanStep.fromJson, loanStep],
   ['LoanApplication', LoanApplication.fromJson, loanApplication],
   ['CreditAllocationInfo', CreditAllocationInfo.fromJson, loanApplication.credit_allocations[0]],
+  ['CapitalProviderSummary', CapitalProviderSummary.fromJson, loanPlan.capital_provider],
+  ['IntroducerSummary', IntroducerSummary.fromJson, loanPlan.introducers[0]],
+  ['RepaymentPlanSummary', RepaymentPlanSummary.fromJson, loanPlan.repayment_plans[0]],
+  ['LoanProgress', LoanProgress.fromJson, loanApplication.progress],
+  ['LoanBorrowerInfo', LoanBorrowerInfo.fromJson, loanApplication.borrower],
   ['LoanCalculation', LoanCalculation.fromJson, { requested_amount: 9, bank_interest: '1', months: 12 }],
   [
     'loan applications list',

@@ -20,25 +20,27 @@ let deleted: string[];
 let failures: { list?: boolean; read?: boolean; readAll?: boolean; remove?: boolean };
 
 const refusal = () => HttpResponse.json({ detail: 'سرور در دسترس نیست' }, { status: 503 });
+/** The reply of whichever request is set to fail. */
+let failure: () => Response = refusal;
 
 const handlers = [
   http.get('*/api/notifications', ({ request }) => {
     const page = Number(new URL(request.url).searchParams.get('page'));
     pagesAsked.push(page);
-    if (failures.list) return refusal();
+    if (failures.list) return failure();
     return HttpResponse.json({ items: inbox.slice((page - 1) * 20, page * 20), total: inbox.length });
   }),
   http.get('*/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
   http.patch('*/api/notifications/:id/read', ({ params }) => {
     patched.push(String(params.id));
-    return failures.read ? refusal() : HttpResponse.json({ success: true });
+    return failures.read ? failure() : HttpResponse.json({ success: true });
   }),
   http.post('*/api/notifications/read-all', () =>
-    failures.readAll ? refusal() : HttpResponse.json({ success: true }),
+    failures.readAll ? failure() : HttpResponse.json({ success: true }),
   ),
   http.delete('*/api/notifications/:id', ({ params }) => {
     deleted.push(String(params.id));
-    return failures.remove ? refusal() : HttpResponse.json({ success: true });
+    return failures.remove ? failure() : HttpResponse.json({ success: true });
   }),
 ];
 
@@ -52,6 +54,7 @@ beforeEach(() => {
   patched = [];
   deleted = [];
   failures = {};
+  failure = refusal;
 });
 
 const item = (id: number, extra: Item = {}): Item => ({
@@ -134,19 +137,52 @@ describe('NotificationsScreen', () => {
     expect(row(3)).toHaveAttribute('data-unread');
   });
 
-  it('mark-all-read marks every item on success and nothing on failure', async () => {
-    inbox = [item(5), item(4)];
-    failures.readAll = true;
-    open();
-    const action = await screen.findByRole('button', { name: 'خواندن همه' });
-    fireEvent.click(action);
-    expect(await screen.findByText('سرور در دسترس نیست')).toBeInTheDocument();
-    expect(row(5)).toHaveAttribute('data-unread');
-    failures.readAll = false;
-    fireEvent.click(screen.getByRole('button', { name: 'خواندن همه' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'خواندن همه' })).toBeNull());
-    expect(rows().every((r) => !r.hasAttribute('data-unread'))).toBe(true);
-  });
+  it.each<[string, () => Response, string | RegExp]>([
+    ['a detail text', refusal, 'سرور در دسترس نیست'],
+    [
+      'a detail object',
+      () => HttpResponse.json({ detail: { code: 'busy', message: 'بعداً تلاش کنید' } }, { status: 409 }),
+      'بعداً تلاش کنید',
+    ],
+    [
+      'a detail list',
+      () => HttpResponse.json({ detail: ['بعداً تلاش کنید'] }, { status: 422 }),
+      'بعداً تلاش کنید',
+    ],
+    [
+      'a message only',
+      () => HttpResponse.json({ message: 'دسترسی ندارید' }, { status: 403 }),
+      'دسترسی ندارید',
+    ],
+    ['an empty 500', () => new HttpResponse(null, { status: 500 }), 'پاسخ خالی از سرور'],
+    [
+      'an HTML 502',
+      () =>
+        new HttpResponse('<html>Bad gateway</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      'خطا در پردازش پاسخ',
+    ],
+    ['a body that is no JSON', () => new HttpResponse('OK', { status: 200 }), 'خطا در پردازش پاسخ'],
+    ['a dropped connection', () => HttpResponse.error(), /^خطا در اتصال به سرور: \S/],
+  ])(
+    'mark-all-read answered by %s says so and marks nothing; the next one marks every item',
+    async (_, r, text) => {
+      inbox = [item(5), item(4)];
+      failures.readAll = true;
+      failure = r;
+      open();
+      const action = await screen.findByRole('button', { name: 'خواندن همه' });
+      fireEvent.click(action);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(row(5)).toHaveAttribute('data-unread');
+      failures.readAll = false;
+      fireEvent.click(screen.getByRole('button', { name: 'خواندن همه' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'خواندن همه' })).toBeNull());
+      expect(rows().every((r) => !r.hasAttribute('data-unread'))).toBe(true);
+    },
+  );
 
   it('deletes an item, and puts a refused delete back in its place with the server’s error', async () => {
     inbox = [item(9), item(8), item(7)];

@@ -172,6 +172,32 @@ describe('SettingsScreen: sign-in password', () => {
       'رمز عبور فعلی اشتباه است',
     ],
     ['a refusal without a text', () => new HttpResponse(null, { status: 500 }), 'پاسخ خالی از سرور'],
+    [
+      'a refusal with a detail object',
+      () => HttpResponse.json({ detail: { code: 'weak', message: 'رمز ساده است' } }, { status: 422 }),
+      'رمز ساده است',
+    ],
+    [
+      'a refusal with a detail list',
+      () => HttpResponse.json({ detail: ['رمز ساده است'] }, { status: 422 }),
+      'رمز ساده است',
+    ],
+    [
+      'a refusal with a message only',
+      () => HttpResponse.json({ message: 'سرویس در دسترس نیست' }, { status: 503 }),
+      'سرویس در دسترس نیست',
+    ],
+    [
+      'an HTML 502',
+      () =>
+        new HttpResponse('<html>Bad gateway</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      'خطا در پردازش پاسخ',
+    ],
+    ['a body that is no JSON', () => new HttpResponse('OK', { status: 200 }), 'خطا در پردازش پاسخ'],
+    ['a dropped connection', () => HttpResponse.error(), /^خطا در اتصال به سرور: \S/],
   ])(
     'four characters, even with no current password, close the dialog and send; %s is told',
     async (_, r, text) => {

@@ -86,6 +86,14 @@ describe('conversation actions', () => {
     ],
     ['a body that is no JSON', () => new HttpResponse('not json', { status: 200 })],
     ['a message without an id', () => HttpResponse.json({ id: 'x', room_id: 7 })],
+    ['a dropped connection', () => HttpResponse.error()],
+    ['an empty 500', () => new HttpResponse(null, { status: 500 })],
+    [
+      'a detail object',
+      () => HttpResponse.json({ detail: { code: 'muted', message: 'نه' } }, { status: 403 }),
+    ],
+    ['a detail list', () => HttpResponse.json({ detail: ['نه'] }, { status: 422 })],
+    ['a message only', () => HttpResponse.json({ message: 'نه' }, { status: 400 })],
   ])(
     'a send answered by %s gives the text back, and a second tap meanwhile sends nothing',
     async (_name, answer) => {

@@ -65,4 +65,21 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
     expect((screen.getByLabelText('عنوان') as HTMLInputElement).value).toBe('جلسه');
     expect(screen.getByText('09121234567')).toBeTruthy();
   });
+
+  it.each([
+    ['a new event', null],
+    ['an edited event', CalendarEvent.fromJson({ id: 4, title: 'قدیمی', event_date: '2025-03-05' })],
+  ])('%s answered by a yes it cannot read is a failed save, its title kept', async (_, event) => {
+    const unreadable = () => HttpResponse.json({ id: 'x', title: 5 }, { status: 201 });
+    server.use(
+      http.post('/api/app/tok/calendar/events', unreadable),
+      http.put('/api/app/tok/calendar/events/4', unreadable),
+    );
+    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} event={event} />);
+    fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: 'کار مهم' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+    await screen.findByText('خطا در ذخیره رویداد');
+    expect((screen.getByLabelText('عنوان') as HTMLInputElement).value).toBe('کار مهم');
+    expect(screen.getByRole('button', { name: 'ذخیره' })).toBeEnabled();
+  });
 });

@@ -89,9 +89,12 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
           return false;
         }
         const record = buildEvent(form, event);
-        const saved = isEditing
-          ? await service.updateEvent(event.id!, CalendarEvent.toCreateJson(record))
-          : await service.createEvent(record);
+        // A yes the service cannot read fails too: told as a failed save, not left uncaught.
+        const saved = await (
+          isEditing
+            ? service.updateEvent(event.id!, CalendarEvent.toCreateJson(record))
+            : service.createEvent(record)
+        ).catch(() => null);
         if (!mounted.current) return false;
         if (saved !== null) {
           route.close(true);

@@ -94,7 +94,11 @@ export function EventCard({ event }: { event: CalendarEvent }) {
   const toggleComplete = () =>
     change.run(async () => {
       if (event.id === null) return;
-      await store.get(calendarServiceProvider).toggleComplete(event.id);
+      // A yes the service cannot read still changed the event: the month shows what the server holds.
+      await store
+        .get(calendarServiceProvider)
+        .toggleComplete(event.id)
+        .catch(() => null);
       await invalidateEvents();
     });
 

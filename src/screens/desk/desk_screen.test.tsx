@@ -163,6 +163,24 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
+  it('a toggle the server carried out with a reply it cannot read still shows the event as the server holds it', async () => {
+    let completed = false;
+    events = () =>
+      HttpResponse.json([
+        { id: 7, title: 'گزارش', event_date: dateStr(new Date()), is_completed: completed },
+      ]);
+    server.use(
+      http.patch('/api/app/tok/calendar/events/7/complete', () => {
+        completed = true;
+        return HttpResponse.json({ id: 'هفت' });
+      }),
+    );
+    renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
+    const card = await screen.findByTestId('desk-event');
+    fireEvent.click(within(card).getByRole('button', { name: 'انجام نشده' }));
+    await within(card).findByRole('button', { name: 'انجام شده' });
+  });
+
   it('an unreadable month shows its error under an unmarked grid', async () => {
     events = () => HttpResponse.json([{ title: 'بی‌تاریخ' }]);
     renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
