@@ -193,7 +193,7 @@ describe('the invite sheet', () => {
     );
     await open({ status: 'recruiting', myRole: 'member' });
     fireEvent.click(screen.getByRole('button', { name: 'دعوت عضو' }));
-    const field = await screen.findByLabelText('جستجو با موبایل یا نام');
+    const field = await screen.findByRole('textbox', { name: 'جستجو با موبایل یا نام' });
     fireEvent.change(field, { target: { value: ' ر ' } });
     await act(() => new Promise((r) => setTimeout(r, 450)));
     expect(sent.filter((r) => r.path.endsWith('/search-users'))).toEqual([]);

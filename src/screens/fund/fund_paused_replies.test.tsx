@@ -78,7 +78,7 @@ const roads: [string, Road][] = [
           { store: await signedInStore() },
         );
         fireEvent.click(await screen.findByRole('button', { name: 'دعوت عضو' }));
-        return screen.findByLabelText('جستجو با موبایل یا نام');
+        return screen.findByRole('textbox', { name: 'جستجو با موبایل یا نام' });
       },
       texts: ['رض', 'رضا'],
       stale: 'رض — 0935-رض',
