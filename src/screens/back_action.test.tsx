@@ -50,7 +50,7 @@ describe('back over a menu or a list on a screen', { timeout: 30_000 }, () => {
           onAttach={onAttach}
         />
       ),
-      async () => fireEvent.click(screen.getByRole('button', { name: 'پیوست' })),
+      async () => void fireEvent.click(screen.getByRole('button', { name: 'پیوست' })),
       () => expect(onAttach).not.toHaveBeenCalled(),
     ],
     [
