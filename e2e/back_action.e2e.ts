@@ -139,4 +139,36 @@ describe('the system back', () => {
     assert.equal(calendarStore(e2e.server.ctx).events.length, events);
     assert.deepEqual(errors, []);
   });
+
+  test('a web view whose page followed a link closes on the first back; the home rules follow', async () => {
+    // A page before the app, to show that leaving still lands there.
+    const { page, errors } = await e2e.open('/static/logo.svg');
+    await page.goto(e2e.server.url + '/');
+    await signIn(page);
+    const open = page.getByRole('button', { name: 'مشاهده قوانین در وب', exact: true });
+    for (let i = 0; i < 20 && (await open.count()) === 0; i++) {
+      await page
+        .getByTestId('pull-to-refresh')
+        .last()
+        .evaluate((el) => el.scrollBy(0, 500));
+      await page.waitForTimeout(50);
+    }
+    await open.click();
+    const webView = page.getByRole('heading', { name: '127.0.0.1' });
+    await webView.waitFor();
+    const frame = page.frameLocator('iframe');
+    await frame.locator('#next-link').click();
+    await frame.getByRole('heading', { name: 'شرایط استفاده از خدمات' }).waitFor();
+
+    await back(page);
+    await webView.waitFor({ state: 'detached' });
+    assert.equal(await selectedTab(page), 'خانه');
+    const notice = page.getByText('برای خروج دوباره دکمه بازگشت را بزنید');
+    assert.equal(await notice.count(), 0);
+    await back(page);
+    await notice.waitFor();
+    await back(page);
+    await page.waitForURL(/\/static\/logo\.svg$/);
+    assert.deepEqual(errors, []);
+  });
 });
