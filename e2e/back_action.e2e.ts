@@ -132,6 +132,9 @@ describe('the system back', () => {
     assert.equal(await editor.isVisible(), true);
     assert.equal(await page.getByLabel('عنوان').inputValue(), 'دیدار با مشاور');
 
+    // A choice made, then back at once while the list is still fading out: back goes on to the editor.
+    await page.getByRole('combobox', { name: 'یادآور' }).click();
+    await page.getByRole('option', { name: '۱ ساعت قبل' }).click();
     await back(page);
     await editor.waitFor({ state: 'detached' });
     assert.equal(await selectedTab(page), 'میزکار');

@@ -100,12 +100,17 @@ describe('what a place opens after the member has left it', () => {
 
 // Menus and drop-down lists are MUI popovers held in local state, never navigator entries: the back action
 // reaches them through the navigator all the same.
-function MenuButton() {
+function MenuButton({ keepMounted = false }: { keepMounted?: boolean }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
       <Button onClick={(e) => setAnchor(e.currentTarget)}>گزینه‌ها</Button>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        keepMounted={keepMounted}
+      >
         <MenuItem onClick={() => setAnchor(null)}>کپی</MenuItem>
       </Menu>
     </>
@@ -134,10 +139,19 @@ function PlainSelect() {
 
 const popovers: [string, () => ReactNode, () => void][] = [
   ['a menu', () => <MenuButton />, () => fireEvent.click(screen.getByRole('button', { name: 'گزینه‌ها' }))],
+  [
+    'a menu kept mounted once closed',
+    () => <MenuButton keepMounted />,
+    () => fireEvent.click(screen.getByRole('button', { name: 'گزینه‌ها' })),
+  ],
   ['a select field', () => <TextSelect />, () => fireEvent.mouseDown(screen.getByRole('combobox'))],
   ['a bare select', () => <PlainSelect />, () => fireEvent.mouseDown(screen.getByRole('combobox'))],
 ];
-const openList = () => document.querySelector<HTMLElement>('[role="menu"], [role="listbox"]');
+/** The open list; one kept mounted once closed is hidden. */
+const openList = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="menu"], [role="listbox"]')].find(
+    (el) => !el.closest('.MuiModal-hidden'),
+  ) ?? null;
 const places = ['root', 'screen', 'sheet', 'dialog'] as const;
 
 describe('back over a menu or a drop-down list', () => {
@@ -154,7 +168,8 @@ describe('back over a menu or a drop-down list', () => {
       openIt();
       const list = await waitFor(() => openList()!);
       back();
-      await waitFor(() => expect(list).not.toBeInTheDocument());
+      await waitFor(() => expect(openList()).toBeNull());
+      void list;
       expect(nav.depth).toBe(depth);
       expect(fakes.device.exited).toBe(0);
       // Opened again, the list closes again: nothing stays marked as closed.

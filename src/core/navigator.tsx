@@ -235,21 +235,18 @@ export class AppNavigator {
   }
 }
 
-const escaped = new WeakSet<Element>();
-
 /**
  * Menus and the lists of drop-down fields (MUI popovers) open over everything with local state, not as
- * entries: back closes the topmost one, as the Escape key does, and goes no further. One already told to close
- * is playing its exit and lets the next back through.
+ * entries: back closes the topmost one, as the Escape key does, and goes no further. One whose surface is
+ * already fading out (closing) lets the back through to what it stands on.
  */
 function closeOpenMenu(): boolean {
   if (typeof document === 'undefined') return false;
   const open = [...document.querySelectorAll('.MuiPopover-root:not(.MuiModal-hidden)')].filter(
-    (el) => !escaped.has(el),
+    (el) => el.querySelector<HTMLElement>('.MuiPopover-paper')?.style.opacity !== '0',
   );
   const menu = open[open.length - 1];
   if (!menu) return false;
-  escaped.add(menu);
   menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   return true;
 }
