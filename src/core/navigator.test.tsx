@@ -166,10 +166,9 @@ describe('back over a menu or a drop-down list', () => {
       if (place === 'dialog') act(() => void nav.showDialog(ui()));
       const depth = nav.depth;
       openIt();
-      const list = await waitFor(() => openList()!);
+      await waitFor(() => expect(openList()).not.toBeNull());
       back();
       await waitFor(() => expect(openList()).toBeNull());
-      void list;
       expect(nav.depth).toBe(depth);
       expect(fakes.device.exited).toBe(0);
       // Opened again, the list closes again: nothing stays marked as closed.

@@ -93,9 +93,9 @@ describe('back over a menu or a list on a screen', { timeout: 30_000 }, () => {
       });
       const pushed = pushScreen(ui());
       await openIt();
-      const list = await waitFor(() => openList()!);
+      await waitFor(() => expect(openList()).not.toBeNull());
       back();
-      await waitFor(() => expect(list).not.toBeInTheDocument());
+      await waitFor(() => expect(openList()).toBeNull());
       expect(nav.depth).toBe(1);
       kept();
       back();
