@@ -38,6 +38,8 @@ export interface Entry {
   outsideTapCloses: boolean;
   paperSx?: SxProps<Theme>;
   label?: string;
+  /** The screen this entry stands on (itself for a screen; null for the root). */
+  base: Entry | null;
 }
 
 /** Returns true when it handled the back action itself. */
@@ -65,6 +67,8 @@ export class AppNavigator {
   private listeners = new Set<() => void>();
   private nextId = 1;
   private rootBackHandlers: BackHandler[] = [];
+  private scopes = new WeakMap<object, AppNavigator>();
+  private static readonly ROOT = {};
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -79,23 +83,73 @@ export class AppNavigator {
   }
 
   push<T = unknown>(render: Render<T>): Promise<T | undefined> {
-    return this.open('screen', render, {});
+    return this.open('screen', render, {}, undefined);
   }
 
   showSheet<T = unknown>(render: Render<T>, options: SheetOptions = {}): Promise<T | undefined> {
-    return this.open('sheet', render, options);
+    return this.open('sheet', render, options, undefined);
   }
 
   showDialog<T = unknown>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.open('dialog', render, options);
+    return this.open('dialog', render, options, undefined);
   }
 
-  private open<T>(kind: EntryKind, render: Render<T>, options: DialogOptions): Promise<T | undefined> {
+  /**
+   * This navigator as the code of `from` (an entry, or null for the root) sees it. What it opens after the
+   * member has left that place (its screen closed, or another screen pushed over it), as when a tap's reply or
+   * code arrives late, is dropped: it resolves with nothing, as if backed out of, and shows on no other screen.
+   */
+  scopedTo(from: Entry | null): AppNavigator {
+    const key = from ?? AppNavigator.ROOT;
+    let view = this.scopes.get(key);
+    if (!view) {
+      const opens: Record<string, unknown> = {
+        push: (render: Render<unknown>) => this.open('screen', render, {}, from),
+        showSheet: (render: Render<unknown>, o: SheetOptions = {}) => this.open('sheet', render, o, from),
+        showDialog: (render: Render<unknown>, o: DialogOptions = {}) => this.open('dialog', render, o, from),
+      };
+      const bound = new Map<PropertyKey, unknown>();
+      view = new Proxy(this, {
+        get: (target, key) => {
+          if (typeof key === 'string' && key in opens) return opens[key];
+          const value: unknown = Reflect.get(target, key, target);
+          if (typeof value !== 'function') return value;
+          if (!bound.has(key)) bound.set(key, (value as (...a: unknown[]) => unknown).bind(target));
+          return bound.get(key);
+        },
+      });
+      this.scopes.set(key, view);
+    }
+    return view;
+  }
+
+  /** The open screen at the top of the stack, or null when the root shows. */
+  private topScreen(): Entry | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e.kind === 'screen' && !e.closing) return e;
+    }
+    return null;
+  }
+
+  /** Whether the screen that `from` stands on is still open and on top (undefined: no opener known). */
+  private stillThere(from: Entry | null | undefined): boolean {
+    return from === undefined || this.topScreen() === (from === null ? null : from.base);
+  }
+
+  private open<T>(
+    kind: EntryKind,
+    render: Render<T>,
+    options: DialogOptions,
+    from: Entry | null | undefined,
+  ): Promise<T | undefined> {
+    if (!this.stillThere(from)) return Promise.resolve(undefined);
     const dismissible = options.dismissible ?? true;
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const route: Route<unknown> = { kind, close: (value) => this.close(id, value) };
-      this.entries.push({
+      const base = kind === 'screen' ? null : from === undefined ? this.topScreen() : from && from.base;
+      const entry: Entry = {
         id,
         kind,
         render: render as Render<unknown>,
@@ -107,7 +161,10 @@ export class AppNavigator {
         outsideTapCloses: dismissible && (options.outsideTapCloses ?? true),
         paperSx: options.paperSx,
         label: options.label,
-      });
+        base,
+      };
+      if (kind === 'screen') entry.base = entry;
+      this.entries.push(entry);
       this.emit();
     });
   }
@@ -153,6 +210,7 @@ export class AppNavigator {
 
   /** The system back action: the topmost sheet or dialog first, then the top screen, then the root's rules. */
   back() {
+    if (closeOpenMenu()) return;
     const top = this.top();
     if (top) {
       for (const h of [...top.backHandlers].reverse()) if (h()) return;
@@ -177,6 +235,22 @@ export class AppNavigator {
   }
 }
 
+/**
+ * Menus and the lists of drop-down fields (MUI popovers) open over everything with local state, not as
+ * entries: back closes the topmost one, as the Escape key does, and goes no further. One whose surface is
+ * already fading out (closing) lets the back through to what it stands on.
+ */
+function closeOpenMenu(): boolean {
+  if (typeof document === 'undefined') return false;
+  const open = [...document.querySelectorAll('.MuiPopover-root:not(.MuiModal-hidden)')].filter(
+    (el) => el.querySelector<HTMLElement>('.MuiPopover-paper')?.style.opacity !== '0',
+  );
+  const menu = open[open.length - 1];
+  if (!menu) return false;
+  menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  return true;
+}
+
 let appNavigator: AppNavigator | null = null;
 
 /** The app's navigator, for code that runs outside a component (opened notifications, the dispatcher). */
@@ -194,14 +268,16 @@ export function resetAppNavigator(): AppNavigator {
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const EntryContext = createContext<Entry | null>(null);
 
+/** The navigator as seen from the screen, sheet or dialog the caller is drawn in (see `scopedTo`). */
 export function useNavigator(): AppNavigator {
-  return useContext(NavigatorContext) ?? getAppNavigator();
+  const nav = useContext(NavigatorContext) ?? getAppNavigator();
+  return nav.scopedTo(useContext(EntryContext));
 }
 
 /** The route of the screen, sheet or dialog this component is rendered in. */
 export function useRoute<T = unknown>(): Route<T> {
   const entry = useContext(EntryContext);
-  const nav = useNavigator();
+  const nav = useContext(NavigatorContext) ?? getAppNavigator();
   return (entry?.route as Route<T> | undefined) ?? { kind: 'screen', close: () => nav.pop() };
 }
 

@@ -8,12 +8,20 @@ import { Capacitor } from '@capacitor/core';
 export interface BackButton {
   /** Registers the handler; returns the function that removes it. */
   listen(handler: () => void): () => void;
+  /**
+   * A page framed inside the app has gone to another address, which a browser records in its own history
+   * above the app's: the next back must still reach the app (and close the frame's screen), not walk the frame.
+   */
+  rearm(): void;
 }
 
 export class CapacitorBackButton implements BackButton {
   listen(handler: () => void): () => void {
     const sub = App.addListener('backButton', handler);
     return () => void sub.then((s) => s.remove());
+  }
+  rearm() {
+    // Android's back button never walks a page's history: it always comes here.
   }
 }
 
@@ -34,6 +42,9 @@ export class HistoryBackButton implements BackButton {
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
+  }
+  rearm() {
+    history.pushState({ tavarinBackGuard: true }, '');
   }
 }
 

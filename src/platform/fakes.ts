@@ -77,6 +77,10 @@ export class FakeBackButton implements BackButton {
   press() {
     for (const h of [...this.handlers]) h();
   }
+  rearms = 0;
+  rearm() {
+    this.rearms += 1;
+  }
 }
 
 export class FakePush implements PushMessaging {

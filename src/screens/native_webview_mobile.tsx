@@ -1,5 +1,7 @@
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import { Box, Typography } from '@mui/material';
+import { useRef } from 'react';
+import { platform } from '../platform/platform';
 
 // The embedded web view: a sandboxed frame. Scripts run; the page never shares the app's origin, gets none
 // of the app's headers or its token, and cannot navigate or script the app. It follows its own links; there
@@ -34,6 +36,12 @@ export function sandboxFor(url: URL): string {
 /** Shows the web page at `url`, filling the space its host gives it. */
 export function NativeWebViewWidget({ url }: { url: string }) {
   const address = webAddress(url);
+  const loads = useRef({ url, count: 0 });
+  // Every load after the frame's first is the page going elsewhere inside it (a followed link).
+  const onLoad = () => {
+    if (loads.current.url !== url) loads.current = { url, count: 0 };
+    if (++loads.current.count > 1) platform().backButton.rearm();
+  };
   if (!address) {
     return (
       <Box
@@ -63,6 +71,7 @@ export function NativeWebViewWidget({ url }: { url: string }) {
       referrerPolicy="no-referrer"
       allow=""
       style={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#fff' }}
+      onLoad={onLoad}
     />
   );
 }

@@ -86,8 +86,14 @@ describe('service grid', () => {
     });
     const cells = screen.getAllByRole('button');
     expect(cells.map((c) => c.textContent)).toEqual(['وام', 'راهنما', '']);
-    for (const cell of cells) fireEvent.click(cell);
-    expect(pushedScreens(nav)).toEqual(['page loans-info', 'page help', 'page help']);
+    // Each from the page itself: what a covered page opens is dropped.
+    const pushed = cells.flatMap((cell) => {
+      fireEvent.click(cell);
+      const names = pushedScreens(nav);
+      nav.reset();
+      return names;
+    });
+    expect(pushed).toEqual(['page loans-info', 'page help', 'page help']);
   });
 
   test('an empty grid shows nothing', async () => {
