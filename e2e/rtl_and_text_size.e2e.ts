@@ -4,7 +4,7 @@ import { signIn, startE2E, type E2E } from './harness';
 
 // What a member sees, measured in the page: text drawn at a size given in plain pixels follows the largest
 // text size while icons keep theirs; a desk event's times read right to left; a chat bubble holding a long
-// link stays on the screen.
+// link stays on the screen; an order number is never broken across lines.
 
 /** The largest text size, stored before the app's scripts run as the settings screen would have stored it. */
 const largestTextSize = () => localStorage.setItem('CapacitorStorage.setting_font_scale', '1.3');
@@ -91,6 +91,21 @@ describe('right to left and the text size', () => {
         JSON.stringify(boxes),
       );
     }
+    assert.deepEqual(errors, []);
+  });
+
+  test('at the largest text size an order number stays on one line beside a long status', async () => {
+    const { page, errors } = await e2e.open('/', largestTextSize);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'فروشگاه' }).click();
+    await page.getByRole('button', { name: 'سفارشات من' }).click();
+    await page.getByRole('heading', { name: 'سفارشات من' }).waitFor();
+    const number = page.getByText(/^SH-\d+$/).first();
+    await number.waitFor();
+    const lines = await number.evaluate(
+      (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight),
+    );
+    assert.ok(lines < 1.5, `the order number takes ${lines} lines`);
     assert.deepEqual(errors, []);
   });
 });
