@@ -207,6 +207,7 @@ import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import { SendRtlRounded } from './send_icon';
 
 export type SvgIconComponent = typeof SvgIcon;
 
@@ -282,7 +283,7 @@ const ICONS: ReadonlyMap<string, SvgIconComponent> = new Map<string, SvgIconComp
   ['messagesquare', ChatRounded],
   ['messagecircle', ChatBubbleRounded],
   ['sms', ChatRounded],
-  ['send', SendRounded],
+  ['send', SendRtlRounded],
   ['megaphone', CampaignRounded],
   ['announce', CampaignRounded],
   ['campaign', CampaignRounded],

@@ -190,7 +190,16 @@ export function buildTheme(
         success: c('success'),
         warning: c('warning'),
       },
+      // A text size given to `sx` in plain pixels follows the member's text size, as the type scale does; an
+      // icon keeps the size it was given (the variable is 1 on icons). At the usual size nothing changes.
+      unstable_sxConfig: {
+        fontSize: {
+          themeKey: 'typography',
+          transform: (v) => scaledFontSize(v as string | number, fontScale),
+        },
+      },
       components: {
+        MuiSvgIcon: { styleOverrides: { root: { [TEXT_SCALE_VAR]: 1 } } },
         // Every control a finger may aim at takes at least 44×44 px: a smaller one keeps its drawn size and
         // reaches further with an invisible ring around it.
         MuiButtonBase: {
@@ -271,6 +280,14 @@ export function buildTheme(
     },
     persianTexts,
   );
+}
+
+/** Set to 1 on an element whose `sx` text sizes must not follow the member's text size (an icon). */
+export const TEXT_SCALE_VAR = '--tavarin-text-scale';
+
+function scaledFontSize(size: string | number, fontScale: number): string | number {
+  if (typeof size !== 'number' || fontScale === 1) return size;
+  return `calc(${size}px * var(${TEXT_SCALE_VAR}, ${fontScale}))`;
 }
 
 /**

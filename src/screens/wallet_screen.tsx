@@ -206,7 +206,8 @@ function WalletList({
             role="list"
             aria-label="کیف پولها"
             sx={{
-              height: 230,
+              // At least 230 high: at a larger text size the cards grow rather than hide their lines.
+              minHeight: 230,
               display: 'flex',
               gap: '12px',
               overflowX: 'auto',

@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
+import { TEXT_SCALE_VAR } from '../core/theme';
 
 // Long lists draw their rows as plain elements styled once on the list, not as MUI components that compute
 // their styles for every row: these are the looks of the MUI parts such elements stand in for.
@@ -19,4 +20,5 @@ export const plainIcon = (theme: Theme): SystemStyleObject<Theme> => ({
   flexShrink: 0,
   transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
   fill: 'currentColor',
+  [TEXT_SCALE_VAR]: 1,
 });

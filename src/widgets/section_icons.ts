@@ -80,13 +80,14 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
+import { SendRtlRounded } from '../core/send_icon';
 
 export type SectionIcon = typeof SvgIcon;
 
 const sectionIcons: ReadonlyMap<string, SectionIcon> = new Map<string, SectionIcon>([
   ['CreditCard', CreditCardRounded],
   ['Receipt', ReceiptLongRounded],
-  ['Send', SendRounded],
+  ['Send', SendRtlRounded],
   ['QrCode', QrCodeRounded],
   ['Wallet', AccountBalanceWalletRounded],
   ['Home', HomeRounded],

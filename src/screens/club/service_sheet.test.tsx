@@ -72,6 +72,10 @@ async function openSheet(price = 30000) {
 const executeBody = () =>
   JSON.parse(sent.find((r) => r.path.endsWith('/execute'))!.body) as { form_data: unknown };
 
+/** A paragraph whose whole text is `text`, though its figure is a run of its own. */
+const wholeText = (text: string) => (_: string, e: Element | null) =>
+  e?.tagName === 'P' && e.textContent === text;
+
 describe('service sheet', () => {
   it('sends every field type as typed, chosen or picked, and leaves untouched defaults out', async () => {
     fakes.mediaPicker.images.push({ name: 'car.jpg', bytes: new Uint8Array([1, 2, 3]) });
@@ -109,7 +113,7 @@ describe('service sheet', () => {
       },
     });
     expect(screen.getByText('T-1')).toBeInTheDocument();
-    expect(screen.getByText('30,000 ریال', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.getByText(wholeText('30,000 ریال'))).toBeInTheDocument();
     // A whole road through the screen: it takes a while on a loaded machine.
   }, 40_000);
 
@@ -134,7 +138,10 @@ describe('service sheet', () => {
     const pay = await openSheet();
     await screen.findByText('موجودی کیف پول شما کافی نیست');
     expect(pay).toBeDisabled();
-    expect(screen.getByText('-29,000 ریال')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('-29,000 ریال'))).toBeInTheDocument();
+    // The figure keeps its sign on its left and the unit sits after it, on its left, in a right-to-left line.
+    expect(screen.getByText('-29,000')).toHaveAttribute('dir', 'ltr');
+    expect(screen.getByText(wholeText('-29,000 ریال'))).not.toHaveAttribute('dir');
   });
 
   it('shows a failure with its error, tracking code and refund note, and no result card', async () => {

@@ -42,6 +42,7 @@ import { useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
 import type { ClubService } from '../../services/club_service';
 import { base64OfBytes } from '../../utils/base64';
+import { formatRialAmount } from '../../utils/rial_format';
 import { LoadingState } from '../../widgets/list_states';
 import { ErrorNote } from '../../widgets/notes';
 import { useInFlight } from '../../utils/use_in_flight';
@@ -52,7 +53,6 @@ import {
   paymentFigures,
   rawEntries,
   readExecutionReply,
-  rialText,
   translatedRows,
   valueText,
 } from './service_reply';
@@ -263,13 +263,23 @@ function CloseButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-function AmountRow({ label, value, color }: { label: string; value: string; color?: string }) {
+/**
+ * An amount of rial in reading order: the unit on its left, as in any Persian line, and the figure with its
+ * sign kept together left to right (a remainder may be negative).
+ */
+function Rial({ amount }: { amount: number }) {
+  return (
+    <>
+      <bdi dir="ltr">{formatRialAmount(amount)}</bdi> ریال
+    </>
+  );
+}
+
+function AmountRow({ label, value, color }: { label: string; value: ReactNode; color?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.5 }}>
       <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color, fontSize: 14 }} dir="ltr">
-        {value}
-      </Typography>
+      <Typography sx={{ fontWeight: 700, color, fontSize: 14 }}>{value}</Typography>
     </Box>
   );
 }
@@ -305,8 +315,8 @@ function ConfirmStep({
           {f.free ? (
             <Typography sx={{ fontWeight: 700, color: theme.tavarin.success }}>رایگان</Typography>
           ) : (
-            <Typography sx={{ fontWeight: 700, color: 'primary.main' }} dir="ltr">
-              {rialText(price)}
+            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>
+              <Rial amount={price} />
             </Typography>
           )}
         </Box>
@@ -317,10 +327,10 @@ function ConfirmStep({
           </Box>
         ) : (
           <>
-            <AmountRow label="موجودی کیف پول" value={rialText(f.credit)} />
+            <AmountRow label="موجودی کیف پول" value={<Rial amount={f.credit} />} />
             <AmountRow
               label="موجودی قابل برداشت"
-              value={rialText(f.withdrawable)}
+              value={<Rial amount={f.withdrawable} />}
               color={f.covered ? undefined : theme.palette.error.main}
             />
             {!f.free && (
@@ -328,7 +338,7 @@ function ConfirmStep({
                 <Divider sx={{ my: 1 }} />
                 <AmountRow
                   label="مانده پس از پرداخت"
-                  value={rialText(f.available - price)}
+                  value={<Rial amount={f.available - price} />}
                   color={f.covered ? theme.palette.text.secondary : theme.palette.error.main}
                 />
               </>
@@ -571,7 +581,7 @@ function ResultStep({ reply, onClose }: { reply: JsonObject; onClose: () => void
         <Box>
           {r.trackingCode !== null && <AmountRow label="کد پیگیری" value={r.trackingCode} />}
           {r.success && r.pricePaid !== null && (
-            <AmountRow label="مبلغ پرداخت" value={rialText(r.pricePaid)} />
+            <AmountRow label="مبلغ پرداخت" value={<Rial amount={r.pricePaid} />} />
           )}
         </Box>
       )}

@@ -14,7 +14,6 @@ import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { memo, useState, type MouseEvent, type ReactNode } from 'react';
+import { SendRtlRounded } from '../../core/send_icon';
 import { surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 
@@ -219,7 +219,7 @@ export const InputBar = memo(function InputBar({
           <CheckRounded sx={{ fontSize: 20, color: '#fff' }} />
         ) : (
           // The arrow points the way the message goes in a right-to-left layout.
-          <SendRounded sx={{ fontSize: 20, color: '#fff', transform: 'scaleX(-1)' }} />
+          <SendRtlRounded sx={{ fontSize: 20, color: '#fff' }} />
         )}
       </ButtonBase>
     </Box>

@@ -412,7 +412,15 @@ function TextContent({ content, isMe }: { content: string; isMe: boolean }) {
 function LinkedText({ text, link, isMe }: { text: ReactNode; link: string; isMe: boolean }) {
   const ink = useInk(isMe);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start' }}>
+    // Never wider than the bubble: the link on its one line would otherwise widen the column past the screen.
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isMe ? 'flex-end' : 'flex-start',
+        maxWidth: '100%',
+      }}
+    >
       {text}
       <ButtonBase
         onClick={ownTap(() => openWebLink(link))}
@@ -430,7 +438,13 @@ function LinkedText({ text, link, isMe }: { text: ReactNode; link: string; isMe:
         <Typography
           dir="ltr"
           noWrap
-          sx={{ fontSize: 11, textDecoration: 'underline', color: isMe ? alpha(WHITE, 0.8) : 'primary.main' }}
+          sx={{
+            fontSize: 11,
+            textDecoration: 'underline',
+            color: isMe ? alpha(WHITE, 0.8) : 'primary.main',
+            // Lets the link shrink to the chip and end in an ellipsis.
+            minWidth: 0,
+          }}
         >
           {link}
         </Typography>

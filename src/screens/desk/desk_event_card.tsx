@@ -195,11 +195,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
             {event.title}
           </Typography>
           {time !== null && (
-            <Typography
-              variant="body2"
-              dir="ltr"
-              sx={{ color: tones.muted, textAlign: 'right', fontSize: 12 }}
-            >
+            <Typography variant="body2" sx={{ color: tones.muted, fontSize: 12 }}>
               {time}
             </Typography>
           )}

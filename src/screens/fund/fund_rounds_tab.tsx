@@ -1,7 +1,6 @@
 import CasinoRounded from '@mui/icons-material/CasinoRounded';
 import PaymentRounded from '@mui/icons-material/PaymentRounded';
 import PersonPinRounded from '@mui/icons-material/PersonPinRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import {
   Box,
   Button,
@@ -20,6 +19,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, type AppNavigator } from '../../core/navigator';
+import { SendRtlRounded } from '../../core/send_icon';
 import { showSnack } from '../../core/snack_host';
 import type { FundInfo } from '../../models/fund';
 import { isFundManager, roundHasReceivers, type FundMember, type FundRound } from '../../models/fund_records';
@@ -221,7 +221,7 @@ export function FundRoundsTab({
                 variant="contained"
                 color="secondary"
                 disableElevation
-                startIcon={<SendRounded />}
+                startIcon={<SendRtlRounded />}
                 disabled={action.busy}
                 onClick={() => void disburse(roundId)}
                 sx={(t) => ({

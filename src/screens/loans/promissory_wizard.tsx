@@ -12,7 +12,6 @@ import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import MarkunreadMailboxRounded from '@mui/icons-material/MarkunreadMailboxRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import {
@@ -31,6 +30,7 @@ import { useState, type ReactNode } from 'react';
 import { digitsOnly, toLatinDigits } from '../../core/digits';
 import type { JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
+import { SendRtlRounded } from '../../core/send_icon';
 import { showSnack } from '../../core/snack_host';
 import { loanTextForm, type LoanStep } from '../../models/loan';
 import { base64Of, videoPicker } from '../../platform/video_picker';
@@ -268,7 +268,7 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
             minRows={2}
             slotProps={{ input: withIcon(<HomeRounded />) }}
           />
-          <ActionButton color="#3F51B5" icon={<SendRounded />} label="ثبت پیشنویس سفته" onClick={draft} />
+          <ActionButton color="#3F51B5" icon={<SendRtlRounded />} label="ثبت پیشنویس سفته" onClick={draft} />
         </>
       );
       break;

@@ -11,7 +11,6 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -19,6 +18,7 @@ import { type ReactNode } from 'react';
 import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import type { JsonObject } from '../../core/json';
+import { SendRtlRounded } from '../../core/send_icon';
 import { loanTextForm, type LoanStep } from '../../models/loan';
 import { _fmtAmt, guaranteeAmountText, membershipFeeOf, payableRialOf } from './application_rows';
 import { openWalletScreen, useConfirm, type LoanApplicationScope } from './application_scope';
@@ -198,7 +198,7 @@ function IntroducerSheet({ scope, busy }: { scope: LoanApplicationScope; busy: b
       button={
         <ConfirmButton
           color={color}
-          icon={<SendRounded />}
+          icon={<SendRtlRounded />}
           label="ارسال برای تأیید"
           disabled={busy}
           onConfirm={confirm}

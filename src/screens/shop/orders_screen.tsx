@@ -108,7 +108,10 @@ function OrderCard({ order: o, onTap }: { order: OrderDetail; onTap: () => void 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ReceiptLongRounded color="primary" fontSize="small" />
-        <Typography sx={{ fontWeight: 700, fontFamily: 'monospace', flex: 1 }}>{o.order_number}</Typography>
+        {/* The number stays whole on its line: a long status label wraps instead. */}
+        <Typography sx={{ fontWeight: 700, fontFamily: 'monospace', flex: 1, whiteSpace: 'nowrap' }}>
+          {o.order_number}
+        </Typography>
         <Box
           component="span"
           // The status colour itself is too light for small text; a deeper shade of it stays legible.
