@@ -55,7 +55,7 @@ describe('fund detail', () => {
     await info.getByRole('row', { name: /پایان عضوگیری/ }).waitFor();
 
     await page.getByRole('button', { name: 'دعوت عضو' }).click();
-    await page.getByLabel('جستجو با موبایل یا نام').fill('رضا');
+    await page.getByRole('textbox', { name: 'جستجو با موبایل یا نام' }).fill('رضا');
     await page.getByRole('button', { name: /رضا کریمی — 09351112233/ }).click();
     await snack(page, 'دعوتنامه ارسال شد');
 
