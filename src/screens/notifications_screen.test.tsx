@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SnackHost, snacks } from '../core/snack_host';
 import { buildTheme } from '../core/theme';
 import { server } from '../test/msw';
+import { replyFaults } from '../test/reply_faults';
 import { installFakePlatform } from '../platform/fakes';
 import { NotificationsScreen } from './notifications_screen';
 import { stubResizeObserver } from '../test/resize_observer';
@@ -137,36 +138,7 @@ describe('NotificationsScreen', () => {
     expect(row(3)).toHaveAttribute('data-unread');
   });
 
-  it.each<[string, () => Response, string | RegExp]>([
-    ['a detail text', refusal, 'سرور در دسترس نیست'],
-    [
-      'a detail object',
-      () => HttpResponse.json({ detail: { code: 'busy', message: 'بعداً تلاش کنید' } }, { status: 409 }),
-      'بعداً تلاش کنید',
-    ],
-    [
-      'a detail list',
-      () => HttpResponse.json({ detail: ['بعداً تلاش کنید'] }, { status: 422 }),
-      'بعداً تلاش کنید',
-    ],
-    [
-      'a message only',
-      () => HttpResponse.json({ message: 'دسترسی ندارید' }, { status: 403 }),
-      'دسترسی ندارید',
-    ],
-    ['an empty 500', () => new HttpResponse(null, { status: 500 }), 'پاسخ خالی از سرور'],
-    [
-      'an HTML 502',
-      () =>
-        new HttpResponse('<html>Bad gateway</html>', {
-          status: 502,
-          headers: { 'Content-Type': 'text/html' },
-        }),
-      'خطا در پردازش پاسخ',
-    ],
-    ['a body that is no JSON', () => new HttpResponse('OK', { status: 200 }), 'خطا در پردازش پاسخ'],
-    ['a dropped connection', () => HttpResponse.error(), /^خطا در اتصال به سرور: \S/],
-  ])(
+  it.each(replyFaults('سرور در دسترس نیست'))(
     'mark-all-read answered by %s says so and marks nothing; the next one marks every item',
     async (_, r, text) => {
       inbox = [item(5), item(4)];

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { authProvider, fontScaleProvider, themeModeProvider } from '../providers/providers';
 import { server } from '../test/msw';
+import { replyFaults, type ReplyFault } from '../test/reply_faults';
 import { renderScreen } from '../test/screen_harness';
 import { SettingsScreen } from './settings_screen';
 
@@ -164,40 +165,9 @@ describe('SettingsScreen: sign-in password', () => {
     },
   );
 
-  it.each([
+  it.each<ReplyFault>([
     ['success', () => HttpResponse.json({ success: true }), 'رمز عبور با موفقیت تغییر کرد'],
-    [
-      'a refusal',
-      () => HttpResponse.json({ detail: 'رمز عبور فعلی اشتباه است' }, { status: 400 }),
-      'رمز عبور فعلی اشتباه است',
-    ],
-    ['a refusal without a text', () => new HttpResponse(null, { status: 500 }), 'پاسخ خالی از سرور'],
-    [
-      'a refusal with a detail object',
-      () => HttpResponse.json({ detail: { code: 'weak', message: 'رمز ساده است' } }, { status: 422 }),
-      'رمز ساده است',
-    ],
-    [
-      'a refusal with a detail list',
-      () => HttpResponse.json({ detail: ['رمز ساده است'] }, { status: 422 }),
-      'رمز ساده است',
-    ],
-    [
-      'a refusal with a message only',
-      () => HttpResponse.json({ message: 'سرویس در دسترس نیست' }, { status: 503 }),
-      'سرویس در دسترس نیست',
-    ],
-    [
-      'an HTML 502',
-      () =>
-        new HttpResponse('<html>Bad gateway</html>', {
-          status: 502,
-          headers: { 'Content-Type': 'text/html' },
-        }),
-      'خطا در پردازش پاسخ',
-    ],
-    ['a body that is no JSON', () => new HttpResponse('OK', { status: 200 }), 'خطا در پردازش پاسخ'],
-    ['a dropped connection', () => HttpResponse.error(), /^خطا در اتصال به سرور: \S/],
+    ...replyFaults('رمز عبور فعلی اشتباه است'),
   ])(
     'four characters, even with no current password, close the dialog and send; %s is told',
     async (_, r, text) => {

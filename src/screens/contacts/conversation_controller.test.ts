@@ -5,6 +5,7 @@ import { FakeSocketConnector, installFakePlatform } from '../../platform/fakes';
 import { ApiClient } from '../../services/api_client';
 import { ChatService } from '../../services/chat_service';
 import { server } from '../../test/msw';
+import { replyFaults } from '../../test/reply_faults';
 import { recordSentRequests } from '../../test/sent_requests';
 import { ConversationController } from './conversation_controller';
 
@@ -75,25 +76,9 @@ describe('conversation actions', () => {
     expect(controller.snapshot()).toMatchObject({ input: '  سلام  ', replyTo: null });
   });
 
-  test.each([
-    [
-      'a 502 page',
-      () =>
-        new HttpResponse('<html>Bad gateway</html>', {
-          status: 502,
-          headers: { 'Content-Type': 'text/html' },
-        }),
-    ],
-    ['a body that is no JSON', () => new HttpResponse('not json', { status: 200 })],
+  test.each<[string, () => Response]>([
+    ...replyFaults('نه').map(([name, reply]): [string, () => Response] => [name, reply]),
     ['a message without an id', () => HttpResponse.json({ id: 'x', room_id: 7 })],
-    ['a dropped connection', () => HttpResponse.error()],
-    ['an empty 500', () => new HttpResponse(null, { status: 500 })],
-    [
-      'a detail object',
-      () => HttpResponse.json({ detail: { code: 'muted', message: 'نه' } }, { status: 403 }),
-    ],
-    ['a detail list', () => HttpResponse.json({ detail: ['نه'] }, { status: 422 })],
-    ['a message only', () => HttpResponse.json({ message: 'نه' }, { status: 400 })],
   ])(
     'a send answered by %s gives the text back, and a second tap meanwhile sends nothing',
     async (_name, answer) => {
