@@ -156,7 +156,7 @@ export const features = {
   desk: {
     ...none,
     key: 'desk',
-    title: 'میز کار',
+    title: 'میزکار',
     tab: { index: 3, label: 'میزکار', Icon: DashboardRounded },
     drawer: { heading: 'خدمات', label: 'تقویم', icon: 'calendar' },
     Screen: lazyScreen(() => import('./desk/desk_screen'), 'DeskScreen'),

@@ -98,7 +98,7 @@ export function DeskScreen({ embedded }: Props) {
         position: 'relative',
       }}
     >
-      {!embedded && tavarinAppBar('میز کار')}
+      {!embedded && tavarinAppBar('میزکار')}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1 }}>
         <IconButton aria-label="ماه بعد" onClick={() => move(1)}>
           <ChevronLeftRounded />
