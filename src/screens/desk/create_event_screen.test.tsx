@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { CalendarEvent } from '../../models/calendar';
@@ -80,6 +80,7 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     await screen.findByText('خطا در ذخیره رویداد');
     expect((screen.getByLabelText('عنوان') as HTMLInputElement).value).toBe('کار مهم');
-    expect(screen.getByRole('button', { name: 'ذخیره' })).toBeEnabled();
+    // The notice is drawn as soon as it is shown; the button opens once the save has wound up.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ذخیره' })).toBeEnabled());
   });
 });
