@@ -64,5 +64,5 @@ test('the quantities and the note are shut while the checkout is on its way, and
   expect(screen.getByLabelText('تعداد کالا 1')).toHaveTextContent('1');
   await act(async () => release());
   expect(await screen.findByText('ناموجود')).toBeInTheDocument();
-  controls().forEach((c) => expect(c).toBeEnabled());
+  await waitFor(() => controls().forEach((c) => expect(c).toBeEnabled()));
 });
