@@ -1,0 +1,182 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import type { TicketType } from '../models/event';
+import { installFakePlatform } from '../platform/fakes';
+import { chatServiceProvider } from '../providers/providers';
+import { bootstrapHandler, server } from '../test/msw';
+import { renderScreen } from '../test/screen_harness';
+import { signedInStore, type Store } from '../test/signed_in';
+import { ChatDetailScreen } from './contacts/chat_screen';
+import { DeskScreen } from './desk/desk_screen';
+import { SeatSelectionScreen } from './events/seat_selection_screen';
+import { FundDetailScreen } from './fund/fund_detail_screen';
+
+// A long session opens and closes the same screens over and over: each must take back, as it closes,
+// every listener it put on the window or the document, every observer and interval it started, and its
+// subscription to the chat socket's events. After the first round trip (which may leave app-wide things
+// that live for the whole run), further round trips leave the counts where they were.
+
+const ROUND_TRIPS = 4;
+
+// ─── What is live ────────────────────────────────────────────────────────────────────────────
+
+const liveListeners = new Set<string>();
+const ids = new WeakMap<object, number>();
+let nextId = 0;
+const idOf = (o: object) => {
+  if (!ids.has(o)) ids.set(o, ++nextId);
+  return ids.get(o)!;
+};
+const capture = (o?: boolean | AddEventListenerOptions) => (typeof o === 'boolean' ? o : !!o?.capture);
+let liveObservers = 0;
+const liveIntervals = new Set<unknown>();
+
+const original = {
+  add: EventTarget.prototype.addEventListener,
+  remove: EventTarget.prototype.removeEventListener,
+  setInterval: globalThis.setInterval,
+  clearInterval: globalThis.clearInterval,
+  ResizeObserver: globalThis.ResizeObserver,
+  IntersectionObserver: globalThis.IntersectionObserver,
+};
+
+/** An observer that reports nothing and counts each element it watches until it lets go of it. */
+class CountedObserver {
+  private watched = new Set<Element>();
+  constructor(_callback: unknown) {}
+  observe(target: Element) {
+    if (!this.watched.has(target)) liveObservers++;
+    this.watched.add(target);
+  }
+  unobserve(target: Element) {
+    if (this.watched.delete(target)) liveObservers--;
+  }
+  disconnect() {
+    liveObservers -= this.watched.size;
+    this.watched.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+}
+
+beforeAll(() => {
+  // Only the window and the document outlive a screen: listeners on its own elements go with them.
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
+    if ((this === window || this === document) && listener)
+      liveListeners.add(`${idOf(this)}:${type}:${idOf(listener)}:${capture(options)}`);
+    return original.add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (this: EventTarget, type, listener, options) {
+    if (listener) liveListeners.delete(`${idOf(this)}:${type}:${idOf(listener)}:${capture(options)}`);
+    return original.remove.call(this, type, listener, options);
+  };
+  globalThis.setInterval = ((...a: Parameters<typeof setInterval>) => {
+    const id = original.setInterval(...a);
+    liveIntervals.add(id);
+    return id;
+  }) as typeof setInterval;
+  globalThis.clearInterval = ((id?: Parameters<typeof clearInterval>[0]) => {
+    liveIntervals.delete(id);
+    original.clearInterval(id);
+  }) as typeof clearInterval;
+  globalThis.ResizeObserver = CountedObserver as unknown as typeof ResizeObserver;
+  globalThis.IntersectionObserver = CountedObserver as unknown as typeof IntersectionObserver;
+});
+
+afterAll(() => {
+  EventTarget.prototype.addEventListener = original.add;
+  EventTarget.prototype.removeEventListener = original.remove;
+  globalThis.setInterval = original.setInterval;
+  globalThis.clearInterval = original.clearInterval;
+  globalThis.ResizeObserver = original.ResizeObserver;
+  globalThis.IntersectionObserver = original.IntersectionObserver;
+});
+
+function chatListeners(store: Store): number {
+  const service = store.get(chatServiceProvider) as unknown as { listeners: Set<unknown> | null };
+  return service.listeners?.size ?? 0;
+}
+
+const counts = (store: Store) => ({
+  listeners: liveListeners.size,
+  observers: liveObservers,
+  intervals: liveIntervals.size,
+  chatListeners: chatListeners(store),
+});
+
+// ─── The screens ─────────────────────────────────────────────────────────────────────────────
+
+const ROOM = '/api/app/tok/chat/rooms/7';
+const FUND = '/api/app/tok/funds/7';
+const TYPE: TicketType = { id: 12, name: 'عادی', description: null, price: 150000, remaining: null };
+
+beforeEach(() => {
+  installFakePlatform();
+  server.use(
+    bootstrapHandler(),
+    http.get(`*${ROOM}/messages`, () =>
+      HttpResponse.json([
+        { id: 1, room_id: 7, sender_mobile: '09351112233', sender_name: 'رضا', content: 'سلام از اتاق' },
+      ]),
+    ),
+    http.post(`*${ROOM}/read`, () => HttpResponse.json({})),
+    http.get('*/api/app/tok/calendar/events', () => HttpResponse.json([])),
+    http.get('*/api/app-user/events/4/seats', () =>
+      HttpResponse.json([
+        {
+          zone_id: 1,
+          name: 'سالن',
+          rows_count: 1,
+          seats: [{ id: 31, row: 'A', number: 1, status: 'available' }],
+        },
+      ]),
+    ),
+    http.get(`*${FUND}`, () => HttpResponse.json({ id: 7, name: 'صندوق مهر', status: 'active' })),
+    http.get(`*${FUND}/report`, () => HttpResponse.json({})),
+    http.get(`*${FUND}/members`, () => HttpResponse.json([])),
+    http.get(`*${FUND}/rounds`, () => HttpResponse.json([])),
+  );
+});
+
+const lists = (screen: ReactNode) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
+    {screen}
+  </VirtuosoMockContext.Provider>
+);
+
+test.each<[string, () => ReactNode, () => Promise<unknown>]>([
+  [
+    'a chat room',
+    () => lists(<ChatDetailScreen roomId={7} roomName="همکاران" roomType="group" />),
+    () => screen.findByText('سلام از اتاق'),
+  ],
+  ['the desk', () => <DeskScreen />, () => screen.findByRole('button', { name: 'رفتن به ماه جاری' })],
+  [
+    "an event's seat map",
+    () => <SeatSelectionScreen eventId={4} ticketType={TYPE} promoCode={null} />,
+    () => screen.findByRole('button', { name: 'ردیف A، صندلی 1، آزاد' }),
+  ],
+  [
+    'a fund',
+    () => lists(<FundDetailScreen fundId={7} />),
+    () => screen.findByRole('heading', { level: 1, name: 'صندوق مهر' }),
+  ],
+])('%s opened and closed again and again leaves nothing running', async (_, draw, shown) => {
+  const store = await signedInStore({ initialize: true });
+  const { navigator } = renderScreen(<div>خانه</div>, { store });
+  const roundTrip = async () => {
+    act(() => void navigator.push(draw()));
+    await shown();
+    act(() => navigator.back());
+    await waitFor(() => expect(navigator.depth).toBe(0));
+  };
+
+  await roundTrip();
+  const after = counts(store);
+  for (let i = 1; i < ROUND_TRIPS; i++) await roundTrip();
+  expect(counts(store)).toEqual(after);
+});
