@@ -4,15 +4,18 @@ import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { TicketType } from '../models/event';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { chatServiceProvider } from '../providers/providers';
 import { bootstrapHandler, server } from '../test/msw';
 import { renderScreen } from '../test/screen_harness';
+import type { AppNavigator } from '../core/navigator';
 import { signedInStore, type Store } from '../test/signed_in';
 import { ChatDetailScreen } from './contacts/chat_screen';
 import { DeskScreen } from './desk/desk_screen';
 import { SeatSelectionScreen } from './events/seat_selection_screen';
 import { FundDetailScreen } from './fund/fund_detail_screen';
+import { NotificationsScreen } from './notifications_screen';
+import { WebViewScreen } from './webview_screen';
 
 // A long session opens and closes the same screens over and over: each must take back, as it closes,
 // every listener it put on the window or the document, every observer and interval it started, and its
@@ -101,11 +104,14 @@ function chatListeners(store: Store): number {
   return service.listeners?.size ?? 0;
 }
 
+let fakes: FakePlatform;
+
 const counts = (store: Store) => ({
   listeners: liveListeners.size,
   observers: liveObservers,
   intervals: liveIntervals.size,
   chatListeners: chatListeners(store),
+  browserListeners: (fakes.inAppBrowser as unknown as { listeners: Set<unknown> }).listeners.size,
 });
 
 // ─── The screens ─────────────────────────────────────────────────────────────────────────────
@@ -115,7 +121,8 @@ const FUND = '/api/app/tok/funds/7';
 const TYPE: TicketType = { id: 12, name: 'عادی', description: null, price: 150000, remaining: null };
 
 beforeEach(() => {
-  installFakePlatform();
+  fakes = installFakePlatform();
+  fakes.inAppBrowser.overlay = true;
   server.use(
     bootstrapHandler(),
     http.get(`*${ROOM}/messages`, () =>
@@ -139,6 +146,9 @@ beforeEach(() => {
     http.get(`*${FUND}/report`, () => HttpResponse.json({})),
     http.get(`*${FUND}/members`, () => HttpResponse.json([])),
     http.get(`*${FUND}/rounds`, () => HttpResponse.json([])),
+    http.get('*/api/notifications', () =>
+      HttpResponse.json({ items: [{ id: 3, title: 'اعلان تازه', is_read: false }], total: 1 }),
+    ),
   );
 });
 
@@ -148,31 +158,67 @@ const lists = (screen: ReactNode) => (
   </VirtuosoMockContext.Provider>
 );
 
-test.each<[string, () => ReactNode, () => Promise<unknown>]>([
+type Open = (navigator: AppNavigator) => void;
+const screenOf =
+  (draw: () => ReactNode): Open =>
+  (navigator) =>
+    void navigator.push(draw());
+
+test.each<[string, Open, () => Promise<HTMLElement>]>([
   [
     'a chat room',
-    () => lists(<ChatDetailScreen roomId={7} roomName="همکاران" roomType="group" />),
+    screenOf(() => lists(<ChatDetailScreen roomId={7} roomName="همکاران" roomType="group" />)),
     () => screen.findByText('سلام از اتاق'),
   ],
-  ['the desk', () => <DeskScreen />, () => screen.findByRole('button', { name: 'رفتن به ماه جاری' })],
+  [
+    'the desk',
+    screenOf(() => <DeskScreen />),
+    () => screen.findByRole('button', { name: 'رفتن به ماه جاری' }),
+  ],
   [
     "an event's seat map",
-    () => <SeatSelectionScreen eventId={4} ticketType={TYPE} promoCode={null} />,
+    screenOf(() => <SeatSelectionScreen eventId={4} ticketType={TYPE} promoCode={null} />),
     () => screen.findByRole('button', { name: 'ردیف A، صندلی 1، آزاد' }),
   ],
   [
     'a fund',
-    () => lists(<FundDetailScreen fundId={7} />),
+    screenOf(() => lists(<FundDetailScreen fundId={7} />)),
     () => screen.findByRole('heading', { level: 1, name: 'صندوق مهر' }),
   ],
-])('%s opened and closed again and again leaves nothing running', async (_, draw, shown) => {
+  [
+    'the notifications',
+    screenOf(() => lists(<NotificationsScreen />)),
+    () => screen.findByText('اعلان تازه'),
+  ],
+  [
+    'a page in the in-app browser',
+    screenOf(() => <WebViewScreen url="https://example.com/page" />),
+    async () => {
+      await waitFor(() => expect(fakes.inAppBrowser.opened).not.toHaveLength(0));
+      return document.body;
+    },
+  ],
+  [
+    'a sheet',
+    (navigator) =>
+      void navigator.showSheet(
+        <div>
+          <h2>برگه</h2>
+          <input aria-label="مبلغ" />
+        </div>,
+      ),
+    () => screen.findByRole('textbox', { name: 'مبلغ' }),
+  ],
+])('%s opened and closed again and again leaves nothing running', async (_, open, shown) => {
   const store = await signedInStore({ initialize: true });
   const { navigator } = renderScreen(<div>خانه</div>, { store });
   const roundTrip = async () => {
-    act(() => void navigator.push(draw()));
-    await shown();
+    act(() => open(navigator));
+    const element = await shown();
     act(() => navigator.back());
     await waitFor(() => expect(navigator.depth).toBe(0));
+    // A sheet plays its exit before it goes.
+    if (element !== document.body) await waitFor(() => expect(element.isConnected).toBe(false));
   };
 
   await roundTrip();
