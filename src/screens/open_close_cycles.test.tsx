@@ -1,15 +1,17 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { TicketType } from '../models/event';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { chatServiceProvider } from '../providers/providers';
+import { authProvider, chatServiceProvider, notificationServiceProvider } from '../providers/providers';
 import { bootstrapHandler, server } from '../test/msw';
 import { renderScreen } from '../test/screen_harness';
-import type { AppNavigator } from '../core/navigator';
-import { signedInStore, type Store } from '../test/signed_in';
+import { resetAppNavigator, type AppNavigator } from '../core/navigator';
+import { TavarinApp } from '../app';
+import { memberSession, signedInStore, signIn, type Store } from '../test/signed_in';
 import { ChatDetailScreen } from './contacts/chat_screen';
 import { DeskScreen } from './desk/desk_screen';
 import { SeatSelectionScreen } from './events/seat_selection_screen';
@@ -20,7 +22,8 @@ import { WebViewScreen } from './webview_screen';
 // A long session opens and closes the same screens over and over: each must take back, as it closes,
 // every listener it put on the window or the document, every observer and interval it started, and its
 // subscription to the chat socket's events. After the first round trip (which may leave app-wide things
-// that live for the whole run), further round trips leave the counts where they were.
+// that live for the whole run), further round trips leave the counts where they were. The same holds for
+// the signed-in shell across sessions: its poll, socket and subscriptions go with the member who signs out.
 
 const ROUND_TRIPS = 4;
 
@@ -225,4 +228,51 @@ test.each<[string, Open, () => Promise<HTMLElement>]>([
   const after = counts(store);
   for (let i = 1; i < ROUND_TRIPS; i++) await roundTrip();
   expect(counts(store)).toEqual(after);
+});
+
+test('signing in and out again and again leaves nothing of the earlier sessions running', async () => {
+  server.use(
+    http.get('*/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections: [] })),
+    http.get('*/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 2 })),
+    http.get('*/api/notifications/since', () => HttpResponse.json({ items: [] })),
+    http.post('*/api/device/register', () => HttpResponse.json({})),
+  );
+  resetAppNavigator();
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <TavarinApp />
+    </Provider>,
+  );
+  await waitFor(() => expect(store.get(authProvider).status).toBe('unauthenticated'));
+  const unreadListeners = () =>
+    (store.get(notificationServiceProvider) as unknown as { listeners: Set<unknown> }).listeners.size;
+  const session = async () => {
+    await act(() => signIn(store, memberSession()));
+    await waitFor(() =>
+      expect(within(screen.getByRole('button', { name: 'اعلانها' })).getByText('2')).toBeInTheDocument(),
+    );
+    const open = {
+      ...counts(store),
+      unreadListeners: unreadListeners(),
+      sockets: fakes.sockets.connections.filter((s) => !s.closedByApp).length,
+    };
+    await act(() => store.set(authProvider, 'logout'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'اعلانها' })).toBeNull());
+    return open;
+  };
+
+  const first = await session();
+  expect(first).toMatchObject({ intervals: 1, chatListeners: 1, unreadListeners: 1, sockets: 1 });
+  const after = { ...counts(store), unreadListeners: unreadListeners() };
+  expect(after.intervals).toBe(0);
+  expect(after.chatListeners).toBe(0);
+  expect(after.unreadListeners).toBe(0);
+  for (let i = 1; i < ROUND_TRIPS; i++) {
+    const open = await session();
+    // Each session has its one poll, chat subscription and open socket, as the first one had.
+    expect(open).toEqual(first);
+    expect({ ...counts(store), unreadListeners: unreadListeners() }).toEqual(after);
+  }
+  expect(fakes.push.messageListeners.size).toBe(1);
 });
