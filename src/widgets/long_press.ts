@@ -25,13 +25,15 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
     timer.current = null;
     start.current = null;
   };
-  // A row that goes while it is held (a message deleted from elsewhere, the screen closed) opens no menu.
+  // A row that goes while it is held (the screen closed), or whose long press is withdrawn meanwhile (its
+  // message deleted from elsewhere), opens no menu.
+  const offered = onLongPress !== null;
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
     },
-    [],
+    [offered],
   );
   return {
     onPointerDown: (e) => {
