@@ -87,21 +87,25 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     await this.wire();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let waiter!: { resolve: (t: string) => void; reject: (e: Error) => void };
     const token = new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no push token')), TOKEN_WAIT_MS);
-      this.waitingForToken.push({
-        resolve: (t) => {
-          clearTimeout(timer);
-          resolve(t);
-        },
-        reject: (e) => {
-          clearTimeout(timer);
-          reject(e);
-        },
-      });
+      waiter = { resolve, reject };
+      timer = setTimeout(() => reject(new Error('no push token')), TOKEN_WAIT_MS);
     });
-    await (await this.push()).register();
-    return (await token) || null;
+    // A refusal that comes while register is still failing is not left unhandled.
+    token.catch(() => undefined);
+    this.waitingForToken.push(waiter);
+    try {
+      await (await this.push()).register();
+      return (await token) || null;
+    } finally {
+      // However the wait ends (a token, the timeout, a failed register), the waiter leaves the list: one left
+      // behind would take the next token for itself, and the refresh listeners would never hear of it.
+      clearTimeout(timer);
+      const at = this.waitingForToken.indexOf(waiter);
+      if (at >= 0) this.waitingForToken.splice(at, 1);
+    }
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {

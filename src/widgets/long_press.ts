@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 // A long press on a row: half a second held still with a finger (or the mouse), or the context menu (a right
 // click, the keyboard's menu key). A press that became a long press is not also a tap.
@@ -25,6 +25,16 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
     timer.current = null;
     start.current = null;
   };
+  // A row that goes while it is held (the screen closed), or whose long press is withdrawn meanwhile (its
+  // message deleted from elsewhere), opens no menu.
+  const offered = onLongPress !== null;
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [offered],
+  );
   return {
     onPointerDown: (e) => {
       fired.current = false;

@@ -1,0 +1,38 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { useLongPress } from './long_press';
+
+function Row({ onLongPress }: { onLongPress: (() => void) | null }) {
+  const press = useLongPress(onLongPress);
+  return <div data-testid="row" {...press} />;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+it('a row held down and then gone opens no menu, and leaves no timer behind', () => {
+  const onLongPress = vi.fn();
+  const view = render(<Row onLongPress={onLongPress} />);
+  fireEvent.pointerDown(view.getByTestId('row'), { clientX: 10, clientY: 10, pointerType: 'touch' });
+  view.unmount();
+  act(() => vi.advanceTimersByTime(1000));
+  expect(onLongPress).not.toHaveBeenCalled();
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it('a row whose long press is withdrawn while it is held (its message deleted) opens no menu', () => {
+  const onLongPress = vi.fn();
+  const view = render(<Row onLongPress={onLongPress} />);
+  fireEvent.pointerDown(view.getByTestId('row'), { clientX: 10, clientY: 10, pointerType: 'touch' });
+  view.rerender(<Row onLongPress={null} />);
+  act(() => vi.advanceTimersByTime(1000));
+  expect(onLongPress).not.toHaveBeenCalled();
+});
+
+it('a row held still for half a second still opens its menu', () => {
+  const onLongPress = vi.fn();
+  const view = render(<Row onLongPress={onLongPress} />);
+  fireEvent.pointerDown(view.getByTestId('row'), { clientX: 10, clientY: 10, pointerType: 'touch' });
+  act(() => vi.advanceTimersByTime(500));
+  expect(onLongPress).toHaveBeenCalledTimes(1);
+});
