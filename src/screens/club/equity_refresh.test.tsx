@@ -115,7 +115,9 @@ describe.each(lists)('equity $name list', ({ path, screen: make, row, empty }) =
 describe('equity project reloads', () => {
   const project = (sold: number) => ({
     project: { id: 1, code: 'AFTAB', title: 'مجتمع آفتاب', description: '', status: 'active' },
-    offerings: [{ id: 12, sequence_no: 2, unit_price: 1000, total_units: 10, sold_units: sold, status: 'active' }],
+    offerings: [
+      { id: 12, sequence_no: 2, unit_price: 1000, total_units: 10, sold_units: sold, status: 'active' },
+    ],
     milestones: [],
     documents: [],
   });
