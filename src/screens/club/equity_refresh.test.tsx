@@ -21,11 +21,11 @@ const sent = recordSentRequests();
 const base = '/api/app-user/equity';
 
 /** Replies of one route: the first as given, later ones wait for `release` and then answer `next()`. */
-function heldAfterFirst(path: string, first: unknown) {
+function heldAfterFirst(path: string, first: object) {
   let calls = 0;
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const later = { body: first as unknown, status: 200 };
+  const later: { body: object; status: number } = { body: first, status: 200 };
   server.use(
     http.get(`${base}${path}`, async () => {
       calls += 1;
