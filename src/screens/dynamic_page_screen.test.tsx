@@ -106,17 +106,41 @@ describe('DynamicPageScreen', () => {
     await screen.findByText('دیده');
   });
 
-  test('a pull reloads even a page whose own flag is off, showing the spinner until it is back', async () => {
+  test('a pull reloads even a page whose own flag is off, keeping the page on screen until the new one is in', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const calls = replies(PAGE, ok({ enable_pull_refresh: false, sections: sections('قدیم') }), async () => {
-      await delay(30);
+      await arrived;
       return ok({ sections: sections('جدید') })();
     });
     renderWithApp(<DynamicPageScreen pageCode="x" />);
     await screen.findByText('قدیم');
     pull(screen.getByTestId('pull-to-refresh'));
-    await screen.findByRole('progressbar', { name: 'در حال بارگذاری...' });
+    await waitFor(() => expect(calls.count).toBe(2));
+    expect(screen.getByText('قدیم')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'در حال بارگذاری...' })).toBeNull();
+    arrive();
     await screen.findByText('جدید');
-    expect(calls.count).toBe(2);
+  });
+
+  test('a failed reload shows its failure, and the retry keeps it on screen until the page is in', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    replies(PAGE, ok({ sections: sections('قدیم') }), refused('سرور در دسترس نیست'), async () => {
+      await arrived;
+      return ok({ sections: sections('جدید') })();
+    });
+    renderWithApp(<DynamicPageScreen pageCode="x" />);
+    await screen.findByText('قدیم');
+    pull(screen.getByTestId('pull-to-refresh'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('سرور در دسترس نیست');
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeDisabled();
+    expect(screen.queryByText('قدیم')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'در حال بارگذاری...' })).toBeNull();
+    arrive();
+    await screen.findByText('جدید');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('a page without sections is an empty list that can still be pulled', async () => {

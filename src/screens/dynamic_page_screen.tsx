@@ -154,7 +154,7 @@ export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
 
   const load = useCallback(async () => {
     const attempt = ++latest.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
+    setState((s) => ({ ...s, loading: true }));
     try {
       const page = await service.fetchPage(pageCode);
       if (attempt === latest.current) setState({ page, loading: false, error: null });
@@ -175,7 +175,9 @@ export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
   const title = page ? (page.appBarTitle ?? page.title) : pageCode;
 
   let body: React.ReactNode;
-  if (loading) {
+  // A reload (a pull, "تلاش مجدد") keeps what is on screen, the page or its failure, until the new result
+  // replaces it: the page stays where the member was. The spinner stands in only for a first load.
+  if (loading && page === null && error === null) {
     body = (
       <Centered>
         <CircularProgress aria-label="در حال بارگذاری..." />
@@ -191,7 +193,7 @@ export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
           <Typography variant="body1" role="alert" sx={{ mt: '12px' }}>
             {error}
           </Typography>
-          <Button variant="contained" sx={{ mt: '12px' }} onClick={() => void load()}>
+          <Button variant="contained" sx={{ mt: '12px' }} disabled={loading} onClick={() => void load()}>
             تلاش مجدد
           </Button>
         </Box>
@@ -200,9 +202,9 @@ export function DynamicPageScreen({ pageCode }: { pageCode: string }) {
   } else if (page && isWebViewPage(page)) {
     body = <NativeWebViewWidget url={page.webviewUrl} />;
   } else {
-    // Always pullable here, whatever the page's own flag says; a pull shows the spinner until it is back.
+    // Always pullable here, whatever the page's own flag says; the pull's spinner stays until it is back.
     body = (
-      <PullToRefresh onRefresh={() => void load()}>
+      <PullToRefresh onRefresh={load}>
         {(scrollParent) => (
           <SectionList
             sections={page?.sections ?? []}

@@ -134,6 +134,27 @@ describe('WalletScreen states', () => {
     expect(walletRequests()).toHaveLength(2);
   });
 
+  it('keeps the failure on screen while its retry runs, the button shut, so a second tap sends nothing', async () => {
+    wallets = () => HttpResponse.json({ detail: 'سرویس کیف پول در دسترس نیست' }, { status: 503 });
+    await renderScreen();
+    await screen.findByText('خطا در بارگذاری کیف پول');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get('/api/wallet-for-users', async () => {
+        await held;
+        return HttpResponse.json([rial]);
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeDisabled());
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(screen.getByText('خطا در بارگذاری کیف پول')).toBeInTheDocument();
+    await act(async () => release());
+    await screen.findByText('کیف پول اصلی');
+    expect(walletRequests()).toHaveLength(2);
+  });
+
   it('shows a server failure with its whole text', async () => {
     wallets = () => HttpResponse.json({ detail: 'سرویس کیف پول در دسترس نیست' }, { status: 503 });
     await renderScreen();

@@ -141,6 +141,7 @@ function WalletBody({
         message={errorTextForm(view.error)}
         actionLabel="تلاش مجدد"
         onAction={onRetry}
+        busy={view.reloading}
       />
     );
   }

@@ -9,12 +9,15 @@ export function EmptyState({
   message,
   actionLabel,
   onAction,
+  busy = false,
 }: {
   icon: ReactNode;
   title: string;
   message: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** Shuts the action while what it started is on its way (a retry that keeps the failure on screen). */
+  busy?: boolean;
 }): ReactElement {
   return (
     <Box
@@ -35,7 +38,7 @@ export function EmptyState({
       </Typography>
       <Typography sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>{message}</Typography>
       {actionLabel !== undefined && onAction !== undefined && (
-        <Button variant="contained" disableElevation onClick={onAction} sx={{ mt: 1, px: 3 }}>
+        <Button variant="contained" disableElevation disabled={busy} onClick={onAction} sx={{ mt: 1, px: 3 }}>
           {actionLabel}
         </Button>
       )}

@@ -16,6 +16,7 @@ import { useRoute, type AppNavigator } from '../../core/navigator';
 import { authProvider } from '../../providers/providers';
 import type { ApiResponse } from '../../services/api_client';
 import { ClubEquityApiService } from '../../services/club_equity_api_service';
+import { listedItems, usePagedList, type PagedList } from '../../utils/paged_list';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
 import { DragHandle } from '../../widgets/operation_sheet';
@@ -112,62 +113,48 @@ function UnitsDialog({ title, label, initial, confirm, note }: UnitsDialogOption
   );
 }
 
+/** Never shown: a failed list shows its empty text. */
+const EMPTY_ON_FAILURE = 'equity list not loaded';
+
 /**
- * A list screen's load: the list stays as it was when a load fails or cannot be read, and only its empty
- * text shows when nothing was loaded before. A reply for a screen that has closed is dropped.
+ * A list screen's list, on the paged-list holder (one reply holds it all): a failed or unreadable reply
+ * lists nothing on the first load and leaves the rows as they were on a refresh, which keeps them on screen
+ * until the new list replaces them. A reply for a screen that has closed is dropped.
  */
 export function useEquityList<T>(
   fetch: (svc: ClubEquityApiService) => Promise<ApiResponse>,
   read: (item: unknown) => T,
-) {
+): PagedList<T> {
   const svc = useEquityService();
-  const shown = useShown();
-  const [items, setItems] = useState<T[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const latest = useRef(0);
-  const load = useCallback(async () => {
-    const request = ++latest.current;
-    setLoading(true);
-    const response = await fetch(svc());
-    if (!shown.current || request !== latest.current) return;
-    if (response.success && Array.isArray(response.data)) {
-      try {
-        setItems(response.data.map(read));
-      } catch {
-        // A list the client cannot read is treated as a failed load.
-      }
-    }
-    setLoading(false);
-    // fetch and read are fixed per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [svc, shown]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { items, loading, load };
+  return usePagedList<T>({
+    key: 'equity',
+    pageSize: null,
+    fetchPage: async () => {
+      const response = await fetch(svc());
+      if (!response.success || !Array.isArray(response.data)) throw new Error(EMPTY_ON_FAILURE);
+      return { items: response.data.map(read) };
+    },
+  });
 }
 
 /** The body of a list screen: a spinner, the list with pull-to-refresh, or the empty state without it. */
 export function EquityListBody<T>({
-  items,
-  loading,
-  load,
+  list,
   empty,
   emptyIcon,
   renderItem,
 }: {
-  items: T[] | null;
-  loading: boolean;
-  load: () => Promise<void>;
+  list: PagedList<T>;
   empty: string;
   emptyIcon: ReactElement;
   renderItem: (item: T, index: number) => ReactNode;
 }) {
-  if (loading) return <LoadingState />;
-  if (!items || items.length === 0) return <EmptyListState text={empty} icon={emptyIcon} />;
+  if (list.state.status === 'loading') return <LoadingState />;
+  const items = listedItems(list.state);
+  if (items.length === 0) return <EmptyListState text={empty} icon={emptyIcon} />;
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={list.refresh}>
         {() => (
           <Box
             component="ul"

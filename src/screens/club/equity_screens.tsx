@@ -110,7 +110,7 @@ function TintedIcon({ color, children }: { color: string; children: ReactNode })
 export function ClubEquityListScreen() {
   const navigator = useNavigator();
   const theme = useTheme();
-  const { items, loading, load } = useEquityList((s) => s.listProjects(), EquityProject.fromJson);
+  const list = useEquityList((s) => s.listProjects(), EquityProject.fromJson);
   const push = (screen: ReactNode) => void navigator.push(() => screen);
   return (
     <EquityFrame
@@ -138,9 +138,7 @@ export function ClubEquityListScreen() {
       }
     >
       <EquityListBody
-        items={items}
-        loading={loading}
-        load={load}
+        list={list}
         empty="پروژه فعالی نیست"
         emptyIcon={<TrendingUpRounded />}
         renderItem={(p) => (
@@ -197,12 +195,12 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
   const load = useCallback(async () => {
     const request = ++latest.current;
     setLoading(true);
-    setError(null);
     const response = await svc().getProjectPublic(projectId);
     if (!shown.current || request !== latest.current) return;
     if (response.success && isJsonObject(response.data)) {
       try {
         setView(EquityProjectPublic.fromJson(response.data));
+        setError(null);
       } catch {
         setError('اطلاعات پروژه قابل نمایش نیست');
       }
@@ -234,7 +232,8 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
         const body = isJsonObject(response.data) ? response.data : {};
         const gross = typeof body.gross_amount === 'number' ? body.gross_amount : null;
         showSnack({ message: `خرید ${units} واحد ثبت شد — مبلغ: ${fmtNum(gross)} ریال`, tone: 'success' });
-        void load();
+        // The page stays on screen while it reloads: the buy buttons stay shut until the new figures are in.
+        await load();
       } else {
         showSnack({ message: failureText(response), tone: 'error' });
       }
@@ -267,7 +266,10 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
     });
 
   let body: ReactNode;
-  if (loading) body = <LoadingState />;
+  // A reload (pull-to-refresh, after a purchase, a buyback or a market trade, a retry) keeps what is on
+  // screen, the page where the member is or the failure, until its reply replaces it; the spinner stands in
+  // only while there is nothing to show.
+  if (loading && view === null && error === null) body = <LoadingState />;
   else if (error !== null || view === null)
     body = (
       <Box
@@ -284,7 +286,7 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
         <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
           {error ?? 'خطا'}
         </Typography>
-        <Button variant="contained" onClick={() => void load()}>
+        <Button variant="contained" disabled={loading} onClick={() => void load()}>
           تلاش مجدد
         </Button>
       </Box>
@@ -703,13 +705,11 @@ function MarketSheet({
 
 export function ClubEquityPortfolioScreen() {
   const navigator = useNavigator();
-  const { items, loading, load } = useEquityList((s) => s.portfolio(), EquityPortfolioItem.fromJson);
+  const list = useEquityList((s) => s.portfolio(), EquityPortfolioItem.fromJson);
   return (
     <EquityFrame bar={<PlainAppBar title="پرتفوی واحدها" />}>
       <EquityListBody
-        items={items}
-        loading={loading}
-        load={load}
+        list={list}
         empty="واحدی ندارید"
         emptyIcon={<PieChartOutlineRounded />}
         renderItem={(h) => (
@@ -740,13 +740,11 @@ export function ClubEquityPortfolioScreen() {
 
 export function ClubEquityDividendHistoryScreen() {
   const theme = useTheme();
-  const { items, loading, load } = useEquityList((s) => s.myDividends(), EquityDividendRow.fromJson);
+  const list = useEquityList((s) => s.myDividends(), EquityDividendRow.fromJson);
   return (
     <EquityFrame bar={<PlainAppBar title="تاریخچه سود" />}>
       <EquityListBody
-        items={items}
-        loading={loading}
-        load={load}
+        list={list}
         empty="سود دریافتی ندارید"
         emptyIcon={<MoneyOffRounded />}
         renderItem={(d) => (

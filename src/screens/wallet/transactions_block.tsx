@@ -1,6 +1,7 @@
 // The selected wallet's transactions under the wallet cards: type filter chips, pages of 20 with server
-// sync on the first, and rows that open into their details. The block keeps its own list and starts over
-// when its wallet, its filter or a refresh of its wallet's transactions changes.
+// sync on the first, and rows that open into their details. The block keeps its own list: it starts over
+// when its wallet or its filter changes, and asks for its first page again when its wallet's transactions
+// are refreshed.
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
@@ -27,7 +28,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { Box, ButtonBase, Chip, Divider, Paper, Typography } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Fmt } from '../../core/formatters';
 import type { WalletTransactionItem } from '../../models/wallet';
 import { errorTextForm, holderGeneration } from '../../providers/async_holder';
@@ -153,12 +154,12 @@ const moreLabel = (listed: number, total: number | null) => `نمایش بیشت
 export function TransactionsBlock({ walletId }: { walletId: number }): ReactElement {
   const service = useAtomValue(walletServiceProvider);
   // An invalidation of this wallet's transactions (after an operation, the refresh chip, pull to refresh)
-  // starts the block over; watching the count does not fetch the holder's own page.
+  // asks for the first page again; watching the count does not fetch the holder's own page.
   const refreshes = useAtomValue(holderGeneration(walletTransactionsProvider(walletId)));
   const [filter, setFilter] = useState<string | null>(null);
   // A reply that belongs to an earlier wallet, filter or refresh is dropped, so pages never mix.
   const list = usePagedList<WalletTransactionItem>({
-    key: JSON.stringify([walletId, filter, refreshes]),
+    key: JSON.stringify([walletId, filter]),
     pageSize: PAGE_SIZE,
     fetchPage: ({ page, offset }) =>
       service.fetchTransactions({
@@ -170,6 +171,16 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
       }),
     errorText: errorTextForm,
   });
+
+  // A refresh keeps the rows on screen until the new first page replaces them, so the page under the member
+  // neither blanks nor jumps; another wallet starts over through the key instead.
+  const { refresh } = list;
+  const refreshed = useRef({ walletId, refreshes });
+  useEffect(() => {
+    const before = refreshed.current;
+    refreshed.current = { walletId, refreshes };
+    if (before.walletId === walletId && before.refreshes !== refreshes) void refresh();
+  }, [walletId, refreshes, refresh]);
 
   const onFilterChanged = (code: string | null) => {
     if (code !== filter) setFilter(code);
