@@ -1,3 +1,5 @@
+import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 
 // A row the member swipes away sideways, in one direction only, with a panel showing behind it. Vertical
@@ -29,6 +31,11 @@ export interface DismissibleProps {
   rowStyle?: CSSProperties;
   /** A quick flick in the row's direction counts as a swipe past the threshold, however short. */
   fling?: boolean;
+  /**
+   * The swipe's action as a button of its own, for the keyboard and screen readers, which cannot swipe: a
+   * row whose action has no other way in gives it. The button is unseen until it takes focus.
+   */
+  actionLabel?: string;
   children: ReactNode;
 }
 
@@ -42,6 +49,7 @@ export function Dismissible({
   rowClassName,
   rowStyle,
   fling = false,
+  actionLabel,
   children,
 }: DismissibleProps) {
   const [offset, setOffset] = useState(0);
@@ -142,6 +150,38 @@ export function Dismissible({
       >
         {children}
       </div>
+      {actionLabel !== undefined && !disabled && (
+        <Box component="button" type="button" onClick={onDismissed} sx={actionSx}>
+          {actionLabel}
+        </Box>
+      )}
     </div>
   );
 }
+
+const actionSx = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+  p: 0,
+  '&:focus-visible': {
+    width: 'auto',
+    height: 'auto',
+    clipPath: 'none',
+    left: 8,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    px: 1.5,
+    py: 0.5,
+    borderRadius: '8px',
+    font: 'inherit',
+    fontSize: 13,
+    color: 'text.primary',
+    bgcolor: 'background.paper',
+    outline: (t: Theme) => `2px solid ${t.palette.primary.main}`,
+  },
+} as const;
