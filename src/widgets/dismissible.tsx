@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import type { Theme } from '@mui/material/styles';
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { FocusRevealButton } from './focus_reveal_button';
 
 // A row the member swipes away sideways, in one direction only, with a panel showing behind it. Vertical
 // moves are left to the list's scrolling, and a swipe never counts as a tap on the row.
@@ -151,37 +150,12 @@ export function Dismissible({
         {children}
       </div>
       {actionLabel !== undefined && !disabled && (
-        <Box component="button" type="button" onClick={onDismissed} sx={actionSx}>
-          {actionLabel}
-        </Box>
+        <FocusRevealButton
+          label={actionLabel}
+          onClick={onDismissed}
+          place={{ left: 8, top: '50%', transform: 'translateY(-50%)' }}
+        />
       )}
     </div>
   );
 }
-
-const actionSx = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-  border: 0,
-  p: 0,
-  '&:focus-visible': {
-    width: 'auto',
-    height: 'auto',
-    clipPath: 'none',
-    left: 8,
-    top: '50%',
-    transform: 'translateY(-50%)',
-    px: 1.5,
-    py: 0.5,
-    borderRadius: '8px',
-    font: 'inherit',
-    fontSize: 13,
-    color: 'text.primary',
-    bgcolor: 'background.paper',
-    outline: (t: Theme) => `2px solid ${t.palette.primary.main}`,
-  },
-} as const;
