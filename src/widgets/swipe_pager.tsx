@@ -26,7 +26,7 @@ export interface SwipePagerProps {
   label?: string;
   /**
    * Previous and next buttons for the keyboard and screen readers, which cannot swipe and reach only the
-   * page shown: for pages that are not reached any other way (a slider of banners).
+   * page shown: for pages that are not reached any other way (a slider of banners, a gallery).
    */
   pageButtons?: boolean;
 }
@@ -152,12 +152,12 @@ export function SwipePager({
           <FocusRevealButton
             label="اسلاید قبلی"
             onClick={() => onIndexChange((index - 1 + count) % count)}
-            place={{ top: 8, insetInlineStart: 8 }}
+            place={{ bottom: 8, insetInlineStart: 8 }}
           />
           <FocusRevealButton
             label="اسلاید بعدی"
             onClick={() => onIndexChange((index + 1) % count)}
-            place={{ top: 8, insetInlineEnd: 8 }}
+            place={{ bottom: 8, insetInlineEnd: 8 }}
           />
         </>
       )}

@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { resetAppNavigator, type AppNavigator } from '../../core/navigator';
 import { installFakePlatform } from '../../platform/fakes';
+import { renderWithApp } from '../../test/render';
 import { drawSection, loadSectionKinds, pushedScreens } from '../../test/sections';
+import GalleryViewer from './gallery_viewer';
 
 // A slider's pages past the one shown are out of reach of the keyboard and of screen readers, which cannot
 // swipe: its previous and next buttons bring each page in, and with it its tap.
@@ -60,5 +62,13 @@ describe('slider page buttons', () => {
   test('a slider of one page has no such buttons', async () => {
     await drawSection({ widget_type: 'text_slider', items: [{ title: 'خبر', content: 'متن' }] });
     expect(screen.queryByRole('button', { name: /^اسلاید/ })).toBeNull();
+  });
+
+  test('the gallery viewer turns its pictures with them', async () => {
+    const user = userEvent.setup();
+    renderWithApp(<GalleryViewer addresses={['a.png', 'b.png']} initialIndex={1} />);
+    screen.getByRole('button', { name: 'اسلاید بعدی' }).focus();
+    await user.keyboard('{Enter}');
+    expect(currentPage()).toBe(0);
   });
 });
