@@ -173,6 +173,29 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'code dialog');
       });
 
+      test('wallet trade screens: a purchase with its quote, and a conversion', async () => {
+        const page = await open();
+        await signInHome(page);
+        await openFromDrawer(page, 'کیف پول');
+        await page
+          .getByRole('group', { name: 'طلا', exact: true })
+          .getByRole('button', { name: 'خرید' })
+          .click();
+        await page.getByRole('heading', { name: 'خرید طلا' }).waitFor();
+        await page.getByLabel('مقدار').fill('0.25');
+        await page.getByRole('button', { name: 'محاسبه قیمت خرید' }).click();
+        await page.getByRole('button', { name: 'تأیید و خرید' }).waitFor();
+        await expectAccessible(page, 'purchase with its quote');
+
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page
+          .getByRole('group', { name: 'کیف پول اصلی', exact: true })
+          .getByRole('button', { name: 'تبدیل' })
+          .click();
+        await page.getByRole('heading', { name: 'تبدیل ارز' }).waitFor();
+        await expectAccessible(page, 'conversion');
+      });
+
       test('a server form with its checks shown, and a failed page with its retry', async () => {
         const page = await open();
         await signInHome(page);

@@ -7,8 +7,10 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { platform } from '../platform/platform';
 import { CodePlaceholder, preloadable } from '../utils/preloadable';
@@ -343,6 +345,26 @@ export const preloadOverlays = overlays.preload;
 /** How long a pushed screen takes to come in. */
 const SCREEN_IN_MS = 180;
 
+/**
+ * Keyboard and screen-reader focus as a pushed screen comes and goes: the screens under it turn inert, which
+ * would leave focus nowhere, so it moves into the new screen (unless the screen already put it on a field of
+ * its own) and, once the screen closes, back onto what had it when the screen was asked for.
+ */
+function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLDivElement | null>) {
+  // Read while drawing the new screen, before the screens under it turn inert and lose their focus.
+  const [opener] = useState(() => (isScreen ? document.activeElement : null));
+  useEffect(() => {
+    if (!isScreen) return;
+    const own = screenRef.current;
+    if (own && !own.contains(document.activeElement)) own.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+      if (now === null || now === document.body) opener.focus({ preventScroll: true });
+    };
+  }, [isScreen, screenRef, opener]);
+}
+
 function EntryView({
   entry,
   covered,
@@ -353,6 +375,7 @@ function EntryView({
   container: () => HTMLElement | null;
 }) {
   const placeholder = entry.kind === 'screen' ? <LoadingScreen /> : null;
+  const screenRef = useRef<HTMLDivElement>(null);
   const content = (
     <EntryContext.Provider value={entry}>
       <CodePlaceholder.Provider value={placeholder}>
@@ -363,6 +386,7 @@ function EntryView({
   const onClose = (_: unknown, reason?: string) => {
     if (reason === 'backdropClick' ? entry.outsideTapCloses : entry.dismissible) entry.route.close();
   };
+  useScreenFocus(entry.kind === 'screen', screenRef);
   if (entry.kind !== 'screen') {
     return (
       <Suspense fallback={null}>
@@ -374,13 +398,16 @@ function EntryView({
   }
   return (
     <div
+      ref={screenRef}
       className={covered ? 'tavarin-screen tavarin-covered' : 'tavarin-screen'}
       aria-hidden={covered || undefined}
       inert={covered || undefined}
+      tabIndex={-1}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        outline: 'none',
         background: 'var(--tavarin-page-bg, #fff)',
         zIndex: 10 + entry.id,
         animation: `tavarin-screen-in ${SCREEN_IN_MS}ms ease-out`,

@@ -247,6 +247,7 @@ function NotificationRow({
       direction="right"
       disabled={!deletable}
       onDismissed={onDelete}
+      actionLabel={`حذف، ${item.title}`}
       background={
         <Box
           sx={{

@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { FocusRevealButton } from './focus_reveal_button';
 
 // A row the member swipes away sideways, in one direction only, with a panel showing behind it. Vertical
 // moves are left to the list's scrolling, and a swipe never counts as a tap on the row.
@@ -29,6 +30,11 @@ export interface DismissibleProps {
   rowStyle?: CSSProperties;
   /** A quick flick in the row's direction counts as a swipe past the threshold, however short. */
   fling?: boolean;
+  /**
+   * The swipe's action as a button of its own, for the keyboard and screen readers, which cannot swipe: a
+   * row whose action has no other way in gives it. The button is unseen until it takes focus.
+   */
+  actionLabel?: string;
   children: ReactNode;
 }
 
@@ -42,6 +48,7 @@ export function Dismissible({
   rowClassName,
   rowStyle,
   fling = false,
+  actionLabel,
   children,
 }: DismissibleProps) {
   const [offset, setOffset] = useState(0);
@@ -142,6 +149,13 @@ export function Dismissible({
       >
         {children}
       </div>
+      {actionLabel !== undefined && !disabled && (
+        <FocusRevealButton
+          label={actionLabel}
+          onClick={onDismissed}
+          place={{ left: 8, top: '50%', transform: 'translateY(-50%)' }}
+        />
+      )}
     </div>
   );
 }

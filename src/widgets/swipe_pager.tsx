@@ -1,6 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { FocusRevealButton } from './focus_reveal_button';
 
 // A horizontal pager of full-width pages, moved by a sideways swipe (touch or mouse) or by its owner. In a
 // right-to-left layout the first page stands at the right and the next one comes in from the left, as in
@@ -23,6 +24,11 @@ export interface SwipePagerProps {
   sx?: SxProps<Theme>;
   /** Accessible name of the pager. */
   label?: string;
+  /**
+   * Previous and next buttons for the keyboard and screen readers, which cannot swipe and reach only the
+   * page shown: for pages that are not reached any other way (a slider of banners, a gallery).
+   */
+  pageButtons?: boolean;
 }
 
 interface Drag {
@@ -43,6 +49,7 @@ export function SwipePager({
   swipeEnabled = true,
   sx,
   label,
+  pageButtons = false,
 }: SwipePagerProps) {
   const rtl = useTheme().direction === 'rtl';
   const drag = useRef<Drag | null>(null);
@@ -140,6 +147,20 @@ export function SwipePager({
           </div>
         ))}
       </div>
+      {pageButtons && count > 1 && (
+        <>
+          <FocusRevealButton
+            label="اسلاید قبلی"
+            onClick={() => onIndexChange((index - 1 + count) % count)}
+            place={{ bottom: 8, insetInlineStart: 8 }}
+          />
+          <FocusRevealButton
+            label="اسلاید بعدی"
+            onClick={() => onIndexChange((index + 1) % count)}
+            place={{ bottom: 8, insetInlineEnd: 8 }}
+          />
+        </>
+      )}
     </Box>
   );
 }

@@ -225,6 +225,7 @@ export const RoomTile = memo(function RoomTile({
       springBack
       threshold={0.3}
       onDismissed={() => onMute(room)}
+      actionLabel={`${room.isMuted ? 'فعالسازی اعلان' : 'بیصدا'}، ${roomTitle(room)}`}
       background={
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', bgcolor: alpha(swipeColor, 0.15) }}

@@ -217,11 +217,23 @@ export function EventCard({ event }: { event: CalendarEvent }) {
               <RadioButtonUncheckedRounded sx={{ color: muted(0.3) }} />
             )}
           </IconButton>
-          {expanded ? (
-            <ExpandLessRounded sx={{ fontSize: 18, color: muted(0.3) }} />
-          ) : (
-            <ExpandMoreRounded sx={{ fontSize: 18, color: muted(0.3) }} />
-          )}
+          {/* The card opens with a tap anywhere on it; this is the same switch for the keyboard and screen
+              readers, which a card holding buttons of its own cannot be. */}
+          <IconButton
+            aria-label={`جزئیات ${event.title}`}
+            aria-expanded={expanded}
+            onClick={(e) => {
+              e.stopPropagation();
+              setExpanded((x) => !x);
+            }}
+            sx={{ p: 0 }}
+          >
+            {expanded ? (
+              <ExpandLessRounded sx={{ fontSize: 18, color: muted(0.3) }} />
+            ) : (
+              <ExpandMoreRounded sx={{ fontSize: 18, color: muted(0.3) }} />
+            )}
+          </IconButton>
         </Box>
       </Box>
       {expanded && (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetAppNavigator, type AppNavigator } from '../../core/navigator';
 import { installFakePlatform } from '../../platform/fakes';
@@ -78,7 +78,7 @@ describe('sliders', () => {
         { image_url: '/media/c.png', action: { type: 'none' } },
       ],
     });
-    const buttons = screen.getAllByRole('button', { hidden: true });
+    const buttons = within(screen.getByTestId('pager-strip')).getAllByRole('button', { hidden: true });
     expect(buttons).toHaveLength(1);
     fireEvent.click(buttons[0]);
     expect(pushedScreens(nav)).toEqual(['page a']);

@@ -147,6 +147,7 @@ export function ImageSlider({ section }: SectionViewProps) {
     <Box>
       <SwipePager
         label={section.title ?? 'اسلایدر تصاویر'}
+        pageButtons
         count={items.length}
         index={page}
         onIndexChange={setPage}
@@ -205,6 +206,7 @@ export function TextSlider({ section }: SectionViewProps) {
     <Box sx={{ bgcolor: theme.tavarin.surface, borderRadius: '18px', p: '14px' }}>
       <SwipePager
         label={section.title ?? 'اسلایدر متن'}
+        pageButtons
         count={items.length}
         index={page}
         onIndexChange={setPage}

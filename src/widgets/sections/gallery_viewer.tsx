@@ -203,6 +203,7 @@ export default function GalleryViewer({
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff' }}>
       <SwipePager
         label="تصاویر"
+        pageButtons
         count={addresses.length}
         index={index}
         onIndexChange={(i) => {
