@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { FocusRevealButton } from './focus_reveal_button';
 
 // A row the member swipes away sideways, in one direction only, with a panel showing behind it. Vertical
@@ -60,6 +60,14 @@ export function Dismissible({
   const row = useRef<HTMLDivElement | null>(null);
   const sign = direction === 'right' ? 1 : -1;
 
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settleLater = () => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => setSettling(false), SLIDE_MS);
+  };
+  // A row gone before its slide ends has nothing left to settle.
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
   const onPointerDown = (e: PointerEvent) => {
     // A row that springs back takes the next swipe at once; one that leaves is done.
     if (disabled || (settling && !springBack) || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -111,13 +119,14 @@ export function Dismissible({
     if (past && springBack) {
       onDismissed();
       setOffset(0);
-      setTimeout(() => setSettling(false), SLIDE_MS);
+      settleLater();
     } else if (past) {
       setOffset(width);
+      // The member's own swipe: it counts even if the row goes meanwhile.
       setTimeout(onDismissed, SLIDE_MS);
     } else {
       setOffset(0);
-      setTimeout(() => setSettling(false), SLIDE_MS);
+      settleLater();
     }
   };
 
