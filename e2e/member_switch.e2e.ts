@@ -110,7 +110,7 @@ describe('another member on the same device', () => {
     await back(page);
     await bell(page).getByText('5', { exact: true }).waitFor();
     await openInbox(page);
-    await page.getByText(SARAS_NOTICE).waitFor();
+    await page.getByText(SARAS_NOTICE, { exact: true }).waitFor();
     await back(page);
 
     const drawer = await memberInDrawer(page, SARA.name);
@@ -161,8 +161,8 @@ describe('another member on the same device', () => {
     // His one welcome notice, never her count or her inbox.
     await bell(page).getByText('1', { exact: true }).waitFor();
     await openInbox(page);
-    await page.getByText('خوش آمدید').waitFor();
-    assert.equal(await page.getByText(SARAS_NOTICE).count(), 0);
+    await page.getByText('خوش آمدید', { exact: true }).waitFor();
+    assert.equal(await page.getByText(SARAS_NOTICE, { exact: true }).count(), 0);
     assert.deepEqual(errors, []);
   });
 });

@@ -143,6 +143,8 @@ const UNREADABLE_TEXT = String.raw`(root) => {
     // A field's floating label sits in the gap of its outline and cannot wrap there; a long one is known to
     // end in an ellipsis at this width (the field's accessible name still carries it whole).
     if (el.closest('.MuiInputLabel-root')) continue;
+    // Text kept in a clipped 1 px box is for screen readers (a button that shows itself only on focus).
+    if (el.clientWidth <= 1 && el.clientHeight <= 1) continue;
     const cs = getComputedStyle(el);
     const name = el.textContent.trim().slice(0, 30);
     measured++;
