@@ -245,13 +245,15 @@ function InfoTab({
 
   const pickStartRecruitment = async () => {
     const now = Date.now();
+    const draft = drafts.of<StartTexts>(store.get(authProvider).user?.mobile ?? '', fundId, 'start');
+    const kept = draft.take();
+    const min = new Date(now + DAY_MS);
     const { pickDate } = await import('../../widgets/date_picker');
-    const date = await pickDate(navigator, 'jalali', new Date(now + 30 * DAY_MS), {
-      min: new Date(now + DAY_MS),
-      max: new Date(now + 1095 * DAY_MS),
-    });
+    // A date picked for a start that failed, unless it has since come too close.
+    const initial = kept !== undefined && kept.date >= min ? kept.date : new Date(now + 30 * DAY_MS);
+    const date = await pickDate(navigator, 'jalali', initial, { min, max: new Date(now + 1095 * DAY_MS) });
     if (date === undefined || !mounted.current) return;
-    const winnersText = await askWinnersPerMonth(navigator);
+    const winnersText = await askWinnersPerMonth(navigator, kept?.winners ?? '1');
     if (winnersText === undefined || !mounted.current) return;
     const winners = winnersPerMonthFrom(winnersText);
     await run(async () => {
@@ -259,6 +261,7 @@ function InfoTab({
         .get(fundServiceProvider)
         .startRecruitment(fundId, date, winners)
         .catch(() => null);
+      if (started === null) draft.keep({ date, winners: winnersText });
       if (!mounted.current) return;
       if (started === null) {
         showSnack('خطا در شروع عضوگیری');
@@ -405,12 +408,20 @@ function InfoTab({
 }
 
 /** How many winners each month; resolves with the field's text, or nothing when cancelled. */
-function askWinnersPerMonth(navigator: AppNavigator): Promise<string | undefined> {
-  return navigator.showDialog<string>((route) => <WinnersDialog onDone={(text) => route.close(text)} />);
+/** What a start of recruitment that failed was asked with, for the next try. */
+interface StartTexts {
+  date: Date;
+  winners: string;
 }
 
-function WinnersDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
-  const [text, setText] = useState('1');
+function askWinnersPerMonth(navigator: AppNavigator, typed: string): Promise<string | undefined> {
+  return navigator.showDialog<string>((route) => (
+    <WinnersDialog typed={typed} onDone={(text) => route.close(text)} />
+  ));
+}
+
+function WinnersDialog({ typed, onDone }: { typed: string; onDone: (text: string | undefined) => void }) {
+  const [text, setText] = useState(typed);
   return (
     <>
       <DialogTitle>تعداد برنده هر ماه</DialogTitle>

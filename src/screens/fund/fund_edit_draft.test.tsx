@@ -10,8 +10,9 @@ import { stubResizeObserver } from '../../test/resize_observer';
 import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
 import { FundDetailScreen } from './fund_detail_screen';
 
-// The edit sheet closes on the server's answer whatever it is; a refused save leaves what was typed for the
-// sheet's next opening, so that the member corrects it rather than typing it again.
+// The edit sheet closes on the server's answer whatever it is, and the start of recruitment asks in dialogs
+// that close before it is sent: what did not go through leaves what was typed for the next try, so that the
+// member corrects it rather than typing it again.
 
 const F = '/api/app//funds/7';
 
@@ -97,4 +98,39 @@ describe('the fund edit sheet after a save that did not go through', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fields(await openSheet())).toEqual(['صندوق مهر', 'قدیمی']);
   });
+});
+
+describe('a start of recruitment that failed', () => {
+  it.each(replyFaults('تاریخ نامعتبر').filter(([name]) => /detail text|500|dropped/.test(name)))(
+    '%s: told, and the next try offers the winners typed',
+    async (_, reply) => {
+      const posts: unknown[] = [];
+      let answer = reply;
+      server.use(
+        http.post(`${F}/start-recruitment`, async ({ request }) => {
+          posts.push(await request.json());
+          return answer();
+        }),
+      );
+      await open();
+      const start = async (winners?: string) => {
+        fireEvent.click(await screen.findByRole('button', { name: 'شروع عضوگیری' }));
+        fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تایید' }));
+        const field = await screen.findByRole('textbox', { name: 'تعداد برنده هر ماه' });
+        const shown = (field as HTMLInputElement).value;
+        if (winners !== undefined) fireEvent.change(field, { target: { value: winners } });
+        fireEvent.click(screen.getByRole('button', { name: 'تأیید' }));
+        return shown;
+      };
+      expect(await start('۳')).toBe('1');
+      expect(await screen.findByText('خطا در شروع عضوگیری')).toBeInTheDocument();
+
+      answer = () => HttpResponse.json({ id: 7, status: 'recruiting' });
+      expect(await start()).toBe('۳');
+      expect(await screen.findByText('عضوگیری آغاز شد')).toBeInTheDocument();
+      expect(posts).toHaveLength(2);
+      expect(posts[1]).toEqual(posts[0]);
+      expect(posts[0]).toMatchObject({ winners_per_month: 3 });
+    },
+  );
 });
