@@ -23,6 +23,7 @@ import { DragHandle } from '../../widgets/operation_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { memberClient } from './club_holders';
 import { statusLabel, statusTone } from './equity_format';
+import { FormDrafts, type DraftSlot } from '../wallet/form_drafts';
 import { readableTone } from './readable_tone';
 
 /** The equity service on a fresh client with the given token; every load and action makes its own. */
@@ -34,6 +35,19 @@ export function equityService(accessToken: string | null): ClubEquityApiService 
 export function useEquityService(): () => ClubEquityApiService {
   const store = useStore();
   return useCallback(() => equityService(store.get(authProvider).accessToken), [store]);
+}
+
+/**
+ * What was typed into a units dialog whose operation did not go through, by what it was for (an offering, a
+ * buyback event, the project's listing), for that dialog's next opening while the project screen is open.
+ */
+export function useUnitsDrafts(): (id: number, operation: string) => DraftSlot<string> {
+  const store = useStore();
+  const [drafts] = useState(() => new FormDrafts());
+  return useCallback(
+    (id, operation) => drafts.of<string>(store.get(authProvider).user?.mobile ?? '', id, operation),
+    [drafts, store],
+  );
 }
 
 /** Whether the screen is still shown, for replies that arrive after it closed. */

@@ -59,9 +59,11 @@ import {
   useEquityList,
   useEquityService,
   useShown,
+  useUnitsDrafts,
 } from './equity_parts';
 import { fmtNum, parseWholeNumber } from './equity_format';
 import { useSheetLabel } from './sheet_label';
+import type { DraftSlot } from '../wallet/form_drafts';
 
 const failureText = (r: ApiResponse) => r.error ?? 'خطا';
 
@@ -191,6 +193,7 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
   const purchase = useInFlight();
   const opening = useInFlight();
   const latest = useRef(0);
+  const unitsDraft = useUnitsDrafts();
 
   const load = useCallback(async () => {
     const request = ++latest.current;
@@ -216,10 +219,11 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
 
   const buy = (offeringId: number, unitPrice: number | null) =>
     purchase.run(async () => {
+      const draft = unitsDraft(offeringId, 'purchase');
       const text = await askUnits(navigator, {
         title: 'خرید واحد',
         label: 'تعداد واحد',
-        initial: '1',
+        initial: draft.take() ?? '1',
         confirm: 'تأیید خرید',
         note: unitPrice === null ? undefined : `قیمت هر واحد: ${fmtNum(unitPrice)} ریال`,
       });
@@ -227,6 +231,7 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
       const units = parseWholeNumber(text) ?? 0;
       if (units < 1) return;
       const response = await svc().purchase(offeringId, units);
+      if (!response.success) draft.keep(text);
       if (!shown.current) return;
       if (response.success) {
         const body = isJsonObject(response.data) ? response.data : {};
@@ -247,7 +252,13 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
         if (!shown.current) return;
         const events = readList(response, EquityBuybackEvent.fromJson);
         void navigator.showSheet(() => (
-          <BuybackSheet events={events} service={service} shown={shown} onAccepted={() => void load()} />
+          <BuybackSheet
+            events={events}
+            service={service}
+            shown={shown}
+            unitsDraft={unitsDraft}
+            onAccepted={() => void load()}
+          />
         ));
       } else {
         const response = await service.secondaryOpen(projectId);
@@ -259,6 +270,7 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
             projectId={projectId}
             service={service}
             shown={shown}
+            unitsDraft={unitsDraft}
             onBought={() => void load()}
           />
         ));
@@ -523,6 +535,8 @@ interface SheetProps {
   service: ClubEquityApiService;
   /** Whether the project screen is still open. */
   shown: { current: boolean };
+  /** The project screen's drafts of the units dialogs: a sheet closes whatever the server answered. */
+  unitsDraft: (id: number, operation: string) => DraftSlot<string>;
 }
 
 /** Closes the sheet if it is still open, then tells the member, while the project screen is open. */
@@ -563,6 +577,7 @@ function BuybackSheet({
   events,
   service,
   shown,
+  unitsDraft,
   onAccepted,
 }: SheetProps & { events: EquityBuybackEvent[]; onAccepted: () => void }) {
   const navigator = useNavigator();
@@ -572,10 +587,17 @@ function BuybackSheet({
   const label = useSheetLabel<HTMLDivElement>();
   const accept = (event: EquityBuybackEvent) =>
     guard.run(async () => {
-      const text = await askUnits(navigator, { title: 'تعداد واحد', initial: '1', confirm: 'تأیید' });
-      const units = text === undefined ? null : parseWholeNumber(text);
+      const draft = unitsDraft(event.id, 'buyback');
+      const text = await askUnits(navigator, {
+        title: 'تعداد واحد',
+        initial: draft.take() ?? '1',
+        confirm: 'تأیید',
+      });
+      if (text === undefined) return;
+      const units = parseWholeNumber(text);
       if (units === null || units < 1) return;
       const response = await service.buybackAccept(event.id, units);
+      if (!response.success) draft.keep(text);
       finish(route, open, shown, response.success ? 'بازخرید انجام شد' : failureText(response));
       if (response.success && shown.current) onAccepted();
     });
@@ -606,6 +628,7 @@ function MarketSheet({
   projectId,
   service,
   shown,
+  unitsDraft,
   onBought,
 }: SheetProps & { listings: EquitySecondaryTrade[]; projectId: number; onBought: () => void }) {
   const navigator = useNavigator();
@@ -626,27 +649,35 @@ function MarketSheet({
     });
   const list = () =>
     guard.run(async () => {
+      const draft = unitsDraft(projectId, 'list');
       const text = await askUnits(navigator, {
         title: 'فروش واحد',
         label: 'تعداد',
-        initial: '1',
+        initial: draft.take() ?? '1',
         confirm: 'ثبت',
       });
-      const units = text === undefined ? null : parseWholeNumber(text);
+      if (text === undefined) return;
+      const units = parseWholeNumber(text);
       if (units === null || units < 1) return;
-      done(await service.secondaryList(projectId, units), 'آگهی ثبت شد');
+      const response = await service.secondaryList(projectId, units);
+      if (!response.success) draft.keep(text);
+      done(response, 'آگهی ثبت شد');
     });
   const cancel = () =>
     guard.run(async () => {
+      const draft = unitsDraft(projectId, 'cancel');
       const text = await askUnits(navigator, {
         title: 'لغو آگهی',
         label: 'شناسه آگهی',
-        initial: '',
+        initial: draft.take() ?? '',
         confirm: 'لغو',
       });
-      const id = text === undefined ? null : parseWholeNumber(text);
+      if (text === undefined) return;
+      const id = parseWholeNumber(text);
       if (id === null) return;
-      done(await service.secondaryCancel(id), 'آگهی لغو شد');
+      const response = await service.secondaryCancel(id);
+      if (!response.success) draft.keep(text);
+      done(response, 'آگهی لغو شد');
     });
 
   return (

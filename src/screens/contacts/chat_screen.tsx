@@ -100,6 +100,8 @@ function Conversation({
   // One delete or forward from the tap to its reply: the selection stays on screen meanwhile, and a second
   // tap (before the rooms to forward to have come) would open a second flow that sends the same again.
   const flow = useInFlight();
+  // A location whose send failed, for the location dialog's next opening: corrected, not typed again.
+  const unsentLocation = useRef('');
 
   const deleteMessages = (ids: readonly number[]) =>
     flow.run(async () => {
@@ -161,8 +163,12 @@ function Conversation({
 
   const attach = async (kind: AttachmentKind) => {
     if (kind === 'location') {
-      const text = await askLocation(navigator);
-      if (text !== undefined && !(await c.sendLocation(text))) notice('ارسال لوکیشن انجام نشد', 'error');
+      const typed = unsentLocation.current;
+      unsentLocation.current = '';
+      const text = await askLocation(navigator, typed);
+      if (text === undefined || (await c.sendLocation(text))) return;
+      unsentLocation.current = text;
+      notice('ارسال لوکیشن انجام نشد', 'error');
       return;
     }
     const failure = kind === 'image' ? await c.sendImage() : await c.sendFile();
@@ -376,10 +382,10 @@ function pickForwardTarget(navigator: AppNavigator, rooms: ChatRoom[]): Promise<
 }
 
 /** A map link or coordinates, trimmed; undefined when the dialog was left. */
-function askLocation(navigator: AppNavigator): Promise<string | undefined> {
+function askLocation(navigator: AppNavigator, typed: string): Promise<string | undefined> {
   function LocationDialog() {
     const route = useRoute<string>();
-    const [text, setText] = useState('');
+    const [text, setText] = useState(typed);
     const send = () => {
       const trimmed = text.trim();
       if (trimmed !== '') route.close(trimmed);

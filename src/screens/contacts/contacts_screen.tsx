@@ -2,7 +2,7 @@ import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import Box from '@mui/material/Box';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -15,6 +15,7 @@ import { tavarinAppBar } from '../../widgets/app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FormDrafts } from '../wallet/form_drafts';
 import type { FeatureScreenProps } from '../feature_registry';
 import { ChatDetailScreen } from './chat_screen';
 import {
@@ -28,6 +29,7 @@ import {
   askNewRoom,
   askRoomEdit,
   confirmAction,
+  type RoomEdit,
   showInviteLink,
   showMembers,
   showRoomSettings,
@@ -50,6 +52,8 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
   const navigator = useNavigator();
   const store = useStore();
   const shown = useMountedRef();
+  // What was typed into a room's edit or add-member dialog whose request failed, for its next opening.
+  const [drafts] = useState(() => new FormDrafts());
 
   /** A notice, only while the list is on screen. */
   const notice = useCallback(
@@ -149,9 +153,11 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
   };
 
   const addMember = async (room: ChatRoom) => {
-    const number = await askMobile(navigator, { title: 'افزودن عضو', action: 'افزودن' });
+    const draft = drafts.of<string>(store.get(chatMemberProvider), room.id, 'add');
+    const number = await askMobile(navigator, { title: 'افزودن عضو', action: 'افزودن', typed: draft.take() });
     if (number === undefined) return;
     const reply = await service.addMembers(room.id, [number]);
+    if (!reply) draft.keep(number);
     if (!shown.current) return;
     if (!reply) return notice('عضو اضافه نشد', 'error');
     const added = Array.isArray(reply.added) ? reply.added.length : 0;
@@ -165,10 +171,14 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
       if (choice === 'members') {
         await showMembers(navigator, service, room, store.get(chatMemberProvider));
       } else if (choice === 'edit') {
-        const edit = await askRoomEdit(navigator, room);
+        const draft = drafts.of<RoomEdit>(store.get(chatMemberProvider), room.id, 'edit');
+        const edit = await askRoomEdit(navigator, room, draft.take());
         if (!edit) return;
         const ok = await service.updateRoom(room.id, edit.name, edit.description);
-        if (!ok) notice('ویرایش انجام نشد', 'error');
+        if (!ok) {
+          draft.keep(edit);
+          notice('ویرایش انجام نشد', 'error');
+        }
         invalidate();
       } else if (choice === 'add') {
         await addMember(room);
@@ -183,7 +193,7 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
     },
     // addMember reads only stable values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigator, service, store, invalidate, notice, toggleMute],
+    [navigator, service, store, invalidate, notice, toggleMute, drafts],
   );
 
   const rooms = view.status === 'value' ? view.value : null;

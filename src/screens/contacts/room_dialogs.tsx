@@ -105,11 +105,12 @@ function EntryDialog({
 /** One mobile number, trimmed; undefined when the dialog was left. */
 export function askMobile(
   navigator: AppNavigator,
-  o: { title: string; action: string; intro?: string },
+  /** `typed`: what the field starts with (a number whose request failed), else it starts empty. */
+  o: { title: string; action: string; intro?: string; typed?: string },
 ): Promise<string | undefined> {
   function MobileDialog() {
     const route = useRoute<string>();
-    const [text, setText] = useState('');
+    const [text, setText] = useState(o.typed ?? '');
     return (
       <EntryDialog
         title={o.title}
@@ -251,14 +252,21 @@ export async function confirmAction(
   return (await navigator.showDialog<boolean>(<ConfirmDialog />, { paperSx: DIALOG_PAPER })) === true;
 }
 
+export interface RoomEdit {
+  name: string;
+  description: string;
+}
+
+/** The room's name and description, trimmed; the fields start from `typed` (an edit that failed) if given. */
 export function askRoomEdit(
   navigator: AppNavigator,
   room: ChatRoom,
-): Promise<{ name: string; description: string } | undefined> {
+  typed?: RoomEdit,
+): Promise<RoomEdit | undefined> {
   function EditRoomDialog() {
-    const route = useRoute<{ name: string; description: string }>();
-    const [name, setName] = useState(room.name ?? '');
-    const [description, setDescription] = useState(room.description ?? '');
+    const route = useRoute<RoomEdit>();
+    const [name, setName] = useState(typed?.name ?? room.name ?? '');
+    const [description, setDescription] = useState(typed?.description ?? room.description ?? '');
     return (
       <EntryDialog
         title="ویرایش"

@@ -32,6 +32,7 @@ import { useDebounce } from '../../utils/use_debounce';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
+import { FormDrafts, type DraftSlot } from '../wallet/form_drafts';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { ValueRow, ValueTable } from '../../widgets/info_box';
@@ -63,6 +64,7 @@ export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
   const mounted = useMountedRef();
   const [state, setState] = useState<Loaded>({ loading: true, fund: null, report: null });
   const tabs = useSwipeTabs(TABS, `fund-${fundId}`);
+  const [drafts] = useState(() => new FormDrafts());
 
   const latestLoad = useLatestReply();
   const loadData = useCallback(async () => {
@@ -130,7 +132,7 @@ export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
       {tabs.pages(
         (i, visit) =>
           [
-            <InfoTab key="info" fund={fund} fundId={fundId} reload={loadData} />,
+            <InfoTab key="info" fund={fund} fundId={fundId} reload={loadData} drafts={drafts} />,
             <FundMembersTab key="members" fundId={fundId} visit={visit} />,
             <FundRoundsTab
               key="rounds"
@@ -222,10 +224,13 @@ function InfoTab({
   fund,
   fundId,
   reload,
+  drafts,
 }: {
   fund: FundInfo;
   fundId: number;
   reload: () => Promise<void>;
+  /** What was typed into a sheet the server refused, for its next opening while this screen is open. */
+  drafts: FormDrafts;
 }): ReactElement {
   const store = useStore();
   const navigator = useNavigator();
@@ -240,13 +245,15 @@ function InfoTab({
 
   const pickStartRecruitment = async () => {
     const now = Date.now();
+    const draft = drafts.of<StartTexts>(store.get(authProvider).user?.mobile ?? '', fundId, 'start');
+    const kept = draft.take();
+    const min = new Date(now + DAY_MS);
     const { pickDate } = await import('../../widgets/date_picker');
-    const date = await pickDate(navigator, 'jalali', new Date(now + 30 * DAY_MS), {
-      min: new Date(now + DAY_MS),
-      max: new Date(now + 1095 * DAY_MS),
-    });
+    // A date picked for a start that failed, unless it has since come too close.
+    const initial = kept !== undefined && kept.date >= min ? kept.date : new Date(now + 30 * DAY_MS);
+    const date = await pickDate(navigator, 'jalali', initial, { min, max: new Date(now + 1095 * DAY_MS) });
     if (date === undefined || !mounted.current) return;
-    const winnersText = await askWinnersPerMonth(navigator);
+    const winnersText = await askWinnersPerMonth(navigator, kept?.winners ?? '1');
     if (winnersText === undefined || !mounted.current) return;
     const winners = winnersPerMonthFrom(winnersText);
     await run(async () => {
@@ -254,6 +261,7 @@ function InfoTab({
         .get(fundServiceProvider)
         .startRecruitment(fundId, date, winners)
         .catch(() => null);
+      if (started === null) draft.keep({ date, winners: winnersText });
       if (!mounted.current) return;
       if (started === null) {
         showSnack('خطا در شروع عضوگیری');
@@ -288,7 +296,10 @@ function InfoTab({
   };
 
   const showEditSheet = async () => {
-    const saved = await navigator.showSheet<boolean>(<EditSheet fund={fund} fundId={fundId} />);
+    const draft = drafts.of<EditTexts>(store.get(authProvider).user?.mobile ?? '', fundId, 'edit');
+    const saved = await navigator.showSheet<boolean>(
+      <EditSheet fund={fund} fundId={fundId} draft={draft} typed={draft.take()} />,
+    );
     if (saved !== true || !mounted.current) return;
     await reload();
     if (mounted.current) showSnack('صندوق ویرایش شد');
@@ -397,12 +408,20 @@ function InfoTab({
 }
 
 /** How many winners each month; resolves with the field's text, or nothing when cancelled. */
-function askWinnersPerMonth(navigator: AppNavigator): Promise<string | undefined> {
-  return navigator.showDialog<string>((route) => <WinnersDialog onDone={(text) => route.close(text)} />);
+/** What a start of recruitment that failed was asked with, for the next try. */
+interface StartTexts {
+  date: Date;
+  winners: string;
 }
 
-function WinnersDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
-  const [text, setText] = useState('1');
+function askWinnersPerMonth(navigator: AppNavigator, typed: string): Promise<string | undefined> {
+  return navigator.showDialog<string>((route) => (
+    <WinnersDialog typed={typed} onDone={(text) => route.close(text)} />
+  ));
+}
+
+function WinnersDialog({ typed, onDone }: { typed: string; onDone: (text: string | undefined) => void }) {
+  const [text, setText] = useState(typed);
   return (
     <>
       <DialogTitle>تعداد برنده هر ماه</DialogTitle>
@@ -427,13 +446,32 @@ function WinnersDialog({ onDone }: { onDone: (text: string | undefined) => void 
   );
 }
 
-/** The name and description of a fund in draft or recruitment; closes with true once saved. */
-function EditSheet({ fund, fundId }: { fund: FundInfo; fundId: number }) {
+interface EditTexts {
+  name: string;
+  description: string;
+}
+
+/**
+ * The name and description of a fund in draft or recruitment; closes with true once saved. A refusal closes
+ * it too, with the server's text: what was typed is kept for the next opening, to correct rather than retype.
+ */
+function EditSheet({
+  fund,
+  fundId,
+  draft,
+  typed,
+}: {
+  fund: FundInfo;
+  fundId: number;
+  draft: DraftSlot<EditTexts>;
+  /** What a refused save left, else nothing: the sheet then starts from the fund. */
+  typed: EditTexts | undefined;
+}) {
   const route = useRoute<boolean>();
   const store = useStore();
   const mounted = useMountedRef();
-  const [name, setName] = useState(fund.name);
-  const [description, setDescription] = useState(fund.description ?? '');
+  const [name, setName] = useState(typed?.name ?? fund.name);
+  const [description, setDescription] = useState(typed?.description ?? fund.description ?? '');
   const { busy, run } = useInFlight();
 
   const save = () =>
@@ -443,10 +481,13 @@ function EditSheet({ fund, fundId }: { fund: FundInfo; fundId: number }) {
         if (name.trim() !== fund.name) changes.name = name.trim();
         if (description.trim() !== (fund.description ?? '')) changes.description = description.trim();
         if (Object.keys(changes).length === 0) {
+          draft.drop();
           route.close(false);
           return true;
         }
         const error = await store.get(fundServiceProvider).updateFund(fundId, changes);
+        if (error === null) draft.drop();
+        else draft.keep({ name, description });
         if (!mounted.current) return true;
         if (error !== null) showSnack(error);
         route.close(error === null);

@@ -1,9 +1,10 @@
-// What was typed into a money form whose operation did not go through (a code-confirmed form refused after
-// its code or left at the code, a smart transfer the server answered without doing it), kept for that form's
-// next opening on the same wallet, so that the member corrects it rather than typing it all again. It lives
-// as long as the wallet screen, and never holds a password or a code.
+// What was typed into a form whose operation did not go through (a code-confirmed money form refused after
+// its code or left at the code, a smart transfer the server answered without doing it, a sheet or dialog of
+// another area that closes as it sends), kept for that form's next opening on the same subject (a wallet, a
+// fund, a room, an offering), so that the member corrects it rather than typing it all again. It lives as
+// long as the screen that holds it, and never holds a password or a code.
 
-/** The draft of one form: one member's, on one wallet, for one operation. */
+/** The draft of one form: one member's, on one subject, for one operation. */
 export interface DraftSlot<T> {
   /** What the last attempt that did not go through left, if anything; opening the form uses it up. */
   take(): T | undefined;
@@ -15,8 +16,8 @@ export interface DraftSlot<T> {
 export class FormDrafts {
   private readonly kept = new Map<string, unknown>();
 
-  of<T>(member: string, walletId: number, operation: string): DraftSlot<T> {
-    const key = `${member}:${walletId}:${operation}`;
+  of<T>(member: string, subjectId: number, operation: string): DraftSlot<T> {
+    const key = `${member}:${subjectId}:${operation}`;
     return {
       take: () => {
         const texts = this.kept.get(key) as T | undefined;
