@@ -10,7 +10,7 @@ import {
   selectedTabProvider,
 } from '../screens/contacts/chat_holders';
 import { calendarEventsProvider, selectedJalaliDateProvider } from '../screens/desk/desk_holders';
-import { FormDrafts } from '../screens/wallet/form_drafts';
+import { FormDrafts } from '../utils/form_drafts';
 import {
   fundInvitationsProvider,
   fundNotificationsProvider,

@@ -21,7 +21,7 @@ import {
 import { useMouseDragScroll } from '../widgets/drag_scroll';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { FormDrafts } from './wallet/form_drafts';
+import { FormDrafts } from '../utils/form_drafts';
 import { TransactionsBlock } from './wallet/transactions_block';
 import { runCardButton, runCreateWallet, walletToast, type CardButton } from './wallet/wallet_actions';
 import type { WalletFlowContext, WalletMember, WalletReload } from './wallet/wallet_flow_types';

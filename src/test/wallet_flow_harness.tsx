@@ -9,7 +9,7 @@ import { resetAppNavigator, NavigatorHost, type AppNavigator } from '../core/nav
 import { buildTheme } from '../core/theme';
 import { WalletForUser } from '../models/wallet';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { FormDrafts } from '../screens/wallet/form_drafts';
+import { FormDrafts } from '../utils/form_drafts';
 import type { WalletFlowContext, WalletMember, WalletReload } from '../screens/wallet/wallet_flow_types';
 import { ApiClient } from '../services/api_client';
 import { WalletService } from '../services/wallet_service';

@@ -23,7 +23,7 @@ import { DragHandle } from '../../widgets/operation_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { memberClient } from './club_holders';
 import { statusLabel, statusTone } from './equity_format';
-import { FormDrafts, type DraftSlot } from '../wallet/form_drafts';
+import { FormDrafts, type DraftSlot } from '../../utils/form_drafts';
 import { readableTone } from './readable_tone';
 
 /** The equity service on a fresh client with the given token; every load and action makes its own. */

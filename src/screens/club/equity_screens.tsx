@@ -63,7 +63,7 @@ import {
 } from './equity_parts';
 import { fmtNum, parseWholeNumber } from './equity_format';
 import { useSheetLabel } from './sheet_label';
-import type { DraftSlot } from '../wallet/form_drafts';
+import type { DraftSlot } from '../../utils/form_drafts';
 
 const failureText = (r: ApiResponse) => r.error ?? 'خطا';
 

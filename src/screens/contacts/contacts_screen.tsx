@@ -15,7 +15,7 @@ import { tavarinAppBar } from '../../widgets/app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { FormDrafts } from '../wallet/form_drafts';
+import { FormDrafts } from '../../utils/form_drafts';
 import type { FeatureScreenProps } from '../feature_registry';
 import { ChatDetailScreen } from './chat_screen';
 import {

@@ -32,7 +32,7 @@ import { useDebounce } from '../../utils/use_debounce';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
-import { FormDrafts, type DraftSlot } from '../wallet/form_drafts';
+import { FormDrafts, type DraftSlot } from '../../utils/form_drafts';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { ValueRow, ValueTable } from '../../widgets/info_box';

@@ -22,7 +22,7 @@ import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
-import type { DraftSlot } from './form_drafts';
+import type { DraftSlot } from '../../utils/form_drafts';
 import { ErrorNote, InfoNote } from '../../widgets/notes';
 
 export const ANALYZE_DEBOUNCE_MS = 600;

@@ -3,7 +3,7 @@
 import type { AppNavigator } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
-import type { FormDrafts } from './form_drafts';
+import type { FormDrafts } from '../../utils/form_drafts';
 
 /** The signed-in member as the flows need them (the mobile number keys every wallet-security call). */
 export interface WalletMember {
