@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within, configure } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -196,9 +196,9 @@ describe('TransactionsBlock restarts', () => {
 
     act(() => store.set(walletTransactionsProvider(7)));
     act(() => store.set(walletTransactionsProvider(5)));
-    await screen.findByText('2 تراکنش');
-    // A restart shows every row collapsed.
-    expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);
+    // The rows stay on screen until the first page comes again; that page shows every row collapsed.
+    await waitFor(() => expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0));
+    expect(screen.getByText('2 تراکنش')).toBeInTheDocument();
 
     rerender(6);
     await screen.findByText('کیف دوم');
