@@ -46,6 +46,9 @@ export function climbsPath(path: string): boolean {
   return (end < 0 ? path : path.slice(0, end)).split('/').some((piece) => /^(?:\.|%2e){1,2}$/i.test(piece));
 }
 
+/** What the member is told of a path the client will not send (see `climbsPath`, `codePath`). */
+export const INVALID_PATH_TEXT = 'نشانی نامعتبر است';
+
 /**
  * A code that may legitimately hold "/" (page codes such as "/form/x") is encoded piece by piece between its
  * slashes; "." and ".." pieces would climb the path and are refused.
@@ -55,7 +58,7 @@ export function codePath(code: string): string {
     .split('/')
     .map((piece) => {
       // The member may see this text (a form whose code the server got wrong).
-      if (piece === '.' || piece === '..') throw new Error('نشانی نامعتبر است');
+      if (piece === '.' || piece === '..') throw new Error(INVALID_PATH_TEXT);
       return encodeURIComponent(piece);
     })
     .join('/');

@@ -71,7 +71,9 @@ const cases: Case[] = [
   },
 ];
 
-function pull() {
+async function pull() {
+  // The pull's listeners go on in an effect after the rows are drawn: let it run first.
+  await act(async () => undefined);
   const scroller = screen.getAllByTestId('pull-to-refresh')[0];
   fireEvent.touchStart(scroller, { touches: [{ clientX: 0, clientY: 0 }] });
   fireEvent.touchMove(scroller, { touches: [{ clientX: 0, clientY: 200 }] });
@@ -105,7 +107,7 @@ describe.each(cases)('pull-to-refresh of $name', ({ path, screen: make, reply, o
     const replies = serve();
     renderScreen(make());
     await screen.findByText('قدیم');
-    pull();
+    await pull();
     await waitFor(() => expect(replies.calls()).toBe(2));
     expect(screen.getByText('قدیم')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: LOADING_LABEL })).toBeNull();
@@ -120,7 +122,7 @@ describe.each(cases)('pull-to-refresh of $name', ({ path, screen: make, reply, o
     replies.later.body = { detail: 'سرور در دسترس نیست' };
     renderScreen(make());
     await screen.findByText('قدیم');
-    pull();
+    await pull();
     await waitFor(() => expect(replies.calls()).toBe(2));
     await replies.release();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());

@@ -1,5 +1,5 @@
 import { encodeJson } from '../core/json_writer';
-import { AppConfig, climbsPath } from '../core/constants';
+import { AppConfig, climbsPath, INVALID_PATH_TEXT } from '../core/constants';
 import { takeEarlyReply, type EarlyRequest } from '../core/start_up';
 import { serverErrorText } from './api_reply';
 
@@ -45,7 +45,6 @@ const TIMEOUT_TEXT = 'زمان اتصال به پایان رسید';
 const UPLOAD_TIMEOUT_TEXT = 'زمان آپلود به پایان رسید';
 const CONNECT_ERROR_PREFIX = 'خطا در اتصال به سرور: ';
 const UPLOAD_ERROR_PREFIX = 'خطا در آپلود: ';
-const INVALID_PATH_TEXT = 'نشانی نامعتبر است';
 
 class TimeoutError extends Error {}
 

@@ -16,6 +16,7 @@ import { useRoute, type AppNavigator } from '../../core/navigator';
 import { authProvider } from '../../providers/providers';
 import type { ApiResponse } from '../../services/api_client';
 import { ClubEquityApiService } from '../../services/club_equity_api_service';
+import { FormDrafts, type DraftSlot } from '../../utils/form_drafts';
 import { listedItems, usePagedList, type PagedList } from '../../utils/paged_list';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
@@ -23,7 +24,6 @@ import { DragHandle } from '../../widgets/operation_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { memberClient } from './club_holders';
 import { statusLabel, statusTone } from './equity_format';
-import { FormDrafts, type DraftSlot } from '../../utils/form_drafts';
 import { readableTone } from './readable_tone';
 
 /** The equity service on a fresh client with the given token; every load and action makes its own. */

@@ -259,6 +259,8 @@ describe('cart and checkout', { timeout: 40_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
     await screen.findByText('کالای «کالا 1» ناموجود است');
     expect((screen.getByLabelText('یادداشت سفارش (اختیاری)') as HTMLTextAreaElement).value).toBe('زنگ');
+    // The notice is drawn as soon as it is shown; the cart opens again once the checkout has wound up.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'کم کردن یک کالا 1' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'کم کردن یک کالا 1' }));
     fireEvent.click(screen.getByRole('button', { name: 'حذف کالا 1' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'سبد خرید' })).toBeNull());
