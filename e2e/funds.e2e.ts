@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fundStore } from '../demo-backend/src/routes/funds_store';
+import { fundStore } from '../demo-backend/src/routes/funds_access';
 import { FUNDS_HOME, openFunds, panel, pull, snack, tab } from './funds_kit';
 import { signIn, startE2E, type E2E } from './harness';
 import { REFUSALS, SLOW_LAST } from './server_faults';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { fundStore } from '../demo-backend/src/routes/funds_store';
+import { fundStore } from '../demo-backend/src/routes/funds_access';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { openFunds, panel, pull, snack, tab } from './funds_kit';
 import { MEMBERS, signIn, startE2E, type E2E } from './harness';

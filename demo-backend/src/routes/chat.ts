@@ -1,12 +1,11 @@
-import type { Context } from 'hono';
-import type { DemoContext, DemoMember } from '../context';
-import { jsonBody, refuse, requireAppToken, requireMember } from '../context';
+import type { DemoContext } from '../context';
+import { jsonBody, refuse } from '../context';
+import { CHAT_PREFIX, chatRequest, chatStore, intParam } from './chat_access';
+import { markRead, registerChatMessageRoutes, toRoom } from './chat_messages';
 import { chatHub } from './chat_socket';
 import {
   addMessage,
-  chatStore,
   directRoomOf,
-  isRead,
   lastMessage,
   nameOf,
   newRoom,
@@ -14,10 +13,8 @@ import {
   roomOf,
   unreadCount,
   type ChatStore,
-  type StoredMessage,
   type StoredRoom,
 } from './chat_store';
-import { registerChatMessageRoutes } from './chat_messages';
 
 // The chat's REST resources under /api/app/{app token}/chat: rooms, memberships and roles, mute, invitations
 // and the contact check (this module), and messages, reactions, pins, reads, search and files
@@ -26,26 +23,6 @@ import { registerChatMessageRoutes } from './chat_messages';
 // Test-only routes:
 //   POST /__test/chat/bulk  {mobile, peer, count, name?} → a group of the two with `count` messages
 //   GET  /__test/chat/rooms?mobile=…                     → the rooms as that member's list shows them
-
-export interface ChatRequest {
-  member: DemoMember;
-  store: ChatStore;
-}
-
-export const CHAT_PREFIX = '/api/app/:appToken/chat';
-
-/** The checks of every chat call: the project's app token in the path, then the bearer token. */
-export function chatRequest(ctx: DemoContext, c: Context): ChatRequest {
-  requireAppToken(ctx, c.req.param('appToken'));
-  return { member: requireMember(ctx, c), store: chatStore(ctx) };
-}
-
-export function intParam(c: Context, name: string): number {
-  // Digits only: "1e3" or " " would otherwise read as the record 1000 or 0.
-  const text = c.req.param(name) ?? '';
-  if (!/^\d+$/.test(text)) refuse(404, 'یافت نشد');
-  return Number(text);
-}
 
 export function mobileList(body: Record<string, unknown>, key: string): string[] {
   const list = body[key] ?? [];
@@ -69,36 +46,6 @@ export function roomJson(store: ChatStore, room: StoredRoom, viewer: string) {
     is_muted: room.members.get(viewer)?.muted ?? false,
     pinned_message_id: room.pinnedMessageId,
   };
-}
-
-const PREVIEW_LENGTH = 80;
-
-export function messageJson(store: ChatStore, room: StoredRoom, m: StoredMessage, viewer: string) {
-  const replied = m.replyToId === null ? null : room.messages.find((x) => x.id === m.replyToId);
-  const preview = !replied ? null : replied.deleted ? 'این پیام حذف شده است' : (replied.content ?? '');
-  return {
-    id: m.id,
-    room_id: m.roomId,
-    sender_mobile: m.sender,
-    sender_name: nameOf(store, m.sender),
-    message_type: m.type,
-    content: m.deleted ? null : m.content,
-    reply_to_id: m.replyToId,
-    reply_preview: preview === null ? null : preview.slice(0, PREVIEW_LENGTH),
-    forwarded_from: m.forwardedFrom,
-    is_edited: m.edited,
-    is_deleted: m.deleted,
-    created_at: m.createdAt.toISOString(),
-    attachments: [],
-    is_read: isRead(room, m),
-    reactions: [...m.reactions].map(([emoji, who]) => ({ emoji, count: who.size, reacted: who.has(viewer) })),
-  };
-}
-
-/** Sends a frame to the members of a room, the one who caused it included unless `except` names them. */
-export function toRoom(ctx: DemoContext, room: StoredRoom, frame: unknown, except?: string) {
-  const hub = chatHub(ctx);
-  for (const mobile of room.members.keys()) if (mobile !== except) hub.sendTo(mobile, frame);
 }
 
 export function registerChatRoutes(ctx: DemoContext) {
@@ -331,29 +278,4 @@ export function registerChatRoutes(ctx: DemoContext) {
       })),
     );
   });
-}
-
-/** The member has read the room up to its newest message; the others hear of it. */
-export function markRead(ctx: DemoContext, room: StoredRoom, mobile: string) {
-  const membership = room.members.get(mobile);
-  if (!membership) return;
-  membership.lastReadId = Math.max(membership.lastReadId, room.messages.at(-1)?.id ?? 0);
-  toRoom(ctx, room, { event: 'read_receipt', room_id: room.id, user_mobile: mobile }, mobile);
-}
-
-export function postMessage(
-  ctx: DemoContext,
-  store: ChatStore,
-  room: StoredRoom,
-  o: Parameters<typeof addMessage>[2],
-): StoredMessage {
-  const message = addMessage(store, room, o);
-  for (const mobile of room.members.keys()) {
-    chatHub(ctx).sendTo(mobile, {
-      event: 'new_message',
-      room_id: room.id,
-      message: messageJson(store, room, message, mobile),
-    });
-  }
-  return message;
 }

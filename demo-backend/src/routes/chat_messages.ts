@@ -1,14 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { DemoContext } from '../context';
 import { jsonBody, refuse } from '../context';
-import { CHAT_PREFIX, chatRequest, intParam, markRead, messageJson, postMessage, toRoom } from './chat';
+import { CHAT_PREFIX, chatRequest, chatStore, intParam } from './chat_access';
+import { chatHub } from './chat_socket';
 import {
-  chatStore,
+  addMessage,
   isManager,
+  isRead,
   messageOf,
   nameOf,
   requireManager,
   roomOf,
+  type ChatStore,
+  type StoredMessage,
   type StoredRoom,
 } from './chat_store';
 
@@ -49,6 +53,36 @@ function safeFileName(name: string): string {
     .join('')
     .trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned.slice(0, 120);
+}
+
+const PREVIEW_LENGTH = 80;
+
+export function messageJson(store: ChatStore, room: StoredRoom, m: StoredMessage, viewer: string) {
+  const replied = m.replyToId === null ? null : room.messages.find((x) => x.id === m.replyToId);
+  const preview = !replied ? null : replied.deleted ? 'این پیام حذف شده است' : (replied.content ?? '');
+  return {
+    id: m.id,
+    room_id: m.roomId,
+    sender_mobile: m.sender,
+    sender_name: nameOf(store, m.sender),
+    message_type: m.type,
+    content: m.deleted ? null : m.content,
+    reply_to_id: m.replyToId,
+    reply_preview: preview === null ? null : preview.slice(0, PREVIEW_LENGTH),
+    forwarded_from: m.forwardedFrom,
+    is_edited: m.edited,
+    is_deleted: m.deleted,
+    created_at: m.createdAt.toISOString(),
+    attachments: [],
+    is_read: isRead(room, m),
+    reactions: [...m.reactions].map(([emoji, who]) => ({ emoji, count: who.size, reacted: who.has(viewer) })),
+  };
+}
+
+/** Sends a frame to the members of a room, the one who caused it included unless `except` names them. */
+export function toRoom(ctx: DemoContext, room: StoredRoom, frame: unknown, except?: string) {
+  const hub = chatHub(ctx);
+  for (const mobile of room.members.keys()) if (mobile !== except) hub.sendTo(mobile, frame);
 }
 
 export function registerChatMessageRoutes(ctx: DemoContext) {
@@ -293,4 +327,29 @@ export function registerChatMessageRoutes(ctx: DemoContext) {
       },
     });
   });
+}
+
+/** The member has read the room up to its newest message; the others hear of it. */
+export function markRead(ctx: DemoContext, room: StoredRoom, mobile: string) {
+  const membership = room.members.get(mobile);
+  if (!membership) return;
+  membership.lastReadId = Math.max(membership.lastReadId, room.messages.at(-1)?.id ?? 0);
+  toRoom(ctx, room, { event: 'read_receipt', room_id: room.id, user_mobile: mobile }, mobile);
+}
+
+export function postMessage(
+  ctx: DemoContext,
+  store: ChatStore,
+  room: StoredRoom,
+  o: Parameters<typeof addMessage>[2],
+): StoredMessage {
+  const message = addMessage(store, room, o);
+  for (const mobile of room.members.keys()) {
+    chatHub(ctx).sendTo(mobile, {
+      event: 'new_message',
+      room_id: room.id,
+      message: messageJson(store, room, message, mobile),
+    });
+  }
+  return message;
 }

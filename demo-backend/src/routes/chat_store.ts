@@ -1,6 +1,4 @@
-import type { DemoContext } from '../context';
 import { refuse } from '../context';
-import { seedChat } from '../seed/chat_seed';
 
 // The chat's in-memory state: people who can be reached, rooms with their memberships and roles, messages
 // with edits, deletions, reactions and read marks, pins and uploads. Every check runs before anything
@@ -56,19 +54,6 @@ export interface ChatStore {
   uploads: Map<string, Upload>;
   nextRoomId: number;
   nextMessageId: number;
-}
-
-const stores = new WeakMap<DemoContext, ChatStore>();
-
-export function chatStore(ctx: DemoContext): ChatStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = { people: new Map(), rooms: new Map(), uploads: new Map(), nextRoomId: 1, nextMessageId: 1 };
-    for (const m of ctx.members.values()) store.people.set(m.mobile, `${m.firstName} ${m.lastName}`);
-    stores.set(ctx, store);
-    seedChat(store, new Date());
-  }
-  return store;
 }
 
 export const nameOf = (store: ChatStore, mobile: string) => store.people.get(mobile) ?? mobile;

@@ -11,7 +11,8 @@ import {
   type DemoHolding,
   type DemoProject,
 } from '../seed/club_equity_seed';
-import { localTimestamp, walletStore, type DemoWallet } from '../wallet_store';
+import { localTimestamp, type DemoWallet } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 import { rialWalletOf } from './club_services';
 
 // Equity projects: offering rounds bought from the member's rial wallet, buyback rounds that pay units back

@@ -8,7 +8,8 @@ import {
   type DemoService,
   type DemoServiceField,
 } from '../seed/club_services_seed';
-import { walletStore, type DemoWallet } from '../wallet_store';
+import type { DemoWallet } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 
 // The club's paid services: the public catalogue (by app token), the member's grouped list, a service's
 // detail and its execution. An execution is paid from the member's rial wallet (the first wallet of

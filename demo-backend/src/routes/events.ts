@@ -11,7 +11,8 @@ import {
   type DemoTicketType,
   type DemoZone,
 } from '../seed/events_seed';
-import { localTimestamp, walletStore } from '../wallet_store';
+import { localTimestamp } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 
 // Public events and their tickets. A purchase checks everything first (the event on sale, the ticket type and
 // its capacity, the seats still free, the member's limit, the promo code, the rial balance), and only then

@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
 import { isAmount, jsonBody, refuse, type DemoContext } from '../context';
-import { localTimestamp, walletStore } from '../wallet_store';
-import { fundStore, type DemoFund, type DemoFundMember, type FundStore } from './funds_store';
-import { FUNDS, fundCaller, requireManager, visibleFund } from './funds_access';
+import { localTimestamp } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
+import type { DemoFund, DemoFundMember, FundStore } from './funds_store';
+import { FUNDS, fundCaller, fundStore, requireManager, visibleFund } from './funds_access';
 import { registerFundRoundRoutes } from './funds_rounds';
 
 // The savings funds: the member's funds, public funds, invitations and notices, creation with its fee

@@ -1,10 +1,29 @@
 import type { Context } from 'hono';
 import { refuse, requireAppToken, requireMember, type DemoContext, type DemoMember } from '../context';
-import type { DemoFund, FundStore } from './funds_store';
+import { seedFunds } from '../seed/funds_seed';
+import { seedRecipientWallets } from '../seed/wallet_ops_seed';
+import { walletStore } from '../wallet_store';
+import { FundStore, type DemoFund } from './funds_store';
 
-// The checks every fund route makes: the app token in the path, the member, and what they may see or do.
+// What every fund route starts from: the server's fund store, seeded on first use, and the checks each
+// makes (the app token in the path, the member, and what they may see or do).
 
 export const FUNDS = '/api/app/:token/funds';
+
+const stores = new WeakMap<DemoContext, FundStore>();
+
+/** The server's fund store, seeded on first use together with the wallets its payments move. */
+export function fundStore(ctx: DemoContext): FundStore {
+  let store = stores.get(ctx);
+  if (!store) {
+    const wallets = walletStore(ctx);
+    seedRecipientWallets(ctx, wallets);
+    store = new FundStore();
+    seedFunds(ctx, store);
+    stores.set(ctx, store);
+  }
+  return store;
+}
 
 /** The member behind a fund call, once the path's app token is checked. */
 export function fundCaller(ctx: DemoContext, c: Context): DemoMember {

@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
 import { jsonBody, refuse, type DemoContext } from '../context';
-import { walletStore, type DemoWallet } from '../wallet_store';
-import { FUNDS, fundCaller, requireManager, visibleFund } from './funds_access';
-import { fundStore, type DemoFund, type DemoRound, type FundStore } from './funds_store';
+import type { DemoWallet } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
+import { FUNDS, fundCaller, fundStore, requireManager, visibleFund } from './funds_access';
+import type { DemoFund, DemoRound, FundStore } from './funds_store';
 
 // A fund's rounds: members pay their instalment from their rial wallet, a manager draws or picks the
 // round's receivers among members not yet paid out, and pays the collected pool into their wallets.

@@ -1,8 +1,3 @@
-import type { DemoContext } from '../context';
-import { seedFunds } from '../seed/funds_seed';
-import { seedRecipientWallets } from '../seed/wallet_ops_seed';
-import { walletStore } from '../wallet_store';
-
 // The savings funds, in memory, per server: funds with their members and rounds, the invitations between
 // members and each member's fund notices. Routes read and change them only through here.
 
@@ -173,19 +168,4 @@ export class FundStore {
     fund.firstCollectionDate ??= new Date(now.getTime() + 7 * 86_400_000);
     fund.firstDisbursementDate ??= new Date(now.getTime() + 37 * 86_400_000);
   }
-}
-
-const stores = new WeakMap<DemoContext, FundStore>();
-
-/** The server's fund store, seeded on first use together with the wallets its payments move. */
-export function fundStore(ctx: DemoContext): FundStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    const wallets = walletStore(ctx);
-    seedRecipientWallets(ctx, wallets);
-    store = new FundStore();
-    seedFunds(ctx, store);
-    stores.set(ctx, store);
-  }
-  return store;
 }

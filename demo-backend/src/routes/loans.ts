@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 import { HttpError, jsonBody, refuse, requireMember, type DemoContext, type DemoMember } from '../context';
 import { seedLoanPlans, stepLabels, type DemoLoanPlan } from '../seed/loans_seed';
-import { localTimestamp, walletStore, type DemoWallet } from '../wallet_store';
+import { localTimestamp, type DemoWallet } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 
 // The loans resource: plans and the calculator, applying, and the member's applications with their step
 // machine. Each step moves on only with valid data; a refused step changes nothing. Steps that need the

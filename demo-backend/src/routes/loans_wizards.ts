@@ -1,5 +1,6 @@
 import { HttpError, randomCode, refuse, requireMember, type DemoContext } from '../context';
-import { localTimestamp, walletStore } from '../wallet_store';
+import { localTimestamp } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 import {
   loanStore,
   ownApplication,

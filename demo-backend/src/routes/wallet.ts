@@ -8,7 +8,8 @@ import {
   type DemoMember,
 } from '../context';
 import { newWallet, seedHistory, walletKinds } from '../seed/wallet_seed';
-import { transactionJson, walletJson, walletStore, type DemoWallet } from '../wallet_store';
+import type { DemoWallet } from '../wallet_ledger';
+import { transactionJson, walletJson, walletStore } from '../wallet_store';
 
 // The member's wallets and their transaction history. Every wallet call carries the app token in
 // X-Wallet-Token and the member's bearer token, and reaches only the member's own wallets.

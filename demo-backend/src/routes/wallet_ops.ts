@@ -1,6 +1,7 @@
 import { isAmount, jsonBody, refuse, type DemoContext, type DemoMember } from '../context';
 import { seedRecipientWallets } from '../seed/wallet_ops_seed';
-import { walletStore, type DemoWallet } from '../wallet_store';
+import type { DemoWallet } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 import { requireOwnWallet, requireWalletMember } from './wallet';
 import { walletSecurity } from './wallet_security';
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../app';
-import { incomingTypes, walletStore, type DemoTransaction } from '../wallet_store';
+import { incomingTypes, type DemoTransaction } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 
 let server: DemoServer;
 const headers = {

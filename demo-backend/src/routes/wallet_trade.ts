@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 import { isAmount, jsonBody, refuse, type DemoContext, type DemoMember } from '../context';
 import { CONVERT_FEE_PERCENT, CREDIT, POINTS, tradeTerms, type TradeTerms } from '../seed/wallet_trade_seed';
-import { roundFor, walletStore, type DemoWallet } from '../wallet_store';
+import { roundFor, type DemoWallet } from '../wallet_ledger';
+import { walletStore } from '../wallet_store';
 import { requireOwnWallet, requireWalletMember } from './wallet';
 
 // Buying and selling a wallet's currency against the member's rial wallet at quoted prices, and converting

@@ -1,6 +1,6 @@
 import type { DemoContext } from '../context';
 import { walletKinds } from './wallet_seed';
-import type { DemoWallet, WalletStore } from '../wallet_store';
+import type { DemoWallet, WalletStore } from '../wallet_ledger';
 
 // What the wallet money moves need beyond the seeded member's own wallets: the kinds of wallet the wallet
 // application lets a member open, and a second member to send money to.

@@ -1,5 +1,5 @@
 import type { DemoContext } from '../context';
-import { incomingTypes, type DemoTxStatus, type DemoWallet, type WalletStore } from '../wallet_store';
+import { incomingTypes, type DemoTxStatus, type DemoWallet, type WalletStore } from '../wallet_ledger';
 
 // The seeded member's wallets, one of every kind, each with a history of a few hundred transactions of
 // every type and status, made by a fixed-seed generator so that every run shows the same data.
