@@ -1,13 +1,22 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Entry } from './navigator';
 import { useSnackLift } from './snack_host';
 
 // How the navigator draws its sheets (from the bottom) and dialogs; screens it draws itself.
 
+/** What an overlay reads of the navigator's entry it draws. */
+interface OverlayEntry {
+  id: number;
+  kind: 'screen' | 'sheet' | 'dialog';
+  closing: boolean;
+  paperSx?: SxProps<Theme>;
+  label?: string;
+}
+
 interface OverlayProps {
-  entry: Entry;
+  entry: OverlayEntry;
   onClose: (_: unknown, reason?: string) => void;
   container: () => HTMLElement | null;
   children: ReactNode;

@@ -1,31 +1,8 @@
-import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useSyncExternalStore } from 'react';
 import { preloadable } from '../utils/preloadable';
+import type { Snack, SnackOptions } from './snack_options';
 
 // One app-level host for snack bars, so a notice shown as a screen closes stays visible.
-
-export type SnackTone = 'plain' | 'success' | 'error' | 'warning' | 'info';
-
-export interface SnackOptions {
-  message: string;
-  tone?: SnackTone;
-  /** Milliseconds; 4 seconds when not given. */
-  duration?: number;
-  action?: { label: string; onClick: () => void };
-  /** A view in place of the plain text; `message` still names the notice. */
-  content?: ReactNode;
-  /** Outer space at the sides and below, in points. */
-  margin?: { x: number; bottom: number };
-  /** Corner radius in points. */
-  radius?: number;
-  /** Centres the text. */
-  centered?: boolean;
-  /** Waits for the notice on screen (and those queued before it) instead of replacing it. */
-  queue?: boolean;
-}
-
-export interface Snack extends SnackOptions {
-  id: number;
-}
 
 class SnackController {
   private current: Snack | null = null;
@@ -134,7 +111,7 @@ export function SnackHost() {
   if (!snack) return null;
   return (
     <Suspense fallback={null}>
-      <SnackView snack={snack} lift={lift} />
+      <SnackView snack={snack} lift={lift} onHide={() => snacks.hide(snack.id)} />
     </Suspense>
   );
 }

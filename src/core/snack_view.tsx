@@ -1,7 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { snacks, type Snack, type SnackTone } from './snack_host';
+import type { Snack, SnackTone } from './snack_options';
 
 const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error' | 'warning'> = {
   success: 'success',
@@ -9,8 +9,11 @@ const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error
   warning: 'warning',
 };
 
-/** The notice on screen; `lift` raises it above what covers the bottom of the screen. */
-export function SnackView({ snack, lift }: { snack: Snack; lift: number }) {
+/**
+ * The notice on screen; `lift` raises it above what covers the bottom of the screen, and `onHide` takes it
+ * down (its action tapped, its time up).
+ */
+export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number; onHide: () => void }) {
   const tone = snack.tone ?? 'plain';
   const alertSx = {
     width: '100%',
@@ -26,7 +29,7 @@ export function SnackView({ snack, lift }: { snack: Snack; lift: number }) {
       color="inherit"
       size="small"
       onClick={() => {
-        snacks.hide(snack.id);
+        onHide();
         snack.action?.onClick();
       }}
     >
@@ -38,7 +41,7 @@ export function SnackView({ snack, lift }: { snack: Snack; lift: number }) {
       key={snack.id}
       open
       autoHideDuration={snack.duration ?? 4000}
-      onClose={(_, reason) => reason !== 'clickaway' && snacks.hide(snack.id)}
+      onClose={(_, reason) => reason !== 'clickaway' && onHide()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
         position: 'absolute',
