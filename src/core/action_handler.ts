@@ -1,9 +1,8 @@
 import { createContext, useContext, useMemo, type ReactElement } from 'react';
 import { platform } from '../platform/platform';
 import { openableLink } from '../platform/url_launcher';
-import { textForm } from '../services/api_reply';
 import { ActionScreensContext, type ActionScreens } from './action_screens_context';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, textForm, type JsonObject } from './json';
 import type { AppNavigator } from './navigator';
 import { useNavigator } from './navigator';
 import { showSnack } from './snack_host';

@@ -177,3 +177,16 @@ export function tryRead<T>(read: () => T): T | null {
     return null;
   }
 }
+
+/** The text form of a JSON value as error texts show it: {key: value, …}, [a, b], null. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}

@@ -12,10 +12,10 @@ import {
   optString,
   reqObject,
   reqString,
+  textForm,
   UnreadableRecord,
   type JsonObject,
 } from '../core/json';
-import { textForm } from '../services/api_reply';
 
 /** A value of the values map that a form sends: texts, flags, whole numbers, or null for an empty choice. */
 export type FormValue = string | boolean | number | null;

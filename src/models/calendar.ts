@@ -7,6 +7,7 @@ import {
   optList,
   optString,
   reqString,
+  textForm,
   UnreadableRecord,
   type JsonObject,
 } from '../core/json';
@@ -18,7 +19,6 @@ import {
   toJalali,
   type JalaliDate,
 } from '../core/jalali';
-import { textForm } from '../services/api_reply';
 
 export interface EventParticipant {
   readonly user_mobile: string;

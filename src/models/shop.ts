@@ -9,10 +9,10 @@ import {
   optNumber,
   optObject,
   optString,
+  textForm,
   UnreadableRecord,
   type JsonObject,
 } from '../core/json';
-import { textForm } from '../services/api_reply';
 
 /** A picture list: each item in its text form (a number becomes its decimal text). */
 function textItems(o: JsonObject, key: string): string[] {

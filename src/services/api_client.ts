@@ -1,7 +1,7 @@
+import { textForm } from '../core/json';
 import { encodeJson } from '../core/json_writer';
 import { AppConfig, climbsPath, INVALID_PATH_TEXT } from '../core/constants';
 import { takeEarlyReply, type EarlyRequest } from '../core/start_up';
-import { serverErrorText } from './api_reply';
 
 /** The envelope of every server call. `data` is present for failed replies with a readable JSON body too. */
 export class ApiResponse {
@@ -47,6 +47,26 @@ const CONNECT_ERROR_PREFIX = 'خطا در اتصال به سرور: ';
 const UPLOAD_ERROR_PREFIX = 'خطا در آپلود: ';
 
 class TimeoutError extends Error {}
+
+/**
+ * The text of a refused reply's body: `detail` as a text; an object's `message` (or the object as JSON); a
+ * list's items, one a line; else `message`. Throws when `message` is there but is not a text.
+ */
+export function serverErrorText(decoded: unknown): string {
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return 'خطای سرور';
+  const body = decoded as Record<string, unknown>;
+  const detail = body.detail;
+  if (typeof detail === 'string') return detail;
+  if (typeof detail === 'object' && detail !== null && !Array.isArray(detail)) {
+    const d = detail as Record<string, unknown>;
+    return 'message' in d ? textForm(d.message) : JSON.stringify(detail);
+  }
+  if (Array.isArray(detail)) return detail.map(textForm).join('\n');
+  const message = body.message;
+  if (message === undefined || message === null) return 'خطای ناشناخته';
+  if (typeof message !== 'string') throw new Error('message is not a text');
+  return message;
+}
 
 /** Reads a reply into an envelope; exported for the services that make their own requests in tests. */
 export function handleResponse(status: number, bytes: Uint8Array): ApiResponse {

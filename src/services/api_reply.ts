@@ -1,43 +1,10 @@
 // The reply contract of every service: how an `ApiResponse` becomes what the service returns — a record, a
 // list, a flag, a text, or a failure carrying the member's text. A service picks one reader per call and
 // names its fallback, the Persian text shown when the server gave none. `ApiClient` reads the server's
-// refusal text (`detail` as a text, an object or a list; else `message`) through `serverErrorText` here,
-// and `messageOf` reads the `message` of a successful reply: there is no other reading of either.
+// refusal text (`detail` as a text, an object or a list; else `message`) through its `serverErrorText`,
+// and `messageOf` here reads the `message` of a successful reply: there is no other reading of either.
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { ApiResponse } from './api_client';
-
-/** The text form of a JSON value as error texts show it: {key: value, …}, [a, b], null. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-/**
- * The text of a refused reply's body: `detail` as a text; an object's `message` (or the object as JSON); a
- * list's items, one a line; else `message`. Throws when `message` is there but is not a text.
- */
-export function serverErrorText(decoded: unknown): string {
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return 'خطای سرور';
-  const body = decoded as Record<string, unknown>;
-  const detail = body.detail;
-  if (typeof detail === 'string') return detail;
-  if (typeof detail === 'object' && detail !== null && !Array.isArray(detail)) {
-    const d = detail as Record<string, unknown>;
-    return 'message' in d ? textForm(d.message) : JSON.stringify(detail);
-  }
-  if (Array.isArray(detail)) return detail.map(textForm).join('\n');
-  const message = body.message;
-  if (message === undefined || message === null) return 'خطای ناشناخته';
-  if (typeof message !== 'string') throw new Error('message is not a text');
-  return message;
-}
 
 /** The `message` of a reply body when it is a text that says something; null otherwise. */
 export function messageOf(body: unknown): string | null {

@@ -1,8 +1,7 @@
 import { seg } from '../core/constants';
-import { objectItem, reqListValue, type JsonObject } from '../core/json';
+import { objectItem, reqListValue, textForm, type JsonObject } from '../core/json';
 import { ChatMessage, ChatRoom, type RoomType } from '../models/chat';
 import type { ApiClient, ApiResponse } from './api_client';
-import { textForm } from './api_reply';
 
 // The REST half of the chat service: rooms, messages, members, reactions, pins, invitations and uploads under
 // /app/{app token}/chat. It loads with the chat's screens; `ChatService` hands each call to it.

@@ -1,6 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, textForm, type JsonObject } from '../../core/json';
 import type { WalletForUser } from '../../models/wallet';
-import { textForm } from '../../services/api_reply';
 import { formatRialAmount } from '../../utils/rial_format';
 
 // What the service sheet reads from the member's wallets and from an execution reply, apart from the views.

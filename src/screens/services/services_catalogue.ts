@@ -1,6 +1,5 @@
 import { toLatinDigits } from '../../core/digits';
-import { isJsonObject, type JsonObject } from '../../core/json';
-import { textForm } from '../../services/api_reply';
+import { isJsonObject, textForm, type JsonObject } from '../../core/json';
 
 // How the services catalogue reads, filters and groups the entries of the public services list, and how a
 // service code finds its entry.

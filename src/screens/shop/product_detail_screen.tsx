@@ -21,13 +21,13 @@ import { green, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useRoute } from '../../core/navigator';
-import { textForm } from '../../services/api_reply';
+import { textForm } from '../../core/json';
 import { isOutOfStock, ProductDetail, type SellerOffer, type ShopProduct } from '../../models/shop';
 import type { ShopService } from '../../services/shop_service';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { SwipePager } from '../../widgets/swipe_pager';
 import { useTextTones } from '../../widgets/tones';
-import { rial, wholePercent } from './shop_screen';
+import { rial, wholePercent } from './shop_parts';
 
 // One product in full: gallery, price, stock, cashback, its seller and the other sellers of the same goods,
 // specifications and figures. It adds the product or an offer to the catalogue's cart through `onAddToCart`.
