@@ -34,7 +34,7 @@ import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { useTextTones } from '../../widgets/tones';
 import { features } from '../feature_registry';
-import { rial, ShopPlaceholder } from './shop_screen';
+import { rial, ShopPlaceholder } from './shop_parts';
 
 // The cart: lines by seller with their quantities, the sums, the rial balance and the order's note. The
 // server charges the wallet and decides everything; the sheet sends the lines and the note as they stand

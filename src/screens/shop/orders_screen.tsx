@@ -13,7 +13,7 @@ import { ListStates } from '../../widgets/list_states';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useTextTones } from '../../widgets/tones';
-import { rial } from './shop_screen';
+import { rial } from './shop_parts';
 
 // The member's shop orders: the first 20 the server lists, each opening a sheet with its amounts and lines.
 

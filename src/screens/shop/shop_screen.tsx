@@ -4,7 +4,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import {
@@ -47,6 +46,7 @@ import { CoverImage } from '../../widgets/sections/section_parts';
 import { CartSheet } from './cart_sheet';
 import { OrdersScreen } from './orders_screen';
 import { ProductDetailScreen } from './product_detail_screen';
+import { rial, ShopPlaceholder, wholePercent } from './shop_parts';
 
 // The shop's catalogue: search, trades, sort and a two-column grid loaded 30 at a time. The screen owns the
 // cart (every shop screen made starts with an empty one) and lends it to the cart sheet and the product page.
@@ -62,11 +62,6 @@ const SORTS: [ShopSort, string][] = [
 
 /** How close to the end (in pixels) the next page is asked for. */
 const PAGE_AHEAD = 300;
-
-export const rial = (amount: number) => `${Fmt.money(amount)} ریال`;
-
-/** A percent to the nearest whole number, halves away from zero. */
-export const wholePercent = (p: number) => Math.sign(p) * Math.round(Math.abs(p));
 
 interface Query {
   sort: ShopSort;
@@ -481,22 +476,6 @@ function SortBar({ sort, onSort }: { sort: ShopSort; onSort: (s: ShopSort) => vo
           />
         ))}
       </Box>
-    </Box>
-  );
-}
-
-export function ShopPlaceholder({ size = 40 }: { size?: number }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'action.hover',
-      }}
-    >
-      <ShoppingBagOutlined sx={{ fontSize: size, color: 'text.disabled' }} />
     </Box>
   );
 }
