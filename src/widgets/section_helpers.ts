@@ -5,9 +5,14 @@ import { isJsonObject, type JsonObject } from '../core/json';
 import type { Color } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 
-// What every section kind shares: its data and config maps, typed reads of their keys, the two tap rules,
-// colour parsing, URL resolution and the quick-action entry forms. The section icon table lives in
-// section_icons.tsx.
+// What every section kind shares: the props it takes, its data and config maps, typed reads of their
+// keys, the two tap rules, colour parsing, URL resolution and the quick-action entry forms. The section
+// icon table lives in section_icons.tsx.
+
+/** What every section kind takes. */
+export interface SectionViewProps {
+  section: AppSectionOut;
+}
 
 // ─── The section's maps ──────────────────────────────────────────────────────────────────────
 

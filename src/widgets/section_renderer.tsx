@@ -4,17 +4,21 @@ import { cssColor } from '../models/bootstrap';
 import type { AppSectionOut } from '../models/app_page';
 import { LoadBoundary, preloadable } from '../utils/preloadable';
 import { LoadFailure } from './load_failure';
-import { configMap, dataMap, mapNumber, mapString, resolveUrl, tryColor } from './section_helpers';
+import {
+  configMap,
+  dataMap,
+  mapNumber,
+  mapString,
+  resolveUrl,
+  tryColor,
+  type SectionViewProps,
+} from './section_helpers';
 
 // Turns one server section into a view: the section's `widget_type` picks its kind, the kind draws the
 // section, and the common frame (outer spacing, background, inner spacing) wraps it. A kind is one component
 // that takes the section; plugging one in is one line in `kindViews`. The kinds live in modules of their
 // own under sections/, loaded when a page first shows one of them, so start-up carries none of them (nor
 // the HTML cleaner, the pager or the gallery's zoom).
-
-export interface SectionViewProps {
-  section: AppSectionOut;
-}
 
 export type SectionView = ComponentType<SectionViewProps>;
 

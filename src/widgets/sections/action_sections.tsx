@@ -11,7 +11,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { handleSectionAction, memberText, useActionContext } from '../../core/action_handler';
 import { isJsonObject } from '../../core/json';
-import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
   dataMap,
@@ -22,6 +21,7 @@ import {
   normalizeAction,
   useRunItemAction,
   useRunSectionAction,
+  type SectionViewProps,
 } from '../section_helpers';
 import { mapSectionIcon } from '../section_icons';
 import { SectionTitle, textStyle, tileColumns } from './section_parts';

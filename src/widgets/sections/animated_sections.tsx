@@ -6,7 +6,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import { parseDateTime } from '../../core/jalali';
 import { HtmlView } from '../html_view';
-import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
   dataMap,
@@ -19,6 +18,7 @@ import {
   resolveUrl,
   useRunItemAction,
   useSectionTap,
+  type SectionViewProps,
 } from '../section_helpers';
 import { SwipePager } from '../swipe_pager';
 import { CoverImage, FilledBox, Tappable, textStyle } from './section_parts';

@@ -3,7 +3,6 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { isJsonObject } from '../../core/json';
 import { useMouseDragScroll } from '../drag_scroll';
-import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
   dataMap,
@@ -13,6 +12,7 @@ import {
   mapText,
   useRunItemAction,
   useSectionTap,
+  type SectionViewProps,
 } from '../section_helpers';
 import { SectionTitle, Tappable, textStyle } from './section_parts';
 

@@ -1,8 +1,7 @@
 import { Card, Typography } from '@mui/material';
 import type { AppSectionOut } from '../../models/app_page';
 import { LazyFormEmbedRenderer, LazyFormFlowEmbedRenderer } from '../lazy_form_renderers';
-import type { SectionViewProps } from '../section_renderer';
-import { configMap, mapText } from '../section_helpers';
+import { configMap, mapText, type SectionViewProps } from '../section_helpers';
 
 /**
  * The code of an embed: the config map's member, else the section's `data` member, else its `data_static`

@@ -7,7 +7,6 @@ import { handleSectionAction, useActionContext } from '../../core/action_handler
 import { useNavigator } from '../../core/navigator';
 import { surfaceContainerHighest } from '../../core/theme';
 import { useMouseDragScroll } from '../drag_scroll';
-import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
   dataMap,
@@ -17,6 +16,7 @@ import {
   itemText,
   mapText,
   useRunItemAction,
+  type SectionViewProps,
 } from '../section_helpers';
 import { mapSectionIcon } from '../section_icons';
 import { CoverImage, FilledBox, SectionTitle, Tappable, textStyle, tileColumns } from './section_parts';

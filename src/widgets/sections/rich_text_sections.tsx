@@ -2,8 +2,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../core/json';
 import { HtmlView } from '../html_view';
-import type { SectionViewProps } from '../section_renderer';
-import { dataMap, hasMarkup, mapText, useSectionTap } from '../section_helpers';
+import { dataMap, hasMarkup, mapText, useSectionTap, type SectionViewProps } from '../section_helpers';
 import { Tappable, textStyle } from './section_parts';
 
 // The kinds whose text may be server markup: text block and rich text. They come with the HTML cleaner,

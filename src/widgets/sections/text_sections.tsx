@@ -10,7 +10,6 @@ import { blend } from '@mui/system/colorManipulator';
 import type { ComponentType } from 'react';
 import { deepening, readableColor, whiteTextContrast } from '../../core/theme';
 import { cssColor } from '../../models/bootstrap';
-import type { SectionViewProps } from '../section_renderer';
 import {
   configMap,
   dataMap,
@@ -20,6 +19,7 @@ import {
   resolveUrl,
   useRunSectionAction,
   useSectionTap,
+  type SectionViewProps,
 } from '../section_helpers';
 import { CoverImage, FilledBox, NaturalImage, Tappable, textStyle } from './section_parts';
 

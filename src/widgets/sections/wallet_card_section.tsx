@@ -6,8 +6,7 @@ import { useAtomValue } from 'jotai';
 import { Fmt } from '../../core/formatters';
 import { useHolder } from '../../providers/async_holder';
 import { showBalanceProvider, userWalletsProvider } from '../../providers/providers';
-import type { SectionViewProps } from '../section_renderer';
-import { dataMap, mapNumber, mapText } from '../section_helpers';
+import { dataMap, mapNumber, mapText, type SectionViewProps } from '../section_helpers';
 
 // The wallet card of a server page: the member's first wallet, live from the wallet list, over the
 // section's own figures while the list has none (loading, failed or empty). It only shows: no tap, no
