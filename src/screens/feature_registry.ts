@@ -17,12 +17,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { preloadableView } from '../utils/preloadable';
 import type { DrawerIconName } from './feature_icons';
-
-/** What every destination's screen takes. */
-export interface FeatureScreenProps {
-  /** True when shown as a home tab, under the shell's own app bar. */
-  embedded?: boolean;
-}
+import type { FeatureScreenProps } from './feature_screen_props';
 
 export interface ServicesScreenProps extends FeatureScreenProps {
   /** A service to open once the list has loaded; null or absent opens the list alone. */

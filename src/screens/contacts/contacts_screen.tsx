@@ -16,7 +16,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { FormDrafts } from '../../utils/form_drafts';
-import type { FeatureScreenProps } from '../feature_registry';
+import type { FeatureScreenProps } from '../feature_screen_props';
 import { ChatDetailScreen } from './chat_screen';
 import {
   chatMemberProvider,

@@ -16,7 +16,7 @@ import { TavarinAppBar } from '../../widgets/app_bar';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
-import type { FeatureScreenProps } from '../feature_registry';
+import type { FeatureScreenProps } from '../feature_screen_props';
 import { loanStatusColor } from './application_rows';
 import { LoanApplicationScreen } from './loan_application_screen';
 import { loanServiceProvider } from './loan_holders';
