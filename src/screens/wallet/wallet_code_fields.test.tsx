@@ -10,6 +10,7 @@ import {
   setupFlowStage,
   walletOf,
 } from '../../test/wallet_flow_harness';
+import { openEditNickname } from './nickname_dialog';
 import { openOtpOperation } from './otp_operation_sheet';
 import { openSmartTransfer } from './smart_transfer_sheet';
 import { showChangeWalletPasswordDialog, showResetWalletPasswordDialog } from './wallet_password_sheets';
@@ -191,5 +192,19 @@ describe('the action key', () => {
     await u.type(await screen.findByLabelText('کد تأیید (۶ رقمی)'), '222222{Enter}');
     expect(await screen.findByText('رمز جدید: 5931')).toBeInTheDocument();
     expect(sentTo('/wallet-security/password/reset')).toHaveLength(1);
+  });
+
+  it("saves a wallet's name once from the name field", async () => {
+    const held = heldReply({ id: 41, wallet_id: 2, wallet_app_id: 3, user_mobile: '09121234567' });
+    answer('/wallet-for-users/41/nickname', held.reply, 'patch');
+    const done = start(() => openEditNickname(stage().ctx, walletOf()));
+    const field = await screen.findByPlaceholderText('نام دلخواه');
+    expect(field).toHaveAttribute('enterkeyhint', 'done');
+    await user().type(field, 'سفر{Enter}{Enter}');
+    await waitFor(() => expect(sentTo('/wallet-for-users/41/nickname')).toHaveLength(1));
+    held.release();
+    await settle(done);
+    expect(sentTo('/wallet-for-users/41/nickname').map((r) => r.body)).toEqual(['{"nickname":"سفر"}']);
+    expect(stage().toasts).toEqual(['نام تغییر کرد']);
   });
 });
