@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fakes';
 import { FakeVideoPicker, installVideoPicker } from '../platform/video_picker';
@@ -11,6 +12,7 @@ import { renderWithApp } from '../test/render';
 import { renderScreen } from '../test/screen_harness';
 import { recordSentRequests } from '../test/sent_requests';
 import { SearchField } from '../widgets/search_field';
+import { InputBar } from './contacts/composer';
 import { SearchBar } from './contacts/conversation_bars';
 import { GlassSearchBar } from './contacts/room_parts';
 import { CreateEventScreen } from './desk/create_event_screen';
@@ -147,5 +149,32 @@ describe("the desk editor's participant field", () => {
     await u.type(field, '09120001122{Enter}{Enter}');
     expect(screen.getAllByText('09120001122')).toHaveLength(1);
     expect(field).toHaveValue('');
+  });
+});
+
+describe('the chat composer', () => {
+  it('takes Enter as a new line and never sends with it; its return key says so', async () => {
+    const onSend = vi.fn();
+    function Bar() {
+      const [text, setText] = useState('');
+      return (
+        <InputBar
+          text={text}
+          editing={false}
+          showEmojiPanel={false}
+          onTyped={setText}
+          onFieldTap={() => {}}
+          onToggleEmoji={() => {}}
+          onSend={onSend}
+          onAttach={() => {}}
+        />
+      );
+    }
+    renderWithApp(<Bar />);
+    const field = screen.getByLabelText('پیام');
+    expect(field).toHaveAttribute('enterkeyhint', 'enter');
+    await user().type(field, 'سلام{Enter}خوبی؟');
+    expect(field).toHaveValue('سلام\nخوبی؟');
+    expect(onSend).not.toHaveBeenCalled();
   });
 });
