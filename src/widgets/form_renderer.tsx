@@ -230,7 +230,7 @@ export function OutlinedField({
           dir: LATIN_FIELD_TYPES.has(field.fieldType) ? 'ltr' : undefined,
           readOnly: field.readOnly,
           // A form's password is never the member's own sign-in password: keep the browser from filling that in.
-          // Nor is a card number kept by the browser or the keyboard for the next form.
+          // A card number is neither offered from nor kept in what the browser remembers.
           autoComplete: obscure ? 'new-password' : field.fieldType === 'card_number' ? 'off' : undefined,
         },
         input: icon
