@@ -10,6 +10,7 @@ import {
   setupFlowStage,
   walletOf,
 } from '../../test/wallet_flow_harness';
+import { openRialCharge } from './gateway_charge';
 import { openEditNickname } from './nickname_dialog';
 import { openOtpOperation } from './otp_operation_sheet';
 import { openSmartTransfer } from './smart_transfer_sheet';
@@ -206,5 +207,20 @@ describe('the action key', () => {
     await settle(done);
     expect(sentTo('/wallet-for-users/41/nickname').map((r) => r.body)).toEqual(['{"nickname":"سفر"}']);
     expect(stage().toasts).toEqual(['نام تغییر کرد']);
+  });
+
+  it('the gateway charge goes to the gateway once from its amount field', async () => {
+    const held = heldReply({ payment_url: 'https://gateway.example/pay/77' });
+    answer('/wallet-integrated/charge', held.reply);
+    const wallet = walletOf({ id: 7, currency_code: 'IRR', is_base_currency: true });
+    const done = start(() => openRialCharge(stage().ctx, wallet));
+    const field = await screen.findByLabelText('مبلغ (ریال)');
+    expect(field).toHaveAttribute('enterkeyhint', 'go');
+    await user().type(field, '500000{Enter}{Enter}');
+    await waitFor(() => expect(sentTo('/wallet-integrated/charge')).toHaveLength(1));
+    held.release();
+    await settle(done);
+    expect(sentTo('/wallet-integrated/charge')).toHaveLength(1);
+    expect(stage().fakes.urlLauncher.opened).toEqual(['https://gateway.example/pay/77']);
   });
 });
