@@ -146,4 +146,14 @@ describe('a paste', () => {
     await user.paste('۰۰۱-۲۳۴ ۵۶۷۸');
     expect(screen.getByLabelText('کد ملی')).toHaveValue('0012345678');
   });
+
+  it('a code pasted into the first box with a blank fills all four', async () => {
+    const user = await renderGate(false);
+    await toStep(user, 'کد ۴ رقمی ارسالشده به 09121234567 را وارد کنید');
+    await user.click(screen.getByLabelText('رقم 1 کد'));
+    await user.paste('۱۲ ۳۴');
+    expect([1, 2, 3, 4].map((n) => (screen.getByLabelText(`رقم ${n} کد`) as HTMLInputElement).value)).toEqual(
+      ['1', '2', '3', '4'],
+    );
+  });
 });
