@@ -16,6 +16,7 @@ import { InputBar } from './contacts/composer';
 import { SearchBar } from './contacts/conversation_bars';
 import { GlassSearchBar } from './contacts/room_parts';
 import { CreateEventScreen } from './desk/create_event_screen';
+import { EventDetailScreen } from './events/event_detail_screen';
 import { LoanApplicationScreen } from './loans/loan_application_screen';
 
 // Fields of the feature screens as the phone's keyboard meets them: the action key's label and what it does,
@@ -176,5 +177,26 @@ describe('the chat composer', () => {
     await user().type(field, 'سلام{Enter}خوبی؟');
     expect(field).toHaveValue('سلام\nخوبی؟');
     expect(onSend).not.toHaveBeenCalled();
+  });
+});
+
+describe("the event's promo code", () => {
+  it('is written left to right, and nothing is offered, corrected or filled in by the keyboard', async () => {
+    server.use(
+      http.get('*/api/app-user/events/4', () =>
+        HttpResponse.json({
+          id: 4,
+          title: 'همایش',
+          status: 'published',
+          ticket_types: [{ id: 1, name: 'عادی', price: 1000 }],
+        }),
+      ),
+    );
+    renderScreen(<EventDetailScreen eventId={4} />);
+    const field = await screen.findByLabelText('کد تخفیف (اختیاری)');
+    expect(field).toHaveAttribute('dir', 'ltr');
+    expect(field).toHaveAttribute('autocomplete', 'off');
+    expect(field).toHaveAttribute('autocorrect', 'off');
+    expect(field).toHaveAttribute('spellcheck', 'false');
   });
 });
