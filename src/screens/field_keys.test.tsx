@@ -11,6 +11,7 @@ import { server } from '../test/msw';
 import { renderWithApp } from '../test/render';
 import { renderScreen } from '../test/screen_harness';
 import { recordSentRequests } from '../test/sent_requests';
+import { signedInStore, TEST_MEMBER } from '../test/signed_in';
 import { SearchField } from '../widgets/search_field';
 import { InputBar } from './contacts/composer';
 import { SearchBar } from './contacts/conversation_bars';
@@ -18,6 +19,7 @@ import { GlassSearchBar } from './contacts/room_parts';
 import { CreateEventScreen } from './desk/create_event_screen';
 import { EventDetailScreen } from './events/event_detail_screen';
 import { LoanApplicationScreen } from './loans/loan_application_screen';
+import { SettingsScreen } from './settings_screen';
 
 // Fields of the feature screens as the phone's keyboard meets them: the action key's label and what it does,
 // the direction of Latin and digit fields, and a code pasted with blanks.
@@ -198,5 +200,19 @@ describe("the event's promo code", () => {
     expect(field).toHaveAttribute('autocomplete', 'off');
     expect(field).toHaveAttribute('autocorrect', 'off');
     expect(field).toHaveAttribute('spellcheck', 'false');
+  });
+});
+
+describe("the settings' password change", () => {
+  it("names the member's number for the password manager, beside the current and the new password", async () => {
+    renderScreen(<SettingsScreen />, { store: await signedInStore() });
+    await user().click(await screen.findByRole('button', { name: 'تغییر رمز عبور' }));
+    const dialog = await screen.findByRole('dialog');
+    const username = dialog.querySelector<HTMLInputElement>('input[autocomplete="username"]')!;
+    expect(username).toHaveValue(TEST_MEMBER.mobile);
+    expect(username).not.toBeVisible();
+    expect(within(dialog).getByLabelText('رمز فعلی')).toHaveAttribute('autocomplete', 'current-password');
+    for (const label of ['رمز جدید', 'تکرار رمز جدید'])
+      expect(within(dialog).getByLabelText(label)).toHaveAttribute('autocomplete', 'new-password');
   });
 });
