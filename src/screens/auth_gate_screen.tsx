@@ -405,6 +405,11 @@ export function AuthGateScreen(): ReactElement {
           </Box>
         )}
 
+        {(step === 'password' || step === 'register' || step === 'setPassword') && (
+          // The number the password belongs to, for the phone's password manager: it fills in the password
+          // step's password for this number, and keeps a new one under it. Unseen and out of the focus order.
+          <input type="text" hidden readOnly tabIndex={-1} autoComplete="username" value={mobile} />
+        )}
         <CrossFade stepKey={step}>
           {step === 'mobile' && (
             <GateField

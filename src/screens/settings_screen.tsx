@@ -473,6 +473,7 @@ function ResetDialog({ route }: { route: Route<boolean> }) {
 }
 
 function ChangePasswordDialog({ route }: { route: Route<{ old: string; next: string }> }) {
+  const mobile = useAtomValue(authProvider).user?.mobile ?? '';
   const [old, setOld] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -509,6 +510,8 @@ function ChangePasswordDialog({ route }: { route: Route<{ old: string; next: str
     >
       <DialogTitle>تغییر رمز عبور</DialogTitle>
       <DialogContent>
+        {/* The number the password belongs to, so that the phone's password manager keeps the new one for it. */}
+        <input type="text" hidden readOnly tabIndex={-1} autoComplete="username" value={mobile} />
         <Stack spacing="10px" sx={{ pt: 1 }}>
           {field('رمز فعلی', old, setOld, 'current-password')}
           {field('رمز جدید', next, setNext, 'new-password')}

@@ -157,6 +157,22 @@ export const inputModeOf: Record<Keyboard, 'text' | 'email' | 'url' | 'tel' | 'n
 };
 
 /**
+ * Field types that hold Latin letters, digits and signs (an address, a number, a code): written left to right
+ * inside the right-to-left page, so that "0912 345 6789" or "a.b@c.ir" reads as typed.
+ */
+const LATIN_FIELD_TYPES = new Set([
+  'email',
+  'url',
+  'phone',
+  'national_code',
+  'card_number',
+  'iban',
+  'postal_code',
+  'number',
+  'amount',
+]);
+
+/**
  * An outlined text field with the form's corner radius. `filter` rewrites what is typed character by character
  * (digits read as Latin, characters dropped); the caret stays where the member typed.
  */
@@ -211,9 +227,11 @@ export function OutlinedField({
       slotProps={{
         htmlInput: {
           inputMode: inputModeOf[keyboard],
+          dir: LATIN_FIELD_TYPES.has(field.fieldType) ? 'ltr' : undefined,
           readOnly: field.readOnly,
           // A form's password is never the member's own sign-in password: keep the browser from filling that in.
-          autoComplete: obscure ? 'new-password' : undefined,
+          // A card number is neither offered from nor kept in what the browser remembers.
+          autoComplete: obscure ? 'new-password' : field.fieldType === 'card_number' ? 'off' : undefined,
         },
         input: icon
           ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> }

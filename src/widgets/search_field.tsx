@@ -1,6 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, IconButton, InputBase } from '@mui/material';
+import { searchInputProps } from './field_keys';
 
 /**
  * A filled, rounded one-line search with its icon at the start and, while there is text, a clear mark at
@@ -39,7 +40,7 @@ export function SearchField({
         fullWidth
         placeholder={placeholder}
         value={value}
-        inputProps={{ 'aria-label': label }}
+        inputProps={{ 'aria-label': label, ...searchInputProps() }}
         onChange={(e) => onChange(e.target.value)}
       />
       {clearable && (

@@ -114,7 +114,14 @@ function UnitsDialog({ title, label, initial, confirm, note }: UnitsDialogOption
           label={label}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': label ?? title, dir: 'ltr' } }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              'aria-label': label ?? title,
+              dir: 'ltr',
+              enterKeyHint: 'done',
+            },
+          }}
           sx={{ mt: 1 }}
         />
       </DialogContent>

@@ -25,6 +25,7 @@ import { roomTitle, type ChatMessage, type ChatRoom } from '../../models/chat';
 import { platform } from '../../platform/platform';
 import { activeChatRoomIdProvider, authProvider, chatServiceProvider } from '../../providers/providers';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { onEnterKey } from '../../widgets/field_keys';
 import { useInFlight } from '../../utils/use_in_flight';
 import { EmojiPanel, InputBar, ReplyEditBar, TypingRow, type AttachmentKind } from './composer';
 import { ConversationController } from './conversation_controller';
@@ -400,7 +401,14 @@ function askLocation(navigator: AppNavigator, typed: string): Promise<string | u
             value={text}
             onChange={(e) => setText(e.target.value)}
             placeholder="لینک نقشه یا مختصات"
-            slotProps={{ htmlInput: { 'aria-label': 'لینک نقشه یا مختصات', dir: 'ltr' } }}
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'لینک نقشه یا مختصات',
+                dir: 'ltr',
+                enterKeyHint: 'send',
+                onKeyDown: onEnterKey(send),
+              },
+            }}
             sx={{ mt: 1 }}
           />
         </DialogContent>

@@ -15,6 +15,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { SearchHit } from '../../models/chat';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
+import { searchInputProps } from '../../widgets/field_keys';
 
 // The conversation's three app bars (normal, search, selection), the pin banner and the search results.
 
@@ -105,7 +106,7 @@ export function SearchBar({
           value={text}
           onChange={(e) => onText(e.target.value)}
           placeholder="جستجو در پیامها..."
-          inputProps={{ 'aria-label': 'جستجو در پیامها' }}
+          inputProps={{ 'aria-label': 'جستجو در پیامها', ...searchInputProps() }}
           sx={{ flex: 1, fontSize: 15 }}
         />
         {text !== '' && (

@@ -64,7 +64,9 @@ function MobileField({
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder="09xxxxxxxxx"
-      slotProps={{ htmlInput: { 'aria-label': label, dir: 'ltr', inputMode: 'tel', type: 'tel' } }}
+      slotProps={{
+        htmlInput: { 'aria-label': label, dir: 'ltr', inputMode: 'tel', type: 'tel', enterKeyHint: 'done' },
+      }}
       sx={{ mt: 1 }}
     />
   );

@@ -17,6 +17,7 @@ import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { roomTitle, type ChatRoom } from '../../models/chat';
 import { Dismissible } from '../../widgets/dismissible';
+import { searchInputProps } from '../../widgets/field_keys';
 import { useLongPress } from '../../widgets/long_press';
 import { messagePreview, ROOM_TABS, smartTime, unreadBadge } from './room_list_rules';
 
@@ -69,7 +70,17 @@ export function GlassSearchBar({ initial, onQuery }: { initial: string; onQuery:
       <InputBase
         value={text}
         placeholder="جستجو در چتها..."
-        inputProps={{ 'aria-label': 'جستجو در چتها', type: 'search' }}
+        inputProps={{
+          'aria-label': 'جستجو در چتها',
+          type: 'search',
+          // The search key asks at once for what the pause would have asked for.
+          ...searchInputProps(() => {
+            if (timer.current === null) return;
+            clearTimeout(timer.current);
+            timer.current = null;
+            onQuery(text);
+          }),
+        }}
         onChange={(e) => {
           const value = e.target.value;
           setText(value);

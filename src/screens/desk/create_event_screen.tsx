@@ -30,6 +30,7 @@ import type { CalendarService } from '../../services/calendar_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
+import { onEnterKey } from '../../widgets/field_keys';
 import { buildEvent, initialForm, type EventForm, type TimeOfDay } from './event_form';
 
 // The desk's form for a new event or a change to one. Saving goes through the service it is given and
@@ -230,13 +231,8 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
                 placeholder="شماره موبایل"
                 value={participant}
                 onChange={(e) => setParticipant(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    addParticipant();
-                  }
-                }}
-                slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': 'شماره موبایل' } }}
+                onKeyDown={onEnterKey(addParticipant)}
+                slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', 'aria-label': 'شماره موبایل' } }}
               />
               <IconButton
                 aria-label="افزودن شرکت‌کننده"

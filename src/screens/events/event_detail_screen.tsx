@@ -167,7 +167,14 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
             onChange={(e) => setPromoCode(e.target.value)}
             disabled={purchase.busy}
             placeholder="کد تخفیف (اختیاری)"
-            inputProps={{ 'aria-label': 'کد تخفیف (اختیاری)' }}
+            // A code goes out exactly as typed: nothing offered, corrected or filled in by the keyboard.
+            inputProps={{
+              'aria-label': 'کد تخفیف (اختیاری)',
+              dir: 'ltr',
+              autoComplete: 'off',
+              autoCorrect: 'off',
+              spellCheck: false,
+            }}
             sx={{ flex: 1, borderRadius: '8px', fontSize: 13 }}
           />
           <Button

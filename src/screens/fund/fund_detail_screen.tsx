@@ -35,6 +35,7 @@ import { useMountedRef } from '../../utils/use_mounted';
 import { FormDrafts, type DraftSlot } from '../../utils/form_drafts';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { onEnterKey, searchInputProps } from '../../widgets/field_keys';
 import { ValueRow, ValueTable } from '../../widgets/info_box';
 import { LoadingState } from '../../widgets/list_states';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
@@ -194,7 +195,13 @@ function InviteSheet() {
         autoFocus
         autoComplete="off"
         slotProps={{
-          htmlInput: { 'aria-label': 'جستجو با موبایل یا نام' },
+          htmlInput: {
+            'aria-label': 'جستجو با موبایل یا نام',
+            ...searchInputProps(() => {
+              debounce.cancel();
+              void runSearch(query);
+            }),
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -433,7 +440,15 @@ function WinnersDialog({ typed, onDone }: { typed: string; onDone: (text: string
           autoFocus
           autoComplete="off"
           sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'تعداد برنده هر ماه' } }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              dir: 'ltr',
+              'aria-label': 'تعداد برنده هر ماه',
+              enterKeyHint: 'done',
+              onKeyDown: onEnterKey(() => onDone(text)),
+            },
+          }}
         />
       </DialogContent>
       <ConfirmCancelActions

@@ -11,7 +11,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, CircularProgress, Divider, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { toLatinDigits } from '../../core/digits';
+import { digitsOnly } from '../../core/digits';
 import { isJsonObject, isInteger, type JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import type { LoanStep } from '../../models/loan';
@@ -19,6 +19,7 @@ import { errorMessage } from '../../providers/async_holder';
 import { messageOf } from '../../services/api_reply';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
+import { codeInputProps } from '../../widgets/field_keys';
 import type { LoanApplicationScope } from './application_scope';
 import { readableText } from './loan_parts';
 import { chequeColor, verificationProgress, verificationRows } from './wizard_steps';
@@ -162,6 +163,12 @@ function FinalVerificationWizard({ scope, step }: { scope: LoanApplicationScope;
     <Typography sx={{ fontSize: 13, textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</Typography>
   );
   const cheque = report.chequeDescription;
+  // The code field keeps its digits alone (a pasted "123 456" as 123456), so the trimmed text is the code.
+  const verify = () => {
+    const otp = code.trim();
+    if (otp === '') return setError('کد تأیید را وارد کنید');
+    void _callAction('otp_verify', { otp });
+  };
 
   let body: ReactNode = null;
   switch (panel) {
@@ -183,9 +190,9 @@ function FinalVerificationWizard({ scope, step }: { scope: LoanApplicationScope;
             label="کد تأیید"
             placeholder="مثلاً ۱۲۳۴۵۶"
             value={code}
-            onChange={(e) => setCode(toLatinDigits(e.target.value))}
+            onChange={(e) => setCode(digitsOnly(e.target.value))}
             slotProps={{
-              htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' } },
+              htmlInput: { ...codeInputProps({ onEnter: verify }), style: { textAlign: 'center' } },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -195,11 +202,7 @@ function FinalVerificationWizard({ scope, step }: { scope: LoanApplicationScope;
               },
             }}
           />
-          {button('#2E7D32', <VerifiedRounded />, 'تأیید کد', () => {
-            const otp = code.trim();
-            if (otp === '') return setError('کد تأیید را وارد کنید');
-            void _callAction('otp_verify', { otp });
-          })}
+          {button('#2E7D32', <VerifiedRounded />, 'تأیید کد', verify)}
         </>
       );
       break;

@@ -10,6 +10,7 @@ import { readPaymentUrl } from '../../models/wallet_replies';
 import { platform } from '../../platform/platform';
 import { useInFlight } from '../../utils/use_in_flight';
 import { openableLink } from '../../platform/url_launcher';
+import { onEnterKey } from '../../widgets/field_keys';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, parseOperationAmount } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
@@ -69,7 +70,14 @@ function RialChargeSheet({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Wall
         placeholder="مثلاً ۵۰۰۰۰۰"
         value={amount}
         onChange={(e) => setAmount(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'numeric',
+            dir: 'ltr',
+            enterKeyHint: 'go',
+            onKeyDown: onEnterKey(() => void pay()),
+          },
+        }}
       />
       <SheetButton label="پرداخت" startIcon={<PaymentRounded />} busy={busy} onClick={() => void pay()} />
     </OperationSheet>

@@ -6,6 +6,7 @@ import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { onEnterKey } from '../../widgets/field_keys';
 import { notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
 
@@ -42,7 +43,13 @@ function NicknameDialog({ ctx, wallet }: { ctx: WalletFlowContext; wallet: Walle
           value={nickname}
           onChange={(e) => setNickname(e.target.value)}
           sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { 'aria-label': 'نام دلخواه' } }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'نام دلخواه',
+              enterKeyHint: 'done',
+              onKeyDown: onEnterKey(() => void save()),
+            },
+          }}
         />
       </DialogContent>
       <ConfirmCancelActions

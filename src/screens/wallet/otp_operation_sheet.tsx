@@ -10,6 +10,7 @@ import { useRoute } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
+import { codeDigits, codeInputProps } from '../../widgets/field_keys';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { INVALID_AMOUNT, notify, optionalText, parseOperationAmount } from './operation_input';
 import type { OtpOperation, WalletFlowContext } from './wallet_flow_types';
@@ -257,11 +258,9 @@ function OtpCodeDialog({
           autoFocus
           label="OTP (۶ رقمی)"
           value={code}
-          onChange={(e) => setCode(e.target.value)}
+          onChange={(e) => setCode(codeDigits(e.target.value, 6))}
           sx={{ mt: 1 }}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: 6, dir: 'ltr', autoComplete: 'one-time-code' },
-          }}
+          slotProps={{ htmlInput: codeInputProps({ onEnter: () => void confirm() }) }}
         />
       </DialogContent>
       <ConfirmCancelActions

@@ -18,6 +18,7 @@ import {
 } from '../../models/wallet_replies';
 import { useRialInput } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
+import { codeDigits, codeInputProps } from '../../widgets/field_keys';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
@@ -226,10 +227,8 @@ function SmartTransferSheet({
           <TextField
             label="OTP (۶ رقمی)"
             value={otp}
-            onChange={(e) => setOtp(e.target.value)}
-            slotProps={{
-              htmlInput: { inputMode: 'numeric', maxLength: 6, dir: 'ltr', autoComplete: 'one-time-code' },
-            }}
+            onChange={(e) => setOtp(codeDigits(e.target.value, 6))}
+            slotProps={{ htmlInput: codeInputProps() }}
           />
         </Box>
       ) : (
@@ -238,8 +237,8 @@ function SmartTransferSheet({
             label="رمز کیف پول (۴ رقمی)"
             type="password"
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, dir: 'ltr', autoComplete: 'off' } }}
+            onChange={(e) => setPassword(codeDigits(e.target.value, 4))}
+            slotProps={{ htmlInput: codeInputProps({ secret: true }) }}
           />
           <Button
             size="small"

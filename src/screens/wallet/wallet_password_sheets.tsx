@@ -11,6 +11,7 @@ import { useRoute, type AppNavigator } from '../../core/navigator';
 import type { WalletForUser } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
 import { useInFlight } from '../../utils/use_in_flight';
+import { codeDigits, codeInputProps } from '../../widgets/field_keys';
 import { ErrorLine, OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { notify } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
@@ -25,20 +26,24 @@ export function normalizeSecret(text: string): string {
   return toLatinDigits(text).trim();
 }
 
-function CodeField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+function CodeField({
+  value,
+  onChange,
+  onEnter,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  /** The sheet's action, run by the keyboard's action key. */
+  onEnter: () => void;
+}) {
   return (
     <TextField
       label="کد تأیید (۶ رقمی)"
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(codeDigits(e.target.value, CODE_LENGTH))}
       helperText={toPersianDigits(`${value.length}/${CODE_LENGTH}`)}
       slotProps={{
-        htmlInput: {
-          inputMode: 'numeric',
-          maxLength: CODE_LENGTH,
-          dir: 'ltr',
-          autoComplete: 'one-time-code',
-        },
+        htmlInput: codeInputProps({ onEnter }),
         formHelperText: { sx: { textAlign: 'end', mx: 0 } },
       }}
     />
@@ -156,7 +161,7 @@ function RecoverySheet({
         </>
       ) : codeSent ? (
         <>
-          <CodeField value={code} onChange={setCode} />
+          <CodeField value={code} onChange={setCode} onEnter={recover} />
           <SheetButton label="بازیابی رمز" busy={busy} onClick={recover} />
           <ErrorLine text={error} />
         </>
@@ -257,14 +262,12 @@ function ChangeSheet({
         label="رمز فعلی (۴ رقمی)"
         type="password"
         value={current}
-        onChange={(e) => setCurrent(e.target.value)}
-        slotProps={{
-          htmlInput: { inputMode: 'numeric', maxLength: PASSWORD_LENGTH, dir: 'ltr', autoComplete: 'off' },
-        }}
+        onChange={(e) => setCurrent(codeDigits(e.target.value, PASSWORD_LENGTH))}
+        slotProps={{ htmlInput: codeInputProps({ secret: true, onEnter: codeSent ? change : sendCode }) }}
       />
       {codeSent ? (
         <>
-          <CodeField value={code} onChange={setCode} />
+          <CodeField value={code} onChange={setCode} onEnter={change} />
           <SheetButton label="تغییر رمز" busy={busy} onClick={change} />
         </>
       ) : (
