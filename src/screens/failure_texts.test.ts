@@ -1,5 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import { reqInt, UnreadableRecord } from '../core/json';
+import {
+  asObject,
+  objectItem,
+  optBool,
+  optList,
+  optNumber,
+  reqInt,
+  reqObject,
+  reqString,
+  stringItem,
+  UnreadableRecord,
+} from '../core/json';
+import { FormFlowSchema } from '../models/app_form';
+import { CalendarEvent } from '../models/calendar';
+import { LoanPlan } from '../models/loan';
+import { WalletTransactionItem } from '../models/wallet';
 import { ReplyFailure } from '../services/api_reply';
 import { nextReport } from './loans/final_verification_wizard';
 import { errorMessage, errorTextForm } from '../providers/async_holder';
@@ -29,20 +44,20 @@ describe('the member text of a failure', () => {
     [
       'a record reader',
       thrown(() => reqInt({ id: 'x' }, 'id')),
-      'پاسخ نامعتبر از سرور: "id" is not a whole number',
-      'پاسخ نامعتبر از سرور: "id" is not a whole number',
+      'پاسخ نامعتبر از سرور: "id" عدد صحیح نیست',
+      'پاسخ نامعتبر از سرور: "id" عدد صحیح نیست',
     ],
     [
       'the final verification reply',
       thrown(() => nextReport(report, { sub_step: 'report_done', cheque_result: 'A' })),
-      'پاسخ نامعتبر از سرور: "cheque_result" is not a whole number',
-      'پاسخ نامعتبر از سرور: "cheque_result" is not a whole number',
+      'پاسخ نامعتبر از سرور: "cheque_result" عدد صحیح نیست',
+      'پاسخ نامعتبر از سرور: "cheque_result" عدد صحیح نیست',
     ],
     [
       'a verification that is no object',
       thrown(() => nextReport(report, 'done')),
-      'پاسخ نامعتبر از سرور: "verification" is not an object',
-      'پاسخ نامعتبر از سرور: "verification" is not an object',
+      'پاسخ نامعتبر از سرور: "verification" شیء نیست',
+      'پاسخ نامعتبر از سرور: "verification" شیء نیست',
     ],
     ['a service failure', new ReplyFailure('خطا در دریافت'), 'خطا در دریافت', 'Exception: خطا در دریافت'],
     ['an error without a message', new Error(), 'خطای ناشناخته', 'خطای ناشناخته'],
@@ -56,5 +71,32 @@ describe('the member text of a failure', () => {
 
   test('the final verification reply that does not read is an unreadable record', () => {
     expect(thrown(() => nextReport(report, { verification_date: 5 }))).toBeInstanceOf(UnreadableRecord);
+  });
+});
+
+describe('what a reader says of a reply it cannot read', () => {
+  // The server's keys and list places are its own names; every other word is for the member.
+  const outsideKeys = (text: string) => text.replace(/"[^"]*"|[a-z_]+\[\d+\]:?|\b[a-z_]+:/g, '');
+  test.each<[string, () => unknown]>([
+    ['a missing text', () => reqString({}, 'code')],
+    ['a text of another type', () => reqString({ code: 1 }, 'code')],
+    ['a fraction for a whole number', () => reqInt({ id: 1.5 }, 'id')],
+    ['a text for a number', () => optNumber({ price: '1' }, 'price')],
+    ['a text for a flag', () => optBool({ on: 'yes' }, 'on')],
+    ['a list for an object', () => reqObject({ meta: [] }, 'meta')],
+    ['an object for a list', () => optList({ items: {} }, 'items', stringItem)],
+    ['a list item of another type', () => optList({ items: [1] }, 'items', stringItem)],
+    ['a list item that is no object', () => optList({ items: [1] }, 'items', objectItem)],
+    ['a record that is no object', () => asObject(3)],
+    ['a loan plan', () => LoanPlan.fromJson([])],
+    ['a transaction', () => WalletTransactionItem.fromJson('x')],
+    ['an event of the desk', () => CalendarEvent.fromJson({ event_date: 'x' })],
+    ['a flow step deep inside', () => FormFlowSchema.fromJson({ code: 'x', steps: [{ form: { fields: [3] } }] })],
+  ])('%s', (_, read) => {
+    const error = thrown(read);
+    expect(error).toBeInstanceOf(UnreadableRecord);
+    const text = errorMessage(error);
+    expect(text.startsWith('پاسخ نامعتبر از سرور: ')).toBe(true);
+    expect(outsideKeys(text)).not.toMatch(/[A-Za-z]/);
   });
 });

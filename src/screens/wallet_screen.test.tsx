@@ -126,7 +126,7 @@ describe('WalletScreen states', () => {
     await renderScreen();
     await screen.findByText('خطا در بارگذاری کیف پول');
     expect(
-      screen.getByText('پاسخ نامعتبر از سرور: "currency_type" is not a whole number'),
+      screen.getByText('پاسخ نامعتبر از سرور: "currency_type" عدد صحیح نیست'),
     ).toBeInTheDocument();
     wallets = () => HttpResponse.json([rial]);
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));

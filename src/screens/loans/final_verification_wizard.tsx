@@ -33,7 +33,7 @@ interface Report {
 
 const textOrNull = (v: unknown, key: string): string | null => {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new UnreadableRecord(`"${key}" is not a text`);
+  if (typeof v !== 'string') throw new UnreadableRecord(`"${key}" متن نیست`);
   return v;
 };
 
@@ -52,11 +52,11 @@ function reportOf(state: JsonObject | null): Report {
 /** The report after a reply's `verification`; a value of another type fails the action. */
 export function nextReport(report: Report, verification: unknown): Report {
   if (verification === undefined || verification === null) return report;
-  if (!isJsonObject(verification)) throw new UnreadableRecord('"verification" is not an object');
+  if (!isJsonObject(verification)) throw new UnreadableRecord('"verification" شیء نیست');
   const v = verification;
   const cheque = v.cheque_result;
   if (cheque !== undefined && cheque !== null && !isInteger(cheque))
-    throw new UnreadableRecord('"cheque_result" is not a whole number');
+    throw new UnreadableRecord('"cheque_result" عدد صحیح نیست');
   const result = textOrNull(v.verification_result, 'verification_result');
   return {
     subStep: textOrNull(v.sub_step, 'sub_step') ?? report.subStep,
