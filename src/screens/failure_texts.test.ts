@@ -91,7 +91,10 @@ describe('what a reader says of a reply it cannot read', () => {
     ['a loan plan', () => LoanPlan.fromJson([])],
     ['a transaction', () => WalletTransactionItem.fromJson('x')],
     ['an event of the desk', () => CalendarEvent.fromJson({ event_date: 'x' })],
-    ['a flow step deep inside', () => FormFlowSchema.fromJson({ code: 'x', steps: [{ form: { fields: [3] } }] })],
+    [
+      'a flow step deep inside',
+      () => FormFlowSchema.fromJson({ code: 'x', steps: [{ form: { fields: [3] } }] }),
+    ],
   ])('%s', (_, read) => {
     const error = thrown(read);
     expect(error).toBeInstanceOf(UnreadableRecord);

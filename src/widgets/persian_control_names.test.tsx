@@ -18,7 +18,14 @@ function latinTexts(root: HTMLElement): string[] {
     if (LATIN.test(text) && n.parentElement?.closest('style, script') == null) found.push(text);
   }
   for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
-    for (const attr of ['aria-label', 'title', 'alt', 'placeholder', 'aria-valuetext', 'aria-roledescription']) {
+    for (const attr of [
+      'aria-label',
+      'title',
+      'alt',
+      'placeholder',
+      'aria-valuetext',
+      'aria-roledescription',
+    ]) {
       const value = el.getAttribute(attr);
       if (value !== null && LATIN.test(value)) found.push(`${attr}="${value}"`);
     }

@@ -42,8 +42,7 @@ export async function purchaseTickets(
     }
     if (isShown()) showSnack({ message: reply.error || 'خطا', tone: 'error' });
   } catch (e) {
-    if (isShown())
-      showSnack({ message: `خطا: ${errorMessage(e)}`, tone: 'error' });
+    if (isShown()) showSnack({ message: `خطا: ${errorMessage(e)}`, tone: 'error' });
   }
   return false;
 }
