@@ -63,7 +63,7 @@ function loadableOf(holder: AsyncHolder<unknown>): Atom<Loaded> {
 }
 
 /** The lead of every text for a reply that arrived but could not be read; the reader's detail follows it. */
-export const UNREADABLE_REPLY_LEAD = 'پاسخ نامعتبر از سرور: ';
+const UNREADABLE_REPLY_LEAD = 'پاسخ نامعتبر از سرور: ';
 const UNKNOWN_FAILURE = 'خطای ناشناخته';
 
 /**
