@@ -169,7 +169,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
     } catch (e) {
       if (!open.current) return;
       const prefix = kind === 'image' ? 'خطا در انتخاب فایل: ' : 'خطا در انتخاب ویدئو: ';
-      showSnack(prefix + (e instanceof Error ? e.message : String(e)));
+      showSnack(prefix + errorMessage(e));
     }
   };
 
