@@ -179,7 +179,7 @@ describe('wallet', () => {
     await signIn(page);
     await toWalletScreen(page);
     await page.getByText('خطا در بارگذاری کیف پول').waitFor();
-    await page.getByText('"credit" is not a number').waitFor();
+    await page.getByText('"credit" عدد نیست').waitFor();
     assert.equal(await page.getByTestId('wallet-card').count(), 0);
     await page.getByRole('button', { name: 'تلاش مجدد' }).click();
     await page.getByTestId('wallet-card').first().waitFor();

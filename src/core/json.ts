@@ -1,6 +1,7 @@
 // Strict readers shared by every record. A record is lenient about missing optional keys but strict
 // about types: a required key that is missing, or a read key holding the wrong JSON type, makes the whole
-// record unreadable. Readers throw `UnreadableRecord`; callers decide what an unreadable record means.
+// record unreadable. Readers throw `UnreadableRecord`; callers decide what an unreadable record means. Its
+// message reaches the member (under a Persian lead), so it is Persian too, naming the server's key as it is.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -15,8 +16,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function asObject(value: unknown, what = 'record'): JsonObject {
-  if (!isJsonObject(value)) throw new UnreadableRecord(`${what} is not an object`);
+export function asObject(value: unknown, what = 'رکورد'): JsonObject {
+  if (!isJsonObject(value)) throw new UnreadableRecord(`${what} شیء نیست`);
   return value;
 }
 
@@ -25,11 +26,11 @@ function present(o: JsonObject, key: string): boolean {
 }
 
 function wrongType(key: string, expected: string): never {
-  throw new UnreadableRecord(`"${key}" is not ${expected}`);
+  throw new UnreadableRecord(`"${key}" ${expected} نیست`);
 }
 
 function missing(key: string): never {
-  throw new UnreadableRecord(`"${key}" is missing`);
+  throw new UnreadableRecord(`"${key}" نیامده است`);
 }
 
 // Texts
@@ -37,7 +38,7 @@ function missing(key: string): never {
 export function reqString(o: JsonObject, key: string): string {
   if (!present(o, key)) missing(key);
   const v = o[key];
-  if (typeof v !== 'string') wrongType(key, 'a text');
+  if (typeof v !== 'string') wrongType(key, 'متن');
   return v;
 }
 
@@ -46,7 +47,7 @@ export function optString(o: JsonObject, key: string, fallback: string): string;
 export function optString(o: JsonObject, key: string, fallback: string | null = null): string | null {
   if (!present(o, key)) return fallback;
   const v = o[key];
-  if (typeof v !== 'string') wrongType(key, 'a text');
+  if (typeof v !== 'string') wrongType(key, 'متن');
   return v;
 }
 
@@ -59,7 +60,7 @@ export function isInteger(v: unknown): v is number {
 export function reqInt(o: JsonObject, key: string): number {
   if (!present(o, key)) missing(key);
   const v = o[key];
-  if (!isInteger(v)) wrongType(key, 'a whole number');
+  if (!isInteger(v)) wrongType(key, 'عدد صحیح');
   return v;
 }
 
@@ -68,14 +69,14 @@ export function optInt(o: JsonObject, key: string, fallback: number): number;
 export function optInt(o: JsonObject, key: string, fallback: number | null = null): number | null {
   if (!present(o, key)) return fallback;
   const v = o[key];
-  if (!isInteger(v)) wrongType(key, 'a whole number');
+  if (!isInteger(v)) wrongType(key, 'عدد صحیح');
   return v;
 }
 
 export function reqNumber(o: JsonObject, key: string): number {
   if (!present(o, key)) missing(key);
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(key, 'a number');
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(key, 'عدد');
   return v;
 }
 
@@ -84,7 +85,7 @@ export function optNumber(o: JsonObject, key: string, fallback: number): number;
 export function optNumber(o: JsonObject, key: string, fallback: number | null = null): number | null {
   if (!present(o, key)) return fallback;
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(key, 'a number');
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(key, 'عدد');
   return v;
 }
 
@@ -93,7 +94,7 @@ export function optNumber(o: JsonObject, key: string, fallback: number | null = 
 export function reqBool(o: JsonObject, key: string): boolean {
   if (!present(o, key)) missing(key);
   const v = o[key];
-  if (typeof v !== 'boolean') wrongType(key, 'a flag');
+  if (typeof v !== 'boolean') wrongType(key, 'درست یا نادرست');
   return v;
 }
 
@@ -102,7 +103,7 @@ export function optBool(o: JsonObject, key: string, fallback: boolean): boolean;
 export function optBool(o: JsonObject, key: string, fallback: boolean | null = null): boolean | null {
   if (!present(o, key)) return fallback;
   const v = o[key];
-  if (typeof v !== 'boolean') wrongType(key, 'a flag');
+  if (typeof v !== 'boolean') wrongType(key, 'درست یا نادرست');
   return v;
 }
 
@@ -111,7 +112,7 @@ export function optBool(o: JsonObject, key: string, fallback: boolean | null = n
 export function reqObject(o: JsonObject, key: string): JsonObject {
   if (!present(o, key)) missing(key);
   const v = o[key];
-  if (!isJsonObject(v)) wrongType(key, 'an object');
+  if (!isJsonObject(v)) wrongType(key, 'شیء');
   return v;
 }
 
@@ -120,7 +121,7 @@ export function optObject(o: JsonObject, key: string, fallback: JsonObject): Jso
 export function optObject(o: JsonObject, key: string, fallback: JsonObject | null = null): JsonObject | null {
   if (!present(o, key)) return fallback;
   const v = o[key];
-  if (!isJsonObject(v)) wrongType(key, 'an object');
+  if (!isJsonObject(v)) wrongType(key, 'شیء');
   return v;
 }
 
@@ -136,24 +137,24 @@ export function reqList<T>(o: JsonObject, key: string, item: (value: unknown, in
 }
 
 export function reqListValue<T>(v: unknown, key: string, item: (value: unknown, index: number) => T): T[] {
-  if (!Array.isArray(v)) wrongType(key, 'a list');
+  if (!Array.isArray(v)) wrongType(key, 'فهرست');
   return v.map(item);
 }
 
 // Item readers for lists
 
 export function stringItem(v: unknown): string {
-  if (typeof v !== 'string') throw new UnreadableRecord('list item is not a text');
+  if (typeof v !== 'string') throw new UnreadableRecord('عضو فهرست متن نیست');
   return v;
 }
 
 export function intItem(v: unknown): number {
-  if (!isInteger(v)) throw new UnreadableRecord('list item is not a whole number');
+  if (!isInteger(v)) throw new UnreadableRecord('عضو فهرست عدد صحیح نیست');
   return v;
 }
 
 export function objectItem(v: unknown): JsonObject {
-  return asObject(v, 'list item');
+  return asObject(v, 'عضو فهرست');
 }
 
 /** A map of values of one kind (e.g. `border_radius`: whole numbers by name). */

@@ -27,7 +27,7 @@ function checkKeys(o: JsonObject, checks: Record<string, KeyCheck>) {
   for (const [key, check] of Object.entries(checks)) check(o, key);
 }
 
-/** Runs a nested read, naming where it failed (e.g. `steps[1]: form: fields[0]: "name" is missing`). */
+/** Runs a nested read, naming where it failed (e.g. `steps[1]: form: fields[0]: "name" نیامده است`). */
 function within<T>(where: string, read: () => T): T {
   try {
     return read();
@@ -38,7 +38,7 @@ function within<T>(where: string, read: () => T): T {
 }
 
 function objectList<T>(o: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
-  return optList(o, key, (value, i) => within(`${key}[${i}]`, () => read(asObject(value, 'item'))));
+  return optList(o, key, (value, i) => within(`${key}[${i}]`, () => read(asObject(value, 'عضو فهرست'))));
 }
 
 /** An option member is shown and sent as text whatever its JSON kind; missing or null gives null. */
@@ -85,7 +85,7 @@ const fieldUnusedKeys: Record<string, KeyCheck> = {
 
 export const FormFieldSchema = {
   fromJson(json: unknown): FormFieldSchema {
-    const o = asObject(json, 'field');
+    const o = asObject(json, 'فیلد');
     const field: FormFieldSchema = {
       name: reqString(o, 'name'),
       fieldType: optString(o, 'field_type', 'text'),
@@ -136,7 +136,7 @@ const formUnusedKeys: Record<string, KeyCheck> = {
 
 export const FormSchema = {
   fromJson(json: unknown): FormSchema {
-    const o = asObject(json, 'form');
+    const o = asObject(json, 'فرم');
     const form: FormSchema = {
       code: reqString(o, 'code'),
       title: optString(o, 'title', ''),
@@ -165,7 +165,7 @@ const stepUnusedKeys: Record<string, KeyCheck> = {
 
 export const FormFlowStepSchema = {
   fromJson(json: unknown): FormFlowStepSchema {
-    const o = asObject(json, 'step');
+    const o = asObject(json, 'مرحله');
     const title = optString(o, 'title', '');
     const description = optString(o, 'description');
     const formJson = reqObject(o, 'form');
@@ -198,7 +198,7 @@ const flowUnusedKeys: Record<string, KeyCheck> = {
 
 export const FormFlowSchema = {
   fromJson(json: unknown): FormFlowSchema {
-    const o = asObject(json, 'flow');
+    const o = asObject(json, 'فلو');
     const flow: FormFlowSchema = {
       code: reqString(o, 'code'),
       title: optString(o, 'title', ''),

@@ -41,7 +41,7 @@ export interface AppSectionOut {
 
 /** Any JSON number made whole by dropping its fraction toward zero (8.9 → 8, -2.5 → -2). */
 function wholeNumber(v: unknown, key: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new UnreadableRecord(`"${key}" is not a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new UnreadableRecord(`"${key}" عدد نیست`);
   return Math.trunc(v) || 0;
 }
 
@@ -51,7 +51,7 @@ function sideMap(o: JsonObject, key: string): SideMap {
 
 export const AppSectionOut = {
   fromJson(json: unknown): AppSectionOut {
-    const o = asObject(json, 'section');
+    const o = asObject(json, 'بخش صفحه');
     reqInt(o, 'id');
     const widgetType = optString(o, 'widget_type', 'container');
     const title = optString(o, 'title');
@@ -109,7 +109,7 @@ export interface AppPageOut {
 export const AppPageOut = {
   /** Throws `UnreadableRecord` for a missing `id` or `code`, or a value of the wrong kind anywhere inside. */
   fromJson(json: unknown): AppPageOut {
-    const o = asObject(json, 'page');
+    const o = asObject(json, 'صفحه');
     reqInt(o, 'id');
     reqString(o, 'code');
     optString(o, 'slug');

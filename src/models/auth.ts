@@ -33,7 +33,7 @@ export interface UserSession {
 export const UserSession = {
   /** Strict: `mobile` a text, `wallet_app_id` a whole number, every other key of its type or null. */
   fromJson(json: unknown): UserSession {
-    const o = asObject(json, 'session');
+    const o = asObject(json, 'نشست');
     return {
       mobile: reqString(o, 'mobile'),
       walletAppId: reqInt(o, 'wallet_app_id'),

@@ -57,7 +57,7 @@ export type ThemeColors = Readonly<Record<ThemeColorKey, Color>>;
 
 export const ThemeColors = {
   fromJson(json: unknown): ThemeColors {
-    const o = asObject(json, 'colours');
+    const o = asObject(json, 'رنگ‌ها');
     const out = {} as Record<ThemeColorKey, Color>;
     for (const [key, fallback] of colorKeys) out[key] = parseColor(optString(o, key), fallback);
     return out;
@@ -95,13 +95,13 @@ export interface AppTheme {
 const defaultBorderRadius = { sm: 4, md: 8, lg: 16, xl: 24, full: 9999 };
 
 function wholeNumber(v: unknown, key: string): number {
-  if (!isInteger(v)) throw new UnreadableRecord(`"${key}" is not a whole number`);
+  if (!isInteger(v)) throw new UnreadableRecord(`"${key}" عدد صحیح نیست`);
   return v;
 }
 
 export const AppTheme = {
   fromJson(json: unknown): AppTheme {
-    const o = asObject(json, 'theme');
+    const o = asObject(json, 'پوسته');
     return {
       light: ThemeColors.fromJson(optObject(o, 'light', {})),
       dark: ThemeColors.fromJson(optObject(o, 'dark', {})),
@@ -162,7 +162,7 @@ export interface NavItem {
 
 export const NavItem = {
   fromJson(json: unknown): NavItem {
-    const o = asObject(json, 'navigation entry');
+    const o = asObject(json, 'مورد ناوبری');
     return {
       id: reqInt(o, 'id'),
       parentId: optInt(o, 'parent_id'),
@@ -213,7 +213,7 @@ export interface AppNavigation {
 
 export const AppNavigation = {
   fromJson(json: unknown): AppNavigation {
-    const o = asObject(json, 'navigation');
+    const o = asObject(json, 'ناوبری');
     return {
       bottomTabs: optList(o, 'bottom_tabs', NavItem.fromJson),
       drawerItems: optList(o, 'drawer_items', NavItem.fromJson),
@@ -246,7 +246,7 @@ export interface OnboardingSlide {
 
 export const OnboardingSlide = {
   fromJson(json: unknown): OnboardingSlide {
-    const o = asObject(json, 'onboarding slide');
+    const o = asObject(json, 'اسلاید معرفی');
     return {
       id: reqInt(o, 'id'),
       title: reqString(o, 'title'),
@@ -305,7 +305,7 @@ export interface BootstrapData {
 export const BootstrapData = {
   /** Throws `UnreadableRecord` for a missing required key or a value of the wrong type anywhere inside. */
   fromJson(json: unknown): BootstrapData {
-    const o = asObject(json, 'bootstrap document');
+    const o = asObject(json, 'سند راه‌اندازی');
     return {
       id: reqInt(o, 'id'),
       projectCode: reqString(o, 'project_code'),

@@ -27,7 +27,7 @@ export interface EventParticipant {
 
 export const EventParticipant = {
   fromJson(json: unknown): EventParticipant {
-    const o = asObject(json, 'participant');
+    const o = asObject(json, 'شرکت‌کننده');
     return { user_mobile: optString(o, 'user_mobile', ''), role: optString(o, 'role', 'attendee') };
   },
 };
@@ -54,7 +54,7 @@ export interface CalendarEvent {
 
 function dateOf(key: string, text: string): Date {
   const d = parseDateTime(text);
-  if (d === null) throw new UnreadableRecord(`"${key}" is not a date`);
+  if (d === null) throw new UnreadableRecord(`"${key}" تاریخ نیست`);
   return d;
 }
 
@@ -66,11 +66,11 @@ export function dateStr(d: Date): string {
 
 export const CalendarEvent = {
   fromJson(json: unknown): CalendarEvent {
-    const o = asObject(json, 'calendar event');
+    const o = asObject(json, 'رویداد تقویم');
     const until = optString(o, 'repeat_until');
     const invited = o.invited_contacts;
     if (invited !== undefined && invited !== null && !Array.isArray(invited))
-      throw new UnreadableRecord('"invited_contacts" is not a list');
+      throw new UnreadableRecord('"invited_contacts" فهرست نیست');
     return {
       id: optInt(o, 'id'),
       title: optString(o, 'title', ''),

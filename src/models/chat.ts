@@ -25,7 +25,7 @@ export interface ReactionInfo {
 
 export const ReactionInfo = {
   fromJson(json: unknown): ReactionInfo {
-    const o = asObject(json, 'reaction');
+    const o = asObject(json, 'واکنش');
     return {
       emoji: optString(o, 'emoji', ''),
       count: optInt(o, 'count', 0),
@@ -39,7 +39,7 @@ function optDateTime(o: JsonObject, key: string): Date | null {
   const text = optString(o, key);
   if (text === null) return null;
   const date = parseDateTime(text);
-  if (date === null) throw new UnreadableRecord(`"${key}" is not a date and time`);
+  if (date === null) throw new UnreadableRecord(`"${key}" تاریخ و زمان نیست`);
   return date;
 }
 
@@ -79,7 +79,7 @@ function messageCore(o: JsonObject) {
 
 export const ChatMessage = {
   fromJson(json: unknown): ChatMessage {
-    const o = asObject(json, 'message');
+    const o = asObject(json, 'پیام');
     reqInt(o, 'room_id');
     optList(o, 'attachments', objectItem);
     return {
@@ -97,7 +97,7 @@ export const ChatMessage = {
    * unread and without reactions whatever the object says, and without a time it is stamped now.
    */
   fromLiveJson(json: unknown, now: Date = new Date()): ChatMessage {
-    const o = asObject(json, 'message');
+    const o = asObject(json, 'پیام');
     return {
       ...messageCore(o),
       isEdited: false,
@@ -126,7 +126,7 @@ export interface ChatRoom {
 
 export const ChatRoom = {
   fromJson(json: unknown): ChatRoom {
-    const o = asObject(json, 'room');
+    const o = asObject(json, 'گفتگو');
     optString(o, 'avatar');
     return {
       id: reqInt(o, 'id'),

@@ -28,7 +28,7 @@ export interface EquityProject {
 
 export const EquityProject = {
   fromJson(json: unknown): EquityProject {
-    const o = asObject(json, 'project');
+    const o = asObject(json, 'پروژه');
     const project: EquityProject = {
       id: reqInt(o, 'id'),
       code: optString(o, 'code', ''),
@@ -70,7 +70,7 @@ export interface EquityOffering {
 
 export const EquityOffering = {
   fromJson(json: unknown): EquityOffering {
-    const o = asObject(json, 'offering');
+    const o = asObject(json, 'عرضه');
     const offering: EquityOffering = {
       id: reqInt(o, 'id'),
       sequenceNo: optInt(o, 'sequence_no', 0),
@@ -97,7 +97,7 @@ export interface EquityMilestone {
 
 export const EquityMilestone = {
   fromJson(json: unknown): EquityMilestone {
-    const o = asObject(json, 'milestone');
+    const o = asObject(json, 'گام پروژه');
     reqInt(o, 'id');
     return {
       title: optString(o, 'title', ''),
@@ -115,7 +115,7 @@ export interface EquityDocument {
 
 export const EquityDocument = {
   fromJson(json: unknown): EquityDocument {
-    const o = asObject(json, 'document');
+    const o = asObject(json, 'سند');
     reqInt(o, 'id');
     optInt(o, 'sort_order');
     return { title: optString(o, 'title', ''), fileUrl: optString(o, 'file_url', '') };
@@ -131,7 +131,7 @@ export interface EquityProjectPublic {
 
 export const EquityProjectPublic = {
   fromJson(json: unknown): EquityProjectPublic {
-    const o = asObject(json, 'project view');
+    const o = asObject(json, 'نمای پروژه');
     return {
       project: EquityProject.fromJson(optObject(o, 'project', {})),
       offerings: optList(o, 'offerings', (v) => EquityOffering.fromJson(objectItem(v))),
@@ -149,7 +149,7 @@ export interface EquityBuybackEvent {
 
 export const EquityBuybackEvent = {
   fromJson(json: unknown): EquityBuybackEvent {
-    const o = asObject(json, 'buyback event');
+    const o = asObject(json, 'رویداد بازخرید');
     const event: EquityBuybackEvent = {
       id: reqInt(o, 'id'),
       pricePerUnit: optNumber(o, 'price_per_unit', 0),
@@ -171,7 +171,7 @@ export interface EquitySecondaryTrade {
 
 export const EquitySecondaryTrade = {
   fromJson(json: unknown): EquitySecondaryTrade {
-    const o = asObject(json, 'listing');
+    const o = asObject(json, 'آگهی فروش');
     const trade: EquitySecondaryTrade = {
       id: reqInt(o, 'id'),
       units: optInt(o, 'units', 0),
@@ -197,7 +197,7 @@ export interface EquityPortfolioItem {
 
 export const EquityPortfolioItem = {
   fromJson(json: unknown): EquityPortfolioItem {
-    const o = asObject(json, 'holding');
+    const o = asObject(json, 'دارایی');
     return {
       projectId: optInt(o, 'project_id', 0),
       projectCode: optString(o, 'project_code', ''),
@@ -220,7 +220,7 @@ export interface EquityDividendRow {
 
 export const EquityDividendRow = {
   fromJson(json: unknown): EquityDividendRow {
-    const o = asObject(json, 'dividend row');
+    const o = asObject(json, 'ردیف سود');
     return {
       status: optString(o, 'status', ''),
       projectTitle: optString(o, 'project_title', ''),

@@ -23,7 +23,7 @@ export interface ServiceItem {
 
 export const ServiceItem = {
   fromJson(json: unknown): ServiceItem {
-    const o = asObject(json, 'service');
+    const o = asObject(json, 'سرویس');
     const item: ServiceItem = {
       id: optInt(o, 'id', 0),
       title: optString(o, 'title', ''),
@@ -44,7 +44,7 @@ export interface ServiceGroup {
 
 export const ServiceGroup = {
   fromJson(json: unknown): ServiceGroup {
-    const o = asObject(json, 'service group');
+    const o = asObject(json, 'گروه سرویس');
     const group: ServiceGroup = {
       title: optString(o, 'title', ''),
       services: optList(o, 'services', ServiceItem.fromJson),
@@ -71,7 +71,7 @@ export interface ServiceFormField {
 
 export const ServiceFormField = {
   fromJson(json: unknown): ServiceFormField {
-    const o = asObject(json, 'form field');
+    const o = asObject(json, 'فیلد فرم');
     const validation = optObject(o, 'validation');
     const options = o.options === undefined || o.options === null ? null : optList(o, 'options', objectItem);
     const field: ServiceFormField = {
@@ -103,7 +103,7 @@ export interface ServiceForm {
 
 export const ServiceForm = {
   fromJson(json: unknown): ServiceForm {
-    const o = asObject(json, 'service form');
+    const o = asObject(json, 'فرم سرویس');
     const form: ServiceForm = {
       title: optString(o, 'title'),
       submitText: optString(o, 'submit_text'),
@@ -125,7 +125,7 @@ export interface ServiceDetail {
 
 export const ServiceDetail = {
   fromJson(json: unknown): ServiceDetail {
-    const o = asObject(json, 'service detail');
+    const o = asObject(json, 'جزئیات سرویس');
     const form = optObject(o, 'form');
     const detail: ServiceDetail = {
       description: optString(o, 'description'),

@@ -10,7 +10,7 @@ export interface ProvinceItem {
 
 export const ProvinceItem = {
   fromJson(json: unknown): ProvinceItem {
-    const o = asObject(json, 'province');
+    const o = asObject(json, 'استان');
     return { id: optInt(o, 'id', 0), name: optString(o, 'name', '') };
   },
 };
@@ -19,7 +19,7 @@ export type CityItem = ProvinceItem;
 
 export const CityItem = {
   fromJson(json: unknown): CityItem {
-    const o = asObject(json, 'city');
+    const o = asObject(json, 'شهر');
     return { id: optInt(o, 'id', 0), name: optString(o, 'name', '') };
   },
 };
@@ -34,7 +34,7 @@ export interface WorkGroupItem {
 
 export const WorkGroupItem = {
   fromJson(json: unknown): WorkGroupItem {
-    const o = asObject(json, 'work group');
+    const o = asObject(json, 'گروه کاری');
     return {
       id: optInt(o, 'id', 0),
       name: optString(o, 'name', ''),
@@ -51,7 +51,7 @@ export interface TradeItem extends WorkGroupItem {
 
 export const TradeItem = {
   fromJson(json: unknown): TradeItem {
-    const o = asObject(json, 'trade');
+    const o = asObject(json, 'معامله');
     return {
       id: optInt(o, 'id', 0),
       name: optString(o, 'name', ''),
@@ -75,7 +75,7 @@ export interface AcceptorBrief {
 
 export const AcceptorBrief = {
   fromJson(json: unknown): AcceptorBrief {
-    const o = asObject(json, 'acceptor');
+    const o = asObject(json, 'پذیرنده');
     return {
       id: optInt(o, 'id', 0),
       businessName: optString(o, 'business_name', ''),
@@ -108,7 +108,7 @@ export interface AcceptorDetail {
 
 export const AcceptorDetail = {
   fromJson(json: unknown): AcceptorDetail {
-    const o = asObject(json, 'acceptor detail');
+    const o = asObject(json, 'جزئیات پذیرنده');
     return {
       businessName: optString(o, 'business_name', ''),
       logo: optString(o, 'logo'),
@@ -140,7 +140,7 @@ export const UserLevel = {
   empty: { levelTitle: null, discountPercent: 0, color: null } as UserLevel,
 
   fromJson(json: unknown): UserLevel {
-    const o = asObject(json, 'user level');
+    const o = asObject(json, 'سطح کاربر');
     return {
       levelTitle: optString(o, 'level_title'),
       discountPercent: optNumber(o, 'discount_percent', 0),

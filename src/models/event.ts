@@ -24,7 +24,7 @@ export interface EventType {
 
 export const EventType = {
   fromJson(json: unknown): EventType {
-    const o = asObject(json, 'event type');
+    const o = asObject(json, 'نوع رویداد');
     const type: EventType = { id: reqInt(o, 'id'), name: reqString(o, 'name') };
     reqString(o, 'slug');
     optString(o, 'icon');
@@ -45,7 +45,7 @@ export interface TicketType {
 
 export const TicketType = {
   fromJson(json: unknown): TicketType {
-    const o = asObject(json, 'ticket type');
+    const o = asObject(json, 'نوع بلیت');
     const type: TicketType = {
       id: reqInt(o, 'id'),
       name: reqString(o, 'name'),
@@ -72,7 +72,7 @@ export interface EventSpeaker {
 
 export const EventSpeaker = {
   fromJson(json: unknown): EventSpeaker {
-    const o = asObject(json, 'speaker');
+    const o = asObject(json, 'سخنران');
     reqInt(o, 'id');
     const speaker: EventSpeaker = {
       name: reqString(o, 'name'),
@@ -93,7 +93,7 @@ export interface EventSession {
 
 export const EventSession = {
   fromJson(json: unknown): EventSession {
-    const o = asObject(json, 'session');
+    const o = asObject(json, 'نشست');
     reqInt(o, 'id');
     const session: EventSession = {
       title: reqString(o, 'title'),
@@ -147,7 +147,7 @@ function readSummary(o: JsonObject): EventSummary {
 
 export const EventSummary = {
   fromJson(json: unknown): EventSummary {
-    return readSummary(asObject(json, 'event'));
+    return readSummary(asObject(json, 'رویداد'));
   },
 };
 
@@ -162,7 +162,7 @@ export interface EventDetail extends EventSummary {
 
 export const EventDetail = {
   fromJson(json: unknown): EventDetail {
-    const o = asObject(json, 'event');
+    const o = asObject(json, 'رویداد');
     const detail: EventDetail = {
       ...readSummary(o),
       description: optString(o, 'description'),

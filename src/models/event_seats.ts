@@ -27,7 +27,7 @@ export interface Seat {
 
 export const Seat = {
   fromJson(json: unknown): Seat {
-    const o = asObject(json, 'seat');
+    const o = asObject(json, 'صندلی');
     const seat: Seat = {
       id: reqInt(o, 'id'),
       row: reqString(o, 'row'),
@@ -62,7 +62,7 @@ export class SeatZone {
   ) {}
 
   static fromJson(json: unknown): SeatZone {
-    const o = asObject(json, 'zone');
+    const o = asObject(json, 'بخش سالن');
     reqInt(o, 'zone_id');
     const name = reqString(o, 'name');
     optString(o, 'color');

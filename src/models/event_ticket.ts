@@ -28,7 +28,7 @@ export interface EventTicket {
 
 export const EventTicket = {
   fromJson(json: unknown): EventTicket {
-    const o = asObject(json, 'ticket');
+    const o = asObject(json, 'بلیت');
     const ticket: EventTicket = {
       id: reqInt(o, 'id'),
       ticketCode: reqString(o, 'ticket_code'),

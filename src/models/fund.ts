@@ -51,7 +51,7 @@ export class FundInfo {
   ) {}
 
   static fromJson(json: unknown): FundInfo {
-    const o = asObject(json, 'fund');
+    const o = asObject(json, 'صندوق');
     return new FundInfo(
       reqInt(o, 'id'),
       optString(o, 'name', ''),

@@ -24,7 +24,7 @@ export interface FundInvitation {
 }
 
 export function readFundInvitation(json: unknown): FundInvitation {
-  const o = asObject(json, 'invitation');
+  const o = asObject(json, 'دعوت‌نامه');
   const fund = optObject(o, 'fund');
   return {
     invitationId: Math.trunc(optNumber(o, 'invitation_id', 0)),
@@ -42,7 +42,7 @@ export interface FundNotice {
 }
 
 export function readFundNotice(json: unknown): FundNotice {
-  const o = asObject(json, 'notice');
+  const o = asObject(json, 'اعلان');
   const id = o.id;
   return {
     // Only an integer names a notice; any other id leaves the notice inert rather than unreadable.
@@ -64,7 +64,7 @@ function numberOrZero(v: unknown): number {
 }
 
 export function readFeeEstimate(json: unknown): FeeEstimate {
-  const o = asObject(json, 'fee estimate');
+  const o = asObject(json, 'برآورد کارمزد');
   return { creationFee: numberOrZero(o.creation_fee), roundFeePerRound: numberOrZero(o.round_fee_per_round) };
 }
 
@@ -83,7 +83,7 @@ export interface FundMember {
 }
 
 export function readFundMember(json: unknown): FundMember {
-  const o = asObject(json, 'member');
+  const o = asObject(json, 'عضو');
   return {
     id: reqInt(o, 'id'),
     userMobile: optString(o, 'user_mobile', ''),
@@ -109,7 +109,7 @@ export interface FundPayment {
 }
 
 function readFundPayment(json: unknown): FundPayment {
-  const o = asObject(json, 'payment');
+  const o = asObject(json, 'پرداخت');
   return {
     memberId: optInt(o, 'member_id'),
     status: optString(o, 'status', ''),
@@ -131,13 +131,13 @@ export interface FundRound {
 }
 
 export function readFundRound(json: unknown, index: number): FundRound {
-  const o = asObject(json, 'round');
+  const o = asObject(json, 'دوره');
   return {
     id: optInt(o, 'id'),
     roundNumber: optInt(o, 'round_number', index + 1),
     status: optString(o, 'status', 'pending'),
     receiverMobile: optString(o, 'receiver_mobile'),
-    receivers: optList(o, 'receivers', (r) => optString(asObject(r, 'receiver'), 'mobile', '')),
+    receivers: optList(o, 'receivers', (r) => optString(asObject(r, 'گیرنده'), 'mobile', '')),
     lotteryResultNote: optString(o, 'lottery_result_note'),
     payments: optList(o, 'payments', readFundPayment),
   };
@@ -157,7 +157,7 @@ export interface UserSearchHit {
 }
 
 export function readUserSearchHit(json: unknown): UserSearchHit {
-  const o = asObject(json, 'user');
+  const o = asObject(json, 'کاربر');
   return {
     mobile: optString(o, 'mobile', ''),
     firstName: optString(o, 'first_name', ''),
@@ -180,7 +180,7 @@ export interface FundReport {
 }
 
 export function readFundReport(json: unknown): FundReport {
-  const o = asObject(json, 'report');
+  const o = asObject(json, 'گزارش');
   return {
     totalCollected: optNumber(o, 'total_collected', 0),
     monthlyAmount: optNumber(o, 'monthly_amount', 0),
@@ -196,7 +196,7 @@ export function readFundReport(json: unknown): FundReport {
 
 /** The lottery's outcome: the winners' mobiles, in the server's order. */
 export function readLotteryWinners(o: JsonObject): string[] {
-  return optList(o, 'winners', (w) => optString(asObject(w, 'winner'), 'mobile', ''));
+  return optList(o, 'winners', (w) => optString(asObject(w, 'برنده'), 'mobile', ''));
 }
 
 /** The payment's confirmation text, or null when the reply carries none. */

@@ -99,7 +99,7 @@ export interface CapitalProviderSummary {
 
 export const CapitalProviderSummary = {
   fromJson(json: unknown): CapitalProviderSummary {
-    const o = asObject(json, 'capital provider');
+    const o = asObject(json, 'تأمین‌کننده سرمایه');
     reqInt(o, 'id');
     optString(o, 'logo');
     return { name: optString(o, 'name', ''), bankInterestRate: anyText(o, 'bank_interest_rate', '23') };
@@ -113,7 +113,7 @@ export interface IntroducerSummary {
 
 export const IntroducerSummary = {
   fromJson(json: unknown): IntroducerSummary {
-    const o = asObject(json, 'introducer');
+    const o = asObject(json, 'معرف');
     optString(o, 'code');
     return { id: reqInt(o, 'id'), name: optString(o, 'name', '') };
   },
@@ -127,7 +127,7 @@ export interface RepaymentPlanSummary {
 
 export const RepaymentPlanSummary = {
   fromJson(json: unknown): RepaymentPlanSummary {
-    const o = asObject(json, 'repayment plan');
+    const o = asObject(json, 'طرح بازپرداخت');
     return { id: optInt(o, 'id'), title: optString(o, 'title', ''), months: optInt(o, 'months', 0) };
   },
 };
@@ -162,13 +162,13 @@ export interface LoanPlan {
 
 export const LoanPlan = {
   fromJson(json: unknown): LoanPlan {
-    const o = asObject(json, 'loan plan');
+    const o = asObject(json, 'طرح اعتبار');
     optString(o, 'title_en');
     optObject(o, 'guarantees_config');
     optList(o, 'dynamic_form_fields', (v) => v);
     const rules = o.allocation_rules;
     if (rules !== undefined && rules !== null && !Array.isArray(rules)) {
-      throw new UnreadableRecord('"allocation_rules" is not a list');
+      throw new UnreadableRecord('"allocation_rules" فهرست نیست');
     }
     const provider = optObject(o, 'capital_provider');
     const membershipFee = anyText(o, 'membership_fee', '0');
@@ -205,7 +205,7 @@ export interface LoanProgress {
 
 export const LoanProgress = {
   fromJson(json: unknown): LoanProgress {
-    const o = asObject(json, 'progress');
+    const o = asObject(json, 'پیشرفت');
     return {
       total: optInt(o, 'total', 0),
       completed: optInt(o, 'completed', 0),
@@ -222,7 +222,7 @@ export interface LoanBorrowerInfo {
 
 export const LoanBorrowerInfo = {
   fromJson(json: unknown): LoanBorrowerInfo {
-    const o = asObject(json, 'borrower');
+    const o = asObject(json, 'وام‌گیرنده');
     return {
       fullName: anyText(o, 'full_name'),
       mobile: anyText(o, 'mobile'),
@@ -233,7 +233,7 @@ export const LoanBorrowerInfo = {
 
 /** Read for its types only: a malformed guarantee fails the application, nothing of it is kept. */
 function checkGuarantee(json: unknown): null {
-  const o = asObject(json, 'guarantee');
+  const o = asObject(json, 'ضمانت');
   reqInt(o, 'id');
   optString(o, 'guarantee_type');
   optString(o, 'status');
@@ -251,7 +251,7 @@ export interface CreditAllocationInfo {
 
 export const CreditAllocationInfo = {
   fromJson(json: unknown): CreditAllocationInfo {
-    const o = asObject(json, 'credit allocation');
+    const o = asObject(json, 'تخصیص اعتبار');
     optString(o, 'unblock_date');
     return {
       allocationType: optString(o, 'allocation_type', ''),
@@ -286,7 +286,7 @@ export interface LoanStep {
 
 export const LoanStep = {
   fromJson(json: unknown): LoanStep {
-    const o = loanDeepStringKeyMap(asObject(json, 'step'));
+    const o = loanDeepStringKeyMap(asObject(json, 'مرحله'));
     optInt(o, 'step_order');
     const status = optString(o, 'status', 'pending');
     return {
@@ -372,7 +372,7 @@ function waitingDays(v: unknown): number | null {
 
 export const LoanApplication = {
   fromJson(json: unknown): LoanApplication {
-    const o = asObject(json, 'loan application');
+    const o = asObject(json, 'درخواست اعتبار');
     optString(o, 'current_step');
     optBool(o, 'shahkar_verified');
     optBool(o, 'credit_disbursed');
@@ -461,7 +461,7 @@ export interface LoanCalculation {
 
 export const LoanCalculation = {
   fromJson(json: unknown): LoanCalculation {
-    const o = asObject(json, 'calculation');
+    const o = asObject(json, 'محاسبه');
     return {
       requestedAmount: optInt(o, 'requested_amount', 0),
       bankInterest: anyText(o, 'bank_interest', '0'),

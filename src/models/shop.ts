@@ -19,7 +19,7 @@ function textItems(o: JsonObject, key: string): string[] {
   return optList(o, key, (v) => {
     if (typeof v === 'string') return v;
     if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-    throw new UnreadableRecord(`"${key}" holds an item that is not a text or a number`);
+    throw new UnreadableRecord(`"${key}" عضوی دارد که متن یا عدد نیست`);
   });
 }
 
@@ -40,7 +40,7 @@ export interface ShopTrade {
 
 export const ShopTrade = {
   fromJson(json: unknown): ShopTrade {
-    const o = asObject(json, 'trade');
+    const o = asObject(json, 'معامله');
     checkTexts(o, ['image', 'color']);
     return {
       id: optInt(o, 'id', 0),
@@ -67,7 +67,7 @@ export interface ShopProduct {
 
 export const ShopProduct = {
   fromJson(json: unknown): ShopProduct {
-    const o = asObject(json, 'product');
+    const o = asObject(json, 'محصول');
     checkTexts(o, ['short_description', 'acceptor_logo', 'trade_name']);
     checkNumbers(o, ['cashback_percent', 'rating']);
     optBool(o, 'is_featured');
@@ -103,7 +103,7 @@ export interface OrderItemInfo {
 
 export const OrderItemInfo = {
   fromJson(json: unknown): OrderItemInfo {
-    const o = asObject(json, 'order item');
+    const o = asObject(json, 'قلم سفارش');
     return {
       product_name: optString(o, 'product_name', ''),
       quantity: optInt(o, 'quantity', 1),
@@ -130,7 +130,7 @@ export interface OrderDetail {
 
 export const OrderDetail = {
   fromJson(json: unknown): OrderDetail {
-    const o = asObject(json, 'order');
+    const o = asObject(json, 'سفارش');
     optInt(o, 'id');
     const statusKey = optString(o, 'status');
     return {
@@ -165,7 +165,7 @@ export interface SellerOffer {
 
 export const SellerOffer = {
   fromJson(json: unknown): SellerOffer {
-    const o = asObject(json, 'seller offer');
+    const o = asObject(json, 'پیشنهاد فروشنده');
     return {
       acceptor_id: optInt(o, 'acceptor_id', 0),
       acceptor_name: optString(o, 'acceptor_name', ''),
@@ -208,7 +208,7 @@ export interface ProductDetail {
 
 export const ProductDetail = {
   fromJson(json: unknown): ProductDetail {
-    const o = asObject(json, 'product detail');
+    const o = asObject(json, 'جزئیات محصول');
     const specs = optObject(o, 'specifications');
     return {
       id: optInt(o, 'id', 0),

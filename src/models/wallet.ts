@@ -57,7 +57,7 @@ export interface WalletForUser {
 
 export const WalletForUser = {
   fromJson(json: unknown): WalletForUser {
-    const o = asObject(json, 'wallet');
+    const o = asObject(json, 'کیف پول');
     const wallet: WalletForUser = {
       id: reqInt(o, 'id'),
       walletName: optString(o, 'wallet_name'),
@@ -124,7 +124,7 @@ function readCreatedAt(o: JsonObject): Date {
 
 export const WalletTransactionItem = {
   fromJson(json: unknown): WalletTransactionItem {
-    const o = asObject(json, 'transaction');
+    const o = asObject(json, 'تراکنش');
     const item: WalletTransactionItem = {
       transactionCode: optString(o, 'transaction_code'),
       referenceCode: optString(o, 'reference_code'),
@@ -161,7 +161,7 @@ export interface WalletTransactionsPage {
 
 export const WalletTransactionsPage = {
   fromJson(json: unknown): WalletTransactionsPage {
-    const o = asObject(json, 'transactions page');
+    const o = asObject(json, 'صفحه تراکنش‌ها');
     const items = optList(o, 'items', WalletTransactionItem.fromJson);
     const total = optNumber(o, 'total');
     return { items, total: total === null ? items.length : Math.trunc(total) };
@@ -193,7 +193,7 @@ export interface PriceQuote {
 
 export const PriceQuote = {
   fromJson(json: unknown): PriceQuote {
-    const o = asObject(json, 'price quote');
+    const o = asObject(json, 'استعلام قیمت');
     const quote: PriceQuote = {
       baseRate: optNumber(o, 'base_rate', 0),
       spreadPercent: optNumber(o, 'spread_percent', 0),
@@ -227,7 +227,7 @@ export interface ConvertRateResult {
 
 export const ConvertRateResult = {
   fromJson(json: unknown): ConvertRateResult {
-    const o = asObject(json, 'conversion quote');
+    const o = asObject(json, 'استعلام تبدیل');
     const result: ConvertRateResult = {
       exchangeRate: optNumber(o, 'exchange_rate', 0),
       rateSource: optString(o, 'rate_source', 'base_rate'),

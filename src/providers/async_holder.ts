@@ -62,19 +62,39 @@ function loadableOf(holder: AsyncHolder<unknown>): Atom<Loaded> {
   return l;
 }
 
+/** The lead of every text for a reply that arrived but could not be read; the reader's detail follows it. */
+const UNREADABLE_REPLY_LEAD = 'پاسخ نامعتبر از سرور: ';
+const UNKNOWN_FAILURE = 'خطای ناشناخته';
+
+/**
+ * The text of a failure that no service worded: an unreadable reply under its Persian lead; a thrown value
+ * that is no error (an object would print "[object Object]") or an error without a message is unknown.
+ * Null for a failure that carries its own message.
+ */
+function unwordedText(error: unknown): string | null {
+  if (error instanceof UnreadableRecord) return UNREADABLE_REPLY_LEAD + error.message;
+  if (error instanceof Error) return error.message.trim() === '' ? UNKNOWN_FAILURE : null;
+  return typeof error === 'string' && error.trim() !== '' ? null : UNKNOWN_FAILURE;
+}
+
 /**
  * The full text form of a failure, as the screens that show it whole print it: a service failure reads
  * "Exception: " and its message; an unreadable reply names what could not be read.
  */
 export function errorTextForm(error: unknown): string {
-  if (error instanceof UnreadableRecord) return `پاسخ نامعتبر از سرور: ${error.message}`;
-  if (error instanceof Error)
-    return error.message.startsWith('Exception: ') ? error.message : `Exception: ${error.message}`;
-  return String(error);
+  const unworded = unwordedText(error);
+  if (unworded !== null) return unworded;
+  if (!(error instanceof Error)) return String(error);
+  return error.message.startsWith('Exception: ') ? error.message : `Exception: ${error.message}`;
 }
 
-/** A failure's text for the member: the message of a thrown error, the first "Exception: " removed. */
+/**
+ * A failure's text for the member: the message of a thrown error, the first "Exception: " removed; an
+ * unreadable reply reads as `errorTextForm` has it, so that no screen shows the reader's detail alone.
+ */
 export function errorMessage(error: unknown): string {
+  const unworded = unwordedText(error);
+  if (unworded !== null) return unworded;
   const text = error instanceof Error ? error.message : String(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }

@@ -12,7 +12,7 @@ import { ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
 import { WalletTransactionsPage, type WalletForUser } from '../models/wallet';
 import { WalletService } from '../services/wallet_service';
-import { asyncHolder } from './async_holder';
+import { asyncHolder, errorMessage } from './async_holder';
 import { AuthNotifier } from './auth_notifier';
 import { prefHolder } from './pref_holders';
 
@@ -67,7 +67,7 @@ async function initialize(get: Getter, set: Setter) {
     set(
       appInitCell,
       copyAppInit(get(appInitCell), 'error', {
-        error: `خطا در بارگذاری: ${e instanceof Error ? e.message : String(e)}`,
+        error: `خطا در بارگذاری: ${errorMessage(e)}`,
       }),
     );
   }

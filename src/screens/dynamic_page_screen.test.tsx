@@ -173,7 +173,7 @@ describe('HomePageTab', () => {
     replies(HOME, () => HttpResponse.json({ id: 1 }));
     renderWithApp(<HomePageTab />);
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'خطا در بارگذاری صفحه: پاسخ نامعتبر از سرور: "code" is missing',
+      'خطا در بارگذاری صفحه: پاسخ نامعتبر از سرور: "code" نیامده است',
     );
   });
 

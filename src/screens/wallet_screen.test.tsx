@@ -125,9 +125,7 @@ describe('WalletScreen states', () => {
     wallets = () => HttpResponse.json([rial, { ...dollar, currency_type: 'ارز' }]);
     await renderScreen();
     await screen.findByText('خطا در بارگذاری کیف پول');
-    expect(
-      screen.getByText('پاسخ نامعتبر از سرور: "currency_type" is not a whole number'),
-    ).toBeInTheDocument();
+    expect(screen.getByText('پاسخ نامعتبر از سرور: "currency_type" عدد صحیح نیست')).toBeInTheDocument();
     wallets = () => HttpResponse.json([rial]);
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByText('کیف پول اصلی');

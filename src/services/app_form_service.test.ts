@@ -63,28 +63,28 @@ describe('fetching a form', () => {
   });
 
   it.each([
-    ['a form without code', { fields: [] }, '"code" is missing'],
+    ['a form without code', { fields: [] }, '"code" نیامده است'],
     [
       'a field whose default is a number',
       { code: 'f', fields: [{ name: 'a', default_value: 5 }] },
-      'fields[0]: "default_value" is not a text',
+      'fields[0]: "default_value" متن نیست',
     ],
-    ['a field item that is not an object', { code: 'f', fields: ['a'] }, 'fields[0]: item is not an object'],
-    ['a field without name', { code: 'f', fields: [{ label: 'x' }] }, 'fields[0]: "name" is missing'],
+    ['a field item that is not an object', { code: 'f', fields: ['a'] }, 'fields[0]: عضو فهرست شیء نیست'],
+    ['a field without name', { code: 'f', fields: [{ label: 'x' }] }, 'fields[0]: "name" نیامده است'],
     [
       'an unused key of the wrong type',
       { code: 'f', fields: [{ name: 'a', sort_order: '1' }] },
-      'fields[0]: "sort_order" is not a number',
+      'fields[0]: "sort_order" عدد نیست',
     ],
     [
       'an unused form key of the wrong type',
       { code: 'f', show_progress: 'yes' },
-      '"show_progress" is not a flag',
+      '"show_progress" درست یا نادرست نیست',
     ],
     [
       'a length that is not whole',
       { code: 'f', fields: [{ name: 'a', min_length: 2.5 }] },
-      'fields[0]: "min_length" is not a whole number',
+      'fields[0]: "min_length" عدد صحیح نیست',
     ],
   ])('cannot read %s', async (_, body, detail) => {
     serveForm(body);
@@ -147,17 +147,17 @@ describe('fetching a flow', () => {
   });
 
   it.each([
-    ['without code', { steps: [] }, '"code" is missing'],
-    ['with a step without form', { code: 'x', steps: [{ title: 'الف' }] }, 'steps[0]: "form" is missing'],
+    ['without code', { steps: [] }, '"code" نیامده است'],
+    ['with a step without form', { code: 'x', steps: [{ title: 'الف' }] }, 'steps[0]: "form" نیامده است'],
     [
       'with a step form field of the wrong type',
       { code: 'x', steps: [{ form: { code: 's', fields: [{ name: 1 }] } }] },
-      'steps[0]: form: fields[0]: "name" is not a text',
+      'steps[0]: form: fields[0]: "name" متن نیست',
     ],
     [
       'with a timeout that is not whole',
       { code: 'x', timeout_minutes: 1.5 },
-      '"timeout_minutes" is not a whole number',
+      '"timeout_minutes" عدد صحیح نیست',
     ],
   ])('cannot read a flow %s', async (_, body, detail) => {
     server.use(http.get(FLOW, () => HttpResponse.json(body)));
@@ -239,7 +239,7 @@ describe('submitting', () => {
     [
       'an error list holding a non-text',
       () => HttpResponse.json({ detail: { errors: ['a', 5] } }, { status: 422 }),
-      'Exception: پاسخ خطای سرور قابل خواندن نیست: errors[1] is not a text',
+      'Exception: پاسخ خطای سرور قابل خواندن نیست: errors[1] متن نیست',
     ],
     [
       'an empty error list',

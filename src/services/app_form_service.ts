@@ -66,7 +66,7 @@ export class AppFormService {
     if (isJsonObject(detail) && Array.isArray(detail.errors)) {
       const errors: unknown[] = detail.errors;
       const bad = errors.findIndex((e) => typeof e !== 'string');
-      if (bad >= 0) throw new Error(`پاسخ خطای سرور قابل خواندن نیست: errors[${bad}] is not a text`);
+      if (bad >= 0) throw new Error(`پاسخ خطای سرور قابل خواندن نیست: errors[${bad}] متن نیست`);
       // An empty list names nothing to mend; shown as it stands it would be a blank red notice.
       if (errors.length === 0) {
         throw new Error(typeof detail.message === 'string' ? detail.message : SUBMIT_FAILED);

@@ -79,6 +79,6 @@ describe('AppPagesService', () => {
       .fetchPage('about')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UnreadableRecord);
-    expect(errorTextForm(error)).toBe('پاسخ نامعتبر از سرور: "code" is missing');
+    expect(errorTextForm(error)).toBe('پاسخ نامعتبر از سرور: "code" نیامده است');
   });
 });

@@ -52,7 +52,7 @@ function readOr<T>(reply: ApiResponse, fallback: string, read: (data: unknown) =
 }
 
 function objectOf(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw new UnreadableRecord('reply is not an object');
+  if (!isJsonObject(data)) throw new UnreadableRecord('پاسخ شیء نیست');
   return data;
 }
 
@@ -70,7 +70,7 @@ export function readMyApplications(data: unknown): LoanApplication[] {
   const body = objectOf(data);
   const items = body.items;
   if (items !== undefined && items !== null && !Array.isArray(items))
-    throw new UnreadableRecord('"items" is not a list');
+    throw new UnreadableRecord('"items" فهرست نیست');
   const byId = new Map<number, LoanApplication>();
   for (const item of (items as unknown[] | null | undefined) ?? []) {
     if (!isJsonObject(item)) continue;

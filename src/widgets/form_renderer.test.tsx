@@ -455,7 +455,7 @@ describe('loading and the outcome of a submission', () => {
     serveForms({ forms: { f: { code: 'f', fields: [{ name: 'a', default_value: 5 }] } } });
     renderInApp(<FormEmbedRenderer formCode="f" />);
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Exception: ساختار فرم قابل خواندن نیست: fields[0]: "default_value" is not a text',
+      'Exception: ساختار فرم قابل خواندن نیست: fields[0]: "default_value" متن نیست',
     );
   });
 

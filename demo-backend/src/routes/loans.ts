@@ -497,6 +497,7 @@ export const stepHandlers: Record<string, StepHandler> = {
       }
       const tx = walletStore(r.store.ctx).record(wallet.id, {
         type: 'loan_membership_fee',
+        typeLabel: 'حق عضویت طرح اعتباری',
         amount: fee,
         description: `حق عضویت طرح ${r.plan.title}`,
       });

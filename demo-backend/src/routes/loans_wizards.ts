@@ -78,6 +78,7 @@ Object.assign(stepHandlers, {
     }
     walletStore(r.store.ctx).record(rial.id, {
       type: 'service_fee',
+      typeLabel: 'هزینه استعلام',
       amount: INQUIRY_FEE,
       description: 'هزینه استعلام شاهکار',
     });

@@ -38,7 +38,7 @@ import {
   type ServiceFormValues,
 } from '../../models/club_services';
 import { platform } from '../../platform/platform';
-import { useHolder } from '../../providers/async_holder';
+import { errorMessage, useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
 import type { ClubService } from '../../services/club_service';
 import { base64OfBytes } from '../../utils/base64';
@@ -132,7 +132,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
         setStep('result');
       } catch (e) {
         if (!open.current) return;
-        setError(e instanceof Error ? e.message : String(e));
+        setError(errorMessage(e));
         setStep('confirm');
       }
     });
@@ -169,7 +169,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
     } catch (e) {
       if (!open.current) return;
       const prefix = kind === 'image' ? 'خطا در انتخاب فایل: ' : 'خطا در انتخاب ویدئو: ';
-      showSnack(prefix + (e instanceof Error ? e.message : String(e)));
+      showSnack(prefix + errorMessage(e));
     }
   };
 

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/json';
 import { type ChatMessage, readSearchHit, type SearchHit } from '../../models/chat';
 import { chatPickers, type PickedFile } from '../../platform/chat_pickers';
+import { errorMessage } from '../../providers/async_holder';
 import type { ChatEvent, ChatService } from '../../services/chat_service';
 import {
   appendMessage,
@@ -429,7 +430,7 @@ export class ConversationController {
       }
       return null;
     } catch (e) {
-      return `خطا: ${e instanceof Error ? e.message : String(e)}`;
+      return `خطا: ${errorMessage(e)}`;
     } finally {
       this.set({ isUploading: false });
     }

@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { showSnack, useSnackLift } from '../../core/snack_host';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
+import { errorMessage } from '../../providers/async_holder';
 import { EventService, type PurchaseRequest } from '../../services/event_service';
 import { messageOf, ReplyFailure } from '../../services/api_reply';
 
@@ -41,8 +42,7 @@ export async function purchaseTickets(
     }
     if (isShown()) showSnack({ message: reply.error || 'خطا', tone: 'error' });
   } catch (e) {
-    if (isShown())
-      showSnack({ message: `خطا: ${e instanceof Error ? e.message : String(e)}`, tone: 'error' });
+    if (isShown()) showSnack({ message: `خطا: ${errorMessage(e)}`, tone: 'error' });
   }
   return false;
 }

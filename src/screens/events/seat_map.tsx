@@ -121,7 +121,12 @@ const STATUS_NAMES: Record<string, string> = {
 const knownStatus = (status: string) => (status in SEAT_COLORS ? status : 'other');
 
 function seatLabel(seat: Seat, selected: boolean): string {
-  const state = selected ? 'انتخاب شما' : (STATUS_NAMES[seat.status] ?? seat.status);
+  // A status the app does not know is one the member cannot pick: the server's code means nothing to them.
+  const state = selected
+    ? 'انتخاب شما'
+    : Object.hasOwn(STATUS_NAMES, seat.status)
+      ? STATUS_NAMES[seat.status]
+      : 'غیرقابل انتخاب';
   return `ردیف ${seat.row}، صندلی ${seat.number}، ${state}`;
 }
 

@@ -12,7 +12,7 @@ import { Box, Button, CircularProgress, Divider, InputAdornment, TextField, Typo
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { digitsOnly } from '../../core/digits';
-import { isJsonObject, isInteger, type JsonObject } from '../../core/json';
+import { isJsonObject, isInteger, UnreadableRecord, type JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import type { LoanStep } from '../../models/loan';
 import { errorMessage } from '../../providers/async_holder';
@@ -34,7 +34,7 @@ interface Report {
 
 const textOrNull = (v: unknown, key: string): string | null => {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new Error(`${key} is not a text`);
+  if (typeof v !== 'string') throw new UnreadableRecord(`"${key}" متن نیست`);
   return v;
 };
 
@@ -53,11 +53,11 @@ function reportOf(state: JsonObject | null): Report {
 /** The report after a reply's `verification`; a value of another type fails the action. */
 export function nextReport(report: Report, verification: unknown): Report {
   if (verification === undefined || verification === null) return report;
-  if (!isJsonObject(verification)) throw new Error('verification is not an object');
+  if (!isJsonObject(verification)) throw new UnreadableRecord('"verification" شیء نیست');
   const v = verification;
   const cheque = v.cheque_result;
   if (cheque !== undefined && cheque !== null && !isInteger(cheque))
-    throw new Error('cheque_result is not a number');
+    throw new UnreadableRecord('"cheque_result" عدد صحیح نیست');
   const result = textOrNull(v.verification_result, 'verification_result');
   return {
     subStep: textOrNull(v.sub_step, 'sub_step') ?? report.subStep,

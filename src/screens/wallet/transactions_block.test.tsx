@@ -116,7 +116,7 @@ describe('TransactionsBlock paging', () => {
       ),
     );
     fireEvent.click(screen.getByRole('button', { name: /نمایش بیشتر/ }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('"id" is not a whole number');
+    expect(await screen.findByRole('alert')).toHaveTextContent('"id" عدد صحیح نیست');
     expect(rows()).toHaveLength(0);
   });
 });
