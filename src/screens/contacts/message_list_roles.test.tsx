@@ -10,7 +10,8 @@ import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
 import { ChatDetailScreen } from './chat_screen';
 
 // How the conversation reads to assistive technology: a list of messages, and while selecting, a grid of
-// message cells that carry their selection and take the focus, so that the keyboard selects as taps do.
+// message cells that carry their selection and take the focus, so that the keyboard selects as taps do; an
+// own message's tick is read out.
 
 const ROOM = 7;
 const P = `/api/app//chat/rooms/${ROOM}`;
@@ -62,6 +63,8 @@ describe('the message list as assistive technology reads it', () => {
     expect(within(list).getAllByRole('listitem')).toHaveLength(4);
     expect(list.querySelector('[aria-selected]')).toBeNull();
     expect(screen.queryByRole('grid')).toBeNull();
+    // An own message's tick is the one sign of whether it was read: it is read out by its state.
+    expect(within(list).getByRole('img', { name: 'ارسال شد' })).toBeInTheDocument();
   });
 
   test('selecting: a multi-select grid, a row per message, each live message a focusable cell with its state', async () => {
