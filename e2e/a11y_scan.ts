@@ -78,6 +78,19 @@ function markupFaults(page: Page): Promise<string[]> {
         }
       }
     }
+    // A tab names the panel it shows, and a panel is labelled by its tab.
+    for (const tab of document.querySelectorAll('[role="tab"]')) {
+      if (!tab.checkVisibility() || tab.closest('[inert], [aria-hidden="true"]')) continue;
+      const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
+      if (panel?.getAttribute('role') !== 'tabpanel')
+        found.push(`tab controls no panel: ${tab.outerHTML.slice(0, 120)}`);
+    }
+    for (const panel of document.querySelectorAll('[role="tabpanel"]')) {
+      if (!panel.checkVisibility() || panel.closest('[inert], [aria-hidden="true"]')) continue;
+      const by = document.getElementById(panel.getAttribute('aria-labelledby') ?? '');
+      if (by?.getAttribute('role') !== 'tab')
+        found.push(`panel not labelled by a tab: ${panel.outerHTML.slice(0, 120)}`);
+    }
     for (const el of document.querySelectorAll('label[for]')) {
       const id = el.getAttribute('for') ?? '';
       if (!document.getElementById(id)) found.push(`label for="${id}" names no element`);
