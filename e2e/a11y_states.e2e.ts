@@ -81,7 +81,7 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         done();
       });
 
-      test('chat: selection mode, the message menu, the attachment menu, a row mid-swipe, a notice', async () => {
+      test('chat: selection mode, the message menu, the attachment menu, the emoji panel, a row mid-swipe, a notice', async () => {
         const { page, scan, done } = await home();
         await page.getByRole('tab', { name: 'مخاطبین' }).click();
         const tile = page.getByTestId('room-tile').filter({ hasText: 'همکاران باشگاه' });
@@ -116,6 +116,15 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         await scan('attachment menu');
         await page.keyboard.press('Escape');
         await page.getByRole('menuitem', { name: 'تصویر' }).waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: 'شکلک‌ها' }).click();
+        const categories = page.getByRole('tablist', { name: 'دسته‌های شکلک' });
+        await categories.waitFor();
+        await scan('emoji panel');
+        await categories.getByRole('tab').nth(1).click();
+        await page.getByRole('tabpanel').getByRole('button').first().waitFor();
+        await scan('emoji panel, a category');
+        await page.getByRole('button', { name: 'صفحه‌کلید' }).click();
 
         await bubbles.last().click({ button: 'right' });
         await page.getByRole('button', { name: 'کپی' }).click();
