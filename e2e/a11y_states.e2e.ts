@@ -151,8 +151,17 @@ describe('accessibility of passing states', { concurrency: true }, () => {
           .click();
         await page.getByLabel('مبلغ', { exact: true }).fill('۱۲٫۵');
         await page.getByLabel('موبایل مقصد (09xxxxxxxxx)').fill('09351112233');
-        await e2e.fault({ match: '/transfer', delayMs: 2500, times: 1 });
-        await page.getByRole('button', { name: 'ادامه', exact: true }).click();
+        // Pressed from the keyboard, the button turns busy under the focus and keeps it.
+        await e2e.fault({ match: '/', method: 'POST', delayMs: 2500, times: 1 });
+        const next = page.getByRole('button', { name: 'ادامه', exact: true });
+        await next.focus();
+        await page.keyboard.press('Enter');
+        await page.locator('[aria-busy="true"]').waitFor();
+        assert.equal(
+          await next.evaluate((el) => el === document.activeElement),
+          true,
+          'the busy button keeps the focus',
+        );
         await scan('transfer sheet busy');
         await page.getByRole('heading', { name: 'تأیید کد امنیتی' }).waitFor();
         await scan('code dialog');
