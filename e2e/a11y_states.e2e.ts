@@ -248,7 +248,29 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         done();
       });
 
-      test('tabs: loans and funds, each tab with its panel', async () => {
+      test('lists: the notifications with a row mid-swipe, the transaction history', async () => {
+        const { page, scan, done } = await home();
+        await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
+        await page.getByRole('button', { name: 'خواندن همه' }).waitFor();
+        const row = page.locator('[role="button"][data-id]').first();
+        await row.waitFor();
+        await scan('notifications');
+        const box = (await row.boundingBox())!;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + 20, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 3; i++) await page.mouse.move(box.x + 20 + i * 25, y);
+        await scan('notification row mid-swipe');
+        await page.mouse.move(box.x + 20, y);
+        await page.mouse.up();
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await openFromDrawer(page, 'تراکنشها');
+        await page.getByTestId('tx-card').first().waitFor();
+        await scan('transaction history');
+        done();
+      });
+
+      test('tabs: loans and funds, each tab with its panel; a fund round’s dialog', async () => {
         const { page, scan, done } = await home();
         await openFromDrawer(page, 'اعتبار خرید کالا');
         await page.getByRole('button', { name: 'اعتبار خرید لوازم خانگی', exact: true }).waitFor();
@@ -263,6 +285,14 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         await page.getByRole('tab', { name: 'اعضا', exact: true }).click();
         await page.getByRole('tabpanel', { name: 'اعضا' }).getByText('علی رضایی (09120000001)').waitFor();
         await scan('fund members tab');
+        await page.getByRole('tab', { name: 'دورهها', exact: true }).click();
+        const rounds = page.getByRole('tabpanel', { name: 'دورهها' });
+        await rounds
+          .getByRole('group', { name: 'دوره 3' })
+          .getByRole('button', { name: 'تعیین دستی' })
+          .click();
+        await page.getByRole('dialog').getByRole('button').first().waitFor();
+        await scan('fund round assigned by hand, its dialog');
         done();
       });
     });
