@@ -57,6 +57,77 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         }
       }
 
+      test('sign-in: a step with its error, the code step, the registration step', async () => {
+        const opened = await e2e.open();
+        contexts.push(opened.context);
+        const { page } = opened;
+        await page.emulateMedia({ colorScheme: scheme });
+        const faults: string[] = [];
+        const scan = async (state: string) => {
+          await expectAccessible(page, state, { everyRule: true }).catch((e: Error) =>
+            faults.push(e.message),
+          );
+        };
+        await page.getByLabel('شماره موبایل').fill('0912');
+        await page.getByRole('button', { name: 'ادامه' }).click();
+        await page.getByRole('alert').waitFor();
+        await scan('mobile step with its error');
+        const newMember = '09120000078';
+        await page.getByLabel('شماره موبایل').fill(newMember);
+        await page.getByRole('button', { name: 'ادامه' }).click();
+        await page.getByLabel('رقم 1 کد').waitFor();
+        await scan('code step');
+        await page.keyboard.type(await e2e.lastCode(`auth:${newMember}`));
+        await page.getByRole('button', { name: 'تایید' }).click();
+        await page.getByLabel('نام خانوادگی').waitFor();
+        await scan('registration step');
+        assert.deepEqual(faults, [], faults.join('\n\n'));
+      });
+
+      test('sheets and dialogs: settings, a club service, a loan calculation, the product page and orders', async () => {
+        const { page, scan, done } = await home();
+        await page.getByRole('button', { name: 'تنظیمات برنامه' }).click();
+        await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
+        await page.getByRole('button', { name: /بازنشانی تنظیمات/ }).click();
+        await page.getByRole('dialog').waitFor();
+        await scan('settings reset dialog');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('tab', { name: 'باشگاه' }).click();
+        await page
+          .getByRole('button', { name: /ثبت خسارت بیمه بدنه/ })
+          .first()
+          .click();
+        await page.getByRole('button', { name: 'تایید و پرداخت' }).and(page.locator(':enabled')).waitFor();
+        await scan('club service sheet');
+        await page.getByRole('button', { name: 'تایید و پرداخت' }).click();
+        await page.getByText('اطلاعات خسارت').waitFor();
+        await scan('club service form');
+        await page.keyboard.press('Escape');
+        await page.getByText('اطلاعات خسارت').waitFor({ state: 'detached' });
+
+        await page.getByRole('tab', { name: 'خانه' }).click();
+        await openFromDrawer(page, 'اعتبار خرید کالا');
+        await page.getByRole('button', { name: 'اعتبار خرید لوازم خانگی', exact: true }).click();
+        await page.getByRole('button', { name: 'محاسبه اقساط' }).click();
+        await page.getByRole('table', { name: 'محاسبه اقساط' }).waitFor();
+        await scan('loan plan with its calculation');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('tab', { name: 'فروشگاه' }).click();
+        await page.getByRole('list', { name: 'محصولات' }).getByRole('button').first().click();
+        await page.getByRole('heading', { level: 1 }).waitFor();
+        await scan('product page');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'سفارشات من' }).click();
+        await page.getByRole('list', { name: 'سفارش‌ها' }).waitFor();
+        await scan('orders');
+        done();
+      });
+
       test('home: its tabs, the drawer, a pull in progress, a notice', async () => {
         const { page, scan, done } = await home();
         await scan('home tab');
