@@ -1,63 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './a11y_scan';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
 // Accessibility of each screen as a member meets it: axe finds no serious or critical violation, and every
 // button or link that shows only an icon has a Persian accessible name.
-
-/**
- * axe, with its icon-font guess turned off for the contrast rule. The guess draws a text's first letter
- * alone and compares it with the whole text; joined Persian letters never match their lone forms, so after
- * three texts axe takes the app's font for an icon font and checks the contrast of no Persian text at all.
- * The app draws every icon as SVG, so there is no icon font to skip.
- */
-const axeSource = (() => {
-  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.js'), 'utf8');
-  const guess = "return vChild.props.nodeName === '#text' && !_isIconLigature(vChild);";
-  assert.ok(source.includes(guess), 'axe changed: look again at its icon-font guess in the contrast rule');
-  return source.replace(guess, "return vChild.props.nodeName === '#text';");
-})();
-
-/** Buttons and links with no visible text whose accessible name is missing or not Persian. */
-function unnamedIconButtons(page: Page): Promise<string[]> {
-  // No helper functions inside: the test loader would name them with a helper the page lacks.
-  return page.evaluate(() => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')) {
-      if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) continue;
-      if (el.innerText.trim() !== '') continue;
-      const labelledBy = el.getAttribute('aria-labelledby');
-      const name = (
-        labelledBy
-          ? labelledBy
-              .split(/\s+/)
-              .map((id) => document.getElementById(id)?.textContent ?? '')
-              .join(' ')
-          : (el.getAttribute('aria-label') ?? el.getAttribute('title') ?? '')
-      ).trim();
-      if (!/[\u0600-\u06FF]/.test(name)) found.push(`${el.outerHTML.slice(0, 160)} (name: "${name}")`);
-    }
-    return found;
-  });
-}
-
-async function expectAccessible(page: Page, screen: string) {
-  // Let transitions settle, so that colours are read at rest rather than mid-fade.
-  await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page, axeSource }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary}`).join('\n')}`,
-    );
-  assert.deepEqual(serious, [], `${screen}:\n${serious.join('\n')}`);
-  assert.deepEqual(await unnamedIconButtons(page), [], `${screen}: icon-only buttons without a Persian name`);
-}
 
 // Both themes, side by side, each with its own backend: members pick dark in the settings or get it from
 // the system.

@@ -350,7 +350,7 @@ const SCREEN_IN_MS = 180;
  * would leave focus nowhere, so it moves into the new screen (unless the screen already put it on a field of
  * its own) and, once the screen closes, back onto what had it when the screen was asked for.
  */
-function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLDivElement | null>) {
+function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLElement | null>) {
   // Read while drawing the new screen, before the screens under it turn inert and lose their focus.
   const [opener] = useState(() => (isScreen ? document.activeElement : null));
   useEffect(() => {
@@ -375,7 +375,7 @@ function EntryView({
   container: () => HTMLElement | null;
 }) {
   const placeholder = entry.kind === 'screen' ? <LoadingScreen /> : null;
-  const screenRef = useRef<HTMLDivElement>(null);
+  const screenRef = useRef<HTMLElement>(null);
   const content = (
     <EntryContext.Provider value={entry}>
       <CodePlaceholder.Provider value={placeholder}>
@@ -397,7 +397,9 @@ function EntryView({
     );
   }
   return (
-    <div
+    // The screen in view is the page's main content (the app bar inside it is no page banner): the screens
+    // under it are hidden from assistive technology, so one main landmark is exposed at a time.
+    <main
       ref={screenRef}
       className={covered ? 'tavarin-screen tavarin-covered' : 'tavarin-screen'}
       aria-hidden={covered || undefined}
@@ -414,7 +416,7 @@ function EntryView({
       }}
     >
       {content}
-    </div>
+    </main>
   );
 }
 
@@ -443,7 +445,7 @@ export function NavigatorHost({
           // screen would otherwise lay out its paint with the covered ones'. It shows again at once.
           `.tavarin-covered{content-visibility:hidden;transition:content-visibility 0s linear ${SCREEN_IN_MS}ms allow-discrete}`}
       </style>
-      <div
+      <main
         className={topScreen ? 'tavarin-covered' : undefined}
         aria-hidden={topScreen ? true : undefined}
         inert={topScreen ? true : undefined}
@@ -451,7 +453,7 @@ export function NavigatorHost({
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
       >
         {children}
-      </div>
+      </main>
       {entries.map((entry) => (
         <EntryView
           key={entry.id}

@@ -25,13 +25,16 @@ interface OverlayProps {
 /**
  * A sheet is a dialog, which a screen reader announces by its name: without a `label`, the first heading
  * inside names it, as its content draws one (code loaded lazily, a sheet that moves on to its next step).
+ * A dialog points at its title, and at nothing when its content draws none (a calendar): its `label` names
+ * it then, else its first heading.
  */
-function useNamedByHeading(paper: HTMLElement | null) {
+function useNamedByHeading(paper: HTMLElement | null, label?: string) {
   useEffect(() => {
     if (!paper) return;
     const name = () => {
       const current = paper.getAttribute('aria-labelledby');
       if (current && paper.querySelector(`[id="${current}"]`)) return;
+      if (label !== undefined) return paper.removeAttribute('aria-labelledby');
       const heading = paper.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
       if (!heading) return paper.removeAttribute('aria-labelledby');
       if (!heading.id) heading.id = `sheet-title-${++headingIds}`;
@@ -41,7 +44,7 @@ function useNamedByHeading(paper: HTMLElement | null) {
     const watch = new MutationObserver(name);
     watch.observe(paper, { childList: true, subtree: true });
     return () => watch.disconnect();
-  }, [paper]);
+  }, [paper, label]);
 }
 
 let headingIds = 0;
@@ -74,17 +77,22 @@ function SheetView({ entry, onClose, container, children }: OverlayProps) {
   );
 }
 
-export function OverlayView(props: OverlayProps) {
-  const { entry, onClose, container, children } = props;
-  if (entry.kind === 'sheet') return <SheetView {...props} />;
+function DialogView({ entry, onClose, container, children }: OverlayProps) {
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  useNamedByHeading(paper, entry.label);
   return (
     <Dialog
       open={!entry.closing}
       onClose={onClose}
       container={container}
-      slotProps={entry.paperSx ? { paper: { sx: entry.paperSx } } : undefined}
+      slotProps={{ paper: { ref: setPaper, 'aria-label': entry.label, sx: entry.paperSx } }}
     >
       {children}
     </Dialog>
   );
+}
+
+export function OverlayView(props: OverlayProps) {
+  if (props.entry.kind === 'sheet') return <SheetView {...props} />;
+  return <DialogView {...props} />;
 }

@@ -60,7 +60,9 @@ export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number;
           variant="filled"
           severity="info"
           action={action}
-          sx={{ ...alertSx, bgcolor: '#323232' }}
+          // White on the dark fill: the filled alert's own text colour is that of its info fill, near-black
+          // where the theme's contrast threshold finds white too faint on the blue.
+          sx={{ ...alertSx, bgcolor: '#323232', color: '#FFFFFF' }}
           role="status"
         >
           {body}

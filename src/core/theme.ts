@@ -200,6 +200,9 @@ export function buildTheme(
       },
       components: {
         MuiSvgIcon: { styleOverrides: { root: { [TEXT_SCALE_VAR]: 1 } } },
+        // A subtitle is a look, not a heading: MUI draws it as an h6, which put field labels, a time and a
+        // seller's name among the headings a screen reader lists. A heading says so with `component`.
+        MuiTypography: { defaultProps: { variantMapping: { subtitle1: 'p', subtitle2: 'p' } } },
         // Every control a finger may aim at takes at least 44×44 px: a smaller one keeps its drawn size and
         // reaches further with an invisible ring around it.
         MuiButtonBase: {

@@ -335,8 +335,8 @@ export function AuthGateScreen(): ReactElement {
   const title = bootstrap?.projectName ?? 'تاوارین';
 
   return (
+    // The navigator's root is the page's main landmark: the gate inside it is no second one.
     <Box
-      component="main"
       dir="rtl"
       sx={{
         minHeight: '100%',

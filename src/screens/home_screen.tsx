@@ -125,16 +125,30 @@ function MessageNotice({ title, text }: { title: string; text: string }) {
   );
 }
 
+/** Each tab names the screen it shows, and the screen is labelled by its tab (there is one home shell). */
+const tabId = (key: string) => `home-tab-${key}`;
+const panelId = (key: string) => `home-panel-${key}`;
+
 /**
  * A tab's screen, built when the tab is first shown (its code loads then) and kept mounted with its state
  * and scroll while another tab is shown.
  */
-function KeepAliveTab({ active, children }: { active: boolean; children: ReactNode }) {
+function KeepAliveTab({
+  tabKey,
+  active,
+  children,
+}: {
+  tabKey: string;
+  active: boolean;
+  children: ReactNode;
+}) {
   const [shown, setShown] = useState(active);
   if (active && !shown) setShown(true);
   return (
     <Box
       role="tabpanel"
+      id={panelId(tabKey)}
+      aria-labelledby={tabId(tabKey)}
       aria-hidden={!active || undefined}
       inert={!active || undefined}
       sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: active ? 'visible' : 'hidden' }}
@@ -152,7 +166,7 @@ function KeepAliveTab({ active, children }: { active: boolean; children: ReactNo
  */
 const TabPanels = memo(function TabPanels({ selected }: { selected: number }) {
   return TABS.map((tab, i) => (
-    <KeepAliveTab key={tab.key} active={i === selected}>
+    <KeepAliveTab key={tab.key} tabKey={tab.key} active={i === selected}>
       <tab.Screen embedded />
     </KeepAliveTab>
   ));
@@ -231,6 +245,8 @@ const BottomTabs = memo(function BottomTabs({
           <ButtonBase
             key={tab.key}
             role="tab"
+            id={tabId(tab.key)}
+            aria-controls={panelId(tab.key)}
             aria-selected={isSelected}
             disabled={!enabled}
             onClick={() => enabled && onSelect(i)}

@@ -112,7 +112,9 @@ export function pickDate(
   initial: Date,
   range: DateRange,
 ): Promise<Date | undefined> {
-  return navigator.showDialog<Date>((route) => (
-    <DatePickerDialog initial={initial} range={range} calendar={calendar} route={route} />
-  ));
+  return navigator.showDialog<Date>(
+    (route) => <DatePickerDialog initial={initial} range={range} calendar={calendar} route={route} />,
+    // The calendar draws no dialog title; its heading is the day picked, which changes as the member picks.
+    { label: localeText?.datePickerToolbarTitle ?? 'تاریخ را انتخاب کنید' },
+  );
 }

@@ -3,6 +3,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
+import { shutWhileBusy } from './busy_focus';
 
 export function ConfirmCancelActions({
   confirmLabel,
@@ -34,9 +35,12 @@ export function ConfirmCancelActions({
       <Button
         variant={filled ? 'contained' : 'text'}
         color={tone}
-        disabled={busy || confirmDisabled}
+        disabled={confirmDisabled}
+        {...shutWhileBusy(busy)}
         aria-busy={busy || undefined}
-        onClick={onConfirm}
+        // A ring without a value names nothing: while busy the button keeps its name.
+        aria-label={busy ? confirmLabel : undefined}
+        onClick={busy ? undefined : onConfirm}
       >
         {busy ? (
           <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label={confirmLabel} />

@@ -318,7 +318,7 @@ describe('what a flow shows', () => {
     await user.type(screen.getByLabelText('متن'), 'نوشته');
     const send = screen.getByRole('button', { name: 'ارسال' });
     await user.click(send);
-    expect(send).toBeDisabled();
+    expect(send).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('button', { name: 'مرحله قبل' })).toBeDisabled();
     fireEvent.click(send);
     expect(await screen.findByText('عملیات با موفقیت انجام شد')).toBeInTheDocument();

@@ -519,7 +519,7 @@ describe('loading and the outcome of a submission', () => {
     });
     const button = screen.getByRole('button', { name: 'ارسال' });
     await user.click(button);
-    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(button);
     expect(await screen.findByText('فرم با موفقیت ثبت شد')).toBeInTheDocument();
     expect(sent).toHaveLength(1);

@@ -41,6 +41,7 @@ import { showSnack } from '../core/snack_host';
 import type { FormFieldOption, FormFieldSchema, FormSchema, FormValue, FormValues } from '../models/app_form';
 import { AppFormService, formErrorText } from '../services/app_form_service';
 import type { Calendar } from './date_picker';
+import { shutWhileBusy } from './busy_focus';
 import { useMountedRef } from '../utils/use_mounted';
 
 // ─── Shared with the flow renderer ───────────────────────────────────────────────────────────
@@ -119,9 +120,11 @@ export function SubmitButton({
     <Button
       variant="contained"
       fullWidth
-      disabled={busy}
-      onClick={onClick}
+      {...shutWhileBusy(busy)}
+      onClick={busy ? undefined : onClick}
       aria-busy={busy || undefined}
+      // A ring without a value names nothing: while busy the button keeps its name.
+      aria-label={busy ? label : undefined}
       sx={{ borderRadius: '14px', flex: 1 }}
     >
       {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={label} /> : label}

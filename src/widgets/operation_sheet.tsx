@@ -4,6 +4,7 @@
 import { Box, Button, CircularProgress, Typography, type ButtonProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { shutWhileBusy } from './busy_focus';
 
 export function DragHandle() {
   return (
@@ -62,8 +63,12 @@ export function SheetButton({
       variant="contained"
       fullWidth
       {...props}
-      disabled={busy || props.disabled}
+      disabled={props.disabled}
+      {...shutWhileBusy(busy, props.className)}
+      onClick={busy ? undefined : props.onClick}
       aria-busy={busy || undefined}
+      // A ring without a value names nothing: while busy the button keeps its name.
+      aria-label={busy && !busyLabel ? label : props['aria-label']}
     >
       {busy ? (
         <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
@@ -92,8 +97,9 @@ export function TonalButton({
   return (
     <Button
       fullWidth
-      disabled={busy || disabled}
-      onClick={onClick}
+      disabled={disabled}
+      {...shutWhileBusy(busy)}
+      onClick={busy ? undefined : onClick}
       aria-label={label}
       aria-busy={busy || undefined}
       sx={(t) => ({

@@ -58,8 +58,6 @@ async function open() {
 }
 
 const row = (text: string) => screen.getByText(text).closest('[data-testid="chat-row"]') as HTMLElement;
-/** The part of a row that takes taps and shows the selection (below the date, when one goes above). */
-const press = (text: string) => screen.getByText(text).closest('.chat-press') as HTMLElement;
 
 /** A tap as a finger makes it: the press, then the click. */
 function tap(element: HTMLElement) {
@@ -81,7 +79,7 @@ describe('selection', () => {
     expect(screen.getByText('1 انتخاب شده')).toBeInTheDocument();
     tap(screen.getByText('پیام 1'));
     expect(screen.getByText('2 انتخاب شده')).toBeInTheDocument();
-    expect(press('پیام 1')).toHaveAttribute('aria-selected', 'true');
+    expect(row('پیام 1')).toHaveAttribute('aria-selected', 'true');
 
     // With two selected the reply chip does not respond.
     fireEvent.click(screen.getByRole('button', { name: 'ریپلای' }));
@@ -103,7 +101,7 @@ describe('selection', () => {
     tap(within(row('پیام 1')).getByRole('button', { name: '🔥 2' }));
     await waitFor(() => expect(sent.some((r) => r.path === `${P}/messages/1/reactions`)).toBe(true));
     expect(screen.getByText('1 انتخاب شده')).toBeInTheDocument();
-    expect(press('پیام 1')).toHaveAttribute('aria-selected', 'false');
+    expect(row('پیام 1')).toHaveAttribute('aria-selected', 'false');
 
     tap(screen.getByText('پیام 2'));
     expect(screen.queryByText(/انتخاب شده/)).toBeNull();

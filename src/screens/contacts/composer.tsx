@@ -23,7 +23,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
-import { memo, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useId, useState, type MouseEvent, type ReactNode } from 'react';
 import { SendRtlRounded } from '../../core/send_icon';
 import { surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
@@ -284,6 +284,8 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
   // Opens on the recent tab.
   const [tab, setTab] = useState(-1);
   const [, redraw] = useState(0);
+  // Every category tab shows the one panel of emoji, labelled by the selected tab.
+  const ids = useId();
   const list = tab < 0 ? recentEmoji : EMOJI_CATEGORIES[tab].emoji;
   const tabs = [{ label: 'اخیر', icon: <ScheduleRounded /> }, ...EMOJI_CATEGORIES];
   return (
@@ -302,6 +304,8 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
             <ButtonBase
               key={t.label}
               role="tab"
+              id={`${ids}-tab-${i}`}
+              aria-controls={`${ids}-panel`}
               aria-selected={selected}
               aria-label={t.label}
               onMouseDown={keepFieldFocus}
@@ -318,10 +322,16 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
           );
         })}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box
+        role="tabpanel"
+        id={`${ids}-panel`}
+        aria-labelledby={`${ids}-tab-${tab + 1}`}
+        sx={{ flex: 1, overflowY: 'auto' }}
+      >
         {list.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <Typography sx={{ fontSize: 20, color: alpha(ink, 0.45) }}>No Recents</Typography>
+            {/* The theme's secondary text reads on the panel; the ink at 45 % was too faint to read. */}
+            <Typography sx={{ fontSize: 20, color: 'text.secondary' }}>No Recents</Typography>
           </Box>
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)' }}>

@@ -2,7 +2,7 @@ import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import Box from '@mui/material/Box';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -46,6 +46,7 @@ const LOAD_ERROR = 'خطا در بارگذاری';
 export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
   const view = useHolder(chatRoomsProvider);
   const [tab, setTab] = useAtom(selectedTabProvider);
+  const tabsId = useId();
   const [query, setQuery] = useAtom(searchQueryProvider);
   const service = useAtomValue(chatServiceProvider);
   const invalidate = useSetAtom(chatRoomsProvider);
@@ -242,9 +243,17 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {!embedded && tavarinAppBar('مخاطبین')}
       <GlassSearchBar initial={query} onQuery={setQuery} />
-      <TypeTabs selected={tab} onSelect={setTab} />
+      <TypeTabs selected={tab} onSelect={setTab} idPrefix={tabsId} />
       <QuickActions onAction={onQuickAction} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {/* The one panel every type tab shows, filtered by the selected one. */}
+      <Box
+        role="tabpanel"
+        id={`${tabsId}-panel`}
+        aria-labelledby={`${tabsId}-tab-${tab}`}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {body}
+      </Box>
     </Box>
   );
 }

@@ -147,13 +147,16 @@ const DONE_ALL_PATH =
 const DONE_PATH =
   'm9 16.2-3.5-3.5a.984.984 0 0 0-1.4 0c-.39.39-.39 1.01 0 1.4l4.19 4.19c.39.39 1.02.39 1.41 0L20.3 7.7c.39-.39.39-1.01 0-1.4a.984.984 0 0 0-1.4 0z';
 
-/** The ticks of an own message: the rounded "done" and "done all" icons of MUI, drawn as plain SVG. */
+/**
+ * The ticks of an own message: the rounded "done" and "done all" icons of MUI, drawn as plain SVG. They are
+ * the only sign of whether the message was read, so they are an image with that name, not hidden.
+ */
 function Tick({ read }: { read: boolean }) {
   return (
     <svg
       className={read ? 'chat-tick read' : 'chat-tick'}
       focusable="false"
-      aria-hidden="true"
+      role="img"
       viewBox="0 0 24 24"
       aria-label={read ? 'خوانده شد' : 'ارسال شد'}
     >

@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
   type ComponentPropsWithoutRef,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
@@ -83,6 +84,21 @@ export interface RowCallbacks {
   onToggleSelected: (id: number) => void;
 }
 
+/**
+ * How the list reads to assistive technology. Reading, it is a list of messages. Selecting, it is a grid
+ * whose cells are the messages: a cell is the one role that carries a selection while it holds controls of
+ * its own (a bubble's image, link and reaction chips act in every mode), and each message's cell takes the
+ * focus, so that the keyboard selects too. The roles are attributes of the elements every row already has.
+ */
+const Selecting = createContext(false);
+
+/** Enter and Space on a message's cell toggle it, as a tap does; keys meant for its own controls pass. */
+const toggleKey = (toggle: () => void) => (e: KeyboardEvent) => {
+  if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+  e.preventDefault();
+  toggle();
+};
+
 const SIDE_PADDING = { paddingLeft: 10, paddingRight: 10 } as const;
 const CONTAINED = { contain: 'content' } as const;
 const ROW_STYLE = { ...SIDE_PADDING, ...CONTAINED } as const;
@@ -100,9 +116,20 @@ const Row = memo(function Row({
   cb,
 }: RowFlags & { m: ChatMessage; selected: boolean; cb: RowCallbacks }) {
   const press = useLongPress(m.isDeleted ? null : () => cb.onMenu(m));
+  // While selecting, the row is a cell of the grid (see `Selecting`); a deleted message is not selectable.
+  const cell = cb.selectionMode
+    ? m.isDeleted
+      ? { role: 'gridcell' }
+      : {
+          role: 'gridcell',
+          'aria-selected': selected,
+          tabIndex: 0,
+          onKeyDown: toggleKey(() => cb.onToggleSelected(m.id)),
+        }
+    : undefined;
   if (m.isDeleted) {
     return (
-      <div data-testid="chat-row" data-id={m.id} style={ROW_STYLE}>
+      <div data-testid="chat-row" data-id={m.id} {...cell} style={ROW_STYLE}>
         <DeletedBubble isMe={isMe} />
       </div>
     );
@@ -112,7 +139,6 @@ const Row = memo(function Row({
     onClick: () => {
       if (cb.selectionMode) cb.onToggleSelected(m.id);
     },
-    'aria-selected': cb.selectionMode ? selected : undefined,
     className: selected ? 'chat-press selected' : 'chat-press',
   };
   const bubble = (
@@ -131,13 +157,13 @@ const Row = memo(function Row({
   // that takes presses (and shows the selection) is the row itself, unless a date goes above it.
   if (!showDate || !m.createdAt) {
     return (
-      <div data-testid="chat-row" data-id={m.id} {...pressed} style={ROW_STYLE}>
+      <div data-testid="chat-row" data-id={m.id} {...pressed} {...cell} style={ROW_STYLE}>
         {bubble}
       </div>
     );
   }
   return (
-    <div data-testid="chat-row" data-id={m.id} style={CONTAINED}>
+    <div data-testid="chat-row" data-id={m.id} {...cell} style={CONTAINED}>
       <DateSeparator date={m.createdAt} />
       <div {...pressed} style={SIDE_PADDING}>
         {bubble}
@@ -308,6 +334,7 @@ type ItemProps = ComponentPropsWithoutRef<'div'> & {
 };
 
 function HeldItem({ context, item, children, ...props }: ItemProps) {
+  const selecting = useContext(Selecting);
   const known = props['data-known-size'] ?? 0;
   const sizes = context?.sizes;
   const layout = item === undefined ? undefined : sizes?.layoutKey(item);
@@ -322,7 +349,12 @@ function HeldItem({ context, item, children, ...props }: ItemProps) {
     sizes?.drew();
   }, [sizes]);
   return (
-    <div {...props} data-layout={layout} style={held ? { ...props.style, height: known } : props.style}>
+    <div
+      {...props}
+      role={selecting ? 'row' : 'listitem'}
+      data-layout={layout}
+      style={held ? { ...props.style, height: known } : props.style}
+    >
       {children}
     </div>
   );
@@ -330,8 +362,15 @@ function HeldItem({ context, item, children, ...props }: ItemProps) {
 
 const RowsList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'> & { context?: ListContext }>(
   function RowsList({ context, children, ...props }, ref) {
+    const selecting = useContext(Selecting);
     return (
-      <div ref={ref} {...props}>
+      <div
+        ref={ref}
+        {...props}
+        role={selecting ? 'grid' : 'list'}
+        aria-label="پیام‌ها"
+        aria-multiselectable={selecting || undefined}
+      >
         {children}
         <div
           ref={(line) => {
@@ -581,15 +620,17 @@ export const MessageList = memo(
     }, [chat.isLoadingOlder]);
     return (
       <LoadingOlder.Provider value={chat.isLoadingOlder}>
-        <ListBody
-          ref={ref}
-          messages={chat.messages}
-          loadingOlder={loadingOlder}
-          isLoading={chat.isLoading}
-          prepended={chat.prepended}
-          pageSeq={chat.pageSeq}
-          {...rest}
-        />
+        <Selecting.Provider value={rest.rows.selectionMode}>
+          <ListBody
+            ref={ref}
+            messages={chat.messages}
+            loadingOlder={loadingOlder}
+            isLoading={chat.isLoading}
+            prepended={chat.prepended}
+            pageSeq={chat.pageSeq}
+            {...rest}
+          />
+        </Selecting.Provider>
       </LoadingOlder.Provider>
     );
   }),

@@ -96,7 +96,16 @@ export function GlassSearchBar({ initial, onQuery }: { initial: string; onQuery:
   );
 }
 
-export function TypeTabs({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+/** The type tabs; each tab is `${idPrefix}-tab-${i}` and shows the one panel `${idPrefix}-panel`. */
+export function TypeTabs({
+  selected,
+  onSelect,
+  idPrefix,
+}: {
+  selected: number;
+  onSelect: (i: number) => void;
+  idPrefix: string;
+}) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
@@ -111,6 +120,8 @@ export function TypeTabs({ selected, onSelect }: { selected: number; onSelect: (
           <ButtonBase
             key={tab.label}
             role="tab"
+            id={`${idPrefix}-tab-${i}`}
+            aria-controls={`${idPrefix}-panel`}
             aria-selected={on}
             onClick={() => onSelect(i)}
             sx={{

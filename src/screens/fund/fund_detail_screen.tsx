@@ -12,6 +12,7 @@ import {
   InputAdornment,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   TextField,
@@ -213,14 +214,17 @@ function InviteSheet() {
       />
       {searching && <LinearProgress aria-label="در حال جستجو" />}
       <List aria-label="نتیجه جستجو" sx={{ height: 280, overflowY: 'auto' }}>
+        {/* A named list holds its items: each button stands in an item of its own. */}
         {hits.map((hit, i) => (
-          <ListItemButton key={`${hit.mobile}-${i}`} onClick={() => route.close(hit.mobile)}>
-            <ListItemText
-              primary={searchHitTitle(hit)}
-              secondary={hit.hasWallet ? undefined : 'بدون کیف پول در این اپ'}
-              slotProps={{ secondary: { sx: { fontSize: 11 } } }}
-            />
-          </ListItemButton>
+          <ListItem key={`${hit.mobile}-${i}`} disablePadding>
+            <ListItemButton onClick={() => route.close(hit.mobile)}>
+              <ListItemText
+                primary={searchHitTitle(hit)}
+                secondary={hit.hasWallet ? undefined : 'بدون کیف پول در این اپ'}
+                slotProps={{ secondary: { sx: { fontSize: 11 } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </OperationSheet>

@@ -8,6 +8,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -292,10 +293,13 @@ function pickReceiver(
     <>
       <DialogTitle>انتخاب برنده</DialogTitle>
       <List aria-label="انتخاب برنده">
+        {/* A named list holds its items: each button stands in an item of its own. */}
         {candidates.map((m) => (
-          <ListItemButton key={m.id} onClick={() => route.close(m.id)}>
-            <ListItemText primary={m.userMobile} />
-          </ListItemButton>
+          <ListItem key={m.id} disablePadding>
+            <ListItemButton onClick={() => route.close(m.id)}>
+              <ListItemText primary={m.userMobile} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>
@@ -333,18 +337,20 @@ function ReceiversDialog({
           {candidates.map((m) => {
             const checked = selected.includes(m.id);
             return (
-              <ListItemButton key={m.id} role="checkbox" aria-checked={checked} onClick={() => toggle(m.id)}>
-                <ListItemIcon sx={{ minWidth: 36 }}>
-                  <Checkbox
-                    edge="start"
-                    checked={checked}
-                    tabIndex={-1}
-                    disableRipple
-                    slotProps={{ input: { 'aria-hidden': true } }}
-                  />
-                </ListItemIcon>
-                <ListItemText primary={m.userMobile} />
-              </ListItemButton>
+              <ListItem key={m.id} disablePadding>
+                <ListItemButton role="checkbox" aria-checked={checked} onClick={() => toggle(m.id)}>
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    <Checkbox
+                      edge="start"
+                      checked={checked}
+                      tabIndex={-1}
+                      disableRipple
+                      slotProps={{ input: { 'aria-hidden': true } }}
+                    />
+                  </ListItemIcon>
+                  <ListItemText primary={m.userMobile} />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

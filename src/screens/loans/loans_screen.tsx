@@ -8,7 +8,7 @@ import PercentRounded from '@mui/icons-material/PercentRounded';
 import { Box, ButtonBase, Chip, LinearProgress, Tab, Tabs, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { formatLoanAmount, type LoanApplication, type LoanPlan } from '../../models/loan';
 import { usePagedList, type PagedList } from '../../utils/paged_list';
@@ -29,6 +29,10 @@ export function LoansScreen({ embedded = false }: FeatureScreenProps) {
   const service = useAtomValue(loanServiceProvider);
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
+  // Each tab names the page it shows, and each page is labelled by its tab.
+  const ids = useId();
+  const tabId = (i: number) => `${ids}-tab-${i}`;
+  const panelId = (i: number) => `${ids}-panel-${i}`;
   const plans = usePagedList<LoanPlan>({
     key: 'plans',
     pageSize: null,
@@ -58,8 +62,8 @@ export function LoansScreen({ embedded = false }: FeatureScreenProps) {
 
   const tabs = (
     <Tabs value={tab} onChange={(_, i: number) => setTab(i)} variant="fullWidth" aria-label="بخش‌های اعتبار">
-      {TABS.map((t) => (
-        <Tab key={t} label={t} />
+      {TABS.map((t, i) => (
+        <Tab key={t} label={t} id={tabId(i)} aria-controls={panelId(i)} />
       ))}
     </Tabs>
   );
@@ -73,31 +77,35 @@ export function LoansScreen({ embedded = false }: FeatureScreenProps) {
         onIndexChange={setTab}
         label="اعتبار خرید کالا"
         sx={{ flex: 1, minHeight: 0 }}
-        renderPage={(i) =>
-          i === 0 ? (
-            <TabList
-              list={plans}
-              emptyText="طرح اعتباری فعالی وجود ندارد"
-              emptyIcon={<AccountBalanceRounded />}
-              label={TABS[0]}
-            >
-              {(items) => items.map((p) => <PlanCard key={p.id} plan={p} onOpen={() => void openPlan(p)} />)}
-            </TabList>
-          ) : (
-            <TabList
-              list={applications}
-              emptyText="هیچ درخواستی ثبت نشده"
-              emptyIcon={<InboxRounded />}
-              label={TABS[1]}
-            >
-              {(items) =>
-                items.map((a) => (
-                  <ApplicationCard key={a.id} application={a} onOpen={() => void openApplication(a.id)} />
-                ))
-              }
-            </TabList>
-          )
-        }
+        renderPage={(i) => (
+          <Box role="tabpanel" id={panelId(i)} aria-labelledby={tabId(i)} sx={{ height: '100%' }}>
+            {i === 0 ? (
+              <TabList
+                list={plans}
+                emptyText="طرح اعتباری فعالی وجود ندارد"
+                emptyIcon={<AccountBalanceRounded />}
+                label={TABS[0]}
+              >
+                {(items) =>
+                  items.map((p) => <PlanCard key={p.id} plan={p} onOpen={() => void openPlan(p)} />)
+                }
+              </TabList>
+            ) : (
+              <TabList
+                list={applications}
+                emptyText="هیچ درخواستی ثبت نشده"
+                emptyIcon={<InboxRounded />}
+                label={TABS[1]}
+              >
+                {(items) =>
+                  items.map((a) => (
+                    <ApplicationCard key={a.id} application={a} onOpen={() => void openApplication(a.id)} />
+                  ))
+                }
+              </TabList>
+            )}
+          </Box>
+        )}
       />
     </Box>
   );

@@ -169,7 +169,7 @@ describe('BuySellScreen', () => {
       }),
     );
     fireEvent.click(quoteButton('buy'));
-    await waitFor(() => expect(quoteButton('buy')).toBeDisabled());
+    await waitFor(() => expect(quoteButton('buy')).toHaveAttribute('aria-disabled', 'true'));
     typeAmount('2');
     expect(quoteButton('buy')).toBeEnabled();
     await act(async () => answer());
@@ -216,7 +216,7 @@ describe('BuySellScreen', () => {
     const confirm = screen.getByRole('button', { name: 'تأیید و فروش' });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
-    await waitFor(() => expect(confirm).toBeDisabled());
+    await waitFor(() => expect(confirm).toHaveAttribute('aria-disabled', 'true'));
     expect(screen.getByRole('textbox', { name: 'مقدار' })).toBeDisabled();
     expect(quoteButton('sell')).toBeDisabled();
     await act(async () => answer());

@@ -223,7 +223,7 @@ describe('ConvertScreen', () => {
     const confirm = screen.getByRole('button', { name: 'تأیید تبدیل' });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
-    await waitFor(() => expect(confirm).toBeDisabled());
+    await waitFor(() => expect(confirm).toHaveAttribute('aria-disabled', 'true'));
     await act(async () => answer());
     expect(await screen.findByRole('alert')).toHaveTextContent('موجودی کافی نیست');
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);

@@ -172,7 +172,7 @@ describe('the code step of a transfer', () => {
     await user.type(await screen.findByLabelText('OTP (۶ رقمی)'), '333333');
     const confirm = screen.getByRole('button', { name: 'تأیید' });
     for (let i = 0; i < 5; i++) fireEvent.click(confirm);
-    await waitFor(() => expect(confirm).toBeDisabled());
+    await waitFor(() => expect(confirm).toHaveAttribute('aria-disabled', 'true'));
     expect(screen.getByRole('button', { name: 'انصراف' })).toBeDisabled();
     held.release();
     await settle(done);
@@ -220,7 +220,7 @@ describe('the code step of a transfer', () => {
     await userEvent.setup().type(await screen.findByLabelText('مبلغ'), '50');
     const next = screen.getByRole('button', { name: 'ادامه' });
     for (let i = 0; i < 5; i++) fireEvent.click(next);
-    await waitFor(() => expect(next).toBeDisabled());
+    await waitFor(() => expect(next).toHaveAttribute('aria-disabled', 'true'));
     held.release();
     await screen.findByLabelText('OTP (۶ رقمی)');
     expect(sentTo('/wallet-security/otp/send')).toHaveLength(1);

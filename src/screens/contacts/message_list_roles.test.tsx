@@ -1,0 +1,106 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { installFakePlatform } from '../../platform/fakes';
+import { server } from '../../test/msw';
+import { stubResizeObserver } from '../../test/resize_observer';
+import { renderScreen } from '../../test/screen_harness';
+import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
+import { ChatDetailScreen } from './chat_screen';
+
+// How the conversation reads to assistive technology: a list of messages, and while selecting, a grid of
+// message cells that carry their selection and take the focus, so that the keyboard selects as taps do; an
+// own message's tick is read out.
+
+const ROOM = 7;
+const P = `/api/app//chat/rooms/${ROOM}`;
+
+stubResizeObserver();
+
+const message = (id: number, o: Record<string, unknown> = {}) => ({
+  id,
+  room_id: ROOM,
+  sender_mobile: '09351112233',
+  sender_name: 'رضا',
+  content: `پیام ${id}`,
+  created_at: `2024-03-05T09:0${id}:00`,
+  ...o,
+});
+
+beforeEach(() => {
+  installFakePlatform();
+  server.use(
+    http.get(`*${P}/messages`, () =>
+      HttpResponse.json([
+        message(1, { reactions: [{ emoji: '🔥', count: 2 }] }),
+        message(2, { sender_mobile: TEST_MEMBER.mobile }),
+        message(3, { is_deleted: true, content: null }),
+        message(4),
+      ]),
+    ),
+    http.post(`*${P}/read`, () => HttpResponse.json({})),
+  );
+});
+
+async function open() {
+  const store = await signedInStore();
+  renderScreen(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
+      <ChatDetailScreen roomId={ROOM} roomName="همکاران" roomType="group" />
+    </VirtuosoMockContext.Provider>,
+    { store },
+  );
+  await screen.findByText('پیام 4');
+}
+
+const cellOf = (text: string) => screen.getByText(text).closest('[role="gridcell"]') as HTMLElement;
+
+describe('the message list as assistive technology reads it', () => {
+  test('reading: a named list with one item per message and nothing marked selected', async () => {
+    await open();
+    const list = screen.getByRole('list', { name: 'پیام‌ها' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(4);
+    expect(list.querySelector('[aria-selected]')).toBeNull();
+    expect(screen.queryByRole('grid')).toBeNull();
+    // An own message's tick is the one sign of whether it was read: it is read out by its state.
+    expect(within(list).getByRole('img', { name: 'ارسال شد' })).toBeInTheDocument();
+  });
+
+  test('selecting: a multi-select grid, a row per message, each live message a focusable cell with its state', async () => {
+    await open();
+    fireEvent.contextMenu(screen.getByText('پیام 2'));
+    fireEvent.click(await screen.findByRole('button', { name: 'انتخاب' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'انتخاب' })).toBeNull());
+    expect(screen.getByText('1 انتخاب شده')).toBeInTheDocument();
+
+    const grid = screen.getByRole('grid', { name: 'پیام‌ها' });
+    expect(grid).toHaveAttribute('aria-multiselectable', 'true');
+    expect(within(grid).getAllByRole('row')).toHaveLength(4);
+    expect(within(grid).getAllByRole('gridcell')).toHaveLength(4);
+    expect(screen.queryByRole('list', { name: 'پیام‌ها' })).toBeNull();
+    expect(cellOf('پیام 2')).toHaveAttribute('aria-selected', 'true');
+    expect(cellOf('پیام 1')).toHaveAttribute('aria-selected', 'false');
+    expect(cellOf('پیام 1')).toHaveAttribute('tabindex', '0');
+    // A deleted message is a cell that cannot be selected.
+    const deleted = cellOf('این پیام حذف شده است');
+    expect(deleted).not.toHaveAttribute('aria-selected');
+    expect(deleted).not.toHaveAttribute('tabindex');
+
+    // Space and Enter on a cell toggle it; a key on one of its own controls leaves the selection alone.
+    fireEvent.keyDown(cellOf('پیام 1'), { key: ' ' });
+    expect(screen.getByText('2 انتخاب شده')).toBeInTheDocument();
+    expect(cellOf('پیام 1')).toHaveAttribute('aria-selected', 'true');
+    fireEvent.keyDown(within(cellOf('پیام 1')).getByRole('button', { name: '🔥 2' }), { key: 'Enter' });
+    expect(screen.getByText('2 انتخاب شده')).toBeInTheDocument();
+    fireEvent.keyDown(cellOf('پیام 2'), { key: 'Enter' });
+    expect(screen.getByText('1 انتخاب شده')).toBeInTheDocument();
+    expect(cellOf('پیام 2')).toHaveAttribute('aria-selected', 'false');
+
+    // Leaving selection mode makes it a list again.
+    fireEvent.keyDown(cellOf('پیام 1'), { key: 'Enter' });
+    expect(screen.queryByText(/انتخاب شده/)).toBeNull();
+    expect(screen.getByRole('list', { name: 'پیام‌ها' })).toBeInTheDocument();
+    expect(document.querySelector('[aria-selected], [role="gridcell"]')).toBeNull();
+  });
+});
