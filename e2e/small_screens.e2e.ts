@@ -5,8 +5,8 @@ import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harnes
 
 // The main screens on the smallest phone a member may have (320×568) and on a turned phone (844×390, where the
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
-// sideways, and every button of the top layer lies inside the app and inside whatever clips it without
-// scrolling, so that none is cut off or out of reach.
+// sideways, every button of the top layer lies inside the app and inside whatever clips it without
+// scrolling, so that none is cut off or out of reach, and a field's hint too long for it ends in an ellipsis.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -247,6 +247,16 @@ async function misfits(page: Page): Promise<string[]> {
         found.push(`"${name}" is off the side`);
       if (!scrollsY && (r.top < box.top - 1 || r.bottom > box.bottom + 1))
         found.push(`"${name}" is off the foot`);
+    }
+    const pen = document.createElement('canvas').getContext('2d')!;
+    for (const field of top.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (field.value || !field.checkVisibility({ visibilityProperty: true })) continue;
+      const s = getComputedStyle(field);
+      pen.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (pen.measureText(field.placeholder).width > room + 1 && s.textOverflow !== 'ellipsis') {
+        found.push(`the hint "${field.placeholder}" is cut without an ellipsis`);
+      }
     }
     return [...new Set(found)];
   });

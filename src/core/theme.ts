@@ -262,7 +262,8 @@ export function buildTheme(
               '& .MuiOutlinedInput-notchedOutline': { borderColor: cssColor(outline, 0.5) },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 1.5 },
             },
-            input: { paddingBlock: (inputHeight - 20) / 2, paddingInline: 16 },
+            // A hint or a value wider than a narrow field ends in an ellipsis rather than mid-letter.
+            input: { paddingBlock: (inputHeight - 20) / 2, paddingInline: 16, textOverflow: 'ellipsis' },
           },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
