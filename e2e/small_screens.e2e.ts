@@ -6,7 +6,8 @@ import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harnes
 // The main screens on the smallest phone a member may have (320×568) and on a turned phone (844×390, where the
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
 // sideways, every button of the top layer lies inside the app and inside whatever clips it without
-// scrolling, so that none is cut off or out of reach, and a field's hint too long for it ends in an ellipsis.
+// scrolling, so that none is cut off or out of reach, no list is squeezed to a sliver under the parts above
+// it, and a field's hint too long for it ends in an ellipsis.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -247,6 +248,15 @@ async function misfits(page: Page): Promise<string[]> {
         found.push(`"${name}" is off the side`);
       if (!scrollsY && (r.top < box.top - 1 || r.bottom > box.bottom + 1))
         found.push(`"${name}" is off the foot`);
+    }
+    for (const area of top.querySelectorAll<HTMLElement>('*')) {
+      const s = getComputedStyle(area);
+      const scrolls = /auto|scroll/.test(s.overflowY) && area.scrollHeight > area.clientHeight + 20;
+      if (scrolls && area.clientHeight < 120 && area.tagName !== 'TEXTAREA' && area.checkVisibility()) {
+        found.push(
+          `a scrolling area is squeezed to ${area.clientHeight}px: "${area.innerText.slice(0, 30)}"`,
+        );
+      }
     }
     const pen = document.createElement('canvas').getContext('2d')!;
     for (const field of top.querySelectorAll<HTMLInputElement>('input[placeholder]')) {

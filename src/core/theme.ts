@@ -79,6 +79,12 @@ export const DEFAULT_FONT = 'IRANSans';
 export const MIN_TARGET = 44;
 
 /**
+ * A window too low for a screen's fixed parts and its list both (a turned phone, a phone split with another
+ * app): there the fixed parts scroll away with the list, which would otherwise be left a sliver.
+ */
+export const LOW_WINDOW = '@media (max-height: 480px)';
+
+/**
  * `color`, made just dark enough (or, against a dark `against`, light enough) for text to read on the other
  * at `ratio` (4.5:1, the measure for body text). A colour that already reads comes back unchanged; either
  * may be the text or its fill.
