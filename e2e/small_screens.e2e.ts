@@ -296,3 +296,56 @@ for (const size of SIZES) {
     }
   });
 }
+
+describe('a notice over a sheet on a turned phone', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e.close();
+  });
+
+  test('a refused checkout’s notice stays inside the app, clear of the cart’s button', async () => {
+    const { page, errors } = await e2e.open();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'فروشگاه' }).click();
+    await page
+      .getByRole('button', { name: /^افزودن .* به سبد$/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: /^سبد خرید/ }).click();
+    await e2e.fault({
+      match: '/app-user/shop/checkout',
+      status: 400,
+      body: '{"detail":"سفارش قابل ثبت نیست"}',
+    });
+    const pay = page.getByRole('button', { name: 'پرداخت و ثبت' });
+    await pay.click();
+    const notice = page.getByRole('status').filter({ hasText: 'سفارش قابل ثبت نیست' });
+    await notice.waitFor();
+    // The notice rises as the sheet's height is measured: wait for it to come to rest above the button.
+    const placed = await page
+      .waitForFunction(
+        () => {
+          const frame = document.querySelector('[data-testid="app-frame"]')!.getBoundingClientRect();
+          const note = [...document.querySelectorAll('[role="status"]')]
+            .find((e) => e.textContent?.includes('سفارش قابل ثبت نیست'))!
+            .getBoundingClientRect();
+          const pay = [...document.querySelectorAll('button')]
+            .find((b) => b.textContent?.includes('پرداخت و ثبت'))!
+            .getBoundingClientRect();
+          return note.top >= frame.top && note.bottom <= pay.top;
+        },
+        undefined,
+        { timeout: 3000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    assert.ok(placed, JSON.stringify({ notice: await notice.boundingBox(), pay: await pay.boundingBox() }));
+    assert.deepEqual(errors, []);
+  });
+});
