@@ -16,6 +16,18 @@ const SIZES = [
 
 const screenTop = (page: Page) => page.locator('.tavarin-screen').last();
 
+/** The membership form from the home page, then the calendar of its birth date. */
+async function openDatePicker(page: Page) {
+  const form = page.getByRole('button', { name: 'درخواست عضویت', exact: true });
+  const home = page.getByTestId('pull-to-refresh').last();
+  for (let i = 0; i < 20 && (await form.count()) === 0; i++) {
+    await home.evaluate((el) => el.scrollBy(0, el.clientHeight));
+  }
+  await form.click();
+  await screenTop(page).getByRole('button', { name: 'انتخاب تاریخ تولد' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).waitFor();
+}
+
 /** Each screen's road from the home page, ending once the screen shows what the member came for. */
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['home', async () => {}],
@@ -166,17 +178,16 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await screenTop(page).locator('[data-widget-type="hero_banner"] h2').waitFor();
     },
   ],
+  ['server form with its date picker', openDatePicker],
   [
-    'server form with its date picker',
+    'the date picker’s years',
     async (page) => {
-      const form = page.getByRole('button', { name: 'درخواست عضویت', exact: true });
-      const home = page.getByTestId('pull-to-refresh').last();
-      for (let i = 0; i < 20 && (await form.count()) === 0; i++) {
-        await home.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      }
-      await form.click();
-      await screenTop(page).getByRole('button', { name: 'انتخاب تاریخ تولد' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).waitFor();
+      await openDatePicker(page);
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /نمای سال/ })
+        .click();
+      await page.locator('.MuiYearCalendar-root').waitFor();
     },
   ],
 ];

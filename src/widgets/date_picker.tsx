@@ -8,6 +8,7 @@ import { dateCalendarClasses } from '@mui/x-date-pickers/DateCalendar';
 import { faIR } from '@mui/x-date-pickers/locales';
 import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import { pickersLayoutClasses } from '@mui/x-date-pickers/PickersLayout';
+import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { useMemo, useRef, useState } from 'react';
@@ -108,7 +109,7 @@ function DatePickerDialog({
           flexShrink: 0,
           gridAutoColumns: 'minmax(0, auto)',
           [`& .${pickersLayoutClasses.contentWrapper}`]: { minWidth: 0 },
-          [`& .${dateCalendarClasses.root}`]: { maxWidth: '100%' },
+          [`& .${dateCalendarClasses.root}, & .${yearCalendarClasses.root}`]: { maxWidth: '100%' },
         }}
         value={value}
         minDate={range.min}
