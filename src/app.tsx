@@ -73,8 +73,15 @@ const saveStyles = build && recordStyles(rtlCache, build);
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    const onResize = () =>
+      setSize((s) =>
+        s.width === window.innerWidth && s.height === window.innerHeight
+          ? s
+          : { width: window.innerWidth, height: window.innerHeight },
+      );
     window.addEventListener('resize', onResize);
+    // A turn of the phone between the first drawing and this listener would go unseen until the next one.
+    onResize();
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return size;

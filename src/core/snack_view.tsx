@@ -43,15 +43,21 @@ export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number;
       autoHideDuration={snack.duration ?? 4000}
       onClose={(_, reason) => reason !== 'clickaway' && onHide()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{
-        position: 'absolute',
-        zIndex: 2000,
-        ...(snack.margin && {
-          left: snack.margin.x,
-          right: snack.margin.x,
-          transform: 'none',
-        }),
-        ...((snack.margin || lift > 0) && { bottom: lift + (snack.margin?.bottom ?? 8) }),
+      sx={(theme) => {
+        const bottom = snack.margin || lift > 0 ? lift + (snack.margin?.bottom ?? 8) : undefined;
+        const place = {
+          ...(snack.margin && {
+            left: snack.margin.x,
+            right: snack.margin.x,
+            transform: 'none',
+          }),
+          ...(bottom !== undefined && { bottom }),
+        };
+        // The snack bar's own rule for windows from its `sm` width up (a turned phone, a tablet, where the app
+        // stands in its frame) would put it back 24 from the foot, over an open sheet's buttons. There the
+        // frame may be lower than a sheet and a notice: the notice then stays inside it, over the sheet's top.
+        const framed = { ...place, ...(bottom !== undefined && { bottom: `min(${bottom}px, 100% - 72px)` }) };
+        return { position: 'absolute', zIndex: 2000, ...place, [theme.breakpoints.up('sm')]: framed };
       }}
     >
       {tone === 'plain' || tone === 'info' ? (

@@ -79,6 +79,12 @@ export const DEFAULT_FONT = 'IRANSans';
 export const MIN_TARGET = 44;
 
 /**
+ * A window too low for a screen's fixed parts and its list both (a turned phone, a phone split with another
+ * app): there the fixed parts scroll away with the list, which would otherwise be left a sliver.
+ */
+export const LOW_WINDOW = '@media (max-height: 480px)';
+
+/**
  * `color`, made just dark enough (or, against a dark `against`, light enough) for text to read on the other
  * at `ratio` (4.5:1, the measure for body text). A colour that already reads comes back unchanged; either
  * may be the text or its fill.
@@ -265,7 +271,8 @@ export function buildTheme(
               '& .MuiOutlinedInput-notchedOutline': { borderColor: cssColor(outline, 0.5) },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 1.5 },
             },
-            input: { paddingBlock: (inputHeight - 20) / 2, paddingInline: 16 },
+            // A hint or a value wider than a narrow field ends in an ellipsis rather than mid-letter.
+            input: { paddingBlock: (inputHeight - 20) / 2, paddingInline: 16, textOverflow: 'ellipsis' },
           },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },

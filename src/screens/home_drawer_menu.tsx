@@ -4,7 +4,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { whiteTextStops } from '../core/theme';
+import { LOW_WINDOW, whiteTextStops } from '../core/theme';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { handleSectionAction, useActionContext, type ActionContext } from '../core/action_handler';
@@ -410,7 +410,15 @@ export default function DrawerMenu({
 
       <Box sx={{ height: 8, flexShrink: 0 }} />
 
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: '16px',
+          [LOW_WINDOW]: { flex: 'none', overflowY: 'visible' },
+        }}
+      >
         <SectionHeader caption="مالی" first />
         {byHeading('مالی')}
         <SectionHeader caption="خدمات" />

@@ -4,7 +4,11 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { dateCalendarClasses } from '@mui/x-date-pickers/DateCalendar';
 import { faIR } from '@mui/x-date-pickers/locales';
+import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
+import { pickersLayoutClasses } from '@mui/x-date-pickers/PickersLayout';
+import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { useMemo, useRef, useState } from 'react';
@@ -71,9 +75,11 @@ function DatePickerDialog({
   picked.current = value;
   const ActionBar = useMemo(
     () =>
-      function ActionBar() {
+      // The layout places its action bar by this class (the row under the calendar); without it the bar
+      // takes a column of its own beside the calendar and pushes the calendar's first columns out of view.
+      function ActionBar({ className }: PickersActionBarProps) {
         return (
-          <DialogActions>
+          <DialogActions className={className}>
             <Button onClick={() => route.close()}>{localeText?.cancelButtonLabel ?? 'لغو'}</Button>
             <Button onClick={() => route.close(picked.current)}>
               {localeText?.okButtonLabel ?? 'تایید'}
@@ -92,6 +98,19 @@ function DatePickerDialog({
     <LocalizationProvider {...adapter} localeText={localeText}>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
+        // The app is always phone-shaped (a 420 wide frame on a wide window), so the side-by-side layout a
+        // turned phone would get never has the room it needs.
+        orientation="portrait"
+        // On the narrowest phones the dialog is narrower than the calendar's fixed 320: the calendar gives way
+        // rather than cut off its first columns. Where the dialog is lower than the calendar (a turned phone)
+        // the calendar keeps its height and the dialog scrolls, rather than its last weeks being cut off.
+        sx={{
+          minWidth: 0,
+          flexShrink: 0,
+          gridAutoColumns: 'minmax(0, auto)',
+          [`& .${pickersLayoutClasses.contentWrapper}`]: { minWidth: 0 },
+          [`& .${dateCalendarClasses.root}, & .${yearCalendarClasses.root}`]: { maxWidth: '100%' },
+        }}
         value={value}
         minDate={range.min}
         maxDate={range.max}
@@ -115,6 +134,8 @@ export function pickDate(
   return navigator.showDialog<Date>(
     (route) => <DatePickerDialog initial={initial} range={range} calendar={calendar} route={route} />,
     // The calendar draws no dialog title; its heading is the day picked, which changes as the member picks.
-    { label: localeText?.datePickerToolbarTitle ?? 'تاریخ را انتخاب کنید' },
+    // A narrower margin leaves the calendar its seven columns on the narrowest phones, and more rows on a
+    // turned one (where the dialog scrolls).
+    { label: localeText?.datePickerToolbarTitle ?? 'تاریخ را انتخاب کنید', paperSx: { m: 2 } },
   );
 }

@@ -6,6 +6,7 @@ import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
+import { LOW_WINDOW } from '../../core/theme';
 import { roomTitle, type ChatRoom } from '../../models/chat';
 import { platform } from '../../platform/platform';
 import { useHolder } from '../../providers/async_holder';
@@ -240,7 +241,18 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        // In a low window the list keeps rows enough to read and the parts above scroll away with the tab;
+        // a strip of them stays in view at the end, to drag back by (a drag on the list at its top pulls
+        // to refresh).
+        [LOW_WINDOW]: { '& > :not(:last-child)': { flexShrink: 0 } },
+      }}
+    >
       {!embedded && tavarinAppBar('مخاطبین')}
       <GlassSearchBar initial={query} onQuery={setQuery} />
       <TypeTabs selected={tab} onSelect={setTab} idPrefix={tabsId} />
@@ -250,7 +262,13 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
         role="tabpanel"
         id={`${tabsId}-panel`}
         aria-labelledby={`${tabsId}-tab-${tab}`}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          [LOW_WINDOW]: { flex: '1 0 160px' },
+        }}
       >
         {body}
       </Box>

@@ -16,6 +16,7 @@ import {
   type JalaliDateTime,
 } from '../../core/jalali';
 import { useNavigator } from '../../core/navigator';
+import { LOW_WINDOW } from '../../core/theme';
 import {
   eventsOnDay,
   markedDays,
@@ -139,7 +140,17 @@ export function DeskScreen({ embedded }: Props) {
         <CalendarGrid month={currentMonth} selected={selected} events={events} onDay={pickDay} />
       )}
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 10 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          pt: 2,
+          pb: 10,
+          [LOW_WINDOW]: { flex: 'none', overflowY: 'visible' },
+        }}
+      >
         {month.status === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
             <CircularProgress aria-label="در حال بارگذاری" />

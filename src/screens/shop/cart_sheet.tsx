@@ -17,6 +17,7 @@ import { useState } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useHoldOpen, useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
+import { LOW_WINDOW } from '../../core/theme';
 import {
   cartTotals,
   groupBySeller,
@@ -109,7 +110,12 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
   const balance = wallets.status === 'value' ? rialBalance(wallets.value) : null;
 
   return (
-    <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', height: '85vh' }}>
+    <Box
+      dir="rtl"
+      // In a low window the whole sheet scrolls, lines, note and total together, rather than leave the
+      // lines a sliver between the heading and the total.
+      sx={{ display: 'flex', flexDirection: 'column', height: '85vh', [LOW_WINDOW]: { height: 'auto' } }}
+    >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <ShoppingCartRounded color="primary" />
@@ -119,7 +125,15 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
         <Typography sx={{ color: 'text.secondary' }}>{`${count} کالا`}</Typography>
       </Box>
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          [LOW_WINDOW]: { flex: 'none', overflowY: 'visible' },
+        }}
+      >
         {cart.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
             سبد خرید خالی است
