@@ -132,6 +132,12 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
         .getByRole('button', { name: /^افزودن .* به سبد$/ })
         .first()
         .click();
+      // The add's notice (a second) lies over the cart button, and a pointer resting on a notice holds it
+      // open: the pointer leaves it, and the cart is tapped once it has gone.
+      const added = page.getByRole('status').filter({ hasText: 'به سبد اضافه شد' });
+      await added.waitFor();
+      await page.mouse.move(0, 0);
+      await added.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: /^سبد خرید/ }).click();
       await page.getByRole('button', { name: 'پرداخت و ثبت' }).waitFor();
     },
