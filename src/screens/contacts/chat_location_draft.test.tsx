@@ -1,18 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { replyFaults } from '../../test/reply_faults';
-import { renderScreen } from '../../test/screen_harness';
+import { openConversation, ROOM } from '../../test/conversation_harness';
 import { stubResizeObserver } from '../../test/resize_observer';
-import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
-import { ChatDetailScreen } from './chat_screen';
+import { TEST_MEMBER } from '../../test/signed_in';
 
 // The location dialog closes as it sends; a send that fails leaves the typed link for its next opening.
 
-const ROOM = 7;
 const P = `/api/app//chat/rooms/${ROOM}`;
 const LINK = 'https://maps.example/?q=35.7,51.4';
 
@@ -36,16 +33,7 @@ beforeEach(() => {
   );
 });
 
-async function open() {
-  const store = await signedInStore();
-  renderScreen(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
-      <ChatDetailScreen roomId={ROOM} roomName="همکاران" roomType="group" />
-    </VirtuosoMockContext.Provider>,
-    { store },
-  );
-  await screen.findByText('سلام');
-}
+const open = () => openConversation('سلام');
 
 async function openDialog() {
   fireEvent.click(screen.getByRole('button', { name: 'پیوست' }));

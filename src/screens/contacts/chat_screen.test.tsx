@@ -1,19 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
-import { renderScreen } from '../../test/screen_harness';
+import { openConversation, ROOM } from '../../test/conversation_harness';
 import { recordSentRequests } from '../../test/sent_requests';
-import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
-import { ChatDetailScreen } from './chat_screen';
+import { TEST_MEMBER } from '../../test/signed_in';
 import { stubResizeObserver } from '../../test/resize_observer';
 
 // The conversation screen over its list: selection mode entered from the menu, taps that select and
 // deselect, the selection bar's chips, and the bubble's own controls in that mode.
 
-const ROOM = 7;
 const P = `/api/app//chat/rooms/${ROOM}`;
 const PEER = '09351112233';
 const sent = recordSentRequests();
@@ -46,16 +43,7 @@ beforeEach(() => {
   );
 });
 
-async function open() {
-  const store = await signedInStore();
-  renderScreen(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
-      <ChatDetailScreen roomId={ROOM} roomName="همکاران" roomType="group" />
-    </VirtuosoMockContext.Provider>,
-    { store },
-  );
-  await screen.findByText('پیام 3');
-}
+const open = () => openConversation('پیام 3');
 
 const row = (text: string) => screen.getByText(text).closest('[data-testid="chat-row"]') as HTMLElement;
 

@@ -1,19 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { stubResizeObserver } from '../../test/resize_observer';
-import { renderScreen } from '../../test/screen_harness';
-import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
-import { ChatDetailScreen } from './chat_screen';
+import { openConversation, ROOM } from '../../test/conversation_harness';
+import { TEST_MEMBER } from '../../test/signed_in';
 
 // How the conversation reads to assistive technology: a list of messages, and while selecting, a grid of
 // message cells that carry their selection and take the focus, so that the keyboard selects as taps do; an
 // own message's tick is read out.
 
-const ROOM = 7;
 const P = `/api/app//chat/rooms/${ROOM}`;
 
 stubResizeObserver();
@@ -43,16 +40,7 @@ beforeEach(() => {
   );
 });
 
-async function open() {
-  const store = await signedInStore();
-  renderScreen(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
-      <ChatDetailScreen roomId={ROOM} roomName="همکاران" roomType="group" />
-    </VirtuosoMockContext.Provider>,
-    { store },
-  );
-  await screen.findByText('پیام 4');
-}
+const open = () => openConversation('پیام 4');
 
 const cellOf = (text: string) => screen.getByText(text).closest('[role="gridcell"]') as HTMLElement;
 
