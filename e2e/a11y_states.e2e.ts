@@ -9,6 +9,42 @@ import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harnes
 // showing its errors, a row mid-swipe, a pull in progress, a notice on screen, a button busy, and the chat
 // conversation in selection mode. Each test scans every state it reaches and reports them all together.
 
+/**
+ * Watches status regions come onto the page: for each, the text it held as it came, and (once asked) its text
+ * and whether anything hides it from screen readers.
+ */
+async function watchNotices(page: Page) {
+  await page.evaluate(() => {
+    const came: { region: Element; textThen: string }[] = [];
+    (window as unknown as { __notices: typeof came }).__notices = came;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof Element)
+            for (const region of [node, ...node.querySelectorAll('[role="status"]')])
+              if (region.getAttribute('role') === 'status')
+                came.push({ region, textThen: region.textContent ?? '' });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return {
+    told: async () => {
+      // The text comes a frame or two after the region.
+      await page.waitForFunction(() =>
+        (window as unknown as { __notices: { region: Element }[] }).__notices.some(
+          (n) => n.region.textContent !== '',
+        ),
+      );
+      return page.evaluate(() =>
+        (window as unknown as { __notices: { region: Element; textThen: string }[] }).__notices.map((n) => ({
+          textThen: n.textThen,
+          textNow: n.region.textContent ?? '',
+          hidden: n.region.closest('[aria-hidden="true"]') !== null,
+        })),
+      );
+    },
+  };
+}
+
 describe('accessibility of passing states', { concurrency: true }, () => {
   for (const scheme of ['light', 'dark'] as const) {
     describe(`${scheme} theme`, { concurrency: 1 }, () => {
@@ -199,7 +235,7 @@ describe('accessibility of passing states', { concurrency: true }, () => {
 
         await bubbles.last().click({ button: 'right' });
         await page.getByRole('button', { name: 'کپی' }).click();
-        await page.getByRole('status').first().waitFor();
+        await page.getByRole('status').filter({ hasText: /\S/ }).first().waitFor();
         await scan('notice');
         done();
       });
@@ -237,8 +273,14 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         await page.getByRole('heading', { name: 'تأیید کد امنیتی' }).waitFor();
         await scan('code dialog');
         await page.getByLabel('OTP (۶ رقمی)').fill('000000');
+        const notices = await watchNotices(page);
         await page.getByRole('button', { name: 'تأیید' }).click();
-        await page.getByRole('status').first().waitFor();
+        await page.getByRole('status').filter({ hasText: /\S/ }).first().waitFor();
+        // Told over the open dialog: a region that comes empty and then takes its text, hidden by nothing.
+        const [told] = await notices.told();
+        assert.equal(told.textThen, '', 'the notice’s region comes onto the page before its text');
+        assert.equal(told.hidden, false, 'the notice is not hidden from screen readers under the dialog');
+        assert.notEqual(told.textNow, '', 'the notice’s text arrives');
         await scan('code refused, its notice shown');
         done();
       });

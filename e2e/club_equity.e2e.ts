@@ -265,7 +265,7 @@ describe('club tab and equity', () => {
       await e2e.fault({ match: '/equity/purchase', ...f.fault });
       await round.getByRole('button', { name: 'خرید' }).click();
       await answer(page, '1', 'تأیید خرید');
-      const notice = page.getByRole('status').filter({ hasNotText: 'خرید' }).first();
+      const notice = page.getByRole('status').filter({ hasText: /\S/, hasNotText: 'خرید' }).first();
       await notice.waitFor({ timeout: 10_000 });
       assertText(await notice.innerText(), f.text, f.name);
       assert.match((await notice.getAttribute('class')) ?? '', /MuiAlert-colorError/, f.name);

@@ -70,7 +70,9 @@ async function signedIn(open: () => Promise<Page>): Promise<Page> {
 const wallets = (e2e: E2E) => walletStore(e2e.server.ctx).walletsOf(MEMBER.mobile);
 
 /** The notice a failed money move shows. */
-const notice = (page: Page) => page.locator('.MuiSnackbar-root').getByRole('status');
+// A notice's text comes a frame after its region.
+const notice = (page: Page) =>
+  page.locator('.MuiSnackbar-root').getByRole('status').filter({ hasText: /\S/ });
 
 /** A page of transactions whose one row has its amount in words. */
 function unreadableTransactions(e2e: E2E) {

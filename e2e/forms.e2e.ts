@@ -174,7 +174,7 @@ describe('forms', () => {
     await screen.getByRole('button', { name: '۴ ستاره' }).click();
     await field(screen, 'توضیحات').fill('عضویت خانوادگی');
     await submit.click();
-    const refusal = page.locator('.MuiAlert-colorError');
+    const refusal = page.locator('.MuiAlert-colorError').filter({ hasText: /\S/ });
     await refusal.waitFor();
     assert.equal(
       await refusal.locator('.MuiAlert-message').innerText(),
@@ -335,7 +335,7 @@ describe('forms', () => {
     const comment = field(screen, 'پیشنهاد یا انتقاد');
     await comment.fill('پاسخ‌گویی در ۲۴ ساعت');
     const submit = screen.getByRole('button', { name: 'ارسال نظر' });
-    const notice = page.locator('.MuiAlert-colorError .MuiAlert-message');
+    const notice = page.locator('.MuiAlert-colorError .MuiAlert-message').filter({ hasText: /\S/ });
     const typed = async () => ({
       comment: await comment.inputValue(),
       service: await screen

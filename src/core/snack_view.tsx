@@ -1,6 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
 import type { Snack, SnackTone } from './snack_options';
 
 const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error' | 'warning'> = {
@@ -15,6 +16,7 @@ const toneColor: Record<Exclude<SnackTone, 'plain' | 'info'>, 'success' | 'error
  */
 export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number; onHide: () => void }) {
   const tone = snack.tone ?? 'plain';
+  const said = useTextAfterItsRegion(snack.id);
   const alertSx = {
     width: '100%',
     // Notices may list several messages, one per line.
@@ -23,7 +25,7 @@ export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number;
     ...(snack.centered && { textAlign: 'center', '& .MuiAlert-message': { flex: 1 } }),
     ...(snack.content !== undefined && { '& .MuiAlert-message': { flex: 1, minWidth: 0 } }),
   } as const;
-  const body = snack.content ?? snack.message;
+  const body = said ? (snack.content ?? snack.message) : null;
   const action = snack.action ? (
     <Button
       color="inherit"
@@ -80,4 +82,25 @@ export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number;
       )}
     </Snackbar>
   );
+}
+
+/**
+ * Whether the notice's text may go into its status region yet. A screen reader reads out what changes in a
+ * live region it already knows of; a region that comes onto the page already holding its text is often not
+ * read at all. So each notice's region is drawn empty and takes its text a frame later, while the notice is
+ * still growing in (far too faint then for the late text to show). It is the notice's own region, drawn
+ * when the notice comes: one that stood on the page all along would sit among the frame's parts that an open
+ * sheet or dialog hides from screen readers, and a sheet is where most refusals are told.
+ */
+function useTextAfterItsRegion(id: number): boolean {
+  const [saidFor, setSaidFor] = useState<number | null>(null);
+  useEffect(() => {
+    // Two frames: the first draws the empty region (and hands it to the screen reader), whenever the
+    // effect ran; the text comes in the next.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setSaidFor(id));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [id]);
+  return saidFor === id;
 }

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -306,7 +306,7 @@ describe('back rules', () => {
   test('on the first tab a second press within two seconds leaves the app', async () => {
     await renderHome();
     await pressBack();
-    expect(exitNotice()).toBeInTheDocument();
+    await waitFor(() => expect(exitNotice()).toBeInTheDocument());
     now += 1999;
     await pressBack();
     expect(fakes.device.exited).toBe(1);
@@ -350,7 +350,7 @@ describe('live events', () => {
     expect(within(tab('مخاطبین')).getByText('1')).toBeInTheDocument();
     expect(tab('مخاطبین').querySelector('svg')).toBe(icon);
     const notice = screen.getByRole('status');
-    expect(notice).toHaveTextContent(OTHER_MOBILE);
+    await waitFor(() => expect(notice).toHaveTextContent(OTHER_MOBILE));
     expect(notice).toHaveTextContent('سلام، جلسه ساعت ۵ است');
     fireEvent.click(within(notice).getByRole('button', { name: 'مشاهده' }));
     expect(store.get(selectedTabIndexProvider)).toBe(4);
@@ -377,7 +377,7 @@ describe('live events', () => {
     const { store } = await renderHome({ tab: 4 });
     await receive(message());
     await receive(message());
-    expect(screen.getByRole('status')).toHaveTextContent(OTHER_MOBILE);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(OTHER_MOBILE));
     await act(async () => store.set(selectedTabIndexProvider, 0));
     expect(within(tab('مخاطبین')).queryByText(/\d/)).toBeNull();
   });
@@ -387,9 +387,9 @@ describe('live events', () => {
     await receive(message({}, { content: 'اول' }));
     await receive(message({}, { content: 'دوم' }));
     expect(within(tab('مخاطبین')).getByText('2')).toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent('اول');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('اول'));
     fireEvent.click(screen.getByRole('button', { name: 'مشاهده' }));
-    expect(screen.getByRole('status')).toHaveTextContent('دوم');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('دوم'));
   });
 
   test.each([

@@ -232,6 +232,6 @@ describe('SettingsScreen: account and tools', () => {
     renderScreen(<SettingsScreen />);
     expect(await screen.findByText('نسخه 2.3.0')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /پاکسازی حافظه موقت/ })));
-    expect(screen.getByText('حافظه موقت پاک شد')).toBeInTheDocument();
+    expect(await screen.findByText('حافظه موقت پاک شد')).toBeInTheDocument();
   });
 });

@@ -232,7 +232,7 @@ describe('BuySellScreen', () => {
     server.use(http.post('*/api/wallet-for-users/7/buy', () => HttpResponse.json({})));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
     await act(async () => expect(await result).toBe(true));
-    expect(screen.getByText('خرید با موفقیت انجام شد')).toBeInTheDocument();
+    expect(await screen.findByText('خرید با موفقیت انجام شد')).toBeInTheDocument();
     expect(onSucceeded).toHaveBeenCalledTimes(1);
   });
 

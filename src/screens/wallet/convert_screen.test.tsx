@@ -236,7 +236,7 @@ describe('ConvertScreen', () => {
     server.use(http.post('*/api/wallet-for-users/3/convert', () => HttpResponse.json({})));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید تبدیل' }));
     await act(async () => expect(await result).toBe(true));
-    expect(screen.getByText('تبدیل با موفقیت انجام شد')).toBeInTheDocument();
+    expect(await screen.findByText('تبدیل با موفقیت انجام شد')).toBeInTheDocument();
     expect(onSucceeded).toHaveBeenCalledTimes(1);
   });
 });
