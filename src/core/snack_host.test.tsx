@@ -56,6 +56,18 @@ describe('a notice to a screen reader', () => {
     expect(watch.came[0].region.isConnected).toBe(false);
   });
 
+  test('a dialog that opens while a notice is on screen does not hide the notice', async () => {
+    render(<Frame />);
+    act(() => showSnack({ message: 'شماره شبا یا حساب نامعتبر است', tone: 'error' }));
+    const notice = await screen.findByRole('status');
+    act(() => screen.getByRole('button', { name: 'باز' }).click());
+    await screen.findByRole('dialog');
+    // The button beside it is hidden under the dialog, as it should be; the notice above the dialog is not.
+    expect(screen.getByText('باز').closest('[aria-hidden="true"]')).not.toBeNull();
+    await waitFor(() => expect(notice).toHaveTextContent('شماره شبا یا حساب نامعتبر است'));
+    expect(notice.closest('[aria-hidden="true"]')).toBeNull();
+  });
+
   test('a notice told while a dialog is open is not hidden from screen readers', async () => {
     render(<Frame />);
     act(() => screen.getByRole('button', { name: 'باز' }).click());

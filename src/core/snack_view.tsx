@@ -41,6 +41,7 @@ export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number;
   return (
     <Snackbar
       key={snack.id}
+      ref={neverHidden}
       open
       autoHideDuration={snack.duration ?? 4000}
       onClose={(_, reason) => reason !== 'clickaway' && onHide()}
@@ -103,4 +104,21 @@ function useTextAfterItsRegion(id: number): boolean {
     return () => cancelAnimationFrame(frame);
   }, [id]);
   return saidFor === id;
+}
+
+/**
+ * Keeps a notice where screen readers find it. A sheet or dialog that opens hides the frame's other children
+ * from screen readers (MUI's modal marks them `aria-hidden`), and the notice on screen is one of them: the
+ * sheet that opens again with what was typed, right after its refusal was told, would hide the refusal. The
+ * notice is drawn above every sheet, so it is not part of what the sheet covers; the mark comes off in the
+ * same task, before the screen reader is told of it.
+ */
+function neverHidden(root: HTMLDivElement | null) {
+  if (!root) return;
+  const unhide = () => {
+    if (root.hasAttribute('aria-hidden')) root.removeAttribute('aria-hidden');
+  };
+  const watch = new MutationObserver(unhide);
+  watch.observe(root, { attributes: true, attributeFilter: ['aria-hidden'] });
+  return () => watch.disconnect();
 }
