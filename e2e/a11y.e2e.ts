@@ -1,5 +1,5 @@
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y_scan';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 
@@ -18,16 +18,13 @@ describe('accessibility', { concurrency: true }, () => {
       after(async () => {
         await e2e.close();
       });
-      let contexts: BrowserContext[] = [];
       afterEach(async () => {
         await e2e.clearFaults();
-        for (const c of contexts) await c.close();
-        contexts = [];
+        await e2e.closePages();
       });
 
       async function open() {
         const opened = await e2e.open();
-        contexts.push(opened.context);
         await opened.page.emulateMedia({ colorScheme: scheme });
         return opened.page;
       }

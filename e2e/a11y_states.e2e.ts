@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './a11y_scan';
 import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
 
@@ -10,8 +10,8 @@ import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harnes
 // conversation in selection mode. Each test scans every state it reaches and reports them all together.
 
 /**
- * Watches status regions come onto the page: for each, the text it held as it came, and (once asked) its text
- * and whether anything hides it from screen readers.
+ * Watches status regions come onto the page: for each, the text it held as it came, and (once asked, after
+ * its text has been waited for) its text and whether anything hides it from screen readers.
  */
 async function watchNotices(page: Page) {
   await page.evaluate(() => {
@@ -27,21 +27,14 @@ async function watchNotices(page: Page) {
     }).observe(document.body, { childList: true, subtree: true });
   });
   return {
-    told: async () => {
-      // The text comes a frame or two after the region.
-      await page.waitForFunction(() =>
-        (window as unknown as { __notices: { region: Element }[] }).__notices.some(
-          (n) => n.region.textContent !== '',
-        ),
-      );
-      return page.evaluate(() =>
+    told: () =>
+      page.evaluate(() =>
         (window as unknown as { __notices: { region: Element; textThen: string }[] }).__notices.map((n) => ({
           textThen: n.textThen,
           textNow: n.region.textContent ?? '',
           hidden: n.region.closest('[aria-hidden="true"]') !== null,
         })),
-      );
-    },
+      ),
   };
 }
 
@@ -55,17 +48,14 @@ describe('accessibility of passing states', { concurrency: true }, () => {
       after(async () => {
         await e2e.close();
       });
-      let contexts: BrowserContext[] = [];
       afterEach(async () => {
         await e2e.clearFaults();
-        for (const c of contexts) await c.close();
-        contexts = [];
+        await e2e.closePages();
       });
 
       /** A signed-in page at the home tab, and the scan of each state, whose faults the test reports at its end. */
       async function home() {
         const opened = await e2e.open();
-        contexts.push(opened.context);
         const { page } = opened;
         await page.emulateMedia({ colorScheme: scheme });
         await signIn(page);
@@ -95,7 +85,6 @@ describe('accessibility of passing states', { concurrency: true }, () => {
 
       test('sign-in: a step with its error, the code step, the registration step', async () => {
         const opened = await e2e.open();
-        contexts.push(opened.context);
         const { page } = opened;
         await page.emulateMedia({ colorScheme: scheme });
         const faults: string[] = [];

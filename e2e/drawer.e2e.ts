@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { bootstrapDocument } from '../demo-backend/src/seed/bootstrap_seed';
 import { MEMBER, signIn, startE2E, type E2E } from './harness';
 
@@ -17,16 +17,13 @@ describe('home drawer', () => {
   after(async () => {
     await e2e.close();
   });
-  let contexts: BrowserContext[] = [];
   afterEach(async () => {
     await e2e.clearFaults();
-    for (const c of contexts) await c.close();
-    contexts = [];
+    await e2e.closePages();
   });
 
   async function openSignedIn() {
     const opened = await e2e.open('/');
-    contexts.push(opened.context);
     const { page } = opened;
     await signIn(page);
     return opened;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Fault } from '../demo-backend/src/faults';
 import { transactionJson, walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
@@ -361,11 +361,9 @@ describe('faults', { concurrency: 4 }, () => {
   for (const road of roads) {
     describe(road.name, { concurrency: 1 }, () => {
       let e2e: E2E;
-      let contexts: BrowserContext[] = [];
       let errors: string[] = [];
       const open = async () => {
         const opened = await e2e.open();
-        contexts.push(opened.context);
         errors = opened.errors;
         return opened.page;
       };
@@ -377,8 +375,7 @@ describe('faults', { concurrency: 4 }, () => {
       });
       afterEach(async () => {
         await e2e.clearFaults();
-        for (const c of contexts) await c.close();
-        contexts = [];
+        await e2e.closePages();
       });
 
       /** The road against one fault: its text, no blank screen, what was typed kept, then through. */

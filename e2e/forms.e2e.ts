@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { toGregorian, toJalaali } from 'jalaali-js';
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { signIn, startE2E, type E2E } from './harness';
 import { REFUSALS, SLOW_LAST } from './server_faults';
 
@@ -42,16 +42,13 @@ describe('forms', () => {
   after(async () => {
     await e2e.close();
   });
-  let contexts: BrowserContext[] = [];
   afterEach(async () => {
     await e2e.clearFaults();
-    for (const c of contexts) await c.close();
-    contexts = [];
+    await e2e.closePages();
   });
 
   async function openHome() {
     const opened = await e2e.open('/');
-    contexts.push(opened.context);
     const { page } = opened;
     const sent: Sent[] = [];
     page.on('request', (r) => {

@@ -29,6 +29,8 @@ export interface E2E {
    */
   refuseConnections(): Promise<void>;
   restoreConnections(): Promise<void>;
+  /** Closes the pages opened so far (each test's, from its `afterEach`), so none outlives its test. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -88,6 +90,9 @@ export async function startE2E(): Promise<E2E> {
     },
     async restoreConnections() {
       server.faults.clear();
+    },
+    async closePages() {
+      for (const c of contexts.splice(0)) await c.close();
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

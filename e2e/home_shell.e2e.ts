@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { MEMBER, signIn, startE2E, type E2E } from './harness';
 
 // The home shell in a real browser against the demo backend: the tabs after sign-in, the live notice from
@@ -25,16 +25,13 @@ describe('home shell', () => {
     await e2e.close();
   });
   // Each test's pages close with it, so that no other page of the member holds a socket in the next test.
-  let contexts: BrowserContext[] = [];
   afterEach(async () => {
-    for (const c of contexts) await c.close();
-    contexts = [];
+    await e2e.closePages();
     await post('/__test/chat/refuse', { refuse: false });
   });
 
   async function open(path = '/') {
     const opened = await e2e.open(path);
-    contexts.push(opened.context);
     return opened;
   }
 

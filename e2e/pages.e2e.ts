@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { signIn, startE2E, type E2E } from './harness';
 
 // Server pages in a real browser against the demo backend: the home page after sign-in, its pull-to-refresh,
@@ -16,11 +16,9 @@ describe('server pages', () => {
   after(async () => {
     await e2e.close();
   });
-  let contexts: BrowserContext[] = [];
   afterEach(async () => {
     await e2e.clearFaults();
-    for (const c of contexts) await c.close();
-    contexts = [];
+    await e2e.closePages();
   });
 
   /** Signs the member in; links the app opens outside are recorded instead of leaving the page. */
@@ -33,7 +31,6 @@ describe('server pages', () => {
         return null;
       };
     });
-    contexts.push(opened.context);
     const { page } = opened;
     const homeRequests: string[] = [];
     page.on('request', (r) => {

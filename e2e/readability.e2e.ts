@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
 
 // Readability where the accessibility scan cannot judge: text drawn on the app's own gradients.
@@ -186,15 +186,12 @@ describe('readability', { concurrency: true }, () => {
       after(async () => {
         await e2e.close();
       });
-      let contexts: BrowserContext[] = [];
       afterEach(async () => {
-        for (const c of contexts) await c.close();
-        contexts = [];
+        await e2e.closePages();
       });
 
       async function open(): Promise<Page> {
         const opened = await e2e.open();
-        contexts.push(opened.context);
         await opened.page.emulateMedia({ colorScheme: scheme });
         return opened.page;
       }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
 import { MEMBER, signIn, startE2E, type E2E } from './harness';
@@ -75,16 +75,13 @@ describe('section kinds', () => {
   after(async () => {
     await e2e.close();
   });
-  let contexts: BrowserContext[] = [];
   afterEach(async () => {
-    for (const c of contexts) await c.close();
-    contexts = [];
+    await e2e.closePages();
     await fetch(`${e2e.server.url}/__test/pages`, { method: 'DELETE' });
   });
 
   async function openSignedIn() {
     const opened = await e2e.open('/', watchIntervals);
-    contexts.push(opened.context);
     const { page } = opened;
     await signIn(page);
     return opened;
