@@ -89,9 +89,8 @@ export function SnackView({ snack, lift, onHide }: { snack: Snack; lift: number;
  * Whether the notice's text may go into its status region yet. A screen reader reads out what changes in a
  * live region it already knows of; a region that comes onto the page already holding its text is often not
  * read at all. So each notice's region is drawn empty and takes its text two frames later, while the notice
- * is still growing in (far too faint then for the late text to show). It is the notice's own region, drawn
- * when the notice comes: one that stood on the page all along would sit among the frame's parts that an open
- * sheet or dialog hides from screen readers, and a sheet is where most refusals are told.
+ * is still growing in (far too faint then for the late text to show). The region is the notice's own, so
+ * that its text stands on the page once.
  */
 function useTextAfterItsRegion(id: number): boolean {
   const [saidFor, setSaidFor] = useState<number | null>(null);
