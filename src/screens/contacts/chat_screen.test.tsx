@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
-import { openConversation, ROOM } from '../../test/conversation_harness';
+import { messageJson, openConversation, ROOM } from '../../test/conversation_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { TEST_MEMBER } from '../../test/signed_in';
 import { stubResizeObserver } from '../../test/resize_observer';
@@ -12,29 +12,18 @@ import { stubResizeObserver } from '../../test/resize_observer';
 // deselect, the selection bar's chips, and the bubble's own controls in that mode.
 
 const P = `/api/app//chat/rooms/${ROOM}`;
-const PEER = '09351112233';
 const sent = recordSentRequests();
 
 stubResizeObserver();
-
-const message = (id: number, o: Record<string, unknown> = {}) => ({
-  id,
-  room_id: ROOM,
-  sender_mobile: PEER,
-  sender_name: 'رضا',
-  content: `پیام ${id}`,
-  created_at: `2024-03-05T09:0${id}:00`,
-  ...o,
-});
 
 beforeEach(() => {
   installFakePlatform();
   server.use(
     http.get(`*${P}/messages`, () =>
       HttpResponse.json([
-        message(1, { reactions: [{ emoji: '🔥', count: 2 }] }),
-        message(2, { sender_mobile: TEST_MEMBER.mobile }),
-        message(3),
+        messageJson(1, { reactions: [{ emoji: '🔥', count: 2 }] }),
+        messageJson(2, { sender_mobile: TEST_MEMBER.mobile }),
+        messageJson(3),
       ]),
     ),
     http.post(`*${P}/read`, () => HttpResponse.json({})),

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { stubResizeObserver } from '../../test/resize_observer';
-import { openConversation, ROOM } from '../../test/conversation_harness';
+import { messageJson, openConversation, ROOM } from '../../test/conversation_harness';
 import { TEST_MEMBER } from '../../test/signed_in';
 
 // How the conversation reads to assistive technology: a list of messages, and while selecting, a grid of
@@ -15,25 +15,15 @@ const P = `/api/app//chat/rooms/${ROOM}`;
 
 stubResizeObserver();
 
-const message = (id: number, o: Record<string, unknown> = {}) => ({
-  id,
-  room_id: ROOM,
-  sender_mobile: '09351112233',
-  sender_name: 'رضا',
-  content: `پیام ${id}`,
-  created_at: `2024-03-05T09:0${id}:00`,
-  ...o,
-});
-
 beforeEach(() => {
   installFakePlatform();
   server.use(
     http.get(`*${P}/messages`, () =>
       HttpResponse.json([
-        message(1, { reactions: [{ emoji: '🔥', count: 2 }] }),
-        message(2, { sender_mobile: TEST_MEMBER.mobile }),
-        message(3, { is_deleted: true, content: null }),
-        message(4),
+        messageJson(1, { reactions: [{ emoji: '🔥', count: 2 }] }),
+        messageJson(2, { sender_mobile: TEST_MEMBER.mobile }),
+        messageJson(3, { is_deleted: true, content: null }),
+        messageJson(4),
       ]),
     ),
     http.post(`*${P}/read`, () => HttpResponse.json({})),
