@@ -146,12 +146,18 @@ describe('usePagedList', () => {
   });
 });
 
-test.each<[number, number | null, number, number | null, boolean]>([
-  [20, 20, 20, null, true],
-  [19, 20, 19, null, false],
-  [0, 20, 40, 100, false],
-  [20, 20, 40, 40, false],
-  [5, null, 5, null, false],
-])('hasMorePages(%i items, size %s, %i listed, total %s) is %s', (n, size, listed, total, more) => {
-  expect(hasMorePages(n, size, listed, total)).toBe(more);
-});
+test.each<[number, number | null, number, number | null, boolean, boolean]>([
+  [20, 20, 20, null, true, true],
+  [19, 20, 19, null, true, false],
+  [0, 20, 40, 100, true, false],
+  [20, 20, 40, 40, true, false],
+  [5, null, 5, null, true, false],
+  [5, 20, 25, null, false, true],
+  [0, 20, 25, null, false, false],
+  [5, 20, 25, 25, false, false],
+])(
+  'hasMorePages(%i items, size %s, %i listed, total %s, short ends %s) is %s',
+  (n, size, listed, total, shortEnds, more) => {
+    expect(hasMorePages(n, size, listed, total, shortEnds)).toBe(more);
+  },
+);

@@ -7,7 +7,8 @@ import { useMountedRef } from './use_mounted';
 // or tab: the list starts over, empty), adds the next page on `loadMore`, and on `refresh` (pull to
 // refresh, an invalidation) asks for the first page again while the last items stay on screen.
 // A reply for an earlier key, refresh or retry is dropped, and so is any reply once the screen has closed.
-// The list stops at an empty page, a page shorter than `pageSize` or once `total` items are listed; an
+// The list stops at an empty page, a page shorter than `pageSize` (for some lists only a first one, see
+// `laterPageEnds`) or once `total` items are listed; an
 // item already listed (by `itemKey`) is never listed twice, since pages shift as items come and go.
 // A page that was on its way while the screen edited the list (`update`: an item marked read, one deleted)
 // was read before those edits reached the server: they are made to it as well, so it does not put them back.
@@ -56,6 +57,11 @@ export interface PagedListOptions<T> {
   key: string | number;
   /** Items a full page holds; null when one reply holds the whole list. */
   pageSize: number | null;
+  /**
+   * What ends the list after its first page: a page shorter than `pageSize` (the default), or only an empty
+   * page, for a server whose later pages may come short while more follow.
+   */
+  laterPageEnds?: 'short' | 'empty';
   /** Asks for one page; a thrown error is the failure (its text through `errorText`). */
   fetchPage: (request: PageRequest) => Promise<PageReply<T>>;
   /** An item's identity; items without one (null) are never taken for another. */
@@ -94,14 +100,18 @@ const fresh = <T>(phase: Phase, run: number): Inner<T> => ({
   error: null,
 });
 
-/** Whether another page may hold items: not after an empty or short page, nor once `total` are listed. */
+/**
+ * Whether another page may hold items: not after an empty page, nor after a short one unless `shortEnds` is
+ * false, nor once `total` are listed.
+ */
 export function hasMorePages(
   pageItems: number,
   pageSize: number | null,
   listed: number,
   total: number | null,
+  shortEnds = true,
 ) {
-  if (pageSize === null || pageItems === 0 || pageItems < pageSize) return false;
+  if (pageSize === null || pageItems === 0 || (shortEnds && pageItems < pageSize)) return false;
   return total === null || listed < total;
 }
 
@@ -187,7 +197,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         run: first ? run : current.current.run,
         pages: request.page,
         offset: request.offset + reply.items.length,
-        more: hasMorePages(reply.items.length, latest.current.pageSize, items.length, total),
+        more: hasMorePages(
+          reply.items.length,
+          latest.current.pageSize,
+          items.length,
+          total,
+          first || latest.current.laterPageEnds !== 'empty',
+        ),
         error: null,
       });
     },

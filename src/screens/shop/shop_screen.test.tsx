@@ -150,16 +150,16 @@ describe('the catalogue', { timeout: 30_000 }, () => {
     expect(screen.getByRole('button', { name: 'پرفروشترین' }).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('pages on after full pages and stops at an empty one', async () => {
+  it('pages on after a full first page and a short later one, and stops at an empty one', async () => {
     products = (q) => {
       const skip = Number(q.get('skip'));
-      return HttpResponse.json(skip < 60 ? page(skip + 1, 30) : []);
+      return HttpResponse.json(skip === 0 ? page(1, 30) : skip === 30 ? page(31, 5) : []);
     };
     await open();
     await screen.findByRole('button', { name: 'کالا 1' });
     // jsdom lays nothing out, so every scroll event reads as "near the end".
     const scrollAll = () => document.querySelectorAll('div').forEach((d) => fireEvent.scroll(d));
-    for (const skip of [30, 60]) {
+    for (const skip of [30, 35]) {
       await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
       scrollAll();
       await waitFor(() => expect(productsSent()).toContain(`sort=newest&skip=${skip}&limit=30`));

@@ -90,6 +90,8 @@ export function ShopScreen({ embedded }: Props) {
   const list = usePagedList<ShopProduct>({
     key: JSON.stringify(query),
     pageSize: PRODUCTS_PAGE,
+    // Only a short first page says the catalogue ends; a short later one is asked past once more.
+    laterPageEnds: 'empty',
     fetchPage: async ({ page, offset }) => {
       if (page === 1 && tradesDue.current) {
         tradesDue.current = false;
