@@ -78,7 +78,7 @@ export class FundInfo {
   }
 
   get statusLabel(): string {
-    return statusLabels[this.status] ?? this.status;
+    return Object.hasOwn(statusLabels, this.status) ? statusLabels[this.status] : this.status;
   }
 
   get lotteryMethodLabel(): string {

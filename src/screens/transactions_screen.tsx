@@ -208,7 +208,10 @@ const ARROW_UP =
 // is skipped.
 const TxRow = memo(function TxRow({ transaction: t }: { transaction: WalletTransactionItem }): ReactElement {
   const incoming = incomingCodes.has(t.transactionType);
-  const title = t.description ?? t.typeLabel ?? typeLabels[t.transactionType] ?? t.transactionType;
+  const title =
+    t.description ??
+    t.typeLabel ??
+    (Object.hasOwn(typeLabels, t.transactionType) ? typeLabels[t.transactionType] : t.transactionType);
   return (
     <div className={incoming ? 'tx-row tx-in' : 'tx-row tx-out'}>
       <div className="tx-card" data-testid="tx-card">

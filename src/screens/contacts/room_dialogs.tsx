@@ -355,7 +355,7 @@ const ROLES: Record<string, { label: string; color: string }> = {
   admin: { label: 'مدیر', color: '#2196F3' },
 };
 const MEMBER_ROLE = { label: 'عضو', color: '#757575' };
-const roleLook = (role: string) => ROLES[role] ?? MEMBER_ROLE;
+const roleLook = (role: string) => (Object.hasOwn(ROLES, role) ? ROLES[role] : MEMBER_ROLE);
 
 /**
  * The members of a room, fetched when the dialog opens. Role changes and removals show once the server has

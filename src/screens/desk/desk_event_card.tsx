@@ -47,11 +47,11 @@ const repeatLabels: Record<string, string> = {
 };
 
 export function typeLabel(type: string): string {
-  return typeLabels[type] ?? 'وظیفه';
+  return Object.hasOwn(typeLabels, type) ? typeLabels[type] : 'وظیفه';
 }
 
 export function repeatLabel(repeat: string): string {
-  return repeatLabels[repeat] ?? '';
+  return Object.hasOwn(repeatLabels, repeat) ? repeatLabels[repeat] : '';
 }
 
 export function roleLabel(role: string): string {
@@ -78,7 +78,9 @@ export function EventCard({ event }: { event: CalendarEvent }) {
   const muted = (a: number) => alpha(theme.palette.text.primary, a);
   // The event's own colour is picked for bars and fills; its text is a shade that reads on the card.
   const legible = theme.palette.mode === 'dark' ? lighten(color, 0.5) : darken(color, 0.45);
-  const TypeIcon = typeIcons[event.event_type] ?? AssignmentRounded;
+  const TypeIcon = Object.hasOwn(typeIcons, event.event_type)
+    ? typeIcons[event.event_type]
+    : AssignmentRounded;
 
   // One change at a time: the card shows the old state until the month is in again, so a second tap on the
   // toggle meanwhile would flip it back on the server, and a second delete would ask again for a gone event.

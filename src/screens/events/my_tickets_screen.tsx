@@ -53,7 +53,9 @@ const STATUS: Record<string, StatusStyle> = {
 
 /** A status outside the table shows as its own text, in the colour of a pending one. */
 export function statusStyle(status: string): StatusStyle {
-  return STATUS[status] ?? { label: status, tone: 'warning', icon: <CancelOutlined /> };
+  return Object.hasOwn(STATUS, status)
+    ? STATUS[status]
+    : { label: status, tone: 'warning', icon: <CancelOutlined /> };
 }
 
 function StatusPill({ status, large = false }: { status: string; large?: boolean }) {

@@ -50,6 +50,8 @@ describe('FundScreen', () => {
     [{ status: 'recruiting', my_role: 'admin', my_status: 'invited' }, ['عضوگیری', 'مدیر', 'دعوتشده']],
     [{ status: 'archived', my_role: 'member', my_status: 'left' }, ['archived', 'عضو', 'left']],
     [{ status: 'completed', my_status: 'requested' }, ['تکمیل شده', 'درخواستشده']],
+    // Codes that name an object's own members are codes like any other the tables do not know.
+    [{ status: 'constructor', my_status: 'toString' }, ['constructor', 'toString']],
   ])('badges of %o', async (fund, badges) => {
     myFunds = [{ id: 1, name: 'مهر', ...fund }];
     open();

@@ -194,7 +194,10 @@ const FundCard = memo(function FundCard({
   const theme = useTheme();
   const navigator = useNavigator();
   const joining = useInFlight();
-  const status = hue(theme, statusHues[fund.status as keyof typeof statusHues] ?? orange);
+  const status = hue(
+    theme,
+    Object.hasOwn(statusHues, fund.status) ? statusHues[fund.status as keyof typeof statusHues] : orange,
+  );
   const role = fund.my_role === null ? null : roleBadge(fund.my_role);
   return (
     <Box sx={cardSx}>

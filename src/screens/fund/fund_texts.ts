@@ -44,7 +44,7 @@ const memberStatusLabels: Record<string, string> = {
 };
 
 export function memberStatusLabel(status: string): string {
-  return memberStatusLabels[status] ?? status;
+  return Object.hasOwn(memberStatusLabels, status) ? memberStatusLabels[status] : status;
 }
 
 /** The line of the report's member card; without a member count it shows a dash in its place. */

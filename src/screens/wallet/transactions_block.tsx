@@ -318,7 +318,7 @@ const performerNames: Record<string, string> = { admin: 'ادمین', app: 'اپ
 
 function performerText(t: WalletTransactionItem): string {
   const by = t.performedBy?.trim() ?? '';
-  const text = by === '' ? '-' : (performerNames[by] ?? by);
+  const text = by === '' ? '-' : Object.hasOwn(performerNames, by) ? performerNames[by] : by;
   const name = t.performerName?.trim() ?? '';
   return name === '' ? text : `${text} - ${name}`;
 }

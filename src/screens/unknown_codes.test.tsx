@@ -1,0 +1,37 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CalendarEvent } from '../models/calendar';
+import { FundInfo } from '../models/fund';
+import { installFakePlatform } from '../platform/fakes';
+import { renderScreen } from '../test/screen_harness';
+import { EventCard, repeatLabel, typeLabel } from './desk/desk_event_card';
+import { statusStyle } from './events/my_tickets_screen';
+import { memberStatusLabel } from './fund/fund_texts';
+
+// The tables that turn a server's codes into labels, looks and icons are plain objects: a code that names one
+// of an object's own members ("constructor", "toString") must read as any code the table does not know, not
+// as the inherited function.
+
+describe('codes that name an object member read as unknown codes', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('%s', (code) => {
+    expect(FundInfo.fromJson({ id: 1, name: 'مهر', status: code }).statusLabel).toBe(code);
+    expect(memberStatusLabel(code)).toBe(code);
+    expect(statusStyle(code).label).toBe(code);
+    expect(typeLabel(code)).toBe('وظیفه');
+    expect(repeatLabel(code)).toBe('');
+  });
+
+  it('a desk event of such a type draws with the default icon and label', () => {
+    installFakePlatform();
+    const event = CalendarEvent.fromJson({
+      id: 1,
+      title: 'جلسه',
+      event_type: 'constructor',
+      repeat_type: 'toString',
+      event_date: '2025-03-05',
+      is_all_day: true,
+    });
+    renderScreen(<EventCard event={event} />);
+    expect(screen.getByText('جلسه')).toBeTruthy();
+  });
+});
