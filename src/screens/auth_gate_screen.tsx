@@ -37,6 +37,7 @@ import {
   type RefObject,
 } from 'react';
 import { digitsOnly, toLatinDigits } from '../core/digits';
+import { limitLength } from '../core/length_limit';
 import type { JsonObject } from '../core/json';
 import type { SvgIconComponent } from '../core/icon_mapper';
 import { type AuthStep, type OtpPurpose, type UserSession } from '../models/auth';
@@ -459,7 +460,7 @@ export function AuthGateScreen(): ReactElement {
                 label="کد ملی"
                 icon={BadgeRounded}
                 value={nationalCode}
-                onChange={(text) => setNationalCode(digitsOnly(text).slice(0, 10))}
+                onChange={(text) => setNationalCode(limitLength(digitsOnly(text), nationalCode, 10))}
                 ltr
                 inputMode="numeric"
               />

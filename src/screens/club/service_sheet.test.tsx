@@ -89,6 +89,8 @@ describe('service sheet', () => {
     fireEvent.change(screen.getByLabelText('شرح'), { target: { value: ' متن ' } });
     fireEvent.change(screen.getByLabelText('مبلغ'), { target: { value: '۱,۲a3' } });
     fireEvent.change(screen.getByLabelText('همراه'), { target: { value: '091212345678' } });
+    // A digit typed into the middle of the full number is refused; it does not push the last one out.
+    fireEvent.change(screen.getByLabelText('همراه'), { target: { value: '091251234567' } });
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'نوع' }));
     fireEvent.click(await screen.findByRole('option', { name: 'دو' }));
     expect(screen.getByLabelText('پیش‌فرض')).toHaveValue('x');

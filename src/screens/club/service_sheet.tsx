@@ -28,6 +28,7 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { digitsOnly } from '../../core/digits';
+import { limitLength } from '../../core/length_limit';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { useRoute, type AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -483,7 +484,7 @@ function TextInput({
         : ServiceFormField.maxLength(field);
   const edit = (raw: string) => {
     let next = digits ? digitsOnly(raw) : raw;
-    if (max !== null && next.length > max) next = next.slice(0, max);
+    if (max !== null) next = limitLength(next, text, max);
     setText(next);
     onChange(next);
   };

@@ -28,6 +28,7 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { digitsOnly, toLatinDigits } from '../../core/digits';
+import { limitLength } from '../../core/length_limit';
 import type { JsonObject } from '../../core/json';
 import { useRoute } from '../../core/navigator';
 import { SendRtlRounded } from '../../core/send_icon';
@@ -154,7 +155,7 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
   const set = (k: keyof typeof fields) => (e: { target: { value: string } }) =>
     setFields((f) => ({
       ...f,
-      [k]: k === 'postal' ? digitsOnly(e.target.value).slice(0, 10) : e.target.value,
+      [k]: k === 'postal' ? limitLength(digitsOnly(e.target.value), f.postal, 10) : e.target.value,
     }));
 
   const _callAction = (name: string, data: JsonObject = {}) =>

@@ -23,6 +23,7 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { digitsOnly } from '../../core/digits';
+import { limitLength } from '../../core/length_limit';
 import { isJsonObject } from '../../core/json';
 import { useBackHandler, useRoute } from '../../core/navigator';
 import { errorMessage } from '../../providers/async_holder';
@@ -282,7 +283,7 @@ function ShahkarSheet({ scope }: { scope: LoanApplicationScope }) {
             value={code}
             // Cut to ten after the digits are picked out, not by the input's own length limit: that would cut
             // a code pasted with dashes or blanks before its last digits.
-            onChange={(e) => setCode(digitsOnly(e.target.value).slice(0, 10))}
+            onChange={(e) => setCode(limitLength(digitsOnly(e.target.value), code, 10))}
             slotProps={{
               htmlInput: {
                 readOnly: submitting,
