@@ -258,13 +258,10 @@ function NotificationRow({
           }}
         >
           <DeleteOutlineRounded
-            sx={{
-              position: 'absolute',
-              left: 20,
-              top: '50%',
-              transform: 'translateY(-50%)',
-              color: 'error.main',
-            }}
+            sx={{ position: 'absolute', top: '50%', transform: 'translateY(-50%)', color: 'error.main' }}
+            // The row moves right: the icon stands at the left edge it uncovers. Given inline, the side is
+            // physical; the styles' right-to-left pass would turn a left given in `sx` into a right.
+            style={{ left: 20 }}
           />
         </Box>
       }

@@ -607,7 +607,8 @@ export const ModernBubble = memo(function ModernBubble(props: BubbleProps) {
       background={
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center' }}
-          style={{ justifyContent: 'flex-end', paddingRight: 20 }}
+          // The row moves left: the icon stands at the right edge it uncovers, where the line starts.
+          style={{ paddingRight: 20 }}
         >
           <ReplyRounded sx={{ color: alpha(theme.palette.primary.main, 0.4) }} />
         </Box>

@@ -251,7 +251,8 @@ export const RoomTile = memo(function RoomTile({
       background={
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', bgcolor: alpha(swipeColor, 0.15) }}
-          style={{ paddingLeft: 24 }}
+          // The tile moves right: the icon stands at the left edge it uncovers (physical, as the swipe is).
+          style={{ justifyContent: 'flex-end', paddingLeft: 24 }}
         >
           <SwipeIcon sx={{ color: swipeColor }} />
         </Box>
