@@ -5,7 +5,7 @@ import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harnes
 
 // The main screens on the smallest phone a member may have (320×568) and on a turned phone (844×390, where the
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
-// sideways, every button of the top layer lies inside the app and inside whatever clips it without
+// sideways, every button, link and field of the top layer lies inside the app and inside whatever clips it without
 // scrolling, so that none is cut off or out of reach, no list is squeezed to a sliver under the parts above
 // it, and a field's hint too long for it ends in an ellipsis.
 
@@ -200,9 +200,10 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
 
 /**
  * What does not fit, measured in the page once its transitions have ended: the page's own sideways scroll, a
- * sheet or dialog that scrolls sideways, and each button of the top layer (the open sheet or dialog, else the
- * top screen) that reaches past the app's box or past an ancestor that clips it without scrolling that way.
- * Rows meant to scroll sideways (tabs, chips, slides) hold buttons beyond their edges by design.
+ * sheet or dialog that scrolls sideways, and each button, link or field of the top layer (the open sheet or
+ * dialog, else the top screen) that reaches past the app's box or past an ancestor that clips it without
+ * scrolling that way. Rows meant to scroll sideways (tabs, chips, slides) hold buttons beyond their edges by
+ * design.
  */
 async function misfits(page: Page): Promise<string[]> {
   await page.waitForFunction(() =>
@@ -231,7 +232,11 @@ async function misfits(page: Page): Promise<string[]> {
     const layers = [...document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)')];
     const screens = [...document.querySelectorAll<HTMLElement>('.tavarin-screen:not(.tavarin-covered)')];
     const top = layers.filter((l) => l.checkVisibility()).at(-1) ?? screens.at(-1) ?? document.body;
-    for (const button of top.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')) {
+    // A switch's own input is wider than the switch (its hit area): the switch is what must fit.
+    const controls =
+      'button, [role="button"], a[href], input:not([type="hidden"], .PrivateSwitchBase-input), textarea, ' +
+      '[role="combobox"], .MuiSwitch-root';
+    for (const button of top.querySelectorAll<HTMLElement>(controls)) {
       if (
         !button.checkVisibility({ visibilityProperty: true }) ||
         button.closest('[inert], [aria-hidden="true"]')

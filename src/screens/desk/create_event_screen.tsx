@@ -117,7 +117,7 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
   const showsLocation = form.type === 'meeting' || form.type === 'appointment';
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {tavarinAppBar(isEditing ? 'ویرایش رویداد' : 'رویداد جدید', {
         actions: [
           appBarChip(
@@ -138,7 +138,17 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
           e.preventDefault();
           save();
         }}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        // The form scrolls under the bar: a meeting's fields and its participants reach below a phone's height.
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          '& > *': { flexShrink: 0 },
+        }}
       >
         <Box>
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>

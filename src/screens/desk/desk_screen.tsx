@@ -97,6 +97,9 @@ export function DeskScreen({ embedded }: Props) {
         flexDirection: 'column',
         bgcolor: 'background.default',
         position: 'relative',
+        // In a low window the day list stops scrolling on its own (see below) and the page scrolls whole:
+        // in the home tab its panel does; a page of its own does it itself.
+        ...(!embedded && { [LOW_WINDOW]: { overflowY: 'auto' } }),
       }}
     >
       {!embedded && tavarinAppBar('میزکار')}
