@@ -230,6 +230,11 @@ export function buildTheme(
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: c('background') } },
         },
+        // A search field's clear button is the screen's own where it has one: the browser's would empty the
+        // field without clearing the search it stands for.
+        MuiInputBase: {
+          styleOverrides: { input: { '&::-webkit-search-cancel-button': { WebkitAppearance: 'none' } } },
+        },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {
