@@ -199,6 +199,12 @@ describe('tabs and app bar', () => {
     expect(getComputedStyle(iconBox('فروشگاه')).backgroundColor).toBe(
       getComputedStyle(iconBox('باشگاه')).backgroundColor,
     );
+    // Its label is drawn as the unselected club tab's is.
+    const label = (name: string) => getComputedStyle(tab(name).lastElementChild!);
+    expect([label('فروشگاه').fontWeight, label('فروشگاه').color]).toEqual([
+      label('باشگاه').fontWeight,
+      label('باشگاه').color,
+    ]);
     const shopColor = iconColor('فروشگاه');
     fireEvent.click(tab('خانه'));
     expect(getComputedStyle(iconBox('خانه')).backgroundColor).not.toBe(

@@ -277,8 +277,8 @@ const BottomTabs = memo(function BottomTabs({
               sx={{
                 fontSize: 11,
                 lineHeight: 1.3,
-                fontWeight: isSelected ? 800 : 600,
-                color: isSelected ? accent : mutedLabel,
+                fontWeight: selectedForm ? 800 : 600,
+                color: selectedForm ? accent : mutedLabel,
               }}
             >
               {tab.tab.label}
