@@ -20,14 +20,17 @@ stubResizeObserver();
 /** What the server names the room it makes: nothing for a direct chat, its own name for a group. */
 let createdName: string | null;
 let registered: string[];
+let refused: boolean;
 
 beforeEach(() => {
   installFakePlatform();
   createdName = null;
   registered = [];
+  refused = false;
   server.use(
     http.get(`*${P}/rooms`, () => HttpResponse.json([])),
     http.post(`*${P}/rooms`, async ({ request }) => {
+      if (refused) return HttpResponse.json({ detail: 'نه' }, { status: 500 });
       const body = (await request.json()) as { room_type: string };
       return HttpResponse.json({ id: 40, room_type: body.room_type, name: createdName }, { status: 201 });
     }),
@@ -81,6 +84,25 @@ describe('new rooms', () => {
     expect(heading.parentElement).toHaveTextContent(/^کوهنوردانگروه$/);
     expect(created()).toEqual(['{"room_type":"group","name":"کوهنوردان","member_mobiles":[]}']);
   });
+
+  test.each([
+    ['چت جدید', { 'شماره موبایل': '09127778899' }, 'شروع', 'گفتگو ساخته نشد'],
+    ['دعوت', { 'شماره موبایل': '09127778899' }, 'بررسی', 'گفتگو ساخته نشد'],
+    ['گروه', { 'نام گروه': 'کوهنوردان', 'توضیحات (اختیاری)': 'جمعه‌ها' }, 'ایجاد', 'گروه ساخته نشد'],
+  ])(
+    '%s: a creation that fails is told, and the dialog opens again with what was typed',
+    async (action, fields, confirm, failed) => {
+      registered = ['09127778899'];
+      refused = true;
+      await open();
+      await ask(action, fields, confirm);
+      expect(await screen.findByText(failed)).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: action }));
+      for (const [label, value] of Object.entries(fields))
+        expect(await screen.findByLabelText(label)).toHaveValue(value);
+    },
+  );
 
   test('a blank name keeps the dialog open and sends nothing', async () => {
     await open();

@@ -30,6 +30,7 @@ import {
   askNewRoom,
   askRoomEdit,
   confirmAction,
+  type NewRoom,
   type RoomEdit,
   showInviteLink,
   showMembers,
@@ -103,10 +104,16 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
     [service, invalidate, notice, store],
   );
 
+  // The dialogs of a new chat, group or channel close as they send: a creation that fails leaves what was
+  // typed for their next opening. They belong to no room yet.
+  const newDraft = <T,>(operation: string) => drafts.of<T>(store.get(chatMemberProvider), 0, operation);
+
   const newChat = async () => {
-    const number = await askMobile(navigator, { title: 'چت جدید', action: 'شروع' });
+    const draft = newDraft<string>('direct');
+    const number = await askMobile(navigator, { title: 'چت جدید', action: 'شروع', typed: draft.take() });
     if (number === undefined) return;
     const room = await service.createRoom('direct', { memberMobiles: [number] }).catch(() => null);
+    if (!room) draft.keep(number);
     if (!shown.current) return;
     if (!room) return notice('گفتگو ساخته نشد', 'error');
     invalidate();
@@ -114,11 +121,13 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
   };
 
   const newRoom = async (roomType: 'group' | 'channel') => {
-    const typed = await askNewRoom(navigator, roomType);
+    const draft = newDraft<NewRoom>(roomType);
+    const typed = await askNewRoom(navigator, roomType, draft.take());
     if (typed === undefined) return;
     const room = await service
       .createRoom(roomType, { name: typed.name, description: typed.description })
       .catch(() => null);
+    if (!room) draft.keep(typed);
     invalidate();
     if (!shown.current) return;
     if (!room) return notice(roomType === 'channel' ? 'کانال ساخته نشد' : 'گروه ساخته نشد', 'error');
@@ -126,16 +135,19 @@ export function ContactsScreen({ embedded = false }: FeatureScreenProps) {
   };
 
   const invite = async () => {
+    const draft = newDraft<string>('invite');
     const number = await askMobile(navigator, {
       title: 'دعوت مخاطب',
       intro: 'شماره موبایل مخاطب را وارد کنید',
       action: 'بررسی',
+      typed: draft.take(),
     });
     if (number === undefined) return;
     const check = await service.checkContacts([number]);
     if (!shown.current) return;
     if (check.registered.includes(number)) {
       const room = await service.createRoom('direct', { memberMobiles: [number] }).catch(() => null);
+      if (!room) draft.keep(number);
       if (!shown.current) return;
       if (!room) return notice('گفتگو ساخته نشد', 'error');
       invalidate();

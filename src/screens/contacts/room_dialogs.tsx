@@ -136,12 +136,17 @@ export interface NewRoom {
   description: string | null;
 }
 
-export function askNewRoom(navigator: AppNavigator, roomType: string): Promise<NewRoom | undefined> {
+/** `typed`: what the fields start with (a room whose creation failed), else they start empty. */
+export function askNewRoom(
+  navigator: AppNavigator,
+  roomType: string,
+  typed?: NewRoom,
+): Promise<NewRoom | undefined> {
   const channel = roomType === 'channel';
   function NewRoomDialog() {
     const route = useRoute<NewRoom>();
-    const [name, setName] = useState('');
-    const [description, setDescription] = useState('');
+    const [name, setName] = useState(typed?.name ?? '');
+    const [description, setDescription] = useState(typed?.description ?? '');
     const nameLabel = channel ? 'نام کانال' : 'نام گروه';
     return (
       <EntryDialog
