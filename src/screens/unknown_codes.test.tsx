@@ -1,12 +1,15 @@
+import { createTheme } from '@mui/material/styles';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CalendarEvent } from '../models/calendar';
 import { FundInfo } from '../models/fund';
+import { WalletTransactionItem } from '../models/wallet';
 import { installFakePlatform } from '../platform/fakes';
 import { renderScreen } from '../test/screen_harness';
 import { EventCard, repeatLabel, typeLabel } from './desk/desk_event_card';
 import { statusStyle } from './events/my_tickets_screen';
 import { memberStatusLabel } from './fund/fund_texts';
+import { txVisual } from './wallet/transactions_block';
 
 // The tables that turn a server's codes into labels, looks and icons are plain objects: a code that names one
 // of an object's own members ("constructor", "toString") must read as any code the table does not know, not
@@ -19,6 +22,8 @@ describe('codes that name an object member read as unknown codes', () => {
     expect(statusStyle(code).label).toBe(code);
     expect(typeLabel(code)).toBe('وظیفه');
     expect(repeatLabel(code)).toBe('');
+    const transaction = WalletTransactionItem.fromJson({ id: 1, transaction_type: code });
+    expect(txVisual(createTheme(), transaction)).toMatchObject({ label: code, incoming: false });
   });
 
   it('a desk event of such a type draws with the default icon and label', () => {

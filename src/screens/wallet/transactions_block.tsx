@@ -110,7 +110,7 @@ export interface TxVisual {
 /** Icon, label, colours and status mark of a transaction row. */
 export function txVisual(theme: Theme, t: WalletTransactionItem): TxVisual {
   const code = t.transactionType === 'withdraw' ? 'withdrawal' : t.transactionType;
-  const entry = typeTable[code];
+  const entry = Object.hasOwn(typeTable, code) ? typeTable[code] : undefined;
   const error = theme.palette.error.main;
   const toneColor = (tone: Tone) =>
     tone === 'green'
