@@ -7,8 +7,8 @@ import { useMountedRef } from './use_mounted';
 // or tab: the list starts over, empty), adds the next page on `loadMore`, and on `refresh` (pull to
 // refresh, an invalidation) asks for the first page again while the last items stay on screen.
 // A reply for an earlier key, refresh or retry is dropped, and so is any reply once the screen has closed.
-// The list stops at an empty page, a page shorter than `pageSize` (for some lists only a first one, see
-// `laterPageEnds`) or once `total` items are listed; an
+// The list stops at an empty page, a page shorter than `pageSize` (for some lists only a first one or none,
+// see `shortPageEnds`) or once `total` items are listed; an
 // item already listed (by `itemKey`) is never listed twice, since pages shift as items come and go.
 // A page that was on its way while the screen edited the list (`update`: an item marked read, one deleted)
 // was read before those edits reached the server: they are made to it as well, so it does not put them back.
@@ -58,10 +58,11 @@ export interface PagedListOptions<T> {
   /** Items a full page holds; null when one reply holds the whole list. */
   pageSize: number | null;
   /**
-   * What ends the list after its first page: a page shorter than `pageSize` (the default), or only an empty
-   * page, for a server whose later pages may come short while more follow.
+   * Which pages shorter than `pageSize` end the list: any (the default); only the first, for a server whose
+   * later pages may come short while more follow; or none, for a list whose `total` says when it ends. An
+   * empty page always ends it.
    */
-  laterPageEnds?: 'short' | 'empty';
+  shortPageEnds?: 'any' | 'first' | 'none';
   /** Asks for one page; a thrown error is the failure (its text through `errorText`). */
   fetchPage: (request: PageRequest) => Promise<PageReply<T>>;
   /** An item's identity; items without one (null) are never taken for another. */
@@ -114,6 +115,9 @@ export function hasMorePages(
   if (pageSize === null || pageItems === 0 || (shortEnds && pageItems < pageSize)) return false;
   return total === null || listed < total;
 }
+
+const shortEnds = (rule: 'any' | 'first' | 'none', first: boolean) =>
+  rule === 'any' || (rule === 'first' && first);
 
 /** `page` after `base`, without any item whose key is already listed (or listed earlier in the page). */
 export function appendPage<T>(
@@ -202,7 +206,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           latest.current.pageSize,
           items.length,
           total,
-          first || latest.current.laterPageEnds !== 'empty',
+          shortEnds(latest.current.shortPageEnds ?? 'any', first),
         ),
         error: null,
       });

@@ -91,7 +91,7 @@ export function ShopScreen({ embedded }: Props) {
     key: JSON.stringify(query),
     pageSize: PRODUCTS_PAGE,
     // Only a short first page says the catalogue ends; a short later one is asked past once more.
-    laterPageEnds: 'empty',
+    shortPageEnds: 'first',
     fetchPage: async ({ page, offset }) => {
       if (page === 1 && tradesDue.current) {
         tradesDue.current = false;

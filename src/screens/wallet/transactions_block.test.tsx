@@ -83,6 +83,22 @@ describe('TransactionsBlock paging', () => {
     ]);
   });
 
+  it('goes on while fewer are listed than the total, whatever a page held', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => tx(i + 1));
+    // A server that sends fewer than asked for while more follow.
+    server.use(
+      http.get('/api/wallet-for-users/:id/transactions', ({ request }) => {
+        const skip = Number(new URL(request.url).searchParams.get('skip'));
+        return HttpResponse.json({ items: all.slice(skip, skip + 15), total: all.length });
+      }),
+    );
+    renderBlock();
+    fireEvent.click(await screen.findByText('نمایش بیشتر (15 از 45)'));
+    fireEvent.click(await screen.findByText('نمایش بیشتر (30 از 45)'));
+    await screen.findByText('تراکنش 45');
+    expect(screen.queryByText(/نمایش بیشتر/)).toBeNull();
+  });
+
   it('keeps rows that are open while further pages load', async () => {
     serveHistory({ 5: Array.from({ length: 25 }, (_, i) => tx(i + 1)) });
     renderBlock();

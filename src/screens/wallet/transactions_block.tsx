@@ -161,6 +161,8 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
   const list = usePagedList<WalletTransactionItem>({
     key: JSON.stringify([walletId, filter]),
     pageSize: PAGE_SIZE,
+    // The server's count of the filter's transactions says whether more follow, whatever a page held.
+    shortPageEnds: 'none',
     fetchPage: ({ page, offset }) =>
       service.fetchTransactions({
         walletId,
