@@ -5,7 +5,8 @@ import { signIn, startE2E, type E2E } from './harness';
 
 // A row swiped sideways uncovers a strip behind it, and the strip's icon says what the swipe does: it must
 // stand in that strip, in sight, not under the row that moves over the other side. Each row is held
-// 100 px into its swipe, and what is on top at the icon's centre must be the icon, not the row.
+// 100 px into its swipe, and what is on top at the icon's centre must be the icon, not the row. A message's
+// row is the message's to press as well: a press selects none of its text.
 
 const HELD_PX = 100;
 
@@ -62,7 +63,7 @@ describe('swiped rows show their action in the strip they uncover', () => {
   afterEach(() => e2e.closePages());
   after(() => e2e.close());
 
-  test('a room tile swiped right (mute), a message swiped left (reply)', async () => {
+  test('a room tile swiped right (mute), a message swiped left (reply) and pressed', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
     await page.getByRole('tab', { name: 'مخاطبین' }).click();
@@ -74,6 +75,9 @@ describe('swiped rows show their action in the strip they uncover', () => {
     const bubble = page.getByTestId('chat-bubble').last();
     await bubble.waitFor();
     assertInStrip(await holdSwipe(page, bubble, -HELD_PX), -HELD_PX, 'reply swipe');
+    // A press on a message is the message's (its menu copies the text): it selects no text of the page.
+    await bubble.dblclick();
+    assert.equal(await page.evaluate(() => getSelection()?.toString()), '');
     assert.deepEqual(errors, []);
   });
 

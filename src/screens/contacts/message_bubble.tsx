@@ -106,6 +106,9 @@ export function rowStyles(theme: Theme): SystemStyleObject<Theme> {
     '& .chat-side > .chat-bubble': { maxWidth: '78%' },
     '& .chat-bubble': {
       maxWidth: '100%',
+      // A long press opens the message's menu (copying is one of its entries), not the system's selection.
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
       bgcolor: bubbleFill(theme, false),
       boxShadow: '0 1px 4px rgba(0,0,0,0.04)',
       display: 'flex',
