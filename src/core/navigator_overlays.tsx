@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useDragToClose } from './sheet_drag';
 import { useSnackLift } from './snack_host';
 
 // How the navigator draws its sheets (from the bottom) and dialogs; screens it draws itself.
@@ -11,6 +12,8 @@ interface OverlayEntry {
   id: number;
   kind: 'screen' | 'sheet' | 'dialog';
   closing: boolean;
+  /** Whether it may close now other than by its own buttons (back, a drag, a tap outside). */
+  dismissible: boolean;
   paperSx?: SxProps<Theme>;
   label?: string;
 }
@@ -54,6 +57,10 @@ function SheetView({ entry, onClose, container, children }: OverlayProps) {
   // Notices float above an open sheet: over it they would hide its buttons, the retry of a failed request.
   useSnackLift(entry.closing ? null : paper, `sheet:${entry.id}`);
   useNamedByHeading(entry.label === undefined ? paper : null);
+  useDragToClose(entry.closing ? null : paper, {
+    canClose: () => entry.dismissible,
+    close: () => onClose(null, 'drag'),
+  });
   return (
     <Drawer
       anchor="bottom"
