@@ -15,8 +15,12 @@ export interface Device {
 
 export class CapacitorDevice implements Device {
   async lockPortrait() {
-    // A browser grants the lock only to a page in full screen; asking would only fetch the plugin's code.
-    if (Capacitor.isNativePlatform()) await ScreenOrientation.lock({ orientation: 'portrait' });
+    // Android holds the app in portrait either way up from its manifest (`sensorPortrait`): the plugin's
+    // portrait lock would allow the upright way only. A browser grants a lock only to a page in full screen;
+    // asking would only fetch the plugin's code.
+    if (Capacitor.isNativePlatform() && Capacitor.getPlatform() !== 'android') {
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    }
   }
   async appVersion() {
     if (Capacitor.isNativePlatform()) {
