@@ -137,3 +137,20 @@ export async function openWallet(page: Page): Promise<void> {
   await openFromDrawer(page, 'کیف پول');
   await page.getByTestId('wallet-card').first().waitFor();
 }
+
+/** The shop tab's first product added to the cart, and the cart sheet opened, once its checkout button is there. */
+export async function openCartOfOne(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'فروشگاه' }).click();
+  await page
+    .getByRole('button', { name: /^افزودن .* به سبد$/ })
+    .first()
+    .click();
+  // The add's notice (a second) lies over the cart button, and a pointer resting on a notice holds it open:
+  // the pointer leaves it, and the cart is tapped once it has gone.
+  const added = page.getByRole('status').filter({ hasText: 'به سبد اضافه شد' });
+  await added.waitFor();
+  await page.mouse.move(0, 0);
+  await added.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^سبد خرید/ }).click();
+  await page.getByRole('button', { name: 'پرداخت و ثبت' }).waitFor();
+}

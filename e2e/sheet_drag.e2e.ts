@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openWallet, signIn, startE2E, type E2E } from './harness';
+import { openCartOfOne, openWallet, signIn, startE2E, type E2E } from './harness';
 
 // A bottom sheet dragged down by a finger: a short, slow drag lets it spring back, a long one closes it, and
 // a sheet held open while its request is on its way stays, whatever the drag.
@@ -61,18 +61,8 @@ describe('sheets close when dragged down', () => {
   test('the cart held open by its checkout stays, however far it is dragged', async () => {
     const { page, context, errors } = await e2e.open();
     await signIn(page);
-    await page.getByRole('tab', { name: 'فروشگاه' }).click();
-    await page
-      .getByRole('button', { name: /^افزودن .* به سبد$/ })
-      .first()
-      .click();
-    const added = page.getByRole('status').filter({ hasText: 'به سبد اضافه شد' });
-    await added.waitFor();
-    await page.mouse.move(0, 0);
-    await added.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /^سبد خرید/ }).click();
+    await openCartOfOne(page);
     const pay = page.getByRole('button', { name: 'پرداخت و ثبت' });
-    await pay.waitFor();
     await restsInPlace(page);
 
     await e2e.fault({ match: '/shop/checkout', delayMs: 3000 });

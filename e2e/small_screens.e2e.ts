@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
+import { openCartOfOne, openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
 
 // The main screens on the smallest phone a member may have (320×568) and on a turned phone (844×390, where the
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
@@ -124,24 +124,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await screenTop(page).getByRole('heading', { level: 1 }).waitFor();
     },
   ],
-  [
-    'cart sheet',
-    async (page) => {
-      await page.getByRole('tab', { name: 'فروشگاه' }).click();
-      await page
-        .getByRole('button', { name: /^افزودن .* به سبد$/ })
-        .first()
-        .click();
-      // The add's notice (a second) lies over the cart button, and a pointer resting on a notice holds it
-      // open: the pointer leaves it, and the cart is tapped once it has gone.
-      const added = page.getByRole('status').filter({ hasText: 'به سبد اضافه شد' });
-      await added.waitFor();
-      await page.mouse.move(0, 0);
-      await added.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: /^سبد خرید/ }).click();
-      await page.getByRole('button', { name: 'پرداخت و ثبت' }).waitFor();
-    },
-  ],
+  ['cart sheet', openCartOfOne],
   [
     'desk editor',
     async (page) => {
