@@ -36,3 +36,21 @@ it('a row held still for half a second still opens its menu', () => {
   act(() => vi.advanceTimersByTime(500));
   expect(onLongPress).toHaveBeenCalledTimes(1);
 });
+
+it("the lift of a finger's long press is held back, so that it taps nothing the press opened; the next tap is not", () => {
+  const view = render(<Row onLongPress={() => undefined} />);
+  const lift = () => {
+    const e = new Event('touchend', { bubbles: true, cancelable: true });
+    document.body.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  fireEvent.pointerDown(view.getByTestId('row'), { clientX: 10, clientY: 10, pointerType: 'touch' });
+  act(() => vi.advanceTimersByTime(500));
+  expect([lift(), lift()]).toEqual([true, false]);
+
+  // A gesture the browser cancels leaves nothing behind for the next one.
+  fireEvent.pointerDown(view.getByTestId('row'), { clientX: 10, clientY: 10, pointerType: 'touch' });
+  act(() => vi.advanceTimersByTime(500));
+  document.body.dispatchEvent(new Event('touchcancel', { bubbles: true }));
+  expect(lift()).toBe(false);
+});

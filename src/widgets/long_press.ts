@@ -6,6 +6,24 @@ import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 const HOLD_MS = 500;
 const SLOP = 8;
 
+/**
+ * The finger that made a long press lifts over what the press opened (the row's menu): the browser's tap of
+ * that lift, aimed at whatever now lies under the finger, is the press's own end and chooses nothing. A
+ * gesture the browser cancels ends with no lift to hold back.
+ */
+function holdBackTheLift() {
+  const lift = (e: TouchEvent) => {
+    if (e.cancelable) e.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('touchend', lift, true);
+    document.removeEventListener('touchcancel', done, true);
+  };
+  document.addEventListener('touchend', lift, { capture: true, passive: false });
+  document.addEventListener('touchcancel', done, true);
+}
+
 export interface LongPressHandlers {
   onPointerDown: (e: PointerEvent) => void;
   onPointerMove: (e: PointerEvent) => void;
@@ -40,9 +58,11 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
       fired.current = false;
       if (!onLongPress || (e.pointerType === 'mouse' && e.button !== 0)) return;
       start.current = { x: e.clientX, y: e.clientY };
+      const byTouch = e.pointerType === 'touch';
       timer.current = setTimeout(() => {
         timer.current = null;
         fired.current = true;
+        if (byTouch) holdBackTheLift();
         onLongPress();
       }, HOLD_MS);
     },
