@@ -221,6 +221,11 @@ describe('accessibility', { concurrency: true }, () => {
         await expectAccessible(page, 'seat map with a seat picked');
         await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
         await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        // An event with a sold-out ticket type, whose card is drawn greyed.
+        await page.getByTestId('event-card').filter({ hasText: 'همایش ملی فناوری‌های مالی' }).click();
+        await page.getByRole('heading', { name: 'انتخاب بلیط' }).waitFor();
+        await expectAccessible(page, 'event detail with a sold-out type');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
         await page.getByRole('button', { name: 'بلیطهای من' }).click();
         await page.getByTestId('ticket-card').first().click();
         await page.getByText('کد بلیط').waitFor();

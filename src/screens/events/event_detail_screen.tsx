@@ -295,17 +295,21 @@ function EventContent({
       {event.speakers.length > 0 && (
         <>
           <Heading>سخنرانان</Heading>
-          {event.speakers.map((s, i) => (
-            <SpeakerCard key={i} speaker={s} />
-          ))}
+          <CardList>
+            {event.speakers.map((s, i) => (
+              <SpeakerCard key={i} speaker={s} />
+            ))}
+          </CardList>
         </>
       )}
       {event.sessions.length > 0 && (
         <>
           <Heading>نشستها</Heading>
-          {event.sessions.map((s, i) => (
-            <SessionCard key={i} session={s} />
-          ))}
+          <CardList>
+            {event.sessions.map((s, i) => (
+              <SessionCard key={i} session={s} />
+            ))}
+          </CardList>
         </>
       )}
       {event.ticketTypes.length > 0 && (
@@ -332,10 +336,22 @@ function EventContent({
   );
 }
 
+/** The speakers or the sessions: a list whose items are the cards, spaced as the page's parts are. */
+function CardList({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="ul"
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function SpeakerCard({ speaker }: { speaker: EventSpeaker }) {
   return (
-    <Card variant="outlined">
-      <ListItem>
+    <Card variant="outlined" component="li">
+      <ListItem component="div">
         <ListItemAvatar>
           <Avatar
             src={speaker.photo ?? undefined}
@@ -366,8 +382,8 @@ function SessionCard({ session }: { session: EventSession }) {
     .filter((x): x is string => x !== null)
     .join(' — ');
   return (
-    <Card variant="outlined">
-      <ListItem>
+    <Card variant="outlined" component="li">
+      <ListItem component="div">
         <ListItemAvatar sx={{ minWidth: 40, color: 'text.secondary' }}>
           <EventNoteRounded />
         </ListItemAvatar>
@@ -411,8 +427,11 @@ function TicketTypeCard({
         cursor: soldOut ? 'default' : 'pointer',
         transition: 'border-color 200ms, background-color 200ms',
         border: selected ? `2px solid ${t.palette.primary.main}` : `1px solid ${t.palette.divider}`,
+        // Greyed on the page's own surface: in the dark theme a light grey fill would hold light text.
         bgcolor: soldOut
-          ? '#F5F5F5'
+          ? t.palette.mode === 'dark'
+            ? alpha(t.palette.text.primary, 0.06)
+            : '#F5F5F5'
           : selected
             ? alpha(t.palette.primary.main, 0.05)
             : t.palette.background.paper,
