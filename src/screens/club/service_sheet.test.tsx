@@ -77,6 +77,16 @@ const wholeText = (text: string) => (_: string, e: Element | null) =>
   e?.tagName === 'P' && e.textContent === text;
 
 describe('service sheet', () => {
+  it('a double tap on pay opens the form and sends nothing: its second tap lands on the form', async () => {
+    const pay = await openSheet();
+    await waitFor(() => expect(pay).toBeEnabled());
+    fireEvent.click(pay, { detail: 1 });
+    fireEvent.click(await screen.findByRole('button', { name: 'ثبت' }), { detail: 2 });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sent.filter((r) => r.path.endsWith('/execute'))).toEqual([]);
+    expect(screen.getByText('فرم خسارت')).toBeInTheDocument();
+  });
+
   it('sends every field type as typed, chosen or picked, and leaves untouched defaults out', async () => {
     fakes.mediaPicker.images.push({ name: 'car.jpg', bytes: new Uint8Array([1, 2, 3]) });
     fakes.mediaPicker.videos.push({ name: 'clip.mp4', bytes: new Uint8Array([255]) });

@@ -214,7 +214,12 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
           variant="contained"
           fullWidth
           sx={{ height: 52, mt: error !== null ? 2 : 0 }}
-          onClick={() => void execute(values)}
+          onClick={(e) => {
+            // The form's button comes where the pay button was: the second tap of a double tap on that one
+            // lands here (its click counts two), and would send a form nobody has seen.
+            if (e.detail > 1) return;
+            void execute(values);
+          }}
         >
           {detail?.form?.submitText ?? 'اجرای سرویس'}
         </Button>
