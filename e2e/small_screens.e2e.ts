@@ -90,6 +90,21 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'discounts grid',
+    async (page) => {
+      await openFromDrawer(page, 'تخفیفها', 'تخفیفات ویژه');
+      const card = page.getByRole('button', { name: /رستوران و کافه/ });
+      await card.waitFor();
+      // Its cards sit in a screen that scrolls both ways, which the general check lets pass: each must lie
+      // inside the app's width itself.
+      const widest = await card.evaluate((el) => {
+        const cards = [...el.parentElement!.children].map((c) => c.getBoundingClientRect());
+        return { left: Math.min(...cards.map((r) => r.left)), right: Math.max(...cards.map((r) => r.right)) };
+      });
+      assert.ok(widest.left >= 0 && widest.right <= page.viewportSize()!.width, JSON.stringify(widest));
+    },
+  ],
+  [
     'loan plan with its calculation',
     async (page) => {
       await openFromDrawer(page, 'اعتبار خرید کالا');

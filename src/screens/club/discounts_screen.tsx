@@ -384,7 +384,11 @@ function Dropdown<T extends { id: number; name: string }>({
 }
 
 function Grid({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>{children}</Box>;
+  // Two halves of the width whatever the cards hold: a card's width would otherwise follow its height (its
+  // aspect ratio), and on a narrow phone or with large text push the grid past the screen's edge.
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>{children}</Box>
+  );
 }
 
 function EmojiIcon({ text }: { text: string }) {
