@@ -116,7 +116,8 @@ export function hasMorePages(
   return total === null || listed < total;
 }
 
-const shortEnds = (rule: 'any' | 'first' | 'none', first: boolean) =>
+/** Whether a short page ends the list under `shortPageEnds`, for the first page or a later one. */
+const shortPageEndsHere = (rule: 'any' | 'first' | 'none', first: boolean) =>
   rule === 'any' || (rule === 'first' && first);
 
 /** `page` after `base`, without any item whose key is already listed (or listed earlier in the page). */
@@ -206,7 +207,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           latest.current.pageSize,
           items.length,
           total,
-          shortEnds(latest.current.shortPageEnds ?? 'any', first),
+          shortPageEndsHere(latest.current.shortPageEnds ?? 'any', first),
         ),
         error: null,
       });
