@@ -35,7 +35,15 @@ export function holderGeneration(holder: AsyncHolder<unknown>): Atom<number> {
 
 export type HolderView<T> =
   | { status: 'loading' }
-  | { status: 'error'; error: unknown; message: string; reloading: boolean; retry: () => void }
+  | {
+      status: 'error';
+      error: unknown;
+      message: string;
+      reloading: boolean;
+      retry: () => void;
+      /** The value from before the failed reload, kept only across invalidations (never another member's). */
+      earlier: { value: T } | null;
+    }
   | { status: 'value'; value: T; reloading: boolean; reload: () => void };
 
 type Loaded =
@@ -102,9 +110,10 @@ export function errorMessage(error: unknown): string {
 /**
  * Watches an asynchronous holder and keeps its last result on screen while it reloads after an
  * invalidation: the last value, or the last failure, with `reloading` set. The spinner shows only when there
- * is no earlier result. When the holder computes again because a holder it watches changed (another member
- * signed in), the earlier result is not kept, so nobody sees data that belongs to someone else. Every screen
- * uses this; none writes its own.
+ * is no earlier result. A failure after an invalidation still carries the last value (`earlier`), for the
+ * screens that go on counting with it. When the holder computes again because a holder it watches changed
+ * (another member signed in), nothing earlier is kept, so nobody sees data that belongs to someone else.
+ * Every screen uses this; none writes its own.
  */
 export function useHolder<T>(holder: AsyncHolder<T>): HolderView<T> {
   const state = useAtomValue(loadableOf(holder as AsyncHolder<unknown>));
@@ -114,26 +123,36 @@ export function useHolder<T>(holder: AsyncHolder<T>): HolderView<T> {
     holder: AsyncHolder<T>;
     generation: number;
     result: { value: T } | { error: unknown };
+    /** The last value the holder gave, as long as every result since came after an invalidation. */
+    value: { value: T } | null;
   } | null>(null);
+  const kept = last.current && last.current.holder === holder ? last.current : null;
+  // A result of the same generation as the one before came from a change of what the holder watches, not
+  // from an invalidation: what was kept belongs to the earlier state and is not shown again.
+  const carried = kept && kept.generation !== generation ? kept : null;
   const failed = (error: unknown, reloading: boolean): HolderView<T> => ({
     status: 'error',
     error,
     message: errorMessage(error),
     reloading,
     retry: refresh,
+    earlier: carried?.value ?? null,
   });
   if (state.state === 'hasData') {
-    last.current = { holder, generation, result: { value: state.data as T } };
-    return { status: 'value', value: state.data as T, reloading: false, reload: refresh };
+    const value = { value: state.data as T };
+    last.current = { holder, generation, result: value, value };
+    return { status: 'value', value: value.value, reloading: false, reload: refresh };
   }
   if (state.state === 'hasError') {
-    last.current = { holder, generation, result: { error: state.error } };
-    return failed(state.error, false);
+    const view = failed(state.error, false);
+    last.current = { holder, generation, result: { error: state.error }, value: carried?.value ?? null };
+    return view;
   }
-  const kept = last.current;
-  const earlier = kept && kept.holder === holder && kept.generation !== generation ? kept.result : null;
-  if (earlier && 'value' in earlier)
-    return { status: 'value', value: earlier.value, reloading: true, reload: refresh };
-  if (earlier) return failed(earlier.error, true);
-  return { status: 'loading' };
+  if (!carried) {
+    if (kept) last.current = null;
+    return { status: 'loading' };
+  }
+  const earlier = carried.result;
+  if ('value' in earlier) return { status: 'value', value: earlier.value, reloading: true, reload: refresh };
+  return failed(earlier.error, true);
 }

@@ -102,7 +102,8 @@ describe('walletTransactionsProvider', () => {
 function WalletNames() {
   const view = useHolder(userWalletsProvider);
   if (view.status === 'loading') return <p>در حال بارگذاری</p>;
-  if (view.status === 'error') return <p>{view.message}</p>;
+  if (view.status === 'error')
+    return <p>{`${view.message} (${view.earlier?.value.map((w) => w.userMobile).join(',') ?? 'هیچ'})`}</p>;
   return <p>{view.value.map((w) => w.userMobile).join(',') || 'هیچ'}</p>;
 }
 
@@ -144,8 +145,31 @@ describe('useHolder', () => {
         <WalletNames />
       </Provider>,
     );
-    await screen.findByText('خطای سرور کیف پول');
+    await screen.findByText('خطای سرور کیف پول (هیچ)');
     act(() => store.set(userWalletsProvider));
-    expect(screen.getByText('خطای سرور کیف پول')).toBeInTheDocument();
+    expect(screen.getByText('خطای سرور کیف پول (هیچ)')).toBeInTheDocument();
+  });
+
+  it('a failed reload carries the list from before it, and a failure after another member signs in carries none', async () => {
+    const store = await readyStore();
+    await store.set(authProvider, { type: 'setAuthenticated', session: session('09121234567') });
+    render(
+      <Provider store={store}>
+        <WalletNames />
+      </Provider>,
+    );
+    await screen.findByText('09121234567');
+    server.use(
+      http.get('/api/wallet-for-users', () =>
+        HttpResponse.json({ detail: 'خطای سرور کیف پول' }, { status: 500 }),
+      ),
+    );
+    await act(() => store.set(userWalletsProvider));
+    await screen.findByText('خطای سرور کیف پول (09121234567)');
+    // A retry that fails again still has it.
+    await act(() => store.set(userWalletsProvider));
+    await screen.findByText('خطای سرور کیف پول (09121234567)');
+    await act(() => store.set(authProvider, { type: 'setAuthenticated', session: session('09350000000') }));
+    await screen.findByText('خطای سرور کیف پول (هیچ)');
   });
 });

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { snacks } from '../../core/snack_host';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { authProvider } from '../../providers/providers';
+import { authProvider, userWalletsProvider } from '../../providers/providers';
 import { ApiClient } from '../../services/api_client';
 import { ClubService } from '../../services/club_service';
 import { server } from '../../test/msw';
@@ -60,8 +60,13 @@ beforeEach(() => {
   );
 });
 
+/** The store of the sheet opened last. */
+let store: ReturnType<typeof renderScreen>['store'];
+
 async function openSheet(price = 30000) {
-  const { store, navigator } = renderScreen(null);
+  const rendered = renderScreen(null);
+  store = rendered.store;
+  const navigator = rendered.navigator;
   await act(() => store.set(authProvider, { type: 'setAuthenticated', session }));
   const client = new ApiClient();
   client.accessToken = 'acc';
@@ -154,6 +159,21 @@ describe('service sheet', () => {
     // The figure keeps its sign on its left and the unit sits after it, on its left, in a right-to-left line.
     expect(screen.getByText('-29,000')).toHaveAttribute('dir', 'ltr');
     expect(screen.getByText(wholeText('-29,000 ریال'))).not.toHaveAttribute('dir');
+  });
+
+  it('goes on counting with the wallet list it had when a refresh fails', async () => {
+    const failWallets = () =>
+      server.use(
+        http.get('/api/wallet-for-users', () => HttpResponse.json({ detail: 'خطا' }, { status: 500 })),
+      );
+    const pay = await openSheet();
+    await screen.findByText(wholeText('100,000 ریال'));
+    failWallets();
+    await act(() => store.set(userWalletsProvider));
+    await waitFor(() => expect(screen.queryByLabelText('در حال دریافت موجودی')).toBeNull());
+    expect(screen.getAllByText(wholeText('100,000 ریال')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('موجودی کیف پول شما کافی نیست')).toBeNull();
+    expect(pay).toBeEnabled();
   });
 
   it('shows a failure with its error, tracking code and refund note, and no result card', async () => {

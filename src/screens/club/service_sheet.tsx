@@ -303,7 +303,13 @@ function ConfirmStep({
 }) {
   const theme = useTheme();
   const wallets = useHolder(userWalletsProvider);
-  const list = wallets.status === 'value' ? wallets.value : null;
+  // A failed refresh goes on counting with the list from before it; only a list never fetched counts as empty.
+  const list =
+    wallets.status === 'value'
+      ? wallets.value
+      : wallets.status === 'error'
+        ? (wallets.earlier?.value ?? null)
+        : null;
   const walletsLoading = wallets.status === 'loading' || wallets.reloading;
   const price = detail ? detail.price : openerPrice;
   const f = paymentFigures(list, price);
