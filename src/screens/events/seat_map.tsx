@@ -119,7 +119,7 @@ const STATUS_NAMES: Record<string, string> = {
   blocked: 'مسدود',
 };
 
-const knownStatus = (status: string) => (status in SEAT_COLORS ? status : 'other');
+const knownStatus = (status: string) => (Object.hasOwn(SEAT_COLORS, status) ? status : 'other');
 
 function seatLabel(seat: Seat, selected: boolean): string {
   // A status the app does not know is one the member cannot pick: the server's code means nothing to them.

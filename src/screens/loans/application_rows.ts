@@ -328,7 +328,7 @@ export function registrationDetail(step: LoanStep, app: LoanApplication): Regist
   const fields = defs.map((d) => {
     const name = d.name === undefined || d.name === null ? '' : loanTextForm(d.name);
     const label = d.label === undefined || d.label === null ? name : loanTextForm(d.label);
-    return { label, value: stringifyResultValue(answers[name]) };
+    return { label, value: stringifyResultValue(ownEntry(answers, name)) };
   });
   const others = Object.entries(answers)
     .filter(([k]) => k !== 'meta' && !names.has(k))
