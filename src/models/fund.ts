@@ -1,5 +1,6 @@
 import { parseDateTime } from '../core/jalali';
 import { asObject, optBool, optInt, optNumber, optString, reqInt, type JsonObject } from '../core/json';
+import { ownEntry } from '../utils/own_entry';
 
 // The savings-fund record. Everything else the fund screens show (members, rounds, invitations, …) has a
 // small reader of its own in fund_records.ts.
@@ -78,7 +79,7 @@ export class FundInfo {
   }
 
   get statusLabel(): string {
-    return Object.hasOwn(statusLabels, this.status) ? statusLabels[this.status] : this.status;
+    return ownEntry(statusLabels, this.status) ?? this.status;
   }
 
   get lotteryMethodLabel(): string {

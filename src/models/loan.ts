@@ -16,6 +16,7 @@ import {
   UnreadableRecord,
   type JsonObject,
 } from '../core/json';
+import { ownEntry } from '../utils/own_entry';
 
 // ─── Shared readers ──────────────────────────────────────────────────────────────────────────
 
@@ -324,7 +325,7 @@ const statusLabels: Record<string, string> = {
 
 /** The Persian label of an application status; an unknown code is shown as it is. */
 export function loanStatusLabel(status: string): string {
-  return Object.hasOwn(statusLabels, status) ? statusLabels[status] : status;
+  return ownEntry(statusLabels, status) ?? status;
 }
 
 export interface LoanApplication {

@@ -24,6 +24,7 @@ import { markedRead, type AppNotification } from '../models/notification';
 import { errorMessage } from '../providers/async_holder';
 import { notificationServiceProvider } from '../providers/providers';
 import { NOTIFICATIONS_PAGE_SIZE } from '../services/notification_service';
+import { ownEntry } from '../utils/own_entry';
 import { listedItems, usePagedList, type PagedListState } from '../utils/paged_list';
 import { useInFlight } from '../utils/use_in_flight';
 import { useMountedRef } from '../utils/use_mounted';
@@ -54,7 +55,7 @@ const defaultKind: KindStyle = { color: (t) => t.palette.primary.main, Icon: Not
 
 /** Types match exactly, case included; anything else is the default bell. */
 function kindOf(type: string): KindStyle {
-  return Object.hasOwn(kinds, type) ? kinds[type] : defaultKind;
+  return ownEntry(kinds, type) ?? defaultKind;
 }
 
 /** A date-time in the Jalali short form; a text that is not a date-time is shown as it came. */

@@ -9,6 +9,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { Fmt } from '../core/formatters';
 import type { WalletTransactionItem } from '../models/wallet';
 import { userWalletsProvider, walletServiceProvider } from '../providers/providers';
+import { ownEntry } from '../utils/own_entry';
 import { tavarinAppBar } from '../widgets/app_bar';
 import { usePagedList } from '../utils/paged_list';
 import { ListStates } from '../widgets/list_states';
@@ -208,10 +209,7 @@ const ARROW_UP =
 // is skipped.
 const TxRow = memo(function TxRow({ transaction: t }: { transaction: WalletTransactionItem }): ReactElement {
   const incoming = incomingCodes.has(t.transactionType);
-  const title =
-    t.description ??
-    t.typeLabel ??
-    (Object.hasOwn(typeLabels, t.transactionType) ? typeLabels[t.transactionType] : t.transactionType);
+  const title = t.description ?? t.typeLabel ?? ownEntry(typeLabels, t.transactionType) ?? t.transactionType;
   return (
     <div className={incoming ? 'tx-row tx-in' : 'tx-row tx-out'}>
       <div className="tx-card" data-testid="tx-card">

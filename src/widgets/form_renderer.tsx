@@ -40,6 +40,7 @@ import { useNavigator } from '../core/navigator';
 import { showSnack } from '../core/snack_host';
 import type { FormFieldOption, FormFieldSchema, FormSchema, FormValue, FormValues } from '../models/app_form';
 import { AppFormService, formErrorText } from '../services/app_form_service';
+import { ownEntry } from '../utils/own_entry';
 import type { Calendar } from './date_picker';
 import { shutWhileBusy } from './busy_focus';
 import { useMountedRef } from '../utils/use_mounted';
@@ -400,11 +401,11 @@ const otherKinds: Record<string, FieldKind> = {
 };
 
 function kindOf(field: FormFieldSchema): FieldKind {
-  return Object.hasOwn(otherKinds, field.fieldType) ? otherKinds[field.fieldType] : 'text';
+  return ownEntry(otherKinds, field.fieldType) ?? 'text';
 }
 
 function textKindOf(field: FormFieldSchema): TextKind {
-  return Object.hasOwn(textKinds, field.fieldType) ? textKinds[field.fieldType] : textKinds.text;
+  return ownEntry(textKinds, field.fieldType) ?? textKinds.text;
 }
 
 const fieldIcons: Record<string, ReactNode> = {
@@ -419,7 +420,7 @@ const fieldIcons: Record<string, ReactNode> = {
 };
 
 function fieldIcon(name: string): ReactNode {
-  return Object.hasOwn(fieldIcons, name) ? fieldIcons[name] : <TextFieldsRounded />;
+  return ownEntry(fieldIcons, name) ?? <TextFieldsRounded />;
 }
 
 /**

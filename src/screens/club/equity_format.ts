@@ -1,4 +1,5 @@
 import { toLatinDigits } from '../../core/digits';
+import { ownEntry } from '../../utils/own_entry';
 
 // Status names, colours and number texts shared by every equity screen.
 
@@ -23,11 +24,11 @@ const statuses: Record<string, [label: string, tone: StatusTone]> = {
 
 /** A status code's label; an unknown code is shown as it is. */
 export function statusLabel(code: string): string {
-  return Object.hasOwn(statuses, code) ? statuses[code][0] : code;
+  return ownEntry(statuses, code)?.[0] ?? code;
 }
 
 export function statusTone(code: string): StatusTone {
-  return Object.hasOwn(statuses, code) ? statuses[code][1] : 'grey';
+  return ownEntry(statuses, code)?.[1] ?? 'grey';
 }
 
 /** An equity amount: "—" when absent, whole numbers plain, others with two decimals; "," between thousands. */

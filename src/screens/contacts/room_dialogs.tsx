@@ -34,6 +34,7 @@ import { readableColor } from '../../core/theme';
 import { showSnack } from '../../core/snack_host';
 import { readRoomMember, type ChatRoom, type RoomMember } from '../../models/chat';
 import type { ChatService } from '../../services/chat_service';
+import { ownEntry } from '../../utils/own_entry';
 import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { DragHandle } from '../../widgets/operation_sheet';
@@ -360,7 +361,7 @@ const ROLES: Record<string, { label: string; color: string }> = {
   admin: { label: 'مدیر', color: '#2196F3' },
 };
 const MEMBER_ROLE = { label: 'عضو', color: '#757575' };
-const roleLook = (role: string) => (Object.hasOwn(ROLES, role) ? ROLES[role] : MEMBER_ROLE);
+const roleLook = (role: string) => ownEntry(ROLES, role) ?? MEMBER_ROLE;
 
 /**
  * The members of a room, fetched when the dialog opens. Role changes and removals show once the server has

@@ -23,6 +23,7 @@ import { useStore } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { monthKey, type CalendarEvent } from '../../models/calendar';
+import { ownEntry } from '../../utils/own_entry';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { useTextTones } from '../../widgets/tones';
@@ -47,11 +48,11 @@ const repeatLabels: Record<string, string> = {
 };
 
 export function typeLabel(type: string): string {
-  return Object.hasOwn(typeLabels, type) ? typeLabels[type] : 'وظیفه';
+  return ownEntry(typeLabels, type) ?? 'وظیفه';
 }
 
 export function repeatLabel(repeat: string): string {
-  return Object.hasOwn(repeatLabels, repeat) ? repeatLabels[repeat] : '';
+  return ownEntry(repeatLabels, repeat) ?? '';
 }
 
 export function roleLabel(role: string): string {
@@ -78,9 +79,7 @@ export function EventCard({ event }: { event: CalendarEvent }) {
   const muted = (a: number) => alpha(theme.palette.text.primary, a);
   // The event's own colour is picked for bars and fills; its text is a shade that reads on the card.
   const legible = theme.palette.mode === 'dark' ? lighten(color, 0.5) : darken(color, 0.45);
-  const TypeIcon = Object.hasOwn(typeIcons, event.event_type)
-    ? typeIcons[event.event_type]
-    : AssignmentRounded;
+  const TypeIcon = ownEntry(typeIcons, event.event_type) ?? AssignmentRounded;
 
   // One change at a time: the card shows the old state until the month is in again, so a second tap on the
   // toggle meanwhile would flip it back on the server, and a second delete would ask again for a gone event.

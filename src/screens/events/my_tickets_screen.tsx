@@ -20,6 +20,7 @@ import { showSnack } from '../../core/snack_host';
 import { EventTicket, readTicketsPage } from '../../models/event_ticket';
 import { userWalletsProvider } from '../../providers/providers';
 import { replyObject } from '../../services/api_reply';
+import { ownEntry } from '../../utils/own_entry';
 import { usePagedList } from '../../utils/paged_list';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -53,9 +54,7 @@ const STATUS: Record<string, StatusStyle> = {
 
 /** A status outside the table shows as its own text, in the colour of a pending one. */
 export function statusStyle(status: string): StatusStyle {
-  return Object.hasOwn(STATUS, status)
-    ? STATUS[status]
-    : { label: status, tone: 'warning', icon: <CancelOutlined /> };
+  return ownEntry(STATUS, status) ?? { label: status, tone: 'warning', icon: <CancelOutlined /> };
 }
 
 function StatusPill({ status, large = false }: { status: string; large?: boolean }) {

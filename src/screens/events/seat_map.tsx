@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { memo, useMemo, type MouseEvent } from 'react';
 import { Seat, type SeatZone } from '../../models/event_seats';
+import { ownEntry } from '../../utils/own_entry';
 import { PanZoomView } from '../../widgets/pan_zoom_view';
 
 // One zone's seat map: the layout worked out from the zone (a matrix of positions, or rows of seats), drawn
@@ -118,15 +119,11 @@ const STATUS_NAMES: Record<string, string> = {
   blocked: 'مسدود',
 };
 
-const knownStatus = (status: string) => (status in SEAT_COLORS ? status : 'other');
+const knownStatus = (status: string) => (Object.hasOwn(SEAT_COLORS, status) ? status : 'other');
 
 function seatLabel(seat: Seat, selected: boolean): string {
   // A status the app does not know is one the member cannot pick: the server's code means nothing to them.
-  const state = selected
-    ? 'انتخاب شما'
-    : Object.hasOwn(STATUS_NAMES, seat.status)
-      ? STATUS_NAMES[seat.status]
-      : 'غیرقابل انتخاب';
+  const state = selected ? 'انتخاب شما' : (ownEntry(STATUS_NAMES, seat.status) ?? 'غیرقابل انتخاب');
   return `ردیف ${seat.row}، صندلی ${seat.number}، ${state}`;
 }
 

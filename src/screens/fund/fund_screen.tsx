@@ -12,6 +12,7 @@ import { showSnack } from '../../core/snack_host';
 import type { FundInfo } from '../../models/fund';
 import type { FundInvitation, FundNotice } from '../../models/fund_records';
 import { errorTextForm, useHolder, type AsyncHolder } from '../../providers/async_holder';
+import { ownEntry } from '../../utils/own_entry';
 import { formatRialAmount } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -194,10 +195,7 @@ const FundCard = memo(function FundCard({
   const theme = useTheme();
   const navigator = useNavigator();
   const joining = useInFlight();
-  const status = hue(
-    theme,
-    Object.hasOwn(statusHues, fund.status) ? statusHues[fund.status as keyof typeof statusHues] : orange,
-  );
+  const status = hue(theme, ownEntry(statusHues, fund.status) ?? orange);
   const role = fund.my_role === null ? null : roleBadge(fund.my_role);
   return (
     <Box sx={cardSx}>

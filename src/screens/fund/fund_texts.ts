@@ -1,5 +1,6 @@
 import { toLatinDigits } from '../../core/digits';
 import type { FundMember, FundReport, UserSearchHit } from '../../models/fund_records';
+import { ownEntry } from '../../utils/own_entry';
 
 // The fund screens' small texts and choices, kept apart from the views so they can be read and tested alone.
 
@@ -44,7 +45,7 @@ const memberStatusLabels: Record<string, string> = {
 };
 
 export function memberStatusLabel(status: string): string {
-  return Object.hasOwn(memberStatusLabels, status) ? memberStatusLabels[status] : status;
+  return ownEntry(memberStatusLabels, status) ?? status;
 }
 
 /** The line of the report's member card; without a member count it shows a dash in its place. */

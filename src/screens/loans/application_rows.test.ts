@@ -192,7 +192,7 @@ describe('result data', () => {
   it('lays out registration answers, the result over the form, the rest under other information', () => {
     const a = app({
       form_data: { job: 'کارمند', city: 'تهران', note: null },
-      plan_dynamic_form_fields: [{ name: 'job', label: 'شغل' }, { name: 'income' }],
+      plan_dynamic_form_fields: [{ name: 'job', label: 'شغل' }, { name: 'income' }, { name: 'constructor' }],
     });
     const d = registrationDetail(
       step({ step_code: 'registration', result_data: { job: 'مدیر', extra: 'x', meta: 1 } }),
@@ -201,6 +201,7 @@ describe('result data', () => {
     expect(d.fields).toEqual([
       { label: 'شغل', value: 'مدیر' },
       { label: 'income', value: '—' },
+      { label: 'constructor', value: '—' },
     ]);
     expect(d.others).toEqual([
       { label: 'city', value: 'تهران' },

@@ -14,6 +14,7 @@ import {
   type LoanStep,
 } from '../../models/loan';
 import { WalletForUser } from '../../models/wallet';
+import { ownEntry } from '../../utils/own_entry';
 
 /** `_fmtAmt`: an amount text for display, "0" when absent or unreadable. */
 export const _fmtAmt = (amount: unknown): string => formatLoanAmount(amount);
@@ -33,7 +34,7 @@ const statusColors: Record<string, string> = {
 /** The colour of an application status; the list shows "cancelled" lighter than an unknown code. */
 export function loanStatusColor(status: string, where: 'list' | 'detail'): string {
   if (status === 'cancelled' && where === 'list') return '#BDBDBD';
-  return Object.hasOwn(statusColors, status) ? statusColors[status] : '#9E9E9E';
+  return ownEntry(statusColors, status) ?? '#9E9E9E';
 }
 
 export interface FinancialRow {
@@ -185,9 +186,7 @@ export function stepMetaLines(step: LoanStep): string[] {
       const state = step.verificationState;
       if (state === null) break;
       const sub = present(state, 'sub_step') ? loanTextForm(state.sub_step) : 'pending';
-      lines.push(
-        `وضعیت: ${Object.hasOwn(verificationSubStepLabels, sub) ? verificationSubStepLabels[sub] : sub}`,
-      );
+      lines.push(`وضعیت: ${ownEntry(verificationSubStepLabels, sub) ?? sub}`);
       if (present(state, 'cheque_description'))
         lines.push(`سابقه چک: ${loanTextForm(state.cheque_description)}`);
       break;
@@ -234,7 +233,7 @@ const actionLabels: Record<string, string> = {
 };
 
 export function stepActionLabel(code: string): string {
-  return Object.hasOwn(actionLabels, code) ? actionLabels[code] : 'انجام';
+  return ownEntry(actionLabels, code) ?? 'انجام';
 }
 
 // ─── Result data ─────────────────────────────────────────────────────────────────────────────
@@ -276,7 +275,7 @@ const resultLabels: Record<string, string> = {
 };
 
 export function resultLabel(key: string): string {
-  return Object.hasOwn(resultLabels, key) ? resultLabels[key] : key;
+  return ownEntry(resultLabels, key) ?? key;
 }
 
 /** One value as the detail sheet shows it. */
@@ -329,7 +328,7 @@ export function registrationDetail(step: LoanStep, app: LoanApplication): Regist
   const fields = defs.map((d) => {
     const name = d.name === undefined || d.name === null ? '' : loanTextForm(d.name);
     const label = d.label === undefined || d.label === null ? name : loanTextForm(d.label);
-    return { label, value: stringifyResultValue(answers[name]) };
+    return { label, value: stringifyResultValue(ownEntry(answers, name)) };
   });
   const others = Object.entries(answers)
     .filter(([k]) => k !== 'meta' && !names.has(k))

@@ -28,6 +28,7 @@ import { showSnack } from '../../core/snack_host';
 import type { LoanApplication, LoanStep } from '../../models/loan';
 import { errorMessage, errorTextForm } from '../../providers/async_holder';
 import { LoanStepException } from '../../services/loan_service';
+import { ownEntry } from '../../utils/own_entry';
 import { useMountedRef } from '../../utils/use_mounted';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { ErrorState, LoadingState } from '../../widgets/list_states';
@@ -435,7 +436,7 @@ function StepsBlock({
         {app.steps
           .filter((s) => !s.isSkipped)
           .map((step, i) => {
-            const look = Object.hasOwn(stepLooks, step.status) ? stepLooks[step.status] : pendingLook;
+            const look = ownEntry(stepLooks, step.status) ?? pendingLook;
             const subtitle = stepListSubtitle(step, app);
             return (
               <Box

@@ -2,6 +2,7 @@
 // reached, which panel comes next, and the checks the member's input passes before anything is sent.
 import type { JsonObject } from '../../core/json';
 import { loanTextForm } from '../../models/loan';
+import { ownEntry } from '../../utils/own_entry';
 
 // ─── Promissory note ─────────────────────────────────────────────────────────────────────────
 
@@ -35,7 +36,7 @@ export function promissorySubStep(state: JsonObject | null): string {
 }
 
 export function promissoryProgress(subStep: string): PromissoryProgress {
-  const at = Object.hasOwn(promissoryPosition, subStep) ? promissoryPosition[subStep] : 0;
+  const at = ownEntry(promissoryPosition, subStep) ?? 0;
   return {
     draftDone: at >= 1,
     videoDone: at >= 2,
@@ -87,10 +88,8 @@ export function verificationProgress(subStep: string): {
   rows: ('done' | 'active' | 'waiting')[];
   panel: VerificationPanel;
 } {
-  if (!Object.hasOwn(verificationPosition, subStep)) {
-    return { rows: ['waiting', 'waiting', 'waiting', 'waiting'], panel: null };
-  }
-  const at = verificationPosition[subStep];
+  const at = ownEntry(verificationPosition, subStep);
+  if (at === undefined) return { rows: ['waiting', 'waiting', 'waiting', 'waiting'], panel: null };
   return {
     rows: [1, 2, 3, 4].map((n) => (at >= n ? 'done' : at === n - 1 ? 'active' : 'waiting')),
     panel: verificationPanels[at],
@@ -106,7 +105,8 @@ const chequeColors: Record<number, string> = {
 };
 
 export function chequeColor(result: number | null): string {
-  return result !== null && Object.hasOwn(chequeColors, result) ? chequeColors[result] : '#9E9E9E';
+  const color = result === null ? undefined : ownEntry(chequeColors, result);
+  return color ?? '#9E9E9E';
 }
 
 // ─── Identity and card ───────────────────────────────────────────────────────────────────────

@@ -8,6 +8,7 @@ import { parseDateTime } from '../../core/jalali';
 import { useNavigator } from '../../core/navigator';
 import type { OrderDetail } from '../../models/shop';
 import type { ShopService } from '../../services/shop_service';
+import { ownEntry } from '../../utils/own_entry';
 import { usePagedList } from '../../utils/paged_list';
 import { ListStates } from '../../widgets/list_states';
 import { tavarinAppBar } from '../../widgets/app_bar';
@@ -29,8 +30,7 @@ const statusColors: Record<string, string> = {
 
 /** The colour of a status code, compared exactly; refunded and unknown codes are grey. */
 export function statusColor(status: string): string {
-  // Own keys only: a code such as "constructor" must not pick up what every object inherits.
-  return Object.hasOwn(statusColors, status) ? statusColors[status] : grey[500];
+  return ownEntry(statusColors, status) ?? grey[500];
 }
 
 /** An order's local Gregorian time as 2024/03/05 - 11:37 in Western digits; unreadable text as it came. */

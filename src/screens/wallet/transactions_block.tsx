@@ -33,6 +33,7 @@ import { Fmt } from '../../core/formatters';
 import type { WalletTransactionItem } from '../../models/wallet';
 import { errorTextForm, holderGeneration } from '../../providers/async_holder';
 import { walletServiceProvider, walletTransactionsProvider } from '../../providers/providers';
+import { ownEntry } from '../../utils/own_entry';
 import { usePagedList } from '../../utils/paged_list';
 import { ListFooter, ListStates } from '../../widgets/list_states';
 import { TX_GREEN, incomingTextColor } from './wallet_widgets';
@@ -110,7 +111,7 @@ export interface TxVisual {
 /** Icon, label, colours and status mark of a transaction row. */
 export function txVisual(theme: Theme, t: WalletTransactionItem): TxVisual {
   const code = t.transactionType === 'withdraw' ? 'withdrawal' : t.transactionType;
-  const entry = Object.hasOwn(typeTable, code) ? typeTable[code] : undefined;
+  const entry = ownEntry(typeTable, code);
   const error = theme.palette.error.main;
   const toneColor = (tone: Tone) =>
     tone === 'green'
@@ -320,7 +321,7 @@ const performerNames: Record<string, string> = { admin: 'ادمین', app: 'اپ
 
 function performerText(t: WalletTransactionItem): string {
   const by = t.performedBy?.trim() ?? '';
-  const text = by === '' ? '-' : Object.hasOwn(performerNames, by) ? performerNames[by] : by;
+  const text = by === '' ? '-' : (ownEntry(performerNames, by) ?? by);
   const name = t.performerName?.trim() ?? '';
   return name === '' ? text : `${text} - ${name}`;
 }

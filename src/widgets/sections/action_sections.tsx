@@ -11,6 +11,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { handleSectionAction, memberText, useActionContext } from '../../core/action_handler';
 import { isJsonObject } from '../../core/json';
+import { ownEntry } from '../../utils/own_entry';
 import {
   configMap,
   dataMap,
@@ -183,9 +184,7 @@ export function ContactInfo({ section }: SectionViewProps) {
       <SectionTitle text={section.title} />
       {section.items.map((item, i) => {
         const type = memberText(item, 'type') ?? '';
-        const look = Object.hasOwn(contactTypes, type)
-          ? contactTypes[type]
-          : { Icon: InfoRounded, action: null };
+        const look = ownEntry(contactTypes, type) ?? { Icon: InfoRounded, action: null };
         // The row shows the label first; the tap prefers the value.
         const text = firstItemText(item, 'label', 'value');
         const value = firstItemText(item, 'value', 'label');

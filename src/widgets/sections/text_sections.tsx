@@ -10,6 +10,7 @@ import { blend } from '@mui/system/colorManipulator';
 import type { ComponentType } from 'react';
 import { deepening, readableColor, whiteTextContrast } from '../../core/theme';
 import { cssColor } from '../../models/bootstrap';
+import { ownEntry } from '../../utils/own_entry';
 import {
   configMap,
   dataMap,
@@ -130,7 +131,7 @@ const alertLooks: Record<string, { Icon: ComponentType<SvgIconProps>; color: str
 export function AlertBanner({ section }: SectionViewProps) {
   const theme = useTheme();
   const type = mapText(configMap(section), 'type') ?? 'info';
-  const look = Object.hasOwn(alertLooks, type) ? alertLooks[type] : { Icon: InfoRounded, color: null };
+  const look = ownEntry(alertLooks, type) ?? { Icon: InfoRounded, color: null };
   const tap = useSectionTap(section);
   const { Icon } = look;
   return (
