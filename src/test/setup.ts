@@ -14,6 +14,8 @@ const browserLike = typeof document !== 'undefined';
 if (browserLike) {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'fa';
+  // jsdom lays nothing out and has no scrolling into view; a test that asks what was scrolled spies on it.
+  Element.prototype.scrollIntoView ??= () => {};
 }
 
 // A request no handler answers fails the test that caused it: the request itself fails as a lost connection

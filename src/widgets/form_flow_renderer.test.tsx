@@ -3,12 +3,15 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { delay, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { renderInApp, serveForms, type SubmitReply } from '../test/form_harness';
+import { recordScrolls } from '../test/scrolls';
 import { FormFlowEmbedRenderer } from './form_flow_renderer';
 
 const cities = [
   { value: 'thr', label: 'تهران' },
   { value: 'isf', label: 'اصفهان' },
 ];
+
+const scrolls = recordScrolls();
 
 const threeSteps = {
   code: 'consult',
@@ -234,6 +237,16 @@ describe('the values map of a step', () => {
     expect(screen.queryByText('نادیده')).toBeNull();
     expect(screen.queryByText(/حداقل/)).toBeNull();
     expect(sent).toEqual([]);
+  });
+  it('a step sent with missing fields brings the first into view, a text field with the focus', async () => {
+    const user = userEvent.setup();
+    await renderFlow(threeSteps);
+    await press(user, 'ادامه');
+    const name = screen.getByRole('textbox', { name: 'نام' });
+    await waitFor(() =>
+      expect(scrolls).toEqual([{ target: name, options: { block: 'center', inline: 'nearest' } }]),
+    );
+    expect(name).toHaveFocus();
   });
 });
 

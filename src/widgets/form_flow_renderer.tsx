@@ -35,6 +35,7 @@ import {
   withDefaults,
   type Keyboard,
 } from './form_renderer';
+import { useRevealFirstInvalid } from './reveal';
 import { useMountedRef } from '../utils/use_mounted';
 
 const FLOW_COMPLETED = 'عملیات با موفقیت انجام شد';
@@ -237,6 +238,7 @@ function StepForm({
     return initial;
   });
   const [errors, setErrors] = useState<Record<number, string>>({});
+  const invalid = useRevealFirstInvalid<HTMLDivElement>();
 
   const clearError = (i: number) =>
     setErrors((e) => {
@@ -257,7 +259,10 @@ function StepForm({
       if (error !== null) found[i] = error;
     });
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      invalid.reveal();
+      return;
+    }
     const saved: FormValues = { ...values };
     fields.forEach((f, i) => {
       const kind = stepKindOf(f);
@@ -268,7 +273,7 @@ function StepForm({
   };
 
   return (
-    <>
+    <Stack ref={invalid.ref} spacing={2}>
       {fields.map((f, i) => {
         const view = (
           <StepFieldBuilder
@@ -296,7 +301,7 @@ function StepForm({
         )}
         <SubmitButton label={step.form.submitButtonText} busy={busy} onClick={send} />
       </Box>
-    </>
+    </Stack>
   );
 }
 

@@ -4,9 +4,12 @@ import { delay, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { FormFieldSchema } from '../models/app_form';
 import { renderInApp, serveForms, type SubmitReply } from '../test/form_harness';
+import { recordScrolls } from '../test/scrolls';
 import { FormEmbedRenderer, validateField } from './form_renderer';
 
 type Field = Record<string, unknown>;
+
+const scrolls = recordScrolls();
 
 function form(fields: Field[], extra: Record<string, unknown> = {}) {
   return { code: 'f', title: 'فرم نمونه', fields, ...extra };
@@ -441,6 +444,52 @@ describe('checks', () => {
     await user.type(screen.getByLabelText('نام'), 'ع');
     expect(screen.queryByText('نام الزامی است')).toBeNull();
     expect(sent).toEqual([]);
+  });
+  const required = (name: string, label: string, extra: Field = {}): Field => ({
+    name,
+    label,
+    is_required: true,
+    ...extra,
+  });
+  const choices = { options: [{ value: 'x', label: 'ایکس' }] };
+
+  it.each<[string, Field[], () => HTMLElement, boolean]>([
+    [
+      'a text field, past a filled one, takes the focus',
+      [
+        { name: 'h', field_type: 'heading', label: 'مشخصات' },
+        required('a', 'کد', { default_value: '1' }),
+        required('b', 'نام'),
+        required('c', 'شهر', { field_type: 'select', ...choices }),
+      ],
+      () => screen.getByRole('textbox', { name: 'نام' }),
+      true,
+    ],
+    [
+      'a drop-down only comes into view',
+      [required('c', 'شهر', { field_type: 'select', ...choices }), required('b', 'نام')],
+      () => screen.getByRole('combobox', { name: 'شهر' }),
+      false,
+    ],
+    [
+      'a group of choices only comes into view',
+      [required('r', 'نوع', { field_type: 'radio', ...choices }), required('b', 'نام')],
+      () => screen.getByRole('radiogroup', { name: 'نوع' }),
+      false,
+    ],
+    [
+      'a date only comes into view',
+      [required('d', 'تاریخ', { field_type: 'date' }), required('b', 'نام')],
+      () => screen.getByRole('textbox', { name: 'تاریخ' }),
+      false,
+    ],
+  ])('a submit with missing fields brings the first into view: %s', async (_, fields, first, focused) => {
+    const user = userEvent.setup();
+    await renderForm(fields);
+    await submit(user);
+    await waitFor(() => expect(scrolls).toHaveLength(1));
+    expect(scrolls[0]).toEqual({ target: first(), options: { block: 'center', inline: 'nearest' } });
+    expect(document.activeElement).toBe(focused ? first() : screen.getByRole('button', { name: 'ارسال' }));
   });
 });
 

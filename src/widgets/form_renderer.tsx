@@ -43,6 +43,7 @@ import { AppFormService, formErrorText } from '../services/app_form_service';
 import { ownEntry } from '../utils/own_entry';
 import type { Calendar } from './date_picker';
 import { shutWhileBusy } from './busy_focus';
+import { useRevealFirstInvalid } from './reveal';
 import { useMountedRef } from '../utils/use_mounted';
 
 // ─── Shared with the flow renderer ───────────────────────────────────────────────────────────
@@ -648,6 +649,7 @@ function RadioGroupField({
       )}
       <RadioGroup
         aria-labelledby={labelId}
+        aria-invalid={error !== null || undefined}
         // Rows are told apart by position: two options may share a value.
         value={choice === null ? '' : String(field.options.findIndex((o) => (o.value ?? '') === choice))}
         onChange={(e) => onChange(field.options[Number(e.target.value)].value ?? '')}
@@ -708,6 +710,7 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
   const [busy, setBusy] = useState(false);
   const [submitted, setSubmitted] = useState<{ message: string | null } | null>(null);
   const alive = useMountedRef();
+  const invalid = useRevealFirstInvalid<HTMLFormElement>();
 
   useEffect(() => {
     let current = true;
@@ -759,7 +762,10 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
       if (error !== null) found[i] = error;
     });
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      invalid.reveal();
+      return;
+    }
 
     const data: FormValues = { ...values };
     schema.fields.forEach((f, i) => {
@@ -857,7 +863,7 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
 
   return (
     <FormCard>
-      <Stack spacing={2} component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+      <Stack ref={invalid.ref} spacing={2} component="form" noValidate onSubmit={(e) => e.preventDefault()}>
         <FormTitle title={schema.title} />
         {schema.description !== null && schema.description !== '' && (
           <Typography color="text.secondary">{schema.description}</Typography>

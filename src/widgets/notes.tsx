@@ -5,13 +5,24 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 
-function Note({ tone, icon, text }: { tone: 'info' | 'error'; icon: ReactNode; text: string }): ReactElement {
+function Note({
+  tone,
+  icon,
+  text,
+  ref,
+}: {
+  tone: 'info' | 'error';
+  icon: ReactNode;
+  text: string;
+  ref?: Ref<HTMLDivElement>;
+}): ReactElement {
   const theme = useTheme();
   const color = tone === 'info' ? theme.palette.primary.main : theme.palette.error.main;
   return (
     <Box
+      ref={ref}
       role={tone === 'error' ? 'alert' : 'status'}
       sx={{
         display: 'flex',
@@ -35,6 +46,7 @@ export function InfoNote({ text }: { text: string }): ReactElement {
   return <Note tone="info" icon={<InfoOutlined />} text={text} />;
 }
 
-export function ErrorNote({ text }: { text: string }): ReactElement {
-  return <Note tone="error" icon={<ErrorOutlineRounded />} text={text} />;
+/** `ref` is for bringing the note into view (`useRevealWhenShown`). */
+export function ErrorNote({ text, ref }: { text: string; ref?: Ref<HTMLDivElement> }): ReactElement {
+  return <Note tone="error" icon={<ErrorOutlineRounded />} text={text} ref={ref} />;
 }

@@ -6,20 +6,29 @@ import { ApiClient } from '../../services/api_client';
 import { CalendarService } from '../../services/calendar_service';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
+import { recordScrolls } from '../../test/scrolls';
 import { recordSentRequests } from '../../test/sent_requests';
 import { CreateEventScreen } from './create_event_screen';
 
 configure({ asyncUtilTimeout: 10_000 });
 const sent = recordSentRequests();
+const scrolls = recordScrolls();
 const service = () => new CalendarService(new ApiClient(), 'tok');
 
 describe('CreateEventScreen', { timeout: 40_000 }, () => {
-  it('refuses a title of blanks without a request', async () => {
+  it('refuses a title of blanks without a request, and brings the title into view with the focus', async () => {
     renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
-    fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: '   ' } });
+    const title = screen.getByLabelText('عنوان');
+    fireEvent.change(title, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     await screen.findByText('عنوان الزامی است');
     expect(sent).toHaveLength(0);
+    // Saved from the app bar: the title may lie far above what the member was filling in.
+    await waitFor(() =>
+      expect(scrolls).toEqual([{ target: title, options: { block: 'center', inline: 'nearest' } }]),
+    );
+    expect(title).toHaveFocus();
+    expect(title).toHaveValue('   ');
   });
 
   it('takes a start picked at the very minute the picker opened on', async () => {

@@ -31,6 +31,7 @@ import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
 import { onEnterKey } from '../../widgets/field_keys';
+import { useRevealFirstInvalid } from '../../widgets/reveal';
 import { buildEvent, initialForm, type EventForm, type TimeOfDay } from './event_form';
 
 // The desk's form for a new event or a change to one. Saving goes through the service it is given and
@@ -72,6 +73,8 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
   const isEditing = event !== null;
   const [form, setForm] = useState<EventForm>(() => initialForm(initialDate, event));
   const [titleError, setTitleError] = useState(false);
+  // Saving is the app bar's button: the title may lie far above a meeting's participants.
+  const invalid = useRevealFirstInvalid<HTMLFormElement>();
   const [participant, setParticipant] = useState('');
   const { busy, run } = useInFlight();
   const update = (patch: Partial<EventForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -81,6 +84,7 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
       async () => {
         if (form.title.trim() === '') {
           setTitleError(true);
+          invalid.reveal();
           return false;
         }
         setTitleError(false);
@@ -132,6 +136,7 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
         ],
       })}
       <Box
+        ref={invalid.ref}
         component="form"
         noValidate
         onSubmit={(e) => {

@@ -25,6 +25,7 @@ import { useMountedRef } from '../../utils/use_mounted';
 import { RialInputFormatter, useRialInput } from '../../utils/rial_format';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { SheetButton } from '../../widgets/operation_sheet';
+import { useRevealFirstInvalid } from '../../widgets/reveal';
 import { feeText } from './fund_texts';
 import { fundServiceProvider, myFundsProvider } from './fund_providers';
 
@@ -64,6 +65,8 @@ export function CreateFundScreen(): ReactElement {
   const debounce = useDebounce(600);
   const latest = useLatestReply();
   const submit = useInFlight();
+  // The button stands at the foot of a form taller than a phone's screen; the name is at its head.
+  const invalid = useRevealFirstInvalid<HTMLFormElement>();
 
   const fetchFeeEstimate = async (amountText: string, months: number, maxMembers: number | null) => {
     const value = Fmt.parseNumberInput(amountText);
@@ -92,7 +95,9 @@ export function CreateFundScreen(): ReactElement {
     if (amount.value.trim() === '') next.amount = 'مبلغ الزامی است';
     else if (Fmt.parseNumberInput(amount.value) === null) next.amount = 'مبلغ نامعتبر';
     setErrors(next);
-    return next.name === undefined && next.amount === undefined;
+    const valid = next.name === undefined && next.amount === undefined;
+    if (!valid) invalid.reveal();
+    return valid;
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -140,6 +145,7 @@ export function CreateFundScreen(): ReactElement {
       {tavarinAppBar('ایجاد صندوق')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5 }}>
         <Box
+          ref={invalid.ref}
           component="form"
           noValidate
           onSubmit={onSubmit}

@@ -38,6 +38,7 @@ import { base64Of, videoPicker } from '../../platform/video_picker';
 import { errorMessage } from '../../providers/async_holder';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
+import { useRevealWhenShown } from '../../widgets/reveal';
 import { _fmtAmt } from './application_rows';
 import type { LoanApplicationScope } from './application_scope';
 import { _infoRow, readableText } from './loan_parts';
@@ -150,6 +151,8 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
   const state = step.promissoryState;
   const [fields, setFields] = useState({ iban: '', postal: '', address: '', place: '', serial: '' });
   const [error, setError] = useState<string | null>(null);
+  // The box stands above the stage's fields; its button, at their foot, is where the member tapped.
+  const errorBox = useRevealWhenShown<HTMLDivElement>(error);
   const action = useInFlight();
   const busy = action.busy;
   const set = (k: keyof typeof fields) => (e: { target: { value: string } }) =>
@@ -427,7 +430,11 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
         {_statusRow('تأیید نهایی', progress.completed)}
       </Box>
       {error !== null && (
-        <Box role="alert" sx={{ p: 1.5, borderRadius: '12px', bgcolor: alpha('#F44336', 0.08) }}>
+        <Box
+          ref={errorBox}
+          role="alert"
+          sx={{ p: 1.5, borderRadius: '12px', bgcolor: alpha('#F44336', 0.08) }}
+        >
           <Typography sx={(t) => ({ fontSize: 12, color: readableText('#F44336', t) })}>{error}</Typography>
         </Box>
       )}

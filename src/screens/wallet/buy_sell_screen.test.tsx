@@ -4,10 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { WalletForUser } from '../../models/wallet';
 import { server } from '../../test/msw';
 import { BuySellScreen, type TradeMode } from './buy_sell_screen';
+import { recordScrolls } from '../../test/scrolls';
 import { recordSentRequests } from '../../test/sent_requests';
 import { pushScreen, quoteRows, walletJson } from './quote_test_kit';
 
 const sent = recordSentRequests();
+const scrolls = recordScrolls();
 
 const gold = WalletForUser.fromJson(
   walletJson({
@@ -224,6 +226,25 @@ describe('BuySellScreen', () => {
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(screen.getByRole('table', { name: 'قیمت فروش' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تأیید و فروش' })).toBeEnabled();
+  });
+
+  it('brings the error box of a failed trade into view, on every failed tap', async () => {
+    open('buy');
+    await quote('buy', '1.5');
+    server.use(
+      http.post('*/api/wallet-for-users/7/buy', () =>
+        HttpResponse.json({ detail: 'سقف خرید امروز پر شده است' }, { status: 400 }),
+      ),
+    );
+    // Under the confirm button, the box is below a small phone's screen once the quote is shown.
+    const shown = { block: 'nearest', inline: 'nearest' };
+    for (const taps of [1, 2]) {
+      fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
+      await waitFor(() => expect(scrolls).toHaveLength(taps));
+      expect(scrolls.at(-1)).toEqual({ target: screen.getByRole('alert'), options: shown });
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent('سقف خرید امروز پر شده است');
+    expect(screen.getByRole('textbox', { name: 'مقدار' })).toHaveValue('1.5');
   });
 
   it('on success shows the green notice, has the wallet data reloaded, and closes with true', async () => {

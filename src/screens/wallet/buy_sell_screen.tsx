@@ -18,6 +18,7 @@ import { useMountedRef } from '../../utils/use_mounted';
 import { AmountField } from '../../widgets/amount_field';
 import { InfoBox, ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
+import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
 
 export type TradeMode = 'buy' | 'sell';
@@ -58,6 +59,8 @@ export function BuySellScreen({
   const [text, setText] = useState('');
   const [state, setState] = useState<TradeState>({ phase: 'idle' });
   const [error, setError] = useState<string | null>(null);
+  // The box stands under the confirm button, below a small phone's screen once a quote is shown.
+  const errorBox = useRevealWhenShown<HTMLDivElement>(error);
   // Bumped by every edit and every quote request, so that a quote for an amount no longer in the field
   // is never shown (and never confirmed).
   const quoteTicket = useRef(0);
@@ -174,7 +177,7 @@ export function BuySellScreen({
           </>
         )}
 
-        {error !== null && <ErrorNote text={error} />}
+        {error !== null && <ErrorNote ref={errorBox} text={error} />}
       </Box>
     </Box>
   );

@@ -22,6 +22,7 @@ import { useMountedRef } from '../../utils/use_mounted';
 import { AmountField } from '../../widgets/amount_field';
 import { ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
+import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
 
 /** The quote always belongs to the chosen wallets and the amount in the field: any change goes back to `choosing`. */
@@ -73,6 +74,8 @@ export function ConvertScreen({
   const [choice, setChoice] = useState<Choice>({ source: null, target: null });
   const [state, setState] = useState<ConvertState>({ phase: 'choosing' });
   const [error, setError] = useState<string | null>(null);
+  // The box stands under the confirm button, below a small phone's screen once a quote is shown.
+  const errorBox = useRevealWhenShown<HTMLDivElement>(error);
   // Bumped by every change of wallets or amount, so that a late rate for an earlier choice is dropped.
   const rateTicket = useRef(0);
   // The ticket of the rate on its way: a second tap before a change asks nothing more.
@@ -208,7 +211,7 @@ export function ConvertScreen({
           </>
         )}
 
-        {error !== null && <ErrorNote text={error} />}
+        {error !== null && <ErrorNote ref={errorBox} text={error} />}
       </Box>
     </Box>
   );
