@@ -7,7 +7,7 @@ import { openCartOfOne, openFromDrawer, openWallet, signIn, startE2E, type E2E }
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
 // sideways, every button, link and field of the top layer lies inside the app and inside whatever clips it without
 // scrolling, so that none is cut off or out of reach, no list is squeezed to a sliver under the parts above
-// it, and a field's hint too long for it ends in an ellipsis.
+// it, and a field's hint too long for it ends in an ellipsis. No drop-down's label lies over its arrow.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -16,14 +16,19 @@ const SIZES = [
 
 const screenTop = (page: Page) => page.locator('.tavarin-screen').last();
 
-/** The membership form from the home page, then the calendar of its birth date. */
-async function openDatePicker(page: Page) {
-  const form = page.getByRole('button', { name: 'درخواست عضویت', exact: true });
+/** Taps one of the home page's buttons, scrolling down to it. */
+async function openHomeButton(page: Page, name: string) {
+  const button = page.getByRole('button', { name, exact: true });
   const home = page.getByTestId('pull-to-refresh').last();
-  for (let i = 0; i < 20 && (await form.count()) === 0; i++) {
+  for (let i = 0; i < 20 && (await button.count()) === 0; i++) {
     await home.evaluate((el) => el.scrollBy(0, el.clientHeight));
   }
-  await form.click();
+  await button.click();
+}
+
+/** The membership form from the home page, then the calendar of its birth date. */
+async function openDatePicker(page: Page) {
+  await openHomeButton(page, 'درخواست عضویت');
   await screenTop(page).getByRole('button', { name: 'انتخاب تاریخ تولد' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).waitFor();
 }
@@ -184,6 +189,13 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
   ['server form with its date picker', openDatePicker],
   [
+    'server form with an empty drop-down of a long label',
+    async (page) => {
+      await openHomeButton(page, 'فرم نظرسنجی');
+      await screenTop(page).getByRole('combobox', { name: 'کدام خدمت را بیشتر استفاده می‌کنید؟' }).waitFor();
+    },
+  ],
+  [
     'the date picker’s years',
     async (page) => {
       await openDatePicker(page);
@@ -286,6 +298,14 @@ async function misfits(page: Page): Promise<string[]> {
       const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
       if (pen.measureText(field.placeholder).width > room + 1 && s.textOverflow !== 'ellipsis') {
         found.push(`the hint "${field.placeholder}" is cut without an ellipsis`);
+      }
+    }
+    for (const arrow of top.querySelectorAll<Element>('.MuiSelect-icon')) {
+      const label = arrow.closest('.MuiFormControl-root')?.querySelector('.MuiInputLabel-root');
+      const a = arrow.getBoundingClientRect();
+      const l = label?.getBoundingClientRect();
+      if (l && l.left < a.right && l.right > a.left && l.top < a.bottom && l.bottom > a.top) {
+        found.push(`the label "${label!.textContent}" lies over its drop-down's arrow`);
       }
     }
     return [...new Set(found)];
