@@ -7,7 +7,8 @@ import { openCartOfOne, openFromDrawer, openWallet, signIn, startE2E, type E2E }
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
 // sideways, every button, link and field of the top layer lies inside the app and inside whatever clips it without
 // scrolling, so that none is cut off or out of reach, no list is squeezed to a sliver under the parts above
-// it, and a field's hint too long for it ends in an ellipsis. No drop-down's label lies over its arrow.
+// it, and a field's hint too long for it ends in an ellipsis. No bar's title is cut, and no drop-down's label lies
+// over its arrow.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -165,6 +166,23 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'conversation with a message selected',
+    async (page) => {
+      await page.getByRole('tab', { name: 'مخاطبین' }).click();
+      await page.getByTestId('room-tile').first().click();
+      await page.getByTestId('chat-bubble').last().click({ button: 'right' });
+      await page.getByRole('button', { name: 'انتخاب' }).click();
+      await page.getByText('1 انتخاب شده').waitFor();
+    },
+  ],
+  [
+    'equity projects',
+    async (page) => {
+      await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
+      await page.getByRole('button', { name: /مجتمع تجاری آفتاب/ }).waitFor();
+    },
+  ],
+  [
     'equity project',
     async (page) => {
       await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
@@ -298,6 +316,11 @@ async function misfits(page: Page): Promise<string[]> {
       const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
       if (pen.measureText(field.placeholder).width > room + 1 && s.textOverflow !== 'ellipsis') {
         found.push(`the hint "${field.placeholder}" is cut without an ellipsis`);
+      }
+    }
+    for (const title of top.querySelectorAll<HTMLElement>('header h1')) {
+      if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) {
+        found.push(`the title "${title.innerText}" is cut`);
       }
     }
     for (const arrow of top.querySelectorAll<Element>('.MuiSelect-icon')) {
