@@ -7,8 +7,8 @@ import { openCartOfOne, openFromDrawer, openWallet, signIn, startE2E, type E2E }
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
 // sideways, every button, link and field of the top layer lies inside the app and inside whatever clips it without
 // scrolling, so that none is cut off or out of reach, no list is squeezed to a sliver under the parts above
-// it, and a field's hint too long for it ends in an ellipsis. No bar's title is cut, and no drop-down's label lies
-// over its arrow.
+// it, and a field's hint too long for it ends in an ellipsis. No bar's title is cut, no drop-down's label lies
+// over its arrow, and no name is squeezed to a word a line beside the parts of its row.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -183,6 +183,13 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'services catalogue with its prices',
+    async (page) => {
+      await openFromDrawer(page, 'سرویسها');
+      await page.getByRole('button', { name: /کارت هدیه دیجیتال/ }).waitFor();
+    },
+  ],
+  [
     'equity project',
     async (page) => {
       await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
@@ -330,6 +337,20 @@ async function misfits(page: Page): Promise<string[]> {
       if (l && l.left < a.right && l.right > a.left && l.top < a.bottom && l.bottom > a.top) {
         found.push(`the label "${label!.textContent}" lies over its drop-down's arrow`);
       }
+    }
+    // A name of three words or more laid a word a line in a sliver of the width: the parts beside it have
+    // left it no room. (A long link wraps a word a line in a wide box, as it must.)
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const words = text.textContent!.trim().split(/\s+/).length;
+      const holder = text.parentElement!;
+      if (words < 3 || !holder.checkVisibility() || holder.getBoundingClientRect().width > box.width / 3) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      if (lines >= words) found.push(`"${text.textContent!.trim()}" is squeezed to a word a line`);
     }
     return [...new Set(found)];
   });
