@@ -7,7 +7,8 @@ import { openCartOfOne, openFromDrawer, openWallet, signIn, startE2E, type E2E }
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
 // sideways, every button, link and field of the top layer lies inside the app and inside whatever clips it without
 // scrolling, so that none is cut off or out of reach, no list is squeezed to a sliver under the parts above
-// it, and a field's hint too long for it ends in an ellipsis.
+// it, and a field's hint too long for it ends in an ellipsis. No bar's title is cut, no drop-down's label lies
+// over its arrow, and no name is squeezed to a word a line beside the parts of its row.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -16,14 +17,19 @@ const SIZES = [
 
 const screenTop = (page: Page) => page.locator('.tavarin-screen').last();
 
-/** The membership form from the home page, then the calendar of its birth date. */
-async function openDatePicker(page: Page) {
-  const form = page.getByRole('button', { name: 'درخواست عضویت', exact: true });
+/** Taps one of the home page's buttons, scrolling down to it. */
+async function openHomeButton(page: Page, name: string) {
+  const button = page.getByRole('button', { name, exact: true });
   const home = page.getByTestId('pull-to-refresh').last();
-  for (let i = 0; i < 20 && (await form.count()) === 0; i++) {
+  for (let i = 0; i < 20 && (await button.count()) === 0; i++) {
     await home.evaluate((el) => el.scrollBy(0, el.clientHeight));
   }
-  await form.click();
+  await button.click();
+}
+
+/** The membership form from the home page, then the calendar of its birth date. */
+async function openDatePicker(page: Page) {
+  await openHomeButton(page, 'درخواست عضویت');
   await screenTop(page).getByRole('button', { name: 'انتخاب تاریخ تولد' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).waitFor();
 }
@@ -160,6 +166,30 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'conversation with a message selected',
+    async (page) => {
+      await page.getByRole('tab', { name: 'مخاطبین' }).click();
+      await page.getByTestId('room-tile').first().click();
+      await page.getByTestId('chat-bubble').last().click({ button: 'right' });
+      await page.getByRole('button', { name: 'انتخاب' }).click();
+      await page.getByText('1 انتخاب شده').waitFor();
+    },
+  ],
+  [
+    'equity projects',
+    async (page) => {
+      await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
+      await page.getByRole('button', { name: /مجتمع تجاری آفتاب/ }).waitFor();
+    },
+  ],
+  [
+    'services catalogue with its prices',
+    async (page) => {
+      await openFromDrawer(page, 'سرویسها');
+      await page.getByRole('button', { name: /کارت هدیه دیجیتال/ }).waitFor();
+    },
+  ],
+  [
     'equity project',
     async (page) => {
       await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
@@ -183,6 +213,13 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   ['server form with its date picker', openDatePicker],
+  [
+    'server form with an empty drop-down of a long label',
+    async (page) => {
+      await openHomeButton(page, 'فرم نظرسنجی');
+      await screenTop(page).getByRole('combobox', { name: 'کدام خدمت را بیشتر استفاده می‌کنید؟' }).waitFor();
+    },
+  ],
   [
     'the date picker’s years',
     async (page) => {
@@ -287,6 +324,33 @@ async function misfits(page: Page): Promise<string[]> {
       if (pen.measureText(field.placeholder).width > room + 1 && s.textOverflow !== 'ellipsis') {
         found.push(`the hint "${field.placeholder}" is cut without an ellipsis`);
       }
+    }
+    for (const title of top.querySelectorAll<HTMLElement>('header h1')) {
+      if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) {
+        found.push(`the title "${title.innerText}" is cut`);
+      }
+    }
+    for (const arrow of top.querySelectorAll<Element>('.MuiSelect-icon')) {
+      const label = arrow.closest('.MuiFormControl-root')?.querySelector('.MuiInputLabel-root');
+      const a = arrow.getBoundingClientRect();
+      const l = label?.getBoundingClientRect();
+      if (l && l.left < a.right && l.right > a.left && l.top < a.bottom && l.bottom > a.top) {
+        found.push(`the label "${label!.textContent}" lies over its drop-down's arrow`);
+      }
+    }
+    // A name of three words or more laid a word a line in a sliver of the width: the parts beside it have
+    // left it no room. (A long link wraps a word a line in a wide box, as it must.)
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const words = text.textContent!.trim().split(/\s+/).length;
+      const holder = text.parentElement!;
+      if (words < 3 || !holder.checkVisibility() || holder.getBoundingClientRect().width > box.width / 3) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      if (lines >= words) found.push(`"${text.textContent!.trim()}" is squeezed to a word a line`);
     }
     return [...new Set(found)];
   });

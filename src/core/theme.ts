@@ -78,6 +78,11 @@ export const DEFAULT_FONT = 'IRANSans';
 /** The smallest hit area of a control, in CSS pixels. */
 export const MIN_TARGET = 44;
 
+/** MUI's outlined label: its inset from the field's start edge. */
+const OUTLINED_LABEL_INSET = 14;
+/** MUI's outlined drop-down: the room its arrow takes at the field's end, which its chosen text leaves free. */
+const SELECT_ARROW_ROOM = 32;
+
 /**
  * A window too low for a screen's fixed parts and its list both (a turned phone, a phone split with another
  * app): there the fixed parts scroll away with the list, which would otherwise be left a sliver.
@@ -278,6 +283,16 @@ export function buildTheme(
             },
             // A hint or a value wider than a narrow field ends in an ellipsis rather than mid-letter.
             input: { paddingBlock: (inputHeight - 20) / 2, paddingInline: 16, textOverflow: 'ellipsis' },
+          },
+        },
+        // An empty drop-down's label lies across the field, and MUI lets it run to within 10 px of the far
+        // edge, over the drop-down's arrow: it stops where the chosen option's text would, clear of the arrow.
+        MuiInputLabel: {
+          styleOverrides: {
+            root: {
+              [`.MuiFormControl-root:has(> .MuiSelect-root) > &.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)`]:
+                { maxWidth: `calc(100% - ${OUTLINED_LABEL_INSET + SELECT_ARROW_ROOM}px)` },
+            },
           },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },

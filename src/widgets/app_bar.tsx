@@ -108,14 +108,14 @@ export function TavarinAppBar({
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', width: 52 }}>{leadingView}</Box>
-        <Box sx={{ minWidth: 0, textAlign: 'center', px: 1 }}>
+        {/* The chips beside keep a padding of their own: a narrow gap here leaves a short title one line. */}
+        <Box sx={{ minWidth: 0, textAlign: 'center', px: 0.5 }}>
           {titleWidget ?? (
             <Typography
               component="h1"
-              noWrap
               sx={{
+                ...barTitleLines,
                 fontSize: theme.typography.pxToRem(16),
-                lineHeight: 1.5,
                 fontWeight: 800,
                 letterSpacing: '-0.3px',
               }}
@@ -136,6 +136,20 @@ export function TavarinAppBar({
     </AppBar>
   );
 }
+
+/**
+ * A bar's title that is too wide for the room its actions leave (a narrow phone, a bar of several actions)
+ * goes on in a second, balanced line, which the bar's height holds, rather than losing its end to an
+ * ellipsis; only a title longer than two lines is cut.
+ */
+export const barTitleLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  textWrap: 'balance',
+  lineHeight: 1.5,
+} as const;
 
 /** The common app bar: a back chip (or `leading`), a centred title and the actions. */
 export function tavarinAppBar(title: string, options: TavarinAppBarOptions = {}): ReactElement {

@@ -2,6 +2,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRoute } from '../core/navigator';
+import { barTitleLines } from './app_bar';
 
 /** A plain top bar with the usual back button, for screens that do not use the common app bar. */
 export function PlainAppBar({
@@ -23,7 +24,10 @@ export function PlainAppBar({
             <ArrowForwardRounded />
           </Box>
         </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: titleSize, fontWeight: 700 }}>
+        <Typography
+          component="h1"
+          sx={{ ...barTitleLines, flex: 1, minWidth: 0, fontSize: titleSize, fontWeight: 700 }}
+        >
           {title}
         </Typography>
         {actions}

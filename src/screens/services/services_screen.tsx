@@ -139,6 +139,12 @@ function GroupHeader({ title, count }: { title: string; count: number }) {
   );
 }
 
+/**
+ * A card on a small phone (up to 375 wide, the card's inside then 317) leaves the name too little room beside
+ * the price chip, squeezing it to a word a line: there the chip goes under the name and its description.
+ */
+const NARROW_CARD = '@container (max-width: 320px)';
+
 function ServiceCard({ entry, onOpen }: { entry: JsonObject; onOpen: () => void }) {
   const theme = useTheme();
   const Icon = mapIconName(entryText(entry, 'icon'));
@@ -159,6 +165,7 @@ function ServiceCard({ entry, onOpen }: { entry: JsonObject; onOpen: () => void 
         borderColor: 'divider',
         bgcolor: 'background.paper',
         boxShadow: `0 1px 3px ${alpha(theme.palette.common.black, 0.05)}`,
+        containerType: 'inline-size',
       }}
     >
       <Box
@@ -176,39 +183,50 @@ function ServiceCard({ entry, onOpen }: { entry: JsonObject; onOpen: () => void 
       >
         <Icon />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
-        {description !== '' && (
-          <Typography
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          [NARROW_CARD]: { flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 },
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, [NARROW_CARD]: { flex: 'none', alignSelf: 'stretch' } }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
+          {description !== '' && (
+            <Typography
+              sx={{
+                fontSize: 12,
+                color: 'text.secondary',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {description}
+            </Typography>
+          )}
+        </Box>
+        {price !== null && price > 0 && (
+          <Box
             sx={{
+              flexShrink: 0,
+              px: 1,
+              py: 0.5,
+              borderRadius: 2,
               fontSize: 12,
-              color: 'text.secondary',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              fontWeight: 600,
+              color: 'primary.main',
+              bgcolor: alpha(theme.palette.primary.main, 0.1),
             }}
           >
-            {description}
-          </Typography>
+            {`${formatRialAmount(Math.trunc(price))} ریال`}
+          </Box>
         )}
       </Box>
-      {price !== null && price > 0 && (
-        <Box
-          sx={{
-            flexShrink: 0,
-            px: 1,
-            py: 0.5,
-            borderRadius: 2,
-            fontSize: 12,
-            fontWeight: 600,
-            color: 'primary.main',
-            bgcolor: alpha(theme.palette.primary.main, 0.1),
-          }}
-        >
-          {`${formatRialAmount(Math.trunc(price))} ریال`}
-        </Box>
-      )}
       <ChevronLeftRounded sx={{ color: 'text.secondary' }} />
     </ButtonBase>
   );
