@@ -37,6 +37,7 @@ import {
 } from './form_renderer';
 import { useRevealFirstInvalid } from './reveal';
 import { useMountedRef } from '../utils/use_mounted';
+import { ownEntry } from '../utils/own_entry';
 
 const FLOW_COMPLETED = 'عملیات با موفقیت انجام شد';
 const NO_STEPS = 'این فرآیند مرحله‌ای ندارد';
@@ -133,7 +134,7 @@ function StepFieldBuilder({
       return (
         <OptionsDropdown
           field={field}
-          choice={choiceOf(field, values[field.name])}
+          choice={choiceOf(field, ownEntry(values, field.name))}
           optionLabel={(o) => o.label ?? ''}
           onChoose={(v) => onValue(field.name, v)}
           error={error}
@@ -143,7 +144,7 @@ function StepFieldBuilder({
       return (
         <SwitchRow
           field={field}
-          on={values[field.name] === true}
+          on={ownEntry(values, field.name) === true}
           onToggle={(on) => onValue(field.name, on)}
         />
       );
@@ -233,7 +234,7 @@ function StepForm({
     const initial: Record<number, string> = {};
     fields.forEach((f, i) => {
       // A default in Persian digits starts as the Latin digits that typing it would give.
-      if (stepKindOf(f) === 'text') initial[i] = stepInitialText(f, valueText(values[f.name]));
+      if (stepKindOf(f) === 'text') initial[i] = stepInitialText(f, valueText(ownEntry(values, f.name)));
     });
     return initial;
   });
@@ -254,7 +255,7 @@ function StepForm({
     fields.forEach((f, i) => {
       const kind = stepKindOf(f);
       const entry =
-        kind === 'text' ? (texts[i] ?? '') : kind === 'select' ? choiceOf(f, values[f.name]) : null;
+        kind === 'text' ? (texts[i] ?? '') : kind === 'select' ? choiceOf(f, ownEntry(values, f.name)) : null;
       const error = stepFieldError(f, kind, entry);
       if (error !== null) found[i] = error;
     });
@@ -267,7 +268,7 @@ function StepForm({
     fields.forEach((f, i) => {
       const kind = stepKindOf(f);
       if (kind === 'text') saved[f.name] = texts[i] ?? '';
-      else if (kind === 'select') saved[f.name] = choiceOf(f, values[f.name]);
+      else if (kind === 'select') saved[f.name] = choiceOf(f, ownEntry(values, f.name));
     });
     onSend(saved);
   };

@@ -120,6 +120,8 @@ describe('the values map that a submission sends', () => {
       { a: 'الف\nب' },
     ],
     ['select left empty', { name: 'c', field_type: 'select', label: 'شهر', options }, none, { c: null }],
+    // Names come from the server: one that every object answers to holds nothing until the member fills it.
+    ['text named like an object member', { name: 'constructor', label: 'نام' }, none, { constructor: '' }],
     [
       'select with a default',
       { name: 'c', field_type: 'select', label: 'شهر', options, default_value: 'isf' },

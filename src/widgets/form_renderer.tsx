@@ -690,9 +690,9 @@ function entryOf(
       return texts[index] ?? '';
     case 'select':
     case 'radio':
-      return choiceOf(field, values[field.name]) ?? '';
+      return choiceOf(field, ownEntry(values, field.name)) ?? '';
     case 'date':
-      return valueText(values[field.name]);
+      return valueText(ownEntry(values, field.name));
     default:
       return null;
   }
@@ -720,7 +720,8 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
         const initial = withDefaults(schema.fields);
         const initialTexts: Record<number, string> = {};
         schema.fields.forEach((f, i) => {
-          if (kindOf(f) === 'text') initialTexts[i] = initialText(textKindOf(f), valueText(initial[f.name]));
+          if (kindOf(f) === 'text')
+            initialTexts[i] = initialText(textKindOf(f), valueText(ownEntry(initial, f.name)));
         });
         setValues(initial);
         setTexts(initialTexts);
@@ -771,7 +772,7 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
     schema.fields.forEach((f, i) => {
       const kind = kindOf(f);
       if (kind === 'text') data[f.name] = texts[i] ?? '';
-      else if (kind === 'select') data[f.name] = choiceOf(f, values[f.name]);
+      else if (kind === 'select') data[f.name] = choiceOf(f, ownEntry(values, f.name));
     });
     setValues(data);
     setBusy(true);
@@ -789,7 +790,7 @@ export function FormEmbedRenderer({ formCode }: { formCode: string }) {
 
   const fieldView = (field: FormFieldSchema, index: number): ReactNode => {
     const error = errors[index] ?? null;
-    const value = values[field.name];
+    const value = ownEntry(values, field.name);
     switch (kindOf(field)) {
       case 'text': {
         const kind = textKindOf(field);

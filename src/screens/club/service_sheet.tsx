@@ -57,6 +57,7 @@ import {
   translatedRows,
   valueText,
 } from './service_reply';
+import { ownEntry } from '../../utils/own_entry';
 
 type Step = 'loading' | 'confirm' | 'form' | 'executing' | 'result' | 'unreadable';
 
@@ -201,8 +202,8 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
           <Box key={`${i}:${f.name}`} sx={{ mb: 2 }}>
             <FieldInput
               field={f}
-              value={values[f.name]}
-              fileName={fileNames[f.name] ?? null}
+              value={ownEntry(values, f.name)}
+              fileName={ownEntry(fileNames, f.name) ?? null}
               onChange={(v) => setValue(f.name, v)}
               onPick={(kind) => void pick(f.name, kind)}
               onClearFile={() => setValue(f.name, null, null)}
