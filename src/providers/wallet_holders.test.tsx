@@ -107,15 +107,18 @@ function WalletNames() {
   return <p>{view.value.map((w) => w.userMobile).join(',') || 'هیچ'}</p>;
 }
 
+const showNames = (store: ReturnType<typeof createStore>) =>
+  render(
+    <Provider store={store}>
+      <WalletNames />
+    </Provider>,
+  );
+
 describe('useHolder', () => {
   it('keeps the list on screen through an invalidation, but never shows one member’s list to the next', async () => {
     const store = await readyStore();
     await store.set(authProvider, { type: 'setAuthenticated', session: session('09121234567') });
-    render(
-      <Provider store={store}>
-        <WalletNames />
-      </Provider>,
-    );
+    showNames(store);
     await screen.findByText('09121234567');
 
     let release!: () => void;
@@ -140,11 +143,7 @@ describe('useHolder', () => {
         HttpResponse.json({ detail: 'خطای سرور کیف پول' }, { status: 500 }),
       ),
     );
-    render(
-      <Provider store={store}>
-        <WalletNames />
-      </Provider>,
-    );
+    showNames(store);
     await screen.findByText('خطای سرور کیف پول (هیچ)');
     act(() => store.set(userWalletsProvider));
     expect(screen.getByText('خطای سرور کیف پول (هیچ)')).toBeInTheDocument();
@@ -153,11 +152,7 @@ describe('useHolder', () => {
   it('a failed reload carries the list from before it, and a failure after another member signs in carries none', async () => {
     const store = await readyStore();
     await store.set(authProvider, { type: 'setAuthenticated', session: session('09121234567') });
-    render(
-      <Provider store={store}>
-        <WalletNames />
-      </Provider>,
-    );
+    showNames(store);
     await screen.findByText('09121234567');
     server.use(
       http.get('/api/wallet-for-users', () =>
