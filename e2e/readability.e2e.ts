@@ -123,7 +123,8 @@ async function smallTargets(scope: Locator): Promise<{ measured: number; faults:
 
 /**
  * Texts inside `root` that a member cannot read whole: drawn under 11 px, cut off by their box (an ellipsis
- * or a clipped overflow), or with a word (a number, a percentage) broken across two lines. Texts in a
+ * or a clipped overflow), with a word (a number, a percentage) broken across two lines, spilling out of their
+ * button, or lying under a floating button. Texts in a
  * sideways scroller are skipped: they scroll into view whole.
  */
 const UNREADABLE_TEXT = String.raw`(root) => {
@@ -152,7 +153,28 @@ const UNREADABLE_TEXT = String.raw`(root) => {
     if (size < 11) faults.push(name + ': ' + size.toFixed(1) + ' px');
     if ((cs.overflowX !== 'visible' || cs.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1)
       faults.push(name + ': cut off (' + el.scrollWidth + ' in ' + el.clientWidth + ')');
+    // Text that runs past its button's edges: a button that clips its content (a card with a clamped
+    // description) cuts its text on purpose, and is left to the checks of cut text.
+    let holder = el.closest('button, [role="button"]');
+    for (let n = el; holder && n && n !== holder.parentElement; n = n.parentElement) {
+      const c = getComputedStyle(n);
+      if (c.overflowX !== 'visible' || c.overflowY !== 'visible') holder = null;
+    }
+    const fabs = [...document.querySelectorAll('.MuiFab-root')].filter((f) => f.checkVisibility() && !f.contains(el));
     for (const node of texts) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (holder) {
+        const b = holder.getBoundingClientRect();
+        if (rects.some((r) => r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1))
+          faults.push(name + ': spills out of its button');
+      }
+      for (const fab of fabs) {
+        const f = fab.getBoundingClientRect();
+        if (rects.some((r) => r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top))
+          faults.push(name + ': under the floating button');
+      }
       const re = /[^\s‏‎]+/g;
       let m;
       while ((m = re.exec(node.textContent)) !== null) {
@@ -257,6 +279,40 @@ describe('readability', { concurrency: true }, () => {
         await expectWhole(page.locator('.tavarin-screen').last(), 'wallet');
         await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
 
+        await page.getByRole('tab', { name: 'فروشگاه' }).click();
+        const search = page.getByLabel('جستجو در فروشگاه');
+        await search.fill('هدفون بی‌سیم نویزگیر');
+        await search.press('Enter');
+        // Its plainest variant, the cheapest, is in stock.
+        await page.getByRole('button', { name: 'ارزانترین' }).click();
+        await page
+          .getByRole('list', { name: 'محصولات' })
+          .getByRole('button', { name: /^هدفون/ })
+          .first()
+          .click();
+        await page.getByRole('button', { name: 'افزودن به سبد خرید' }).waitFor();
+        await expectWhole(page.locator('.tavarin-screen').last(), 'product');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('tab', { name: 'میزکار' }).click();
+        // A day of the month without events.
+        await page
+          .getByRole('button', { name: /^\d+ [^\s،]+$/ })
+          .first()
+          .click();
+        await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+        await expectWhole(page.locator('body'), 'desk, a day without events');
+        await page.getByRole('tab', { name: 'خانه' }).click();
+
+        await page.getByRole('tab', { name: 'باشگاه' }).click();
+        await page.getByRole('button', { name: /سرمایهگذاری واحد پروژه/ }).click();
+        await page.getByRole('button', { name: /مجتمع تجاری آفتاب/ }).click();
+        await page.getByRole('group', { name: 'دور #1' }).waitFor();
+        await expectWhole(page.locator('.tavarin-screen').last(), 'equity project');
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+        await page.getByRole('tab', { name: 'خانه' }).click();
+
         await openFromDrawer(page, 'همه بخش‌ها');
         const list = page.getByTestId('pull-to-refresh').last();
         // Sections are built as they near the screen: walk the page down, measuring as it goes.
@@ -325,7 +381,7 @@ describe('readability', { concurrency: true }, () => {
         await expectWhole(page.getByRole('tabpanel', { name: 'دورهها' }), 'fund rounds at 320 px');
       });
 
-      test('text on gradients reads: the sign-in button, the hero, the main card, every wallet kind', async () => {
+      test('text on gradients reads: the sign-in button, the hero, the main card, every wallet kind, the club card', async () => {
         const page = await open();
         await page.getByLabel('شماره موبایل').waitFor();
         await expectReadable(page.getByRole('button', { name: 'ادامه' }), 'sign-in button');
@@ -344,6 +400,10 @@ describe('readability', { concurrency: true }, () => {
           const card = cards.nth(i);
           await expectReadable(card, `wallet card ${await card.getAttribute('aria-label')}`);
         }
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('tab', { name: 'باشگاه' }).click();
+        await expectReadable(page.getByRole('group', { name: 'کارت عضویت' }), 'club member card');
       });
     });
   }

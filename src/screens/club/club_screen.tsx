@@ -14,6 +14,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { Fmt } from '../../core/formatters';
+import { blend } from '@mui/system/colorManipulator';
+import { whiteTextContrast, whiteTextStops } from '../../core/theme';
 import { useNavigator } from '../../core/navigator';
 import type { ServiceGroup, ServiceItem } from '../../models/club_services';
 import { useHolder } from '../../providers/async_holder';
@@ -108,8 +110,15 @@ function MemberCard() {
       : wallets.status === 'error'
         ? '—'
         : formatRialAmount(wallets.value.find((w) => w.currencyType === 4)?.credit ?? 0);
-  const start = theme.palette.primary.main;
-  const end = theme.palette.primary.dark;
+  // The faintest text is the figures' labels at 85 % white, and the chip lays 20 % white under white text. A
+  // dark theme's primary is a light shade, meant for dark surfaces: there the gradient deepens until both read.
+  const [start, end] = whiteTextStops(
+    [{ color: theme.palette.primary.main }, { color: theme.palette.primary.dark }],
+    {
+      textAlpha: 0.85,
+      reads: (fill) => whiteTextContrast(blend(fill, '#fff', 0.2)) >= 4.5,
+    },
+  );
   return (
     <Box
       role="group"

@@ -419,12 +419,20 @@ function Offerings({
       {offerings.map((o) => (
         <Card key={o.id}>
           <Box role="group" aria-label={`دور #${o.sequenceNo}`}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>{`دور #${o.sequenceNo}`}</Typography>
+            {/* On a narrow phone the price goes under the title whole, at the row's far end. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{`دور #${o.sequenceNo}`}</Typography>
               <StatusBadge status={o.status} />
-              <Box sx={{ flex: 1 }} />
               {o.unitPrice !== null && (
-                <Typography sx={{ color: 'primary.main', fontWeight: 700, fontSize: 14 }}>
+                <Typography
+                  sx={{
+                    color: 'primary.main',
+                    fontWeight: 700,
+                    fontSize: 14,
+                    whiteSpace: 'nowrap',
+                    ms: 'auto',
+                  }}
+                >
                   {`${fmtNum(o.unitPrice)} ریال/واحد`}
                 </Typography>
               )}

@@ -39,6 +39,11 @@ import { EventCard } from './desk_event_card';
 const WEEK_COLUMNS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 const FRIDAY = 6;
 const NO_EVENTS: readonly CalendarEvent[] = [];
+/**
+ * The add button floats over the day's list at its foot; a short list area (a small phone, large text) brings
+ * the centred texts down to its height, so they keep its width (16 + 56 px) clear on both sides.
+ */
+const CLEAR_OF_FAB = 9;
 
 const firstOfThisMonth = () => addJalaliMonths(jalaliDateTimeOf(new Date()), 0);
 
@@ -159,7 +164,9 @@ export function DeskScreen({ embedded }: Props) {
             <CircularProgress aria-label="در حال بارگذاری" />
           </Box>
         ) : month.status === 'error' ? (
-          <Typography sx={{ textAlign: 'center', pt: 4 }}>{`خطا: ${errorTextForm(month.error)}`}</Typography>
+          <Typography sx={{ textAlign: 'center', pt: 4, px: CLEAR_OF_FAB }}>
+            {`خطا: ${errorTextForm(month.error)}`}
+          </Typography>
         ) : agenda.length > 0 ? (
           <Box component="ul" aria-label="رویدادهای روز" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {agenda.map((e, i) => (
@@ -169,9 +176,13 @@ export function DeskScreen({ embedded }: Props) {
             ))}
           </Box>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4 }}>
+          <Box
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4, px: CLEAR_OF_FAB }}
+          >
             <EventAvailableRounded sx={{ fontSize: 48, color: alpha(theme.palette.text.primary, 0.2) }} />
-            <Typography sx={{ mt: '12px', color: tones.muted }}>رویدادی برای این روز ثبت نشده</Typography>
+            <Typography sx={{ mt: '12px', color: tones.muted, textAlign: 'center' }}>
+              رویدادی برای این روز ثبت نشده
+            </Typography>
           </Box>
         )}
       </Box>

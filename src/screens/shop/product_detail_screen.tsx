@@ -184,7 +184,8 @@ export function ProductDetailScreen({ productId, service, onAddToCart }: Props) 
           <Button
             variant="contained"
             startIcon={<AddShoppingCartRounded />}
-            sx={{ height: 48 }}
+            // Grows with its label: at the largest text a narrow phone wraps it to two lines.
+            sx={{ minHeight: 48 }}
             onClick={() => {
               onAddToCart(ProductDetail.toProduct(d));
               route.close();
