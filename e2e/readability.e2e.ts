@@ -160,7 +160,7 @@ const UNREADABLE_TEXT = String.raw`(root) => {
       const c = getComputedStyle(n);
       if (c.overflowX !== 'visible' || c.overflowY !== 'visible') holder = null;
     }
-    const fabs = [...document.querySelectorAll('.MuiFab-root')].filter((f) => f.checkVisibility() && !f.contains(el));
+    const fabs = [...root.querySelectorAll('.MuiFab-root')].filter((f) => f.checkVisibility() && !f.contains(el));
     for (const node of texts) {
       const range = document.createRange();
       range.selectNodeContents(node);

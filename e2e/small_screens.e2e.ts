@@ -5,7 +5,7 @@ import { openCartOfOne, openFromDrawer, openWallet, signIn, startE2E, type E2E }
 
 // The main screens on the smallest phone a member may have (320×568) and on a turned phone (844×390, where the
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
-// sideways, every button, link and field of the top layer lies inside the app and inside whatever clips it without
+// sideways, no form that scrolls pans sideways, every button, link and field of the top layer lies inside the app and inside whatever clips it without
 // scrolling, so that none is cut off or out of reach, no list is squeezed to a sliver under the parts above
 // it, and a field's hint too long for it ends in an ellipsis. No bar's title is cut, no drop-down's label lies
 // over its arrow, and no name is squeezed to a word a line beside the parts of its row.
@@ -259,6 +259,12 @@ async function misfits(page: Page): Promise<string[]> {
     if (page.scrollWidth > page.clientWidth) found.push(`the page scrolls sideways: ${page.scrollWidth}`);
     const frame = document.querySelector('[data-testid="app-frame"]');
     const box = frame ? frame.getBoundingClientRect() : new DOMRect(0, 0, innerWidth, innerHeight);
+    for (const form of document.querySelectorAll<HTMLElement>('form')) {
+      const pans = /auto|scroll/.test(getComputedStyle(form).overflowX);
+      if (pans && form.checkVisibility() && form.scrollWidth > form.clientWidth + 1) {
+        found.push(`a form scrolls sideways: ${form.scrollWidth} in ${form.clientWidth}`);
+      }
+    }
     for (const paper of document.querySelectorAll<HTMLElement>('.MuiDialog-paper, .MuiDrawer-paper')) {
       if (paper.checkVisibility() && paper.scrollWidth > paper.clientWidth + 1) {
         found.push(`a ${paper.className.includes('Dialog') ? 'dialog' : 'sheet'} scrolls sideways`);

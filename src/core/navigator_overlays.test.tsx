@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { OperationSheet } from '../widgets/operation_sheet';
@@ -39,4 +39,21 @@ describe('sheet names', () => {
     const sheet = await screen.findByRole('dialog', { name: 'گزینه‌های پیام' });
     expect(sheet).not.toHaveAttribute('aria-labelledby');
   });
+});
+
+describe('a tap outside', () => {
+  test.each(['sheet', 'dialog'] as const)(
+    'right after a %s opens is the second tap of the double tap that opened it, and leaves it open',
+    async (kind) => {
+      const { navigator } = renderScreen(<div />);
+      const body = <p>محتوا</p>;
+      act(() => void (kind === 'sheet' ? navigator.showSheet(body) : navigator.showDialog(body)));
+      await screen.findByText('محتوا');
+      fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+      expect(navigator.depth).toBe(1);
+      await new Promise((r) => setTimeout(r, 450));
+      fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+      expect(navigator.depth).toBe(0);
+    },
+  );
 });

@@ -52,8 +52,23 @@ function useNamedByHeading(paper: HTMLElement | null, label?: string) {
 
 let headingIds = 0;
 
-function SheetView({ entry, onClose, container, children }: OverlayProps) {
+/**
+ * The second tap of a double tap that opened an overlay lands on its backdrop, where it would close what the
+ * member has just opened: a tap outside counts only once the overlay has been open this long.
+ */
+const SETTLE_MS = 400;
+
+function useSettledClose(onClose: OverlayProps['onClose']): OverlayProps['onClose'] {
+  const [openedAt] = useState(() => performance.now());
+  return (e, reason) => {
+    if (reason === 'backdropClick' && performance.now() - openedAt < SETTLE_MS) return;
+    onClose(e, reason);
+  };
+}
+
+function SheetView({ entry, onClose: close, container, children }: OverlayProps) {
   const [paper, setPaper] = useState<HTMLElement | null>(null);
+  const onClose = useSettledClose(close);
   // Notices float above an open sheet: over it they would hide its buttons, the retry of a failed request.
   useSnackLift(entry.closing ? null : paper, `sheet:${entry.id}`);
   useNamedByHeading(entry.label === undefined ? paper : null);
@@ -84,8 +99,9 @@ function SheetView({ entry, onClose, container, children }: OverlayProps) {
   );
 }
 
-function DialogView({ entry, onClose, container, children }: OverlayProps) {
+function DialogView({ entry, onClose: close, container, children }: OverlayProps) {
   const [paper, setPaper] = useState<HTMLElement | null>(null);
+  const onClose = useSettledClose(close);
   useNamedByHeading(paper, entry.label);
   return (
     <Dialog

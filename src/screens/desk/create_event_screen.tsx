@@ -144,10 +144,13 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
           save();
         }}
         // The form scrolls under the bar: a meeting's fields and its participants reach below a phone's height.
+        // Only down: a switch's hidden input, wider than the switch, reaches past its start edge and would
+        // let a sideways drag pan the whole form.
         sx={{
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
+          overflowX: 'hidden',
           p: 2,
           display: 'flex',
           flexDirection: 'column',

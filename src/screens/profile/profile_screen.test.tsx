@@ -86,8 +86,12 @@ describe('the menu', () => {
 
   it('signs out only after the member confirms', async () => {
     const { store } = await openAs('سارا', 'محمدی');
-    fireEvent.click(screen.getByRole('button', { name: 'خروج از حساب' }));
+    // A double tap asks once.
+    const signOut = screen.getByRole('button', { name: 'خروج از حساب' });
+    fireEvent.click(signOut);
+    fireEvent.click(signOut);
     expect(await screen.findByRole('heading', { name: 'خروج' })).toBeInTheDocument();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'انصراف' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(store.get(authProvider).status).toBe('authenticated');
