@@ -166,6 +166,16 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'conversation with the emoji panel open',
+    async (page) => {
+      await page.getByRole('tab', { name: 'مخاطبین' }).click();
+      await page.getByTestId('room-tile').first().click();
+      await page.getByTestId('chat-bubble').first().waitFor();
+      await page.getByRole('button', { name: 'شکلک‌ها' }).click();
+      await page.getByRole('tablist', { name: 'دسته‌های شکلک' }).waitFor();
+    },
+  ],
+  [
     'conversation with a message selected',
     async (page) => {
       await page.getByRole('tab', { name: 'مخاطبین' }).click();
@@ -195,6 +205,15 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
       await page.getByRole('button', { name: /مجتمع تجاری آفتاب/ }).click();
       await page.getByText('دورهای عرضه').waitFor();
+    },
+  ],
+  [
+    'equity market sheet',
+    async (page) => {
+      await openFromDrawer(page, 'سهام پروژه', 'پروژههای سرمایهگذاری');
+      await page.getByRole('button', { name: /مجتمع تجاری آفتاب/ }).click();
+      await page.getByRole('button', { name: 'بازار ثانویه' }).click();
+      await page.getByRole('heading', { name: 'بازار ثانویه' }).waitFor();
     },
   ],
   [

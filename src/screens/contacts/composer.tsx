@@ -25,7 +25,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { memo, useId, useState, type MouseEvent, type ReactNode } from 'react';
 import { SendRtlRounded } from '../../core/send_icon';
-import { surfaceContainerHighest } from '../../core/theme';
+import { LOW_WINDOW, surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 
 // The bottom of the conversation: the reply or edit bar, the row in which the member writes and sends, and
@@ -292,6 +292,8 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
     <Box
       sx={{
         height: 260,
+        // In a low window (a turned phone) the full height would leave the conversation no room at all.
+        [LOW_WINDOW]: { height: '28vh' },
         bgcolor: theme.tavarin?.surface ?? 'background.paper',
         display: 'flex',
         flexDirection: 'column',
