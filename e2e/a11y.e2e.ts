@@ -1,7 +1,7 @@
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y_scan';
-import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
 
 // Accessibility of each screen as a member meets it: axe finds no serious or critical violation, and every
 // button or link that shows only an icon has a Persian accessible name.
@@ -11,17 +11,7 @@ import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
 describe('accessibility', { concurrency: true }, () => {
   for (const scheme of ['light', 'dark'] as const) {
     describe(`${scheme} theme`, { concurrency: 1 }, () => {
-      let e2e: E2E;
-      before(async () => {
-        e2e = await startE2E();
-      });
-      after(async () => {
-        await e2e.close();
-      });
-      afterEach(async () => {
-        await e2e.clearFaults();
-        await e2e.closePages();
-      });
+      const e2e = e2eSuite({ reset: true });
 
       async function open() {
         const opened = await e2e.open();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './a11y_scan';
-import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openFromDrawer, openWallet, signIn } from './harness';
 
 // Accessibility of the states a member passes through, not only of screens at rest: every axe rule (best
 // practices too) and the markup axe does not read, with menus, selects, sheets and dialogs open, a form
@@ -41,17 +41,7 @@ async function watchNotices(page: Page) {
 describe('accessibility of passing states', { concurrency: true }, () => {
   for (const scheme of ['light', 'dark'] as const) {
     describe(`${scheme} theme`, { concurrency: 1 }, () => {
-      let e2e: E2E;
-      before(async () => {
-        e2e = await startE2E();
-      });
-      after(async () => {
-        await e2e.close();
-      });
-      afterEach(async () => {
-        await e2e.clearFaults();
-        await e2e.closePages();
-      });
+      const e2e = e2eSuite({ reset: true });
 
       /** A signed-in page at the home tab, and the scan of each state, whose faults the test reports at its end. */
       async function home() {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { calendarStore } from '../demo-backend/src/routes/calendar';
 import { shopStore } from '../demo-backend/src/routes/shop';
 import { walletStore } from '../demo-backend/src/wallet_store';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn } from './harness';
 
 // The browser's back as the member's system back: the topmost menu, dialog or sheet first, then the screen,
 // each closed with nothing sent; what lies below keeps its tab, its scroll and what was typed in it.
@@ -36,13 +36,7 @@ const catalogueScroll = (page: Page, by?: number) =>
   }, by);
 
 describe('the system back', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('in the shop: a product page, the cart sheet and the shortfall dialog over it, one back each', async () => {
     const { page, errors } = await e2e.open();

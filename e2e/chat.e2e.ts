@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBERS, signIn } from './harness';
 import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The chat against the demo backend. Two members, each in a browser context of their own: سارا and رضا
@@ -21,13 +21,9 @@ interface ServerRoom {
 }
 
 describe('chat', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   before(async () => {
-    e2e = await startE2E();
     e2e.server.ctx.members.get(REZA.mobile)!.password = REZA.password;
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   async function roomsOf(mobile: string): Promise<ServerRoom[]> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBERS, signIn } from './harness';
 
 // A live conversation between سارا and رضا, each in a browser context of their own, over the demo backend's
 // socket: send, reply, edit, delete, forward, pin, react (the counts agree on both sides), search, an image,
@@ -18,13 +18,9 @@ const PNG = Buffer.from(
 );
 
 describe('chat conversation', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   before(async () => {
-    e2e = await startE2E();
     e2e.server.ctx.members.get(REZA.mobile)!.password = REZA.password;
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   async function openRoom(page: Page, name: string) {

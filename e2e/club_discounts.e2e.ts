@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openFromDrawer, signIn } from './harness';
 import { REFUSALS, SERVER_FAULTS } from './server_faults';
 
 // The discounts browser against the demo backend: work groups, trades and acceptors, the province and city
@@ -28,16 +28,7 @@ async function choose(page: Page, box: string, option: string) {
 }
 
 describe('club discounts', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  afterEach(async () => {
-    await e2e.clearFaults();
-  });
+  const e2e = e2eSuite({ reset: true });
 
   test('a member browses, filters and searches acceptors and opens one with its links', async () => {
     const { page, errors } = await e2e.open('/', recordOpenedLinks);

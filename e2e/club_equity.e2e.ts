@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { equityState } from '../demo-backend/src/routes/club_equity';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { walletStore } from '../demo-backend/src/wallet_store';
-import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBERS, signIn } from './harness';
 import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The club tab and equity investing against the demo backend: the member card, the gated feature cards and
@@ -67,13 +67,9 @@ function assertText(actual: string, expected: string | RegExp, name: string) {
 }
 
 describe('club tab and equity', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   before(async () => {
-    e2e = await startE2E();
     e2e.server.ctx.members.get(MEMBERS.reza.mobile)!.password = REZA_PASSWORD;
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   test('the club tab shows the member card, the gated feature cards and the service tiles', async () => {

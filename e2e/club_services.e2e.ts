@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
-import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
 import { REFUSALS, SERVER_FAULTS } from './server_faults';
 
 // Club services against the demo backend: the catalogue (search, groups, a service named by its code), the
@@ -59,13 +59,7 @@ async function fillClaim(page: Page, estimate: string) {
 }
 
 describe('club services', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
   afterEach(async () => {
     await e2e.clearFaults();
     await fetch(`${e2e.server.url}/__test/pages`, { method: 'DELETE' });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { calendarStore } from '../demo-backend/src/routes/calendar';
 import { dayText } from '../demo-backend/src/seed/calendar_seed';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames, jalaliToDate } from '../src/core/jalali';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn, type E2E } from './harness';
 import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The desk against the demo backend: moving between Jalali months across the year's end, marked days, a day
@@ -27,13 +27,7 @@ async function openDesk(page: Page) {
 }
 
 describe('desk', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('months move across Esfand to Farvardin and back; event days are marked', async () => {
     const { page, errors } = await e2e.open();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { bootstrapDocument } from '../demo-backend/src/seed/bootstrap_seed';
-import { MEMBER, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, signIn } from './harness';
 
 // The home drawer against the demo backend: what it shows for the demo project, where each entry leads,
 // and the rows a project without those features does not get.
@@ -10,17 +10,7 @@ import { MEMBER, signIn, startE2E, type E2E } from './harness';
 const BOOTSTRAP_PATH = '/api/app-builder/app/bootstrap';
 
 describe('home drawer', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  afterEach(async () => {
-    await e2e.clearFaults();
-    await e2e.closePages();
-  });
+  const e2e = e2eSuite({ reset: true });
 
   async function openSignedIn() {
     const opened = await e2e.open('/');

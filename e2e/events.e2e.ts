@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { eventStore } from '../demo-backend/src/routes/events';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import type { Fault } from '../demo-backend/src/faults';
-import { MEMBER, MEMBERS, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, MEMBERS, openFromDrawer, signIn, type E2E } from './harness';
 import { REFUSALS, SERVER_FAULTS } from './server_faults';
 
 // Events and tickets against the demo backend: the list filtered by type, an unseated ticket bought with a
@@ -68,16 +68,7 @@ const matches = (text: string, expected: string | RegExp) =>
   typeof expected === 'string' ? text === expected : expected.test(text);
 
 describe('events and tickets', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  afterEach(async () => {
-    await e2e.clearFaults();
-  });
+  const e2e = e2eSuite({ reset: true });
 
   test('a member filters, buys with a promo code, picks seats across zones, and cancels a ticket', async () => {
     const { page, errors } = await e2e.open();

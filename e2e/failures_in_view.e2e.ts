@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { loanStore } from '../demo-backend/src/routes/loans';
 import { openFunds } from './funds_kit';
-import { openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openWallet, signIn } from './harness';
 import { act, openApplication } from './loans_roads';
 
 // A tap that fails answers where the member looks, on a phone of 360×640: the error box of a refused trade or
@@ -88,17 +88,7 @@ const TRADES: [string, number, string, (page: Page) => Promise<void>][] = [
 ];
 
 describe(`what a failed tap shows at ${SIZE.width}×${SIZE.height}`, () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  afterEach(async () => {
-    await e2e.clearFaults();
-    await e2e.closePages();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite({ reset: true });
 
   async function openSmall() {
     const opened = await e2e.open();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { Fault } from '../demo-backend/src/faults';
 import { transactionJson, walletJson, walletStore } from '../demo-backend/src/wallet_store';
-import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, openFromDrawer, signIn, type E2E } from './harness';
 import { REFUSALS, SERVER_FAULTS, type ServerFaultName } from './server_faults';
 
 // Every road that talks to the server, against each way the server can fail it or refuse it: the member
@@ -360,23 +360,13 @@ async function notBlank(page: Page) {
 describe('faults', { concurrency: 4 }, () => {
   for (const road of roads) {
     describe(road.name, { concurrency: 1 }, () => {
-      let e2e: E2E;
+      const e2e = e2eSuite({ reset: true });
       let errors: string[] = [];
       const open = async () => {
         const opened = await e2e.open();
         errors = opened.errors;
         return opened.page;
       };
-      before(async () => {
-        e2e = await startE2E();
-      });
-      after(async () => {
-        await e2e.close();
-      });
-      afterEach(async () => {
-        await e2e.clearFaults();
-        await e2e.closePages();
-      });
 
       /** The road against one fault: its text, no blank screen, what was typed kept, then through. */
       async function meets(fault: Fault, expected: string | RegExp) {
@@ -421,13 +411,7 @@ describe('faults', { concurrency: 4 }, () => {
 // Code is fetched as a screen or a section first shows: with the connection gone then, the member sees where
 // it failed and a retry, and the rest of the app stays.
 describe('code that does not arrive', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
   const LOAD_FAILED = 'بارگذاری انجام نشد. اتصال اینترنت را بررسی کنید.';
   const cut = (page: Page, file: RegExp) => page.route(file, (route) => route.abort('internetdisconnected'));
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { toGregorian, toJalaali } from 'jalaali-js';
 import type { Locator, Page, Request } from 'playwright-core';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn } from './harness';
 import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // Forms in a real browser against the demo backend: the membership form with every field kind, typed with
@@ -35,17 +35,7 @@ function thisMonth() {
 }
 
 describe('forms', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  afterEach(async () => {
-    await e2e.clearFaults();
-    await e2e.closePages();
-  });
+  const e2e = e2eSuite({ reset: true });
 
   async function openHome() {
     const opened = await e2e.open('/');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fundStore } from '../demo-backend/src/routes/funds_access';
 import { FUNDS_HOME, openFunds, panel, pull, snack, tab } from './funds_kit';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn } from './harness';
 import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The funds home and fund creation against the demo backend: the member's funds, invitations (one accepted,
@@ -10,13 +10,7 @@ import { REFUSALS, SLOW_LAST } from './server_faults';
 // typed amount; then the faults of the main list and of the creation.
 
 describe('funds home and creation', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('a member sees their funds, answers two invitations, reads a notice and asks to join a public fund', async () => {
     const { page, errors } = await e2e.open();

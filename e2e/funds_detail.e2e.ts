@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fundStore } from '../demo-backend/src/routes/funds_access';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { openFunds, panel, pull, snack, tab } from './funds_kit';
-import { MEMBERS, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBERS, signIn } from './harness';
 
 // A fund's detail against the demo backend: the manager carries a draft through recruitment (invite by
 // search, edit, remove, close); members pay their round from their rial wallet, one refused for a short
@@ -20,14 +20,10 @@ async function openFund(page: Page, name: string) {
 }
 
 describe('fund detail', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   before(async () => {
-    e2e = await startE2E();
     // The second demo member signs in with a code; here a password stands in for it.
     e2e.server.ctx.members.get(MEMBERS.reza.mobile)!.password = REZA_PASSWORD;
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   test('a manager starts recruitment, invites by search, edits, removes a member and closes recruitment', async () => {

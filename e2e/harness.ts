@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-backend/src/app';
 import type { Fault } from '../demo-backend/src/faults';
@@ -100,6 +101,28 @@ export async function startE2E(): Promise<E2E> {
       await server.close().catch(() => undefined);
     },
   };
+  return e2e;
+}
+
+/**
+ * The demo backend and browser of a file (or of the block it is called in): started before its first test and
+ * closed after its last. With `reset`, each test's faults and pages are cleared after it, so that none
+ * outlives its test. The object is filled in once the backend has started.
+ */
+export function e2eSuite(o: { reset?: boolean } = {}): E2E {
+  const e2e = {} as E2E;
+  before(async () => {
+    Object.assign(e2e, await startE2E());
+  });
+  if (o.reset) {
+    afterEach(async () => {
+      await e2e.clearFaults();
+      await e2e.closePages();
+    });
+  }
+  after(async () => {
+    await e2e.close?.();
+  });
   return e2e;
 }
 

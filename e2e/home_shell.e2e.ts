@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { MEMBER, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, signIn } from './harness';
 
 // The home shell in a real browser against the demo backend: the tabs after sign-in, the live notice from
 // the chat socket, the back rules and the socket's reconnect schedule.
@@ -17,13 +17,7 @@ interface SocketState {
 }
 
 describe('home shell', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
   // Each test's pages close with it, so that no other page of the member holds a socket in the next test.
   afterEach(async () => {
     await e2e.closePages();

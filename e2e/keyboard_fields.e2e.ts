@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { walletStore } from '../demo-backend/src/wallet_store';
-import { MEMBER, MEMBERS, openWallet, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, MEMBERS, openWallet } from './harness';
 
 // Fields as a phone's keyboard meets them, in a real browser against the demo backend: the gate's action key
 // submits nothing and its password step names the number for the password manager; the wallet's code
@@ -21,13 +21,7 @@ function watchCalls(page: Page): string[] {
 }
 
 describe('fields and the keyboard', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('the gate: the action key sends no step; the password step carries the number as the username', async () => {
     const { page, errors } = await e2e.open();

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { signIn, startE2E, type E2E } from './harness';
+import { describe, test } from 'node:test';
+import { e2eSuite, signIn } from './harness';
 
 // The home page settles in one go: its sections are drawn with their kinds' code already loaded, and those in
 // view before the first paint, so nothing on screen moves while it loads.
 
 describe('layout stability', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('a signed-in start shows the home page without moving what is on screen', async () => {
     const { page, context, errors } = await e2e.open();

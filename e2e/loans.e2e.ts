@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loanStore } from '../demo-backend/src/routes/loans';
-import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openFromDrawer, signIn } from './harness';
 import { countRequests, pullDown, snack } from './loans_roads';
 import { REFUSALS, SERVER_FAULTS, SLOW_LAST } from './server_faults';
 
@@ -20,13 +20,9 @@ async function openLoans(page: Page) {
 const list = (page: Page, name: string) => page.getByRole('list', { name });
 
 describe('loans', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   before(async () => {
-    e2e = await startE2E();
     loanStore(e2e.server.ctx).autoApproveMs = null;
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   test('a member browses plans, calculates instalments and applies once; the application is listed', async () => {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loanStore, type DemoApplication } from '../demo-backend/src/routes/loans';
 import { walletStore } from '../demo-backend/src/wallet_store';
-import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
 import { act, countRequests, openApplication, pullDown, snack, stepRow } from './loans_roads';
 
 /** A pull on the financial box, then the fresh application. */
@@ -39,10 +39,9 @@ async function readMore(page: Page, label: string, text: string) {
 }
 
 describe('a loan application', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   let app: DemoApplication;
   before(async () => {
-    e2e = await startE2E();
     const store = loanStore(e2e.server.ctx);
     store.autoApproveMs = null;
     app = store.create({
@@ -52,9 +51,6 @@ describe('a loan application', () => {
       repaymentPlanId: 12,
       introducerId: 31,
     });
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   test('is carried from registration to disbursement', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { loanStore } from '../demo-backend/src/routes/loans';
-import { MEMBER, openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
 import { act, countRequests, openApplication, snack, stepRow } from './loans_roads';
 
 // The staged steps of the digital plan's application: identity verification (a mismatch, a match, and a
@@ -12,13 +12,9 @@ const PLAN = 'اعتبار خرید کالای دیجیتال';
 const DONE = 'عملیات با موفقیت انجام شد';
 
 describe('loan wizards', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   before(async () => {
-    e2e = await startE2E();
     loanStore(e2e.server.ctx).autoApproveMs = null;
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   test('identity, wallet set-up, the promissory note and the final verification reach disbursement', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn } from './harness';
 
 // A finger held on a row opens the row's menu under it. The finger then lifts over one of the menu's
 // entries: that lift chooses nothing, and the menu stays open for the member to choose from.
@@ -18,12 +18,7 @@ async function hold(context: BrowserContext, page: Page, target: Locator, ms: nu
 }
 
 describe('a long press opens a menu, and its lift chooses nothing in it', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  afterEach(() => e2e.closePages());
-  after(() => e2e.close());
+  const e2e = e2eSuite({ reset: true });
 
   test('every message of a conversation and a room tile, held until the menu is up', async () => {
     const { page, context, errors } = await e2e.open();

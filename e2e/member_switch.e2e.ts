@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { jalaliDateTimeOf, jalaliMonthNames } from '../src/core/jalali';
 import { FUNDS_HOME, openFunds, panel, tab } from './funds_kit';
-import { MEMBERS, openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBERS, openWallet, signIn, type E2E } from './harness';
 
 // One device, two members in turn: سارا fills the screens with her own data (rooms, a search, a desk month
 // and a chosen day, funds, wallets, notices), signs out, and رضا signs in on the same page. Nothing of hers
@@ -61,18 +61,14 @@ async function memberInDrawer(page: Page, name: string) {
 }
 
 describe('another member on the same device', () => {
-  let e2e: E2E;
+  const e2e = e2eSuite();
   before(async () => {
-    e2e = await startE2E();
     e2e.server.ctx.members.get(REZA.mobile)!.password = REZA.password;
     await fetch(`${e2e.server.url}/__test/notifications`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ mobile: SARA.mobile, title: SARAS_NOTICE, body: 'پیام شخصی', type: 'info' }),
     });
-  });
-  after(async () => {
-    await e2e.close();
   });
 
   test('after one member signs out, the next sees none of their cart, rooms, months, funds, wallets or notices', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn } from './harness';
 
 // Notifications against the demo backend: a notification added on the server shows as a browser
 // notification within one poll and raises the bell's badge; the inbox pages, marks read, marks all read and
@@ -40,13 +40,7 @@ const shownTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown.map((n) => n.title));
 
 describe('notifications', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   async function inbox(): Promise<ServerItem[]> {
     const r = await fetch(`${e2e.server.url}/__test/notifications`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn } from './harness';
 
 // Server pages in a real browser against the demo backend: the home page after sign-in, its pull-to-refresh,
 // and every kind of thing a tap on a section opens.
@@ -9,17 +9,7 @@ import { signIn, startE2E, type E2E } from './harness';
 const HOME_PATH = '/api/app-builder/app/home';
 
 describe('server pages', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  afterEach(async () => {
-    await e2e.clearFaults();
-    await e2e.closePages();
-  });
+  const e2e = e2eSuite({ reset: true });
 
   /** Signs the member in; links the app opens outside are recorded instead of leaving the page. */
   async function openHome() {

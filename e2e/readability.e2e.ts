@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openFromDrawer, openWallet, signIn } from './harness';
 
 // Readability where the accessibility scan cannot judge: text drawn on the app's own gradients.
 
@@ -201,16 +201,7 @@ async function gradientTextFaults(scope: Locator): Promise<{ measured: number; f
 describe('readability', { concurrency: true }, () => {
   for (const scheme of ['light', 'dark'] as const) {
     describe(`${scheme} theme`, { concurrency: 1 }, () => {
-      let e2e: E2E;
-      before(async () => {
-        e2e = await startE2E();
-      });
-      after(async () => {
-        await e2e.close();
-      });
-      afterEach(async () => {
-        await e2e.closePages();
-      });
+      const e2e = e2eSuite({ reset: true });
 
       async function open(): Promise<Page> {
         const opened = await e2e.open();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { signIn, startE2E, type E2E } from './harness';
+import { describe, test } from 'node:test';
+import { e2eSuite, signIn } from './harness';
 
 // What a member sees, measured in the page: text drawn at a size given in plain pixels follows the largest
 // text size while icons keep theirs; a desk event's times read right to left; a chat bubble holding a long
@@ -10,13 +10,7 @@ import { signIn, startE2E, type E2E } from './harness';
 const largestTextSize = () => localStorage.setItem('CapacitorStorage.setting_font_scale', '1.3');
 
 describe('right to left and the text size', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('at the largest text size the drawer rows grow by the setting and their icons keep their size', async () => {
     const measure = async (init?: () => void) => {

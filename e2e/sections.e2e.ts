@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
-import { MEMBER, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, signIn } from './harness';
 
 // The section kinds in a real browser against the demo backend: the showcase page with every kind, the
 // sliders' timers, the gallery's viewer, the live wallet card, and server HTML that must run nothing.
@@ -68,13 +68,7 @@ function watchIntervals() {
 }
 
 describe('section kinds', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
   afterEach(async () => {
     await e2e.closePages();
     await fetch(`${e2e.server.url}/__test/pages`, { method: 'DELETE' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { MEMBER, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, signIn } from './harness';
 
 // Settings and profile against the demo backend: theme and text size apply at once and survive a reload,
 // reset restores the defaults, the sign-in password change shows each check and the server's answer, and
@@ -18,13 +18,7 @@ const rowTitleSize = (page: Page) =>
     .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
 
 describe('settings and profile', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('theme and text size apply at once, survive a reload, and reset restores them', async () => {
     const { page, errors } = await e2e.open();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openCartOfOne, openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openCartOfOne, openWallet, signIn } from './harness';
 
 // A bottom sheet dragged down by a finger: a short, slow drag lets it spring back, a long one closes it, and
 // a sheet held open while its request is on its way stays, whatever the drag.
@@ -30,15 +30,7 @@ const restsInPlace = (page: Page) =>
   });
 
 describe('sheets close when dragged down', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  afterEach(async () => {
-    await e2e.clearFaults();
-    await e2e.closePages();
-  });
-  after(() => e2e.close());
+  const e2e = e2eSuite({ reset: true });
 
   test('a short slow drag springs back; a long one closes the sheet', async () => {
     const { page, context, errors } = await e2e.open();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { shopStore } from '../demo-backend/src/routes/shop';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
-import { openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openWallet, signIn, type E2E } from './harness';
 import { REFUSALS } from './server_faults';
 
 // The shop against the demo backend: browsing, search, sort and paging; a product and its other sellers;
@@ -44,13 +44,7 @@ async function openProduct(page: Page, name: string) {
 }
 
 describe('shop', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('a member browses, searches, sorts and pages the catalogue', async () => {
     const { page, errors } = await e2e.open();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { MEMBER, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER } from './harness';
 
 // The sign-in gate against the demo backend: registration, password sign-in, recovery by code, a session
 // that survives a reload, sign-out, and the texts of the failures.
@@ -40,13 +40,7 @@ async function alertText(page: Page): Promise<string> {
 }
 
 describe('sign-in gate', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('a new member registers with a code, stays signed in across a reload, and signs out', async () => {
     const { page, errors } = await e2e.open();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openCartOfOne, openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openCartOfOne, openFromDrawer, openWallet, signIn } from './harness';
 
 // The main screens on the smallest phone a member may have (320×568) and on a turned phone (844×390, where the
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
@@ -383,13 +383,7 @@ async function misfits(page: Page): Promise<string[]> {
 
 for (const size of SIZES) {
   describe(`the main screens at ${size.width}×${size.height}`, { concurrency: 3 }, () => {
-    let e2e: E2E;
-    before(async () => {
-      e2e = await startE2E();
-    });
-    after(async () => {
-      await e2e.close();
-    });
+    const e2e = e2eSuite();
 
     for (const [screen, road] of SCREENS) {
       test(screen, async () => {
@@ -407,13 +401,7 @@ for (const size of SIZES) {
 }
 
 describe('a notice over a sheet on a turned phone', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('a refused checkout’s notice stays inside the app, clear of the cart’s button', async () => {
     const { page, errors } = await e2e.open();

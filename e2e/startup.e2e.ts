@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, before, describe, test } from 'node:test';
-import { signIn, startE2E, type E2E } from './harness';
+import { describe, test } from 'node:test';
+import { e2eSuite, signIn } from './harness';
 
 const require = createRequire(import.meta.url);
 
 describe('start-up', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('the splash gives way to the themed app, right to left, titled by the project', async () => {
     const { page, errors } = await e2e.open();

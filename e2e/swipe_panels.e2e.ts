@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, signIn } from './harness';
 
 // A row swiped sideways uncovers a strip behind it, and the strip's icon says what the swipe does: it must
 // stand in that strip, in sight, not under the row that moves over the other side. Each row is held
@@ -56,12 +56,7 @@ function assertInStrip(held: Awaited<ReturnType<typeof holdSwipe>>, by: number, 
 }
 
 describe('swiped rows show their action in the strip they uncover', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  afterEach(() => e2e.closePages());
-  after(() => e2e.close());
+  const e2e = e2eSuite({ reset: true });
 
   test('a room tile swiped right (mute), a message swiped left (reply) and pressed', async () => {
     const { page, errors } = await e2e.open();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
 import { parseDateTime } from '../src/core/jalali';
-import { MEMBER, openFromDrawer, openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, openFromDrawer, openWallet, signIn } from './harness';
 
 // The wallet against the demo backend: the cards and their balances, the transaction block with its
 // filters, pages and details, the refreshes, and the standalone history with a long list.
@@ -43,13 +43,7 @@ const shortDate = (createdAt: string) => Fmt.jalaliShort(parseDateTime(createdAt
 const rowDate = (row: Locator) => row.locator('p').nth(1).textContent();
 
 describe('wallet', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('a member browses the cards, hides balances, pages, filters and opens transactions, refreshes, and opens the history', async () => {
     const { page, context, errors } = await e2e.open();

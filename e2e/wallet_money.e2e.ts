@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { walletSecurity } from '../demo-backend/src/routes/wallet_security';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
-import { MEMBER, MEMBERS, openWallet, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, MEMBER, MEMBERS, openWallet, signIn } from './harness';
 
 // Money moves against the demo backend: a transfer confirmed by a one-time code, smart transfers under and
 // over the code threshold with the wallet password, its creation and recovery, the rial charge through the
@@ -29,13 +29,7 @@ const snack = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const balanceOf = (page: Page, name: string) => card(page, name).getByTestId('wallet-balance').innerText();
 
 describe('wallet money moves', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   test('a transfer from the dollar wallet is confirmed by the code the member received', async () => {
     const { page, errors } = await e2e.open();

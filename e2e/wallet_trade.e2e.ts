@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { walletStore } from '../demo-backend/src/wallet_store';
-import { openFromDrawer, signIn, startE2E, type E2E } from './harness';
+import { e2eSuite, openFromDrawer, signIn } from './harness';
 
 // Buying gold with rials at a quoted price, selling it back, and converting dollars into rials after a
 // swap, against the demo backend: the quotes follow its rates, and the cards and histories change.
@@ -42,13 +42,7 @@ async function choose(page: Page, chooser: string, wallet: string) {
 }
 
 describe('buy, sell and conversion', () => {
-  let e2e: E2E;
-  before(async () => {
-    e2e = await startE2E();
-  });
-  after(async () => {
-    await e2e.close();
-  });
+  const e2e = e2eSuite();
 
   const wallet = (id: number) => walletStore(e2e.server.ctx).wallet(id)!;
 
