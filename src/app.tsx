@@ -145,7 +145,7 @@ export function AppShell() {
     // their notifications stop polling until the next sign-in starts them again.
     if (auth.status === 'unauthenticated') {
       getAppNavigator().reset();
-      snacks.dropQueued();
+      snacks.dropOnSignOut();
       store.get(notificationServiceProvider).dispose();
     }
     if (auth.status !== 'authenticated') store.get(chatServiceProvider).disconnect();

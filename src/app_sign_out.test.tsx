@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import { TavarinApp } from './app';
 import { getAppNavigator, resetAppNavigator } from './core/navigator';
+import { showSnack } from './core/snack_host';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { authProvider, notificationServiceProvider } from './providers/providers';
 import { bootstrapHandler, server } from './test/msw';
@@ -74,4 +75,35 @@ test('sign-out closes the screens, drops the count, closes the socket; the next 
   await waitFor(() => expect(within(bell()).getByText('1')).toBeInTheDocument());
   expect(countsAsked.slice(asked).every((token) => token === `Bearer acc-${B}`)).toBe(true);
   expect(fakes.sockets.last).not.toBe(socket);
+});
+
+test('a chat notice on screen leaves with the member who signs out; a notice of the app stays', async () => {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <TavarinApp />
+    </Provider>,
+  );
+  await waitFor(() => expect(store.get(authProvider).status).toBe('unauthenticated'));
+  await act(() => signIn(store, memberSession({ mobile: A, accessToken: `acc-${A}` })));
+  await screen.findByRole('tablist');
+  const notice = {
+    event: 'new_message',
+    room_id: 7,
+    message: { id: 1, room_id: 7, sender_mobile: B, content: 'سلام' },
+  };
+  await act(async () => fakes.sockets.last.receiveJson(notice));
+  await screen.findByRole('button', { name: 'مشاهده' });
+
+  await act(() => store.set(authProvider, 'logout'));
+  expect(store.get(authProvider).status).toBe('unauthenticated');
+  expect(screen.queryByRole('button', { name: 'مشاهده' })).toBeNull();
+  expect(screen.queryByText('سلام')).toBeNull();
+
+  await act(() => signIn(store, memberSession({ mobile: A, accessToken: `acc-${A}` })));
+  act(() => showSnack('نسخه جدید در دسترس است'));
+  await screen.findByText('نسخه جدید در دسترس است');
+  await act(() => store.set(authProvider, 'logout'));
+  await waitFor(() => expect(store.get(authProvider).status).toBe('unauthenticated'));
+  expect(screen.getByText('نسخه جدید در دسترس است')).toBeInTheDocument();
 });

@@ -52,9 +52,16 @@ class SnackController {
     }
   }
 
-  /** Drops the notices still waiting their turn; the one on screen stays (sign-out). */
-  dropQueued() {
+  /**
+   * At sign-out: drops the notices still waiting their turn, and the one on screen if it shows what was the
+   * member's own; any other stays to be read.
+   */
+  dropOnSignOut() {
     this.waiting = [];
+    if (this.current?.personal) {
+      this.current = null;
+      this.emit();
+    }
   }
 
   /** Drops every notice, shown and waiting (tests). */

@@ -20,6 +20,8 @@ export interface SnackOptions {
   centered?: boolean;
   /** Waits for the notice on screen (and those queued before it) instead of replacing it. */
   queue?: boolean;
+  /** Shows what is the member's own (a message's sender and text): it leaves with them at sign-out. */
+  personal?: boolean;
 }
 
 export interface Snack extends SnackOptions {

@@ -375,6 +375,7 @@ export function HomeScreen() {
           margin: { x: 16, bottom: 16 },
           radius: 12,
           queue: true,
+          personal: true,
           action: { label: 'مشاهده', onClick: () => store.set(selectedTabIndexProvider, CONTACTS_TAB) },
         });
       } else if (read.kind === 'notification') {
