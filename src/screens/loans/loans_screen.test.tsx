@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -72,5 +72,22 @@ describe('the loans screen', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'درخواستهای من' }));
     expect(await screen.findByText('هیچ درخواستی ثبت نشده')).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('asks for the applications again when a plan closes, also one left before its reply', async () => {
+    let asked = 0;
+    replies(
+      () => HttpResponse.json([{ id: 2, title: 'طرح ساده' }]),
+      () => {
+        asked++;
+        return HttpResponse.json({ items: [] });
+      },
+    );
+    const { navigator } = renderScreen(<LoansScreen />);
+    await userEvent.click(await screen.findByRole('button', { name: 'طرح ساده' }));
+    await screen.findByRole('heading', { name: 'طرح ساده' });
+    const before = asked;
+    act(() => navigator.back());
+    await waitFor(() => expect(asked).toBe(before + 1));
   });
 });

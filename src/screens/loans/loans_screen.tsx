@@ -48,11 +48,10 @@ export function LoansScreen({ embedded = false }: FeatureScreenProps) {
 
   const openPlan = async (plan: LoanPlan) => {
     const applied = await navigator.push<boolean>(<LoanPlanDetailScreen plan={plan} />);
-    // A new application belongs in the member's list at once, where they will look for it.
-    if (applied === true) {
-      setTab(1);
-      void applications.refresh();
-    }
+    // A new application belongs in the member's list at once, where they will look for it. The list is
+    // asked again however the plan closed: an application the member left before its reply still went in.
+    if (applied === true) setTab(1);
+    void applications.refresh();
   };
 
   const openApplication = async (id: number) => {
