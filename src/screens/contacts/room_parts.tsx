@@ -16,6 +16,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { roomTitle, type ChatRoom } from '../../models/chat';
+import { useMinuteClock } from '../../utils/use_minute_clock';
 import { Dismissible } from '../../widgets/dismissible';
 import { searchInputProps } from '../../widgets/field_keys';
 import { useLongPress } from '../../widgets/long_press';
@@ -222,6 +223,12 @@ function RoomAvatar({ roomType }: { roomType: string }) {
   );
 }
 
+/** The tile's time, kept current while the list stays open: "3د" turns into the hour, then "دیروز". */
+function RoomTime({ at }: { at: Date }) {
+  const now = useMinuteClock();
+  return smartTime(at, new Date(now));
+}
+
 export const RoomTile = memo(function RoomTile({
   room,
   onOpen,
@@ -237,7 +244,6 @@ export const RoomTile = memo(function RoomTile({
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const press = useLongPress(onLongPress ? () => onLongPress(room) : null);
-  const time = smartTime(room.lastMessageAt);
   const badge = unreadBadge(room.unreadCount);
   const swipeColor = room.isMuted ? GREEN : ORANGE;
   const SwipeIcon = room.isMuted ? VolumeUpRounded : VolumeOffRounded;
@@ -282,7 +288,7 @@ export const RoomTile = memo(function RoomTile({
               <VolumeOffRounded aria-label="بی‌صدا" sx={{ fontSize: 15, color: 'text.secondary' }} />
             )}
             <Box sx={{ flex: 1 }} />
-            {time !== '' && (
+            {room.lastMessageAt !== null && (
               <Typography
                 sx={{
                   fontSize: 11.5,
@@ -291,7 +297,7 @@ export const RoomTile = memo(function RoomTile({
                   fontWeight: room.unreadCount > 0 ? 700 : 400,
                 }}
               >
-                {time}
+                <RoomTime at={room.lastMessageAt} />
               </Typography>
             )}
           </Box>
