@@ -430,6 +430,21 @@ describe('noticeText', () => {
   });
 });
 
+describe('return to the foreground', () => {
+  test('brings back the socket when it has none, and leaves one that is open', async () => {
+    await renderHome();
+    const first = fakes.sockets.last;
+    first.open();
+    const showing = () => act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await showing();
+    expect(fakes.sockets.connections).toHaveLength(1);
+    // Down (its reconnects used up while the phone was locked, or waiting for the next): shown, it connects.
+    first.end();
+    await showing();
+    expect(fakes.sockets.connections).toHaveLength(2);
+  });
+});
+
 describe('sign-out', () => {
   test('closes the chat socket and stops its reconnects', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -362,8 +362,13 @@ export function HomeScreen() {
   useEffect(() => {
     if (!accessToken) return;
     chat.connectWebSocket(accessToken);
+    // A socket that used up its reconnects while the phone was locked comes back with the app.
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') chat.connectWebSocket(accessToken);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
     const ownMobile = store.get(authProvider).user?.mobile ?? '';
-    return chat.events.listen((event) => {
+    const unlisten = chat.events.listen((event) => {
       if (!shown.current) return;
       const read = readShellEvent(event, ownMobile, store.get(activeChatRoomIdProvider));
       if (read.kind === 'message') {
@@ -382,6 +387,10 @@ export function HomeScreen() {
         notifications.handleWSNotification(read.data);
       }
     });
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      unlisten();
+    };
   }, [chat, accessToken, store, notifications]);
 
   useEffect(() => {

@@ -313,6 +313,36 @@ describe('conversation actions', () => {
     resuming.dispose();
   });
 
+  test('a return to the foreground brings back a socket that gave up, and keeps one that works', async () => {
+    server.use(http.get(`*${P}/messages`, () => HttpResponse.json([message(1)])));
+    const service = new ChatService(new ApiClient('/api'), 'app', {
+      sockets: () => sockets,
+      apiBaseUrl: '/api',
+      reconnectUnitMs: 1,
+    });
+    const back = new ConversationController({
+      service,
+      roomId: ROOM,
+      currentMobile: () => ME,
+      accessToken: () => 'tok',
+    });
+    back.start();
+    sockets.last.open();
+    const opened = sockets.connections.length;
+    back.resumed();
+    expect(sockets.connections).toHaveLength(opened);
+    // The server away while the phone was locked: every reconnect refused, until they stop.
+    sockets.throwOnConnect = true;
+    sockets.last.end();
+    await new Promise((r) => setTimeout(r, 150));
+    const tried = sockets.connections.length;
+    sockets.throwOnConnect = false;
+    back.resumed();
+    expect(sockets.connections).toHaveLength(tried + 1);
+    back.dispose();
+    service.disconnect();
+  });
+
   test('an unreadable newest page changes nothing and fails nothing; the next return loads the room', async () => {
     let good = false;
     server.use(

@@ -177,6 +177,10 @@ export class ConversationController {
 
   /** The app came back to the foreground: the newest page again, at most once in 45 seconds. */
   resumed(): void {
+    // A socket that used up its reconnects while the phone was locked comes back with the app, by the call
+    // the screen makes as it opens (a connection that works is left as it is).
+    const token = this.deps.accessToken();
+    if (token && !this.disposed) this.deps.service.connectWebSocket(token);
     const now = (this.deps.now?.() ?? new Date()).getTime();
     if (this.lastResumeReload !== null && now - this.lastResumeReload <= RESUME_RELOAD_MS) return;
     this.lastResumeReload = now;
