@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { memo, useMemo, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { Seat, type SeatZone } from '../../models/event_seats';
 import { ownEntry } from '../../utils/own_entry';
 import { PanZoomView } from '../../widgets/pan_zoom_view';
@@ -149,7 +149,8 @@ const RowView = memo(function RowView({ row, selected }: { row: MapRow; selected
             aria-pressed={open ? isSelected : undefined}
             aria-disabled={open ? undefined : true}
             aria-label={seatLabel(seat, isSelected)}
-            tabIndex={open ? 0 : -1}
+            data-col={i}
+            tabIndex={-1}
           >
             {seat.number}
           </button>
@@ -159,6 +160,33 @@ const RowView = memo(function RowView({ row, selected }: { row: MapRow; selected
     </div>
   );
 });
+
+/** The free seats of a row, in the order they are drawn. */
+const openSeats = (row: Element) => [...row.querySelectorAll<HTMLElement>('.seat:not([aria-disabled])')];
+
+/**
+ * The free seat an arrow key moves to from `from`: the next one along its row, or the nearest one (by
+ * column) in the closest row above or below that has one.
+ */
+function seatTowards(from: HTMLElement, key: string): HTMLElement | null {
+  const row = from.parentElement!;
+  if (key === 'ArrowLeft' || key === 'ArrowRight') {
+    const rtl = from.closest('[dir]')?.getAttribute('dir') === 'rtl';
+    const seats = openSeats(row);
+    const along = (key === 'ArrowRight') !== rtl ? 1 : -1;
+    return seats[seats.indexOf(from) + along] ?? null;
+  }
+  if (key !== 'ArrowUp' && key !== 'ArrowDown') return null;
+  const col = Number(from.dataset.col);
+  const step = (r: Element) => (key === 'ArrowUp' ? r.previousElementSibling : r.nextElementSibling);
+  for (let r = step(row); r; r = step(r)) {
+    const seats = r.classList.contains('row') ? openSeats(r) : [];
+    if (seats.length === 0) continue;
+    const off = (seat: HTMLElement) => Math.abs(Number(seat.dataset.col) - col);
+    return seats.reduce((near, seat) => (off(seat) < off(near) ? seat : near));
+  }
+  return null;
+}
 
 function Stage({ widestRow }: { widestRow: number }) {
   return (
@@ -191,10 +219,32 @@ export function SeatMap({ zone, selected, onToggle }: SeatMapProps) {
     if (seat && Seat.selectable(seat)) onToggle(seat);
   };
 
+  // The map is one Tab stop, as a grid is, and the arrow keys move between its free seats: a venue of
+  // hundreds would otherwise take a Tab for every seat before the button under it. The stop is the first
+  // selected seat, else the first free one, and then wherever the member moved it.
+  const mapRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const map = mapRef.current!;
+    if (map.querySelector('.seat[tabindex="0"]')) return;
+    const stop = map.querySelector<HTMLElement>('.seat[data-selected]') ?? openSeats(map)[0];
+    if (stop) stop.tabIndex = 0;
+  }, [layout]);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const from = (e.target as HTMLElement).closest<HTMLElement>('.seat');
+    const to = from && seatTowards(from, e.key);
+    if (!from || !to) return;
+    e.preventDefault();
+    from.tabIndex = -1;
+    to.tabIndex = 0;
+    to.focus();
+  };
+
   return (
     <PanZoomView label={`نقشه صندلی ${zone.name}`} fitKey={zone.name}>
       <Box
+        ref={mapRef}
         onClick={onClick}
+        onKeyDown={onKeyDown}
         data-testid="seat-map"
         sx={(theme) => ({
           p: `${PADDING}px`,

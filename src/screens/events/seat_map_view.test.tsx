@@ -52,6 +52,63 @@ describe('SeatMap', () => {
   });
 });
 
+describe('SeatMap by keyboard', () => {
+  const hall = SeatZone.fromJson({
+    zone_id: 2,
+    name: 'تالار',
+    rows_count: 2,
+    layout_config: {
+      matrix: [
+        [1, 1, 1, 1],
+        [1, 0, 1, 1],
+      ],
+      row_labels: ['A', 'B'],
+      stage_position: 'top',
+    },
+    seats: [
+      { id: 1, row: 'A', number: 1, col: 0, status: 'available' },
+      { id: 2, row: 'A', number: 2, col: 1, status: 'sold' },
+      { id: 3, row: 'A', number: 3, col: 2, status: 'available' },
+      { id: 4, row: 'A', number: 4, col: 3, status: 'available' },
+      { id: 5, row: 'B', number: 1, col: 0, status: 'available' },
+      { id: 6, row: 'B', number: 2, col: 2, status: 'available' },
+      { id: 7, row: 'B', number: 3, col: 3, status: 'reserved' },
+    ],
+  });
+  const seat = (row: string, n: number) =>
+    screen.getByRole('button', { name: new RegExp(`^ردیف ${row}، صندلی ${n}،`) });
+
+  it('is one Tab stop; the arrow keys walk its free seats as drawn, right to left', () => {
+    renderScreen(
+      <div dir="rtl">
+        <SeatMap zone={hall} selected={new Set()} onToggle={() => undefined} />
+      </div>,
+    );
+    const stops = screen.getAllByRole('button').filter((b) => b.tabIndex === 0);
+    expect(stops).toEqual([seat('A', 1)]);
+    const walk: [string, [string, number]][] = [
+      ['ArrowLeft', ['A', 3]], // past the sold seat
+      ['ArrowLeft', ['A', 4]],
+      ['ArrowLeft', ['A', 4]], // the row's end
+      ['ArrowDown', ['B', 2]], // the reserved seat below is not free: the nearest free one
+      ['ArrowRight', ['B', 1]],
+      ['ArrowUp', ['A', 1]],
+      ['ArrowUp', ['A', 1]], // the first row
+    ];
+    seat('A', 1).focus();
+    for (const [key, [row, n]] of walk) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(document.activeElement, `${key} to ${row}${n}`).toBe(seat(row, n));
+    }
+    expect(screen.getAllByRole('button').filter((b) => b.tabIndex === 0)).toEqual([seat('A', 1)]);
+  });
+
+  it('starts at the first selected seat', () => {
+    renderScreen(<SeatMap zone={hall} selected={new Set([6])} onToggle={() => undefined} />);
+    expect(screen.getAllByRole('button').filter((b) => b.tabIndex === 0)).toEqual([seat('B', 2)]);
+  });
+});
+
 describe('pan limits', () => {
   it.each([
     // Content wider than the viewport: from its left edge 100 in, to its right edge 100 in.
