@@ -25,6 +25,7 @@ import type { SvgIconProps } from '@mui/material';
 import { toLatinDigits } from '../../core/digits';
 import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
+import { FOCUS_RING_VAR } from '../../core/theme';
 import { CalendarEvent } from '../../models/calendar';
 import type { CalendarService } from '../../services/calendar_service';
 import { useInFlight } from '../../utils/use_in_flight';
@@ -258,6 +259,7 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
                 sx={{
                   bgcolor: 'primary.main',
                   color: 'primary.contrastText',
+                  [FOCUS_RING_VAR]: 'currentColor',
                   '&:hover': { bgcolor: 'primary.dark' },
                 }}
               >
