@@ -1,10 +1,55 @@
+import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './a11y_scan';
 import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
 
 // Accessibility of each screen as a member meets it: axe finds no serious or critical violation, and every
-// button or link that shows only an icon has a Persian accessible name.
+// button or link that shows only an icon has a Persian accessible name. Each kind of control the keyboard
+// reaches shows it is focused.
+
+/**
+ * How many pixels of `control`'s box (with a few pixels around it) change, and clearly, between the control
+ * focused from the keyboard and not focused: a ring the parents clip, or too faint to see, changes few.
+ */
+async function focusRingPixels(page: Page, control: Locator): Promise<{ changed: number; edge: number }> {
+  await control.scrollIntoViewIfNeeded();
+  const box = (await control.boundingBox())!;
+  const clip = { x: box.x - 3, y: box.y - 3, width: box.width + 6, height: box.height + 6 };
+  // The last input a key: focus from a script then counts as the keyboard's, as a Tab's does.
+  await page.keyboard.press('Shift');
+  await control.focus();
+  assert.equal(await control.evaluate((el) => el.matches(':focus-visible')), true);
+  await page.waitForTimeout(250);
+  const focused = (await page.screenshot({ clip })).toString('base64');
+  await control.evaluate((el) => (el as HTMLElement).blur());
+  await page.waitForTimeout(250);
+  const blurred = (await page.screenshot({ clip })).toString('base64');
+  const changed = await page.evaluate(
+    async (pngs) => {
+      const [p, q] = await Promise.all(
+        pngs.map(async (png) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${png}`;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.width;
+          canvas.height = img.height;
+          const g = canvas.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          return g.getImageData(0, 0, img.width, img.height).data;
+        }),
+      );
+      let n = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 90) n++;
+      }
+      return n;
+    },
+    [focused, blurred],
+  );
+  return { changed, edge: 2 * (box.width + box.height) };
+}
 
 // Both themes, side by side, each with its own backend: members pick dark in the settings or get it from
 // the system.
@@ -23,6 +68,46 @@ describe('accessibility', { concurrency: true }, () => {
         await signIn(page);
         await page.getByText('به باشگاه توارین خوش آمدید').waitFor();
       }
+
+      test('each kind of control the keyboard reaches shows a ring all round it, and a tap shows none', async () => {
+        const page = await open();
+        const faults: string[] = [];
+        const check = async (name: string, control: Locator) => {
+          // A ring 2 px wide all round changes some twice the box’s perimeter: half of that at least.
+          const { changed, edge } = await focusRingPixels(page, control);
+          if (changed < edge) faults.push(`${name}: ${changed} pixels changed, of a ${edge} px perimeter`);
+        };
+        await check('sign-in gate: ادامه', page.getByRole('button', { name: 'ادامه' }));
+        await signInHome(page);
+        await check('top bar: منو', page.getByRole('button', { name: 'منو' }));
+        await check('home tile: کیف پول', page.getByRole('button', { name: 'کیف پول', exact: true }).first());
+        await check('home: آشنایی با باشگاه', page.getByRole('button', { name: 'آشنایی با باشگاه' }));
+        await check('bottom tab: باشگاه', page.getByRole('tab', { name: 'باشگاه' }));
+        await check('scroll area', page.getByTestId('pull-to-refresh').last());
+
+        // A tap leaves no ring.
+        const tab = page.getByRole('tab', { name: 'فروشگاه' });
+        await tab.tap();
+        assert.equal(await tab.evaluate((el) => getComputedStyle(el).outlineStyle), 'none');
+
+        await page.getByRole('button', { name: 'منو' }).click();
+        const drawer = page.getByRole('navigation', { name: 'منو' });
+        await check('drawer row', drawer.getByRole('button', { name: 'کیف پول', exact: true }));
+        await drawer.getByRole('button', { name: 'کیف پول', exact: true }).click();
+        const primary = page.getByRole('group', { name: 'کیف پول اصلی' });
+        await primary.getByRole('button', { name: 'واریز' }).waitFor();
+        await check('wallet card: واریز', primary.getByRole('button', { name: 'واریز' }));
+        await check('wallet card: برداشت', primary.getByRole('button', { name: 'برداشت' }));
+        await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+        await page.getByRole('tab', { name: 'مخاطبین' }).click();
+        const room = page.getByTestId('room-tile').filter({ hasText: 'همکاران باشگاه' });
+        await check('chat room row', room);
+        await room.click();
+        await page.getByTestId('chat-bubble').first().waitFor();
+        await check('chat: ارسال', page.getByRole('button', { name: 'ارسال' }));
+        assert.deepEqual(faults, [], faults.join('\n'));
+      });
 
       test('start-up failure', async () => {
         await e2e.fault({ match: '/app-builder/app/bootstrap', status: 500, body: '' });

@@ -160,6 +160,41 @@ describe('wallet', () => {
     await context.close();
   });
 
+  test('the keyboard walking the card strip brings each card it reaches whole into view, at once when motion is reduced', async () => {
+    const { page, context, errors } = await e2e.open();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    await openWallet(page);
+    const strip = page.getByRole('list', { name: 'کیف پولها' });
+    const view = (await strip.boundingBox())!;
+    const inView = async (name: string) => {
+      const card = (await page.getByRole('group', { name, exact: true }).boundingBox())!;
+      return card.x >= view.x && card.x + card.width <= view.x + view.width;
+    };
+    // From the first card's last button to the end of the strip, a card at a time.
+    await page.getByRole('group', { name: 'کیف پول اصلی' }).getByRole('button', { name: 'انتقال' }).focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const card = await page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-testid="wallet-card"]')?.getAttribute('aria-label') ?? null,
+      );
+      if (card === null) break;
+      if (!reached.includes(card)) reached.push(card);
+      assert.equal(await inView(card), true, `${card}: the focus reached it off the strip's view`);
+    }
+    assert.deepEqual(reached, ['دلار آمریکا', 'طلا', 'امتیاز باشگاه', 'اعتبار خرید']);
+
+    // A tap on the edge of a card that shows in part scrolls nothing.
+    await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+    const before = await strip.evaluate((el) => el.scrollLeft);
+    await page.getByRole('group', { name: 'دلار آمریکا', exact: true }).tap({ position: { x: 280, y: 60 } });
+    assert.equal(await strip.evaluate((el) => el.scrollLeft), before);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('one unreadable wallet in the list shows the list’s error, and retry recovers', async () => {
     const { page, errors } = await e2e.open();
     const good = walletStore(e2e.server.ctx).walletsOf(MEMBER.mobile).map(walletJson);

@@ -90,6 +90,21 @@ const SELECT_ARROW_ROOM = 32;
 export const LOW_WINDOW = '@media (max-height: 480px)';
 
 /**
+ * The colour of the keyboard's focus ring inside an element that sets it: a control with a fill of its own
+ * (a gradient, the brand colour) sets it to the colour its own text takes there, which reads on that fill.
+ */
+export const FOCUS_RING_VAR = '--tavarin-focus-ring';
+
+/**
+ * The one focus ring of the app, drawn only where the keyboard put the focus. It lies just inside the
+ * control's edge, so that a card, a drawer, a scrolling list or the tab bar around it, which clip what
+ * overflows them, never cut it; in the theme's text colour, it reads on every surface of either theme.
+ */
+function focusRing(color: string) {
+  return { outline: `2px solid var(${FOCUS_RING_VAR}, ${color})`, outlineOffset: -2 };
+}
+
+/**
  * `color`, made just dark enough (or, against a dark `against`, light enough) for text to read on the other
  * at `ratio` (4.5:1, the measure for body text). A colour that already reads comes back unchanged; either
  * may be the text or its fill.
@@ -224,6 +239,8 @@ export function buildTheme(
                 position: 'absolute',
                 inset: `min(0px, calc((100% - ${MIN_TARGET}px) / 2))`,
               },
+              // A bare ButtonBase, as most of the app's controls are, shows no focus of its own.
+              '&.Mui-focusVisible': focusRing(c('text_primary')),
             },
           },
         },
@@ -233,7 +250,13 @@ export function buildTheme(
         // The switch clips nothing: its knob's hit area reaches past the switch's own box.
         MuiSwitch: { styleOverrides: { root: { overflow: 'visible' } } },
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: c('background') } },
+          styleOverrides: {
+            body: { backgroundColor: c('background') },
+            // Whatever else the keyboard reaches (a scrolling area a screen reader stops at, a plain button or
+            // link) wears the same ring in place of the browser's thin dark one. Without weight of its own, it
+            // gives way to any element that draws its focus otherwise.
+            ':where(a[href], button, [tabindex="0"]):focus-visible': focusRing(c('text_primary')),
+          },
         },
         // A search field's clear button is the screen's own where it has one: the browser's would empty the
         // field without clearing the search it stands for.
@@ -256,7 +279,7 @@ export function buildTheme(
           defaultProps: { disableElevation: true },
           styleOverrides: {
             root: { minHeight: buttonHeight, borderRadius: radiusMd, minWidth: 0 },
-            contained: { paddingInline: 24, paddingBlock: 0 },
+            contained: { paddingInline: 24, paddingBlock: 0, [FOCUS_RING_VAR]: 'currentColor' },
             outlined: { borderColor: cssColor(outline) },
           },
         },

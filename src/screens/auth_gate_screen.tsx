@@ -23,7 +23,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { alpha, styled, useTheme } from '@mui/material/styles';
-import { whiteTextStops } from '../core/theme';
+import { FOCUS_RING_VAR, whiteTextStops } from '../core/theme';
 import { keyframes } from '@emotion/react';
 import { useAtomValue } from 'jotai';
 import {
@@ -521,6 +521,7 @@ export function AuthGateScreen(): ReactElement {
             borderRadius: '14px',
             background: gradient,
             color: '#fff',
+            [FOCUS_RING_VAR]: 'currentColor',
             fontSize: theme.typography.pxToRem(16),
             fontWeight: 700,
             gap: 1,

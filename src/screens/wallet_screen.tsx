@@ -19,6 +19,7 @@ import {
   walletTransactionsProvider,
 } from '../providers/providers';
 import { useMouseDragScroll } from '../widgets/drag_scroll';
+import { bringFocusedCardIntoView } from '../widgets/strip_focus';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { FormDrafts } from '../utils/form_drafts';
@@ -206,6 +207,7 @@ function WalletList({
             ref={dragRef}
             role="list"
             aria-label="کیف پولها"
+            onFocus={bringFocusedCardIntoView}
             sx={{
               // At least 230 high: at a larger text size the cards grow rather than hide their lines.
               minHeight: 230,

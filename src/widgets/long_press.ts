@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
 // A long press on a row: half a second held still with a finger (or the mouse), or the context menu (a right
 // click, the keyboard's menu key). A press that became a long press is not also a tap.
@@ -31,6 +31,7 @@ export interface LongPressHandlers {
   onPointerCancel: () => void;
   onContextMenu: (e: MouseEvent) => void;
   onClickCapture: (e: MouseEvent) => void;
+  onKeyDownCapture: (e: KeyboardEvent) => void;
 }
 
 /** Handlers to spread on the row; `onLongPress` null gives a row without one. */
@@ -85,6 +86,11 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
       fired.current = false;
       e.stopPropagation();
       e.preventDefault();
+    },
+    // A key begins a new use of the row, as a pointer going down does: the menu key's long press (which no
+    // lift ends) holds back neither the Enter that follows it nor the menu key pressed again.
+    onKeyDownCapture: () => {
+      fired.current = false;
     },
   };
 }

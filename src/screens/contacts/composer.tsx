@@ -25,7 +25,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { memo, useId, useState, type MouseEvent, type ReactNode } from 'react';
 import { SendRtlRounded } from '../../core/send_icon';
-import { LOW_WINDOW, surfaceContainerHighest } from '../../core/theme';
+import { FOCUS_RING_VAR, LOW_WINDOW, surfaceContainerHighest } from '../../core/theme';
 import type { ChatMessage } from '../../models/chat';
 
 // The bottom of the conversation: the reply or edit bar, the row in which the member writes and sends, and
@@ -213,6 +213,7 @@ export const InputBar = memo(function InputBar({
           mb: '2px',
           borderRadius: '50%',
           background: `linear-gradient(135deg, ${primary}, ${alpha(primary, 0.8)})`,
+          [FOCUS_RING_VAR]: theme.palette.primary.contrastText,
         }}
       >
         {editing ? (

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { CalendarEvent } from '../../models/calendar';
@@ -29,6 +29,22 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
     );
     expect(title).toHaveFocus();
     expect(title).toHaveValue('   ');
+  });
+
+  it('makes «نوع رویداد» one Tab stop, at the chosen type, whose arrows choose along it round to the first', async () => {
+    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    const radios = within(screen.getByRole('radiogroup', { name: 'نوع رویداد' })).getAllByRole('radio');
+    const checked = () => radios.findIndex((r) => r.getAttribute('aria-checked') === 'true');
+    const stops = () => radios.filter((r) => r.tabIndex === 0);
+    expect(radios).toHaveLength(4);
+    expect(stops()).toEqual([radios[checked()]]);
+    for (let i = 0; i < radios.length; i++) {
+      const from = checked();
+      fireEvent.keyDown(radios[from], { key: 'ArrowDown' });
+      expect(checked()).toBe((from + 1) % radios.length);
+      expect(document.activeElement).toBe(radios[checked()]);
+      expect(stops()).toEqual([radios[checked()]]);
+    }
   });
 
   it('takes a start picked at the very minute the picker opened on', async () => {

@@ -25,11 +25,13 @@ import type { SvgIconProps } from '@mui/material';
 import { toLatinDigits } from '../../core/digits';
 import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
+import { FOCUS_RING_VAR } from '../../core/theme';
 import { CalendarEvent } from '../../models/calendar';
 import type { CalendarService } from '../../services/calendar_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
+import { chipRadioTabIndex, onChipRadiosKeyDown } from '../../widgets/chip_radios';
 import { onEnterKey } from '../../widgets/field_keys';
 import { useRevealFirstInvalid } from '../../widgets/reveal';
 import { buildEvent, initialForm, type EventForm, type TimeOfDay } from './event_form';
@@ -162,12 +164,21 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>
             نوع رویداد
           </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="نوع رویداد">
-            {TYPES.map(([value, label, Icon]) => (
+          <Box
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+            role="radiogroup"
+            aria-label="نوع رویداد"
+            onKeyDown={onChipRadiosKeyDown}
+          >
+            {TYPES.map(([value, label, Icon], i) => (
               <Chip
                 key={value}
                 role="radio"
                 aria-checked={form.type === value}
+                tabIndex={chipRadioTabIndex(
+                  i,
+                  TYPES.findIndex(([v]) => v === form.type),
+                )}
                 icon={<Icon sx={{ fontSize: 16 }} />}
                 label={label}
                 color={form.type === value ? 'primary' : 'default'}
@@ -258,6 +269,7 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
                 sx={{
                   bgcolor: 'primary.main',
                   color: 'primary.contrastText',
+                  [FOCUS_RING_VAR]: 'currentColor',
                   '&:hover': { bgcolor: 'primary.dark' },
                 }}
               >

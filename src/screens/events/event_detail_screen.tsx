@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../core/navigator';
 import { EventDetail, TicketType, type EventSession, type EventSpeaker } from '../../models/event';
 import { replyRecord } from '../../services/api_reply';
@@ -246,6 +246,8 @@ function EventContent({
   selected: TicketType | null;
   onSelect: (type: TicketType) => void;
 }) {
+  // One name for the ticket types' radios: one Tab stop for the group, and the arrows to move along it.
+  const ticketRadios = useId();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
@@ -323,6 +325,7 @@ function EventContent({
             {event.ticketTypes.map((t) => (
               <TicketTypeCard
                 key={t.id}
+                name={ticketRadios}
                 type={t}
                 selected={selected?.id === t.id}
                 onSelect={() => onSelect(t)}
@@ -401,10 +404,12 @@ function SessionCard({ session }: { session: EventSession }) {
 }
 
 function TicketTypeCard({
+  name,
   type,
   selected,
   onSelect,
 }: {
+  name: string;
   type: TicketType;
   selected: boolean;
   onSelect: () => void;
@@ -441,6 +446,7 @@ function TicketTypeCard({
         checked={selected}
         disabled={soldOut}
         onChange={choose}
+        name={name}
         value={type.id}
         slotProps={{ input: { 'aria-label': type.name } }}
       />

@@ -137,6 +137,19 @@ describe('EventDetailScreen', () => {
     expect(await screen.findByText('بلیط صادر شد')).toBeInTheDocument();
   });
 
+  it('makes its ticket types one group of radios for the keyboard: one name for all of them', async () => {
+    routes['GET /9'] = () =>
+      HttpResponse.json(event(9, 'همایش', { ticket_types: [ticketType(1), ticketType(2), ticketType(3)] }));
+    renderScreen(<EventDetailScreen eventId={9} />);
+    const group = await screen.findByRole('radiogroup', { name: 'انتخاب بلیط' });
+    const names = within(group)
+      .getAllByRole('radio')
+      .map((r) => (r as HTMLInputElement).name);
+    expect(names).toHaveLength(3);
+    expect(new Set(names).size).toBe(1);
+    expect(names[0]).not.toBe('');
+  });
+
   it('offers nothing for sale on an event that is not published, and sends a blank code as typed', async () => {
     routes['GET /5'] = () => HttpResponse.json({ id: 5, title: 'پیش‌نویس', ticket_types: [ticketType(1)] });
     renderScreen(<EventDetailScreen eventId={5} />);

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -185,5 +185,29 @@ describe('applying', () => {
     await expect.poll(() => (apply as HTMLButtonElement).disabled).toBe(false);
     await userEvent.click(apply);
     expect(await screen.findByText('درخواست ثبت شد')).toBeTruthy();
+  });
+});
+
+describe('the amount and repayment choices', () => {
+  it.each([
+    ['مبلغ اعتبار', ['50,000,000 ریال', '100,000,000 ریال']],
+    ['پلن بازپرداخت', ['۱۲ ماهه', '۱۸ ماهه']],
+  ])('%s: one Tab stop, at the chosen chip, and the arrows choose along it', async (group, labels) => {
+    renderScreen(<LoanPlanDetailScreen plan={plan()} />);
+    const radios = within(screen.getByRole('radiogroup', { name: group })).getAllByRole('radio');
+    expect(radios.map((r) => r.textContent)).toEqual(labels);
+    const stops = () => radios.map((r) => r.tabIndex);
+    const first = radios.findIndex((r) => r.getAttribute('aria-checked') === 'true');
+    const start = first < 0 ? 0 : first;
+    expect(stops()).toEqual(radios.map((_, i) => (i === start ? 0 : -1)));
+
+    radios[start].focus();
+    fireEvent.keyDown(radios[start], { key: 'ArrowDown' });
+    const next = (start + 1) % radios.length;
+    expect(document.activeElement).toBe(radios[next]);
+    expect(radios[next]).toHaveAttribute('aria-checked', 'true');
+    expect(stops()).toEqual(radios.map((_, i) => (i === next ? 0 : -1)));
+    fireEvent.keyDown(radios[next], { key: 'ArrowUp' });
+    expect(radios[start]).toHaveAttribute('aria-checked', 'true');
   });
 });

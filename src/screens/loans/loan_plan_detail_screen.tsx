@@ -36,6 +36,7 @@ import { messageOf } from '../../services/api_reply';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { TavarinAppBar } from '../../widgets/app_bar';
+import { chipRadioTabIndex, onChipRadiosKeyDown } from '../../widgets/chip_radios';
 import { SheetButton } from '../../widgets/operation_sheet';
 import { loanServiceProvider } from './loan_holders';
 import { _infoRow, LoanBanner, readableText } from './loan_parts';
@@ -220,6 +221,7 @@ export function LoanPlanDetailScreen({ plan }: { plan: LoanPlan }) {
         <Box
           role="radiogroup"
           aria-labelledby="loan-amounts"
+          onKeyDown={onChipRadiosKeyDown}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
         >
           {plan.amounts.map((a, i) => (
@@ -227,6 +229,7 @@ export function LoanPlanDetailScreen({ plan }: { plan: LoanPlan }) {
               key={i}
               role="radio"
               aria-checked={a === amount}
+              tabIndex={chipRadioTabIndex(i, amount === null ? -1 : plan.amounts.indexOf(amount))}
               label={`${_fmtAmt(a)} ریال`}
               color={a === amount ? 'primary' : 'default'}
               variant={a === amount ? 'filled' : 'outlined'}
@@ -240,6 +243,7 @@ export function LoanPlanDetailScreen({ plan }: { plan: LoanPlan }) {
         <Box
           role="radiogroup"
           aria-labelledby="loan-repayments"
+          onKeyDown={onChipRadiosKeyDown}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
         >
           {plan.repaymentPlans.map((r, i) => {
@@ -249,6 +253,10 @@ export function LoanPlanDetailScreen({ plan }: { plan: LoanPlan }) {
                 key={i}
                 role="radio"
                 aria-checked={selected}
+                tabIndex={chipRadioTabIndex(
+                  i,
+                  plan.repaymentPlans.findIndex((p) => repayment !== null && p.id === repayment.id),
+                )}
                 label={r.title}
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}

@@ -26,6 +26,7 @@ import { VirtuosoGrid } from 'react-virtuoso';
 import { Fmt } from '../../core/formatters';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
+import { FOCUS_RING_VAR } from '../../core/theme';
 import {
   addToCart,
   cartTotals,
@@ -330,6 +331,7 @@ function SearchBar({
           sx={{
             bgcolor: 'primary.main',
             color: 'primary.contrastText',
+            [FOCUS_RING_VAR]: 'currentColor',
             '&:hover': { bgcolor: 'primary.dark' },
           }}
         >

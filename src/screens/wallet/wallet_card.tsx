@@ -15,7 +15,7 @@ import { blend } from '@mui/system/colorManipulator';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
-import { whiteTextContrast, whiteTextStops } from '../../core/theme';
+import { FOCUS_RING_VAR, whiteTextContrast, whiteTextStops } from '../../core/theme';
 import { WalletForUser } from '../../models/wallet';
 import { showBalanceProvider } from '../../providers/providers';
 
@@ -198,6 +198,8 @@ export function WalletCard({
         boxShadow: `0 8px 20px ${alpha(accent, 0.3)}`,
         outline: 'none',
         '&:focus-visible': { boxShadow: `0 0 0 3px ${alpha(accent, 0.5)}` },
+        // Its buttons' rings lie on the card's colour, in the white of their labels.
+        [FOCUS_RING_VAR]: 'currentColor',
       }}
     >
       <DecorativeCircles />

@@ -8,7 +8,7 @@ import { Box, ButtonBase, Card, Typography, type SvgIconProps } from '@mui/mater
 import { alpha, darken, useTheme } from '@mui/material/styles';
 import { blend } from '@mui/system/colorManipulator';
 import type { ComponentType } from 'react';
-import { deepening, readableColor, whiteTextContrast } from '../../core/theme';
+import { deepening, FOCUS_RING_VAR, readableColor, whiteTextContrast } from '../../core/theme';
 import { cssColor } from '../../models/bootstrap';
 import { ownEntry } from '../../utils/own_entry';
 import {
@@ -109,6 +109,8 @@ export function HeroBanner({ section }: SectionViewProps) {
             bgcolor: '#fff',
             // A light primary (a dark theme's, say) is deepened until it reads on the white button.
             color: readableColor(primary, '#fff'),
+            // White in either theme: the ring takes the label's colour, which reads on it.
+            [FOCUS_RING_VAR]: 'currentColor',
             fontWeight: 700,
             ...textStyle.bodyMedium,
           }}
