@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { renderWithApp } from '../test/render';
@@ -18,11 +19,38 @@ function Opener({ label, next }: { label: string; next: React.ReactNode }) {
   );
 }
 
+/** A side menu whose row goes with it: the row closes the menu as it opens its screen. */
+function Menu() {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        منو
+      </button>
+      {open && (
+        <nav>
+          <button
+            type="button"
+            onClick={() => {
+              setOpen(false);
+              void navigator.push(<h1>کیف پول</h1>);
+            }}
+          >
+            ردیف منو
+          </button>
+        </nav>
+      )}
+    </>
+  );
+}
+
 beforeEach(() => {
   fakes = installFakePlatform();
   nav = resetAppNavigator();
   renderWithApp(
     <NavigatorHost navigator={nav} container={() => document.body}>
+      <Menu />
       <Opener
         label="باز کن"
         next={
@@ -64,5 +92,13 @@ describe('focus across pushed screens', () => {
     open('بعدی');
     act(() => nav.reset());
     expect(screen.getByRole('button', { name: 'باز کن' })).toHaveFocus();
+  });
+
+  test('an opener gone by the time its screen closes hands the focus to the first control in view', () => {
+    open('منو');
+    open('ردیف منو');
+    expect(screen.queryByRole('button', { name: 'ردیف منو' })).toBeNull();
+    back();
+    expect(screen.getByRole('button', { name: 'منو' })).toHaveFocus();
   });
 });
