@@ -348,6 +348,17 @@ const SCREEN_IN_MS = 180;
 const CONTROLS =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** Whether `el` can take the focus: on the page and in no part that is shut. */
+const canTakeFocus = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLElement && el.isConnected && !el.closest('[inert], [hidden]');
+
+/**
+ * Whether the opener of a screen can take the focus back. A menu that closes as its row opens the screen is
+ * hidden from assistive technology while it plays its exit, and gone after it.
+ */
+const openerCanTakeFocus = (el: Element | null): el is HTMLElement =>
+  canTakeFocus(el) && !el.closest('[aria-hidden="true"]');
+
 /**
  * The first control of the screen (or root) now in view, or that view itself: where the focus goes when what
  * had it before a screen came has gone meanwhile.
@@ -356,8 +367,7 @@ function firstControlInView(): HTMLElement | null {
   const views = document.querySelectorAll<HTMLElement>('main:not([inert])');
   const view = views[views.length - 1];
   if (!view) return null;
-  for (const el of view.querySelectorAll<HTMLElement>(CONTROLS))
-    if (!el.closest('[inert], [hidden], [aria-hidden="true"]')) return el;
+  for (const el of view.querySelectorAll<HTMLElement>(CONTROLS)) if (canTakeFocus(el)) return el;
   return view;
 }
 
@@ -365,8 +375,8 @@ function firstControlInView(): HTMLElement | null {
  * Keyboard and screen-reader focus as a pushed screen comes and goes: the screens under it turn inert, which
  * would leave focus nowhere, so it moves into the new screen (unless the screen already put it on a field of
  * its own) and, once the screen closes, back onto what had it when the screen was asked for. What had it may
- * be gone by then (a row of the drawer, which closed as the row opened the screen): the focus goes to the
- * first control of what is now in view (the drawer's own button, on the home shell).
+ * be gone by then, or going (a row of the drawer, which closes as the row opens the screen): the focus goes
+ * to the first control of what is now in view (the drawer's own button, on the home shell).
  */
 function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLElement | null>) {
   // Read while drawing the new screen, before the screens under it turn inert and lose their focus.
@@ -378,7 +388,7 @@ function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLElement | nu
     return () => {
       const now = document.activeElement;
       if (now !== null && now !== document.body) return;
-      const back = opener instanceof HTMLElement && opener.isConnected ? opener : firstControlInView();
+      const back = openerCanTakeFocus(opener) ? opener : firstControlInView();
       back?.focus({ preventScroll: true });
     };
   }, [isScreen, screenRef, opener]);

@@ -19,26 +19,33 @@ function Opener({ label, next }: { label: string; next: React.ReactNode }) {
   );
 }
 
-/** A side menu whose row goes with it: the row closes the menu as it opens its screen. */
+/**
+ * A side menu whose rows go with it: a row closes the menu as it opens its screen, and the menu is gone at
+ * once, or hidden while it plays its exit.
+ */
 function Menu() {
   const navigator = useNavigator();
-  const [open, setOpen] = useState(false);
+  const [state, setState] = useState<'open' | 'leaving' | 'gone'>('gone');
+  const row = (label: string, then: 'leaving' | 'gone') => (
+    <button
+      type="button"
+      onClick={() => {
+        setState(then);
+        void navigator.push(<h1>کیف پول</h1>);
+      }}
+    >
+      {label}
+    </button>
+  );
   return (
     <>
-      <button type="button" onClick={() => setOpen(true)}>
+      <button type="button" onClick={() => setState('open')}>
         منو
       </button>
-      {open && (
-        <nav>
-          <button
-            type="button"
-            onClick={() => {
-              setOpen(false);
-              void navigator.push(<h1>کیف پول</h1>);
-            }}
-          >
-            ردیف منو
-          </button>
+      {state !== 'gone' && (
+        <nav aria-hidden={state === 'leaving' || undefined}>
+          {row('ردیف منو', 'gone')}
+          {row('ردیف منوی در حال بسته شدن', 'leaving')}
         </nav>
       )}
     </>
@@ -94,11 +101,14 @@ describe('focus across pushed screens', () => {
     expect(screen.getByRole('button', { name: 'باز کن' })).toHaveFocus();
   });
 
-  test('an opener gone by the time its screen closes hands the focus to the first control in view', () => {
-    open('منو');
-    open('ردیف منو');
-    expect(screen.queryByRole('button', { name: 'ردیف منو' })).toBeNull();
-    back();
-    expect(screen.getByRole('button', { name: 'منو' })).toHaveFocus();
-  });
+  test.each(['ردیف منو', 'ردیف منوی در حال بسته شدن'])(
+    'an opener gone, or going, by the time its screen closes hands the focus to the first control in view (%s)',
+    (row) => {
+      open('منو');
+      open(row);
+      expect(screen.queryByRole('button', { name: row })).toBeNull();
+      back();
+      expect(screen.getByRole('button', { name: 'منو' })).toHaveFocus();
+    },
+  );
 });

@@ -84,7 +84,7 @@ describe('EventsListScreen', () => {
 
   it('names a card by its title and describes it by what else it shows', async () => {
     routes['GET /types'] = () => HttpResponse.json([]);
-    ((routes['GET /'] = () =>
+    routes['GET /'] = () =>
       HttpResponse.json({
         items: [
           event(1, 'شب موسیقی', {
@@ -95,8 +95,8 @@ describe('EventsListScreen', () => {
           }),
           event(2, 'کارگاه', { is_free: true, event_type: null }),
         ],
-      })),
-      renderScreen(<EventsListScreen />));
+      });
+    renderScreen(<EventsListScreen />);
     const [priced, free] = await screen.findAllByTestId('event-card');
     const card = within(priced).getByRole('button');
     expect(card).toHaveAccessibleName('شب موسیقی');
