@@ -492,6 +492,10 @@ describe('the app shell', () => {
   it('after signing in, the focus goes from the gate to the home shell’s main content', async () => {
     server.use(
       http.get('/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections: [] })),
+      // What the signed-in shell starts: its notifications.
+      http.post('/api/device/register', () => HttpResponse.json({})),
+      http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
+      http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
     );
     await import('./home_drawer_menu');
     await import('./home_drawer');
