@@ -113,6 +113,12 @@ describe('the keyboard and the screen reader', () => {
         await page.keyboard.press('Enter');
       }
       await page.locator('.tavarin-screen').waitFor({ state: 'detached' });
+      // Back soon enough, the drawer is still playing its exit: the focus comes once the drawer has gone.
+      await page
+        .waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'منو', null, {
+          timeout: 2000,
+        })
+        .catch(() => undefined);
       assert.equal(await focused(page), 'button منو', `back by ${back}`);
     }
     assert.deepEqual(errors, []);

@@ -352,12 +352,8 @@ const CONTROLS =
 const canTakeFocus = (el: Element | null): el is HTMLElement =>
   el instanceof HTMLElement && el.isConnected && !el.closest('[inert], [hidden]');
 
-/**
- * Whether the opener of a screen can take the focus back. A menu that closes as its row opens the screen is
- * hidden from assistive technology while it plays its exit, and gone after it.
- */
-const openerCanTakeFocus = (el: Element | null): el is HTMLElement =>
-  canTakeFocus(el) && !el.closest('[aria-hidden="true"]');
+/** Longer than any exit of what a screen's opener may stand in (a menu, a sheet, a dialog). */
+const OPENER_EXIT_MS = 400;
 
 /**
  * The first control of the screen (or root) now in view, or that view itself: where the focus goes when what
@@ -386,10 +382,17 @@ function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLElement | nu
     const own = screenRef.current;
     if (own && !own.contains(document.activeElement)) own.focus({ preventScroll: true });
     return () => {
-      const now = document.activeElement;
-      if (now !== null && now !== document.body) return;
-      const back = openerCanTakeFocus(opener) ? opener : firstControlInView();
-      back?.focus({ preventScroll: true });
+      const lost = () => document.activeElement === null || document.activeElement === document.body;
+      if (!lost()) return;
+      if (!canTakeFocus(opener)) {
+        firstControlInView()?.focus({ preventScroll: true });
+        return;
+      }
+      opener.focus({ preventScroll: true });
+      // An opener still playing its exit (a menu that closed as its row opened the screen) goes with it.
+      setTimeout(() => {
+        if (lost() && !opener.isConnected) firstControlInView()?.focus({ preventScroll: true });
+      }, OPENER_EXIT_MS);
     };
   }, [isScreen, screenRef, opener]);
 }

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { renderWithApp } from '../test/render';
@@ -21,11 +21,16 @@ function Opener({ label, next }: { label: string; next: React.ReactNode }) {
 
 /**
  * A side menu whose rows go with it: a row closes the menu as it opens its screen, and the menu is gone at
- * once, or hidden while it plays its exit.
+ * once, or a moment later, once it has played its exit.
  */
 function Menu() {
   const navigator = useNavigator();
   const [state, setState] = useState<'open' | 'leaving' | 'gone'>('gone');
+  useEffect(() => {
+    if (state !== 'leaving') return;
+    const timer = setTimeout(() => setState('gone'), 200);
+    return () => clearTimeout(timer);
+  }, [state]);
   const row = (label: string, then: 'leaving' | 'gone') => (
     <button
       type="button"
@@ -43,7 +48,7 @@ function Menu() {
         منو
       </button>
       {state !== 'gone' && (
-        <nav aria-hidden={state === 'leaving' || undefined}>
+        <nav>
           {row('ردیف منو', 'gone')}
           {row('ردیف منوی در حال بسته شدن', 'leaving')}
         </nav>
@@ -103,12 +108,12 @@ describe('focus across pushed screens', () => {
 
   test.each(['ردیف منو', 'ردیف منوی در حال بسته شدن'])(
     'an opener gone, or going, by the time its screen closes hands the focus to the first control in view (%s)',
-    (row) => {
+    async (row) => {
       open('منو');
       open(row);
-      expect(screen.queryByRole('button', { name: row })).toBeNull();
       back();
-      expect(screen.getByRole('button', { name: 'منو' })).toHaveFocus();
+      await waitFor(() => expect(screen.queryByRole('button', { name: row })).toBeNull());
+      await waitFor(() => expect(screen.getByRole('button', { name: 'منو' })).toHaveFocus());
     },
   );
 });
