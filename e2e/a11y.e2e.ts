@@ -260,7 +260,7 @@ describe('accessibility', { concurrency: true }, () => {
       test('notifications, settings with a dialog, and the profile', async () => {
         const page = await open();
         await signInHome(page);
-        await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
+        await page.getByRole('button', { name: /^اعلانها/ }).click();
         await page.getByRole('heading', { name: 'اعلانها' }).waitFor();
         await page.getByRole('button', { name: 'خواندن همه' }).waitFor();
         await expectAccessible(page, 'notifications');

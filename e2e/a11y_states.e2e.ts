@@ -342,7 +342,7 @@ describe('accessibility of passing states', { concurrency: true }, () => {
 
       test('lists: the notifications with a row mid-swipe, the transaction history', async () => {
         const { page, scan, done } = await home();
-        await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
+        await page.getByRole('button', { name: /^اعلانها/ }).click();
         await page.getByRole('button', { name: 'خواندن همه' }).waitFor();
         const row = page.locator('[role="button"][data-id]').first();
         await row.waitFor();

@@ -277,7 +277,7 @@ const roads: Road[] = [
       await arm();
       return page;
     },
-    send: (page) => page.getByRole('button', { name: 'اعلانها', exact: true }).click(),
+    send: (page) => page.getByRole('button', { name: /^اعلانها/ }).click(),
     failure: (page) => page.getByText('خطا در بارگذاری', { exact: true }),
     retry: (page) => primary(page, 'تلاش مجدد').click(),
     arrived: (page) => page.getByRole('button', { name: 'خواندن همه' }).waitFor(),

@@ -27,7 +27,7 @@ const roomTypeTab = (page: Page, name: string) =>
 const homeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).first();
 const products = (page: Page) => page.getByRole('list', { name: 'محصولات' }).getByRole('listitem');
 const cartButton = (page: Page) => page.getByRole('button', { name: /^سبد خرید/ });
-const bell = (page: Page) => page.getByRole('button', { name: 'اعلانها', exact: true });
+const bell = (page: Page) => page.getByRole('button', { name: /^اعلانها/ });
 const search = (page: Page) => page.getByLabel('جستجو در چتها');
 
 async function back(page: Page) {

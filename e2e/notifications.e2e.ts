@@ -72,7 +72,7 @@ describe('notifications', () => {
     return { page, context, errors };
   }
 
-  const bell = (page: Page) => page.getByRole('button', { name: 'اعلانها', exact: true });
+  const bell = (page: Page) => page.getByRole('button', { name: /^اعلانها/ });
 
   test('a notification added on the server shows within one poll and raises the badge', async () => {
     const { page, context, errors } = await openSignedIn();

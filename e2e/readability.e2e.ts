@@ -245,7 +245,7 @@ describe('readability', { concurrency: true }, () => {
         await expectTargets(page.locator('body'), 'history');
         await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
 
-        await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
+        await page.getByRole('button', { name: /^اعلانها/ }).click();
         await page.getByRole('button', { name: 'خواندن همه' }).waitFor();
         await expectTargets(page.locator('body'), 'notifications');
         await page.getByRole('button', { name: 'بازگشت', exact: true }).click();

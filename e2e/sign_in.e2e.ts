@@ -176,8 +176,9 @@ describe('sign-in gate', () => {
     await e2e.fault({ match: '/auth/check-user', delayMs: 6000, times: 1 });
     const primary = page.getByRole('button', { name: 'ادامه' });
     await primary.dblclick();
-    await page.waitForFunction(() =>
-      document.querySelector('button[aria-busy="true"]')?.hasAttribute('disabled'),
+    // Shut while busy, the way that keeps the focus of a keyboard member who pressed it.
+    await page.waitForFunction(
+      () => document.querySelector('button[aria-busy="true"]')?.getAttribute('aria-disabled') === 'true',
     );
     await primary.click({ force: true }).catch(() => undefined);
     assert.equal(await alertText(page), 'زمان اتصال به پایان رسید');

@@ -79,7 +79,7 @@ describe('swiped rows show their action in the strip they uncover', () => {
   test('a notification swiped right (delete)', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    await page.getByRole('button', { name: 'اعلانها', exact: true }).click();
+    await page.getByRole('button', { name: /^اعلانها/ }).click();
     const row = page.locator('[role="button"][data-id]').first();
     await row.waitFor();
     assertInStrip(await holdSwipe(page, row, HELD_PX), HELD_PX, 'delete swipe');

@@ -44,7 +44,7 @@ beforeEach(() => {
   );
 });
 
-const bell = () => screen.getByRole('button', { name: 'اعلانها' });
+const bell = () => screen.getByRole('button', { name: /^اعلانها/ });
 
 test('sign-out closes the screens, drops the count, closes the socket; the next member gets their own count', async () => {
   const store = createStore();

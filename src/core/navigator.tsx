@@ -345,10 +345,34 @@ export const preloadOverlays = overlays.preload;
 /** How long a pushed screen takes to come in. */
 const SCREEN_IN_MS = 180;
 
+const CONTROLS =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Whether `el` can take the focus: on the page and in no part that is shut. */
+const canTakeFocus = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLElement && el.isConnected && !el.closest('[inert], [hidden]');
+
+/** Longer than any exit of what a screen's opener may stand in (a menu, a sheet, a dialog). */
+const OPENER_EXIT_MS = 400;
+
+/**
+ * The first control of the screen (or root) now in view, or that view itself: where the focus goes when what
+ * had it before a screen came has gone meanwhile.
+ */
+function firstControlInView(): HTMLElement | null {
+  const views = document.querySelectorAll<HTMLElement>('main:not([inert])');
+  const view = views[views.length - 1];
+  if (!view) return null;
+  for (const el of view.querySelectorAll<HTMLElement>(CONTROLS)) if (canTakeFocus(el)) return el;
+  return view;
+}
+
 /**
  * Keyboard and screen-reader focus as a pushed screen comes and goes: the screens under it turn inert, which
  * would leave focus nowhere, so it moves into the new screen (unless the screen already put it on a field of
- * its own) and, once the screen closes, back onto what had it when the screen was asked for.
+ * its own) and, once the screen closes, back onto what had it when the screen was asked for. What had it may
+ * be gone by then, or going (a row of the drawer, which closes as the row opens the screen): the focus goes
+ * to the first control of what is now in view (the drawer's own button, on the home shell).
  */
 function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLElement | null>) {
   // Read while drawing the new screen, before the screens under it turn inert and lose their focus.
@@ -358,9 +382,17 @@ function useScreenFocus(isScreen: boolean, screenRef: RefObject<HTMLElement | nu
     const own = screenRef.current;
     if (own && !own.contains(document.activeElement)) own.focus({ preventScroll: true });
     return () => {
-      const now = document.activeElement;
-      if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
-      if (now === null || now === document.body) opener.focus({ preventScroll: true });
+      const lost = () => document.activeElement === null || document.activeElement === document.body;
+      if (!lost()) return;
+      if (!canTakeFocus(opener)) {
+        firstControlInView()?.focus({ preventScroll: true });
+        return;
+      }
+      opener.focus({ preventScroll: true });
+      // An opener still playing its exit (a menu that closed as its row opened the screen) goes with it.
+      setTimeout(() => {
+        if (lost() && !opener.isConnected) firstControlInView()?.focus({ preventScroll: true });
+      }, OPENER_EXIT_MS);
     };
   }, [isScreen, screenRef, opener]);
 }
@@ -449,8 +481,10 @@ export function NavigatorHost({
         className={topScreen ? 'tavarin-covered' : undefined}
         aria-hidden={topScreen ? true : undefined}
         inert={topScreen ? true : undefined}
+        // Takes the focus as a pushed screen does, when the root's content comes in place of other content.
+        tabIndex={-1}
         // Its own stacking context: the root's bars (an app bar sits at z-index 1100) stay under pushed screens.
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate', outline: 'none' }}
       >
         {children}
       </main>

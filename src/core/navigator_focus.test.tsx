@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { renderWithApp } from '../test/render';
@@ -18,11 +19,50 @@ function Opener({ label, next }: { label: string; next: React.ReactNode }) {
   );
 }
 
+/**
+ * A side menu whose rows go with it: a row closes the menu as it opens its screen, and the menu is gone at
+ * once, or a moment later, once it has played its exit.
+ */
+function Menu() {
+  const navigator = useNavigator();
+  const [state, setState] = useState<'open' | 'leaving' | 'gone'>('gone');
+  useEffect(() => {
+    if (state !== 'leaving') return;
+    const timer = setTimeout(() => setState('gone'), 200);
+    return () => clearTimeout(timer);
+  }, [state]);
+  const row = (label: string, then: 'leaving' | 'gone') => (
+    <button
+      type="button"
+      onClick={() => {
+        setState(then);
+        void navigator.push(<h1>کیف پول</h1>);
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <>
+      <button type="button" onClick={() => setState('open')}>
+        منو
+      </button>
+      {state !== 'gone' && (
+        <nav>
+          {row('ردیف منو', 'gone')}
+          {row('ردیف منوی در حال بسته شدن', 'leaving')}
+        </nav>
+      )}
+    </>
+  );
+}
+
 beforeEach(() => {
   fakes = installFakePlatform();
   nav = resetAppNavigator();
   renderWithApp(
     <NavigatorHost navigator={nav} container={() => document.body}>
+      <Menu />
       <Opener
         label="باز کن"
         next={
@@ -65,4 +105,15 @@ describe('focus across pushed screens', () => {
     act(() => nav.reset());
     expect(screen.getByRole('button', { name: 'باز کن' })).toHaveFocus();
   });
+
+  test.each(['ردیف منو', 'ردیف منوی در حال بسته شدن'])(
+    'an opener gone, or going, by the time its screen closes hands the focus to the first control in view (%s)',
+    async (row) => {
+      open('منو');
+      open(row);
+      back();
+      await waitFor(() => expect(screen.queryByRole('button', { name: row })).toBeNull());
+      await waitFor(() => expect(screen.getByRole('button', { name: 'منو' })).toHaveFocus());
+    },
+  );
 });

@@ -117,7 +117,7 @@ describe('mobile step', () => {
     },
   );
 
-  it('sends a busy step once however often it is tapped', async () => {
+  it('sends a busy step once however often it is tapped, and the busy button keeps the focus', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const { user } = await renderGate({
@@ -129,8 +129,10 @@ describe('mobile step', () => {
     await user.type(screen.getByLabelText('شماره موبایل'), '09121234567');
     const button = primary('ادامه');
     await user.dblClick(button);
-    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button).toHaveFocus();
     fireEvent.click(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
     await act(async () => release());
     await screen.findByText('رمز عبور خود را وارد کنید');
     expect(sent).toHaveLength(1);
@@ -144,6 +146,7 @@ describe('password step', () => {
     await user.type(screen.getByLabelText('رمز عبور'), 'abc');
     await user.click(primary('ورود'));
     expect(alertText()).toBe('رمز عبور باید حداقل ۴ کاراکتر باشد');
+    expect(screen.getByLabelText('رمز عبور')).toHaveFocus();
     await user.clear(screen.getByLabelText('رمز عبور'));
     await user.type(screen.getByLabelText('رمز عبور'), '    ');
     await user.click(primary('ورود'));
@@ -175,17 +178,22 @@ describe('password step', () => {
       'پاسخ سرور برای ورود کامل نیست؛ دوباره تلاش کنید',
     ],
     ['a reply with an empty token', () => signedIn(''), 'پاسخ سرور برای ورود کامل نیست؛ دوباره تلاش کنید'],
-  ])('after %s shows why, stores nothing and keeps the step and input', async (_, reply, text) => {
-    const { user, store } = await renderGate({ ...member, 'login-password': reply });
-    await toStep(user, '09121234567', 'رمز عبور خود را وارد کنید');
-    await user.type(screen.getByLabelText('رمز عبور'), 'secret');
-    await user.click(primary('ورود'));
-    await waitFor(() => expect(alertText()).toBe(text));
-    expect(screen.getByLabelText<HTMLInputElement>('رمز عبور').value).toBe('secret');
-    expect(store.get(authProvider).status).toBe('unknown');
-    expect(fakes.secureStorage.values.size).toBe(0);
-    expect(primary('ورود')).toBeEnabled();
-  });
+  ])(
+    'after %s shows why, stores nothing, keeps the step and input and focuses it',
+    async (_, reply, text) => {
+      const { user, store } = await renderGate({ ...member, 'login-password': reply });
+      await toStep(user, '09121234567', 'رمز عبور خود را وارد کنید');
+      await user.type(screen.getByLabelText('رمز عبور'), 'secret');
+      await user.click(primary('ورود'));
+      await waitFor(() => expect(alertText()).toBe(text));
+      expect(screen.getByLabelText<HTMLInputElement>('رمز عبور').value).toBe('secret');
+      // The member corrects the password: the next key goes to it, not to the page.
+      expect(screen.getByLabelText('رمز عبور')).toHaveFocus();
+      expect(store.get(authProvider).status).toBe('unknown');
+      expect(fakes.secureStorage.values.size).toBe(0);
+      expect(primary('ورود')).toBeEnabled();
+    },
+  );
 
   it('"تغییر شماره" keeps the number and empties everything else', async () => {
     const { user } = await renderGate(member);
@@ -230,6 +238,8 @@ describe('code step', () => {
     await user.click(primary('تایید'));
     expect(alertText()).toBe('کد ۴ رقمی را کامل وارد کنید');
     expect(sent).toHaveLength(2);
+    // The first box left empty takes the focus.
+    expect(box(4)).toHaveFocus();
 
     await user.click(box(4));
     await user.keyboard('{Backspace}');
@@ -259,6 +269,18 @@ describe('code step', () => {
     await user.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
     await waitFor(() => expect(alertText()).toBe('لطفاً کمی صبر کنید'));
     expect(box(1).value).toBe('1');
+  });
+
+  it('a refused code puts the focus back on the first box', async () => {
+    const { user } = await renderGate({
+      ...newcomer,
+      'verify-otp': () => HttpResponse.json({ detail: 'کد نامعتبر است' }, { status: 400 }),
+    });
+    await toStep(user, '09120000001', 'کد ۴ رقمی ارسالشده به 09120000001 را وارد کنید');
+    await user.keyboard('1234');
+    await user.click(primary('تایید'));
+    await waitFor(() => expect(alertText()).toBe('کد نامعتبر است'));
+    expect(box(1)).toHaveFocus();
   });
 
   it('a failed code request from the mobile step stays on the mobile step', async () => {
@@ -465,5 +487,30 @@ describe('the app shell', () => {
     await screen.findByText(shown);
     expect(sent).toEqual([]);
     expect(store.get(apiClientProvider).accessToken).toBe(mobile === null ? null : 'acc_1');
+  });
+
+  it('after signing in, the focus goes from the gate to the home shell’s main content', async () => {
+    server.use(
+      http.get('/api/app-builder/app/home', () => HttpResponse.json({ id: 1, code: 'home', sections: [] })),
+      // What the signed-in shell starts: its notifications.
+      http.post('/api/device/register', () => HttpResponse.json({})),
+      http.get('/api/notifications/unread-count', () => HttpResponse.json({ unread_count: 0 })),
+      http.get('/api/notifications/since', () => HttpResponse.json({ items: [] })),
+    );
+    await import('./home_drawer_menu');
+    await import('./home_drawer');
+    const store = await readyStore({ ...member, 'login-password': () => signedIn() });
+    render(
+      <Provider store={store}>
+        <TavarinApp />
+      </Provider>,
+    );
+    const user = userEvent.setup();
+    await screen.findByLabelText('شماره موبایل');
+    await toStep(user, '09121234567', 'رمز عبور خود را وارد کنید');
+    await user.type(screen.getByLabelText('رمز عبور'), 'secret');
+    await user.click(primary('ورود'));
+    await screen.findByText('مخاطبین');
+    await waitFor(() => expect(screen.getByRole('main')).toHaveFocus());
   });
 });

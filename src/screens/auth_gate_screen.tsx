@@ -34,6 +34,7 @@ import {
   type KeyboardEvent,
   type ReactElement,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from 'react';
 import { digitsOnly, toLatinDigits } from '../core/digits';
@@ -46,6 +47,7 @@ import { useBackHandler } from '../core/navigator';
 import { errorMessage } from '../providers/async_holder';
 import { appInitProvider, authServiceProvider, useAuthNotifier } from '../providers/providers';
 import { useInFlight } from '../utils/use_in_flight';
+import { shutWhileBusy } from '../widgets/busy_focus';
 
 const MOBILE_PATTERN = /^09\d{9}$/;
 const NATIONAL_CODE_PATTERN = /^\d{10}$/;
@@ -119,8 +121,16 @@ export function AuthGateScreen(): ReactElement {
     if (focusFirstBox > 0) codeRefs.current[0]?.focus();
   }, [focusFirstBox]);
 
-  /** The frame of every step that calls the server: one call at a time, failures into the error box. */
-  async function run(action: () => Promise<void>): Promise<void> {
+  const passwordRef = useRef<HTMLInputElement>(null);
+  /** A refused password goes back to its field; a refused or incomplete code to its first box left empty, else its first. */
+  const focusPassword = () => passwordRef.current?.focus();
+  const focusCode = () => codeRefs.current[Math.max(code.indexOf(''), 0)]?.focus();
+
+  /**
+   * The frame of every step that calls the server: one call at a time, failures into the error box, and
+   * after a failure the focus on what the member corrects (`refocus`), or left on the button.
+   */
+  async function run(action: () => Promise<void>, refocus?: () => void): Promise<void> {
     await call.run(async () => {
       setError(null);
       try {
@@ -128,6 +138,7 @@ export function AuthGateScreen(): ReactElement {
       } catch (e) {
         // A failure shows as its message without the "Exception: " prefix.
         setError(errorMessage(e));
+        refocus?.();
       }
     });
   }
@@ -208,26 +219,28 @@ export function AuthGateScreen(): ReactElement {
   function handlePasswordSubmit(): void {
     if (password.length < 4) {
       setError(ERR_PASSWORD_SHORT);
+      focusPassword();
       return;
     }
     void run(async () => {
       const answer = signInReply(await authService.loginWithPassword(requireAppToken(), mobile, password));
       setReply(answer);
       await completeLogin(answer);
-    });
+    }, focusPassword);
   }
 
   function handleOtpSubmit(): void {
     const otp = code.join('');
     if (otp.length !== 4) {
       setError(ERR_CODE_INCOMPLETE);
+      focusCode();
       return;
     }
     void run(async () => {
       const answer = signInReply(await authService.verifyOtp(requireAppToken(), mobile, otp));
       setReply(answer);
       setStep(otpPurpose === 'forgot' ? 'setPassword' : 'register');
-    });
+    }, focusCode);
   }
 
   function handleRegisterSubmit(): void {
@@ -436,6 +449,7 @@ export function AuthGateScreen(): ReactElement {
               onToggle={() => setShowPassword((s) => !s)}
               autoFocus
               autoComplete="current-password"
+              inputRef={passwordRef}
             />
           )}
           {step === 'otp' && <CodeBoxes code={code} onChange={setCode} refs={codeRefs} />}
@@ -510,8 +524,9 @@ export function AuthGateScreen(): ReactElement {
         </CrossFade>
 
         <ButtonBase
-          onClick={handlePrimaryAction}
-          disabled={loading}
+          // Busy, it keeps the focus of the member who pressed it (see `shutWhileBusy`).
+          onClick={loading ? undefined : handlePrimaryAction}
+          {...shutWhileBusy(loading)}
           aria-busy={loading}
           aria-label={loading ? PRIMARY_LABELS[step] : undefined}
           sx={{
@@ -542,16 +557,20 @@ export function AuthGateScreen(): ReactElement {
         {step !== 'mobile' && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', mt: 1.5 }}>
             {step === 'password' && (
-              <Button variant="text" disabled={loading} onClick={handleForgotPassword}>
+              <Button
+                variant="text"
+                {...shutWhileBusy(loading)}
+                onClick={loading ? undefined : handleForgotPassword}
+              >
                 فراموشی رمز عبور
               </Button>
             )}
             {step === 'otp' && (
-              <Button variant="text" disabled={loading} onClick={sendOtp}>
+              <Button variant="text" {...shutWhileBusy(loading)} onClick={loading ? undefined : sendOtp}>
                 ارسال مجدد کد
               </Button>
             )}
-            <Button variant="text" disabled={loading} onClick={goToMobileStep}>
+            <Button variant="text" {...shutWhileBusy(loading)} onClick={loading ? undefined : goToMobileStep}>
               تغییر شماره
             </Button>
           </Box>
@@ -582,6 +601,7 @@ interface GateFieldProps {
   /** Digits read left to right whatever the layout direction. */
   ltr?: boolean;
   end?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 // Built from the input parts rather than TextField, which brings the whole select menu into start-up.
@@ -597,6 +617,7 @@ function GateField({
   inputMode,
   ltr,
   end,
+  inputRef,
 }: GateFieldProps) {
   const id = useId();
   return (
@@ -612,6 +633,7 @@ function GateField({
         autoFocus={autoFocus}
         startAdornment={<FieldIcon icon={icon} />}
         endAdornment={end}
+        inputRef={inputRef}
         inputProps={{ dir: ltr ? 'ltr' : undefined, inputMode, autoComplete }}
       />
     </FormControl>
@@ -627,6 +649,7 @@ interface PasswordFieldProps {
   onToggle: () => void;
   autoFocus?: boolean;
   autoComplete: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 function PasswordField({
@@ -638,6 +661,7 @@ function PasswordField({
   onToggle,
   autoFocus,
   autoComplete,
+  inputRef,
 }: PasswordFieldProps) {
   return (
     <GateField
@@ -648,6 +672,7 @@ function PasswordField({
       onChange={onChange}
       autoFocus={autoFocus}
       autoComplete={autoComplete}
+      inputRef={inputRef}
       end={
         <InputAdornment position="end">
           <IconButton onClick={onToggle} edge="end" aria-label={shown ? 'پنهان کردن رمز' : 'نمایش رمز'}>

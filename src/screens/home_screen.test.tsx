@@ -247,6 +247,8 @@ describe('tabs and app bar', () => {
     const icon = bell.querySelector('svg');
     publishCount(150);
     expect(bell).toHaveTextContent('150');
+    // What the badge shows is said too.
+    expect(bell).toHaveAccessibleName('اعلانها، 150 خوانده نشده');
     expect(bell.querySelector('svg')).toBe(icon);
     fireEvent.click(bell);
     expect(navigator.depth).toBe(1);

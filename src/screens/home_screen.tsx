@@ -339,6 +339,16 @@ export function HomeScreen() {
   const shown = useRef(false);
   const notificationsStarted = useRef(false);
 
+  // The shell comes in place of the gate or the splash, whose focus went with them: it moves to the page's
+  // main content, as it does into a pushed screen.
+  const shell = useRef<HTMLDivElement>(null);
+  const signedIn = auth.status === 'authenticated';
+  useEffect(() => {
+    const now = document.activeElement;
+    if (signedIn && (now === null || now === document.body))
+      shell.current?.closest<HTMLElement>('main')?.focus({ preventScroll: true });
+  }, [signedIn]);
+
   useEffect(() => {
     shown.current = true;
     let live = true;
@@ -470,6 +480,8 @@ export function HomeScreen() {
       <CountBadge count={notificationUnread}>{bellIcon}</CountBadge>,
       () => void navigator.push(<destinations.notifications.Screen />),
       'اعلانها',
+      // The count the badge shows, which the chip's name would otherwise leave unsaid.
+      notificationUnread >= 1 ? `اعلانها، ${notificationUnread} خوانده نشده` : undefined,
     ),
   ];
   if (!doc || doc.theme.enableThemeToggle) {
@@ -489,7 +501,10 @@ export function HomeScreen() {
   return (
     // Server actions on the home page ("open_drawer") open this shell's drawer.
     <ScreenDrawerContext.Provider value={openDrawer}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box
+        ref={shell}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      >
         {tavarinAppBar(title, {
           showBack: false,
           leading: appBarChip(

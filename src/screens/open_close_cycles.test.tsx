@@ -250,7 +250,7 @@ test('signing in and out again and again leaves nothing of the earlier sessions 
   const session = async () => {
     await act(() => signIn(store, memberSession()));
     await waitFor(() =>
-      expect(within(screen.getByRole('button', { name: 'اعلانها' })).getByText('2')).toBeInTheDocument(),
+      expect(within(screen.getByRole('button', { name: /^اعلانها/ })).getByText('2')).toBeInTheDocument(),
     );
     const open = {
       ...counts(store),
@@ -258,7 +258,7 @@ test('signing in and out again and again leaves nothing of the earlier sessions 
       sockets: fakes.sockets.connections.filter((s) => !s.closedByApp).length,
     };
     await act(() => store.set(authProvider, 'logout'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'اعلانها' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^اعلانها/ })).toBeNull());
     return open;
   };
 

@@ -160,7 +160,7 @@ interface AppBarChipProps {
   children: ReactNode;
   onTap?: () => void;
   tooltip?: string;
-  /** Accessible name when there is no tooltip. */
+  /** Accessible name; the tooltip when not given. */
   label?: string;
   padded?: boolean;
 }
@@ -215,7 +215,7 @@ function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps
     bgcolor: alpha(surfaceContainerHighest(theme), 0.45),
     transition: 'background-color 200ms, box-shadow 200ms',
   } as const;
-  const accessibleName = tooltip ?? label;
+  const accessibleName = label ?? tooltip;
 
   // The tooltip is drawn here rather than by the popper library, which would join start-up.
   const chip: ReactElement =
@@ -258,10 +258,18 @@ function AppBarChip({ children, onTap, tooltip, label, padded }: AppBarChipProps
   );
 }
 
-/** A 40-point rounded chip around an icon, with 6 points of padding; without `onTap` it does not react. */
-export function appBarChip(icon: ReactNode, onTap?: () => void, tooltip?: string): ReactElement {
+/**
+ * A 40-point rounded chip around an icon, with 6 points of padding; without `onTap` it does not react. Its
+ * accessible name is its tooltip, or `label` where the chip shows more than the tooltip says (a count).
+ */
+export function appBarChip(
+  icon: ReactNode,
+  onTap?: () => void,
+  tooltip?: string,
+  label?: string,
+): ReactElement {
   return (
-    <AppBarChip onTap={onTap} tooltip={tooltip} padded>
+    <AppBarChip onTap={onTap} tooltip={tooltip} label={label} padded>
       {icon}
     </AppBarChip>
   );

@@ -96,6 +96,12 @@ export function rowStyles(theme: Theme): SystemStyleObject<Theme> {
   const text = theme.palette.text.primary;
   const soft = { me: alpha(WHITE, 0.9), other: theme.palette.text.secondary };
   return {
+    // A message reached by the keyboard shows where the focus is; drawn inside the row, which the list clips.
+    '& [data-testid="chat-row"]:focus-visible': {
+      outline: `2px solid ${theme.palette.primary.main}`,
+      outlineOffset: -2,
+      borderRadius: '12px',
+    },
     '& .chat-press': { bgcolor: 'transparent' },
     '& .chat-press.selected': { bgcolor: alpha(theme.palette.primary.main, 0.08) },
     '& .chat-side': { display: 'flex', justifyContent: 'flex-end' },

@@ -14,6 +14,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentPropsWithoutRef,
   type KeyboardEvent,
   type ReactNode,
@@ -99,6 +100,41 @@ const toggleKey = (toggle: () => void) => (e: KeyboardEvent) => {
   toggle();
 };
 
+/**
+ * While reading, the list is one stop of the Tab order: one message takes it (the newest at first, then the
+ * one the member last went to) and the arrow keys go from message to message. Each message as a Tab stop
+ * would make a room of thousands of messages one the keyboard never gets out of.
+ */
+class TabStop {
+  private listeners = new Set<() => void>();
+  constructor(private id: number | null) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  get current(): number | null {
+    return this.id;
+  }
+
+  set(id: number | null) {
+    if (id === this.id) return;
+    this.id = id;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const TabStopOf = createContext(new TabStop(null));
+
+/** The keys that open a message's menu, as a long press does: Enter, the menu key, Shift+F10. */
+const isMenuKey = (e: KeyboardEvent) =>
+  (e.key === 'Enter' && !e.shiftKey && !e.altKey && !e.ctrlKey && !e.metaKey) ||
+  (e.key === 'ContextMenu' && !e.shiftKey) ||
+  (e.key === 'F10' && e.shiftKey);
+
+const rowSelector = (id: number) => `[data-testid="chat-row"][data-id="${id}"]`;
+
 const SIDE_PADDING = { paddingLeft: 10, paddingRight: 10 } as const;
 const CONTAINED = { contain: 'content' } as const;
 const ROW_STYLE = { ...SIDE_PADDING, ...CONTAINED } as const;
@@ -116,7 +152,10 @@ const Row = memo(function Row({
   cb,
 }: RowFlags & { m: ChatMessage; selected: boolean; cb: RowCallbacks }) {
   const press = useLongPress(m.isDeleted ? null : () => cb.onMenu(m));
+  const tabStop = useContext(TabStopOf);
+  const isTabStop = useSyncExternalStore(tabStop.subscribe, () => tabStop.current === m.id);
   // While selecting, the row is a cell of the grid (see `Selecting`); a deleted message is not selectable.
+  // While reading, every row takes the focus from the arrow keys and one of them from Tab (see `TabStop`).
   const cell = cb.selectionMode
     ? m.isDeleted
       ? { role: 'gridcell' }
@@ -126,7 +165,7 @@ const Row = memo(function Row({
           tabIndex: 0,
           onKeyDown: toggleKey(() => cb.onToggleSelected(m.id)),
         }
-    : undefined;
+    : { tabIndex: isTabStop ? 0 : -1 };
   if (m.isDeleted) {
     return (
       <div data-testid="chat-row" data-id={m.id} {...cell} style={ROW_STYLE}>
@@ -543,6 +582,54 @@ const ListBody = memo(
     const context = useMemo(() => ({ sizes }), [sizes]);
     const frame = useFrameStyles();
 
+    const frameRef = useRef<HTMLDivElement>(null);
+    const [tabStop] = useState(() => new TabStop(messages.at(-1)?.id ?? null));
+    // A message that leaves the loaded ones (deleted, or a fresh newest page) hands the Tab stop to the newest.
+    useLayoutEffect(() => {
+      const id = tabStop.current;
+      if (id === null || !indexOf.has(id)) tabStop.set(messages.at(-1)?.id ?? null);
+    }, [indexOf, messages, tabStop]);
+
+    /** Focuses the loaded message at `at`, bringing it into the list first when it is not drawn. */
+    const focusAt = (at: number) => {
+      const target = messages[at];
+      if (target === undefined) return;
+      tabStop.set(target.id);
+      const drawn = () => frameRef.current?.querySelector<HTMLElement>(rowSelector(target.id));
+      const row = drawn();
+      if (row) row.focus();
+      else list.current?.scrollIntoView({ index: at, done: () => drawn()?.focus() });
+    };
+
+    // Keys on a message itself; those meant for one of its own controls (an image, a link, a reaction) pass.
+    const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+      const row = e.target as HTMLElement;
+      if (cb.selectionMode || row.dataset.testid !== 'chat-row') return;
+      const at = indexOf.get(Number(row.dataset.id));
+      if (at === undefined) return;
+      if (isMenuKey(e)) {
+        // Taken here, the menu key and Shift+F10 raise no context menu event of their own after this one.
+        e.preventDefault();
+        const m = messages[at];
+        if (!m.isDeleted) cb.onMenu(m);
+        return;
+      }
+      if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const to =
+        e.key === 'ArrowUp'
+          ? at - 1
+          : e.key === 'ArrowDown'
+            ? at + 1
+            : e.key === 'Home'
+              ? 0
+              : e.key === 'End'
+                ? messages.length - 1
+                : null;
+      if (to === null) return;
+      e.preventDefault();
+      focusAt(Math.min(Math.max(to, 0), messages.length - 1));
+    };
+
     if (isLoading && messages.length === 0) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -554,46 +641,68 @@ const ListBody = memo(
     return (
       <ClassNames>
         {({ css: classOf }) => (
-          <div data-testid="chat-list" className={classOf(frame)}>
-            <Virtuoso
-              // A fresh newest page starts the list over at the bottom.
-              key={pageSeq}
-              ref={list}
-              // The scroller draws its own (opaque) background, so the browser can move its rows without
-              // painting them again on every frame.
-              style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
-              data={messages}
-              firstItemIndex={firstIndex}
-              // The last message, whatever goes in front while the list finds its way down to it: an index
-              // would point at an older message once a page had gone in front.
-              initialTopMostItemIndex={LAST_MESSAGE}
-              computeItemKey={(_, m) => m.id}
-              itemContent={itemContent}
-              startReached={onStartReached}
-              atBottomStateChange={(atBottom) => {
-                if (atBottom) reading.reachedNewest = true;
-                reading.scrolledBack = reading.reachedNewest && !atBottom;
-              }}
-              rangeChanged={(range) => {
-                reading.rowsAbove = range.startIndex - firstIndex;
-                if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS) return;
-                if (reading.asking || loadingOlder.current) return;
-                // Asked for in a quiet frame too: the asking draws the conversation again for the header.
-                reading.asking = true;
-                const same = () => (live.current?.reading === reading ? live.current : null);
-                void waitForQuietFrame(same).then(() => {
-                  reading.asking = false;
-                  // A list that has gone (the room closed, the newest page came again) asks for nothing.
-                  if (same()) onStartReached();
-                });
-              }}
-              atTopThreshold={50}
-              increaseViewportBy={{ top: 400, bottom: 200 }}
-              overscan={{ main: OVERSCAN_PX, reverse: 0 }}
-              context={context}
-              itemSize={sizes.measure}
-              components={listParts}
-            />
+          <div
+            data-testid="chat-list"
+            className={classOf(frame)}
+            ref={frameRef}
+            onKeyDown={onKeyDown}
+            onFocus={(e) => {
+              const row = e.target as HTMLElement;
+              if (!cb.selectionMode && row.dataset.testid === 'chat-row') tabStop.set(Number(row.dataset.id));
+            }}
+          >
+            <TabStopOf.Provider value={tabStop}>
+              <Virtuoso
+                // A fresh newest page starts the list over at the bottom.
+                key={pageSeq}
+                ref={list}
+                // The scroller draws its own (opaque) background, so the browser can move its rows without
+                // painting them again on every frame.
+                style={{ height: '100%', background: 'inherit', willChange: 'transform' }}
+                data={messages}
+                firstItemIndex={firstIndex}
+                // The last message, whatever goes in front while the list finds its way down to it: an index
+                // would point at an older message once a page had gone in front.
+                initialTopMostItemIndex={LAST_MESSAGE}
+                computeItemKey={(_, m) => m.id}
+                itemContent={itemContent}
+                startReached={onStartReached}
+                atBottomStateChange={(atBottom) => {
+                  if (atBottom) reading.reachedNewest = true;
+                  reading.scrolledBack = reading.reachedNewest && !atBottom;
+                }}
+                rangeChanged={(range) => {
+                  // The Tab stop stays on a drawn message, unless the focus is in the list (on the one it went to):
+                  // a stop scrolled out of the list would leave the list out of the Tab order.
+                  if (!frameRef.current?.contains(document.activeElement)) {
+                    const first = range.startIndex - firstIndex;
+                    const last = range.endIndex - firstIndex;
+                    const at = indexOf.get(tabStop.current ?? NaN);
+                    if (at === undefined || at < first || at > last) {
+                      const stop = messages[Math.min(Math.max(at ?? last, first), last)];
+                      if (stop) tabStop.set(stop.id);
+                    }
+                  }
+                  reading.rowsAbove = range.startIndex - firstIndex;
+                  if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS) return;
+                  if (reading.asking || loadingOlder.current) return;
+                  // Asked for in a quiet frame too: the asking draws the conversation again for the header.
+                  reading.asking = true;
+                  const same = () => (live.current?.reading === reading ? live.current : null);
+                  void waitForQuietFrame(same).then(() => {
+                    reading.asking = false;
+                    // A list that has gone (the room closed, the newest page came again) asks for nothing.
+                    if (same()) onStartReached();
+                  });
+                }}
+                atTopThreshold={50}
+                increaseViewportBy={{ top: 400, bottom: 200 }}
+                overscan={{ main: OVERSCAN_PX, reverse: 0 }}
+                context={context}
+                itemSize={sizes.measure}
+                components={listParts}
+              />
+            </TabStopOf.Provider>
           </div>
         )}
       </ClassNames>

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { stubResizeObserver } from '../../test/resize_observer';
 import { messageJson, openConversation, ROOM } from '../../test/conversation_harness';
@@ -9,14 +9,17 @@ import { TEST_MEMBER } from '../../test/signed_in';
 
 // How the conversation reads to assistive technology: a list of messages, and while selecting, a grid of
 // message cells that carry their selection and take the focus, so that the keyboard selects as taps do; an
-// own message's tick is read out.
+// own message's tick is read out. While reading, the list is one Tab stop whose messages the arrow keys go
+// through, and the keys that open a context menu open a message's menu.
 
 const P = `/api/app//chat/rooms/${ROOM}`;
 
 stubResizeObserver();
 
+let fakes: FakePlatform;
+
 beforeEach(() => {
-  installFakePlatform();
+  fakes = installFakePlatform();
   server.use(
     http.get(`*${P}/messages`, () =>
       HttpResponse.json([
@@ -80,5 +83,56 @@ describe('the message list as assistive technology reads it', () => {
     expect(screen.queryByText(/انتخاب شده/)).toBeNull();
     expect(screen.getByRole('list', { name: 'پیام‌ها' })).toBeInTheDocument();
     expect(document.querySelector('[aria-selected], [role="gridcell"]')).toBeNull();
+  });
+});
+
+describe('the message list from the keyboard', () => {
+  const rowOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-testid="chat-row"]')!;
+  const tabStops = () =>
+    [...document.querySelectorAll('[data-testid="chat-row"]')].filter(
+      (r) => r.getAttribute('tabindex') === '0',
+    );
+  const menu = () => screen.queryByRole('button', { name: 'ریپلای' });
+
+  test('one Tab stop, on the newest message, that the arrows, Home and End move', async () => {
+    await open();
+    expect(tabStops()).toEqual([rowOf('پیام 4')]);
+    rowOf('پیام 4').focus();
+    // The deleted message is passed through too: it is read as one.
+    for (const [key, lands] of [
+      ['ArrowUp', 'این پیام حذف شده است'],
+      ['ArrowUp', 'پیام 2'],
+      ['ArrowDown', 'این پیام حذف شده است'],
+      ['Home', 'پیام 1'],
+      ['ArrowUp', 'پیام 1'],
+      ['End', 'پیام 4'],
+      ['ArrowDown', 'پیام 4'],
+      ['ArrowUp', 'این پیام حذف شده است'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(document.activeElement).toBe(rowOf(lands));
+      expect(tabStops()).toEqual([rowOf(lands)]);
+    }
+    // A key on one of the message's own controls is that control's.
+    fireEvent.keyDown(within(rowOf('پیام 1')).getByRole('button', { name: '🔥 2' }), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(rowOf('این پیام حذف شده است'));
+  });
+
+  test.each([
+    ['Enter', { key: 'Enter' }],
+    ['the menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+  ])('%s opens the message’s menu, every time; a deleted message has none', async (_, key) => {
+    await open();
+    for (let i = 0; i < 2; i++) {
+      fireEvent.keyDown(rowOf('پیام 2'), key);
+      await waitFor(() => expect(menu()).not.toBeNull());
+      act(() => fakes.backButton.press());
+      await waitFor(() => expect(menu()).toBeNull());
+    }
+    fireEvent.keyDown(rowOf('این پیام حذف شده است'), key);
+    fireEvent.keyDown(within(rowOf('پیام 1')).getByRole('button', { name: '🔥 2' }), key);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(menu()).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
 import { EventDetailScreen } from './event_detail_screen';
+import { formatEventDate, formatEventPrice } from './event_format';
 import { EventsListScreen } from './events_list_screen';
 import { MyTicketsScreen } from './my_tickets_screen';
 import { SeatSelectionScreen } from './seat_selection_screen';
@@ -79,6 +80,31 @@ describe('EventsListScreen', () => {
       'page=1&event_type_id=2',
       'page=1',
     ]);
+  });
+
+  it('names a card by its title and describes it by what else it shows', async () => {
+    routes['GET /types'] = () => HttpResponse.json([]);
+    routes['GET /'] = () =>
+      HttpResponse.json({
+        items: [
+          event(1, 'شب موسیقی', {
+            base_price: 250000,
+            summary: 'اجرای زنده',
+            venue_name: 'تالار وحدت',
+            start_datetime: '2025-03-01T18:30:00',
+          }),
+          event(2, 'کارگاه', { is_free: true, event_type: null }),
+        ],
+      });
+    renderScreen(<EventsListScreen />);
+    const [priced, free] = await screen.findAllByTestId('event-card');
+    const card = within(priced).getByRole('button');
+    expect(card).toHaveAccessibleName('شب موسیقی');
+    expect(card).toHaveAccessibleDescription(
+      `${formatEventPrice(250000)} اجرای زنده ${formatEventDate('2025-03-01T18:30:00')} تالار وحدت کنسرت`,
+    );
+    expect(within(free).getByRole('button')).toHaveAccessibleName('کارگاه');
+    expect(within(free).getByRole('button')).toHaveAccessibleDescription('رایگان');
   });
 
   it('shows only its spinner until the types have answered too, then the strip above the cards', async () => {

@@ -5,7 +5,7 @@ import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOu
 import EventRounded from '@mui/icons-material/EventRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { Box, Card, CardActionArea, Chip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { EventType, readEventsPage, type EventSummary } from '../../models/event';
 import { replyObject } from '../../services/api_reply';
@@ -150,9 +150,10 @@ function TypeChips({
   );
 }
 
-function Meta({ icon, text }: { icon: ReactNode; text: string }) {
+function Meta({ id, icon, text }: { id: string; icon: ReactNode; text: string }) {
   return (
     <Box
+      id={id}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -170,9 +171,21 @@ function Meta({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function EventCard({ event, onOpen }: { event: EventSummary; onOpen: () => void }) {
+  // Named by its title, and described by what else the card shows (its price, summary, date, venue and
+  // type): a name alone would leave those unsaid.
+  const id = useId();
+  const describedBy = [
+    (event.isFree || event.basePrice !== null) && `${id}-price`,
+    event.summary !== null && `${id}-summary`,
+    event.startDatetime !== null && `${id}-date`,
+    event.venueName !== null && `${id}-venue`,
+    event.eventType !== null && `${id}-type`,
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <Card variant="outlined" sx={{ borderRadius: '16px' }} data-testid="event-card">
-      <CardActionArea onClick={onOpen} aria-label={event.title}>
+      <CardActionArea onClick={onOpen} aria-labelledby={`${id}-title`} aria-describedby={describedBy}>
         {event.coverImage !== null && (
           <CoverImage
             src={event.coverImage}
@@ -182,12 +195,17 @@ function EventCard({ event, onOpen }: { event: EventSummary; onOpen: () => void 
         )}
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
+            <Typography
+              component="h2"
+              id={`${id}-title`}
+              sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}
+            >
               {event.title}
             </Typography>
             {event.isFree ? (
               <Box
                 component="span"
+                id={`${id}-price`}
                 sx={{
                   px: 1,
                   py: 0.25,
@@ -204,6 +222,7 @@ function EventCard({ event, onOpen }: { event: EventSummary; onOpen: () => void 
               event.basePrice !== null && (
                 <Typography
                   component="span"
+                  id={`${id}-price`}
                   sx={{ fontSize: 13, fontWeight: 700, color: 'primary.main', flexShrink: 0 }}
                 >
                   {formatEventPrice(event.basePrice)}
@@ -213,6 +232,7 @@ function EventCard({ event, onOpen }: { event: EventSummary; onOpen: () => void 
           </Box>
           {event.summary !== null && (
             <Typography
+              id={`${id}-summary`}
               sx={{
                 fontSize: 13,
                 color: 'text.secondary',
@@ -227,10 +247,18 @@ function EventCard({ event, onOpen }: { event: EventSummary; onOpen: () => void 
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
             {event.startDatetime !== null && (
-              <Meta icon={<AccessTimeRounded />} text={formatEventDate(event.startDatetime)} />
+              <Meta
+                id={`${id}-date`}
+                icon={<AccessTimeRounded />}
+                text={formatEventDate(event.startDatetime)}
+              />
             )}
-            {event.venueName !== null && <Meta icon={<LocationOnOutlined />} text={event.venueName} />}
-            {event.eventType !== null && <Meta icon={<CategoryRounded />} text={event.eventType.name} />}
+            {event.venueName !== null && (
+              <Meta id={`${id}-venue`} icon={<LocationOnOutlined />} text={event.venueName} />
+            )}
+            {event.eventType !== null && (
+              <Meta id={`${id}-type`} icon={<CategoryRounded />} text={event.eventType.name} />
+            )}
           </Box>
         </Box>
       </CardActionArea>

@@ -10,7 +10,7 @@ import { signedInStore } from '../../test/signed_in';
 import { ShopScreen } from './shop_screen';
 
 // While the charge is on its way the cart's lines and note stay as they were sent: what the sheet shows is
-// what is charged, and a placed order empties the cart of exactly that.
+// what is charged, and a placed order empties the cart of exactly that. The button keeps the focus meanwhile.
 
 stubResizeObserver();
 let release: () => void;
@@ -58,11 +58,19 @@ test('the quantities and the note are shut while the checkout is on its way, and
     screen.getByRole('button', { name: 'حذف کالا 1' }),
     screen.getByLabelText('یادداشت سفارش (اختیاری)'),
   ];
-  fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
+  const checkout = screen.getByRole('button', { name: 'پرداخت و ثبت' });
+  checkout.focus();
+  fireEvent.click(checkout);
   await waitFor(() => controls().forEach((c) => expect(c).toBeDisabled()));
   fireEvent.click(controls()[0]);
   expect(screen.getByLabelText('تعداد کالا 1')).toHaveTextContent('1');
+  // The button itself is shut without losing the focus of the member who pressed it.
+  expect(checkout).toHaveAttribute('aria-disabled', 'true');
+  expect(checkout).not.toBeDisabled();
+  expect(checkout).toHaveFocus();
   await act(async () => release());
   expect(await screen.findByText('ناموجود')).toBeInTheDocument();
   await waitFor(() => controls().forEach((c) => expect(c).toBeEnabled()));
+  expect(checkout).not.toHaveAttribute('aria-disabled');
+  expect(checkout).toHaveFocus();
 });

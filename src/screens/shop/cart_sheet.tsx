@@ -31,6 +31,7 @@ import { userWalletsProvider } from '../../providers/providers';
 import type { ShopService } from '../../services/shop_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
+import { shutWhileBusy } from '../../widgets/busy_focus';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { useTextTones } from '../../widgets/tones';
@@ -215,8 +216,11 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
           </Box>
           <Button
             variant="contained"
-            disabled={cart.length === 0 || busy}
-            onClick={checkout}
+            disabled={cart.length === 0}
+            // Busy, it keeps the focus of the member who pressed it, for the failure that may follow.
+            {...shutWhileBusy(busy)}
+            aria-busy={busy || undefined}
+            onClick={busy ? undefined : checkout}
             startIcon={
               busy ? (
                 <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="در حال ثبت" />

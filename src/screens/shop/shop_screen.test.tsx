@@ -181,7 +181,8 @@ describe('the catalogue', { timeout: 30_000 }, () => {
     expect(within(chip).getByText('1250')).toBeTruthy();
     const add = await screen.findByRole('button', { name: 'افزودن کالا 1 به سبد' });
     for (let i = 0; i < 12; i++) fireEvent.click(add);
-    expect(screen.getByLabelText('12 کالا').textContent).toBe('12');
+    // The badge's count is in the button's name, as it is on the trade chips.
+    expect(within(screen.getByRole('button', { name: 'سبد خرید، 12 کالا' })).getByText('12')).toBeTruthy();
   });
 
   it('a short first page ends the paging; an empty one shows the empty text', async () => {

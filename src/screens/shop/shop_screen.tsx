@@ -219,14 +219,11 @@ export function ShopScreen({ embedded }: Props) {
           variant="extended"
           color="primary"
           onClick={openCart}
+          // The badge's count is part of what the button says: a label on the badge alone is not read out.
+          aria-label={`سبد خرید، ${count} کالا`}
           sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', gap: 1 }}
         >
-          <Badge
-            badgeContent={count}
-            color="error"
-            max={Infinity}
-            slotProps={{ badge: { 'aria-label': `${count} کالا` } as object }}
-          >
+          <Badge badgeContent={count} color="error" max={Infinity}>
             <ShoppingCartRounded />
           </Badge>
           سبد خرید
