@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './a11y_scan';
-import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
+import { addFirstProduct, e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
 
 // Accessibility of each screen as a member meets it: axe finds no serious or critical violation, and every
 // button or link that shows only an icon has a Persian accessible name. Each kind of control the keyboard
@@ -402,10 +402,7 @@ describe('accessibility', { concurrency: true }, () => {
         await page.getByRole('heading', { level: 1 }).waitFor();
         await expectAccessible(page, 'product page');
         await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-        await page
-          .getByRole('button', { name: /^افزودن .* به سبد$/ })
-          .first()
-          .click();
+        await addFirstProduct(page);
         await page.getByRole('button', { name: /^سبد خرید/ }).click();
         await page.getByRole('heading', { name: 'سبد خرید' }).waitFor();
         await expectAccessible(page, 'cart');

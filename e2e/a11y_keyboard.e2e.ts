@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { e2eSuite, MEMBER, openCartOfOne, openFromDrawer, signIn } from './harness';
+import { addFirstProduct, e2eSuite, MEMBER, openCartOfOne, openFromDrawer, signIn } from './harness';
 
 // A member with a keyboard on the phone, and a screen reader: the roads the keyboard takes (a conversation's
 // messages and their menu, back from a screen the drawer opened, a busy button that fails), where the focus
@@ -168,10 +168,7 @@ describe('the keyboard and the screen reader', () => {
     const count = (await bell.innerText()).trim();
     assert.match(count, /^\d+$/);
     await page.getByRole('tab', { name: 'فروشگاه' }).click();
-    await page
-      .getByRole('button', { name: /^افزودن .* به سبد$/ })
-      .first()
-      .click();
+    await addFirstProduct(page);
     await page.getByRole('button', { name: /^سبد خرید/ }).waitFor();
     let nodes = await axNodes(page);
     assert.ok(

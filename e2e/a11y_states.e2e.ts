@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './a11y_scan';
-import { e2eSuite, openFromDrawer, openWallet, signIn } from './harness';
+import { addFirstProduct, e2eSuite, openFromDrawer, openWallet, signIn } from './harness';
 
 // Accessibility of the states a member passes through, not only of screens at rest: every axe rule (best
 // practices too) and the markup axe does not read, with menus, selects, sheets and dialogs open, a form
@@ -292,10 +292,7 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         await page.getByRole('tab', { name: 'فروشگاه' }).click();
         await page.getByRole('list', { name: 'محصولات' }).getByRole('listitem').first().waitFor();
         await scan('catalogue');
-        await page
-          .getByRole('button', { name: /^افزودن .* به سبد$/ })
-          .first()
-          .click();
+        await addFirstProduct(page);
         await page.getByRole('button', { name: /^سبد خرید/ }).click();
         await page.getByRole('heading', { name: 'سبد خرید' }).waitFor();
         await scan('cart sheet');

@@ -161,13 +161,18 @@ export async function openWallet(page: Page): Promise<void> {
   await page.getByTestId('wallet-card').first().waitFor();
 }
 
-/** The shop tab's first product added to the cart, and the cart sheet opened, once its checkout button is there. */
-export async function openCartOfOne(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'فروشگاه' }).click();
+/** Adds the first product of the shop's list (already on screen) to the cart. */
+export async function addFirstProduct(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /^افزودن .* به سبد$/ })
     .first()
     .click();
+}
+
+/** The shop tab's first product added to the cart, and the cart sheet opened, once its checkout button is there. */
+export async function openCartOfOne(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'فروشگاه' }).click();
+  await addFirstProduct(page);
   // The add's notice (a second) lies over the cart button, and a pointer resting on a notice holds it open:
   // the pointer leaves it, and the cart is tapped once it has gone.
   const added = page.getByRole('status').filter({ hasText: 'به سبد اضافه شد' });

@@ -3,7 +3,7 @@ import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { jalaliDateTimeOf, jalaliMonthNames } from '../src/core/jalali';
 import { FUNDS_HOME, openFunds, panel, tab } from './funds_kit';
-import { e2eSuite, MEMBERS, openWallet, signIn, type E2E } from './harness';
+import { addFirstProduct, e2eSuite, MEMBERS, openWallet, signIn, type E2E } from './harness';
 
 // One device, two members in turn: سارا fills the screens with her own data (rooms, a search, a desk month
 // and a chosen day, funds, wallets, notices), signs out, and رضا signs in on the same page. Nothing of hers
@@ -78,10 +78,7 @@ describe('another member on the same device', () => {
 
     // A cart of her own.
     await homeTab(page, 'فروشگاه').click();
-    await page
-      .getByRole('button', { name: /^افزودن .* به سبد$/ })
-      .first()
-      .click();
+    await addFirstProduct(page);
     await cartButton(page).waitFor();
 
     // Her rooms, with a type tab and a search of her own.

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { shopStore } from '../demo-backend/src/routes/shop';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
-import { e2eSuite, openWallet, signIn, type E2E } from './harness';
+import { addFirstProduct, e2eSuite, openWallet, signIn, type E2E } from './harness';
 import { REFUSALS } from './server_faults';
 
 // The shop against the demo backend: browsing, search, sort and paging; a product and its other sellers;
@@ -289,10 +289,7 @@ describe('shop', () => {
         await signIn(page);
         await openShop(page);
         const before = walletStore(e2e.server.ctx).wallet(RIAL)!.credit;
-        await page
-          .getByRole('button', { name: /^افزودن .* به سبد$/ })
-          .first()
-          .click();
+        await addFirstProduct(page);
         await cartButton(page).click();
         await page.getByLabel('یادداشت سفارش (اختیاری)').fill('یادداشت من');
         // Until told: the browser tries a cut connection again by itself, and that try must not charge.

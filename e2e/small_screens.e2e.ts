@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { e2eSuite, openCartOfOne, openFromDrawer, openWallet, signIn } from './harness';
+import { addFirstProduct, e2eSuite, openCartOfOne, openFromDrawer, openWallet, signIn } from './harness';
 
 // The main screens on the smallest phone a member may have (320×568) and on a turned phone (844×390, where the
 // app stands in its 420-wide frame, 350 high): the page never scrolls sideways, no sheet or dialog scrolls
@@ -408,10 +408,7 @@ describe('a notice over a sheet on a turned phone', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await signIn(page);
     await page.getByRole('tab', { name: 'فروشگاه' }).click();
-    await page
-      .getByRole('button', { name: /^افزودن .* به سبد$/ })
-      .first()
-      .click();
+    await addFirstProduct(page);
     await page.getByRole('button', { name: /^سبد خرید/ }).click();
     await e2e.fault({
       match: '/app-user/shop/checkout',

@@ -44,9 +44,8 @@ beforeEach(() => {
   );
 });
 
-const bell = () => screen.getByRole('button', { name: /^اعلانها/ });
-
-test('sign-out closes the screens, drops the count, closes the socket; the next member gets their own count', async () => {
+/** The app from its start, with `mobile` signed in. */
+async function appSignedInAs(mobile: string) {
   const store = createStore();
   render(
     <Provider store={store}>
@@ -54,7 +53,14 @@ test('sign-out closes the screens, drops the count, closes the socket; the next 
     </Provider>,
   );
   await waitFor(() => expect(store.get(authProvider).status).toBe('unauthenticated'));
-  await act(() => signIn(store, memberSession({ mobile: A, accessToken: `acc-${A}` })));
+  await act(() => signIn(store, memberSession({ mobile, accessToken: `acc-${mobile}` })));
+  return store;
+}
+
+const bell = () => screen.getByRole('button', { name: /^اعلانها/ });
+
+test('sign-out closes the screens, drops the count, closes the socket; the next member gets their own count', async () => {
+  const store = await appSignedInAs(A);
   await waitFor(() => expect(within(bell()).getByText('3')).toBeInTheDocument());
   const socket = fakes.sockets.last;
   act(() => {
@@ -78,14 +84,7 @@ test('sign-out closes the screens, drops the count, closes the socket; the next 
 });
 
 test('a chat notice on screen leaves with the member who signs out; a notice of the app stays', async () => {
-  const store = createStore();
-  render(
-    <Provider store={store}>
-      <TavarinApp />
-    </Provider>,
-  );
-  await waitFor(() => expect(store.get(authProvider).status).toBe('unauthenticated'));
-  await act(() => signIn(store, memberSession({ mobile: A, accessToken: `acc-${A}` })));
+  const store = await appSignedInAs(A);
   await screen.findByRole('tablist');
   const notice = {
     event: 'new_message',
