@@ -160,6 +160,41 @@ describe('the keyboard and the screen reader', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('a chip or card the keyboard reaches in a sideways strip comes whole into view', async () => {
+    const { page, errors } = await e2e.open();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    /** How much of the focused control its sideways strip shows (1 when it stands in none). */
+    const shownPart = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        for (let strip = el.parentElement; strip; strip = strip.parentElement) {
+          if (!/auto|scroll/.test(getComputedStyle(strip).overflowX)) continue;
+          if (strip.scrollWidth <= strip.clientWidth + 1) return 1;
+          const v = strip.getBoundingClientRect();
+          const b = el.getBoundingClientRect();
+          return (Math.min(b.right, v.right) - Math.max(b.left, v.left)) / b.width;
+        }
+        return 1;
+      });
+    const roads: [string, () => Promise<void>, number][] = [
+      ['the shop tab', () => page.getByRole('tab', { name: 'فروشگاه' }).click(), 24],
+      ['the wallet', () => openFromDrawer(page, 'کیف پول'), 60],
+    ];
+    for (const [name, road, tabs] of roads) {
+      await road();
+      await page.waitForTimeout(500);
+      const cut: string[] = [];
+      for (let i = 0; i < tabs; i++) {
+        await page.keyboard.press('Tab');
+        const part = await shownPart();
+        if (part < 0.97) cut.push(`${await focused(page)} (${Math.round(part * 100)}%)`);
+      }
+      assert.deepEqual(cut, [], name);
+    }
+    assert.deepEqual(errors, []);
+  });
+
   test('the counts the bell and the cart show, and what an event card shows, are read out', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);

@@ -35,6 +35,7 @@ import { clubServiceProvider, memberClient } from './club_holders';
 import { DiscountsScreen } from './discounts_screen';
 import { ClubEquityListScreen } from './equity_screens';
 import { showServiceBottomSheet } from './service_sheet';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 const SHOP_TAB = 2;
 
@@ -238,7 +239,11 @@ function ServiceGroupRow({ group }: { group: ServiceGroup }) {
           {group.title}
         </Typography>
       </Box>
-      <Box ref={drag} sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', height: 130, pb: 0.5 }}>
+      <Box
+        ref={drag}
+        onFocus={bringFocusedCardIntoView}
+        sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', height: 130, pb: 0.5 }}
+      >
         {group.services.map((s, i) => (
           <ServiceTile key={i} service={s} />
         ))}

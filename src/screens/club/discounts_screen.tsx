@@ -30,6 +30,7 @@ import { SearchField } from '../../widgets/search_field';
 import { showAcceptorDetail } from './acceptor_detail_sheet';
 import { AcceptorLogo } from './acceptor_logo';
 import { memberClient } from './club_holders';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 type ViewMode = 'workgroups' | 'trades' | 'acceptors';
 
@@ -313,6 +314,7 @@ export function DiscountsScreen() {
         <Box
           component="nav"
           aria-label="مسیر"
+          onFocus={bringFocusedCardIntoView}
           sx={{ display: 'flex', alignItems: 'center', gap: 0.5, overflowX: 'auto', mt: 1.5, py: 0.5 }}
         >
           {crumbs.map((c, i) => {

@@ -21,6 +21,7 @@ import { Dismissible } from '../../widgets/dismissible';
 import { searchInputProps } from '../../widgets/field_keys';
 import { useLongPress } from '../../widgets/long_press';
 import { messagePreview, ROOM_TABS, smartTime, unreadBadge } from './room_list_rules';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 // The room list's parts: the search field with its pause, the type tabs, the quick actions and one room's
 // tile with its swipe to mute.
@@ -113,6 +114,7 @@ export function TypeTabs({
     <Box
       role="tablist"
       aria-label="نوع گفتگو"
+      onFocus={bringFocusedCardIntoView}
       sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {ROOM_TABS.map((tab, i) => {

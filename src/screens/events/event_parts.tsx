@@ -8,6 +8,7 @@ import { apiClientProvider, userWalletsProvider } from '../../providers/provider
 import { errorMessage } from '../../providers/async_holder';
 import { EventService, type PurchaseRequest } from '../../services/event_service';
 import { messageOf, ReplyFailure } from '../../services/api_reply';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 // What the event screens share: each makes its own service on the shared client, once, and both ways of
 // buying (one ticket, or one per chosen seat) end the same way.
@@ -65,6 +66,7 @@ export function ChipStrip({ label, children }: { label: string; children: ReactN
       ref={dragRef}
       role="group"
       aria-label={label}
+      onFocus={bringFocusedCardIntoView}
       sx={{
         height: 48,
         flexShrink: 0,

@@ -48,6 +48,7 @@ import { CartSheet } from './cart_sheet';
 import { OrdersScreen } from './orders_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import { rial, ShopPlaceholder, wholePercent } from './shop_parts';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 // The shop's catalogue: search, trades, sort and a two-column grid loaded 30 at a time. The screen owns the
 // cart (every shop screen made starts with an empty one) and lends it to the cart sheet and the product page.
@@ -354,6 +355,7 @@ function Categories({
       ref={drag}
       role="group"
       aria-label="دسته‌بندی‌ها"
+      onFocus={bringFocusedCardIntoView}
       sx={{
         display: 'flex',
         gap: 1,
@@ -463,6 +465,7 @@ function SortBar({ sort, onSort }: { sort: ShopSort; onSort: (s: ShopSort) => vo
         ref={drag}
         role="group"
         aria-label="مرتب‌سازی"
+        onFocus={bringFocusedCardIntoView}
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
       >
         {SORTS.map(([key, label]) => (

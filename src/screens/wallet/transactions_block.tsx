@@ -37,6 +37,7 @@ import { ownEntry } from '../../utils/own_entry';
 import { usePagedList } from '../../utils/paged_list';
 import { ListFooter, ListStates } from '../../widgets/list_states';
 import { TX_GREEN, incomingTextColor } from './wallet_widgets';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 const PAGE_SIZE = 20;
 
@@ -194,6 +195,7 @@ export function TransactionsBlock({ walletId }: { walletId: number }): ReactElem
       <Box
         role="toolbar"
         aria-label="نوع تراکنش"
+        onFocus={bringFocusedCardIntoView}
         sx={{
           display: 'flex',
           gap: 1,

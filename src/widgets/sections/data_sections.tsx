@@ -15,6 +15,7 @@ import {
   type SectionViewProps,
 } from '../section_helpers';
 import { SectionTitle, Tappable, textStyle } from './section_parts';
+import { bringFocusedCardIntoView } from '../strip_focus';
 
 // The kinds that show figures and records the section carries: the stats row, the profile card and the card
 // list. (The wallet card, which reads the member's wallets, has a module of its own.)
@@ -169,6 +170,7 @@ export function CardList({ section }: SectionViewProps) {
       {horizontal ? (
         <Box
           ref={dragStrip}
+          onFocus={bringFocusedCardIntoView}
           sx={{
             height: 110,
             display: 'flex',

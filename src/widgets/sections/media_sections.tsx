@@ -20,6 +20,7 @@ import {
 } from '../section_helpers';
 import { mapSectionIcon } from '../section_icons';
 import { CoverImage, FilledBox, SectionTitle, Tappable, textStyle, tileColumns } from './section_parts';
+import { bringFocusedCardIntoView } from '../strip_focus';
 
 // Pictures and short records: the gallery (with its full-screen viewer), the video teaser, testimonials,
 // the team grid and the features grid. Their image addresses are used exactly as the server gives them.
@@ -132,6 +133,7 @@ export function Testimonials({ section }: SectionViewProps) {
       <SectionTitle text={section.title} />
       <Box
         ref={dragStrip}
+        onFocus={bringFocusedCardIntoView}
         sx={{
           height: 180,
           display: 'flex',
