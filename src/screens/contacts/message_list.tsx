@@ -133,6 +133,9 @@ const isMenuKey = (e: KeyboardEvent) =>
   (e.key === 'ContextMenu' && !e.shiftKey) ||
   (e.key === 'F10' && e.shiftKey);
 
+/** How long the list rests after its drawn rows last changed before the Tab stop follows them. */
+const STOP_SETTLE_MS = 300;
+
 const rowSelector = (id: number) => `[data-testid="chat-row"][data-id="${id}"]`;
 
 const SIDE_PADDING = { paddingLeft: 10, paddingRight: 10 } as const;
@@ -584,6 +587,23 @@ const ListBody = memo(
 
     const frameRef = useRef<HTMLDivElement>(null);
     const [tabStop] = useState(() => new TabStop(messages.at(-1)?.id ?? null));
+    // The Tab stop stays on a drawn message, unless the focus is in the list (on the one it went to): a stop
+    // scrolled out of the list would leave the list out of the Tab order. It moves once the list has come to
+    // rest, so that no row draws again in the frames of a scroll.
+    const drawnRange = useRef<{ first: number; last: number } | null>(null);
+    const stopTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+    const loaded = useRef({ messages, indexOf });
+    loaded.current = { messages, indexOf };
+    const keepStopDrawn = () => {
+      const range = drawnRange.current;
+      if (range === null || frameRef.current?.contains(document.activeElement)) return;
+      const { messages: rows, indexOf: at } = loaded.current;
+      const stopAt = at.get(tabStop.current ?? NaN);
+      if (stopAt !== undefined && stopAt >= range.first && stopAt <= range.last) return;
+      const stop = rows[Math.min(Math.max(stopAt ?? range.last, range.first), range.last)];
+      if (stop) tabStop.set(stop.id);
+    };
+    useEffect(() => () => clearTimeout(stopTimer.current), []);
     // A message that leaves the loaded ones (deleted, or a fresh newest page) hands the Tab stop to the newest.
     useLayoutEffect(() => {
       const id = tabStop.current;
@@ -672,17 +692,12 @@ const ListBody = memo(
                   reading.scrolledBack = reading.reachedNewest && !atBottom;
                 }}
                 rangeChanged={(range) => {
-                  // The Tab stop stays on a drawn message, unless the focus is in the list (on the one it went to):
-                  // a stop scrolled out of the list would leave the list out of the Tab order.
-                  if (!frameRef.current?.contains(document.activeElement)) {
-                    const first = range.startIndex - firstIndex;
-                    const last = range.endIndex - firstIndex;
-                    const at = indexOf.get(tabStop.current ?? NaN);
-                    if (at === undefined || at < first || at > last) {
-                      const stop = messages[Math.min(Math.max(at ?? last, first), last)];
-                      if (stop) tabStop.set(stop.id);
-                    }
-                  }
+                  drawnRange.current = {
+                    first: range.startIndex - firstIndex,
+                    last: range.endIndex - firstIndex,
+                  };
+                  clearTimeout(stopTimer.current);
+                  stopTimer.current = setTimeout(keepStopDrawn, STOP_SETTLE_MS);
                   reading.rowsAbove = range.startIndex - firstIndex;
                   if (!reading.scrolledBack || reading.rowsAbove >= PREFETCH_ROWS) return;
                   if (reading.asking || loadingOlder.current) return;
