@@ -31,11 +31,11 @@ import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TavarinAppBar } from '../../widgets/app_bar';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 import { clubServiceProvider, memberClient } from './club_holders';
 import { DiscountsScreen } from './discounts_screen';
 import { ClubEquityListScreen } from './equity_screens';
 import { showServiceBottomSheet } from './service_sheet';
-import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 const SHOP_TAB = 2;
 

@@ -27,10 +27,10 @@ import { DiscountService } from '../../services/discount_service';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
 import { SearchField } from '../../widgets/search_field';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 import { showAcceptorDetail } from './acceptor_detail_sheet';
 import { AcceptorLogo } from './acceptor_logo';
 import { memberClient } from './club_holders';
-import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 type ViewMode = 'workgroups' | 'trades' | 'acceptors';
 

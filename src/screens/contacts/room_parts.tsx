@@ -20,8 +20,8 @@ import { useMinuteClock } from '../../utils/use_minute_clock';
 import { Dismissible } from '../../widgets/dismissible';
 import { searchInputProps } from '../../widgets/field_keys';
 import { useLongPress } from '../../widgets/long_press';
-import { messagePreview, ROOM_TABS, smartTime, unreadBadge } from './room_list_rules';
 import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
+import { messagePreview, ROOM_TABS, smartTime, unreadBadge } from './room_list_rules';
 
 // The room list's parts: the search field with its pause, the type tabs, the quick actions and one room's
 // tile with its swipe to mute.

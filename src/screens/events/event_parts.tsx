@@ -4,11 +4,11 @@ import { Box } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { showSnack, useSnackLift } from '../../core/snack_host';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
 import { errorMessage } from '../../providers/async_holder';
 import { EventService, type PurchaseRequest } from '../../services/event_service';
 import { messageOf, ReplyFailure } from '../../services/api_reply';
-import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 // What the event screens share: each makes its own service on the shared client, once, and both ways of
 // buying (one ticket, or one per chosen seat) end the same way.

@@ -171,7 +171,7 @@ const openSeats = (row: Element) => [...row.querySelectorAll<HTMLElement>('.seat
 function seatTowards(from: HTMLElement, key: string): HTMLElement | null {
   const row = from.parentElement!;
   if (key === 'ArrowLeft' || key === 'ArrowRight') {
-    const rtl = from.closest('[dir]')?.getAttribute('dir') === 'rtl';
+    const rtl = getComputedStyle(row).direction === 'rtl';
     const seats = openSeats(row);
     const along = (key === 'ArrowRight') !== rtl ? 1 : -1;
     return seats[seats.indexOf(from) + along] ?? null;

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
 import type { UserProfile } from '../../models/auth';
 import { authProvider } from '../../providers/providers';
@@ -42,16 +42,8 @@ export function ProfileScreen() {
   const signOut = useSetAtom(authProvider);
   const member = auth.user;
 
-  // The question opens a moment after the tap: a second tap of a double tap would ask it twice over.
-  const asking = useRef(false);
   const confirmSignOut = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      if (await askToSignOut(navigator, 'خروج')) void signOut('logout');
-    } finally {
-      asking.current = false;
-    }
+    if (await askToSignOut(navigator, 'خروج')) void signOut('logout');
   };
 
   return (

@@ -24,10 +24,19 @@ function SignOutDialog({ title, route }: { title: string; route: Route<boolean> 
   );
 }
 
-/** True when the member confirmed; the dialog is closed by then. */
+/** Whether the question is open now: it opens a moment after the tap, and a double tap would ask it twice. */
+let asking = false;
+
+/** True when the member confirmed; the dialog is closed by then. A second ask while one is open is a no. */
 export async function askToSignOut(navigator: AppNavigator, title: string): Promise<boolean> {
-  const answer = await navigator.showDialog<boolean>((route) => (
-    <SignOutDialog title={title} route={route} />
-  ));
-  return answer === true;
+  if (asking) return false;
+  asking = true;
+  try {
+    const answer = await navigator.showDialog<boolean>((route) => (
+      <SignOutDialog title={title} route={route} />
+    ));
+    return answer === true;
+  } finally {
+    asking = false;
+  }
 }

@@ -44,11 +44,11 @@ import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useTextTones } from '../../widgets/tones';
 import { CoverImage } from '../../widgets/sections/section_parts';
+import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 import { CartSheet } from './cart_sheet';
 import { OrdersScreen } from './orders_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import { rial, ShopPlaceholder, wholePercent } from './shop_parts';
-import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 
 // The shop's catalogue: search, trades, sort and a two-column grid loaded 30 at a time. The screen owns the
 // cart (every shop screen made starts with an empty one) and lends it to the cart sheet and the product page.

@@ -36,8 +36,8 @@ import { walletServiceProvider, walletTransactionsProvider } from '../../provide
 import { ownEntry } from '../../utils/own_entry';
 import { usePagedList } from '../../utils/paged_list';
 import { ListFooter, ListStates } from '../../widgets/list_states';
-import { TX_GREEN, incomingTextColor } from './wallet_widgets';
 import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
+import { TX_GREEN, incomingTextColor } from './wallet_widgets';
 
 const PAGE_SIZE = 20;
 

@@ -14,8 +14,8 @@ import {
   useSectionTap,
   type SectionViewProps,
 } from '../section_helpers';
-import { SectionTitle, Tappable, textStyle } from './section_parts';
 import { bringFocusedCardIntoView } from '../strip_focus';
+import { SectionTitle, Tappable, textStyle } from './section_parts';
 
 // The kinds that show figures and records the section carries: the stats row, the profile card and the card
 // list. (The wallet card, which reads the member's wallets, has a module of its own.)

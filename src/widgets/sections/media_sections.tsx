@@ -19,8 +19,8 @@ import {
   type SectionViewProps,
 } from '../section_helpers';
 import { mapSectionIcon } from '../section_icons';
-import { CoverImage, FilledBox, SectionTitle, Tappable, textStyle, tileColumns } from './section_parts';
 import { bringFocusedCardIntoView } from '../strip_focus';
+import { CoverImage, FilledBox, SectionTitle, Tappable, textStyle, tileColumns } from './section_parts';
 
 // Pictures and short records: the gallery (with its full-screen viewer), the video teaser, testimonials,
 // the team grid and the features grid. Their image addresses are used exactly as the server gives them.
