@@ -139,8 +139,16 @@ describe('shop', () => {
     await placed.getByText(`${Fmt.money(cashback)} ریال کشبک به کیف پول اضافه شد`).waitFor();
     const order = shop.orders[shop.orders.length - 1];
     await placed.getByText(order.orderNumber).waitFor();
+    // Behind the dialog the cart still lists what was paid for, and its button is itself again.
+    const cartLines = page.getByTestId('cart-line');
+    assert.equal(await cartLines.count(), 1);
+    assert.match((await cartLines.textContent()) ?? '', new RegExp(HEADPHONES));
+    const checkout = page.getByRole('button', { name: 'پرداخت و ثبت', includeHidden: true });
+    assert.equal(await checkout.getAttribute('aria-busy'), null);
+    assert.equal(await page.getByLabel('در حال ثبت').count(), 0);
     await placed.getByRole('button', { name: 'متوجه شدم' }).click();
     await cartButton(page).waitFor({ state: 'detached' });
+    await cartLines.first().waitFor({ state: 'detached' });
     assert.equal(wallets.wallet(RIAL)!.credit, startBalance + 10_000_000 - total + cashback);
     assert.equal(order.customerNote, 'لطفاً عصر تحویل شود');
 

@@ -13,7 +13,7 @@ import { Box, Button, CircularProgress, Divider, IconButton, TextField, Typograp
 import { green, orange, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useHoldOpen, useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
@@ -40,8 +40,9 @@ import { rial, ShopPlaceholder } from './shop_parts';
 
 // The cart: lines by seller with their quantities, the sums, the rial balance and the order's note. The
 // server charges the wallet and decides everything; the sheet sends the lines and the note as they stand
-// when the button is pressed. It stays open while that request is in flight, and a placed order empties the
-// cart and refreshes the wallets through the catalogue even if the sheet is gone by then.
+// when the button is pressed. It stays open while that request is in flight. A placed order refreshes the
+// wallets at once; the sheet shows it and closes with true, and the catalogue then empties the cart (even if
+// the sheet went another way meanwhile: a charged cart is emptied all the same).
 
 /** The balance the cart compares with: the first wallet whose code is exactly "IRR", else 0. */
 export function rialBalance(wallets: readonly WalletForUser[]): number {
@@ -52,7 +53,7 @@ interface Props {
   cart: CartItem[];
   service: ShopService;
   onChanged: () => void;
-  /** Runs once the server has placed the order, whatever the sheet's state. */
+  /** Runs once the server has placed the order, whatever the sheet's state (its result true comes later). */
   onPlaced: () => void;
 }
 
@@ -85,28 +86,29 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
     if (cart.length === 0) route.close();
   };
 
-  const checkout = () =>
-    void run(
-      async () => {
-        const result = await service.checkout([...cart.map((l) => ({ ...l }))], note === '' ? null : note);
-        const outcome = readCheckoutResult(result);
-        if (outcome.kind === 'placed') {
-          invalidateWallets();
-          onPlaced();
-        }
-        if (!mounted.current) return false;
-        if (outcome.kind === 'placed') {
-          await navigator.showDialog(<PlacedDialog outcome={outcome} />);
-          if (mounted.current) route.close(true);
-          return true;
-        }
-        if (outcome.kind === 'needCharge')
-          void showShortfallDialog(navigator, outcome, () => route.close(), invalidateWallets);
-        else showSnack({ message: outcome.message, tone: 'error' });
-        return false;
-      },
-      (placed) => placed,
-    );
+  // A placed order is never sent again: not from under its result dialog, nor while the sheet plays its exit.
+  const placed = useRef(false);
+  const checkout = async () => {
+    if (placed.current) return;
+    const outcome = await run(async () => {
+      const result = await service.checkout([...cart.map((l) => ({ ...l }))], note === '' ? null : note);
+      const outcome = readCheckoutResult(result);
+      if (outcome.kind === 'placed') {
+        placed.current = true;
+        invalidateWallets();
+        onPlaced();
+      }
+      return outcome;
+    });
+    // The button is itself again by now: the result is the dialog's to tell, the sheet only waits for it.
+    if (outcome === undefined || !mounted.current) return;
+    if (outcome.kind === 'placed') {
+      await navigator.showDialog(<PlacedDialog outcome={outcome} />);
+      if (mounted.current) route.close(true);
+    } else if (outcome.kind === 'needCharge')
+      void showShortfallDialog(navigator, outcome, () => route.close(), invalidateWallets);
+    else showSnack({ message: outcome.message, tone: 'error' });
+  };
 
   const balance = wallets.status === 'value' ? rialBalance(wallets.value) : null;
 
@@ -220,7 +222,7 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
             // Busy, it keeps the focus of the member who pressed it, for the failure that may follow.
             {...shutWhileBusy(busy)}
             aria-busy={busy || undefined}
-            onClick={busy ? undefined : checkout}
+            onClick={busy ? undefined : () => void checkout()}
             startIcon={
               busy ? (
                 <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="در حال ثبت" />

@@ -2,6 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { delay, http, HttpResponse } from 'msw';
 import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { getAppNavigator } from '../../core/navigator';
 import { installFakePlatform } from '../../platform/fakes';
 import { signedInStore } from '../../test/signed_in';
 import { bootstrapHandler, server } from '../../test/msw';
@@ -35,7 +36,7 @@ const page = (from: number, n: number, o: Json = {}) =>
   Array.from({ length: n }, (_, i) => product(from + i, o));
 
 let products: (query: URLSearchParams) => Promise<Response> | Response;
-let checkout: () => Response;
+let checkout: () => Response | Promise<Response>;
 let walletCalls = 0;
 
 beforeEach(() => {
@@ -210,7 +211,7 @@ describe('cart and checkout', { timeout: 40_000 }, () => {
     return screen.findByRole('heading', { name: 'سبد خرید' });
   }
 
-  it('shows the sums and the balance, and a placed order empties the cart and refreshes the wallets', async () => {
+  it('shows the sums and the balance; a placed order refreshes the wallets and empties the cart once its dialog has closed', async () => {
     products = () => HttpResponse.json([product(1, { price: 1200, final_price: 1000, cashback_amount: 20 })]);
     await fillCart();
     expect(screen.getByText('2 کالا')).toBeTruthy();
@@ -232,8 +233,42 @@ describe('cart and checkout', { timeout: 40_000 }, () => {
     expect(within(box).getByText('1 سفارش با موفقیت ثبت و از کیف پول کسر شد')).toBeTruthy();
     expect(within(box).getByText('۴۰ ریال کشبک به کیف پول اضافه شد')).toBeTruthy();
     await waitFor(() => expect(walletCalls).toBeGreaterThan(before));
+    // Behind the dialog the sheet still shows what was paid for, its button itself again; a tap on it (the
+    // dialog covers it, but the sheet's exit will not) sends nothing more.
+    const checkoutButton = screen.getByRole('button', { name: 'پرداخت و ثبت', hidden: true });
+    await waitFor(() => expect(checkoutButton).not.toHaveAttribute('aria-busy'));
+    expect(checkoutButton).not.toHaveAttribute('aria-disabled');
+    expect(screen.queryByLabelText('در حال ثبت')).toBeNull();
+    expect(screen.getByText('2 کالا')).toBeTruthy();
+    expect(screen.getByTestId('cart-line')).toHaveTextContent('کالا 1');
+    expect(screen.getByRole('button', { name: 'سبد خرید، 2 کالا', hidden: true })).toBeTruthy();
+    fireEvent.click(checkoutButton);
+    await act(() => delay(50));
+    expect(sent.filter((r) => r.path === '/api/app-user/shop/checkout')).toHaveLength(1);
+
     fireEvent.click(within(box).getByRole('button', { name: 'متوجه شدم' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: /سبد خرید/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'سبد خرید' })).toBeNull());
+    expect(sent.filter((r) => r.path === '/api/app-user/shop/checkout')).toHaveLength(1);
+  });
+
+  it('a sheet gone before the order is placed shows no dialog; the charged cart is emptied all the same', async () => {
+    const placed = checkout;
+    let release!: () => void;
+    checkout = async () => {
+      await new Promise<void>((r) => (release = r));
+      return placed();
+    };
+    await fillCart();
+    fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
+    await waitFor(() => expect(release).toBeDefined());
+    // Nothing the member does closes it while the charge is on its way; a sign-out does.
+    act(() => getAppNavigator().reset());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'سبد خرید' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'سبد خرید، 2 کالا' })).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /سبد خرید/ })).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'سفارش ثبت شد' })).toBeNull();
   });
 
   it('a short balance opens its dialog over the cart; the cart stays as it was', async () => {

@@ -133,21 +133,29 @@ export function ShopScreen({ embedded }: Props) {
   const openProduct = (p: ShopProduct) =>
     void navigator.push(<ProductDetailScreen productId={p.id} service={service} onAddToCart={add} />);
   const openOrders = () => void navigator.push(<OrdersScreen service={service} />);
-  const openCart = () => {
-    void navigator.showSheet<boolean>(
+  const openCart = async () => {
+    // The paid lines stay in view behind the result dialog: the cart empties once the sheet has closed,
+    // with true after a placed order, or in any other way after the server placed it all the same.
+    let placed = false;
+    let closed = false;
+    const empty = () => {
+      cart.length = 0;
+      rebuildCart();
+    };
+    const result = await navigator.showSheet<boolean>(
       <CartSheet
         cart={cart}
         service={service}
         onChanged={rebuildCart}
         onPlaced={() => {
-          // The charge went through: the lines that were paid for leave the cart, whether or not the sheet
-          // is still open to say so.
-          cart.length = 0;
-          rebuildCart();
+          placed = true;
+          if (closed) empty();
         }}
       />,
       { label: 'سبد خرید' },
     );
+    closed = true;
+    if (result === true || placed) empty();
   };
 
   const onScroll = (el: HTMLElement) => {
@@ -219,7 +227,7 @@ export function ShopScreen({ embedded }: Props) {
         <Fab
           variant="extended"
           color="primary"
-          onClick={openCart}
+          onClick={() => void openCart()}
           // The badge's count is part of what the button says: a label on the badge alone is not read out.
           aria-label={`سبد خرید، ${count} کالا`}
           sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', gap: 1 }}
