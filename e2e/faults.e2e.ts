@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Fault } from '../demo-backend/src/faults';
 import { transactionJson, walletJson, walletStore } from '../demo-backend/src/wallet_store';
 import { e2eSuite, MEMBER, openFromDrawer, signIn, type E2E } from './harness';
-import { REFUSALS, SERVER_FAULTS, type ServerFaultName } from './server_faults';
+import { REFUSALS, SERVER_FAULTS, UNREACHABLE, type ServerFaultName } from './server_faults';
 
 // Every road that talks to the server, against each way the server can fail it or refuse it: the member
 // sees the road's Persian text and a way to try again, never a blank screen or an uncaught error, keeps what
@@ -47,7 +47,6 @@ interface Road {
   arrived(page: Page): Promise<void>;
 }
 
-const CONNECT = /^خطا در اتصال به سرور: \S/;
 const TIMEOUT = 'زمان اتصال به پایان رسید';
 const EMPTY = 'پاسخ خالی از سرور';
 const UNREADABLE = 'خطا در پردازش پاسخ';
@@ -91,7 +90,7 @@ const roads: Road[] = [
       enable_wallet: 'yes',
     }),
     texts: {
-      refused: CONNECT,
+      refused: UNREACHABLE,
       slow: TIMEOUT,
       'empty 500': EMPTY,
       'html 502': UNREADABLE,
@@ -112,7 +111,7 @@ const roads: Road[] = [
     match: '/auth/check-user',
     wrongTyped: () => ({ exists: 'yes', has_password: true }),
     texts: {
-      refused: CONNECT,
+      refused: UNREACHABLE,
       slow: TIMEOUT,
       'empty 500': EMPTY,
       'html 502': UNREADABLE,
@@ -136,7 +135,7 @@ const roads: Road[] = [
     match: '/auth/login-password',
     wrongTyped: () => ({ access_token: 12345, refresh_token: 'ref', user: { mobile: MEMBER.mobile } }),
     texts: {
-      refused: CONNECT,
+      refused: UNREACHABLE,
       slow: TIMEOUT,
       'empty 500': EMPTY,
       'html 502': UNREADABLE,
@@ -164,7 +163,7 @@ const roads: Road[] = [
     match: '/app-builder/app/home',
     wrongTyped: () => ({ id: 1, code: 'home', sections: [{ id: 'first', widget_type: 'text_block' }] }),
     texts: {
-      refused: /^خطا در بارگذاری صفحه: Exception: خطا در اتصال به سرور: \S/,
+      refused: `خطا در بارگذاری صفحه: Exception: ${UNREACHABLE}`,
       slow: `خطا در بارگذاری صفحه: Exception: ${TIMEOUT}`,
       'empty 500': `خطا در بارگذاری صفحه: Exception: ${EMPTY}`,
       'html 502': `خطا در بارگذاری صفحه: Exception: ${UNREADABLE}`,
@@ -189,7 +188,7 @@ const roads: Road[] = [
     wrongTyped: (e2e) =>
       wallets(e2e).map((w, i) => (i === 1 ? { ...walletJson(w), credit: 'هزار' } : walletJson(w))),
     texts: {
-      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      refused: `Exception: ${UNREACHABLE}`,
       slow: `Exception: ${TIMEOUT}`,
       'empty 500': `Exception: ${EMPTY}`,
       'html 502': `Exception: ${UNREADABLE}`,
@@ -216,7 +215,7 @@ const roads: Road[] = [
     match: '/transactions?',
     wrongTyped: unreadableTransactions,
     texts: {
-      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      refused: `Exception: ${UNREACHABLE}`,
       slow: `Exception: ${TIMEOUT}`,
       'empty 500': `Exception: ${EMPTY}`,
       'html 502': `Exception: ${UNREADABLE}`,
@@ -287,7 +286,7 @@ const roads: Road[] = [
     match: '/wallet-integrated/charge',
     wrongTyped: () => ({ payment_url: 42 }),
     texts: {
-      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      refused: `Exception: ${UNREACHABLE}`,
       slow: `Exception: ${TIMEOUT}`,
       'empty 500': `Exception: ${EMPTY}`,
       'html 502': `Exception: ${UNREADABLE}`,
@@ -318,7 +317,7 @@ const roads: Road[] = [
     match: '/wallet-security/otp/send',
     wrongTyped: { none: 'the reply to a code request is not read: any object sends the code' },
     texts: {
-      refused: /^Exception: خطا در اتصال به سرور: \S/,
+      refused: `Exception: ${UNREACHABLE}`,
       slow: `Exception: ${TIMEOUT}`,
       'empty 500': `Exception: ${EMPTY}`,
       'html 502': `Exception: ${UNREADABLE}`,

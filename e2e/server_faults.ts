@@ -14,9 +14,11 @@ export interface ServerFault {
 
 export const UNREADABLE = 'خطا در پردازش پاسخ';
 export const TIMEOUT = 'زمان اتصال به پایان رسید';
+/** A request the browser could not get through, whatever its own words for it. */
+export const UNREACHABLE = 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد';
 
 export const SERVER_FAULTS: readonly ServerFault[] = [
-  { name: 'refused', fault: { drop: true }, text: /^خطا در اتصال به سرور: \S/ },
+  { name: 'refused', fault: { drop: true }, text: UNREACHABLE },
   // The test build gives up on a request after 4 seconds.
   { name: 'slow', fault: { delayMs: 5500 }, text: TIMEOUT },
   { name: 'empty 500', fault: { status: 500, body: '' }, text: 'پاسخ خالی از سرور' },

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 import { e2eSuite, signIn } from './harness';
+import { UNREACHABLE } from './server_faults';
 
 const require = createRequire(import.meta.url);
 
@@ -114,10 +115,10 @@ describe('start-up', () => {
     await e2e.refuseConnections();
     const { page, errors } = await e2e.open();
     const retry = page.getByRole('button', { name: 'تلاش مجدد' });
-    await page.getByText(/^خطا در اتصال به سرور: /).waitFor();
+    await page.getByText(UNREACHABLE, { exact: true }).waitFor();
     await retry.click();
     await page.getByText('در حال بارگذاری...').waitFor({ state: 'hidden' });
-    await page.getByText(/^خطا در اتصال به سرور: /).waitFor();
+    await page.getByText(UNREACHABLE, { exact: true }).waitFor();
     await e2e.restoreConnections();
     await retry.click();
     await page.getByRole('heading', { name: 'باشگاه توارین' }).waitFor();

@@ -53,7 +53,7 @@ describe('the bootstrap request the page sent before the app ran', () => {
     sendEarly(Promise.reject(new TypeError('Failed to fetch')));
     const reply = await new ApiClient().get(BOOTSTRAP);
     expect(reply.success).toBe(false);
-    expect(reply.error).toBe('خطا در اتصال به سرور: Failed to fetch');
+    expect(reply.error).toBe('خطا در اتصال به سرور: ارتباط با سرور برقرار نشد');
   });
 
   test('that never answers runs into the time limit and is abandoned', async () => {

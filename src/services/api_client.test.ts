@@ -138,18 +138,20 @@ describe('ApiClient reads every outcome into one envelope', () => {
     const r = await new ApiClient().get('/x');
     expect(r.success).toBe(false);
     expect(r.statusCode).toBeNull();
-    expect(r.error).toMatch(/^خطا در اتصال به سرور: /);
+    expect(r.error).toBe('خطا در اتصال به سرور: ارتباط با سرور برقرار نشد');
   });
 
   test.each([
+    ['Chromium', () => Promise.reject(new TypeError('Failed to fetch')), 'ارتباط با سرور برقرار نشد'],
     [
-      'a TypeError from the transport',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      'Failed to fetch',
+      'Firefox',
+      () => Promise.reject(new TypeError('NetworkError when attempting to fetch resource.')),
+      'ارتباط با سرور برقرار نشد',
     ],
+    ['Safari', () => Promise.reject(new TypeError('Load failed')), 'ارتباط با سرور برقرار نشد'],
     ['an error without a message', () => Promise.reject(new RangeError('')), 'RangeError'],
     ['a thrown text', () => Promise.reject('socket hang up'), 'socket hang up'],
-  ])('a transport failure carries its cause: %s', async (_name, failure, cause) => {
+  ])('a transport failure is described after the prefix: %s', async (_name, failure, cause) => {
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(failure as () => Promise<Response>);
     try {
       const r = await new ApiClient().get('/x');

@@ -45,6 +45,7 @@ const TIMEOUT_TEXT = 'زمان اتصال به پایان رسید';
 const UPLOAD_TIMEOUT_TEXT = 'زمان آپلود به پایان رسید';
 const CONNECT_ERROR_PREFIX = 'خطا در اتصال به سرور: ';
 const UPLOAD_ERROR_PREFIX = 'خطا در آپلود: ';
+const UNREACHABLE_TEXT = 'ارتباط با سرور برقرار نشد';
 
 class TimeoutError extends Error {}
 
@@ -85,6 +86,9 @@ export function handleResponse(status: number, bytes: Uint8Array): ApiResponse {
 }
 
 function describe(error: unknown): string {
+  // fetch rejects with a TypeError for every failure of the transport (no network, a refused or reset
+  // connection), worded in each browser's own English: the member reads one Persian text for all of them.
+  if (error instanceof TypeError) return UNREACHABLE_TEXT;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -27,6 +27,8 @@ describe('ApiClient upload', () => {
     );
     expect(slow.error).toBe('زمان آپلود به پایان رسید');
     server.use(http.post(`${base}/up`, () => HttpResponse.error()));
-    expect((await client.uploadMultipart('/up', new Uint8Array([1]), 'c')).error).toMatch(/^خطا در آپلود: /);
+    expect((await client.uploadMultipart('/up', new Uint8Array([1]), 'c')).error).toBe(
+      'خطا در آپلود: ارتباط با سرور برقرار نشد',
+    );
   });
 });

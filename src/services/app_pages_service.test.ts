@@ -63,7 +63,12 @@ describe('AppPagesService', () => {
       'page',
       'Exception: خطا در پردازش پاسخ',
     ],
-    ['no connection', () => HttpResponse.error(), 'home', 'Exception: خطا در اتصال به سرور: Failed to fetch'],
+    [
+      'no connection',
+      () => HttpResponse.error(),
+      'home',
+      'Exception: خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
+    ],
   ])('%s fails with its text', async (_, reply, which, text) => {
     answer(reply);
     const s = service();

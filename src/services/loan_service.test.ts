@@ -132,7 +132,7 @@ describe('LoanService failures', () => {
     ['a message only', () => HttpResponse.json({ message: 'پیام' }, { status: 500 }), 'پیام'],
     ['an empty 500', () => new HttpResponse(null, { status: 500 }), 'پاسخ خالی از سرور'],
     ['an HTML 502', () => new HttpResponse('<html>', { status: 502 }), 'خطا در پردازش پاسخ'],
-    ['a dropped connection', () => HttpResponse.error(), 'خطا در اتصال به سرور: Failed to fetch'],
+    ['a dropped connection', () => HttpResponse.error(), 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد'],
   ])('applyForLoan carries %s', async (_, r, text) => {
     reply = r;
     const e = await failureOf(() =>
@@ -181,7 +181,7 @@ describe('LoanService failures', () => {
     [
       'a dropped connection',
       () => HttpResponse.error(),
-      'خطا در اتصال به سرور: Failed to fetch',
+      'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
       null,
       false,
     ],

@@ -26,6 +26,6 @@ export function replyFaults(text: string): ReplyFault[] {
       'خطا در پردازش پاسخ',
     ],
     ['a body that is no JSON', () => new HttpResponse('OK', { status: 200 }), 'خطا در پردازش پاسخ'],
-    ['a dropped connection', () => HttpResponse.error(), /^خطا در اتصال به سرور: \S/],
+    ['a dropped connection', () => HttpResponse.error(), 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد'],
   ];
 }

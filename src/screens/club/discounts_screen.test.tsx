@@ -118,6 +118,27 @@ describe('discounts browser', () => {
     // A whole road through the screen: it takes a while on a loaded machine.
   }, 40_000);
 
+  it('finds a name typed on an Arabic keyboard with a blank after it, and sends the text as typed', async () => {
+    renderScreen(<DiscountsScreen />);
+    await screen.findByRole('button', { name: /پوشاک/ });
+    fireEvent.change(screen.getByLabelText('جستجو'), { target: { value: 'كافه ' } });
+    expect(screen.queryByRole('button', { name: /پوشاک/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /رستوران و کافه/ }));
+    await screen.findByRole('button', { name: /^کافه/ });
+    expect(screen.queryByRole('button', { name: /^رستوران/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^کافه/ }));
+    await screen.findByText('کافه نادری');
+    expect(sent.filter((r) => r.path.endsWith('/acceptors')).map((r) => r.query)).toEqual([
+      new URLSearchParams({
+        skip: '0',
+        limit: '50',
+        workgroup_id: '1',
+        trade_id: '12',
+        search: 'كافه ',
+      }).toString(),
+    ]);
+  });
+
   it('chooses a province in the work groups without fetching acceptors', async () => {
     renderScreen(<DiscountsScreen />);
     fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'استان' }));

@@ -14,6 +14,7 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../core/navigator';
+import { searchKey } from '../../core/search_key';
 import {
   UserLevel,
   type AcceptorBrief,
@@ -218,13 +219,15 @@ export function DiscountsScreen() {
   if (group) crumbs.push({ label: group.name, onTap: () => leave('trades') });
   if (trade) crumbs.push({ label: trade.name });
 
+  // The grid is filtered here in the search form; the acceptors' search goes to the server as typed.
+  const gridKey = searchKey(search);
   const shownGroups = useMemo(
-    () => (search === '' ? workGroups : workGroups.filter((g) => g.name.includes(search))),
-    [workGroups, search],
+    () => (gridKey === '' ? workGroups : workGroups.filter((g) => searchKey(g.name).includes(gridKey))),
+    [workGroups, gridKey],
   );
   const shownTrades = useMemo(
-    () => (search === '' ? trades : trades.filter((t) => t.name.includes(search))),
-    [trades, search],
+    () => (gridKey === '' ? trades : trades.filter((t) => searchKey(t.name).includes(gridKey))),
+    [trades, gridKey],
   );
 
   let body: ReactNode;

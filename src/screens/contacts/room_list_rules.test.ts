@@ -62,9 +62,22 @@ describe('filterRooms', () => {
     [2, 'REPORT', [3]],
     [2, 'alpha', [2]],
     [0, 'report', [1, 3]],
-    [0, ' ', [1, 2, 3, 4]],
+    [0, ' ', [1, 2, 3, 4, 5]],
     [3, 'zzz', []],
   ])('tab %i, query %j', (tab, query, ids) => {
     expect(filterRooms(rooms, tab, query).map((r) => r.id)).toEqual(ids);
+  });
+
+  test.each([
+    ['an Arabic kaf in the name', 'همكاران', [1]],
+    ['an Arabic yeh in the last message', 'خلافي', [2]],
+    ['a blank left by the word suggestion', 'باشگاه ', [1, 3]],
+  ])('a query with %s finds its rooms', (_, query, ids) => {
+    const persian = [
+      room(1, 'group', 'همکاران باشگاه'),
+      room(2, 'direct', 'Ali', 'جریمه خلافی'),
+      room(3, 'channel', 'باشگاه'),
+    ];
+    expect(filterRooms(persian, 0, query).map((r) => r.id)).toEqual(ids);
   });
 });

@@ -1,4 +1,4 @@
-import { toLatinDigits } from '../../core/digits';
+import { searchKey } from '../../core/search_key';
 import type { ChatRoom } from '../../models/chat';
 
 // What the room list computes from its rooms: the type tabs' filter with the search, each tile's time label,
@@ -12,17 +12,16 @@ export const ROOM_TABS = [
 ] as const;
 
 /**
- * The rooms of the tab whose name, or else last message, holds the query in any letter case and with its
- * digits in any script: a direct room is often named by a mobile, typed on a Persian keyboard as often as not.
+ * The rooms of the tab whose name, or else last message, holds the query, both in their search form: a
+ * direct room is often named by a mobile, typed on a Persian keyboard as often as not.
  */
 export function filterRooms(rooms: readonly ChatRoom[], tab: number, query: string): ChatRoom[] {
   const type = ROOM_TABS[tab]?.type ?? null;
-  const key = (text: string) => toLatinDigits(text.toLowerCase());
-  const q = key(query);
+  const q = searchKey(query);
   return rooms.filter((room) => {
     if (type !== null && room.roomType !== type) return false;
     if (q === '') return true;
-    return key(room.name ?? '').includes(q) || key(room.lastMessage ?? '').includes(q);
+    return searchKey(room.name ?? '').includes(q) || searchKey(room.lastMessage ?? '').includes(q);
   });
 }
 

@@ -21,6 +21,18 @@ describe('services catalogue', () => {
     expect(filterEntries(list, query).map((e) => e.id)).toEqual(ids);
   });
 
+  it.each([
+    ['an Arabic kaf', 'كارت', [1]],
+    ['an Arabic yeh', 'خلافي', [2]],
+    ['a blank after it', 'خودرو ', [2]],
+  ])('a query with %s finds its entries', (_, query, ids) => {
+    const persian = [
+      { id: 1, title: 'کارت هدیه' },
+      { id: 2, title: 'خلافی', group: { title: 'خودرو' } },
+    ];
+    expect(filterEntries(persian, query).map((e) => e.id)).toEqual(ids);
+  });
+
   it('groups by title, the groupless under "سایر" at their first position', () => {
     expect(groupEntries(list).map((g) => [g.title, g.entries.map((e) => e.id)])).toEqual([
       ['خودرو', [1, 3]],

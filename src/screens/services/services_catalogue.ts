@@ -1,5 +1,5 @@
-import { toLatinDigits } from '../../core/digits';
 import { isJsonObject, textForm, type JsonObject } from '../../core/json';
+import { searchKey } from '../../core/search_key';
 
 // How the services catalogue reads, filters and groups the entries of the public services list, and how a
 // service code finds its entry.
@@ -30,15 +30,16 @@ export function entryPrice(entry: JsonObject): number | null {
 }
 
 /**
- * Entries whose title, description or group title contains the query, all compared in lower case and with
- * their digits in Latin form, so that a number typed on a Persian keyboard finds itself.
+ * Entries whose title, description or group title contains the query, all compared in their search form, so
+ * that a number typed on a Persian keyboard or a word typed on an Arabic one finds itself.
  */
 export function filterEntries(list: readonly JsonObject[], query: string): JsonObject[] {
   if (query === '') return [...list];
-  const key = (text: string) => toLatinDigits(text.toLowerCase());
-  const q = key(query);
+  const q = searchKey(query);
   return list.filter((e) =>
-    [entryText(e, 'title'), entryText(e, 'description'), groupTitle(e) ?? ''].some((t) => key(t).includes(q)),
+    [entryText(e, 'title'), entryText(e, 'description'), groupTitle(e) ?? ''].some((t) =>
+      searchKey(t).includes(q),
+    ),
   );
 }
 
