@@ -5,7 +5,8 @@ import { walletStore } from '../demo-backend/src/wallet_store';
 import { e2eSuite, openFromDrawer, signIn } from './harness';
 
 // Buying gold with rials at a quoted price, selling it back, and converting dollars into rials after a
-// swap, against the demo backend: the quotes follow its rates, and the cards and histories change.
+// swap, against the demo backend: the quotes follow its rates, and the cards and histories change. A buy
+// whose reply comes too late must not be repeated by a second tap.
 
 const RIAL = 1201;
 const DOLLAR = 1202;
@@ -88,6 +89,39 @@ describe('buy, sell and conversion', () => {
     assert.equal(await gold.getByRole('button', { name: 'فروش' }).isDisabled(), true);
     await expectLatestTransaction(page, 'طلا', 'فروش ۰٫۲۵ گرم طلا');
     await expectLatestTransaction(page, 'کیف پول اصلی', 'فروش ۰٫۲۵ گرم طلا');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a buy whose reply comes after the time limit, though the server carries it out, leaves no second buy one tap away', async () => {
+    const { page, errors } = await e2e.open();
+    await signInToWallet(page);
+    const goldStart = wallet(GOLD).credit;
+    const gold = card(page, 'طلا');
+    await expectBalance(gold, goldStart);
+
+    await gold.getByRole('button', { name: 'خرید' }).click();
+    await page.getByLabel('مقدار').fill('0.25');
+    await page.getByRole('button', { name: 'محاسبه قیمت خرید' }).click();
+    await page.getByRole('table', { name: 'قیمت خرید' }).waitFor();
+    // The end-to-end build gives up on a request after 4 s; the server buys a second later.
+    await e2e.fault({ match: `/wallet-for-users/${GOLD}/buy`, method: 'POST', delayMs: 5000, times: 1 });
+    await page.getByRole('button', { name: 'تأیید و خرید' }).click();
+    await page
+      .getByRole('alert')
+      .filter({
+        hasText: 'زمان اتصال به پایان رسید. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.',
+      })
+      .waitFor();
+    assert.equal(await page.getByRole('button', { name: 'تأیید و خرید' }).count(), 0);
+    assert.equal(await page.getByRole('table', { name: 'قیمت خرید' }).count(), 0);
+
+    for (let waited = 0; wallet(GOLD).credit === goldStart && waited < 3000; waited += 100) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.equal(wallet(GOLD).credit, goldStart + 0.25);
+    await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await page.getByRole('button', { name: 'بروزرسانی' }).click();
+    await expectBalance(gold, goldStart + 0.25);
     assert.deepEqual(errors, []);
   });
 

@@ -109,6 +109,8 @@ describe('ApiClient reads every outcome into one envelope', () => {
     const r = await new ApiClient().get('/x');
     expect(r.success).toBe(expected.success);
     expect(r.statusCode).toBe(expected.status);
+    // Any reply, a refusal too, says what became of the request.
+    expect(r.unanswered).toBe(false);
     if ('error' in expected) expect(r.error).toBe(expected.error);
     if ('data' in expected) expect(r.data).toEqual(expected.data);
   });
@@ -138,6 +140,7 @@ describe('ApiClient reads every outcome into one envelope', () => {
     const r = await new ApiClient().get('/x');
     expect(r.success).toBe(false);
     expect(r.statusCode).toBeNull();
+    expect(r.unanswered).toBe(true);
     expect(r.error).toBe('خطا در اتصال به سرور: ارتباط با سرور برقرار نشد');
   });
 
@@ -155,7 +158,12 @@ describe('ApiClient reads every outcome into one envelope', () => {
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(failure as () => Promise<Response>);
     try {
       const r = await new ApiClient().get('/x');
-      expect(r).toMatchObject({ success: false, error: `خطا در اتصال به سرور: ${cause}`, statusCode: null });
+      expect(r).toMatchObject({
+        success: false,
+        error: `خطا در اتصال به سرور: ${cause}`,
+        statusCode: null,
+        unanswered: true,
+      });
     } finally {
       spy.mockRestore();
     }
@@ -202,7 +210,12 @@ describe('ApiClient reads every outcome into one envelope', () => {
       http.patch('/api/stall', stalling),
     );
     const r = await call(new ApiClient('/api', { requestMs: 80, uploadMs: 80 }));
-    expect(r).toMatchObject({ success: false, error: 'زمان اتصال به پایان رسید', statusCode: null });
+    expect(r).toMatchObject({
+      success: false,
+      error: 'زمان اتصال به پایان رسید',
+      statusCode: null,
+      unanswered: true,
+    });
   });
 
   test('a reply slower than the limit is a time-out', async () => {
@@ -213,7 +226,12 @@ describe('ApiClient reads every outcome into one envelope', () => {
       }),
     );
     const r = await new ApiClient('/api', { requestMs: 50, uploadMs: 50 }).get('/slow');
-    expect(r).toMatchObject({ success: false, error: 'زمان اتصال به پایان رسید', statusCode: null });
+    expect(r).toMatchObject({
+      success: false,
+      error: 'زمان اتصال به پایان رسید',
+      statusCode: null,
+      unanswered: true,
+    });
   });
 });
 

@@ -10,6 +10,11 @@ export class ApiResponse {
     readonly data: unknown,
     readonly error: string | null,
     readonly statusCode: number | null,
+    /**
+     * The request went out and no reply came back (the time limit ran out, the connection failed or was
+     * dropped): unlike a refusal, the server may have carried it out.
+     */
+    readonly unanswered: boolean = false,
   ) {}
 
   static success(data: unknown, statusCode: number | null = 200): ApiResponse {
@@ -18,6 +23,10 @@ export class ApiResponse {
 
   static error(error: string, data: unknown = null, statusCode: number | null = null): ApiResponse {
     return new ApiResponse(false, data, error, statusCode);
+  }
+
+  static unanswered(error: string): ApiResponse {
+    return new ApiResponse(false, null, error, null, true);
   }
 
   /** A fresh copy of the body when it is an object; null otherwise. */
@@ -208,8 +217,8 @@ export class ApiClient {
       );
       return handleResponse(reply.status, bytes);
     } catch (error) {
-      if (error instanceof TimeoutError) return ApiResponse.error(o.timeoutText);
-      return ApiResponse.error(o.errorPrefix + describe(error));
+      if (error instanceof TimeoutError) return ApiResponse.unanswered(o.timeoutText);
+      return ApiResponse.unanswered(o.errorPrefix + describe(error));
     } finally {
       clearTimeout(timer);
       timeout.catch(() => undefined);

@@ -63,6 +63,8 @@ describe('the client never sends a path that climbs', () => {
     const reply = await call();
     expect(reply.success).toBe(false);
     expect(reply.error).toBe('نشانی نامعتبر است');
+    // Nothing went out, so nothing can have been done.
+    expect(reply.unanswered).toBe(false);
     expect(sent).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import {
   replyObject,
   replyRecord,
   replyText,
+  wentUnanswered,
 } from './api_reply';
 
 // Every reader against the replies a service meets: a success with an object, a list, another body, and
@@ -40,6 +41,20 @@ describe('reply readers', () => {
       expect(failureText(() => read(refused('موجودی کافی نیست')))).toBe('موجودی کافی نیست');
       expect(failureText(() => read(refused('')))).toBe(FALLBACK);
     }
+  });
+
+  test.each<[string, ApiResponse, boolean]>([
+    ['no reply came', ApiResponse.unanswered('زمان اتصال به پایان رسید'), true],
+    ['the server refused', refused('موجودی کافی نیست'), false],
+    ['a request that never went out', ApiResponse.error('نشانی نامعتبر است'), false],
+  ])('the failure tells whether its outcome is unknown: %s', (_, reply, unknown) => {
+    let failure: unknown;
+    try {
+      replyObject(reply, FALLBACK);
+    } catch (e) {
+      failure = e;
+    }
+    expect(wentUnanswered(failure)).toBe(unknown);
   });
 
   test('objects are copied; a body that is no object fails replyObject but not replyDone', () => {

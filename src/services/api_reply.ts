@@ -17,10 +17,17 @@ export class ReplyFailure extends Error {
   constructor(
     message: string,
     readonly statusCode: number | null = null,
+    /** No reply came (see `ApiResponse.unanswered`): what was asked may have been done all the same. */
+    readonly unanswered = false,
   ) {
     super(message);
     this.name = 'ReplyFailure';
   }
+}
+
+/** Whether `error` is a request that went out and got no reply, so that its outcome is unknown. */
+export function wentUnanswered(error: unknown): boolean {
+  return error instanceof ReplyFailure && error.unanswered;
 }
 
 /**
@@ -28,7 +35,7 @@ export class ReplyFailure extends Error {
  * `fallback` (an empty text says nothing to the member).
  */
 export function replyFailure(reply: ApiResponse, fallback: string): ReplyFailure {
-  return new ReplyFailure(reply.error || fallback, reply.statusCode);
+  return new ReplyFailure(reply.error || fallback, reply.statusCode, reply.unanswered);
 }
 
 /** Succeeds on any successful reply, whatever its body. */

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WalletForUser } from '../../models/wallet';
+import { userWalletsProvider } from '../../providers/providers';
 import { server } from '../../test/msw';
+import { signIn } from '../../test/signed_in';
 import { BuySellScreen, type TradeMode } from './buy_sell_screen';
 import { recordScrolls } from '../../test/scrolls';
 import { recordSentRequests } from '../../test/sent_requests';
@@ -11,19 +14,18 @@ import { pushScreen, quoteRows, walletJson } from './quote_test_kit';
 const sent = recordSentRequests();
 const scrolls = recordScrolls();
 
-const gold = WalletForUser.fromJson(
-  walletJson({
-    id: 7,
-    display_name: 'طلا',
-    currency_code: 'XAU',
-    currency_symbol: 'گرم',
-    currency_type: 5,
-    credit: 2.5,
-    sellable_credit: 2,
-    buy_enabled: true,
-    sell_enabled: true,
-  }),
-);
+const goldJson = walletJson({
+  id: 7,
+  display_name: 'طلا',
+  currency_code: 'XAU',
+  currency_symbol: 'گرم',
+  currency_type: 5,
+  credit: 2.5,
+  sellable_credit: 2,
+  buy_enabled: true,
+  sell_enabled: true,
+});
+const gold = WalletForUser.fromJson(goldJson);
 
 const fullQuote = {
   base_rate: 65000000,
@@ -41,10 +43,10 @@ const fullQuote = {
 };
 
 function open(mode: TradeMode, wallet = gold) {
-  const onSucceeded = vi.fn();
+  const reloadWallets = vi.fn();
   return {
-    onSucceeded,
-    ...pushScreen(<BuySellScreen wallet={wallet} mode={mode} onSucceeded={onSucceeded} />),
+    reloadWallets,
+    ...pushScreen(<BuySellScreen wallet={wallet} mode={mode} reloadWallets={reloadWallets} />),
   };
 }
 
@@ -248,17 +250,17 @@ describe('BuySellScreen', () => {
   });
 
   it('on success shows the green notice, has the wallet data reloaded, and closes with true', async () => {
-    const { onSucceeded, result } = open('buy');
+    const { reloadWallets, result } = open('buy');
     await quote('buy', '1.5');
     server.use(http.post('*/api/wallet-for-users/7/buy', () => HttpResponse.json({})));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
     await act(async () => expect(await result).toBe(true));
     expect(await screen.findByText('خرید با موفقیت انجام شد')).toBeInTheDocument();
-    expect(onSucceeded).toHaveBeenCalledTimes(1);
+    expect(reloadWallets).toHaveBeenCalledTimes(1);
   });
 
   it('still has the wallet data reloaded when the member left before the trade was answered', async () => {
-    const { onSucceeded, navigator, result } = open('sell');
+    const { reloadWallets, navigator, result } = open('sell');
     await quote('sell', '1');
     let answer!: () => void;
     server.use(
@@ -271,9 +273,100 @@ describe('BuySellScreen', () => {
     await waitFor(() => expect(sent).toHaveLength(2));
     act(() => navigator.pop());
     await expect(result).resolves.toBeUndefined();
-    expect(onSucceeded).not.toHaveBeenCalled();
+    expect(reloadWallets).not.toHaveBeenCalled();
     await act(async () => answer());
-    await waitFor(() => expect(onSucceeded).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reloadWallets).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('فروش با موفقیت انجام شد')).toBeNull();
+  });
+});
+
+describe('BuySellScreen, when a trade gets no reply', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const balanceLine = () =>
+    within(screen.getByRole('region', { name: 'کیف پول' })).getByText(/^موجودی: /).textContent;
+  const walletListCalls = () => sent.filter((r) => r.path === '/api/wallet-for-users').length;
+
+  /**
+   * The screen over a store with the member signed in and the reload wired as the wallet screen wires it:
+   * the wallet list holds 2.5 grams until the trade was sent, 2.75 once it is asked for after that.
+   */
+  async function openSignedIn() {
+    const traded = () => sent.some((r) => r.path === '/api/wallet-for-users/7/buy');
+    server.use(
+      http.get('*/api/wallet-for-users', () =>
+        HttpResponse.json([{ ...goldJson, credit: traded() ? 2.75 : 2.5 }]),
+      ),
+    );
+    const store = createStore();
+    const reloadWallets = vi.fn(() => store.set(userWalletsProvider));
+    const pushed = pushScreen(
+      <BuySellScreen wallet={gold} mode="buy" reloadWallets={reloadWallets} />,
+      store,
+    );
+    await act(() => signIn(store));
+    await waitFor(() => expect(walletListCalls()).toBe(1));
+    return { reloadWallets, ...pushed };
+  }
+
+  const UNKNOWN = ' ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.';
+
+  it.each<[string, 'lapse' | (() => Response), string | RegExp, boolean]>([
+    ['the time limit runs out', 'lapse', `زمان اتصال به پایان رسید.${UNKNOWN}`, true],
+    [
+      'the connection drops',
+      () => HttpResponse.error(),
+      new RegExp(`^خطا در اتصال به سرور: \\S.*[^.]\\.${UNKNOWN}$`),
+      true,
+    ],
+    [
+      'the server refuses it (422)',
+      () => HttpResponse.json({ detail: 'سقف خرید امروز پر شده است' }, { status: 422 }),
+      'سقف خرید امروز پر شده است',
+      false,
+    ],
+  ])('%s', async (_, answer, text, unknown) => {
+    const { reloadWallets, result } = await openSignedIn();
+    await quote('buy', '0.25');
+    let reached!: () => void;
+    const sentOut = new Promise<void>((r) => (reached = r));
+    server.use(
+      http.post('*/api/wallet-for-users/7/buy', () => {
+        reached();
+        // The server goes on with the trade; only its reply never comes back in time.
+        return answer === 'lapse' ? new Promise<Response>(() => undefined) : answer();
+      }),
+    );
+    if (answer === 'lapse') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
+    await act(() => sentOut);
+    if (answer === 'lapse') {
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      vi.useRealTimers();
+    }
+
+    const alert = await screen.findByRole('alert');
+    if (typeof text === 'string') expect(alert.textContent).toBe(text);
+    else expect(alert.textContent).toMatch(text);
+    if (unknown) {
+      // A second trade takes a fresh quote: the confirm is not one tap away.
+      expect(screen.queryByRole('table')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'تأیید و خرید' })).toBeNull();
+      expect(screen.getByRole('textbox', { name: 'مقدار' })).toHaveValue('0.25');
+      expect(reloadWallets).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(balanceLine()).toBe('موجودی: ۲٫۷۵ گرم'));
+      expect(walletListCalls()).toBe(2);
+    } else {
+      expect(screen.getByRole('table', { name: 'قیمت خرید' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'تأیید و خرید' })).toBeEnabled();
+      expect(reloadWallets).not.toHaveBeenCalled();
+      expect(walletListCalls()).toBe(1);
+      expect(balanceLine()).toBe('موجودی: ۲٫۵ گرم');
+    }
+    // The screen stays open, as after no success.
+    let closed = false;
+    void result.then(() => (closed = true));
+    await act(async () => undefined);
+    expect(closed).toBe(false);
   });
 });

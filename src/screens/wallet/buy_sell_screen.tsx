@@ -12,6 +12,7 @@ import { showSnack } from '../../core/snack_host';
 import { WalletForUser, type PriceQuote } from '../../models/wallet';
 import { errorMessage } from '../../providers/async_holder';
 import { walletServiceProvider } from '../../providers/providers';
+import { wentUnanswered } from '../../services/api_reply';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -20,6 +21,7 @@ import { InfoBox, ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
 import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
+import { unansweredTradeText, useLatestWallet } from './unanswered_trade';
 
 export type TradeMode = 'buy' | 'sell';
 
@@ -42,15 +44,15 @@ function positiveAmount(text: string): number | null {
 export function BuySellScreen({
   wallet,
   mode,
-  onSucceeded,
+  reloadWallets,
 }: {
   wallet: WalletForUser;
   mode: TradeMode;
   /**
-   * Runs once the trade went through, also when the member has left the screen meanwhile: the balances
-   * changed on the server either way.
+   * Runs once the trade went through, and once it went unanswered (it may have gone through), also when the
+   * member has left the screen meanwhile: the balances changed, or may have, on the server either way.
    */
-  onSucceeded: () => void;
+  reloadWallets: () => void;
 }) {
   const isBuy = mode === 'buy';
   const service = useAtomValue(walletServiceProvider);
@@ -67,6 +69,7 @@ export function BuySellScreen({
   // The ticket of the quote on its way: a second tap before an edit asks nothing more.
   const quoteAsked = useRef<number | null>(null);
   const trade = useInFlight();
+  const latest = useLatestWallet(wallet);
 
   const name = WalletForUser.nameForDisplay(wallet);
   const symbol = wallet.currencySymbol ?? '';
@@ -113,10 +116,19 @@ export function BuySellScreen({
           if (isBuy) await service.buy(wallet.id, amount);
           else await service.sell(wallet.id, amount);
         } catch (e) {
-          if (mounted.current) setError(errorMessage(e));
+          if (!wentUnanswered(e)) {
+            // The server answered: the quote stays, so that the member can confirm again.
+            if (mounted.current) setError(errorMessage(e));
+            return false;
+          }
+          reloadWallets();
+          if (mounted.current) {
+            setState({ phase: 'idle' });
+            setError(unansweredTradeText(e));
+          }
           return false;
         }
-        onSucceeded();
+        reloadWallets();
         if (!mounted.current) return true;
         showSnack({
           message: isBuy ? 'خرید با موفقیت انجام شد' : 'فروش با موفقیت انجام شد',
@@ -139,12 +151,12 @@ export function BuySellScreen({
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
               <Typography sx={{ mt: 0.5, color: 'text.secondary', fontSize: 14 }}>
-                {`موجودی: ${Fmt.money(wallet.credit)} ${symbol}`}
+                {`موجودی: ${Fmt.money(latest.credit)} ${symbol}`}
               </Typography>
             </Box>
             {!isBuy && (
               <Typography sx={{ color: 'primary.main', fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>
-                {`قابل فروش: ${Fmt.money(wallet.sellableCredit)}`}
+                {`قابل فروش: ${Fmt.money(latest.sellableCredit)}`}
               </Typography>
             )}
           </Box>

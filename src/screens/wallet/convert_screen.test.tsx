@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { WalletForUser } from '../../models/wallet';
+import { userWalletsProvider } from '../../providers/providers';
 import { server } from '../../test/msw';
+import { signIn } from '../../test/signed_in';
 import { ConvertScreen, swapChoice } from './convert_screen';
 import { recordSentRequests } from '../../test/sent_requests';
 import { pushScreen, quoteRows, walletJson } from './quote_test_kit';
@@ -29,9 +32,14 @@ const dollar = WalletForUser.fromJson(
     credit: 100,
   }),
 );
-const euro = WalletForUser.fromJson(
-  walletJson({ id: 3, display_name: 'یورو', currency_code: 'EUR', currency_type: 2, credit: 40 }),
-);
+const euroJson = walletJson({
+  id: 3,
+  display_name: 'یورو',
+  currency_code: 'EUR',
+  currency_type: 2,
+  credit: 40,
+});
+const euro = WalletForUser.fromJson(euroJson);
 const wallets = [rial, dollar, euro];
 
 const fullRate = {
@@ -45,8 +53,8 @@ const fullRate = {
 };
 
 function open() {
-  const onSucceeded = vi.fn();
-  return { onSucceeded, ...pushScreen(<ConvertScreen wallets={wallets} onSucceeded={onSucceeded} />) };
+  const reloadWallets = vi.fn();
+  return { reloadWallets, ...pushScreen(<ConvertScreen wallets={wallets} reloadWallets={reloadWallets} />) };
 }
 
 const chooser = (label: 'از کیف پول' | 'به کیف پول') => screen.getByRole('combobox', { name: label });
@@ -211,7 +219,7 @@ describe('ConvertScreen', () => {
   });
 
   it('keeps the quote after a failed conversion and sends it once while in flight', async () => {
-    open();
+    const { reloadWallets } = open();
     await fetchRate(euro, dollar, '۱۰');
     let answer!: () => void;
     server.use(
@@ -228,15 +236,40 @@ describe('ConvertScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('موجودی کافی نیست');
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'تأیید تبدیل' })).toBeEnabled();
+    expect(reloadWallets).not.toHaveBeenCalled();
+  });
+
+  it('after a conversion that got no reply, takes the quote away, reloads the wallets and shows their new credit', async () => {
+    const traded = () => sent.some((r) => r.path === '/api/wallet-for-users/3/convert');
+    server.use(
+      http.get('*/api/wallet-for-users', () =>
+        HttpResponse.json([{ ...euroJson, credit: traded() ? 30 : 40 }]),
+      ),
+    );
+    const store = createStore();
+    const reloadWallets = vi.fn(() => store.set(userWalletsProvider));
+    pushScreen(<ConvertScreen wallets={wallets} reloadWallets={reloadWallets} />, store);
+    await act(() => signIn(store));
+    await fetchRate(euro, dollar, '10');
+    server.use(http.post('*/api/wallet-for-users/3/convert', () => HttpResponse.error()));
+    fireEvent.click(screen.getByRole('button', { name: 'تأیید تبدیل' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^خطا در اتصال به سرور: .+\. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید\.$/,
+    );
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'تأیید تبدیل' })).toBeNull();
+    expect(reloadWallets).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(chosen('از کیف پول')).toBe('یورو(۳۰)'));
+    expect(chosen('به کیف پول')).toBe('دلار(۱۰۰)');
   });
 
   it('on success shows the green notice, has the wallet data reloaded, and closes with true', async () => {
-    const { onSucceeded, result } = open();
+    const { reloadWallets, result } = open();
     await fetchRate(euro, dollar, '10');
     server.use(http.post('*/api/wallet-for-users/3/convert', () => HttpResponse.json({})));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید تبدیل' }));
     await act(async () => expect(await result).toBe(true));
     expect(await screen.findByText('تبدیل با موفقیت انجام شد')).toBeInTheDocument();
-    expect(onSucceeded).toHaveBeenCalledTimes(1);
+    expect(reloadWallets).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,6 +16,7 @@ import { showSnack } from '../../core/snack_host';
 import { WalletForUser, type ConvertRateResult } from '../../models/wallet';
 import { errorMessage } from '../../providers/async_holder';
 import { walletServiceProvider } from '../../providers/providers';
+import { wentUnanswered } from '../../services/api_reply';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -24,6 +25,7 @@ import { ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
 import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
+import { unansweredTradeText, useLatestWallets } from './unanswered_trade';
 
 /** The quote always belongs to the chosen wallets and the amount in the field: any change goes back to `choosing`. */
 type ConvertState =
@@ -56,16 +58,16 @@ function exchangeAmountOf(quote: ConvertRateResult): number {
 }
 
 export function ConvertScreen({
-  wallets,
-  onSucceeded,
+  wallets: given,
+  reloadWallets,
 }: {
   /** The member's wallets, in the wallet screen's order. */
   wallets: readonly WalletForUser[];
   /**
-   * Runs once the conversion went through, also when the member has left the screen meanwhile: the
-   * balances changed on the server either way.
+   * Runs once the conversion went through, and once it went unanswered (it may have gone through), also
+   * when the member has left the screen meanwhile: the balances changed, or may have, on the server.
    */
-  onSucceeded: () => void;
+  reloadWallets: () => void;
 }) {
   const service = useAtomValue(walletServiceProvider);
   const route = useRoute<boolean>();
@@ -81,6 +83,8 @@ export function ConvertScreen({
   // The ticket of the rate on its way: a second tap before a change asks nothing more.
   const rateAsked = useRef<number | null>(null);
   const conversion = useInFlight();
+  // The credits in the choosers follow the wallet list's reloads, the one after an unanswered conversion too.
+  const wallets = useLatestWallets(given);
 
   const { source, target } = choice;
   const toWalletOptions = source === null ? wallets : wallets.filter((w) => w.id !== source.id);
@@ -146,10 +150,19 @@ export function ConvertScreen({
             exchangeAmount: exchangeAmountOf(quote),
           });
         } catch (e) {
-          if (mounted.current) setError(errorMessage(e));
+          if (!wentUnanswered(e)) {
+            // The server answered: the quote stays, so that the member can confirm again.
+            if (mounted.current) setError(errorMessage(e));
+            return false;
+          }
+          reloadWallets();
+          if (mounted.current) {
+            clearQuote();
+            setError(unansweredTradeText(e));
+          }
           return false;
         }
-        onSucceeded();
+        reloadWallets();
         if (!mounted.current) return true;
         showSnack({ message: 'تبدیل با موفقیت انجام شد', tone: 'success' });
         route.close(true);

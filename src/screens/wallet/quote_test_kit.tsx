@@ -8,12 +8,15 @@ import { NavigatorHost, resetAppNavigator } from '../../core/navigator';
 import { SnackHost } from '../../core/snack_host';
 import { buildTheme } from '../../core/theme';
 import { installFakePlatform } from '../../platform/fakes';
+import type { Store } from '../../test/signed_in';
 
-/** Pushes `screen` on a fresh navigator; `result` settles with the value it is closed with. */
-export function pushScreen(element: ReactNode) {
+/**
+ * Pushes `screen` on a fresh navigator, over `store` (a fresh one by default); `result` settles with the
+ * value it is closed with.
+ */
+export function pushScreen(element: ReactNode, store: Store = createStore()) {
   const fakes = installFakePlatform();
   fakes.preferences.values.set('app_token', 'tvr_app');
-  const store = createStore();
   const navigator = resetAppNavigator();
   render(
     <Provider store={store}>

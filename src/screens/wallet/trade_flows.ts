@@ -1,6 +1,7 @@
-// The buy, sell and convert buttons of the wallet cards. A trade or conversion that went through reloads
-// the wallet list and the transactions concerned even when the member closed the screen before the reply
-// came, so the screens run the reload themselves rather than the close value deciding it.
+// The buy, sell and convert buttons of the wallet cards. A trade or conversion that went through, or got no
+// reply at all, reloads the wallet list and the transactions concerned even when the member closed the
+// screen before the reply came, so the screens run the reload themselves rather than the close value
+// deciding it.
 import { createElement } from 'react';
 import type { WalletForUser } from '../../models/wallet';
 import { BuySellScreen, type TradeMode } from './buy_sell_screen';
@@ -16,7 +17,7 @@ export async function openTrade(
     createElement(BuySellScreen, {
       wallet,
       mode,
-      onSucceeded: () => ctx.reload({ walletUserId: wallet.id }),
+      reloadWallets: () => ctx.reload({ walletUserId: wallet.id }),
     }),
   );
 }
@@ -27,7 +28,7 @@ export async function openConvert(ctx: WalletFlowContext): Promise<void> {
   await ctx.navigator.push<boolean>(
     createElement(ConvertScreen, {
       wallets,
-      onSucceeded: () => ctx.reload({ txWalletIds: wallets.map((w) => w.id) }),
+      reloadWallets: () => ctx.reload({ txWalletIds: wallets.map((w) => w.id) }),
     }),
   );
 }

@@ -5,8 +5,10 @@
 // What each flow must reload when it ends, through `ctx.reload`:
 // - one-time-code operation, non-rial withdrawal: always, whatever the outcome → { walletUserId: wallet.id }
 // - smart transfer: once the server answered, success or not → { walletUserId: wallet.id }
-// - buy, sell: once the trade went through, even if the screen was closed first → { walletUserId: wallet.id }
-// - convert: once it went through, even if the screen was closed first → { txWalletIds: every wallet of ctx.wallets }
+// - buy, sell: once the trade went through or got no reply, even if the screen was closed first
+//   → { walletUserId: wallet.id }
+// - convert: once it went through or got no reply, even if the screen was closed first
+//   → { txWalletIds: every wallet of ctx.wallets }
 // - nickname saved, wallet created → no arguments
 // - rial gateway charge → nothing
 import { showSnack } from '../../core/snack_host';
