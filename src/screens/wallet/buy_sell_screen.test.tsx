@@ -42,11 +42,11 @@ const fullQuote = {
   amount: 1.5,
 };
 
-function open(mode: TradeMode, wallet = gold) {
+async function open(mode: TradeMode, wallet = gold) {
   const reloadWallets = vi.fn();
   return {
     reloadWallets,
-    ...pushScreen(<BuySellScreen wallet={wallet} mode={mode} reloadWallets={reloadWallets} />),
+    ...(await pushScreen(<BuySellScreen wallet={wallet} mode={mode} reloadWallets={reloadWallets} />)),
   };
 }
 
@@ -110,7 +110,7 @@ describe('BuySellScreen', () => {
       ],
     ],
   ])('shows the rows of %s', async (_, mode, body, rows) => {
-    open(mode);
+    await open(mode);
     await quote(mode, '1.5', body);
     expect(quoteRows(mode === 'buy' ? 'قیمت خرید' : 'قیمت فروش')).toEqual(rows);
   });
@@ -126,8 +126,8 @@ describe('BuySellScreen', () => {
       null,
       'واحد',
     ],
-  ])('shows the wallet when %s', (_, mode, wallet, title, balance, sellable, unit) => {
-    open(mode, wallet);
+  ])('shows the wallet when %s', async (_, mode, wallet, title, balance, sellable, unit) => {
+    await open(mode, wallet);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     const box = within(screen.getByRole('region', { name: 'کیف پول' }));
     expect(box.getByText((_, el) => el?.tagName === 'P' && el.textContent === balance)).toBeInTheDocument();
@@ -141,7 +141,7 @@ describe('BuySellScreen', () => {
     ['۱٫۲۵', 'amount=1.25', '{"amount":1.25}'],
     ['٢٬٠٠٠', 'amount=2000.0', '{"amount":2000.0}'],
   ])('sends %s as a real, in the quote query and in the trade body', async (typed, query, body) => {
-    open('buy');
+    await open('buy');
     await quote('buy', typed);
     server.use(http.post('*/api/wallet-for-users/7/buy', () => HttpResponse.json({ id: 1 })));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
@@ -150,8 +150,8 @@ describe('BuySellScreen', () => {
     expect(sent[1]).toMatchObject({ path: '/api/wallet-for-users/7/buy', query: '', body });
   });
 
-  it.each(['', '0', '-3', 'abc'])('refuses to quote the amount "%s"', (typed) => {
-    open('sell');
+  it.each(['', '0', '-3', 'abc'])('refuses to quote the amount "%s"', async (typed) => {
+    await open('sell');
     typeAmount(typed);
     fireEvent.click(quoteButton('sell'));
     expect(screen.getByRole('alert')).toHaveTextContent('مقدار معتبر وارد کنید');
@@ -159,7 +159,7 @@ describe('BuySellScreen', () => {
   });
 
   it('drops the quote on any edit, and never shows a quote that arrives for an amount since changed', async () => {
-    open('buy');
+    await open('buy');
     await quote('buy', '1.5');
     typeAmount('1.55');
     expect(screen.queryByRole('table')).toBeNull();
@@ -182,7 +182,7 @@ describe('BuySellScreen', () => {
   });
 
   it('asks one quote for a burst of taps on the same amount', async () => {
-    open('buy');
+    await open('buy');
     replyQuote('buy', fullQuote);
     typeAmount('3');
     // Within one frame: the button has not been drawn disabled between the taps.
@@ -194,7 +194,7 @@ describe('BuySellScreen', () => {
   });
 
   it('shows a failed quote in the error box, and retry works', async () => {
-    open('sell');
+    await open('sell');
     server.use(
       http.get('*/api/wallet-for-users/7/sell-price', () =>
         HttpResponse.json({ detail: 'فروش این ارز موقتاً متوقف است' }, { status: 400 }),
@@ -208,7 +208,7 @@ describe('BuySellScreen', () => {
   });
 
   it('keeps the quote after a failed trade, with the server text, and sends one trade per tap while in flight', async () => {
-    open('sell');
+    await open('sell');
     await quote('sell', '2');
     let answer!: () => void;
     server.use(
@@ -231,7 +231,7 @@ describe('BuySellScreen', () => {
   });
 
   it('brings the error box of a failed trade into view, on every failed tap', async () => {
-    open('buy');
+    await open('buy');
     await quote('buy', '1.5');
     server.use(
       http.post('*/api/wallet-for-users/7/buy', () =>
@@ -250,7 +250,7 @@ describe('BuySellScreen', () => {
   });
 
   it('on success shows the green notice, has the wallet data reloaded, and closes with true', async () => {
-    const { reloadWallets, result } = open('buy');
+    const { reloadWallets, result } = await open('buy');
     await quote('buy', '1.5');
     server.use(http.post('*/api/wallet-for-users/7/buy', () => HttpResponse.json({})));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید و خرید' }));
@@ -260,7 +260,7 @@ describe('BuySellScreen', () => {
   });
 
   it('still has the wallet data reloaded when the member left before the trade was answered', async () => {
-    const { reloadWallets, navigator, result } = open('sell');
+    const { reloadWallets, navigator, result } = await open('sell');
     await quote('sell', '1');
     let answer!: () => void;
     server.use(
@@ -300,7 +300,7 @@ describe('BuySellScreen, when a trade gets no reply', () => {
     );
     const store = createStore();
     const reloadWallets = vi.fn(() => store.set(userWalletsProvider));
-    const pushed = pushScreen(
+    const pushed = await pushScreen(
       <BuySellScreen wallet={gold} mode="buy" reloadWallets={reloadWallets} />,
       store,
     );

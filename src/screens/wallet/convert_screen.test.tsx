@@ -52,9 +52,12 @@ const fullRate = {
   from_currency_code: 'EUR',
 };
 
-function open() {
+async function open() {
   const reloadWallets = vi.fn();
-  return { reloadWallets, ...pushScreen(<ConvertScreen wallets={wallets} reloadWallets={reloadWallets} />) };
+  return {
+    reloadWallets,
+    ...(await pushScreen(<ConvertScreen wallets={wallets} reloadWallets={reloadWallets} />)),
+  };
 }
 
 const chooser = (label: 'از کیف پول' | 'به کیف پول') => screen.getByRole('combobox', { name: label });
@@ -119,8 +122,8 @@ describe('swapChoice', () => {
 });
 
 describe('ConvertScreen', () => {
-  it('offers every wallet as source, never the source as target, and clears the target when it becomes the source', () => {
-    open();
+  it('offers every wallet as source, never the source as target, and clears the target when it becomes the source', async () => {
+    await open();
     expect(offered('از کیف پول')).toEqual(['ریال(۵٬۰۰۰٬۰۰۰)', 'دلار(۱۰۰)', 'یورو(۴۰)']);
     choose('از کیف پول', dollar);
     expect(offered('به کیف پول')).toEqual(['ریال(۵٬۰۰۰٬۰۰۰)', 'یورو(۴۰)']);
@@ -132,7 +135,7 @@ describe('ConvertScreen', () => {
   });
 
   it('swaps both ways, each swap clearing the quote; the amount takes the source unit, the received amount the target unit', async () => {
-    open();
+    await open();
     await fetchRate(euro, dollar, '10');
     expect(screen.queryByText('$')).toBeNull();
     expect(quoteRows('نرخ تبدیل').at(-1)).toEqual(['مقدار دریافتی', '۴٫۹۵ $']);
@@ -183,7 +186,7 @@ describe('ConvertScreen', () => {
       ],
     ],
   ])('shows the rows of %s', async (_, body, rows) => {
-    open();
+    await open();
     await fetchRate(euro, dollar, '10', body);
     expect(quoteRows('نرخ تبدیل')).toEqual(rows);
   });
@@ -193,7 +196,7 @@ describe('ConvertScreen', () => {
     ['the gross amount when nothing is said of what arrives', { exchange_rate: 2, gross_amount: 20 }, '20.0'],
     ['0 with neither', { exchange_rate: 2 }, '0.0'],
   ])('confirms with the amounts as reals and, as exchange amount, %s', async (_, body, exchange) => {
-    open();
+    await open();
     await fetchRate(euro, dollar, '10', body);
     server.use(http.post('*/api/wallet-for-users/3/convert', () => HttpResponse.json({ id: 9 })));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید تبدیل' }));
@@ -207,7 +210,7 @@ describe('ConvertScreen', () => {
   });
 
   it('asks for the bare rate without an amount, but will not convert without one', async () => {
-    open();
+    await open();
     fireEvent.click(rateButton());
     expect(screen.getByRole('alert')).toHaveTextContent('هر دو کیف پول را انتخاب کنید');
     await fetchRate(rial, dollar, '', { exchange_rate: 0.0000016 });
@@ -219,7 +222,7 @@ describe('ConvertScreen', () => {
   });
 
   it('keeps the quote after a failed conversion and sends it once while in flight', async () => {
-    const { reloadWallets } = open();
+    const { reloadWallets } = await open();
     await fetchRate(euro, dollar, '۱۰');
     let answer!: () => void;
     server.use(
@@ -248,7 +251,7 @@ describe('ConvertScreen', () => {
     );
     const store = createStore();
     const reloadWallets = vi.fn(() => store.set(userWalletsProvider));
-    pushScreen(<ConvertScreen wallets={wallets} reloadWallets={reloadWallets} />, store);
+    await pushScreen(<ConvertScreen wallets={wallets} reloadWallets={reloadWallets} />, store);
     await act(() => signIn(store));
     await fetchRate(euro, dollar, '10');
     server.use(http.post('*/api/wallet-for-users/3/convert', () => HttpResponse.error()));
@@ -264,7 +267,7 @@ describe('ConvertScreen', () => {
   });
 
   it('on success shows the green notice, has the wallet data reloaded, and closes with true', async () => {
-    const { reloadWallets, result } = open();
+    const { reloadWallets, result } = await open();
     await fetchRate(euro, dollar, '10');
     server.use(http.post('*/api/wallet-for-users/3/convert', () => HttpResponse.json({})));
     fireEvent.click(screen.getByRole('button', { name: 'تأیید تبدیل' }));

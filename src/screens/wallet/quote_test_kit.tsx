@@ -12,9 +12,10 @@ import type { Store } from '../../test/signed_in';
 
 /**
  * Pushes `screen` on a fresh navigator, over `store` (a fresh one by default); `result` settles with the
- * value it is closed with.
+ * value it is closed with. It resolves once the holders the screen reads on opening (the wallet list) have
+ * settled.
  */
-export function pushScreen(element: ReactNode, store: Store = createStore()) {
+export async function pushScreen(element: ReactNode, store: Store = createStore()) {
   const fakes = installFakePlatform();
   fakes.preferences.values.set('app_token', 'tvr_app');
   const navigator = resetAppNavigator();
@@ -32,6 +33,7 @@ export function pushScreen(element: ReactNode, store: Store = createStore()) {
   act(() => {
     result = navigator.push(element);
   });
+  await act(async () => {});
   return { store, navigator, result };
 }
 
