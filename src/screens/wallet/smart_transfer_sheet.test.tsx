@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import {
   answer,
@@ -308,6 +309,27 @@ describe('"انجام انتقال"', () => {
     expect(screen.getByRole('button', { name: 'انجام انتقال' })).toBeEnabled();
     expect(amountField()).toHaveValue('1,000');
     expect(stage().reloads).toEqual([]);
+  });
+
+  it('a transfer that got no reply closes the sheet, says the outcome is unknown, reloads, and keeps all but the password', async () => {
+    analysedAs({ success: true, destination_label: LABEL });
+    answer('/wallet-integrated/smart-transfer', () => HttpResponse.error());
+    const first = await openSheet();
+    await first.user.type(destinationField(), DEST);
+    await screen.findByText(LABEL);
+    await first.user.type(amountField(), '1000');
+    await first.user.type(screen.getByLabelText('رمز کیف پول (۴ رقمی)'), '1234');
+    await first.user.click(screen.getByRole('button', { name: 'انجام انتقال' }));
+    await settle(first.done);
+    expect(stage().toasts).toEqual([
+      'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.',
+    ]);
+    expect(stage().reloads).toEqual([{ walletUserId: 7 }]);
+
+    await openSheet();
+    await waitFor(() => expect(screen.getAllByLabelText('مبلغ (ریال)')).toHaveLength(1));
+    expect(amountField()).toHaveValue('1,000');
+    expect(screen.getByLabelText('رمز کیف پول (۴ رقمی)')).toHaveValue('');
   });
 
   it('five quick taps send one transfer', async () => {

@@ -23,6 +23,8 @@ import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
+import { unansweredTradeText } from './unanswered_trade';
+import { wentUnanswered } from '../../services/api_reply';
 import type { DraftSlot } from '../../utils/form_drafts';
 import { ErrorNote, InfoNote } from '../../widgets/notes';
 
@@ -178,8 +180,19 @@ function SmartTransferSheet({
           });
           result = readSmartTransferResult(reply);
         } catch (e) {
-          notify(ctx, errorTextForm(e));
-          return false;
+          if (!wentUnanswered(e)) {
+            // The server answered: the sheet stays with what was typed, for another try.
+            notify(ctx, errorTextForm(e));
+            return false;
+          }
+          // No reply: the transfer may have been carried out. The sheet closes as after a refusal, keeping
+          // what was typed but never the password, so that sending again is a deliberate act, and the
+          // balances are reloaded for the member to see.
+          drafts.keep({ destination, amount: amountField.value, description, analysis: target });
+          route.close();
+          notify(ctx, unansweredTradeText(e));
+          ctx.reload({ walletUserId: wallet.id });
+          return true;
         }
         if (!result.done)
           drafts.keep({ destination, amount: amountField.value, description, analysis: target });
