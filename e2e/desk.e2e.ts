@@ -124,6 +124,37 @@ describe('desk', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('an event saved as the member goes back shows in the day once its slow reply lands, unannounced', async () => {
+    const { page, errors } = await e2e.open();
+    await openDesk(page);
+    const store = calendarStore(e2e.server.ctx);
+    const busy = new Set(store.events.map((e) => e.eventDate));
+    let day = 1;
+    while (busy.has(dayText(jalaliToDate(today.jy, today.jm, day)))) day++;
+    await dayCell(page, today, day).click();
+    await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+
+    await page.getByRole('button', { name: 'رویداد جدید' }).click();
+    const editor = page.getByRole('heading', { name: 'رویداد جدید' });
+    await editor.waitFor();
+    await page.getByLabel('عنوان').fill('تماس با بانک');
+    // The server takes the event only once the delay is over, after the editor has gone.
+    await e2e.fault({ match: '/calendar/events', method: 'POST', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await editor.waitFor({ state: 'detached' });
+    assert.equal(
+      store.events.some((e) => e.title === 'تماس با بانک'),
+      false,
+    );
+
+    await card(page, 'تماس با بانک').waitFor();
+    assert.equal(store.events.filter((e) => e.title === 'تماس با بانک').length, 1);
+    assert.equal(await page.getByRole('status').filter({ hasText: 'رویداد' }).count(), 0);
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   describe('faults', () => {
     test('a failed month reads as no events; an unreadable one shows its error', async () => {
       for (const { fault } of [...REFUSALS, ...SLOW_LAST]) {

@@ -59,6 +59,7 @@ describe('back over a menu or a list on a screen', { timeout: 30_000 }, () => {
         <CreateEventScreen
           initialDate={new Date(2025, 2, 5)}
           service={new CalendarService(new ApiClient(), 'tok')}
+          onSaved={() => undefined}
         />
       ),
       async () => {

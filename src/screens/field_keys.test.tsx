@@ -142,6 +142,7 @@ describe("the desk editor's participant field", () => {
       <CreateEventScreen
         initialDate={new Date(2025, 2, 5)}
         service={new CalendarService(new ApiClient(), 'tok')}
+        onSaved={() => undefined}
       />,
     );
     const u = user();

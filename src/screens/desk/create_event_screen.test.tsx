@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CalendarEvent } from '../../models/calendar';
 import { ApiClient } from '../../services/api_client';
 import { CalendarService } from '../../services/calendar_service';
@@ -15,9 +15,23 @@ const sent = recordSentRequests();
 const scrolls = recordScrolls();
 const service = () => new CalendarService(new ApiClient(), 'tok');
 
+/** The editor on 5 March 2025, or on the event given; `onSaved` tells whether the month was to reload. */
+function openEditor(event: CalendarEvent | null = null) {
+  const onSaved = vi.fn();
+  renderScreen(
+    <CreateEventScreen
+      initialDate={new Date(2025, 2, 5)}
+      service={service()}
+      event={event}
+      onSaved={onSaved}
+    />,
+  );
+  return { onSaved };
+}
+
 describe('CreateEventScreen', { timeout: 40_000 }, () => {
   it('refuses a title of blanks without a request, and brings the title into view with the focus', async () => {
-    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    openEditor();
     const title = screen.getByLabelText('عنوان');
     fireEvent.change(title, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
@@ -32,7 +46,7 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
   });
 
   it('makes «نوع رویداد» one Tab stop, at the chosen type, whose arrows choose along it round to the first', async () => {
-    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    openEditor();
     const radios = within(screen.getByRole('radiogroup', { name: 'نوع رویداد' })).getAllByRole('radio');
     const checked = () => radios.findIndex((r) => r.getAttribute('aria-checked') === 'true');
     const stops = () => radios.filter((r) => r.tabIndex === 0);
@@ -48,7 +62,7 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
   });
 
   it('takes a start picked at the very minute the picker opened on', async () => {
-    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    openEditor();
     fireEvent.click(screen.getByLabelText('تمام روز'));
     const now = new Date();
     const text = [now.getHours(), now.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
@@ -58,7 +72,7 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
 
   it('an edited event without an id is never sent', async () => {
     const event = CalendarEvent.fromJson({ title: 'بی‌شناسه', event_date: '2025-03-21' });
-    renderScreen(<CreateEventScreen initialDate={new Date()} service={service()} event={event} />);
+    openEditor(event);
     expect(screen.getByTestId('event-day').textContent).toBe('2025/3/21');
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     await screen.findByText('خطا در ذخیره رویداد');
@@ -69,7 +83,7 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
     server.use(
       http.post('/api/app/tok/calendar/events', () => HttpResponse.json({ detail: 'x' }, { status: 500 })),
     );
-    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} />);
+    openEditor();
     fireEvent.click(screen.getByRole('radio', { name: 'جلسه' }));
     fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: 'جلسه' } });
     fireEvent.change(screen.getByLabelText('شماره موبایل'), { target: { value: '  ' } });
@@ -100,12 +114,13 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
       http.post('/api/app/tok/calendar/events', unreadable),
       http.put('/api/app/tok/calendar/events/4', unreadable),
     );
-    renderScreen(<CreateEventScreen initialDate={new Date(2025, 2, 5)} service={service()} event={event} />);
+    const { onSaved } = openEditor(event);
     fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: 'کار مهم' } });
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     await screen.findByText('خطا در ذخیره رویداد');
     expect((screen.getByLabelText('عنوان') as HTMLInputElement).value).toBe('کار مهم');
     // The notice is drawn as soon as it is shown; the button opens once the save has wound up.
     await waitFor(() => expect(screen.getByRole('button', { name: 'ذخیره' })).toBeEnabled());
+    expect(onSaved).not.toHaveBeenCalled();
   });
 });

@@ -37,7 +37,9 @@ import { useRevealFirstInvalid } from '../../widgets/reveal';
 import { buildEvent, initialForm, type EventForm, type TimeOfDay } from './event_form';
 
 // The desk's form for a new event or a change to one. Saving goes through the service it is given and
-// closes with true once the server has accepted the event; a refusal keeps everything typed.
+// closes with true once the server has accepted the event; a refusal keeps everything typed. The caller
+// reloads the month from `onSaved`, not from the close value: a save the member left before its reply
+// still changed the month on the server.
 
 const TYPES: [string, string, ComponentType<SvgIconProps>][] = [
   ['task', 'وظیفه', CheckCircleOutlineRounded],
@@ -67,9 +69,14 @@ interface Props {
   initialDate: Date;
   service: CalendarService;
   event?: CalendarEvent | null;
+  /**
+   * Runs once the server has accepted the event, also when the member has left the screen meanwhile: the
+   * month that holds it changed on the server either way.
+   */
+  onSaved: () => void;
 }
 
-export function CreateEventScreen({ initialDate, service, event = null }: Props) {
+export function CreateEventScreen({ initialDate, service, event = null, onSaved }: Props) {
   const route = useRoute<boolean>();
   const mounted = useMountedRef();
   const isEditing = event !== null;
@@ -102,6 +109,7 @@ export function CreateEventScreen({ initialDate, service, event = null }: Props)
             ? service.updateEvent(event.id!, CalendarEvent.toCreateJson(record))
             : service.createEvent(record)
         ).catch(() => null);
+        if (saved !== null) onSaved();
         if (!mounted.current) return false;
         if (saved !== null) {
           route.close(true);

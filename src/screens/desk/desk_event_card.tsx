@@ -105,10 +105,14 @@ export function EventCard({ event }: { event: CalendarEvent }) {
 
   const editEvent = async () => {
     const service = store.get(calendarServiceProvider);
-    const saved = await navigator.push(
-      <CreateEventScreen initialDate={event.event_date} service={service} event={event} />,
+    await navigator.push(
+      <CreateEventScreen
+        initialDate={event.event_date}
+        service={service}
+        event={event}
+        onSaved={() => void invalidateEvents()}
+      />,
     );
-    if (saved === true) void invalidateEvents();
   };
 
   const deleteEvent = () =>

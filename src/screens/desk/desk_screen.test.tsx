@@ -1,9 +1,10 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { blue } from '@mui/material/colors';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames } from '../../core/jalali';
 import { dateStr, monthRange } from '../../models/calendar';
+import { snacks } from '../../core/snack_host';
 import { installFakePlatform } from '../../platform/fakes';
 import { signedInStore } from '../../test/signed_in';
 import { bootstrapHandler, server } from '../../test/msw';
@@ -180,6 +181,51 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
     fireEvent.click(within(card).getByRole('button', { name: 'انجام نشده' }));
     await within(card).findByRole('button', { name: 'انجام شده' });
   });
+
+  it.each([
+    ['a new event', 'post', '/api/app/tok/calendar/events'],
+    ['an edit', 'put', '/api/app/tok/calendar/events/7'],
+  ] as const)(
+    '%s answered after the member left the editor shows in the day once in, with no notice',
+    async (_, method, path) => {
+      const day = dateStr(new Date());
+      const saved = { id: 7, title: 'دیدار تازه', event_date: day };
+      let stored = method === 'post' ? [] : [{ id: 7, title: 'دیدار قدیمی', event_date: day }];
+      events = () => HttpResponse.json(stored);
+      let answer!: () => void;
+      server.use(
+        http[method](path, async () => {
+          await new Promise<void>((r) => (answer = r));
+          stored = [saved];
+          return HttpResponse.json(saved, { status: method === 'post' ? 201 : 200 });
+        }),
+      );
+      const { navigator } = renderScreen(<DeskScreen embedded />, {
+        store: await signedInStore({ initialize: true }),
+      });
+      if (method === 'post') {
+        await screen.findByText('رویدادی برای این روز ثبت نشده');
+        fireEvent.click(screen.getByRole('button', { name: 'رویداد جدید' }));
+      } else {
+        const card = await screen.findByTestId('desk-event');
+        fireEvent.click(card);
+        fireEvent.click(within(card).getByRole('button', { name: 'ویرایش' }));
+      }
+      fireEvent.change(await screen.findByLabelText('عنوان'), { target: { value: 'دیدار تازه' } });
+      fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+      await waitFor(() => expect(sent.filter((r) => r.method === method.toUpperCase())).toHaveLength(1));
+      act(() => navigator.pop());
+      await waitFor(() => expect(screen.queryByLabelText('عنوان')).toBeNull());
+      const months = () => sent.filter((r) => r.method === 'GET' && r.path.endsWith('/calendar/events'));
+      const asked = months().length;
+
+      await act(async () => answer());
+      expect(await screen.findByText('دیدار تازه')).toBeInTheDocument();
+      expect(months()).toHaveLength(asked + 1);
+      expect(snacks.getSnapshot()).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('an unreadable month shows its error under an unmarked grid', async () => {
     events = () => HttpResponse.json([{ title: 'بی‌تاریخ' }]);

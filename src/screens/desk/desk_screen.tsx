@@ -85,8 +85,8 @@ export function DeskScreen({ embedded }: Props) {
   const addEvent = async () => {
     const service = store.get(calendarServiceProvider);
     const day = jalaliToDate(selected.jy, selected.jm, selected.jd);
-    const saved = await navigator.push(<CreateEventScreen initialDate={day} service={service} />);
-    if (saved === true) invalidate();
+    // The month on display when the editor opened is the one asked again, whenever the save is answered.
+    await navigator.push(<CreateEventScreen initialDate={day} service={service} onSaved={invalidate} />);
   };
 
   const events = month.status === 'value' ? month.value : NO_EVENTS;

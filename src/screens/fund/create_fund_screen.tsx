@@ -126,12 +126,14 @@ export function CreateFundScreen(): ReactElement {
           // A reply that cannot be read is no fund the member can open.
           fund = null;
         }
+        // The fund exists on the server also when the member left before the reply: their list is asked
+        // again either way, though only an open screen says so.
+        if (fund !== null) invalidateMyFunds();
         if (!mounted.current) return fund;
         if (fund === null) {
           showSnack({ message: 'خطا در ایجاد صندوق. لطفاً دوباره تلاش کنید', tone: 'error' });
           return null;
         }
-        invalidateMyFunds();
         route.close();
         showSnack('صندوق با موفقیت ایجاد شد');
         return fund;

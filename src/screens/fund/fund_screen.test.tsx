@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { snacks } from '../../core/snack_host';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
@@ -127,5 +128,91 @@ describe('FundScreen', () => {
       `PATCH ${P}/invitations/4/accept`,
       `POST ${P}/5/join-request`,
     ]);
+  });
+});
+
+describe('FundScreen, a reply that comes after the member left the screen that asked', () => {
+  /** Holds the reply to a POST of `path` until the test lets it go; `reply` is the server doing the work. */
+  function hold(path: string, reply: () => Response) {
+    let answer!: () => void;
+    server.use(
+      http.post(path, async () => {
+        await new Promise<void>((r) => (answer = r));
+        return reply();
+      }),
+    );
+    return {
+      sent: () => waitFor(() => expect(calls()).toContain(`POST ${path}`)),
+      answer: () => act(async () => answer()),
+    };
+  }
+
+  it('a fund created shows in «صندوقهای من», and nothing is said', async () => {
+    myFunds = [];
+    server.use(http.get(`${P}/fee-estimate`, () => HttpResponse.json({ creation_fee: 0 })));
+    const create = hold(`${P}/`, () => {
+      myFunds = [{ id: 8, name: 'کوه', status: 'draft', my_role: 'creator', my_status: 'active' }];
+      return HttpResponse.json(myFunds[0], { status: 201 });
+    });
+    const { navigator } = open();
+    await screen.findByText('هنوز عضو هیچ صندوقی نیستید');
+    fireEvent.click(screen.getByRole('button', { name: 'ایجاد صندوق' }));
+    const name = await screen.findByLabelText('نام صندوق');
+    fireEvent.change(name, { target: { value: 'کوه' } });
+    fireEvent.change(screen.getByLabelText('مبلغ ماهانه (ریال)'), { target: { value: '1000000' } });
+    fireEvent.submit(name.closest('form')!);
+    await create.sent();
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByLabelText('نام صندوق')).toBeNull());
+
+    await create.answer();
+    expect(await card('کوه')).toBeInTheDocument();
+    expect(snacks.getSnapshot()).toBeNull();
+  });
+
+  it('a join request shows in both lists when the funds are opened again, and nothing is said', async () => {
+    myFunds = [];
+    let requested = false;
+    const fund = () => ({
+      id: 5,
+      name: 'عمومی مهر',
+      status: 'recruiting',
+      is_public: true,
+      ...(requested && { my_role: 'member', my_status: 'requested' }),
+    });
+    server.use(http.get(`${P}/public`, () => HttpResponse.json([fund()])));
+    const join = hold(`${P}/5/join-request`, () => {
+      requested = true;
+      myFunds = [fund()];
+      return HttpResponse.json({ message: 'ثبت شد' });
+    });
+    const { navigator } = renderScreen(<div />);
+    const openFunds = () =>
+      act(
+        () =>
+          void navigator.push(
+            <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 150 }}>
+              <FundScreen />
+            </VirtuosoMockContext.Provider>,
+          ),
+      );
+    openFunds();
+    await screen.findByText('هنوز عضو هیچ صندوقی نیستید');
+    fireEvent.click(screen.getByRole('tab', { name: 'عمومی' }));
+    const publicCard = await card('عمومی مهر');
+    fireEvent.click(within(publicCard.parentElement!).getByRole('button', { name: 'درخواست عضویت' }));
+    await join.sent();
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('tab', { name: 'عمومی' })).toBeNull());
+
+    await join.answer();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(snacks.getSnapshot()).toBeNull();
+    openFunds();
+    expect(within(await card('عمومی مهر')).getByText('درخواستشده')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'عمومی' }));
+    await waitFor(() =>
+      expect(within(screen.getByRole('list', { name: 'عمومی' })).getByText('درخواستشده')).toBeInTheDocument(),
+    );
   });
 });

@@ -134,14 +134,20 @@ function NotificationsTab() {
 function PublicFundsTab() {
   const service = useAtomValue(fundServiceProvider);
   const invalidate = useSetAtom(publicFundsProvider);
+  const invalidateMyFunds = useSetAtom(myFundsProvider);
   const mounted = useMountedRef();
   const store = useStore();
   const join = async (fund: FundInfo) => {
     const error = await service.joinPublicFund(fund.id);
+    // A request the server took shows in both lists (the fund as requested), also when the member left the
+    // screen before the reply: they are asked again either way, though only an open screen says so.
+    if (error === null) {
+      invalidate();
+      invalidateMyFunds();
+    }
     if (!mounted.current) return;
     showSnack(error ?? 'درخواست عضویت ارسال شد');
     if (error !== null) return;
-    invalidate();
     // The card offers to join until the list is in again: its button stays shut meanwhile.
     await store.get(publicFundsProvider).catch(() => undefined);
   };
