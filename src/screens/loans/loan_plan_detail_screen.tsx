@@ -111,7 +111,17 @@ function CalculationBox({ calc }: { calc: LoanCalculation }) {
   );
 }
 
-export function LoanPlanDetailScreen({ plan }: { plan: LoanPlan }) {
+export function LoanPlanDetailScreen({
+  plan,
+  onApplied,
+}: {
+  plan: LoanPlan;
+  /**
+   * Runs once the application went in, also when the member has left the screen before the reply: the
+   * member's applications changed on the server either way.
+   */
+  onApplied?: () => void;
+}) {
   const service = useAtomValue(loanServiceProvider);
   const route = useRoute<boolean>();
   const mounted = useMountedRef();
@@ -160,6 +170,7 @@ export function LoanPlanDetailScreen({ plan }: { plan: LoanPlan }) {
             repaymentPlanId: repayment.id,
             introducerId: introducer?.id ?? null,
           });
+          onApplied?.();
           if (!mounted.current) return true;
           showSnack({ message: messageOf(reply) ?? 'درخواست ثبت شد', tone: 'success' });
           route.close(true);

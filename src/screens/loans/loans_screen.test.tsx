@@ -90,4 +90,38 @@ describe('the loans screen', () => {
     act(() => navigator.back());
     await waitFor(() => expect(asked).toBe(before + 1));
   });
+
+  it('lists an application the member left before its reply, once the reply comes, without a notice', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let applied = false;
+    replies(
+      () =>
+        HttpResponse.json([
+          {
+            id: 2,
+            title: 'طرح ساده',
+            amounts: [50_000_000],
+            repayment_plans: [{ id: 12, title: '۱۲ ماهه' }],
+          },
+        ]),
+      () => HttpResponse.json({ items: applied ? [{ id: 9, status: 'pending' }] : [] }),
+    );
+    server.use(
+      http.post('*/api/app/loans/apply', async () => {
+        await held;
+        applied = true;
+        return HttpResponse.json({});
+      }),
+    );
+    const { navigator } = renderScreen(<LoansScreen />);
+    await userEvent.click(await screen.findByRole('button', { name: 'طرح ساده' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'ثبت درخواست اعتبار' }));
+    act(() => navigator.back());
+    await screen.findByRole('button', { name: 'طرح ساده' });
+    await act(async () => release());
+    await userEvent.click(screen.getByRole('tab', { name: 'درخواستهای من' }));
+    await screen.findByRole('button', { name: 'طرح اعتباری در انتظار' });
+    expect(screen.queryByText('درخواست ثبت شد')).toBeNull();
+  });
 });

@@ -47,11 +47,13 @@ export function LoansScreen({ embedded = false }: FeatureScreenProps) {
   });
 
   const openPlan = async (plan: LoanPlan) => {
-    const applied = await navigator.push<boolean>(<LoanPlanDetailScreen plan={plan} />);
-    // A new application belongs in the member's list at once, where they will look for it. The list is
-    // asked again however the plan closed: an application the member left before its reply still went in.
+    const applied = await navigator.push<boolean>(
+      <LoanPlanDetailScreen plan={plan} onApplied={() => void applications.refresh()} />,
+    );
+    // A new application belongs in the member's list at once, where they will look for it; the list was
+    // asked again when it went in, which is also when one the member left before its reply comes in.
     if (applied === true) setTab(1);
-    void applications.refresh();
+    else void applications.refresh();
   };
 
   const openApplication = async (id: number) => {
