@@ -64,6 +64,11 @@ export function jalaliWeekday(date: JalaliDate): number {
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** Whether a date text of the service's form names its zone (Z or an offset). */
+export function carriesZone(text: string): boolean {
+  return ISO_DATE_TIME.exec(text.trim())?.[8] !== undefined;
+}
+
 /**
  * Reads an ISO-8601 date or date-time. A text without a zone is local wall time: the engine's own
  * Date parser would read a bare date such as "2025-03-05" as UTC midnight, which lands on the

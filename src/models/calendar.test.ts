@@ -89,6 +89,16 @@ describe('CalendarEvent', () => {
   });
 
   it.each([
+    ['a plain date', '2025-03-10', '2025-03-10'],
+    ['a date-time without a zone', '2025-03-10T23:30:00', '2025-03-10'],
+    ['late in the UTC day, a day later in Tehran', '2025-03-10T21:30:00Z', '2025-03-10'],
+    ['early in its own zone, the day before in UTC', '2025-03-10T01:00:00+03:30', '2025-03-09'],
+  ])('keeps the day of %s when written back', (_name, text, written) => {
+    const e = CalendarEvent.fromJson({ event_date: text, repeat_until: text });
+    expect(CalendarEvent.toCreateJson(e)).toMatchObject({ event_date: written, repeat_until: written });
+  });
+
+  it.each([
     ['meeting', 0xe046],
     ['appointment', 0xe0b0],
     ['reminder', 0xe472],

@@ -15,6 +15,7 @@ import {
   jalaliMonthLength,
   jalaliToDate,
   jalaliWeekday,
+  carriesZone,
   parseDateTime,
   toJalali,
   type JalaliDate,
@@ -52,10 +53,26 @@ export interface CalendarEvent {
   readonly participants: readonly EventParticipant[];
 }
 
+/**
+ * The desk's dates are calendar days: a text with a zone keeps the day it names in that reading (the UTC
+ * one), rather than the day it falls on in the phone's zone, so that writing the event back sends the same
+ * date.
+ */
 function dateOf(key: string, text: string): Date {
   const d = parseDateTime(text);
   if (d === null) throw new UnreadableRecord(`"${key}" تاریخ نیست`);
-  return d;
+  if (!carriesZone(text)) return d;
+  const own = new Date(
+    d.getUTCFullYear(),
+    d.getUTCMonth(),
+    d.getUTCDate(),
+    d.getUTCHours(),
+    d.getUTCMinutes(),
+    d.getUTCSeconds(),
+    d.getUTCMilliseconds(),
+  );
+  own.setFullYear(d.getUTCFullYear());
+  return own;
 }
 
 /** A date-time as the service's date text: 2025-03-05, with no change of zone. */
