@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blue } from '@mui/material/colors';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames } from '../../core/jalali';
 import { dateStr, monthRange } from '../../models/calendar';
@@ -101,6 +101,41 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
         ),
       ),
     );
+  });
+
+  describe('left open across midnight into Nowruz', () => {
+    // 30 Esfand 1403, a leap year's last day, 40 seconds before midnight in Tehran.
+    const lastEvening = new Date(2025, 2, 20, 23, 59, 20);
+    afterEach(() => vi.useRealTimers());
+
+    async function openAtYearEnd() {
+      vi.useFakeTimers({
+        now: lastEvening,
+        toFake: ['setTimeout', 'clearTimeout', 'Date'],
+        shouldAdvanceTime: true,
+      });
+      renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
+      return screen.findByRole('group', { name: 'اسفند 1403' });
+    }
+    const cell = (grid: HTMLElement, day: number) =>
+      within(grid).getByRole('button', { name: new RegExp(`^${day} `) });
+
+    it('moves the today mark, the selected day and the month on with the day', async () => {
+      expect(cell(await openAtYearEnd(), 30).getAttribute('aria-current')).toBe('date');
+      act(() => vi.advanceTimersByTime(60_000));
+      const grid = await screen.findByRole('group', { name: 'فروردین 1404' });
+      expect(cell(grid, 1).getAttribute('aria-current')).toBe('date');
+      expect(cell(grid, 1).getAttribute('aria-pressed')).toBe('true');
+    });
+
+    it('keeps a day the member chose, and the month it is in, with no today mark there', async () => {
+      const before = await openAtYearEnd();
+      fireEvent.click(cell(before, 3));
+      act(() => vi.advanceTimersByTime(60_000));
+      const grid = screen.getByRole('group', { name: 'اسفند 1403' });
+      expect(cell(grid, 3).getAttribute('aria-pressed')).toBe('true');
+      expect(within(grid).queryAllByRole('button', { current: 'date' })).toHaveLength(0);
+    });
   });
 
   it('moving a month keeps the selected day in the old one; a day tapped there shows its empty agenda', async () => {

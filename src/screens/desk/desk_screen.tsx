@@ -5,7 +5,7 @@ import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import { Box, ButtonBase, CircularProgress, Divider, Fab, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   addJalaliMonths,
   jalaliDateTimeOf,
@@ -13,6 +13,7 @@ import {
   jalaliMonthNames,
   jalaliToDate,
   sameJalaliDay,
+  type JalaliDate,
   type JalaliDateTime,
 } from '../../core/jalali';
 import { useNavigator } from '../../core/navigator';
@@ -25,6 +26,7 @@ import {
   type CalendarEvent,
 } from '../../models/calendar';
 import { errorTextForm, useHolder } from '../../providers/async_holder';
+import { useMinuteClock } from '../../utils/use_minute_clock';
 import { useMountedRef } from '../../utils/use_mounted';
 import { tavarinAppBar } from '../../widgets/app_bar';
 import { useTextTones } from '../../widgets/tones';
@@ -75,6 +77,21 @@ export function DeskScreen({ embedded }: Props) {
     });
     return () => cancelAnimationFrame(frame);
   }, [currentMonth, store, mounted]);
+
+  // A desk left open across midnight (or brought back in the morning) moves on with the day: the today mark
+  // always; the selected day, and the month on display with it, only while today was the one selected, so
+  // that a day the member chose stays chosen.
+  const now = useMinuteClock();
+  const today = useMemo(() => jalaliDateTimeOf(new Date(now)), [now]);
+  const shownToday = useRef(today);
+  useEffect(() => {
+    const before = shownToday.current;
+    if (sameJalaliDay(before, today)) return;
+    shownToday.current = today;
+    if (!sameJalaliDay(selected, before)) return;
+    setSelected(today);
+    setCurrentMonth((m) => (sameJalaliDay(m, addJalaliMonths(before, 0)) ? addJalaliMonths(today, 0) : m));
+  }, [today, selected, setSelected]);
 
   const move = (delta: number) => setCurrentMonth((m) => addJalaliMonths(m, delta));
   const toToday = () => {
@@ -145,7 +162,13 @@ export function DeskScreen({ embedded }: Props) {
           <CircularProgress aria-label="در حال بارگذاری" />
         </Box>
       ) : (
-        <CalendarGrid month={currentMonth} selected={selected} events={events} onDay={pickDay} />
+        <CalendarGrid
+          month={currentMonth}
+          selected={selected}
+          today={today}
+          events={events}
+          onDay={pickDay}
+        />
       )}
       <Divider />
       <Box
@@ -201,17 +224,17 @@ export function DeskScreen({ embedded }: Props) {
 interface GridProps {
   month: JalaliDateTime;
   selected: JalaliDateTime;
+  today: JalaliDate;
   events: readonly CalendarEvent[];
   onDay: (day: JalaliDateTime) => void;
 }
 
-function CalendarGrid({ month, selected, events, onDay }: GridProps) {
+function CalendarGrid({ month, selected, today, events, onDay }: GridProps) {
   const theme = useTheme();
   const tones = useTextTones();
   const primary = theme.palette.primary.main;
   const { leading, length } = monthGridLayout(month.jy, month.jm);
   const marked = markedDays(events, month.jy, month.jm);
-  const today = jalaliDateTimeOf(new Date());
   const monthName = jalaliMonthNames[month.jm - 1];
 
   const cells = [];
