@@ -64,7 +64,13 @@ describe('demo sign-in routes', () => {
     const code = server.ctx.lastCodes.get(`auth:${mobile}`)!;
     const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i++) await post('verify-otp', { mobile, otp: wrong });
-    expect((await post('verify-otp', { mobile, otp: code })).status).toBe(400);
+    expect(await post('verify-otp', { mobile, otp: code })).toEqual({
+      status: 400,
+      body: { detail: 'تلاش‌های مجاز برای این کد تمام شده است. دوباره درخواست کنید' },
+    });
+    await post('send-otp', { mobile });
+    const fresh = server.ctx.lastCodes.get(`auth:${mobile}`)!;
+    expect((await post('verify-otp', { mobile, otp: fresh })).status).toBe(200);
   });
 
   it('refuses a wrong password and a password change without a token', async () => {

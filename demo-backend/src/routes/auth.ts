@@ -115,9 +115,11 @@ export function registerAuthRoutes(ctx: DemoContext) {
       codes.delete(mobile);
       refuse(400, 'کد تایید منقضی شده است. دوباره درخواست کنید');
     }
+    // A code tried too often stays refused, with its own reason, until a new one is asked for.
+    if (pending.attempts >= MAX_CODE_ATTEMPTS)
+      refuse(400, 'تلاش‌های مجاز برای این کد تمام شده است. دوباره درخواست کنید');
     if (text(body, 'otp') !== pending.code) {
       pending.attempts += 1;
-      if (pending.attempts >= MAX_CODE_ATTEMPTS) codes.delete(mobile);
       refuse(400, 'کد تایید اشتباه است');
     }
     codes.delete(mobile);
