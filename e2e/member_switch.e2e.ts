@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { jalaliDateTimeOf, jalaliMonthNames } from '../src/core/jalali';
 import { FUNDS_HOME, openFunds, panel, tab } from './funds_kit';
 import { addFirstProduct, e2eSuite, MEMBERS, openWallet, signIn, type E2E } from './harness';
@@ -88,6 +88,13 @@ describe('another member on the same device', () => {
     await search(page).fill('همکاران');
     await roomTile(page, 'همکاران باشگاه').waitFor();
 
+    // Her club services.
+    await homeTab(page, 'باشگاه').click();
+    await page
+      .getByRole('button', { name: /ثبت خسارت بیمه بدنه/ })
+      .first()
+      .waitFor();
+
     // Her desk month, and a day of her choosing.
     await homeTab(page, 'میزکار').click();
     await deskCard(page, 'جلسه هفتگی تیم').waitFor();
@@ -106,8 +113,19 @@ describe('another member on the same device', () => {
     await page.getByText(SARAS_NOTICE, { exact: true }).waitFor();
     await back(page);
 
+    // Her screens are taken down without a request of hers going out with no token.
     const drawer = await memberInDrawer(page, SARA.name);
+    const tokenless: string[] = [];
+    const record = (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/') && !request.headers().authorization) tokenless.push(url.pathname);
+    };
+    page.on('request', record);
     await drawer.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.getByLabel('شماره موبایل').waitFor();
+    await page.waitForTimeout(1000);
+    page.off('request', record);
+    assert.deepEqual(tokenless, []);
     await signIn(page, REZA);
     // Her socket went with her; his is his own.
     await socketsOpen(e2e, { [SARA.mobile]: 0, [REZA.mobile]: 1 });

@@ -133,6 +133,17 @@ export const AppPageOut = {
     optObject(o, 'config');
     return { title, pageType, showAppBar, appBarTitle, webviewUrl, enablePullRefresh, sections };
   },
+
+  /** A page of no sections, for when there is nobody to ask the server for. */
+  empty: {
+    title: '',
+    pageType: 'dynamic',
+    showAppBar: true,
+    appBarTitle: null,
+    webviewUrl: null,
+    enablePullRefresh: false,
+    sections: [],
+  } as AppPageOut,
 };
 
 /** True when the page is a web page rather than a list of sections. */

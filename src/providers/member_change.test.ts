@@ -18,9 +18,12 @@ import {
   myFundsProvider,
   publicFundsProvider,
 } from '../screens/fund/fund_providers';
+import { AppPageOut } from '../models/app_page';
+import { WalletTransactionsPage } from '../models/wallet';
 import { ApiClient } from '../services/api_client';
 import { NotificationService } from '../services/notification_service';
 import { bootstrapHandler, server } from '../test/msw';
+import { recordSentRequests } from '../test/sent_requests';
 import { memberSession, signIn, type Store } from '../test/signed_in';
 import {
   apiClientProvider,
@@ -33,6 +36,8 @@ import {
 
 // Every holder of a member's data, filled for one member and read again after another signs in. Each reply
 // names the member whose token it carried, so a value tells whose it is.
+
+const sent = recordSentRequests();
 
 const A = '09121234567';
 const B = '09351112233';
@@ -51,22 +56,31 @@ interface Row {
   holder: Atom<Promise<unknown>>;
   /** Whose data the holder's value is ('' for nobody's). */
   whose(value: never): string;
+  /** The holder's value while nobody is signed in. */
+  empty: unknown;
 }
 
 const row = <T>(
   name: string,
   holder: Atom<Promise<T>>,
   who: (value: T) => string | null | undefined,
+  empty: T = [] as T,
 ): Row => ({
   name,
   holder,
   whose: (value: never) => who(value) ?? '',
+  empty,
 });
 
 const rows: Row[] = [
   row('the wallet list', userWalletsProvider, (v) => v[0]?.userMobile),
-  row("a wallet's first transactions page", walletTransactionsProvider(1), (v) => v.items[0]?.description),
-  row('the home page', pageProvider, (v) => v.title),
+  row(
+    "a wallet's first transactions page",
+    walletTransactionsProvider(1),
+    (v) => v.items[0]?.description,
+    WalletTransactionsPage.empty,
+  ),
+  row('the home page', pageProvider, (v) => v.title, AppPageOut.empty),
   row('my funds', myFundsProvider, (v) => v[0]?.name),
   row('fund invitations', fundInvitationsProvider, (v) => v[0]?.fundName),
   row('fund notices', fundNotificationsProvider, (v) => v[0]?.title),
@@ -189,6 +203,35 @@ describe('when another member signs in', () => {
     expect(drafts.of<string>(B, 1, 'transfer').take()).toBeUndefined();
     expect(drafts.of<string>(A, 1, 'transfer').take()).toBe('۲۵۰۰۰');
   });
+});
+
+describe('while nobody is signed in', () => {
+  // Sign-out computes a watched holder again while its screen is still being taken down: it must not ask
+  // the server anything without a token.
+  it.each(rows)(
+    '$name is empty and asks nothing, before the first sign-in and after a sign-out',
+    async (r) => {
+      /** The requests sent since `from`, once any that was about to go has gone. */
+      const sentSince = async (from: number) => {
+        await new Promise((done) => setTimeout(done, 20));
+        return sent.slice(from).map((q) => q.path);
+      };
+      const store = createStore();
+      await store.set(appInitProvider, 'initialize');
+      let from = sent.length;
+      expect(await store.get(r.holder)).toEqual(r.empty);
+      expect(await sentSince(from)).toEqual([]);
+
+      await signIn(store, session(A));
+      const stop = store.sub(r.holder, () => undefined);
+      expect(await held(store, r)).toBe(A);
+      from = sent.length;
+      await store.set(authProvider, 'logout');
+      expect(await store.get(r.holder)).toEqual(r.empty);
+      expect(await sentSince(from)).toEqual([]);
+      stop();
+    },
+  );
 });
 
 describe("the balance refresh (which re-reads the stored session) never brings back another member's", () => {

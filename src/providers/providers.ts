@@ -3,6 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { useMemo } from 'react';
 import { AuthState, type UserSession } from '../models/auth';
 import { copyAppInit, initialAppInitState, type AppInitState } from '../models/app_init_state';
+import { AppPageOut } from '../models/app_page';
 import type { ThemeMode } from '../models/bootstrap';
 import { ApiClient } from '../services/api_client';
 import { AppPagesService } from '../services/app_pages_service';
@@ -186,10 +187,11 @@ const memberTokenCell = atom((get) => get(authProvider).accessToken);
 
 /**
  * The server home page; the home tab invalidates it on retry and on pull-to-refresh. Another member gets
- * their own page, never the previous member's.
+ * their own page, never the previous member's. Without a member it is the empty page (no call): sign-out
+ * computes it again while the home tab is still being taken down.
  */
-export const pageProvider = asyncHolder((get) => {
-  get(memberTokenCell);
+export const pageProvider = asyncHolder(async (get) => {
+  if (get(memberTokenCell) === null) return AppPageOut.empty;
   return get(appPagesServiceProvider).fetchHome();
 });
 

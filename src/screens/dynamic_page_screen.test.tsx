@@ -7,6 +7,7 @@ import type { UserSession } from '../models/auth';
 import { authProvider, pageProvider } from '../providers/providers';
 import { server } from '../test/msw';
 import { renderWithApp } from '../test/render';
+import { signedInStore } from '../test/signed_in';
 import { DynamicPageScreen, HomePageTab } from './dynamic_page_screen';
 
 beforeEach(() => {
@@ -158,7 +159,7 @@ describe('HomePageTab', () => {
       await delay(40);
       return ok({ sections: sections('خانه') })();
     });
-    renderWithApp(<HomePageTab />);
+    renderWithApp(<HomePageTab />, await signedInStore());
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('خطا در بارگذاری صفحه: Exception: سرور در دسترس نیست');
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
@@ -171,7 +172,7 @@ describe('HomePageTab', () => {
 
   test('an unreadable home page names what could not be read', async () => {
     replies(HOME, () => HttpResponse.json({ id: 1 }));
-    renderWithApp(<HomePageTab />);
+    renderWithApp(<HomePageTab />, await signedInStore());
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'خطا در بارگذاری صفحه: پاسخ نامعتبر از سرور: "code" نیامده است',
     );
@@ -185,7 +186,7 @@ describe('HomePageTab', () => {
       await arrived;
       return ok({ enable_pull_refresh: false, sections: sections('جدید') })();
     });
-    const store = createStore();
+    const store = await signedInStore();
     renderWithApp(<HomePageTab />, store);
     await screen.findByText('قدیم');
     pull(screen.getByTestId('pull-to-refresh'));

@@ -21,7 +21,10 @@ const memberTokenProvider = atom((get) => get(authProvider).accessToken);
 /**
  * The member's grouped club services. Kept for the life of the app and fetched again only when the club
  * tab's pull-to-refresh invalidates it, or when another member signs in, who never sees the earlier list.
+ * None without a member (no call): sign-out computes it again while the club tab is being taken down.
  */
-export const clubServiceProvider = asyncHolder<ServiceGroup[]>((get) =>
-  new ClubService(memberClient(get(memberTokenProvider))).fetchGroupedServices(),
-);
+export const clubServiceProvider = asyncHolder<ServiceGroup[]>(async (get) => {
+  const token = get(memberTokenProvider);
+  if (token === null) return [];
+  return new ClubService(memberClient(token)).fetchGroupedServices();
+});

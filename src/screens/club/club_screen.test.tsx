@@ -87,11 +87,17 @@ describe('club screen', () => {
     expect(screen.getByRole('button', { name: /سرمایهگذاری واحد پروژه/ })).toBeDisabled();
   });
 
-  it('shows the red error for services it cannot read, and no user as "کاربر"', async () => {
+  it('shows the red error for services it cannot read', async () => {
     groups = { groups: ['x'] };
+    await show();
+    expect(await screen.findByText('خطا در دریافت سرویسها')).toBeInTheDocument();
+  });
+
+  it('shows no user as "کاربر", with no credit and no services asked for', async () => {
     renderScreen(<ClubScreen embedded />);
     expect(screen.getByText('کاربر')).toBeInTheDocument();
-    expect(await screen.findByText('خطا در دریافت سرویسها')).toBeInTheDocument();
+    expect(await screen.findByText('سرویسی یافت نشد')).toBeInTheDocument();
     expect(screen.getByTestId('club-stat-اعتبار')).toHaveTextContent('0');
+    expect(sent.filter((r) => r.path.startsWith('/api/app-user/'))).toEqual([]);
   });
 });

@@ -31,10 +31,13 @@ export const selectedJalaliDateProvider = atom(
   (get, set, day: JalaliDateTime) => set(selectedDayCell, { member: get(deskMemberProvider), day }),
 );
 
-/** The events of one Jalali month by its key ("1404-1"), from its 1st to its last day. */
+/**
+ * The events of one Jalali month by its key ("1404-1"), from its 1st to its last day; none without a member
+ * (no call), as sign-out computes the months again while the desk is still being taken down.
+ */
 export const calendarEventsProvider = atomFamily((key: string) =>
   asyncHolder<CalendarEvent[]>(async (get) => {
-    get(deskMemberProvider);
+    if (get(deskMemberProvider) === '') return [];
     const service = get(calendarServiceProvider);
     const month = parseMonthKey(key);
     if (month === null) throw new Error(`کلید ماه نامعتبر است: ${key}`);

@@ -6,6 +6,7 @@ import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { stubResizeObserver } from '../../test/resize_observer';
 import { renderScreen } from '../../test/screen_harness';
+import { signedInStore } from '../../test/signed_in';
 import { recordSentRequests } from '../../test/sent_requests';
 import { FundScreen } from './fund_screen';
 
@@ -76,6 +77,7 @@ test.each<[string, string, string, () => Promise<HTMLElement>]>([
     <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 150 }}>
       <FundScreen />
     </VirtuosoMockContext.Provider>,
+    { store: await signedInStore() },
   );
   fireEvent.click(await screen.findByRole('tab', { name: tab }));
   reload = new Promise((r) => (release = r));

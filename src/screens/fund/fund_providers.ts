@@ -8,7 +8,8 @@ import { FundService } from '../../services/fund_service';
 
 // The savings funds' state holders, loaded with the fund screens. The four lists of the funds home keep
 // their value for the life of the app; each belongs to the signed-in member and starts over when another
-// member signs in, so no member sees the previous one's funds.
+// member signs in, so no member sees the previous one's funds. Without a member each list is empty and no
+// call goes out: sign-out computes them again while the fund screens are being taken down.
 
 const fundAppTokenProvider = atom((get) => get(appInitProvider).bootstrap?.appToken ?? '');
 
@@ -20,30 +21,30 @@ export const fundServiceProvider = atom(
 /** The signed-in member's mobile; it changes only when another member signs in or out. */
 const fundMemberProvider = atom((get) => get(authProvider).user?.mobile ?? null);
 
-export const myFundsProvider = asyncHolder<FundInfo[]>((get) => {
-  get(fundMemberProvider);
+export const myFundsProvider = asyncHolder<FundInfo[]>(async (get) => {
+  if (get(fundMemberProvider) === null) return [];
   return get(fundServiceProvider).fetchMyFunds();
 });
 
-export const fundInvitationsProvider = asyncHolder<FundInvitation[]>((get) => {
-  get(fundMemberProvider);
+export const fundInvitationsProvider = asyncHolder<FundInvitation[]>(async (get) => {
+  if (get(fundMemberProvider) === null) return [];
   return get(fundServiceProvider).fetchInvitations();
 });
 
-export const fundNotificationsProvider = asyncHolder<FundNotice[]>((get) => {
-  get(fundMemberProvider);
+export const fundNotificationsProvider = asyncHolder<FundNotice[]>(async (get) => {
+  if (get(fundMemberProvider) === null) return [];
   return get(fundServiceProvider).fetchNotifications();
 });
 
-export const publicFundsProvider = asyncHolder<FundInfo[]>((get) => {
-  get(fundMemberProvider);
+export const publicFundsProvider = asyncHolder<FundInfo[]>(async (get) => {
+  if (get(fundMemberProvider) === null) return [];
   return get(fundServiceProvider).fetchPublicFunds();
 });
 
 /** A fund's member list for the info tab's manager actions; the detail screen invalidates it on reload. */
 export const membersMiniProvider = atomFamily((fundId: number) =>
-  asyncHolder<FundMember[]>((get) => {
-    get(fundMemberProvider);
+  asyncHolder<FundMember[]>(async (get) => {
+    if (get(fundMemberProvider) === null) return [];
     return get(fundServiceProvider).fetchMembers(fundId);
   }),
 );

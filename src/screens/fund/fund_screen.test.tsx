@@ -6,6 +6,7 @@ import { snacks } from '../../core/snack_host';
 import { installFakePlatform } from '../../platform/fakes';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
+import { signedInStore } from '../../test/signed_in';
 import { recordSentRequests } from '../../test/sent_requests';
 import { FundScreen } from './fund_screen';
 import { stubResizeObserver } from '../../test/resize_observer';
@@ -33,11 +34,12 @@ beforeEach(() => {
   );
 });
 
-function open() {
+async function open() {
   return renderScreen(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 150 }}>
       <FundScreen />
     </VirtuosoMockContext.Provider>,
+    { store: await signedInStore() },
   );
 }
 
@@ -55,7 +57,7 @@ describe('FundScreen', () => {
     [{ status: 'constructor', my_status: 'toString' }, ['constructor', 'toString']],
   ])('badges of %o', async (fund, badges) => {
     myFunds = [{ id: 1, name: 'مهر', ...fund }];
-    open();
+    await open();
     const c = await card('مهر');
     for (const b of badges) expect(within(c).getByText(b)).toBeInTheDocument();
     expect(within(c).getByText('0 / ∞')).toBeInTheDocument();
@@ -63,14 +65,14 @@ describe('FundScreen', () => {
 
   it('shows an unreadable list as "خطا: " with no retry, and an empty one without a pull', async () => {
     myFunds = [{ name: 'بی‌شناسه' }];
-    open();
+    await open();
     expect(await screen.findByText(/^خطا: /)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
   });
 
   it('answers an invitation and reloads both lists even when refused; a notice without an id sends nothing', async () => {
     myFunds = [];
-    open();
+    await open();
     expect(await screen.findByText('هنوز عضو هیچ صندوقی نیستید')).toBeInTheDocument();
     expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
 
@@ -105,7 +107,7 @@ describe('FundScreen', () => {
         return HttpResponse.json({ message: 'ثبت شد' });
       }),
     );
-    open();
+    await open();
     fireEvent.click(screen.getByRole('tab', { name: 'دعوتنامهها' }));
     const invitation = await screen.findByRole('group', { name: 'صندوق' });
     const accept = within(invitation).getByRole('button', { name: 'قبول' });
@@ -154,7 +156,7 @@ describe('FundScreen, a reply that comes after the member left the screen that a
       myFunds = [{ id: 8, name: 'کوه', status: 'draft', my_role: 'creator', my_status: 'active' }];
       return HttpResponse.json(myFunds[0], { status: 201 });
     });
-    const { navigator } = open();
+    const { navigator } = await open();
     await screen.findByText('هنوز عضو هیچ صندوقی نیستید');
     fireEvent.click(screen.getByRole('button', { name: 'ایجاد صندوق' }));
     const name = await screen.findByLabelText('نام صندوق');
@@ -186,7 +188,7 @@ describe('FundScreen, a reply that comes after the member left the screen that a
       myFunds = [fund()];
       return HttpResponse.json({ message: 'ثبت شد' });
     });
-    const { navigator } = renderScreen(<div />);
+    const { navigator } = renderScreen(<div />, { store: await signedInStore() });
     const openFunds = () =>
       act(
         () =>
