@@ -118,7 +118,8 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
       // The sheet closes after a checkout without a reply: nothing more is sent while it plays its exit.
       (outcome) => outcome.kind === 'unanswered',
     );
-    // The button is itself again by now: the result is the dialog's to tell, the sheet only waits for it.
+    // The button is itself again by now (unless no reply came, and the sheet is on its way out): the result
+    // is the dialog's to tell, the sheet only waits for it.
     if (outcome === undefined || !mounted.current) return;
     if (outcome.kind === 'unanswered') {
       // The cart stays as it is, bought or not; checking it out again starts from opening it again, after
