@@ -5,7 +5,7 @@ import { eventStore } from '../demo-backend/src/routes/events';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import type { Fault } from '../demo-backend/src/faults';
 import { e2eSuite, MEMBER, MEMBERS, openFromDrawer, signIn, type E2E } from './harness';
-import { REFUSALS, SERVER_FAULTS } from './server_faults';
+import { REFUSALS, SERVER_FAULTS, unansweredText } from './server_faults';
 
 // Events and tickets against the demo backend: the list filtered by type, an unseated ticket bought with a
 // promo code, seats picked across two zones of a seated event (one of them taken meanwhile by another
@@ -44,6 +44,9 @@ type Case = [
   purchase: string | RegExp,
 ];
 
+/** The faults under which no reply comes back: the connection cut, or the time limit run out. */
+const UNANSWERED = new Set<string>(['refused', 'slow']);
+
 /** Each way the server can fail a request, with the text the member then reads. */
 const faults: Case[] = [
   ...SERVER_FAULTS.map(({ name, fault, text }): Case => [
@@ -51,7 +54,8 @@ const faults: Case[] = [
     // A slow purchase ends in a refusal, so that the server does not issue the ticket after the app gave up.
     name === 'slow' ? { ...fault, status: 500, body: '' } : fault,
     text,
-    text,
+    // A purchase that got no reply may have gone through all the same.
+    UNANSWERED.has(name) && typeof text === 'string' ? unansweredText(text) : text,
   ]),
   // A refusal's own text, for the list and the purchase alike.
   ...REFUSALS.map(({ name, fault, text }): Case => [name, fault, text, text]),
@@ -204,6 +208,11 @@ describe('events and tickets', () => {
       }
       assert.equal(await promo.inputValue(), 'TAVARIN20');
       await page.waitForFunction(() => document.querySelector('button[aria-busy]') === null);
+      if (UNANSWERED.has(name)) {
+        // No reply: the chosen type is gone, so that buying again takes choosing again.
+        assert.equal(await buy.isEnabled(), false, name);
+        await page.getByTestId('ticket-type').first().click();
+      }
       assert.equal(await buy.isEnabled(), true, name);
     }
     const balance = rialOf(e2e, MEMBER.mobile).credit;

@@ -17,6 +17,13 @@ export const TIMEOUT = 'زمان اتصال به پایان رسید';
 /** A request the browser could not get through, whatever its own words for it. */
 export const UNREACHABLE = 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد';
 
+/**
+ * What a payment that got no reply (a time limit run out, a connection cut) says: the client's text as a
+ * sentence, then that it may have been carried out all the same.
+ */
+export const unansweredText = (text: string) =>
+  `${text}. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.`;
+
 export const SERVER_FAULTS: readonly ServerFault[] = [
   { name: 'refused', fault: { drop: true }, text: UNREACHABLE },
   // The test build gives up on a request after 4 seconds.

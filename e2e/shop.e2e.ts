@@ -5,7 +5,7 @@ import { shopStore } from '../demo-backend/src/routes/shop';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
 import { addFirstProduct, e2eSuite, openWallet, signIn, type E2E } from './harness';
-import { REFUSALS } from './server_faults';
+import { REFUSALS, TIMEOUT, UNREACHABLE, unansweredText } from './server_faults';
 
 // The shop against the demo backend: browsing, search, sort and paging; a product and its other sellers;
 // the cart with a short balance that the wallet's gateway charge mends, the cashback in the wallet and the
@@ -279,12 +279,6 @@ describe('shop', () => {
         'خطا در پردازش پاسخ',
       ],
       ['wrong-typed', { match: '/app-user/shop/checkout', status: 200, body: '[1,2]' }, 'خطا در ثبت سفارش'],
-      [
-        'slow beyond the time limit',
-        { match: '/app-user/shop/checkout', delayMs: 5000, status: 200, body: '{"success":true}' },
-        'زمان اتصال به پایان رسید',
-      ],
-      ['a cut connection', { match: '/app-user/shop/checkout', drop: true }, 'خطا در اتصال به سرور: '],
       ...REFUSALS.map(({ name, fault, text }): [string, Parameters<E2E['fault']>[0], string] => [
         name,
         { match: '/app-user/shop/checkout', ...fault },
@@ -308,6 +302,46 @@ describe('shop', () => {
         assert.equal(await page.getByLabel('یادداشت سفارش (اختیاری)').inputValue(), 'یادداشت من');
         assert.equal(await page.getByTestId('cart-line').count(), 1);
         assert.equal(walletStore(e2e.server.ctx).wallet(RIAL)!.credit, before);
+        assert.ok(await page.getByRole('button', { name: 'پرداخت و ثبت' }).isEnabled());
+        assert.deepEqual(errors, []);
+      });
+    }
+
+    // The order may have been placed all the same (here the server never saw it): nothing says it was not.
+    const unanswered: [string, Parameters<E2E['fault']>[0], string][] = [
+      [
+        'slow beyond the time limit',
+        { match: '/app-user/shop/checkout', delayMs: 5000, status: 200, body: '{"success":true}' },
+        unansweredText(TIMEOUT),
+      ],
+      ['a cut connection', { match: '/app-user/shop/checkout', drop: true }, unansweredText(UNREACHABLE)],
+    ];
+    for (const [name, fault, text] of unanswered) {
+      test(`the checkout, ${name}: the outcome unknown, the sheet closed with the cart kept, the balance read again`, async () => {
+        const { page, errors } = await e2e.open();
+        await signIn(page);
+        await openShop(page);
+        const before = walletStore(e2e.server.ctx).wallet(RIAL)!.credit;
+        await addFirstProduct(page);
+        await cartButton(page).click();
+        await page.getByTestId('cart-balance').waitFor();
+        let walletReads = 0;
+        page.on('request', (r) => {
+          if (new URL(r.url()).pathname === '/api/wallet-for-users') walletReads++;
+        });
+        // Until told: the browser tries a cut connection again by itself, and that try must not charge.
+        await e2e.fault(fault);
+        await page.getByRole('button', { name: 'پرداخت و ثبت' }).click();
+        await snack(page, text);
+        await e2e.clearFaults();
+        await page.getByRole('heading', { name: 'سبد خرید' }).waitFor({ state: 'detached' });
+        assert.equal(walletStore(e2e.server.ctx).wallet(RIAL)!.credit, before);
+        for (let waited = 0; walletReads === 0 && waited < 3000; waited += 100)
+          await page.waitForTimeout(100);
+        assert.ok(walletReads > 0, 'the wallets are read again');
+        // Paying again starts from opening the cart again, which is as it was.
+        await cartButton(page).click();
+        assert.equal(await page.getByTestId('cart-line').count(), 1);
         assert.ok(await page.getByRole('button', { name: 'پرداخت و ثبت' }).isEnabled());
         assert.deepEqual(errors, []);
       });

@@ -227,6 +227,12 @@ const failures: Failure[] = [
     { ok: false, error: 'خطا در پرداخت — لطفاً موجودی کیف پول را بررسی کنید' },
   ],
   [
+    'a payment without a reply, which may have gone through',
+    (s) => s.payRoundInstallment(1, 2),
+    () => HttpResponse.error(),
+    { ok: false, error: 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد', unanswered: true },
+  ],
+  [
     'a payment that went through',
     (s) => s.payRoundInstallment(1, 2),
     () => HttpResponse.json({ message: 'پرداخت شد' }),

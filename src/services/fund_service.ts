@@ -36,8 +36,12 @@ export interface CreateFundInput {
   maxMembers?: number | null;
 }
 
-/** A payment's outcome: the confirmation text when there is one, or the refusal's text. */
-export type FundPaymentOutcome = { ok: true; message: string | null } | { ok: false; error: string };
+/**
+ * A payment's outcome: the confirmation text when there is one, or the failure's text. A request that got no
+ * reply is `unanswered`: the instalment may have been paid all the same.
+ */
+export type FundPaymentOutcome =
+  { ok: true; message: string | null } | { ok: false; error: string; unanswered?: true };
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -223,6 +227,7 @@ export class FundService {
     const r = await this.client.post(`${this.round(fundId, roundId)}/pay`);
     const o = objectOf(r);
     if (o !== null) return { ok: true, message: readPaymentMessage(o) };
+    if (r.unanswered) return { ok: false, error: r.error ?? '', unanswered: true };
     // A refusal's own text tells the member why (a short balance, a round already paid); the fixed text
     // stands only where the server gave none.
     return {

@@ -4,6 +4,7 @@ import { server } from '../test/msw';
 import { recordSentRequests } from '../test/sent_requests';
 import { ShopProduct, type CartItem } from '../models/shop';
 import { ApiClient } from './api_client';
+import { wentUnanswered } from './api_reply';
 import { ShopService } from './shop_service';
 
 let reply: () => Response = () => HttpResponse.json([]);
@@ -135,5 +136,12 @@ describe('ShopService failures', () => {
   ])('checkout gives %s', async (_name, r, result) => {
     reply = r;
     expect(await service.checkout([line(1, 1)], null)).toEqual(result);
+  });
+
+  it('checkout without a reply throws, marked unanswered: the order may have been placed', async () => {
+    reply = () => HttpResponse.error();
+    const failure = await service.checkout([line(1, 1)], null).catch((e: unknown) => e);
+    expect(wentUnanswered(failure)).toBe(true);
+    expect((failure as Error).message).toBe('خطا در اتصال به سرور: ارتباط با سرور برقرار نشد');
   });
 });

@@ -9,9 +9,12 @@ import {
   type CartItem,
 } from '../models/shop';
 import type { ApiClient, ApiResponse } from './api_client';
+import { replyFailure } from './api_reply';
 
-// The shop's client. It never throws: a failed or unreadable list is empty, a missing product is null, and a
-// checkout always gives a result object. Only the checkout passes the server's text on.
+// The shop's client. It never throws for a reply: a failed or unreadable list is empty, a missing product is
+// null, and a checkout the server answered gives a result object. Only the checkout passes the server's text
+// on, and only a checkout that got no reply throws: its order may have been placed, which no result object
+// could say.
 
 export const PRODUCTS_PAGE = 30;
 
@@ -50,13 +53,17 @@ export class ShopService {
     return tryRead(() => ProductDetail.fromJson(data));
   }
 
-  /** The lines and the note as they stand now; later quantity changes do not reach this request. */
+  /**
+   * The lines and the note as they stand now; later quantity changes do not reach this request. A request
+   * that went unanswered throws its `ReplyFailure` (see `wentUnanswered`).
+   */
   async checkout(items: readonly CartItem[], note: string | null): Promise<JsonObject> {
     const body: JsonObject = {
       items: items.map((l) => ({ product_id: l.product.id, quantity: l.quantity })),
     };
     if (note !== null) body.customer_note = note;
     const r = await this.client.post('/app-user/shop/checkout', { body });
+    if (r.unanswered) throw replyFailure(r, CHECKOUT_FAILED);
     if (!r.success) return { success: false, message: r.error || CHECKOUT_FAILED };
     // A reply that is not an object cannot say the order went through.
     return isJsonObject(r.data) ? r.data : { success: false, message: CHECKOUT_FAILED };

@@ -111,7 +111,7 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
       if (bought === true && mounted.current) route.close(true);
       return;
     }
-    await purchase.run(
+    const outcome = await purchase.run(
       () =>
         purchaseTickets(
           service,
@@ -119,11 +119,14 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
           () => mounted.current,
           store,
         ),
-      (ok) => {
-        if (ok && mounted.current) route.close(true);
-        return ok;
+      (outcome) => {
+        const issued = outcome === 'issued';
+        if (issued && mounted.current) route.close(true);
+        return issued;
       },
     );
+    // No reply: the ticket may have been bought. The choice goes, so that buying again takes choosing again.
+    if (outcome === 'unanswered' && mounted.current) setSelected(null);
   };
 
   return (

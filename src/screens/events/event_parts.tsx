@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { showSnack, useSnackLift } from '../../core/snack_host';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
+import { unansweredTradeText } from '../../widgets/unanswered_outcome';
 import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
 import { errorMessage } from '../../providers/async_holder';
 import { EventService, type PurchaseRequest } from '../../services/event_service';
@@ -23,15 +24,23 @@ export function useEventService(): EventService {
 export const PURCHASED = 'بلیط صادر شد';
 
 /**
- * Sends one purchase and tells the member how it went, while the screen is still shown. True once the server
- * issued the tickets: the wallet list is refreshed then, since the price left the member's rial wallet.
+ * How a purchase ended: the tickets issued, no tickets (a refusal, or a reply that could not be read), or no
+ * reply at all, when the tickets may have been issued and paid for.
+ */
+export type PurchaseOutcome = 'issued' | 'failed' | 'unanswered';
+
+/**
+ * Sends one purchase and tells the member how it went, while the screen is still shown. Once the server
+ * issued the tickets, or may have (no reply came), the wallet list is refreshed, since the price left the
+ * member's rial wallet or may have. After no reply the screen takes away what was being bought, so that
+ * buying it again is never one tap away.
  */
 export async function purchaseTickets(
   service: EventService,
   request: PurchaseRequest,
   isShown: () => boolean,
   store: ReturnType<typeof useStore>,
-): Promise<boolean> {
+): Promise<PurchaseOutcome> {
   try {
     const reply = await service.purchaseTicket(request);
     if (reply.success) {
@@ -39,13 +48,18 @@ export async function purchaseTickets(
       // A message that is not a text still means the tickets were issued: saying otherwise would have the
       // member buy them again.
       if (isShown()) showSnack({ message: messageOf(reply.data) ?? PURCHASED, tone: 'success' });
-      return true;
+      return 'issued';
+    }
+    if (reply.unanswered) {
+      store.set(userWalletsProvider);
+      if (isShown()) showSnack({ message: unansweredTradeText(reply.error), tone: 'warning' });
+      return 'unanswered';
     }
     if (isShown()) showSnack({ message: reply.error || 'خطا', tone: 'error' });
   } catch (e) {
     if (isShown()) showSnack({ message: `خطا: ${errorMessage(e)}`, tone: 'error' });
   }
-  return false;
+  return 'failed';
 }
 
 let bars = 0;

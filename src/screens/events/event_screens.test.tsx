@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TicketType } from '../../models/event';
+import { holderGeneration } from '../../providers/async_holder';
+import { userWalletsProvider } from '../../providers/providers';
 import { server } from '../../test/msw';
 import { renderScreen } from '../../test/screen_harness';
 import { recordSentRequests } from '../../test/sent_requests';
@@ -18,6 +20,8 @@ globalThis.ResizeObserver ??= class {
 } as unknown as typeof ResizeObserver;
 
 const sent = recordSentRequests();
+const UNKNOWN_OUTCOME =
+  'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.';
 const bodies = (path: string) =>
   sent.filter((r) => r.path === `/api/app-user/events${path}`).map((r) => r.body);
 
@@ -194,6 +198,26 @@ describe('EventDetailScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'خرید بلیط' })).toBeEnabled());
   });
 
+  it('a purchase without a reply takes the choice away, says the outcome is unknown and refreshes the wallets', async () => {
+    routes['GET /4'] = () =>
+      HttpResponse.json(event(4, 'همایش', { ticket_types: [ticketType(1), ticketType(2)] }));
+    routes['POST /4/purchase'] = () => HttpResponse.error();
+    const { store } = renderScreen(<EventDetailScreen eventId={4} />);
+    await screen.findByText('انتخاب بلیط');
+    fireEvent.change(screen.getByLabelText('کد تخفیف (اختیاری)'), { target: { value: 'TAVARIN20' } });
+    const buy = screen.getByRole('button', { name: 'خرید بلیط' });
+    fireEvent.click(buy);
+    expect(await screen.findByText(UNKNOWN_OUTCOME)).toBeInTheDocument();
+    await waitFor(() => expect(buy).toBeDisabled());
+    expect(screen.getAllByRole('radio').filter((r) => (r as HTMLInputElement).checked)).toEqual([]);
+    expect(store.get(holderGeneration(userWalletsProvider))).toBe(1);
+    // Buying again is a choice made again; the code stays as typed.
+    fireEvent.click(screen.getAllByTestId('ticket-type')[0]);
+    expect(buy).toBeEnabled();
+    expect(screen.getByLabelText('کد تخفیف (اختیاری)')).toHaveValue('TAVARIN20');
+    expect(bodies('/4/purchase')).toHaveLength(1);
+  });
+
   it('says the event is not there for a refusal of 404, and offers a retry for other failures', async () => {
     routes['GET /7'] = () => HttpResponse.json({ detail: 'رویداد یافت نشد' }, { status: 404 });
     renderScreen(<EventDetailScreen eventId={7} />);
@@ -251,6 +275,29 @@ describe('SeatSelectionScreen', () => {
       '{"ticket_type_id":12,"seat_ids":[41,31]}',
       '{"ticket_type_id":12,"seat_ids":[41,31]}',
     ]);
+  });
+
+  it('a purchase without a reply takes the pick and its bar away, reads the map again and says the outcome is unknown', async () => {
+    let bought = false;
+    routes['GET /4/seats'] = () =>
+      HttpResponse.json([
+        zone(1, 'سالن', [seatOf(31, 'A', 1, bought ? 'sold' : 'available'), seatOf(32, 'A', 2)]),
+      ]);
+    routes['POST /4/purchase'] = () => {
+      // The server sold the seat; only its reply never came back.
+      bought = true;
+      return HttpResponse.error();
+    };
+    const { store } = renderScreen(<SeatSelectionScreen eventId={4} ticketType={TYPE} promoCode={null} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'ردیف A، صندلی 1، آزاد' }));
+    fireEvent.click(screen.getByRole('button', { name: 'خرید بلیط' }));
+    expect(await screen.findByText(UNKNOWN_OUTCOME)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'ردیف A، صندلی 1، فروخته' })).toBeInTheDocument();
+    expect(screen.queryByText(/صندلی انتخاب شده/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'خرید بلیط' })).toBeNull();
+    expect(store.get(holderGeneration(userWalletsProvider))).toBe(1);
+    expect(bodies('/4/seats')).toHaveLength(2);
+    expect(bodies('/4/purchase')).toHaveLength(1);
   });
 
   it('draws a single zone without a strip, and says there is no map for an empty list', async () => {

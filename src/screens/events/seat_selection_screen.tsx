@@ -63,8 +63,8 @@ export function SeatSelectionScreen({
 
   const selected = useMemo(() => new Set(picked), [picked]);
 
-  const buy = () =>
-    purchase.run(
+  const buy = async () => {
+    const outcome = await purchase.run(
       () =>
         purchaseTickets(
           service,
@@ -72,11 +72,19 @@ export function SeatSelectionScreen({
           () => mounted.current,
           store,
         ),
-      (ok) => {
-        if (ok && mounted.current) route.close(true);
-        return ok;
+      (outcome) => {
+        const issued = outcome === 'issued';
+        if (issued && mounted.current) route.close(true);
+        return issued;
       },
     );
+    // No reply: the seats may have been bought. The pick goes, and with it the bar, and the map is read
+    // again, so that the member sees which seats are sold before picking again.
+    if (outcome === 'unanswered' && mounted.current) {
+      setPicked([]);
+      void load();
+    }
+  };
 
   const zones = loaded.status === 'ready' ? loaded.zones : [];
   const zone = zones[Math.min(zoneIndex, zones.length - 1)];

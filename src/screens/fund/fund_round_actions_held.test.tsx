@@ -11,7 +11,8 @@ import { signedInStore, TEST_MEMBER } from '../../test/signed_in';
 import { FundDetailScreen } from './fund_detail_screen';
 
 // A round paid or paid out shows its button until the rounds are in again: the button stays shut until
-// then, so a tap meanwhile moves no money twice.
+// then, so a tap meanwhile moves no money twice. A payment without a reply may have gone through: its button
+// stays away until the member asks for the rounds again.
 
 const F = '/api/app//funds/7';
 const sent = recordSentRequests();
@@ -83,3 +84,51 @@ test.each([['پرداخت قسط 3,000,000 ریال'], ['واریز به برن�
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
   },
 );
+
+const PAY = 'پرداخت قسط 3,000,000 ریال';
+
+test.each<[string, () => Response, string, boolean]>([
+  [
+    'a payment without a reply keeps the pay button away, says the outcome is unknown and reads everything again',
+    () => HttpResponse.error(),
+    'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.',
+    true,
+  ],
+  [
+    'a refused payment shows the server text and keeps the pay button for another try',
+    () => HttpResponse.json({ detail: 'موجودی کیف پول کافی نیست' }, { status: 400 }),
+    'موجودی کیف پول کافی نیست',
+    false,
+  ],
+])('%s', async (_, answer, text, unknown) => {
+  // Either way the server did not take the payment: the rounds still list it as pending.
+  server.use(http.post(`${F}/rounds/11/pay`, answer));
+  renderScreen(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
+      <FundDetailScreen fundId={7} />
+    </VirtuosoMockContext.Provider>,
+    { store: await signedInStore() },
+  );
+  await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
+  fireEvent.click(screen.getByRole('tab', { name: 'دورهها' }));
+  const panel = screen.getByRole('tabpanel', { name: 'دورهها' });
+  fireEvent.click(await within(panel).findByRole('button', { name: PAY }));
+  expect(await screen.findByText(text)).toBeInTheDocument();
+  const gets = (path: string) => sent.filter((r) => r.method === 'GET' && r.path === path).length;
+  if (unknown) {
+    await waitFor(() => expect(gets(`${F}/rounds`)).toBe(2));
+    await waitFor(() => expect(gets(F)).toBe(2));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(within(panel).getByRole('group', { name: 'دوره 1' })).toBeInTheDocument();
+    expect(within(panel).queryByRole('button', { name: PAY })).toBeNull();
+    // The member's own look at the rounds again shows what the server holds: here, still owed.
+    fireEvent.click(screen.getByRole('tab', { name: 'اطلاعات' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'دورهها' }));
+    expect(await within(panel).findByRole('button', { name: PAY })).toBeEnabled();
+  } else {
+    await waitFor(() => expect(within(panel).getByRole('button', { name: PAY })).toBeEnabled());
+    expect(gets(`${F}/rounds`)).toBe(1);
+    expect(gets(F)).toBe(1);
+  }
+  expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+});

@@ -30,12 +30,15 @@ import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { unansweredTradeText } from '../../widgets/unanswered_outcome';
 import { hue, NumberCircle, RefreshableList } from './fund_parts';
 import { fundServiceProvider } from './fund_providers';
 
 // The fund's rounds. A member pays their own pending instalment; a manager draws or picks a round's
 // receivers and pays the pool out. The server decides every rule; the tab only offers the buttons. One
 // round action runs at a time: money moves or receivers are set only once per tap.
+
+const NONE_WITHHELD: ReadonlySet<number> = new Set();
 
 interface Lists {
   loading: boolean;
@@ -69,20 +72,28 @@ export function FundRoundsTab({
   const [lists, setLists] = useState<Lists>({ loading: true, rounds: [], members: [] });
   const action = useInFlight();
   const latest = useLatestReply();
+  // The rounds whose payment got no reply: it may have gone through, so their pay button stays away until
+  // the member asks for the rounds again (a pull, or a return to the tab) and sees what the server holds.
+  const [withheld, setWithheld] = useState<ReadonlySet<number>>(NONE_WITHHELD);
 
-  const load = useCallback(async () => {
-    const ticket = latest.next();
-    const service = store.get(fundServiceProvider);
-    // A list that cannot be read counts as one that could not be fetched.
-    const rounds = await service.fetchRounds(fundId).catch(() => []);
-    const members = await service.fetchMembers(fundId).catch(() => []);
-    if (mounted.current && ticket.current) setLists({ loading: false, rounds, members });
-  }, [store, fundId, mounted, latest]);
+  const load = useCallback(
+    async (asked = false) => {
+      const ticket = latest.next();
+      const service = store.get(fundServiceProvider);
+      // A list that cannot be read counts as one that could not be fetched.
+      const rounds = await service.fetchRounds(fundId).catch(() => []);
+      const members = await service.fetchMembers(fundId).catch(() => []);
+      if (!mounted.current || !ticket.current) return;
+      setLists({ loading: false, rounds, members });
+      if (asked) setWithheld(NONE_WITHHELD);
+    },
+    [store, fundId, mounted, latest],
+  );
 
   // Kept while the member looks at other tabs, the rounds are fetched again on each return: those of a fund
   // whose recruitment was closed meanwhile exist only now, and the empty view has no pull to refresh it.
   useEffect(() => {
-    void load();
+    void load(true);
   }, [load, visit]);
 
   if (lists.loading) return <LoadingState />;
@@ -102,14 +113,20 @@ export function FundRoundsTab({
   // second tap would pay, draw or pay out the same round again.
   const pay = (round: FundRound) =>
     action.run(async () => {
-      if (round.id === null) return;
-      const outcome = await service.payRoundInstallment(fundId, round.id);
+      const roundId = round.id;
+      if (roundId === null) return;
+      const outcome = await service.payRoundInstallment(fundId, roundId);
       if (!mounted.current) return;
-      if (!outcome.ok) {
+      if (outcome.ok) {
+        showSnack(outcome.message ?? 'پرداخت شد');
+      } else if (outcome.unanswered) {
+        // No reply: the instalment may have been paid. Everything is read again as after a payment.
+        setWithheld((w) => new Set(w).add(roundId));
+        showSnack({ message: unansweredTradeText(outcome.error), tone: 'warning' });
+      } else {
         showSnack(outcome.error);
         return;
       }
-      showSnack(outcome.message ?? 'پرداخت شد');
       void reload();
       await load();
     });
@@ -169,7 +186,7 @@ export function FundRoundsTab({
   return (
     <RefreshableList
       items={lists.rounds}
-      onRefresh={load}
+      onRefresh={() => load(true)}
       itemKey={(r, i) => r.id ?? `index-${i}`}
       label="دوره‌های صندوق"
     >
@@ -182,7 +199,7 @@ export function FundRoundsTab({
         const roundId = round.id ?? 0;
         return (
           <RoundCard round={round}>
-            {pending !== undefined && fund.status === 'active' && (
+            {pending !== undefined && fund.status === 'active' && !withheld.has(roundId) && (
               <Button
                 variant="contained"
                 disableElevation

@@ -15,6 +15,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { Fmt } from '../../core/formatters';
+import type { JsonObject } from '../../core/json';
 import { useHoldOpen, useNavigator, useRoute, type AppNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import { LOW_WINDOW } from '../../core/theme';
@@ -28,6 +29,7 @@ import {
 import type { WalletForUser } from '../../models/wallet';
 import { useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
+import { wentUnanswered } from '../../services/api_reply';
 import type { ShopService } from '../../services/shop_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -35,6 +37,7 @@ import { shutWhileBusy } from '../../widgets/busy_focus';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { useTextTones } from '../../widgets/tones';
+import { unansweredTradeText } from '../../widgets/unanswered_outcome';
 import { features } from '../feature_registry';
 import { rial, ShopPlaceholder } from './shop_parts';
 
@@ -42,7 +45,9 @@ import { rial, ShopPlaceholder } from './shop_parts';
 // server charges the wallet and decides everything; the sheet sends the lines and the note as they stand
 // when the button is pressed. It stays open while that request is in flight. A placed order refreshes the
 // wallets at once; the sheet shows it and closes with true, and the catalogue then empties the cart (even if
-// the sheet went another way meanwhile: a charged cart is emptied all the same).
+// the sheet went another way meanwhile: a charged cart is emptied all the same). A checkout that got no reply
+// may have been placed: the wallets are refreshed, and the sheet closes with the cart as it was, telling the
+// member the outcome is unknown, so that paying again is never one tap away.
 
 /** The balance the cart compares with: the first wallet whose code is exactly "IRR", else 0. */
 export function rialBalance(wallets: readonly WalletForUser[]): number {
@@ -90,19 +95,38 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
   const placed = useRef(false);
   const checkout = async () => {
     if (placed.current) return;
-    const outcome = await run(async () => {
-      const result = await service.checkout([...cart.map((l) => ({ ...l }))], note === '' ? null : note);
-      const outcome = readCheckoutResult(result);
-      if (outcome.kind === 'placed') {
-        placed.current = true;
-        invalidateWallets();
-        onPlaced();
-      }
-      return outcome;
-    });
-    // The button is itself again by now: the result is the dialog's to tell, the sheet only waits for it.
+    const outcome = await run(
+      async (): Promise<CheckoutOutcome | { kind: 'unanswered'; failure: unknown }> => {
+        let result: JsonObject;
+        try {
+          result = await service.checkout([...cart.map((l) => ({ ...l }))], note === '' ? null : note);
+        } catch (e) {
+          if (!wentUnanswered(e)) throw e;
+          // No reply: the order may have been placed and charged. The balance is read again as after a
+          // success, the sheet gone by then or not.
+          invalidateWallets();
+          return { kind: 'unanswered', failure: e };
+        }
+        const outcome = readCheckoutResult(result);
+        if (outcome.kind === 'placed') {
+          placed.current = true;
+          invalidateWallets();
+          onPlaced();
+        }
+        return outcome;
+      },
+      // The sheet closes after a checkout without a reply: nothing more is sent while it plays its exit.
+      (outcome) => outcome.kind === 'unanswered',
+    );
+    // The button is itself again by now (unless no reply came, and the sheet is on its way out): the result
+    // is the dialog's to tell, the sheet only waits for it.
     if (outcome === undefined || !mounted.current) return;
-    if (outcome.kind === 'placed') {
+    if (outcome.kind === 'unanswered') {
+      // The cart stays as it is, bought or not; checking it out again starts from opening it again, after
+      // the member was told the outcome is unknown.
+      route.close();
+      showSnack({ message: unansweredTradeText(outcome.failure), tone: 'warning' });
+    } else if (outcome.kind === 'placed') {
       await navigator.showDialog(<PlacedDialog outcome={outcome} />);
       if (mounted.current) route.close(true);
     } else if (outcome.kind === 'needCharge')

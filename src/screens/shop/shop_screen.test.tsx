@@ -288,6 +288,27 @@ describe('cart and checkout', { timeout: 40_000 }, () => {
     expect(screen.getByLabelText('تعداد کالا 1').textContent).toBe('2');
   });
 
+  it('a checkout without a reply closes the sheet with the cart kept, says the outcome is unknown and refreshes the wallets', async () => {
+    checkout = () => HttpResponse.error();
+    await fillCart();
+    await screen.findByTestId('cart-balance');
+    const before = walletCalls;
+    fireEvent.click(screen.getByRole('button', { name: 'پرداخت و ثبت' }));
+    expect(
+      await screen.findByText(
+        'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.',
+      ),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'سبد خرید' })).toBeNull());
+    await waitFor(() => expect(walletCalls).toBeGreaterThan(before));
+    expect(sent.filter((r) => r.path === '/api/app-user/shop/checkout')).toHaveLength(1);
+    // Bought or not, the cart is as it was: paying again starts from opening it again.
+    fireEvent.click(screen.getByRole('button', { name: 'سبد خرید، 2 کالا' }));
+    await screen.findByRole('heading', { name: 'سبد خرید' });
+    expect(screen.getByLabelText('تعداد کالا 1').textContent).toBe('2');
+    expect(screen.getByRole('button', { name: 'پرداخت و ثبت' })).toBeEnabled();
+  });
+
   it('a refusal shows the server text and keeps the note; minus on the last unit closes the sheet', async () => {
     checkout = () => HttpResponse.json({ detail: 'کالای «کالا 1» ناموجود است' }, { status: 400 });
     await fillCart();
@@ -297,6 +318,7 @@ describe('cart and checkout', { timeout: 40_000 }, () => {
     expect((screen.getByLabelText('یادداشت سفارش (اختیاری)') as HTMLTextAreaElement).value).toBe('زنگ');
     // The notice is drawn as soon as it is shown; the cart opens again once the checkout has wound up.
     await waitFor(() => expect(screen.getByRole('button', { name: 'کم کردن یک کالا 1' })).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'پرداخت و ثبت' })).not.toHaveAttribute('aria-disabled');
     fireEvent.click(screen.getByRole('button', { name: 'کم کردن یک کالا 1' }));
     fireEvent.click(screen.getByRole('button', { name: 'حذف کالا 1' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'سبد خرید' })).toBeNull());

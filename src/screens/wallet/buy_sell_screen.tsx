@@ -21,7 +21,8 @@ import { InfoBox, ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
 import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
-import { unansweredTradeText, useLatestWallet } from './unanswered_trade';
+import { unansweredTradeText } from '../../widgets/unanswered_outcome';
+import { useLatestWallet } from './unanswered_trade';
 
 export type TradeMode = 'buy' | 'sell';
 

@@ -25,7 +25,8 @@ import { ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
 import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
-import { unansweredTradeText, useLatestWallets } from './unanswered_trade';
+import { unansweredTradeText } from '../../widgets/unanswered_outcome';
+import { useLatestWallets } from './unanswered_trade';
 
 /** The quote always belongs to the chosen wallets and the amount in the field: any change goes back to `choosing`. */
 type ConvertState =

@@ -23,7 +23,7 @@ import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
-import { unansweredTradeText } from './unanswered_trade';
+import { unansweredTradeText } from '../../widgets/unanswered_outcome';
 import { wentUnanswered } from '../../services/api_reply';
 import type { DraftSlot } from '../../utils/form_drafts';
 import { ErrorNote, InfoNote } from '../../widgets/notes';

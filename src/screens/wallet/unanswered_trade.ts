@@ -1,19 +1,10 @@
 // A trade or conversion that got no reply (the time limit ran out, the connection dropped) may have been
 // carried out by the server all the same. The screens that confirm one then take the quote away, so that
 // a second one needs a fresh quote, reload the wallets as after a success, and show the balances the reload
-// brings, under a text that tells the member the outcome is unknown.
+// brings, under the text that tells the member the outcome is unknown (`unansweredTradeText`).
 import type { WalletForUser } from '../../models/wallet';
-import { errorMessage, useHolder } from '../../providers/async_holder';
+import { useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
-
-const OUTCOME_UNKNOWN = 'ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.';
-
-/** The client's text for the failure as a sentence of its own, then the note that the outcome is unknown. */
-export function unansweredTradeText(error: unknown): string {
-  const text = errorMessage(error).trim();
-  const sentence = /[.!?؟…]$/.test(text) ? text : `${text}.`;
-  return `${sentence} ${OUTCOME_UNKNOWN}`;
-}
 
 /**
  * `wallets` as the wallet list holds them now, each matched by id; one the list does not hold (or a list
