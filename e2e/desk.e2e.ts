@@ -26,6 +26,16 @@ async function openDesk(page: Page) {
   await grid(page, today).waitFor();
 }
 
+/** Picks a day of this month without events, and gives its number. */
+async function pickFreeDay(page: Page, store: ReturnType<typeof calendarStore>): Promise<number> {
+  const busy = new Set(store.events.map((e) => e.eventDate));
+  let day = 1;
+  while (busy.has(dayText(jalaliToDate(today.jy, today.jm, day)))) day++;
+  await dayCell(page, today, day).click();
+  await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+  return day;
+}
+
 describe('desk', () => {
   const e2e = e2eSuite();
 
@@ -59,12 +69,7 @@ describe('desk', () => {
     const { page, errors } = await e2e.open();
     await openDesk(page);
     const store = calendarStore(e2e.server.ctx);
-    // A day of this month without events.
-    const busy = new Set(store.events.map((e) => e.eventDate));
-    let day = 1;
-    while (busy.has(dayText(jalaliToDate(today.jy, today.jm, day)))) day++;
-    await dayCell(page, today, day).click();
-    await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+    const day = await pickFreeDay(page, store);
 
     await page.getByRole('button', { name: 'رویداد جدید' }).click();
     await page.getByRole('heading', { name: 'رویداد جدید' }).waitFor();
@@ -128,11 +133,7 @@ describe('desk', () => {
     const { page, errors } = await e2e.open();
     await openDesk(page);
     const store = calendarStore(e2e.server.ctx);
-    const busy = new Set(store.events.map((e) => e.eventDate));
-    let day = 1;
-    while (busy.has(dayText(jalaliToDate(today.jy, today.jm, day)))) day++;
-    await dayCell(page, today, day).click();
-    await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
+    await pickFreeDay(page, store);
 
     await page.getByRole('button', { name: 'رویداد جدید' }).click();
     const editor = page.getByRole('heading', { name: 'رویداد جدید' });

@@ -15,6 +15,19 @@ import { FundDetailScreen } from './fund_detail_screen';
 // stays away until the member asks for the rounds again.
 
 const F = '/api/app//funds/7';
+
+/** The fund's detail screen on its rounds tab, once the fund is in; gives the tab's panel. */
+async function openRounds() {
+  renderScreen(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
+      <FundDetailScreen fundId={7} />
+    </VirtuosoMockContext.Provider>,
+    { store: await signedInStore() },
+  );
+  await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
+  fireEvent.click(screen.getByRole('tab', { name: 'دورهها' }));
+  return screen.getByRole('tabpanel', { name: 'دورهها' });
+}
 const sent = recordSentRequests();
 stubResizeObserver();
 
@@ -63,15 +76,7 @@ beforeEach(() => {
 test.each([['پرداخت قسط 3,000,000 ریال'], ['واریز به برندگان (کیف پول)']])(
   '"%s" tapped again before the rounds are in again is sent once',
   async (label) => {
-    renderScreen(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
-        <FundDetailScreen fundId={7} />
-      </VirtuosoMockContext.Provider>,
-      { store: await signedInStore() },
-    );
-    await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
-    fireEvent.click(screen.getByRole('tab', { name: 'دورهها' }));
-    const panel = screen.getByRole('tabpanel', { name: 'دورهها' });
+    const panel = await openRounds();
     const button = await within(panel).findByRole('button', { name: label });
     reload = new Promise((r) => (release = r));
     fireEvent.click(button);
@@ -103,15 +108,7 @@ test.each<[string, () => Response, string, boolean]>([
 ])('%s', async (_, answer, text, unknown) => {
   // Either way the server did not take the payment: the rounds still list it as pending.
   server.use(http.post(`${F}/rounds/11/pay`, answer));
-  renderScreen(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
-      <FundDetailScreen fundId={7} />
-    </VirtuosoMockContext.Provider>,
-    { store: await signedInStore() },
-  );
-  await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
-  fireEvent.click(screen.getByRole('tab', { name: 'دورهها' }));
-  const panel = screen.getByRole('tabpanel', { name: 'دورهها' });
+  const panel = await openRounds();
   fireEvent.click(await within(panel).findByRole('button', { name: PAY }));
   expect(await screen.findByText(text)).toBeInTheDocument();
   const gets = (path: string) => sent.filter((r) => r.method === 'GET' && r.path === path).length;
