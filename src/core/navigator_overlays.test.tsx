@@ -51,7 +51,7 @@ describe('a tap outside', () => {
       await screen.findByText('محتوا');
       fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
       expect(navigator.depth).toBe(1);
-      await new Promise((r) => setTimeout(r, 450));
+      await act(() => new Promise((r) => setTimeout(r, 450)));
       fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
       expect(navigator.depth).toBe(0);
     },

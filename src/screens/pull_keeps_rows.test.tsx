@@ -77,7 +77,8 @@ async function pull() {
   const scroller = screen.getAllByTestId('pull-to-refresh')[0];
   fireEvent.touchStart(scroller, { touches: [{ clientX: 0, clientY: 0 }] });
   fireEvent.touchMove(scroller, { touches: [{ clientX: 0, clientY: 200 }] });
-  fireEvent.touchEnd(scroller, { touches: [] });
+  // The refresh starts a promise's turn after the release.
+  await act(async () => fireEvent.touchEnd(scroller, { touches: [] }));
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { ConfirmCancelActions } from './dialog_actions';
 import { SheetButton, TonalButton } from './operation_sheet';
@@ -27,11 +27,12 @@ describe('busy buttons keep the focus', () => {
         />
       ),
     ],
-  ])('%s', (_, draw) => {
+  ])('%s', async (_, draw) => {
     const onClick = vi.fn();
     const { rerender } = render(draw(false, onClick));
     const button = screen.getByRole('button', { name: 'ادامه' });
-    button.focus();
+    // The focus ripple mounts a promise's turn later.
+    await act(async () => button.focus());
     rerender(draw(true, onClick));
     expect(button).toHaveAttribute('aria-busy', 'true');
     expect(button).toHaveAccessibleName('ادامه');

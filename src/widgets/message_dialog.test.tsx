@@ -22,7 +22,7 @@ describe('the message dialog', () => {
     act(() => showMessageDialog(nav, 'امروز تخفیف ویژه داریم'));
     expect(screen.getByText('امروز تخفیف ویژه داریم')).toBeInTheDocument();
     // Past the moment in which any overlay ignores a tap outside (the end of the double tap that opened it).
-    await new Promise((r) => setTimeout(r, 450));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     expect(nav.depth).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'متوجه شدم' }));

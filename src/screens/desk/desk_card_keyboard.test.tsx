@@ -1,4 +1,4 @@
-import { configure, screen, within } from '@testing-library/react';
+import { act, configure, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -40,14 +40,14 @@ describe('a desk card by keyboard', { timeout: 30_000 }, () => {
     expect(details).toHaveAttribute('aria-expanded', 'false');
     expect(within(card).queryByRole('button', { name: 'ویرایش' })).toBeNull();
 
-    details.focus();
+    await act(async () => details.focus());
     await user.keyboard(key);
     expect(details).toHaveAttribute('aria-expanded', 'true');
     within(card).getByText('فصل سوم');
     await user.tab();
     expect(within(card).getByRole('button', { name: 'ویرایش' })).toHaveFocus();
 
-    details.focus();
+    await act(async () => details.focus());
     await user.keyboard(key);
     expect(details).toHaveAttribute('aria-expanded', 'false');
     expect(within(card).queryByText('فصل سوم')).toBeNull();

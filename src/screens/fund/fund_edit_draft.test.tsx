@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -119,7 +119,8 @@ describe('a start of recruitment that failed', () => {
         const field = await screen.findByRole('textbox', { name: 'تعداد برنده هر ماه' });
         const shown = (field as HTMLInputElement).value;
         if (winners !== undefined) fireEvent.change(field, { target: { value: winners } });
-        fireEvent.click(screen.getByRole('button', { name: 'تأیید' }));
+        // The screen turns busy a few promise turns after the dialog closes.
+        await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تأیید' })));
         return shown;
       };
       expect(await start('۳')).toBe('1');

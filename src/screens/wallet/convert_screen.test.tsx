@@ -216,8 +216,10 @@ describe('ConvertScreen', () => {
     await fetchRate(rial, dollar, '', { exchange_rate: 0.0000016 });
     expect(sent[0]).toMatchObject({ path: '/api/wallet-for-users/1/convert-rate/2', query: '' });
     expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'تأیید تبدیل' }));
+    const confirm = screen.getByRole('button', { name: 'تأیید تبدیل' });
+    fireEvent.click(confirm);
     expect(screen.getByRole('alert')).toHaveTextContent('مقدار معتبر وارد کنید');
+    await waitFor(() => expect(confirm).not.toHaveAttribute('aria-busy'));
     expect(sent).toHaveLength(1);
   });
 

@@ -74,8 +74,10 @@ describe('the destination analysis', () => {
     if (first) late.release();
     await screen.findByText(LABEL);
     if (!first) {
+      // The progress stays up until the late reply is in.
+      expect(screen.getByLabelText('در حال بررسی مقصد')).toBeInTheDocument();
       late.release();
-      await new Promise((r) => setTimeout(r, 100));
+      await waitFor(() => expect(screen.queryByLabelText('در حال بررسی مقصد')).toBeNull());
       expect(screen.getByText(LABEL)).toBeInTheDocument();
     }
     expect(screen.queryByText('مقصد قبلی')).toBeNull();
