@@ -3,7 +3,7 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
-import { REFUSALS, SERVER_FAULTS } from './server_faults';
+import { REFUSALS, SERVER_FAULTS, unansweredText } from './server_faults';
 
 // Club services against the demo backend: the catalogue (search, groups, a service named by its code), the
 // service sheet checked against the rial wallet, every field type of a form with a picture and a video from
@@ -219,7 +219,10 @@ describe('club services', () => {
       await e2e.clearFaults();
       const alert = sheet(page).getByRole('alert');
       const text = await alert.innerText();
-      if (typeof f.text === 'string') assert.ok(text.includes(f.text), `${f.name}: ${text}`);
+      // Without a reply the service may have been paid: the result says the outcome is unknown.
+      const unanswered = f.name === 'refused' || f.name === 'slow';
+      if (unanswered) assert.ok(text.includes(unansweredText(f.text as string)), `${f.name}: ${text}`);
+      else if (typeof f.text === 'string') assert.ok(text.includes(f.text), `${f.name}: ${text}`);
       else assert.match(text, f.text, f.name);
       assert.equal(wallet.credit, before, f.name);
       await sheet(page).getByRole('button', { name: 'بستن' }).last().click();

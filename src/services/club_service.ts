@@ -7,10 +7,11 @@ import {
   type ServiceFormValues,
 } from '../models/club_services';
 import type { ApiClient } from './api_client';
+import { replyFailure } from './api_reply';
 
 /**
  * The member's services resource. Failed requests never throw: they give an empty list, no detail, or for
- * an execution a reply with `success` false and the error text. A reply that breaks the record rules
+ * an execution a reply with `success` false and the error text (an execution without any reply excepted). A reply that breaks the record rules
  * does throw, and the caller decides what that means.
  */
 export class ClubService {
@@ -29,11 +30,16 @@ export class ClubService {
     return isJsonObject(body) ? ServiceDetail.fromJson(body) : null;
   }
 
-  /** The server's reply unchanged, whatever its `success` says; a failed request gives the failure map. */
+  /**
+   * The server's reply unchanged, whatever its `success` says; a failed request gives the failure map. A
+   * request that went unanswered throws its `ReplyFailure` (see `wentUnanswered`): the service may have
+   * been paid all the same.
+   */
   async executeService(serviceId: number, formData: ServiceFormValues): Promise<ServiceExecutionReply> {
     const response = await this.client.post(`/app-user/services/${seg(serviceId)}/execute`, {
       body: { form_data: formData },
     });
+    if (response.unanswered) throw replyFailure(response, 'خطای نامشخص');
     if (response.success && isJsonObject(response.data)) return response.data;
     return { success: false, error: response.error ?? 'خطای نامشخص' };
   }

@@ -198,6 +198,26 @@ describe('service sheet', () => {
     expect(screen.queryByText('نتیجه سرویس')).toBeNull();
   });
 
+  it('a payment without a reply ends on the result step, says the outcome is unknown and reads the balance again', async () => {
+    detail = { price: 0 };
+    execute = () => HttpResponse.error();
+    const go = await openSheet(0);
+    await waitFor(() => expect(go).toBeEnabled());
+    const walletReads = () => sent.filter((r) => r.path === '/api/wallet-for-users').length;
+    const before = walletReads();
+    fireEvent.click(go);
+    await screen.findByText('خطا در اجرای سرویس');
+    expect(
+      screen.getByText(
+        'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /تایید و پرداخت|ادامه/ })).toBeNull();
+    // The list was let go of for the next reader: the next read asks the server again.
+    await act(() => store.get(userWalletsProvider));
+    expect(walletReads()).toBe(before + 1);
+  });
+
   it('renders the result card and the raw data of a success', async () => {
     detail = null;
     execute = () =>

@@ -26,6 +26,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { digitsOnly } from '../../core/digits';
 import { limitLength } from '../../core/length_limit';
@@ -42,10 +43,12 @@ import { platform } from '../../platform/platform';
 import { errorMessage, useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
 import type { ClubService } from '../../services/club_service';
+import { wentUnanswered } from '../../services/api_reply';
 import { base64OfBytes } from '../../utils/base64';
 import { formatRialAmount } from '../../utils/rial_format';
 import { LoadingState } from '../../widgets/list_states';
 import { ErrorNote } from '../../widgets/notes';
+import { unansweredTradeText } from '../../widgets/unanswered_outcome';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ClubSheet } from './club_sheet';
 import { useSheetLabel } from './sheet_label';
@@ -65,7 +68,7 @@ const VIDEO_SECONDS = 30;
 
 /**
  * Opens the service sheet over the screen; it completes, without a value, when the sheet closes. Nothing is
- * refreshed afterwards: the wallet list stays as it is after a payment.
+ * refreshed afterwards: the wallet list stays as it is after a payment (but for one that got no reply).
  */
 export function showServiceBottomSheet(
   service: ClubService,
@@ -97,6 +100,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
   const [reply, setReply] = useState<ServiceExecutionReply | null>(null);
   const [error, setError] = useState<string | null>(null);
   const execution = useInFlight();
+  const store = useStore();
   const label = useSheetLabel<HTMLDivElement>();
 
   useEffect(() => {
@@ -133,6 +137,15 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
         setReply(r);
         setStep('result');
       } catch (e) {
+        if (wentUnanswered(e)) {
+          // It may have been paid: the result step tells so (no pay button a tap away), and the balance is
+          // read again for the member to look at.
+          void store.set(userWalletsProvider);
+          if (!open.current) return;
+          setReply({ success: false, error: unansweredTradeText(e) });
+          setStep('result');
+          return;
+        }
         if (!open.current) return;
         setError(errorMessage(e));
         setStep('confirm');
