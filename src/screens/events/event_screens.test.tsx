@@ -162,7 +162,7 @@ describe('EventDetailScreen', () => {
     fireEvent.change(promo, { target: { value: 'X' } });
     fireEvent.change(promo, { target: { value: '' } });
     fireEvent.click(buy);
-    await expect(closed).resolves.toBe(true);
+    expect(await act(() => closed)).toBe(true);
     expect(bodies('/4/purchase')).toEqual(['{"ticket_type_id":2}']);
     expect(await screen.findByText('بلیط صادر شد')).toBeInTheDocument();
   });
@@ -270,7 +270,7 @@ describe('SeatSelectionScreen', () => {
     refuse = false;
     await waitFor(() => expect(screen.getByRole('button', { name: 'خرید بلیط' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'خرید بلیط' }));
-    await expect(closed).resolves.toBe(true);
+    expect(await act(() => closed)).toBe(true);
     expect(bodies('/4/purchase')).toEqual([
       '{"ticket_type_id":12,"seat_ids":[41,31]}',
       '{"ticket_type_id":12,"seat_ids":[41,31]}',
