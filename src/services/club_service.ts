@@ -11,8 +11,8 @@ import { replyFailure } from './api_reply';
 
 /**
  * The member's services resource. Failed requests never throw: they give an empty list, no detail, or for
- * an execution a reply with `success` false and the error text (an execution without any reply excepted). A reply that breaks the record rules
- * does throw, and the caller decides what that means.
+ * an execution a reply with `success` false and the error text (an execution without any reply excepted).
+ * A reply that breaks the record rules does throw, and the caller decides what that means.
  */
 export class ClubService {
   constructor(private readonly client: ApiClient) {}

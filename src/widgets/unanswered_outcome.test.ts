@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ReplyFailure } from '../services/api_reply';
-import { unansweredTradeText } from './unanswered_outcome';
+import { unansweredOutcomeText } from './unanswered_outcome';
 
-describe('unansweredTradeText', () => {
+describe('unansweredOutcomeText', () => {
   it.each<[string, unknown, string]>([
     [
       'a text without a full stop gets one',
@@ -20,7 +20,7 @@ describe('unansweredTradeText', () => {
       'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد.',
     ],
   ])('%s', (_, failure, sentence) => {
-    expect(unansweredTradeText(failure)).toBe(
+    expect(unansweredOutcomeText(failure)).toBe(
       `${sentence} ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.`,
     );
   });

@@ -10,7 +10,7 @@ const OUTCOME_UNKNOWN = 'ممکن است انجام شده باشد؛ پیش ا�
  * The client's text for the failure (the failure itself, or its text) as a sentence of its own, then the
  * note that the outcome is unknown.
  */
-export function unansweredTradeText(error: unknown): string {
+export function unansweredOutcomeText(error: unknown): string {
   const text = errorMessage(error).trim();
   const sentence = /[.!?؟…]$/.test(text) ? text : `${text}.`;
   return `${sentence} ${OUTCOME_UNKNOWN}`;

@@ -48,7 +48,7 @@ import { base64OfBytes } from '../../utils/base64';
 import { formatRialAmount } from '../../utils/rial_format';
 import { LoadingState } from '../../widgets/list_states';
 import { ErrorNote } from '../../widgets/notes';
-import { unansweredTradeText } from '../../widgets/unanswered_outcome';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import { useInFlight } from '../../utils/use_in_flight';
 import { ClubSheet } from './club_sheet';
 import { useSheetLabel } from './sheet_label';
@@ -142,7 +142,7 @@ function ServiceSheet({ service, serviceId, title, price }: SheetProps) {
           // read again for the member to look at.
           void store.set(userWalletsProvider);
           if (!open.current) return;
-          setReply({ success: false, error: unansweredTradeText(e) });
+          setReply({ success: false, error: unansweredOutcomeText(e) });
           setStep('result');
           return;
         }

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { showSnack, useSnackLift } from '../../core/snack_host';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
 import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
-import { unansweredTradeText } from '../../widgets/unanswered_outcome';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import { apiClientProvider, userWalletsProvider } from '../../providers/providers';
 import { errorMessage } from '../../providers/async_holder';
 import { EventService, type PurchaseRequest } from '../../services/event_service';
@@ -52,7 +52,7 @@ export async function purchaseTickets(
     }
     if (reply.unanswered) {
       store.set(userWalletsProvider);
-      if (isShown()) showSnack({ message: unansweredTradeText(reply.error), tone: 'warning' });
+      if (isShown()) showSnack({ message: unansweredOutcomeText(reply.error), tone: 'warning' });
       return 'unanswered';
     }
     if (isShown()) showSnack({ message: reply.error || 'خطا', tone: 'error' });

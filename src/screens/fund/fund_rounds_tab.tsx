@@ -30,7 +30,7 @@ import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { EmptyListState, LoadingState } from '../../widgets/list_states';
-import { unansweredTradeText } from '../../widgets/unanswered_outcome';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import { hue, NumberCircle, RefreshableList } from './fund_parts';
 import { fundServiceProvider } from './fund_providers';
 
@@ -122,7 +122,7 @@ export function FundRoundsTab({
       } else if (outcome.unanswered) {
         // No reply: the instalment may have been paid. Everything is read again as after a payment.
         setWithheld((w) => new Set(w).add(roundId));
-        showSnack({ message: unansweredTradeText(outcome.error), tone: 'warning' });
+        showSnack({ message: unansweredOutcomeText(outcome.error), tone: 'warning' });
       } else {
         showSnack(outcome.error);
         return;

@@ -37,7 +37,7 @@ import { shutWhileBusy } from '../../widgets/busy_focus';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { useTextTones } from '../../widgets/tones';
-import { unansweredTradeText } from '../../widgets/unanswered_outcome';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import { features } from '../feature_registry';
 import { rial, ShopPlaceholder } from './shop_parts';
 
@@ -125,7 +125,7 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
       // The cart stays as it is, bought or not; checking it out again starts from opening it again, after
       // the member was told the outcome is unknown.
       route.close();
-      showSnack({ message: unansweredTradeText(outcome.failure), tone: 'warning' });
+      showSnack({ message: unansweredOutcomeText(outcome.failure), tone: 'warning' });
     } else if (outcome.kind === 'placed') {
       await navigator.showDialog(<PlacedDialog outcome={outcome} />);
       if (mounted.current) route.close(true);

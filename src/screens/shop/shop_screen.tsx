@@ -134,15 +134,16 @@ export function ShopScreen({ embedded }: Props) {
     void navigator.push(<ProductDetailScreen productId={p.id} service={service} onAddToCart={add} />);
   const openOrders = () => void navigator.push(<OrdersScreen service={service} />);
   const openCart = async () => {
-    // The paid lines stay in view behind the result dialog: the cart empties once the sheet has closed,
-    // with true after a placed order, or in any other way after the server placed it all the same.
+    // The paid lines stay in view behind the result dialog: the cart empties once the sheet has closed after
+    // a placed order (with true, or in any other way: the server placed it all the same), or at the reply
+    // when the sheet was gone before it.
     let placed = false;
     let closed = false;
     const empty = () => {
       cart.length = 0;
       rebuildCart();
     };
-    const result = await navigator.showSheet<boolean>(
+    await navigator.showSheet<boolean>(
       <CartSheet
         cart={cart}
         service={service}
@@ -155,7 +156,7 @@ export function ShopScreen({ embedded }: Props) {
       { label: 'سبد خرید' },
     );
     closed = true;
-    if (result === true || placed) empty();
+    if (placed) empty();
   };
 
   const onScroll = (el: HTMLElement) => {

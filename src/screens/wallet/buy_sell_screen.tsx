@@ -21,8 +21,8 @@ import { InfoBox, ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
 import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
-import { unansweredTradeText } from '../../widgets/unanswered_outcome';
-import { useLatestWallet } from './unanswered_trade';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
+import { useLatestWallet } from './latest_wallets';
 
 export type TradeMode = 'buy' | 'sell';
 
@@ -125,7 +125,7 @@ export function BuySellScreen({
           reloadWallets();
           if (mounted.current) {
             setState({ phase: 'idle' });
-            setError(unansweredTradeText(e));
+            setError(unansweredOutcomeText(e));
           }
           return false;
         }

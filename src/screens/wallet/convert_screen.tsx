@@ -25,8 +25,8 @@ import { ValueRow, ValueTable } from '../../widgets/info_box';
 import { ErrorNote } from '../../widgets/notes';
 import { useRevealWhenShown } from '../../widgets/reveal';
 import { SheetButton, TonalButton } from '../../widgets/operation_sheet';
-import { unansweredTradeText } from '../../widgets/unanswered_outcome';
-import { useLatestWallets } from './unanswered_trade';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
+import { useLatestWallets } from './latest_wallets';
 
 /** The quote always belongs to the chosen wallets and the amount in the field: any change goes back to `choosing`. */
 type ConvertState =
@@ -159,7 +159,7 @@ export function ConvertScreen({
           reloadWallets();
           if (mounted.current) {
             clearQuote();
-            setError(unansweredTradeText(e));
+            setError(unansweredOutcomeText(e));
           }
           return false;
         }

@@ -23,7 +23,7 @@ import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { ensureWalletPassword, showForgotWalletPassword } from './wallet_password_sheets';
 import { INVALID_AMOUNT, notify, optionalText } from './operation_input';
 import type { WalletFlowContext } from './wallet_flow_types';
-import { unansweredTradeText } from '../../widgets/unanswered_outcome';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import { wentUnanswered } from '../../services/api_reply';
 import type { DraftSlot } from '../../utils/form_drafts';
 import { ErrorNote, InfoNote } from '../../widgets/notes';
@@ -190,7 +190,7 @@ function SmartTransferSheet({
           // balances are reloaded for the member to see.
           drafts.keep({ destination, amount: amountField.value, description, analysis: target });
           route.close();
-          notify(ctx, unansweredTradeText(e));
+          notify(ctx, unansweredOutcomeText(e));
           ctx.reload({ walletUserId: wallet.id });
           return true;
         }

@@ -1,7 +1,6 @@
-// A trade or conversion that got no reply (the time limit ran out, the connection dropped) may have been
-// carried out by the server all the same. The screens that confirm one then take the quote away, so that
-// a second one needs a fresh quote, reload the wallets as after a success, and show the balances the reload
-// brings, under the text that tells the member the outcome is unknown (`unansweredTradeText`).
+// The trade and conversion screens show balances as the wallet list holds them now, not as they were when
+// the screen opened: after a trade or conversion that got no reply (it may have gone through), the list is
+// reloaded and the screen's balances follow it.
 import type { WalletForUser } from '../../models/wallet';
 import { useHolder } from '../../providers/async_holder';
 import { userWalletsProvider } from '../../providers/providers';
