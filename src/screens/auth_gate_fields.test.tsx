@@ -155,5 +155,6 @@ describe('a paste', () => {
     expect([1, 2, 3, 4].map((n) => (screen.getByLabelText(`رقم ${n} کد`) as HTMLInputElement).value)).toEqual(
       ['1', '2', '3', '4'],
     );
+    expect(screen.getByLabelText('رقم 4 کد')).toHaveFocus();
   });
 });

@@ -729,7 +729,8 @@ function CodeBoxes({ code, onChange, refs }: CodeBoxesProps): ReactElement {
       last = index + i;
     }
     onChange(next);
-    if (last < 3) refs.current[last + 1]?.focus();
+    // A whole code pasted into the first box leaves the caret on the last, where a wrong digit is mended.
+    refs.current[Math.min(last + 1, 3)]?.focus();
   }
 
   function handleKeyDown(index: number, event: KeyboardEvent<HTMLInputElement>): void {
