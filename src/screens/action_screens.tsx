@@ -3,7 +3,8 @@
 import { createElement } from 'react';
 import type { ActionScreens } from '../core/action_screens_context';
 import { showMessageDialog } from '../widgets/message_dialog';
-import { features, lazyScreen, nativePageEntry } from './feature_registry';
+import { features, nativePageEntry } from './feature_registry';
+import { lazyScreen } from './lazy_screen';
 
 // Loaded when first opened, not with start-up (the dispatcher is part of the shell).
 export const DynamicPageScreen = lazyScreen(() => import('./dynamic_page_screen'), 'DynamicPageScreen');

@@ -15,9 +15,10 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { preloadableView } from '../utils/preloadable';
 import type { DrawerIconName } from './feature_icons';
 import type { FeatureScreenProps } from './feature_screen_props';
+import { lazyScreen } from './lazy_screen';
+import { LazyWalletScreen } from './lazy_wallet_screen';
 
 export interface ServicesScreenProps extends FeatureScreenProps {
   /** A service to open once the list has loaded; null or absent opens the list alone. */
@@ -43,29 +44,6 @@ export interface FeatureEntry<P extends FeatureScreenProps = FeatureScreenProps>
   Screen: ComponentType<P>;
 }
 
-const screenLoads = new WeakMap<object, () => Promise<unknown>>();
-
-/**
- * A screen loaded with its module on first use; `name` is the export that holds it (and its display name,
- * which tests and the React tools show). It never suspends: a pushed screen shows the navigator's spinner
- * until its code is in, a home tab nothing; one whose code `loadScreen` has fetched draws at once.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the entry's own type says which
-export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends string>(
-  load: () => Promise<M>,
-  name: K,
-): M[K] {
-  const screen = preloadableView(() => load().then((m) => m[name]));
-  Object.assign(screen.Component, { displayName: name });
-  screenLoads.set(screen.Component, screen.preload);
-  return screen.Component as unknown as M[K];
-}
-
-/** Fetches the code of a screen made by `lazyScreen` (nothing for any other). */
-export async function loadScreen(Screen: object): Promise<void> {
-  await screenLoads.get(Screen)?.();
-}
-
 const none = { aliases: [], tab: null, drawer: null, feature: null, nativePage: true } as const;
 
 /** The destinations by key; `featureList` holds them in the drawer's order. */
@@ -84,7 +62,7 @@ export const features = {
     title: 'کیف پول',
     feature: 'wallets',
     drawer: { heading: 'مالی', label: 'کیف پول', icon: 'wallet' },
-    Screen: lazyScreen(() => import('./wallet_screen'), 'WalletScreen'),
+    Screen: LazyWalletScreen,
   },
   transactions: {
     ...none,

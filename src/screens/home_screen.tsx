@@ -34,7 +34,8 @@ import {
 } from '../providers/providers';
 import type { ChatEvent } from '../services/chat_service';
 import { appBarChip, tavarinAppBar } from '../widgets/app_bar';
-import { featureEnabled, features as destinations, homeTabs, loadScreen } from './feature_registry';
+import { featureEnabled, features as destinations, homeTabs } from './feature_registry';
+import { loadScreen } from './lazy_screen';
 import { whenSettled } from '../utils/when_settled';
 import { CodeFailure, CodePlaceholder, preloadableView } from '../utils/preloadable';
 import { LOAD_FAILED_TEXT } from '../widgets/load_failure';

@@ -5,7 +5,7 @@ import { useRoute, type AppNavigator } from '../../core/navigator';
 import type { LoanApplication } from '../../models/loan';
 import type { WalletForUser } from '../../models/wallet';
 import type { LoanService } from '../../services/loan_service';
-import { features } from '../feature_registry';
+import { LazyWalletScreen } from '../lazy_wallet_screen';
 
 /** What the step sheets and wizards use of the application screen. */
 export interface LoanApplicationScope {
@@ -29,8 +29,7 @@ export interface LoanApplicationScope {
 
 /** Opens the wallet screen above everything, as a page of its own. */
 export function openWalletScreen(navigator: AppNavigator): Promise<unknown> {
-  const Wallet = features.wallet.Screen;
-  return navigator.push(<Wallet />);
+  return navigator.push(<LazyWalletScreen />);
 }
 
 /**

@@ -38,7 +38,7 @@ import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { CoverImage } from '../../widgets/sections/section_parts';
 import { useTextTones } from '../../widgets/tones';
 import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
-import { features } from '../feature_registry';
+import { LazyWalletScreen } from '../lazy_wallet_screen';
 import { rial, ShopPlaceholder } from './shop_parts';
 
 // The cart: lines by seller with their quantities, the sums, the rial balance and the order's note. The
@@ -419,8 +419,7 @@ async function showShortfallDialog(
   const toWallet = await navigator.showDialog<boolean>(<ShortfallDialog o={o} />);
   if (toWallet !== true) return;
   closeCart();
-  const WalletScreen = features.wallet.Screen;
-  await navigator.push(<WalletScreen />);
+  await navigator.push(<LazyWalletScreen />);
   // The member went to charge the wallet: the cart's balance is read afresh on the way back.
   refreshWallets();
 }
