@@ -7,7 +7,7 @@ import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The funds home and fund creation against the demo backend: the member's funds, invitations (one accepted,
 // one rejected), notices, a join request to a public fund, and a new fund whose fee estimate follows the
-// typed amount; then the faults of the main list and of the creation.
+// typed amount; then the faults of the main list (each told, with a retry) and of the creation.
 
 describe('funds home and creation', () => {
   const e2e = e2eSuite();
@@ -96,25 +96,32 @@ describe('funds home and creation', () => {
   test('the main list and the creation under server faults', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    // A list the server cannot give shows the tab's empty text; an unreadable one shows "خطا: ". The lists
-    // live as long as the app: each fault meets a fresh start.
-    for (const fault of [...REFUSALS, ...SLOW_LAST].map((f) => f.fault)) {
+    // A list the server cannot give tells why, never "you have none", and its retry brings the funds once
+    // the server answers; an unreadable one shows "خطا: ". The lists live as long as the app: each fault
+    // meets a fresh start.
+    const mine = panel(page, 'صندوقهای من');
+    const retried = async () => {
+      await mine.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await mine.getByRole('button', { name: 'صندوق خانوادگی مهر' }).waitFor();
+    };
+    for (const { fault, text } of [...REFUSALS, ...SLOW_LAST]) {
       // For every request while it stands: the browser tries a cut connection again by itself.
       await e2e.fault({ match: '/funds/', method: 'GET', ...fault });
       await page.reload();
       await page.getByRole('tablist').waitFor();
       await openFunds(page);
-      await panel(page, 'صندوقهای من').getByText('هنوز عضو هیچ صندوقی نیستید').waitFor({ timeout: 10_000 });
+      await mine.getByText(text).waitFor({ timeout: 10_000 });
+      assert.equal(await mine.getByText('هنوز عضو هیچ صندوقی نیستید').count(), 0);
       await e2e.clearFaults();
+      await retried();
     }
 
     await e2e.fault({ match: '/funds/', method: 'GET', status: 200, body: '[{"id":"x"}]', times: 1 });
     await page.reload();
     await page.getByRole('tablist').waitFor();
     await openFunds(page);
-    await panel(page, 'صندوقهای من')
-      .getByText(/^خطا: /)
-      .waitFor();
+    await mine.getByText(/^خطا: /).waitFor();
+    await retried();
     await e2e.clearFaults();
 
     await page.getByRole('button', { name: 'ایجاد صندوق' }).click();

@@ -4,6 +4,7 @@ import { UnreadableRecord } from '../core/json';
 import { server } from '../test/msw';
 import { recordSentRequests } from '../test/sent_requests';
 import { ApiClient } from './api_client';
+import { ReplyFailure } from './api_reply';
 import { FundService } from './fund_service';
 
 let reply: () => Response = () => HttpResponse.json({});
@@ -178,9 +179,7 @@ type Failure = [
 
 // What each kind of operation gives back when the server refuses or answers with something unusable.
 const failures: Failure[] = [
-  ['a list on refusal', (s) => s.fetchMyFunds(), refused, []],
   ['a list on an object body', (s) => s.fetchPublicFunds(), () => HttpResponse.json({ items: [] }), []],
-  ['a list on an HTML 502', (s) => s.fetchInvitations(), html, []],
   ['a record on refusal', (s) => s.fetchFundDetail(1), refused, null],
   [
     'a record on a list body',
@@ -245,6 +244,35 @@ describe('FundService results', () => {
   it.each(failures)('%s', async (_name, run, r, result) => {
     reply = r;
     await expect(run(service)).resolves.toEqual(result);
+  });
+
+  // A list that could not be fetched is no empty list: its failure carries the text the member is shown.
+  it.each<[string, (s: FundService) => Promise<unknown>, () => Response, string]>([
+    ['fetchMyFunds on refusal', (s) => s.fetchMyFunds(), refused, 'موجودی کیف پول کافی نیست'],
+    ['fetchPublicFunds on an empty 500', (s) => s.fetchPublicFunds(), emptyFailure, 'پاسخ خالی از سرور'],
+    ['fetchInvitations on an HTML 502', (s) => s.fetchInvitations(), html, 'خطا در پردازش پاسخ'],
+    ['fetchNotifications without a text', (s) => s.fetchNotifications(), noText, 'خطای ناشناخته'],
+    [
+      'fetchMembers without a reply',
+      (s) => s.fetchMembers(1),
+      () => HttpResponse.error(),
+      'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
+    ],
+    ['fetchRounds on refusal', (s) => s.fetchRounds(1), refused, 'موجودی کیف پول کافی نیست'],
+    [
+      'searchUsersForInvite on refusal',
+      (s) => s.searchUsersForInvite('رضا'),
+      refused,
+      'موجودی کیف پول کافی نیست',
+    ],
+  ])('%s fails with the text for the member', async (_name, run, r, text) => {
+    reply = r;
+    const failure = await run(service).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(ReplyFailure);
+    expect((failure as ReplyFailure).message).toBe(text);
   });
 
   it('a list with an unreadable fund fails whole', async () => {

@@ -21,10 +21,13 @@ import {
   type UserSearchHit,
 } from '../models/fund_records';
 import type { ApiClient, ApiResponse } from './api_client';
+import { replyFailure } from './api_reply';
 
-// The backend's fund resources. A failed request never throws: lists come back empty, records and objects
-// absent, messages as the error text and flags as false, and the screens decide what to show. Only an
-// unreadable record throws, and with it the whole list or operation that read it.
+// The backend's fund resources. A list that could not be fetched throws its failure (`ReplyFailure`, with
+// the client's or the server's text): a member told "you have none" after a failed load might join or
+// create a fund again. Every other failed request returns a value: records and objects absent, messages as
+// the error text and flags as false, and the screens decide what to show. An unreadable record throws too,
+// and with it the whole list or operation that read it.
 
 export interface CreateFundInput {
   name: string;
@@ -52,8 +55,13 @@ export function recruitmentDateText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
+/** Stands only where a failed reply carries no text of its own, which the client always gives. */
+const LIST_FAILED = 'دریافت فهرست انجام نشد';
+
+/** The items of a list reply; a failed request throws, a successful body that is no list is an empty list. */
 function listOf<T>(r: ApiResponse, read: (json: unknown, index: number) => T): T[] {
-  return r.success && Array.isArray(r.data) ? r.data.map((item, i) => read(item, i)) : [];
+  if (!r.success) throw replyFailure(r, LIST_FAILED);
+  return Array.isArray(r.data) ? r.data.map((item, i) => read(item, i)) : [];
 }
 
 function objectOf(r: ApiResponse): JsonObject | null {

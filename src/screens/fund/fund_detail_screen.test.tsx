@@ -181,6 +181,93 @@ describe('FundDetailScreen views', () => {
   });
 });
 
+type DetailList = [
+  name: string,
+  tab: string,
+  path: string,
+  failure: () => Response,
+  text: string,
+  row: string,
+  emptyText: string,
+];
+
+// A tab's list whose load fails, the text the member is told, a row of it and the tab's empty text.
+const detailLists: DetailList[] = [
+  [
+    'the members',
+    'اعضا',
+    `${F}/members`,
+    () => HttpResponse.json({ detail: 'فهرست اعضا در دسترس نیست' }, { status: 503 }),
+    'فهرست اعضا در دسترس نیست',
+    '09120000009',
+    'هنوز عضوی وجود ندارد',
+  ],
+  [
+    'the rounds',
+    'دورهها',
+    `${F}/rounds`,
+    () => HttpResponse.error(),
+    'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
+    'دوره 1',
+    'دورهای ثبت نشده',
+  ],
+  // Rounds without their members would hide the pay button from a member who owes.
+  [
+    'the rounds, when their members cannot be fetched',
+    'دورهها',
+    `${F}/members`,
+    () => new HttpResponse(null, { status: 500 }),
+    'پاسخ خالی از سرور',
+    'دوره 1',
+    'دورهای ثبت نشده',
+  ],
+];
+
+describe('a tab whose list cannot be fetched', () => {
+  /** Fails every request for `path` while `failing.on`; otherwise the world answers. */
+  function failWhile(path: string, failure: () => Response) {
+    const failing = { on: true };
+    server.use(http.get(path, () => (failing.on ? failure() : undefined)));
+    return failing;
+  }
+
+  it.each(detailLists)(
+    '%s: tells the failure, not the empty text; the retry brings the rows, and a failed reload keeps them',
+    async (_name, tab, path, failure, text, row, emptyText) => {
+      const failing = failWhile(path, failure);
+      await open({ status: 'active', myRole: 'member' });
+      const panel = await visit(tab);
+      expect(await within(panel).findByText(text)).toBeInTheDocument();
+      expect(within(panel).queryByText(emptyText)).toBeNull();
+
+      failing.on = false;
+      fireEvent.click(within(panel).getByRole('button', { name: 'تلاش مجدد' }));
+      const shown = await within(panel).findByRole('group', { name: row });
+      if (tab === 'دورهها') expect(within(shown).getByRole('button', { name: PAY_3M })).toBeEnabled();
+
+      failing.on = true;
+      const asked = sent.filter((r) => r.path === path).length;
+      await visit('اطلاعات');
+      await visit(tab);
+      await waitFor(() => expect(sent.filter((r) => r.path === path).length).toBeGreaterThan(asked));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(within(panel).getByRole('group', { name: row })).toBeInTheDocument();
+      expect(within(panel).queryByText(text)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['اعضا', `${F}/members`, 'هنوز عضوی وجود ندارد'],
+    ['دورهها', `${F}/rounds`, 'دورهای ثبت نشده'],
+  ])('«%s» with nothing to list shows its empty text', async (tab, path, emptyText) => {
+    server.use(http.get(path, () => HttpResponse.json([])));
+    await open({ status: 'active', myRole: 'member' });
+    const panel = await visit(tab);
+    expect(await within(panel).findByText(emptyText)).toBeInTheDocument();
+    expect(within(panel).queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+  });
+});
+
 describe('the invite sheet', () => {
   it('shows the hits of the latest query only, and asks nothing under two letters', async () => {
     const releases = new Map<string, () => void>();
@@ -213,6 +300,35 @@ describe('the invite sheet', () => {
     expect(within(hits).getByText('بدون کیف پول در این اپ')).toBeInTheDocument();
     expect(sent.filter((r) => r.path.endsWith('/search-users')).map((r) => r.query)).toEqual([
       'q=%D8%B1%D8%B6&limit=30',
+      'q=%D8%B1%D8%B6%D8%A7&limit=30',
+    ]);
+  });
+});
+
+describe('the invite sheet, when the search fails', () => {
+  it('tells the failure in place of the hits, and its retry searches again', async () => {
+    let fail = true;
+    server.use(
+      http.get('/api/app//funds/search-users', () =>
+        fail
+          ? HttpResponse.json({ detail: 'جستجو در دسترس نیست' }, { status: 503 })
+          : HttpResponse.json([{ mobile: '09351112233', first_name: 'رضا', has_wallet: true }]),
+      ),
+    );
+    await open({ status: 'recruiting', myRole: 'member' });
+    fireEvent.click(screen.getByRole('button', { name: 'دعوت عضو' }));
+    const field = await screen.findByRole('textbox', { name: 'جستجو با موبایل یا نام' });
+    fireEvent.change(field, { target: { value: 'رضا' } });
+    expect(await screen.findByText('جستجو در دسترس نیست', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'نتیجه جستجو' })).toBeNull();
+
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    const hits = await screen.findByRole('list', { name: 'نتیجه جستجو' });
+    expect(await within(hits).findByText('رضا — 09351112233')).toBeInTheDocument();
+    expect(screen.queryByText('جستجو در دسترس نیست')).toBeNull();
+    expect(sent.filter((r) => r.path.endsWith('/search-users')).map((r) => r.query)).toEqual([
+      'q=%D8%B1%D8%B6%D8%A7&limit=30',
       'q=%D8%B1%D8%B6%D8%A7&limit=30',
     ]);
   });

@@ -26,7 +26,7 @@ import { useNavigator, useRoute, type AppNavigator } from '../../core/navigator'
 import { showSnack } from '../../core/snack_host';
 import type { FundInfo } from '../../models/fund';
 import { isFundManager, type FundReport, type UserSearchHit } from '../../models/fund_records';
-import { useHolder } from '../../providers/async_holder';
+import { errorMessage, useHolder } from '../../providers/async_holder';
 import { authProvider } from '../../providers/providers';
 import { formatRialAmount } from '../../utils/rial_format';
 import { useDebounce } from '../../utils/use_debounce';
@@ -38,7 +38,7 @@ import { tavarinAppBar } from '../../widgets/app_bar';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
 import { onEnterKey, searchInputProps } from '../../widgets/field_keys';
 import { ValueRow, ValueTable } from '../../widgets/info_box';
-import { LoadingState } from '../../widgets/list_states';
+import { ErrorState, LoadingState } from '../../widgets/list_states';
 import { OperationSheet, SheetButton } from '../../widgets/operation_sheet';
 import { FundMembersTab } from './fund_members_tab';
 import { askConfirm, useSwipeTabs } from './fund_parts';
@@ -157,6 +157,8 @@ function InviteSheet() {
   const store = useStore();
   const [query, setQuery] = useState('');
   const [hits, setHits] = useState<readonly UserSearchHit[]>([]);
+  // The text of a search that failed, shown in place of the hits: a failure is not "nobody found".
+  const [failure, setFailure] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
   const debounce = useDebounce(400);
   const latest = useLatestReply();
@@ -167,6 +169,7 @@ function InviteSheet() {
     if (q.length < 2) {
       latest.drop();
       setHits([]);
+      setFailure(null);
       setSearching(false);
       return;
     }
@@ -175,10 +178,18 @@ function InviteSheet() {
     const found = await store
       .get(fundServiceProvider)
       .searchUsersForInvite(q)
-      .catch(() => []);
+      .then(
+        (list) => ({ list, failure: null }),
+        (e: unknown) => ({ list: [], failure: errorMessage(e) }),
+      );
     if (!ticket.current) return;
-    setHits(found);
+    setHits(found.list);
+    setFailure(found.failure);
     setSearching(false);
+  };
+  const searchAgain = () => {
+    debounce.cancel();
+    void runSearch(query);
   };
 
   return (
@@ -198,10 +209,7 @@ function InviteSheet() {
         slotProps={{
           htmlInput: {
             'aria-label': 'جستجو با موبایل یا نام',
-            ...searchInputProps(() => {
-              debounce.cancel();
-              void runSearch(query);
-            }),
+            ...searchInputProps(searchAgain),
           },
           input: {
             startAdornment: (
@@ -213,20 +221,26 @@ function InviteSheet() {
         }}
       />
       {searching && <LinearProgress aria-label="در حال جستجو" />}
-      <List aria-label="نتیجه جستجو" sx={{ height: 280, overflowY: 'auto' }}>
-        {/* A named list holds its items: each button stands in an item of its own. */}
-        {hits.map((hit, i) => (
-          <ListItem key={`${hit.mobile}-${i}`} disablePadding>
-            <ListItemButton onClick={() => route.close(hit.mobile)}>
-              <ListItemText
-                primary={searchHitTitle(hit)}
-                secondary={hit.hasWallet ? undefined : 'بدون کیف پول در این اپ'}
-                slotProps={{ secondary: { sx: { fontSize: 11 } } }}
-              />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
+      {failure !== null ? (
+        <Box sx={{ height: 280 }}>
+          <ErrorState text={failure} onRetry={searchAgain} retrying={searching} />
+        </Box>
+      ) : (
+        <List aria-label="نتیجه جستجو" sx={{ height: 280, overflowY: 'auto' }}>
+          {/* A named list holds its items: each button stands in an item of its own. */}
+          {hits.map((hit, i) => (
+            <ListItem key={`${hit.mobile}-${i}`} disablePadding>
+              <ListItemButton onClick={() => route.close(hit.mobile)}>
+                <ListItemText
+                  primary={searchHitTitle(hit)}
+                  secondary={hit.hasWallet ? undefined : 'بدون کیف پول در این اپ'}
+                  slotProps={{ secondary: { sx: { fontSize: 11 } } }}
+                />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      )}
     </OperationSheet>
   );
 }

@@ -4,15 +4,15 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { green, orange, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import { isFundManager, type FundMember } from '../../models/fund_records';
 import { authProvider } from '../../providers/providers';
+import { usePagedList } from '../../utils/paged_list';
 import { useInFlight } from '../../utils/use_in_flight';
-import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
-import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { ListStates } from '../../widgets/list_states';
 import { askConfirm, hue, NumberCircle, RefreshableList } from './fund_parts';
 import { fundServiceProvider } from './fund_providers';
 import { memberDisplayName, memberRoleLabel, memberStatusLabel } from './fund_texts';
@@ -25,34 +25,24 @@ export function FundMembersTab({ fundId, visit }: { fundId: number; visit: numbe
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [state, setState] = useState<{ loading: boolean; members: readonly FundMember[] }>({
-    loading: true,
-    members: [],
-  });
   const removal = useInFlight();
-  const latest = useLatestReply();
-
-  const load = useCallback(async () => {
-    const ticket = latest.next();
-    // A list that cannot be read counts as one that could not be fetched.
-    const members = await store
-      .get(fundServiceProvider)
-      .fetchMembers(fundId)
-      .catch(() => []);
-    if (mounted.current && ticket.current) setState({ loading: false, members });
-  }, [store, fundId, mounted, latest]);
+  // Only the latest of overlapping loads is shown; a reload that fails keeps the members listed.
+  const list = usePagedList<FundMember>({
+    key: fundId,
+    pageSize: null,
+    fetchPage: async () => ({ items: await store.get(fundServiceProvider).fetchMembers(fundId) }),
+  });
+  const { refresh } = list;
 
   // Kept while the member looks at other tabs, the list is fetched again on each return: an empty or
   // failed list has no pull to refresh it.
+  const seenVisit = useRef(visit);
   useEffect(() => {
-    void load();
-  }, [load, visit]);
+    if (visit === seenVisit.current) return;
+    seenVisit.current = visit;
+    void refresh();
+  }, [refresh, visit]);
 
-  if (state.loading) return <LoadingState />;
-  if (state.members.length === 0)
-    return <EmptyListState text="هنوز عضوی وجود ندارد" icon={<GroupRounded />} />;
-
-  const manager = isFundManager(state.members, store.get(authProvider).user?.mobile);
   const remove = async (member: FundMember) => {
     const yes = await askConfirm(navigator, {
       title: 'حذف عضو',
@@ -66,21 +56,33 @@ export function FundMembersTab({ fundId, visit }: { fundId: number; visit: numbe
       if (!mounted.current) return;
       showSnack(error ?? 'عضو حذف شد');
       // The member stays listed until the list is in again: the buttons stay shut meanwhile.
-      if (error === null) await load();
+      if (error === null) await refresh();
     });
   };
 
   return (
-    <RefreshableList items={state.members} onRefresh={load} itemKey={(m) => m.id} label="اعضای صندوق">
-      {(member, i) => (
-        <MemberCard
-          member={member}
-          position={i + 1}
-          onRemove={manager && member.role !== 'creator' ? () => void remove(member) : undefined}
-          removing={removal.busy}
-        />
-      )}
-    </RefreshableList>
+    <ListStates
+      state={list.state}
+      emptyText="هنوز عضوی وجود ندارد"
+      emptyIcon={<GroupRounded />}
+      onRetry={() => void refresh()}
+    >
+      {(members) => {
+        const manager = isFundManager(members, store.get(authProvider).user?.mobile);
+        return (
+          <RefreshableList items={members} onRefresh={refresh} itemKey={(m) => m.id} label="اعضای صندوق">
+            {(member, i) => (
+              <MemberCard
+                member={member}
+                position={i + 1}
+                onRemove={manager && member.role !== 'creator' ? () => void remove(member) : undefined}
+                removing={removal.busy}
+              />
+            )}
+          </RefreshableList>
+        );
+      }}
+    </ListStates>
   );
 }
 

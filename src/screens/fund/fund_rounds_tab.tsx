@@ -18,18 +18,18 @@ import {
 import { blueGrey, green, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, type AppNavigator } from '../../core/navigator';
 import { SendRtlRounded } from '../../core/send_icon';
 import { showSnack } from '../../core/snack_host';
 import type { FundInfo } from '../../models/fund';
 import { isFundManager, roundHasReceivers, type FundMember, type FundRound } from '../../models/fund_records';
+import { usePagedList } from '../../utils/paged_list';
 import { formatRialAmount } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
-import { useLatestReply } from '../../utils/use_latest_reply';
 import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
-import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { ListStates } from '../../widgets/list_states';
 import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import { hue, NumberCircle, RefreshableList } from './fund_parts';
 import { fundServiceProvider } from './fund_providers';
@@ -39,12 +39,6 @@ import { fundServiceProvider } from './fund_providers';
 // round action runs at a time: money moves or receivers are set only once per tap.
 
 const NONE_WITHHELD: ReadonlySet<number> = new Set();
-
-interface Lists {
-  loading: boolean;
-  rounds: readonly FundRound[];
-  members: readonly FundMember[];
-}
 
 function roundStatus(status: string): { label: string; color: Color } {
   if (status === 'completed') return { label: 'تکمیل', color: green };
@@ -69,43 +63,54 @@ export function FundRoundsTab({
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [lists, setLists] = useState<Lists>({ loading: true, rounds: [], members: [] });
   const action = useInFlight();
-  const latest = useLatestReply();
   // The rounds whose payment got no reply: it may have gone through, so their pay button stays away until
   // the member asks for the rounds again (a pull, or a return to the tab) and sees what the server holds.
   const [withheld, setWithheld] = useState<ReadonlySet<number>>(NONE_WITHHELD);
-
-  const load = useCallback(
-    async (asked = false) => {
-      const ticket = latest.next();
+  // The fund's members, read with the rounds in the same load: who may act and who owes follow from them.
+  const [members, setMembers] = useState<readonly FundMember[]>([]);
+  // Whether the load on its way is the member's own asking (the tab shown, a return, a pull, a retry) rather
+  // than the reload after an action.
+  const asking = useRef(true);
+  // Only the latest of overlapping loads is shown. Either list failing fails the load: rounds without their
+  // members would hide the pay button from a member who owes. A reload that fails keeps the cards listed.
+  const list = usePagedList<FundRound>({
+    key: fundId,
+    pageSize: null,
+    fetchPage: async (request) => {
+      const asked = asking.current;
+      asking.current = true;
       const service = store.get(fundServiceProvider);
-      // A list that cannot be read counts as one that could not be fetched.
-      const rounds = await service.fetchRounds(fundId).catch(() => []);
-      const members = await service.fetchMembers(fundId).catch(() => []);
-      if (!mounted.current || !ticket.current) return;
-      setLists({ loading: false, rounds, members });
-      if (asked) setWithheld(NONE_WITHHELD);
+      const rounds = await service.fetchRounds(fundId);
+      const found = await service.fetchMembers(fundId);
+      if (request.current()) {
+        setMembers(found);
+        if (asked) setWithheld(NONE_WITHHELD);
+      }
+      return { items: rounds };
     },
-    [store, fundId, mounted, latest],
+  });
+  const { refresh } = list;
+  const load = useCallback(
+    (asked = false) => {
+      asking.current = asked;
+      return refresh();
+    },
+    [refresh],
   );
 
   // Kept while the member looks at other tabs, the rounds are fetched again on each return: those of a fund
   // whose recruitment was closed meanwhile exist only now, and the empty view has no pull to refresh it.
+  const seenVisit = useRef(visit);
   useEffect(() => {
+    if (visit === seenVisit.current) return;
+    seenVisit.current = visit;
     void load(true);
   }, [load, visit]);
 
-  if (lists.loading) return <LoadingState />;
-  if (lists.rounds.length === 0) {
-    const early = fund.status === 'draft' || fund.status === 'recruiting';
-    return <EmptyListState text={early ? 'پس از بستن عضوگیری دورهها ساخته میشوند' : 'دورهای ثبت نشده'} />;
-  }
-
   const service = store.get(fundServiceProvider);
-  const manager = isFundManager(lists.members, myMobile);
-  const myMemberId =
-    myMobile === null ? null : (lists.members.find((m) => m.userMobile === myMobile)?.id ?? null);
+  const manager = isFundManager(members, myMobile);
+  const myMemberId = myMobile === null ? null : (members.find((m) => m.userMobile === myMobile)?.id ?? null);
   const lotteryOffered = fund.lottery_method === 'random' || fund.lottery_method === 'both';
   const manualOffered = fund.lottery_method === 'manual' || fund.lottery_method === 'both';
 
@@ -148,7 +153,7 @@ export function FundRoundsTab({
     });
 
   const assignManually = async (roundId: number) => {
-    const candidates = lists.members.filter((m) => m.status === 'active');
+    const candidates = members.filter((m) => m.status === 'active');
     if (candidates.length === 0) {
       showSnack('عضو فعالی یافت نشد');
       return;
@@ -183,78 +188,87 @@ export function FundRoundsTab({
       if (result !== null) await load();
     });
 
+  const early = fund.status === 'draft' || fund.status === 'recruiting';
   return (
-    <RefreshableList
-      items={lists.rounds}
-      onRefresh={() => load(true)}
-      itemKey={(r, i) => r.id ?? `index-${i}`}
-      label="دوره‌های صندوق"
+    <ListStates
+      state={list.state}
+      emptyText={early ? 'پس از بستن عضوگیری دورهها ساخته میشوند' : 'دورهای ثبت نشده'}
+      onRetry={() => void load(true)}
     >
-      {(round) => {
-        const pending =
-          myMemberId === null
-            ? undefined
-            : round.payments.find((p) => p.memberId === myMemberId && p.status === 'pending');
-        const open = !roundHasReceivers(round) && fund.status === 'active';
-        const roundId = round.id ?? 0;
-        return (
-          <RoundCard round={round}>
-            {pending !== undefined && fund.status === 'active' && !withheld.has(roundId) && (
-              <Button
-                variant="contained"
-                disableElevation
-                startIcon={<PaymentRounded />}
-                disabled={action.busy}
-                onClick={() => void pay(round)}
-              >
-                {`پرداخت قسط ${formatRialAmount(pending.amount)} ریال`}
-              </Button>
-            )}
-            {manager && open && (lotteryOffered || manualOffered) && (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                {lotteryOffered && (
+      {(rounds) => (
+        <RefreshableList
+          items={rounds}
+          onRefresh={() => load(true)}
+          itemKey={(r, i) => r.id ?? `index-${i}`}
+          label="دوره‌های صندوق"
+        >
+          {(round) => {
+            const pending =
+              myMemberId === null
+                ? undefined
+                : round.payments.find((p) => p.memberId === myMemberId && p.status === 'pending');
+            const open = !roundHasReceivers(round) && fund.status === 'active';
+            const roundId = round.id ?? 0;
+            return (
+              <RoundCard round={round}>
+                {pending !== undefined && fund.status === 'active' && !withheld.has(roundId) && (
                   <Button
-                    variant="outlined"
-                    startIcon={<CasinoRounded />}
+                    variant="contained"
+                    disableElevation
+                    startIcon={<PaymentRounded />}
                     disabled={action.busy}
-                    onClick={() => void runLottery(roundId)}
+                    onClick={() => void pay(round)}
                   >
-                    قرعهکشی
+                    {`پرداخت قسط ${formatRialAmount(pending.amount)} ریال`}
                   </Button>
                 )}
-                {manualOffered && (
+                {manager && open && (lotteryOffered || manualOffered) && (
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                    {lotteryOffered && (
+                      <Button
+                        variant="outlined"
+                        startIcon={<CasinoRounded />}
+                        disabled={action.busy}
+                        onClick={() => void runLottery(roundId)}
+                      >
+                        قرعهکشی
+                      </Button>
+                    )}
+                    {manualOffered && (
+                      <Button
+                        variant="outlined"
+                        startIcon={<PersonPinRounded />}
+                        disabled={action.busy}
+                        onClick={() => void assignManually(roundId)}
+                      >
+                        تعیین دستی
+                      </Button>
+                    )}
+                  </Box>
+                )}
+                {manager && roundHasReceivers(round) && round.status !== 'completed' && (
                   <Button
-                    variant="outlined"
-                    startIcon={<PersonPinRounded />}
+                    variant="contained"
+                    color="secondary"
+                    disableElevation
+                    startIcon={<SendRtlRounded />}
                     disabled={action.busy}
-                    onClick={() => void assignManually(roundId)}
+                    onClick={() => void disburse(roundId)}
+                    sx={(t) => ({
+                      bgcolor: alpha(t.palette.secondary.main, 0.16),
+                      color: t.palette.mode === 'dark' ? 'secondary.light' : 'secondary.dark',
+                      '&:hover': { bgcolor: alpha(t.palette.secondary.main, 0.24) },
+                    })}
                   >
-                    تعیین دستی
+                    واریز به برندگان (کیف پول)
                   </Button>
                 )}
-              </Box>
-            )}
-            {manager && roundHasReceivers(round) && round.status !== 'completed' && (
-              <Button
-                variant="contained"
-                color="secondary"
-                disableElevation
-                startIcon={<SendRtlRounded />}
-                disabled={action.busy}
-                onClick={() => void disburse(roundId)}
-                sx={(t) => ({
-                  bgcolor: alpha(t.palette.secondary.main, 0.16),
-                  color: t.palette.mode === 'dark' ? 'secondary.light' : 'secondary.dark',
-                  '&:hover': { bgcolor: alpha(t.palette.secondary.main, 0.24) },
-                })}
-              >
-                واریز به برندگان (کیف پول)
-              </Button>
-            )}
-          </RoundCard>
-        );
-      }}
-    </RefreshableList>
+              </RoundCard>
+            );
+          }}
+        </RefreshableList>
+      )}
+    </ListStates>
   );
 }
 

@@ -63,11 +63,13 @@ describe('FundScreen', () => {
     expect(within(c).getByText('0 / ∞')).toBeInTheDocument();
   });
 
-  it('shows an unreadable list as "خطا: " with no retry, and an empty one without a pull', async () => {
+  it('shows an unreadable list as "خطا: " with a retry that reads it again', async () => {
     myFunds = [{ name: 'بی‌شناسه' }];
     await open();
-    expect(await screen.findByText(/^خطا: /)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+    expect(await screen.findByText(/^خطا: پاسخ نامعتبر از سرور: /)).toBeInTheDocument();
+    myFunds = [{ id: 1, name: 'مهر' }];
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await card('مهر')).toBeInTheDocument();
   });
 
   it('answers an invitation and reloads both lists even when refused; a notice without an id sends nothing', async () => {
@@ -131,6 +133,109 @@ describe('FundScreen', () => {
       `POST ${P}/5/join-request`,
     ]);
   });
+});
+
+type HomeList = [
+  tab: string,
+  path: string,
+  failure: () => Response,
+  text: string,
+  rows: unknown[],
+  row: () => Promise<HTMLElement>,
+  emptyText: string,
+];
+
+// Each tab's list, a failure of its first load with the text the member is told, and a row of its list.
+const homeLists: HomeList[] = [
+  [
+    'صندوقهای من',
+    `${P}/`,
+    () => HttpResponse.json({ detail: 'سرویس صندوق در دسترس نیست' }, { status: 503 }),
+    'سرویس صندوق در دسترس نیست',
+    [{ id: 1, name: 'مهر' }],
+    () => card('مهر'),
+    'هنوز عضو هیچ صندوقی نیستید',
+  ],
+  [
+    'دعوتنامهها',
+    `${P}/invitations`,
+    () => HttpResponse.error(),
+    'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
+    [{ invitation_id: 4, fund: { name: 'مهر', monthly_amount: 1000 } }],
+    () => screen.findByRole('group', { name: 'مهر' }),
+    'دعوتنامهای ندارید',
+  ],
+  [
+    'اعلانها',
+    `${P}/notifications`,
+    () => new HttpResponse(null, { status: 500 }),
+    'پاسخ خالی از سرور',
+    [{ id: 9, title: 'یادآوری قسط', body: 'ب' }],
+    () => screen.findByRole('button', { name: /یادآوری قسط/ }),
+    'اعلانی ندارید',
+  ],
+  [
+    'عمومی',
+    `${P}/public`,
+    () => new HttpResponse('<html>bad gateway</html>', { status: 502 }),
+    'خطا در پردازش پاسخ',
+    [{ id: 5, name: 'عمومی مهر' }],
+    () => card('عمومی مهر'),
+    'صندوق عمومی موجود نیست',
+  ],
+];
+
+describe('FundScreen, a list that could not be fetched', () => {
+  /** Serves `path` by `answer`: the failure, the rows held until released, the rows, or an empty list. */
+  function serve(path: string, failure: () => Response, rows: unknown[]) {
+    const served = { answer: 'fail' as 'fail' | 'hold' | 'rows' | 'empty', release: () => {} };
+    server.use(
+      http.get(path, async () => {
+        if (served.answer === 'fail') return failure();
+        if (served.answer === 'hold') await new Promise<void>((r) => (served.release = r));
+        return HttpResponse.json(served.answer === 'empty' ? [] : rows);
+      }),
+    );
+    return served;
+  }
+
+  async function openTab(tab: string) {
+    await open();
+    if (tab !== 'صندوقهای من') fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    return screen.getByRole('tabpanel', { name: tab });
+  }
+
+  it.each(homeLists)(
+    '«%s» tells the failure, not its empty text, and its retry brings the rows',
+    async (tab, path, failure, text, rows, row, emptyText) => {
+      myFunds = [];
+      const served = serve(path, failure, rows);
+      const panel = await openTab(tab);
+      expect(await within(panel).findByText(text)).toBeInTheDocument();
+      expect(within(panel).queryByText(emptyText)).toBeNull();
+
+      served.answer = 'hold';
+      const retry = within(panel).getByRole('button', { name: 'تلاش مجدد' });
+      fireEvent.click(retry);
+      // Shut while its request is on its way: a second tap sends nothing more.
+      await waitFor(() => expect(retry).toBeDisabled());
+      act(() => served.release());
+      expect(await row()).toBeInTheDocument();
+      expect(within(panel).queryByText(text)).toBeNull();
+      expect(sent.filter((r) => r.path === path)).toHaveLength(2);
+    },
+  );
+
+  it.each(homeLists)(
+    '«%s» with nothing to list shows its empty text',
+    async (tab, path, failure, _text, rows, _row, emptyText) => {
+      myFunds = [];
+      serve(path, failure, rows).answer = 'empty';
+      const panel = await openTab(tab);
+      expect(await within(panel).findByText(emptyText)).toBeInTheDocument();
+      expect(within(panel).queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+    },
+  );
 });
 
 describe('FundScreen, a reply that comes after the member left the screen that asked', () => {

@@ -7,11 +7,12 @@ import { amber, blue, green, grey, orange, purple, red, teal } from '@mui/materi
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, type ReactElement, type ReactNode } from 'react';
+import { UnreadableRecord } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import type { FundInfo } from '../../models/fund';
 import type { FundInvitation, FundNotice } from '../../models/fund_records';
-import { errorTextForm, useHolder, type AsyncHolder } from '../../providers/async_holder';
+import { useHolder, type AsyncHolder } from '../../providers/async_holder';
 import { ownEntry } from '../../utils/own_entry';
 import { formatRialAmount } from '../../utils/rial_format';
 import { useInFlight } from '../../utils/use_in_flight';
@@ -63,7 +64,11 @@ export function FundScreen(): ReactElement {
   );
 }
 
-/** One tab's holder as the member sees it: a spinner, "خطا: " and the error, the empty text, or the list. */
+/**
+ * One tab's holder as the member sees it: a spinner, the failure with "تلاش مجدد", the empty text, or the
+ * list. A list that could not be fetched is told as such, never as the empty text; an unreadable one reads
+ * "خطا: " and what could not be read.
+ */
 function HolderTab<T>({
   holder,
   emptyText,
@@ -81,7 +86,10 @@ function HolderTab<T>({
 }): ReactElement {
   const view = useHolder(holder);
   if (view.status === 'loading') return <LoadingState />;
-  if (view.status === 'error') return <ErrorState text={`خطا: ${errorTextForm(view.error)}`} />;
+  if (view.status === 'error') {
+    const text = view.error instanceof UnreadableRecord ? `خطا: ${view.message}` : view.message;
+    return <ErrorState text={text} onRetry={view.retry} retrying={view.reloading} />;
+  }
   if (view.value.length === 0) return <EmptyListState text={emptyText} icon={emptyIcon} />;
   // The pull ends at once; the list stays until the fresh one replaces it.
   return (
