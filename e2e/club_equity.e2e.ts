@@ -5,7 +5,7 @@ import { equityState } from '../demo-backend/src/routes/club_equity';
 import { rialWalletOf } from '../demo-backend/src/routes/club_services';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { e2eSuite, MEMBERS, signIn } from './harness';
-import { REFUSALS, SLOW_LAST } from './server_faults';
+import { REFUSALS, SLOW_LAST, TIMEOUT, UNREACHABLE, unansweredText } from './server_faults';
 
 // The club tab and equity investing against the demo backend: the member card, the gated feature cards and
 // the service tiles; buying units, accepting a buyback, listing units, a second member buying the listing, a
@@ -60,6 +60,8 @@ async function dueDividend(page: Page) {
 }
 
 const faults = [...REFUSALS, ...SLOW_LAST];
+/** The faults that leave the app with no reply at all. */
+const UNANSWERED = new Set(['refused', 'slow']);
 
 function assertText(actual: string, expected: string | RegExp, name: string) {
   if (typeof expected === 'string') assert.equal(actual, expected, name);
@@ -227,7 +229,7 @@ describe('club tab and equity', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('a project that fails to load offers the retry, and a failed purchase charges nothing', async () => {
+  test('a project that fails to load offers the retry, and a refused purchase charges nothing', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
     await openProject(page);
@@ -255,7 +257,8 @@ describe('club tab and equity', () => {
     await round.waitFor();
     const sara = rialWalletOf(e2e.server.ctx, MEMBERS.sara.mobile)!;
     const offering = equityState(e2e.server.ctx).offerings.find((o) => o.id === 12)!;
-    for (const f of faults) {
+    // A purchase that got no reply has a test of its own.
+    for (const f of faults.filter((f) => !UNANSWERED.has(f.name))) {
       const credit = sara.credit;
       const sold = offering.soldUnits;
       await e2e.fault({ match: '/equity/purchase', ...f.fault });
@@ -266,14 +269,67 @@ describe('club tab and equity', () => {
       assertText(await notice.innerText(), f.text, f.name);
       assert.match((await notice.getAttribute('class')) ?? '', /MuiAlert-colorError/, f.name);
       await e2e.clearFaults();
-      if (f.name !== 'slow') {
-        assert.equal(sara.credit, credit, f.name);
-        assert.equal(offering.soldUnits, sold, f.name);
-      }
+      assert.equal(sara.credit, credit, f.name);
+      assert.equal(offering.soldUnits, sold, f.name);
       // The page stays as it was, ready for the next attempt.
       await round.getByRole('button', { name: 'خرید' }).waitFor();
       await notice.waitFor({ state: 'detached', timeout: 10_000 });
     }
     assert.deepEqual(errors, []);
   });
+
+  // The time limit runs out before the server buys (it does, a second and a half later); a cut connection
+  // never reaches it. Either way one tap buys once at most, and the member is told the outcome is unknown.
+  const unanswered = [
+    { name: 'slow beyond the time limit', fault: { delayMs: 5500, times: 1 }, text: TIMEOUT, bought: 1 },
+    { name: 'a cut connection', fault: { drop: true }, text: UNREACHABLE, bought: 0 },
+  ];
+  for (const f of unanswered) {
+    test(`a purchase, ${f.name}: the outcome unknown, the balance and the project read again, bought at most once`, async () => {
+      const { page, errors } = await e2e.open();
+      await signIn(page);
+      await openProject(page);
+      const round = page.getByRole('group', { name: 'دور #2' });
+      const sara = rialWalletOf(e2e.server.ctx, MEMBERS.sara.mobile)!;
+      const offering = equityState(e2e.server.ctx).offerings.find((o) => o.id === 12)!;
+      const credit = sara.credit;
+      const sold = offering.soldUnits;
+      const purchases = countAfterPurchase(page);
+      // Until told: the browser tries a cut connection again by itself, and that try must not buy.
+      await e2e.fault({ match: '/equity/purchase', ...f.fault });
+      await round.getByRole('button', { name: 'خرید' }).click();
+      await answer(page, '1', 'تأیید خرید');
+      const notice = page.getByRole('status').filter({ hasText: unansweredText(f.text) });
+      await notice.waitFor({ timeout: 10_000 });
+      assert.match((await notice.getAttribute('class')) ?? '', /MuiAlert-colorWarning/);
+      for (let waited = 0; purchases.walletReads === 0 && waited < 3000; waited += 100)
+        await page.waitForTimeout(100);
+      assert.ok(purchases.walletReads > 0, 'the wallets are read again');
+      assert.ok(purchases.projectReads > 0, 'the project is read again');
+      // The server has finished with the slow one by now.
+      await page.waitForTimeout(2500);
+      await e2e.clearFaults();
+      assert.equal(purchases.sent, 1);
+      assert.equal(offering.soldUnits, sold + f.bought);
+      assert.equal(sara.credit, credit - 250_000 * f.bought);
+      // The member's own look at the project again shows what the server holds.
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('button', { name: new RegExp(AFTAB) }).click();
+      await page.getByText(`فروخته: ${sold + f.bought} / 2000`).waitFor();
+      assert.deepEqual(errors, []);
+    });
+  }
 });
+
+/** The requests after the first purchase is sent: the purchases, and the reads of the wallets and the project. */
+function countAfterPurchase(page: Page) {
+  const seen = { sent: 0, walletReads: 0, projectReads: 0 };
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/equity/purchase')) seen.sent += 1;
+    else if (seen.sent === 0) return;
+    else if (path === '/api/wallet-for-users') seen.walletReads += 1;
+    else if (path.endsWith('/equity/projects/1/public')) seen.projectReads += 1;
+  });
+  return seen;
+}

@@ -5,6 +5,7 @@ import { loanStore, type DemoApplication } from '../demo-backend/src/routes/loan
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { e2eSuite, MEMBER, openFromDrawer, signIn } from './harness';
 import { act, countRequests, openApplication, pullDown, snack, stepRow } from './loans_roads';
+import { TIMEOUT, unansweredText } from './server_faults';
 
 /** A pull on the financial box, then the fresh application. */
 async function refreshApplication(page: Page) {
@@ -192,6 +193,61 @@ describe('a loan application', () => {
     await leaveWallet(page);
     await snack(page, 'موجودی قابل پرداخت هنوز کافی نیست. پس از شارژ کیف دوباره تلاش کنید.');
     assert.equal(posts.count, 0);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a fee whose reply comes after the time limit, though the server takes it, is paid once and said to be unknown', async () => {
+    const store = loanStore(e2e.server.ctx);
+    const digital = store.create({
+      mobile: MEMBER.mobile,
+      plan: store.plan(3)!,
+      amount: 80_000_000,
+      repaymentPlanId: 31,
+      introducerId: null,
+    });
+    store.complete(
+      digital,
+      digital.steps.find((s) => s.code === 'registration')!,
+      'member',
+    );
+    const rial = walletStore(e2e.server.ctx).wallet(RIAL)!;
+    rial.credit = 5_000_000;
+    rial.withdrawableCredit = 5_000_000;
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openApplication(page, 'اعتبار خرید کالای دیجیتال');
+    const posts = countRequests(page, 'POST', (u) => u.pathname.endsWith('/step/membership_fee'));
+    const after = { walletReads: 0, detailReads: 0 };
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (posts.count === 0) return;
+      if (path === '/api/wallet-for-users') after.walletReads += 1;
+      if (path.endsWith(`/my-applications/${digital.id}`)) after.detailReads += 1;
+    });
+    // The end-to-end build gives up on a request after 4 s; the server takes the fee a second and a half later.
+    await e2e.fault({ match: '/step/membership_fee', method: 'POST', delayMs: 5500, times: 1 });
+    await act(page, 'پرداخت حق عضویت', 'پرداخت');
+    await page.getByRole('button', { name: 'پرداخت از کیف پول' }).click();
+    await snack(page, unansweredText(TIMEOUT));
+    for (let waited = 0; (after.walletReads === 0 || after.detailReads === 0) && waited < 3000; waited += 100)
+      await page.waitForTimeout(100);
+    assert.ok(after.walletReads > 0, 'the wallets are read again');
+    assert.ok(after.detailReads > 0, 'the application is read again');
+    for (let waited = 0; !digital.membershipFeePaid && waited < 3000; waited += 100)
+      await page.waitForTimeout(100);
+    assert.equal(digital.membershipFeePaid, true);
+    assert.equal(rial.credit, 4_000_000);
+    assert.equal(posts.count, 1);
+    // The member's own look at the application shows it paid, with nothing left to pay on its row.
+    await refreshApplication(page);
+    await page
+      .getByRole('row', { name: /وضعیت پرداخت حق عضویت/ })
+      .getByText('پرداخت شده')
+      .waitFor();
+    assert.equal(
+      await stepRow(page, 'پرداخت حق عضویت').getByRole('button', { name: 'پرداخت', exact: true }).count(),
+      0,
+    );
     assert.deepEqual(errors, []);
   });
 });

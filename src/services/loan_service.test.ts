@@ -4,6 +4,7 @@ import { errorMessage } from '../providers/async_holder';
 import { server } from '../test/msw';
 import { recordSentRequests } from '../test/sent_requests';
 import { ApiClient } from './api_client';
+import { wentUnanswered } from './api_reply';
 import { LoanService, LoanStepException } from './loan_service';
 
 let reply: () => Response = () => HttpResponse.json({});
@@ -190,6 +191,8 @@ describe('LoanService failures', () => {
     const e = (await failureOf(() => service.completeStep(1, 'x'))) as LoanStepException;
     expect(e.message).toBe(message);
     expect(e.detail.status_code).toBe(status);
+    // Only the post that got no reply at all may have been taken.
+    expect(wentUnanswered(e)).toBe(status === null);
     if (hasBody) expect(e.detail.body).toEqual(await r().json());
   });
 });

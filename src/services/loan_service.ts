@@ -8,14 +8,18 @@ import { LoanApplication, LoanCalculation, LoanPlan, loanTextForm } from '../mod
 import { ApiClient, type ApiResponse } from './api_client';
 import { ReplyFailure, replyFailure } from './api_reply';
 
-/** A refused step: `message` is the reason for the member, `detail` what the server said about it. */
-export class LoanStepException extends Error {
+/**
+ * A refused step: `message` is the reason for the member, `detail` what the server said about it. A step
+ * that got no reply at all is one too, `unanswered` (see `wentUnanswered`): the server may have taken it.
+ */
+export class LoanStepException extends ReplyFailure {
   constructor(
     message: string,
     /** The server's `detail` object plus "status_code", or {"status_code", "body"}. */
     readonly detail: JsonObject,
+    unanswered = false,
   ) {
-    super(message);
+    super(message, typeof detail.status_code === 'number' ? detail.status_code : null, unanswered);
     this.name = 'LoanStepException';
   }
 
@@ -140,7 +144,7 @@ export class LoanService {
       throw new LoanStepException(message, { ...detail, status_code: reply.statusCode });
     }
     const message = detail === undefined || detail === null ? fallback : loanTextForm(detail);
-    throw new LoanStepException(message, { status_code: reply.statusCode, body });
+    throw new LoanStepException(message, { status_code: reply.statusCode, body }, reply.unanswered);
   }
 
   async getMyProfile(): Promise<JsonObject> {

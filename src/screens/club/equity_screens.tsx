@@ -29,6 +29,7 @@ import {
 } from '@mui/material';
 import { blue, indigo, orange, purple } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { isJsonObject } from '../../core/json';
 import { useNavigator, useRoute } from '../../core/navigator';
@@ -43,12 +44,14 @@ import {
   type EquityOffering,
 } from '../../models/club_equity_models';
 import { platform } from '../../platform/platform';
+import { userWalletsProvider } from '../../providers/providers';
 import type { ApiResponse } from '../../services/api_client';
 import type { ClubEquityApiService } from '../../services/club_equity_api_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import { absoluteHttpLink } from './acceptor_links';
 import {
   askUnits,
@@ -66,6 +69,19 @@ import { useSheetLabel } from './sheet_label';
 import type { DraftSlot } from '../../utils/form_drafts';
 
 const failureText = (r: ApiResponse) => r.error ?? 'خطا';
+
+/**
+ * A buy that got no reply may have gone through: the wallet list is let go of (the member may have left),
+ * and the member, if still here, is told the outcome is unknown.
+ */
+function tellUnansweredBuy(
+  store: ReturnType<typeof useStore>,
+  shown: { current: boolean },
+  response: ApiResponse,
+) {
+  store.set(userWalletsProvider);
+  if (shown.current) showSnack({ message: unansweredOutcomeText(response.error), tone: 'warning' });
+}
 
 function Card({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
   const sx = {
@@ -194,6 +210,7 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
   const opening = useInFlight();
   const latest = useRef(0);
   const unitsDraft = useUnitsDrafts();
+  const store = useStore();
 
   const load = useCallback(async () => {
     const request = ++latest.current;
@@ -232,6 +249,13 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
       if (units < 1) return;
       const response = await svc().purchase(offeringId, units);
       if (!response.success) draft.keep(text);
+      if (response.unanswered) {
+        // It may have been bought: the page is read again as after a purchase, the buy buttons shut until
+        // the figures are in.
+        tellUnansweredBuy(store, shown, response);
+        if (shown.current) await load();
+        return;
+      }
       if (!shown.current) return;
       if (response.success) {
         const body = isJsonObject(response.data) ? response.data : {};
@@ -644,6 +668,7 @@ function MarketSheet({
   const open = useSheetOpen();
   const guard = useInFlight();
   const label = useSheetLabel<HTMLDivElement>();
+  const store = useStore();
   // Opens at half the screen's height; the member drags it between three tenths and four fifths.
   const sheet = useDraggableHeight(0.5, 0.3, 0.8);
   const done = (response: ApiResponse, success: string) =>
@@ -652,8 +677,13 @@ function MarketSheet({
   const buy = (listing: EquitySecondaryTrade) =>
     guard.run(async () => {
       const response = await service.secondaryBuy(listing.id);
-      done(response, 'خرید ثانویه انجام شد');
-      if (response.success && shown.current) onBought();
+      if (response.unanswered) {
+        // It may have been bought: the sheet goes (its listings are read again at the next opening), and
+        // the project is read again as after a purchase.
+        if (open.current) route.close();
+        tellUnansweredBuy(store, shown, response);
+      } else done(response, 'خرید ثانویه انجام شد');
+      if ((response.success || response.unanswered) && shown.current) onBought();
     });
   const list = () =>
     guard.run(async () => {

@@ -68,7 +68,10 @@ const roads: Road[] = [
 
 async function openDialog(road: Road) {
   if (road.opener !== null) fireEvent.click(await screen.findByRole('button', { name: road.opener }));
-  fireEvent.click(await screen.findByRole('button', { name: road.button }));
+  // A purchase without a reply reads the page again first, its buttons shut meanwhile.
+  const button = await screen.findByRole('button', { name: road.button });
+  await waitFor(() => expect(button).toBeEnabled());
+  fireEvent.click(button);
   return (await screen.findByRole('textbox')) as HTMLInputElement;
 }
 
@@ -79,10 +82,15 @@ async function send(road: Road, field: HTMLInputElement, text?: string) {
 }
 
 const faults = replyFaults('این کار مجاز نیست');
+// A purchase without a reply may have been made, and says so after the client's text.
+const unknown = (shown: string | RegExp, fault: string) =>
+  fault === 'a dropped connection' && typeof shown === 'string'
+    ? `${shown}. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.`
+    : shown;
 // The purchase meets every way of failing; the sheets' dialogs, on the same road, a refusal.
 const cases = roads.flatMap((road, i) =>
   (i === 0 ? faults : faults.slice(0, 1)).map(
-    ([fault, reply, shown]) => [road.name, fault, road, reply, shown] as const,
+    ([fault, reply, shown]) => [road.name, fault, road, reply, unknown(shown, fault)] as const,
   ),
 );
 

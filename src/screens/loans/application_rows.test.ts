@@ -13,6 +13,7 @@ import {
   stepHasDetail,
   stepListSubtitle,
   stepMetaLines,
+  stepPostMovesMoney,
   stringifyResultValue,
 } from './application_rows';
 
@@ -264,5 +265,27 @@ describe('registration form', () => {
       fieldCaption({ name: 'a', required: true }),
       fieldCaption({ name: 'a', label: 'شغل', required: 'yes' }),
     ]).toEqual(['a *', 'شغل']);
+  });
+});
+
+describe('the step posts that take money', () => {
+  it.each([
+    ['membership_fee', null, true],
+    ['prepayment_block', { transaction_id: 'wallet_auto' }, true],
+    ['shahkar_verification', { national_code: '0012345678' }, true],
+    ['shahkar_verification', { national_code: '0012345678', skip_upstream: true }, false],
+    ['guarantee_promissory', { action: 'draft' }, false],
+    ['guarantee_promissory', { action: 'video_verify' }, true],
+    ['guarantee_promissory', { action: 'sign' }, true],
+    ['guarantee_promissory', { action: 'finalize' }, true],
+    ['guarantee_promissory', { action: 'delete' }, false],
+    ['final_verification', { action: 'otp_request' }, false],
+    ['final_verification', { action: 'get_report' }, true],
+    ['final_verification', { action: 'complete' }, false],
+    ['registration', { action: 'sign' }, false],
+    ['introducer_approval', null, false],
+    ['guarantee_check', null, false],
+  ])('%s with %j: %s', (code, data, pays) => {
+    expect(stepPostMovesMoney(code, data)).toBe(pays);
   });
 });

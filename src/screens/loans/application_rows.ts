@@ -236,6 +236,32 @@ export function stepActionLabel(code: string): string {
   return ownEntry(actionLabels, code) ?? 'انجام';
 }
 
+// The stages of the staged steps that cost the member money, as their panels tell: the video check, the
+// electronic signature and the issue of the note, and the credit report of the final verification.
+const paidActions: Record<string, readonly string[]> = {
+  guarantee_promissory: ['video_verify', 'sign', 'finalize'],
+  final_verification: ['get_report'],
+};
+
+/**
+ * Whether posting `data` to the step takes money from the member's wallet: the membership fee, the
+ * prepayment held back, the live identity inquiry, and the paid stages of the staged steps. Such a post
+ * that got no reply may have been paid, and is never one tap from being paid again.
+ */
+export function stepPostMovesMoney(code: string, data?: JsonObject | null): boolean {
+  switch (code) {
+    case 'membership_fee':
+    case 'prepayment_block':
+      return true;
+    case 'shahkar_verification':
+      return data?.skip_upstream !== true;
+    default: {
+      const action = data?.action;
+      return typeof action === 'string' && (ownEntry(paidActions, code)?.includes(action) ?? false);
+    }
+  }
+}
+
 // ─── Result data ─────────────────────────────────────────────────────────────────────────────
 
 const resultLabels: Record<string, string> = {

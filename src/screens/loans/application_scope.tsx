@@ -25,6 +25,12 @@ export interface LoanApplicationScope {
   _completeStepWithData: (stepCode: string, data?: JsonObject | null) => Promise<void>;
   /** The member's wallet list read afresh (the app-wide list is invalidated first). */
   freshWallets: () => Promise<WalletForUser[]>;
+  /**
+   * After a post that moves money got no reply (it may have been paid): lets go of the wallet list, tells
+   * the member the outcome is unknown, and reads the application again so the step shows where the server
+   * has it. The caller has closed its sheet first. Never fails.
+   */
+  afterUnansweredPayment: (failure: unknown) => Promise<void>;
 }
 
 /** Opens the wallet screen above everything, as a page of its own. */

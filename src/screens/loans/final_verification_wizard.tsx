@@ -16,10 +16,11 @@ import { isJsonObject, isInteger, UnreadableRecord, type JsonObject } from '../.
 import { useRoute } from '../../core/navigator';
 import type { LoanStep } from '../../models/loan';
 import { errorMessage } from '../../providers/async_holder';
-import { messageOf } from '../../services/api_reply';
+import { messageOf, wentUnanswered } from '../../services/api_reply';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { codeInputProps } from '../../widgets/field_keys';
+import { stepPostMovesMoney } from './application_rows';
 import type { LoanApplicationScope } from './application_scope';
 import { readableText } from './loan_parts';
 import { chequeColor, verificationProgress, verificationRows } from './wizard_steps';
@@ -128,11 +129,9 @@ function FinalVerificationWizard({ scope, step }: { scope: LoanApplicationScope;
     action.run(async () => {
       setError(null);
       setMessage(null);
+      const body = { action: name, ...extra };
       try {
-        const reply = await scope.service.completeStep(scope.applicationId, 'final_verification', {
-          action: name,
-          ...extra,
-        });
+        const reply = await scope.service.completeStep(scope.applicationId, 'final_verification', body);
         const next = nextReport(report, reply.verification);
         // The screen learns of the completion even when the member closed the wizard meanwhile.
         if (next.subStep === 'completed') void scope._load();
@@ -140,6 +139,12 @@ function FinalVerificationWizard({ scope, step }: { scope: LoanApplicationScope;
         setReport(next);
         setMessage(messageOf(reply) ?? 'عملیات موفق');
       } catch (e) {
+        if (wentUnanswered(e) && stepPostMovesMoney('final_verification', body)) {
+          // The inquiry may have been paid for: the wizard goes, and opens again where the server stands.
+          if (mounted.current) route.close();
+          await scope.afterUnansweredPayment(e);
+          return;
+        }
         if (mounted.current) setError(errorMessage(e));
       }
     });

@@ -1,7 +1,8 @@
 // One application of the member, carried through the steps the server defines for it. The screen shows
 // what the application detail says, offers an action on every step in progress, posts the member's
 // answers as a step and reads the whole application again after every success: the server decides what
-// comes next. `LoanApplicationScope` is what the step sheets and wizards use of it.
+// comes next. A paying step that got no reply is read again too, as it may have been paid (the member is
+// told so). `LoanApplicationScope` is what the step sheets and wizards use of it.
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
@@ -27,12 +28,14 @@ import { userWalletsProvider } from '../../providers/providers';
 import { showSnack } from '../../core/snack_host';
 import type { LoanApplication, LoanStep } from '../../models/loan';
 import { errorMessage, errorTextForm } from '../../providers/async_holder';
+import { wentUnanswered } from '../../services/api_reply';
 import { LoanStepException } from '../../services/loan_service';
 import { ownEntry } from '../../utils/own_entry';
 import { useMountedRef } from '../../utils/use_mounted';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { ErrorState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { unansweredOutcomeText } from '../../widgets/unanswered_outcome';
 import {
   _fmtAmt,
   allocationKind,
@@ -42,6 +45,7 @@ import {
   stepHasDetail,
   stepListSubtitle,
   stepMetaLines,
+  stepPostMovesMoney,
 } from './application_rows';
 import { loanServiceProvider } from './loan_holders';
 import { readableText } from './loan_parts';
@@ -122,6 +126,17 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
     [mounted],
   );
 
+  const afterUnansweredPayment = useCallback(
+    async (failure: unknown) => {
+      // The balance may have moved whether or not the member is still here.
+      store.set(userWalletsProvider);
+      if (!mounted.current) return;
+      showSnack({ message: unansweredOutcomeText(failure), tone: 'warning' });
+      await _load();
+    },
+    [store, mounted, _load],
+  );
+
   const _completeStepWithData = useCallback(
     async (stepCode: string, data?: JsonObject | null) => {
       setBusy(true);
@@ -132,6 +147,10 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
         await _load();
         if (mounted.current) showSnack({ message: SUCCESS_TEXT, tone: 'success', duration: 4000 });
       } catch (e) {
+        if (wentUnanswered(e) && stepPostMovesMoney(stepCode, data)) {
+          await afterUnansweredPayment(e);
+          return;
+        }
         if (!mounted.current) return;
         if (e instanceof LoanStepException && e.code === 'insufficient_balance') {
           const nav = getAppNavigator();
@@ -143,7 +162,7 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
         setBusy(false);
       }
     },
-    [service, applicationId, _load, setBusy, mounted],
+    [service, applicationId, _load, setBusy, mounted, afterUnansweredPayment],
   );
 
   const scope = useMemo<LoanApplicationScope>(
@@ -161,8 +180,19 @@ export function LoanApplicationScreen({ applicationId }: { applicationId: number
         store.set(userWalletsProvider);
         return store.get(userWalletsProvider);
       },
+      afterUnansweredPayment,
     }),
-    [applicationId, service, navigator, store, setBusy, mounted, _load, _completeStepWithData],
+    [
+      applicationId,
+      service,
+      navigator,
+      store,
+      setBusy,
+      mounted,
+      _load,
+      _completeStepWithData,
+      afterUnansweredPayment,
+    ],
   );
 
   useEffect(() => {

@@ -36,10 +36,11 @@ import { showSnack } from '../../core/snack_host';
 import { loanTextForm, type LoanStep } from '../../models/loan';
 import { base64Of, videoPicker } from '../../platform/video_picker';
 import { errorMessage } from '../../providers/async_holder';
+import { wentUnanswered } from '../../services/api_reply';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
 import { useRevealWhenShown } from '../../widgets/reveal';
-import { _fmtAmt } from './application_rows';
+import { _fmtAmt, stepPostMovesMoney } from './application_rows';
 import type { LoanApplicationScope } from './application_scope';
 import { _infoRow, readableText } from './loan_parts';
 import { promissoryChecks, promissoryProgress, promissorySubStep } from './wizard_steps';
@@ -165,12 +166,17 @@ function PromissoryWizard({ scope, step }: { scope: LoanApplicationScope; step: 
     action.run(
       async () => {
         setError(null);
+        const body = { action: name, ...data };
         try {
-          await scope.service.completeStep(scope.applicationId, 'guarantee_promissory', {
-            action: name,
-            ...data,
-          });
+          await scope.service.completeStep(scope.applicationId, 'guarantee_promissory', body);
         } catch (e) {
+          if (wentUnanswered(e) && stepPostMovesMoney('guarantee_promissory', body)) {
+            // The stage may have been paid for: the wizard goes, as after a success, and the application
+            // shows where the server has it.
+            if (mounted.current) route.close();
+            await scope.afterUnansweredPayment(e);
+            return true;
+          }
           if (mounted.current) setError(errorMessage(e));
           return false;
         }

@@ -1,6 +1,7 @@
 // The identity step: the profile's mobile and the member's national code are matched by the server through
 // the national inquiry service; where the application allows it, the step can be recorded without the live
-// inquiry. The result shows in a dialog once the application has reloaded.
+// inquiry. The result shows in a dialog once the application has reloaded. The live inquiry is paid from
+// the wallet: one that got no reply closes the sheet and reads the application again.
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -27,9 +28,9 @@ import { limitLength } from '../../core/length_limit';
 import { isJsonObject } from '../../core/json';
 import { useBackHandler, useRoute } from '../../core/navigator';
 import { errorMessage } from '../../providers/async_holder';
-import { messageOf } from '../../services/api_reply';
+import { messageOf, wentUnanswered } from '../../services/api_reply';
 import { useMountedRef } from '../../utils/use_mounted';
-import { _fmtAmt } from './application_rows';
+import { _fmtAmt, stepPostMovesMoney } from './application_rows';
 import type { LoanApplicationScope } from './application_scope';
 import { readableText } from './loan_parts';
 import { nationalCodeError } from './wizard_steps';
@@ -180,12 +181,11 @@ function ShahkarSheet({ scope }: { scope: LoanApplicationScope }) {
     }
     setSubmitting(true);
     setSubmitError(null);
+    const data = skip
+      ? { national_code: nationalCode, skip_upstream: true }
+      : { national_code: nationalCode };
     try {
-      const reply = await scope.service.completeStep(
-        scope.applicationId,
-        'shahkar_verification',
-        skip ? { national_code: nationalCode, skip_upstream: true } : { national_code: nationalCode },
-      );
+      const reply = await scope.service.completeStep(scope.applicationId, 'shahkar_verification', data);
       if (mounted.current) route.close();
       await scope._load();
       if (!scope.isShown()) return;
@@ -209,6 +209,12 @@ function ShahkarSheet({ scope }: { scope: LoanApplicationScope }) {
         { paperSx: { borderRadius: '20px' } },
       );
     } catch (e) {
+      if (wentUnanswered(e) && stepPostMovesMoney('shahkar_verification', data)) {
+        // The inquiry may have been paid for: the sheet goes, so no second one is a tap away.
+        if (mounted.current) route.close();
+        await scope.afterUnansweredPayment(e);
+        return;
+      }
       if (!mounted.current) return;
       setSubmitting(false);
       setSubmitError(errorMessage(e));

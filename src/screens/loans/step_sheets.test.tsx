@@ -41,6 +41,7 @@ function fakeScope(lists: WalletForUser[][]) {
       posted.push(code);
     },
     freshWallets: vi.fn(async () => reads.shift() ?? []),
+    afterUnansweredPayment: async () => undefined,
   };
   return { scope, posted, walletOpened };
 }
