@@ -201,7 +201,7 @@ describe('club tab and equity', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('the projects list reads every fault as no projects, and lists them when opened again', async () => {
+  test('the projects list says every fault, never that there are no projects, and lists them on its retry', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
     await openClubTab(page);
@@ -210,6 +210,7 @@ describe('club tab and equity', () => {
       {
         name: 'wrong-typed 200',
         fault: { status: 200, body: JSON.stringify([{ id: 'یک', title: 7 }]) },
+        text: /^پاسخ نامعتبر از سرور: /,
       },
       ...faults,
     ]) {
@@ -217,15 +218,43 @@ describe('club tab and equity', () => {
       await e2e.fault({ match: '/equity/projects', ...f.fault });
       await entry.click();
       await page
-        .getByText('پروژه فعالی نیست')
+        .getByText(f.text)
         .waitFor({ timeout: 10_000 })
         .catch((e: Error) => assert.fail(`${f.name}: ${e.message}`));
+      assert.equal(await page.getByText('پروژه فعالی نیست').count(), 0, f.name);
       await e2e.clearFaults();
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await page.getByRole('button', { name: new RegExp(AFTAB) }).waitFor();
       await page.getByRole('button', { name: 'بازگشت' }).click();
       await page.getByRole('heading', { name: 'پروژههای سرمایهگذاری' }).waitFor({ state: 'detached' });
     }
-    await entry.click();
-    await page.getByRole('button', { name: new RegExp(AFTAB) }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('a sheet whose list failed says so with its retry, and the market sheet keeps its own buttons in view', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openProject(page);
+    const refusal = 'بازار موقتاً بسته است';
+    for (const s of [
+      { open: 'بازخرید', match: '/equity/buyback/events', listed: /پذیرفتهشده: / },
+      { open: 'بازار ثانویه', match: '/equity/secondary/open', listed: /آگهی بازی نیست|مجموع: / },
+    ]) {
+      await e2e.fault({ match: s.match, status: 503, body: JSON.stringify({ detail: refusal }) });
+      await page.getByRole('button', { name: s.open }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByText(refusal).waitFor();
+      if (s.open === 'بازار ثانویه') {
+        const button = (await sheet.getByRole('button', { name: 'ثبت فروش' }).boundingBox())!;
+        assert.ok(button.y + button.height <= page.viewportSize()!.height, 'ثبت فروش is below the screen');
+      }
+      await e2e.clearFaults();
+      await sheet.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await sheet.getByText(s.listed).first().waitFor();
+      assert.equal(await sheet.getByText(refusal).count(), 0, s.open);
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+    }
     assert.deepEqual(errors, []);
   });
 

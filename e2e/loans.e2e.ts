@@ -130,9 +130,11 @@ describe('loans', () => {
   });
 
   describe('faults', () => {
-    test('the plans list shows its empty text on every fault, and loads again when reopened or pulled', async () => {
+    test('the plans list says every fault, never that there are no plans, and loads again on its retry or a pull', async () => {
       const { page } = await e2e.open();
       await signIn(page);
+      const plans = page.getByRole('tabpanel', { name: 'طرحهای اعتباری' });
+      const failure = plans.getByText('خطا در دریافت طرحها');
       for (const fault of [
         ...REFUSALS.map((f) => f.fault),
         { status: 200, body: JSON.stringify([{ id: 'x' }]) },
@@ -142,17 +144,19 @@ describe('loans', () => {
         // connection was cut.
         await e2e.fault({ match: '/app/loans/plans', method: 'GET', ...fault });
         await openLoans(page);
-        await page.getByText('طرح اعتباری فعالی وجود ندارد').waitFor({ timeout: 10_000 });
+        await failure.waitFor({ timeout: 10_000 });
+        assert.equal(await plans.getByText('طرح اعتباری فعالی وجود ندارد').count(), 0);
         await e2e.clearFaults();
+        await plans.getByRole('button', { name: 'تلاش مجدد' }).click();
+        await list(page, 'طرحهای اعتباری').getByRole('button', { name: HOME_PLAN }).waitFor();
         await page.getByRole('button', { name: 'بازگشت' }).click();
         await page.getByRole('heading', { name: 'اعتبار خرید کالا' }).waitFor({ state: 'detached' });
       }
-      // The empty view left by a fault can be pulled down to load again.
+      // The failure can also be pulled down to load again.
       await e2e.fault({ match: '/app/loans/plans', method: 'GET', times: 1, status: 500, body: '' });
       await openLoans(page);
-      const empty = page.getByText('طرح اعتباری فعالی وجود ندارد');
-      await empty.waitFor();
-      await pullDown(page, empty);
+      await failure.waitFor();
+      await pullDown(page, failure);
       await list(page, 'طرحهای اعتباری').getByRole('button', { name: HOME_PLAN }).waitFor();
     });
 

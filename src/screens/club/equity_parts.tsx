@@ -1,5 +1,5 @@
 // What the equity screens share: the service made with the member's token of the moment, the status pill,
-// the units dialog, and the way a screen loads a list and shows it with pull-to-refresh.
+// the units dialog, the way a screen loads a list and shows it with pull-to-refresh, and a sheet's list.
 import { Box, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
@@ -12,14 +12,19 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { UnreadableRecord } from '../../core/json';
 import { useRoute, type AppNavigator } from '../../core/navigator';
+import { errorMessage } from '../../providers/async_holder';
 import { authProvider } from '../../providers/providers';
 import type { ApiResponse } from '../../services/api_client';
 import { ClubEquityApiService } from '../../services/club_equity_api_service';
 import { FormDrafts, type DraftSlot } from '../../utils/form_drafts';
-import { listedItems, usePagedList, type PagedList } from '../../utils/paged_list';
+import { usePagedList, type PagedList } from '../../utils/paged_list';
+import { useInFlight } from '../../utils/use_in_flight';
+import { useMountedRef } from '../../utils/use_mounted';
 import { ConfirmCancelActions } from '../../widgets/dialog_actions';
-import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { ErrorState, ListStates } from '../../widgets/list_states';
+import { LOAD_FAILED_TEXT } from '../../widgets/load_failure';
 import { DragHandle } from '../../widgets/operation_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { memberClient } from './club_holders';
@@ -134,13 +139,20 @@ function UnitsDialog({ title, label, initial, confirm, note }: UnitsDialogOption
   );
 }
 
-/** Never shown: a failed list shows its empty text. */
-const EMPTY_ON_FAILURE = 'equity list not loaded';
+/**
+ * A list reply's records. A failed reply throws its text (the client's, else a fixed one), and a success
+ * whose body is no list an unreadable reply, so that neither reads as a list with nothing in it.
+ */
+function readEquityList<T>(response: ApiResponse, read: (item: unknown) => T): T[] {
+  if (!response.success) throw new Error(response.error || LOAD_FAILED_TEXT);
+  if (!Array.isArray(response.data)) throw new UnreadableRecord('پاسخ فهرست نیست');
+  return response.data.map(read);
+}
 
 /**
- * A list screen's list, on the paged-list holder (one reply holds it all): a failed or unreadable reply
- * lists nothing on the first load and leaves the rows as they were on a refresh, which keeps them on screen
- * until the new list replaces them. A reply for a screen that has closed is dropped.
+ * A list screen's list, on the paged-list holder (one reply holds it all): a failed or unreadable first
+ * reply is the list's failure; a refresh keeps the rows on screen until the new list replaces them, and
+ * keeps them when it fails. A reply for a screen that has closed is dropped.
  */
 export function useEquityList<T>(
   fetch: (svc: ClubEquityApiService) => Promise<ApiResponse>,
@@ -150,15 +162,14 @@ export function useEquityList<T>(
   return usePagedList<T>({
     key: 'equity',
     pageSize: null,
-    fetchPage: async () => {
-      const response = await fetch(svc());
-      if (!response.success || !Array.isArray(response.data)) throw new Error(EMPTY_ON_FAILURE);
-      return { items: response.data.map(read) };
-    },
+    fetchPage: async () => ({ items: readEquityList(await fetch(svc()), read) }),
   });
 }
 
-/** The body of a list screen: a spinner, the list with pull-to-refresh, or the empty state without it. */
+/**
+ * The body of a list screen: a spinner, the failure with its retry, the list with pull-to-refresh, or the
+ * empty state without it.
+ */
 export function EquityListBody<T>({
   list,
   empty,
@@ -170,25 +181,75 @@ export function EquityListBody<T>({
   emptyIcon: ReactElement;
   renderItem: (item: T, index: number) => ReactNode;
 }) {
-  if (list.state.status === 'loading') return <LoadingState />;
-  const items = listedItems(list.state);
-  if (items.length === 0) return <EmptyListState text={empty} icon={emptyIcon} />;
   return (
-    <Box sx={{ flex: 1, minHeight: 0 }}>
-      <PullToRefresh onRefresh={list.refresh}>
-        {() => (
-          <Box
-            component="ul"
-            sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-          >
-            {items.map((item, i) => (
-              <li key={i}>{renderItem(item, i)}</li>
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-    </Box>
+    <ListStates state={list.state} emptyText={empty} emptyIcon={emptyIcon}>
+      {(items) => (
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={list.refresh}>
+            {() => (
+              <Box
+                component="ul"
+                sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+              >
+                {items.map((item, i) => (
+                  <li key={i}>{renderItem(item, i)}</li>
+                ))}
+              </Box>
+            )}
+          </PullToRefresh>
+        </Box>
+      )}
+    </ListStates>
   );
+}
+
+/** A sheet's list as its opening read it: the records, or the failure's text for the member. */
+export type SheetList<T> = { items: T[] } | { error: string };
+
+export function readSheetList<T>(response: ApiResponse, read: (item: unknown) => T): SheetList<T> {
+  try {
+    return { items: readEquityList(response, read) };
+  } catch (e) {
+    return { error: errorMessage(e) };
+  }
+}
+
+/**
+ * The list of a sheet, read before the sheet opened: its rows, its empty text, or its failure, whose retry
+ * reads it again (one request at a time; a reply after the sheet closed changes nothing).
+ */
+export function SheetListBody<T>({
+  first,
+  again,
+  empty,
+  children,
+}: {
+  first: SheetList<T>;
+  again: () => Promise<SheetList<T>>;
+  empty: string;
+  children: (items: readonly T[]) => ReactNode;
+}) {
+  const [list, setList] = useState(first);
+  const retry = useInFlight();
+  const mounted = useMountedRef();
+  if ('error' in list)
+    return (
+      // Its own height, not the sheet's: the sheet's buttons stay in view under it.
+      <Box>
+        <ErrorState
+          text={list.error}
+          retrying={retry.busy}
+          onRetry={() =>
+            void retry.run(async () => {
+              const next = await again();
+              if (mounted.current) setList(next);
+            })
+          }
+        />
+      </Box>
+    );
+  if (list.items.length === 0) return <Typography sx={{ textAlign: 'center', py: 3 }}>{empty}</Typography>;
+  return children(list.items);
 }
 
 /** The frame of an equity screen: right to left, the plain bar, the body filling the rest. */

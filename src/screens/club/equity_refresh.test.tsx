@@ -95,7 +95,7 @@ describe.each(lists)('equity $name list', ({ path, screen: make, row, empty }) =
     expect(screen.queryByText('آفتاب')).toBeNull();
   });
 
-  it('keeps its rows when the refresh fails, and shows the empty text for a failed first load', async () => {
+  it('keeps its rows when the refresh fails', async () => {
     const replies = heldAfterFirst(path, [row('آفتاب')]);
     renderScreen(make());
     await screen.findByText('آفتاب');
@@ -105,10 +105,31 @@ describe.each(lists)('equity $name list', ({ path, screen: make, row, empty }) =
     await replies.release();
     await act(async () => {});
     expect(screen.getByText('آفتاب')).toBeInTheDocument();
+    expect(screen.queryByText('خطای سرور')).toBeNull();
+  });
 
-    server.use(http.get(`${base}${path}`, () => HttpResponse.json({ detail: 'خطا' }, { status: 500 })));
+  it.each([
+    ['a refusal', () => HttpResponse.json({ detail: 'خطای سرور' }, { status: 500 }), 'خطای سرور'],
+    ['a lost connection', () => HttpResponse.error(), 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد'],
+    ['a body that is no list', () => HttpResponse.json({}), 'پاسخ نامعتبر از سرور: پاسخ فهرست نیست'],
+  ])('says a first load failed (%s), and lists the rows on retry', async (_, fault, text) => {
+    let calls = 0;
+    server.use(
+      http.get(`${base}${path}`, () => (++calls === 1 ? fault() : HttpResponse.json([row('آفتاب')]))),
+    );
+    renderScreen(make());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText(empty)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await screen.findByText('آفتاب')).toBeInTheDocument();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('shows its empty text for an empty reply', async () => {
+    server.use(http.get(`${base}${path}`, () => HttpResponse.json([])));
     renderScreen(make());
     expect(await screen.findByText(empty)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
   });
 });
 

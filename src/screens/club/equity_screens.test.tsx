@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
@@ -169,7 +169,7 @@ describe('equity project', () => {
 });
 
 describe('equity lists', () => {
-  it('lists projects, holdings and dividends, and shows the empty texts on failure', async () => {
+  it('lists projects, holdings and dividends, and tells an unreadable list from an empty one', async () => {
     renderScreen(<ClubEquityListScreen />);
     expect(await screen.findByRole('heading', { name: 'مجتمع آفتاب' })).toBeInTheDocument();
     expect(screen.getByText('پیشنویس')).toBeInTheDocument();
@@ -185,6 +185,59 @@ describe('equity lists', () => {
 
     server.use(http.get('/api/app-user/equity/portfolio', () => HttpResponse.json([{ units: 'x' }])));
     renderScreen(<ClubEquityPortfolioScreen />);
-    expect(await screen.findByText('واحدی ندارید')).toBeInTheDocument();
+    expect(await screen.findByText(/^پاسخ نامعتبر از سرور: /)).toBeInTheDocument();
+    expect(screen.queryByText('واحدی ندارید')).toBeNull();
+  });
+});
+
+describe.each([
+  {
+    sheet: 'buyback',
+    open: 'بازخرید',
+    path: '/buyback/events',
+    row: { id: 9, price_per_unit: 240000, total_accepted_units: 35 },
+    shown: 'پذیرفتهشده: 35 واحد',
+    empty: 'رویداد فعالی نیست',
+  },
+  {
+    sheet: 'market',
+    open: 'بازار ثانویه',
+    path: '/secondary/open',
+    row: { id: 12, units: 4, price_per_unit: 250000, total_amount: 1000000 },
+    shown: 'مجموع: 1,000,000 ریال',
+    empty: 'آگهی بازی نیست',
+  },
+])('the $sheet sheet', ({ open, path, row, shown, empty }) => {
+  it('opens on a failed list with its text and a retry, shut while it asks, which lists the rows', async () => {
+    let calls = 0;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(`/api/app-user/equity${path}`, async () => {
+        if (++calls === 1) return HttpResponse.json({ detail: 'بازار موقتاً بسته است' }, { status: 503 });
+        await held;
+        return HttpResponse.json([row]);
+      }),
+    );
+    renderScreen(<ClubEquityProjectScreen projectId={1} />);
+    fireEvent.click(await screen.findByRole('button', { name: open }));
+    expect(await screen.findByText('بازار موقتاً بسته است')).toBeInTheDocument();
+    expect(screen.queryByText(empty)).toBeNull();
+    const retry = screen.getByRole('button', { name: 'تلاش مجدد' });
+    fireEvent.click(retry);
+    await waitFor(() => expect(retry).toBeDisabled());
+    fireEvent.click(retry);
+    await act(async () => release());
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText('بازار موقتاً بسته است')).toBeNull();
+    expect(calls).toBe(2);
+  });
+
+  it('shows its empty text for an empty list', async () => {
+    server.use(http.get(`/api/app-user/equity${path}`, () => HttpResponse.json([])));
+    renderScreen(<ClubEquityProjectScreen projectId={1} />);
+    fireEvent.click(await screen.findByRole('button', { name: open }));
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
   });
 });

@@ -57,7 +57,10 @@ import {
   askUnits,
   EquityFrame,
   EquityListBody,
+  readSheetList,
+  SheetListBody,
   StatusBadge,
+  type SheetList,
   useDraggableHeight,
   useEquityList,
   useEquityService,
@@ -272,12 +275,14 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
     opening.run(async () => {
       const service = svc();
       if (kind === 'buyback') {
-        const response = await service.buybackEvents(projectId);
+        const read = async () =>
+          readSheetList(await service.buybackEvents(projectId), EquityBuybackEvent.fromJson);
+        const events = await read();
         if (!shown.current) return;
-        const events = readList(response, EquityBuybackEvent.fromJson);
         void navigator.showSheet(() => (
           <BuybackSheet
             events={events}
+            readAgain={read}
             service={service}
             shown={shown}
             unitsDraft={unitsDraft}
@@ -285,12 +290,14 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
           />
         ));
       } else {
-        const response = await service.secondaryOpen(projectId);
+        const read = async () =>
+          readSheetList(await service.secondaryOpen(projectId), EquitySecondaryTrade.fromJson);
+        const listings = await read();
         if (!shown.current) return;
-        const listings = readList(response, EquitySecondaryTrade.fromJson);
         void navigator.showSheet(() => (
           <MarketSheet
             listings={listings}
+            readAgain={read}
             projectId={projectId}
             service={service}
             shown={shown}
@@ -368,16 +375,6 @@ export function ClubEquityProjectScreen({ projectId }: { projectId: number }) {
     );
 
   return <EquityFrame bar={<PlainAppBar title="جزئیات پروژه" />}>{body}</EquityFrame>;
-}
-
-/** A list reply read as records; a failed, mis-shaped or unreadable one is an empty list. */
-function readList<T>(response: ApiResponse, read: (v: unknown) => T): T[] {
-  if (!response.success || !Array.isArray(response.data)) return [];
-  try {
-    return response.data.map(read);
-  } catch {
-    return [];
-  }
 }
 
 function InfoChip({ icon, text }: { icon?: ReactNode; text: string }) {
@@ -607,11 +604,17 @@ function SheetRow({ title, subtitle, action }: { title: string; subtitle: string
 
 function BuybackSheet({
   events,
+  readAgain,
   service,
   shown,
   unitsDraft,
   onAccepted,
-}: SheetProps & { events: EquityBuybackEvent[]; onAccepted: () => void }) {
+}: SheetProps & {
+  /** As read when the sheet opened; its failure's retry reads it again. */
+  events: SheetList<EquityBuybackEvent>;
+  readAgain: () => Promise<SheetList<EquityBuybackEvent>>;
+  onAccepted: () => void;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
   const open = useSheetOpen();
@@ -638,31 +641,41 @@ function BuybackSheet({
       <Typography id={label.id} component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
         بازخرید فعال
       </Typography>
-      {events.length === 0 && <Typography sx={{ textAlign: 'center', py: 3 }}>رویداد فعالی نیست</Typography>}
-      {events.map((e) => (
-        <SheetRow
-          key={e.id}
-          title={`قیمت: ${fmtNum(e.pricePerUnit)} ریال/واحد`}
-          subtitle={`پذیرفتهشده: ${e.totalAcceptedUnits} واحد`}
-          action={
-            <Button variant="contained" size="small" disabled={guard.busy} onClick={() => void accept(e)}>
-              فروش
-            </Button>
-          }
-        />
-      ))}
+      <SheetListBody first={events} again={readAgain} empty="رویداد فعالی نیست">
+        {(items) =>
+          items.map((e) => (
+            <SheetRow
+              key={e.id}
+              title={`قیمت: ${fmtNum(e.pricePerUnit)} ریال/واحد`}
+              subtitle={`پذیرفتهشده: ${e.totalAcceptedUnits} واحد`}
+              action={
+                <Button variant="contained" size="small" disabled={guard.busy} onClick={() => void accept(e)}>
+                  فروش
+                </Button>
+              }
+            />
+          ))
+        }
+      </SheetListBody>
     </Box>
   );
 }
 
 function MarketSheet({
   listings,
+  readAgain,
   projectId,
   service,
   shown,
   unitsDraft,
   onBought,
-}: SheetProps & { listings: EquitySecondaryTrade[]; projectId: number; onBought: () => void }) {
+}: SheetProps & {
+  /** As read when the sheet opened; its failure's retry reads it again. */
+  listings: SheetList<EquitySecondaryTrade>;
+  readAgain: () => Promise<SheetList<EquitySecondaryTrade>>;
+  projectId: number;
+  onBought: () => void;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
   const open = useSheetOpen();
@@ -731,19 +744,22 @@ function MarketSheet({
         <Typography id={label.id} component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
           بازار ثانویه
         </Typography>
-        {listings.length === 0 && <Typography sx={{ textAlign: 'center', py: 3 }}>آگهی بازی نیست</Typography>}
-        {listings.map((l) => (
-          <SheetRow
-            key={l.id}
-            title={`${l.units} واحد — ${fmtNum(l.pricePerUnit)} ریال`}
-            subtitle={`مجموع: ${fmtNum(l.totalAmount)} ریال`}
-            action={
-              <Button variant="contained" size="small" disabled={guard.busy} onClick={() => void buy(l)}>
-                خرید
-              </Button>
-            }
-          />
-        ))}
+        <SheetListBody first={listings} again={readAgain} empty="آگهی بازی نیست">
+          {(items) =>
+            items.map((l) => (
+              <SheetRow
+                key={l.id}
+                title={`${l.units} واحد — ${fmtNum(l.pricePerUnit)} ریال`}
+                subtitle={`مجموع: ${fmtNum(l.totalAmount)} ریال`}
+                action={
+                  <Button variant="contained" size="small" disabled={guard.busy} onClick={() => void buy(l)}>
+                    خرید
+                  </Button>
+                }
+              />
+            ))
+          }
+        </SheetListBody>
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button

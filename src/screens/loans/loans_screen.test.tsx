@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -62,18 +62,6 @@ describe('the loans screen', () => {
     expect(within(card).getByText('3 از 9 مرحله')).toBeTruthy();
   });
 
-  it('shows both empty texts, and no message, when both lists fail', async () => {
-    replies(
-      () => HttpResponse.json({ detail: 'خطا' }, { status: 500 }),
-      () => HttpResponse.error(),
-    );
-    renderScreen(<LoansScreen />);
-    expect(await screen.findByText('طرح اعتباری فعالی وجود ندارد')).toBeTruthy();
-    await userEvent.click(screen.getByRole('tab', { name: 'درخواستهای من' }));
-    expect(await screen.findByText('هیچ درخواستی ثبت نشده')).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
-  });
-
   it('asks for the applications again when a plan closes, also one left before its reply', async () => {
     let asked = 0;
     replies(
@@ -123,5 +111,79 @@ describe('the loans screen', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'درخواستهای من' }));
     await screen.findByRole('button', { name: 'طرح اعتباری در انتظار' });
     expect(screen.queryByText('درخواست ثبت شد')).toBeNull();
+  });
+});
+
+/** Pulls a tab's list down past the point where it reloads. */
+function pull(panel: HTMLElement) {
+  const scroller = within(panel).getByTestId('pull-to-refresh');
+  fireEvent.touchStart(scroller, { touches: [{ clientX: 0, clientY: 0 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientX: 0, clientY: 200 }] });
+  fireEvent.touchEnd(scroller, { touches: [] });
+}
+
+const failed = () => HttpResponse.json({ detail: 'خطای سرور' }, { status: 500 });
+
+const tabs = [
+  {
+    tab: 'طرحهای اعتباری',
+    failure: 'خطا در دریافت طرحها',
+    empty: 'طرح اعتباری فعالی وجود ندارد',
+    card: 'طرح ساده',
+    reply: (listed: boolean) => HttpResponse.json(listed ? [{ id: 2, title: 'طرح ساده' }] : []),
+    answer: (plans: () => Response) => replies(plans, () => HttpResponse.json({ items: [] })),
+  },
+  {
+    tab: 'درخواستهای من',
+    failure: 'خطا در دریافت درخواستها',
+    empty: 'هیچ درخواستی ثبت نشده',
+    card: 'طرح اعتباری در انتظار',
+    reply: (listed: boolean) => HttpResponse.json({ items: listed ? [{ id: 9, status: 'pending' }] : [] }),
+    answer: (applications: () => Response) => replies(() => HttpResponse.json([]), applications),
+  },
+];
+
+describe.each(tabs)('the loans tab "$tab"', ({ tab, failure, empty, card, reply, answer }) => {
+  async function openTab() {
+    renderScreen(<LoansScreen />);
+    await userEvent.click(screen.getByRole('tab', { name: tab }));
+    return screen.getByRole('tabpanel', { name: tab });
+  }
+
+  it.each([
+    ['a server error', failed],
+    ['a lost connection', () => HttpResponse.error()],
+  ])(
+    'says a first load failed (%s) rather than that there is none, and lists the rows on retry',
+    async (_, fault) => {
+      let calls = 0;
+      answer(() => (++calls === 1 ? fault() : reply(true)));
+      const panel = await openTab();
+      expect(await within(panel).findByText(failure)).toBeInTheDocument();
+      expect(within(panel).queryByText(empty)).toBeNull();
+      await userEvent.click(within(panel).getByRole('button', { name: 'تلاش مجدد' }));
+      expect(await within(panel).findByRole('button', { name: card })).toBeInTheDocument();
+      expect(within(panel).queryByText(failure)).toBeNull();
+    },
+  );
+
+  it('shows its empty text for an empty reply, and keeps its rows through a pull that fails', async () => {
+    let listed = false;
+    let fails = false;
+    let calls = 0;
+    answer(() => (++calls, fails ? failed() : reply(listed)));
+    const panel = await openTab();
+    expect(await within(panel).findByText(empty)).toBeInTheDocument();
+    expect(within(panel).queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+
+    listed = true;
+    await act(async () => pull(panel));
+    await within(panel).findByRole('button', { name: card });
+    fails = true;
+    await act(async () => pull(panel));
+    await waitFor(() => expect(calls).toBe(3));
+    await waitFor(() => expect(within(panel).queryByRole('progressbar')).toBeNull());
+    expect(within(panel).getByRole('button', { name: card })).toBeInTheDocument();
+    expect(within(panel).queryByText(failure)).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { useNavigator } from '../../core/navigator';
 import { formatLoanAmount, type LoanApplication, type LoanPlan } from '../../models/loan';
 import { usePagedList, type PagedList } from '../../utils/paged_list';
 import { TavarinAppBar } from '../../widgets/app_bar';
-import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { ListStates, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
 import type { FeatureScreenProps } from '../feature_screen_props';
@@ -113,8 +113,8 @@ export function LoansScreen({ embedded = false }: FeatureScreenProps) {
 }
 
 /**
- * One tab's list. A list that could not load shows its empty text, as an empty one does; both can still be
- * pulled, so that a failed load is not a dead end until the screen is opened again.
+ * One tab's list. A list that could not load says so, with its retry, rather than claim the member has
+ * none; a failed reload leaves the rows on screen. Every view but the first spinner can be pulled.
  */
 function TabList<T>({
   list,
@@ -131,22 +131,27 @@ function TabList<T>({
 }) {
   const { state } = list;
   if (state.status === 'loading') return <LoadingState />;
-  const items = state.status === 'error' ? [] : state.items;
   return (
     <PullToRefresh onRefresh={list.refresh}>
-      {() =>
-        items.length === 0 ? (
-          <EmptyListState text={emptyText} icon={emptyIcon} />
-        ) : (
-          <Box
-            role="list"
-            aria-label={label}
-            sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-          >
-            {children(items)}
-          </Box>
-        )
-      }
+      {() => (
+        // The retry asks as a pull does: also after a reload that failed with nothing listed.
+        <ListStates
+          state={state}
+          emptyText={emptyText}
+          emptyIcon={emptyIcon}
+          onRetry={() => void list.refresh()}
+        >
+          {(items) => (
+            <Box
+              role="list"
+              aria-label={label}
+              sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+            >
+              {children(items)}
+            </Box>
+          )}
+        </ListStates>
+      )}
     </PullToRefresh>
   );
 }
