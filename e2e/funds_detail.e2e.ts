@@ -5,11 +5,12 @@ import { fundStore } from '../demo-backend/src/routes/funds_access';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { openFunds, panel, pull, snack, tab } from './funds_kit';
 import { e2eSuite, MEMBERS, signIn } from './harness';
+import { UNREACHABLE } from './server_faults';
 
 // A fund's detail against the demo backend: the manager carries a draft through recruitment (invite by
 // search, edit, remove, close); members pay their round from their rial wallet, one refused for a short
 // balance; the manager draws, assigns by hand and pays out; the report follows; the funds home lists change
-// only after a pull.
+// only after a pull. Then the fund's own reads under faults: each told with a retry, never as missing.
 
 const REZA_PASSWORD = 'reza-pass-1';
 
@@ -173,5 +174,49 @@ describe('fund detail', () => {
     await report.getByText('2 از 4').waitFor();
     await report.getByText('4 (قفل: 4)').waitFor();
     assert.deepEqual([...sara.errors, ...reza.errors], []);
+  });
+});
+
+describe('fund detail under server faults', () => {
+  const e2e = e2eSuite();
+
+  test('a fund, its member list and its report that could not be fetched say so, and their retries bring them', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openFunds(page);
+    const card = panel(page, 'صندوقهای من').getByRole('button', { name: 'صندوق همکاران' });
+    // Every read of the fund fails while the fault stands.
+    await e2e.fault({ match: '/funds/102', method: 'GET', status: 500, body: '' });
+    await card.click();
+    await page.getByText('پاسخ خالی از سرور').waitFor();
+    assert.equal(await page.getByText('صندوق یافت نشد').count(), 0);
+    await e2e.clearFaults();
+    await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await page.getByRole('heading', { level: 1, name: 'صندوق همکاران', exact: true }).waitFor();
+    const info = panel(page, 'اطلاعات');
+    await info.getByRole('button', { name: 'شروع عضوگیری' }).waitFor();
+
+    // The member list and the report fail alone: the fund is shown, and each tab tells its own failure.
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await e2e.fault({ match: '/funds/102/members', method: 'GET', drop: true });
+    await e2e.fault({ match: '/funds/102/report', method: 'GET', drop: true });
+    await card.click();
+    await info.getByText(UNREACHABLE).waitFor();
+    await info.getByRole('row', { name: /مبلغ ماهانه/ }).waitFor();
+    assert.equal(await info.getByRole('button', { name: 'شروع عضوگیری' }).count(), 0);
+    await tab(page, 'گزارش').click();
+    const report = panel(page, 'گزارش');
+    await report.getByText(UNREACHABLE).waitFor();
+    assert.equal(await report.getByText('گزارش موجود نیست').count(), 0);
+
+    await e2e.clearFaults();
+    await tab(page, 'اطلاعات').click();
+    await info.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await info.getByRole('button', { name: 'شروع عضوگیری' }).waitFor();
+    assert.equal(await info.getByText(UNREACHABLE).count(), 0);
+    await tab(page, 'گزارش').click();
+    await report.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await report.getByText('مجموع وصولی').waitFor();
+    assert.deepEqual(errors, []);
   });
 });

@@ -180,7 +180,7 @@ type Failure = [
 // What each kind of operation gives back when the server refuses or answers with something unusable.
 const failures: Failure[] = [
   ['a list on an object body', (s) => s.fetchPublicFunds(), () => HttpResponse.json({ items: [] }), []],
-  ['a record on refusal', (s) => s.fetchFundDetail(1), refused, null],
+  ['a record on refusal', (s) => s.closeRecruitment(1), refused, null],
   [
     'a record on a list body',
     (s) =>
@@ -194,7 +194,17 @@ const failures: Failure[] = [
     wrongShape,
     null,
   ],
-  ['an object on an empty 500', (s) => s.fetchReport(1), emptyFailure, null],
+  ['an object on an empty 500', (s) => s.assignReceiver(1, 2, 3), emptyFailure, null],
+  // A fund or a report the server does not have is absent; a failure to fetch one is no absence (below).
+  [
+    'the fund on a 404',
+    (s) => s.fetchFundDetail(1),
+    () => HttpResponse.json({ detail: 'صندوق یافت نشد' }, { status: 404 }),
+    null,
+  ],
+  ['the fund on a body that is no object', (s) => s.fetchFundDetail(1), () => HttpResponse.json(null), null],
+  ['the report on a 404', (s) => s.fetchReport(1), () => new HttpResponse(null, { status: 404 }), null],
+  ['the report on a list body', (s) => s.fetchReport(1), wrongShape, null],
   ['the estimate on refusal', (s) => s.fetchFeeEstimate(1, 3), refused, null],
   ['a message: the server text', (s) => s.joinPublicFund(1), refused, 'موجودی کیف پول کافی نیست'],
   ['a message: the client text for a body without one', (s) => s.removeMember(1, 2), noText, 'خطای ناشناخته'],
@@ -246,7 +256,8 @@ describe('FundService results', () => {
     await expect(run(service)).resolves.toEqual(result);
   });
 
-  // A list that could not be fetched is no empty list: its failure carries the text the member is shown.
+  // A list that could not be fetched is no empty list, nor a fund or a report that could not be fetched an
+  // absent one: the failure carries the text the member is shown.
   it.each<[string, (s: FundService) => Promise<unknown>, () => Response, string]>([
     ['fetchMyFunds on refusal', (s) => s.fetchMyFunds(), refused, 'موجودی کیف پول کافی نیست'],
     ['fetchPublicFunds on an empty 500', (s) => s.fetchPublicFunds(), emptyFailure, 'پاسخ خالی از سرور'],
@@ -259,6 +270,9 @@ describe('FundService results', () => {
       'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
     ],
     ['fetchRounds on refusal', (s) => s.fetchRounds(1), refused, 'موجودی کیف پول کافی نیست'],
+    ['fetchFundDetail on refusal', (s) => s.fetchFundDetail(1), refused, 'موجودی کیف پول کافی نیست'],
+    ['fetchFundDetail on an HTML 502', (s) => s.fetchFundDetail(1), html, 'خطا در پردازش پاسخ'],
+    ['fetchReport on an empty 500', (s) => s.fetchReport(1), emptyFailure, 'پاسخ خالی از سرور'],
     [
       'searchUsersForInvite on refusal',
       (s) => s.searchUsersForInvite('رضا'),

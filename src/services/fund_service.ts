@@ -23,11 +23,11 @@ import {
 import type { ApiClient, ApiResponse } from './api_client';
 import { replyFailure } from './api_reply';
 
-// The backend's fund resources. A list that could not be fetched throws its failure (`ReplyFailure`, with
-// the client's or the server's text): a member told "you have none" after a failed load might join or
-// create a fund again. Every other failed request returns a value: records and objects absent, messages as
-// the error text and flags as false, and the screens decide what to show. An unreadable record throws too,
-// and with it the whole list or operation that read it.
+// The backend's fund resources. A list, the fund's record or its report that could not be fetched throws
+// its failure (`ReplyFailure`, with the client's or the server's text): a member told "you have none" or
+// "not found" after a failed load might join or create a fund again. Every other failed request returns a
+// value: records and objects absent, messages as the error text and flags as false, and the screens decide
+// what to show. An unreadable record throws too, and with it the whole list or operation that read it.
 
 export interface CreateFundInput {
   name: string;
@@ -55,8 +55,9 @@ export function recruitmentDateText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-/** Stands only where a failed reply carries no text of its own, which the client always gives. */
+/** Stand only where a failed reply carries no text of its own, which the client always gives. */
 const LIST_FAILED = 'دریافت فهرست انجام نشد';
+const FETCH_FAILED = 'دریافت اطلاعات انجام نشد';
 
 /** The items of a list reply; a failed request throws, a successful body that is no list is an empty list. */
 function listOf<T>(r: ApiResponse, read: (json: unknown, index: number) => T): T[] {
@@ -66,6 +67,15 @@ function listOf<T>(r: ApiResponse, read: (json: unknown, index: number) => T): T
 
 function objectOf(r: ApiResponse): JsonObject | null {
   return r.success && isJsonObject(r.data) ? { ...r.data } : null;
+}
+
+/**
+ * The body object of a read that may find nothing: absent for the server's 404 or a successful reply without
+ * an object; any other failed request throws.
+ */
+function foundOf(r: ApiResponse): JsonObject | null {
+  if (!r.success && r.statusCode !== 404) throw replyFailure(r, FETCH_FAILED);
+  return objectOf(r);
 }
 
 function fundOf(r: ApiResponse): FundInfo | null {
@@ -158,16 +168,19 @@ export class FundService {
     return (await this.client.patch(`${this.prefix}/notifications/${seg(noticeId)}/read`)).success;
   }
 
+  /** The fund, or null when the server has none by that id; a failed request throws. */
   async fetchFundDetail(fundId: number): Promise<FundInfo | null> {
-    return fundOf(await this.client.get(this.fund(fundId)));
+    const o = foundOf(await this.client.get(this.fund(fundId)));
+    return o === null ? null : FundInfo.fromJson(o);
   }
 
   async updateFund(fundId: number, changes: { name?: string; description?: string }): Promise<string | null> {
     return messageOf(await this.client.patch(this.fund(fundId), { body: changes }), 'خطا در ویرایش صندوق');
   }
 
+  /** The fund's report, or null when the server has none; a failed request throws. */
   async fetchReport(fundId: number): Promise<FundReport | null> {
-    const o = objectOf(await this.client.get(`${this.fund(fundId)}/report`));
+    const o = foundOf(await this.client.get(`${this.fund(fundId)}/report`));
     return o === null ? null : readFundReport(o);
   }
 

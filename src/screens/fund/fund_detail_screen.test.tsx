@@ -61,7 +61,7 @@ beforeEach(() => {
   );
 });
 
-async function open(w: World) {
+async function mount(w: World) {
   world = w;
   const store = await signedInStore();
   renderScreen(
@@ -70,6 +70,10 @@ async function open(w: World) {
     </VirtuosoMockContext.Provider>,
     { store },
   );
+}
+
+async function open(w: World) {
+  await mount(w);
   await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
 }
 
@@ -265,6 +269,131 @@ describe('a tab whose list cannot be fetched', () => {
     const panel = await visit(tab);
     expect(await within(panel).findByText(emptyText)).toBeInTheDocument();
     expect(within(panel).queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+  });
+});
+
+type DetailRead = [
+  name: string,
+  world: World,
+  path: string,
+  failure: () => Response,
+  text: string,
+  /** Where the failure shows, once the screen is open. */
+  place: () => Promise<HTMLElement>,
+  /** What a failure must not pass for. */
+  absent: string,
+  /** What the retry brings into the place. */
+  shown: (place: HTMLElement) => Promise<unknown>,
+];
+
+const wholeScreen = async () => document.body;
+const infoPanel = async () => {
+  await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
+  return screen.getByRole('tabpanel', { name: 'اطلاعات' });
+};
+
+// The fund's own reads: a failure to fetch one is told with a retry, never as "not found" or "nothing".
+const detailReads: DetailRead[] = [
+  [
+    'the fund itself',
+    { status: 'active', myRole: 'member' },
+    F,
+    () => HttpResponse.json({ detail: 'صندوق در دسترس نیست' }, { status: 503 }),
+    'صندوق در دسترس نیست',
+    wholeScreen,
+    'صندوق یافت نشد',
+    (place) => within(place).findByRole('heading', { level: 1, name: 'صندوق مهر' }),
+  ],
+  [
+    'the report',
+    { status: 'active', myRole: 'member' },
+    `${F}/report`,
+    () => HttpResponse.error(),
+    'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
+    async () => {
+      await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
+      return visit('گزارش');
+    },
+    'گزارش موجود نیست',
+    (place) => within(place).findByText('مجموع وصولی'),
+  ],
+  // The manager's buttons stand where the list's failure is told; the fund's rows stay.
+  [
+    "the info tab's member list",
+    { status: 'draft', myRole: 'creator' },
+    `${F}/members`,
+    () => new HttpResponse(null, { status: 500 }),
+    'پاسخ خالی از سرور',
+    infoPanel,
+    'شروع عضوگیری',
+    (place) => within(place).findByRole('button', { name: 'شروع عضوگیری' }),
+  ],
+];
+
+describe("a fund's read that cannot be fetched", () => {
+  it.each(detailReads)(
+    '%s: tells the failure with a retry, which brings it',
+    async (_name, w, path, failure, text, place, absent, shown) => {
+      let failing = true;
+      server.use(http.get(path, () => (failing ? failure() : undefined)));
+      await mount(w);
+      const where = await place();
+      expect(await within(where).findByText(text)).toBeInTheDocument();
+      expect(within(where).queryByText(absent)).toBeNull();
+      if (path === `${F}/members`) expect(within(where).getByText('مبلغ ماهانه')).toBeInTheDocument();
+
+      failing = false;
+      fireEvent.click(within(where).getByRole('button', { name: 'تلاش مجدد' }));
+      await shown(where);
+      expect(within(where).queryByText(text)).toBeNull();
+    },
+  );
+
+  it('shuts the retry while it runs', async () => {
+    let release: (() => void) | null = null;
+    let calls = 0;
+    server.use(
+      http.get(F, async () => {
+        calls += 1;
+        if (calls === 1) return new HttpResponse(null, { status: 500 });
+        await new Promise<void>((r) => (release = r));
+        return undefined;
+      }),
+    );
+    await mount({ status: 'active', myRole: 'member' });
+    const again = await screen.findByRole('button', { name: 'تلاش مجدد' });
+    fireEvent.click(again);
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(again).toBeDisabled();
+    act(() => release!());
+    await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
+  });
+
+  it.each<[string, string, () => Response, () => Promise<HTMLElement>, string]>([
+    [
+      'a fund the server does not have',
+      F,
+      () => HttpResponse.json({ detail: 'صندوق یافت نشد' }, { status: 404 }),
+      wholeScreen,
+      'صندوق یافت نشد',
+    ],
+    ['a fund reply without a fund', F, () => HttpResponse.json(null), wholeScreen, 'صندوق یافت نشد'],
+    [
+      'a report reply without a report',
+      `${F}/report`,
+      () => HttpResponse.json(null),
+      async () => {
+        await screen.findByRole('heading', { level: 1, name: 'صندوق مهر' });
+        return visit('گزارش');
+      },
+      'گزارش موجود نیست',
+    ],
+  ])('%s is told as before, without a retry', async (_name, path, reply, place, text) => {
+    server.use(http.get(path, reply));
+    await mount({ status: 'active', myRole: 'member' });
+    const where = await place();
+    expect(await within(where).findByText(text)).toBeInTheDocument();
+    expect(within(where).queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
   });
 });
 

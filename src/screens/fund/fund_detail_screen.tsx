@@ -48,23 +48,42 @@ import { FundRoundsTab } from './fund_rounds_tab';
 import { searchHitTitle, winnersPerMonthFrom } from './fund_texts';
 
 // One fund: its record and its report, fetched one after the other, then four tabs. A reload keeps the
-// page until the new values replace it (a failed one shows "not found"). Who may do what is decided by the
-// server; the screen offers the manager's actions by the fund's member list, never by its own `my_role`.
+// page until the new values replace it. A fund the server does not have shows "not found"; one that could
+// not be fetched says so, with a retry, and so does the report tab for its report. Who may do what is
+// decided by the server; the screen offers the manager's actions by the fund's member list, never by its
+// own `my_role`.
 
 const TABS = ['اطلاعات', 'اعضا', 'دورهها', 'گزارش'] as const;
 const DAY_MS = 86_400_000;
 
+/** What a fetch brought: the record (null when the server has none), or the failure's text. */
+type Fetched<T> = { value: T | null } | { failure: string };
+
+function fetched<T>(request: Promise<T | null>): Promise<Fetched<T>> {
+  return request.then(
+    (value) => ({ value }),
+    (e: unknown) => ({ failure: errorMessage(e) }),
+  );
+}
+
 interface Loaded {
   loading: boolean;
-  fund: FundInfo | null;
-  report: FundReport | null;
+  /** A load is on its way, after the first: a retry waits for it. */
+  reloading: boolean;
+  fund: Fetched<FundInfo>;
+  report: Fetched<FundReport>;
 }
 
 export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [state, setState] = useState<Loaded>({ loading: true, fund: null, report: null });
+  const [state, setState] = useState<Loaded>({
+    loading: true,
+    reloading: false,
+    fund: { value: null },
+    report: { value: null },
+  });
   const tabs = useSwipeTabs(TABS, `fund-${fundId}`);
   const [drafts] = useState(() => new FormDrafts());
 
@@ -72,25 +91,29 @@ export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
   const loadData = useCallback(async () => {
     // Reloads overlap (a payment's and a close's); only the latest one started tells the fund as it is now.
     const ticket = latestLoad.next();
+    setState((s) => (s.loading || s.reloading ? s : { ...s, reloading: true }));
     const service = store.get(fundServiceProvider);
-    // An unreadable record is no fund to show, and an unreadable report no report.
-    const fund = await service.fetchFundDetail(fundId).catch(() => null);
-    const report = await service.fetchReport(fundId).catch(() => null);
+    // An unreadable record or report failed to load as much as one that never came.
+    const fund = await fetched(service.fetchFundDetail(fundId));
+    const report = await fetched(service.fetchReport(fundId));
     store.set(membersMiniProvider(fundId));
-    if (mounted.current && ticket.current) setState({ loading: false, fund, report });
+    if (mounted.current && ticket.current) setState({ loading: false, reloading: false, fund, report });
   }, [store, fundId, mounted, latestLoad]);
 
   useEffect(() => {
     void loadData();
   }, [loadData]);
 
-  const { fund, report } = state;
+  const retry = () => void loadData();
+  const fund = 'value' in state.fund ? state.fund.value : null;
   if (state.loading || fund === null) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
         {tavarinAppBar('جزئیات صندوق')}
         {state.loading ? (
           <LoadingState />
+        ) : 'failure' in state.fund ? (
+          <ErrorState text={state.fund.failure} onRetry={retry} retrying={state.reloading} />
         ) : (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>صندوق یافت نشد</Typography>
@@ -144,7 +167,13 @@ export function FundDetailScreen({ fundId }: { fundId: number }): ReactElement {
               reload={loadData}
               visit={visit}
             />,
-            <FundReportTab key="report" report={report} />,
+            <FundReportTab
+              key="report"
+              report={'value' in state.report ? state.report.value : null}
+              failure={'failure' in state.report ? state.report.failure : null}
+              onRetry={retry}
+              retrying={state.reloading}
+            />,
           ][i],
       )}
     </Box>
@@ -389,6 +418,15 @@ function InfoTab({
             </Box>
           </Box>
         </Box>
+        {/* Without the member list nobody can tell whether the manager's buttons belong here: say so. */}
+        {members.status === 'error' && (draft || recruiting) && (
+          <ErrorState
+            layout="inline"
+            text={members.message}
+            onRetry={members.retry}
+            retrying={members.reloading}
+          />
+        )}
         {isManagerLocal && (draft || recruiting) && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {draft && (

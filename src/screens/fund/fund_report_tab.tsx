@@ -10,14 +10,28 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import type { FundReport } from '../../models/fund_records';
 import { formatRialAmount } from '../../utils/rial_format';
-import { EmptyListState } from '../../widgets/list_states';
+import { EmptyListState, ErrorState } from '../../widgets/list_states';
 import { hue } from './fund_parts';
 import { reportMembersLine } from './fund_texts';
 
-// The server's summary of the fund, as the screen loaded it with the fund; it changes with each reload.
+// The server's summary of the fund, as the screen loaded it with the fund; it changes with each reload. A
+// report that could not be fetched is told as such, with the screen's reload as its retry: it is not a fund
+// without a report.
 
-export function FundReportTab({ report }: { report: FundReport | null }): ReactElement {
+export function FundReportTab({
+  report,
+  failure,
+  onRetry,
+  retrying,
+}: {
+  report: FundReport | null;
+  /** The text of the last load's failure to fetch the report; null when it was fetched. */
+  failure: string | null;
+  onRetry: () => void;
+  retrying: boolean;
+}): ReactElement {
   const theme = useTheme();
+  if (failure !== null) return <ErrorState text={failure} onRetry={onRetry} retrying={retrying} />;
   if (report === null) return <EmptyListState text="گزارش موجود نیست" />;
   const rial = (v: number) => `${formatRialAmount(v)} ریال`;
   const cards: [string, string, ReactNode, string][] = [
