@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { renderWithApp } from '../test/render';
 import type { PagedListState } from '../utils/paged_list';
-import { ListFooter, ListStates } from './list_states';
+import { ErrorState, ListFooter, ListStates } from './list_states';
 
 // What stands for a list's rows in each state of the paged-list holder.
 
@@ -61,6 +61,22 @@ describe('ListStates', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('ErrorState', () => {
+  test.each(['page', 'inline'] as const)(
+    '%s: the retry runs, and is shut while it is in flight',
+    (layout) => {
+      const retry = vi.fn();
+      const { unmount } = renderWithApp(<ErrorState text="خطا" onRetry={retry} layout={layout} />);
+      expect(screen.getByText('خطا')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+      expect(retry).toHaveBeenCalledTimes(1);
+      unmount();
+      renderWithApp(<ErrorState text="خطا" onRetry={retry} retrying layout={layout} />);
+      expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeDisabled();
+    },
+  );
 });
 
 describe('ListFooter', () => {

@@ -4,6 +4,7 @@
 // `layout="page"` fills a screen and centres its content; `"inline"` sits in a block among others.
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { PagedListState } from '../utils/paged_list';
@@ -41,7 +42,7 @@ export function LoadingState({ layout = 'page' }: { layout?: Layout }): ReactEle
   return <Centred>{ring}</Centred>;
 }
 
-/** A failure standing in for content: its text and, where given, "تلاش مجدد". */
+/** A failure standing in for content: its text and, where given, "تلاش مجدد" (under the note inline). */
 export function ErrorState({
   text,
   onRetry,
@@ -54,7 +55,23 @@ export function ErrorState({
   retrying?: boolean;
   layout?: Layout;
 }): ReactElement {
-  if (layout === 'inline') return <ErrorNote text={text} />;
+  if (layout === 'inline') {
+    if (!onRetry) return <ErrorNote text={text} />;
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <ErrorNote text={text} />
+        <Button
+          size="small"
+          startIcon={<RefreshRounded />}
+          disabled={retrying}
+          onClick={onRetry}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          {RETRY_LABEL}
+        </Button>
+      </Box>
+    );
+  }
   return (
     <Centred gap={2}>
       <ErrorOutlineRounded sx={{ fontSize: 56, color: 'error.main' }} />
