@@ -182,8 +182,9 @@ describe('discounts browser', () => {
 describe('discounts browser, lists that fail', () => {
   const base = '/api/app-user/discounts';
   const refused = () => HttpResponse.json({ detail: 'سرویس تخفیف در دسترس نیست' }, { status: 503 });
-  const openGroup = async () =>
+  const openGroup = async () => {
     fireEvent.click(await screen.findByRole('button', { name: /رستوران و کافه/ }));
+  };
   const openTrade = async () => {
     await openGroup();
     fireEvent.click(await screen.findByRole('button', { name: /^کافه/ }));
