@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Fault } from '../demo-backend/src/faults';
 import { e2eSuite, openFromDrawer, signIn } from './harness';
 import { REFUSALS, SERVER_FAULTS } from './server_faults';
 
 // The discounts browser against the demo backend: work groups, trades and acceptors, the province and city
 // filters, the search, the member's level, and an acceptor's call, route and website as the links the app
-// hands to the platform; the work groups' faults.
+// hands to the platform; the work groups' faults, each shown as such with a retry.
 
 /** Records the links the app hands to the browser instead of leaving the page. */
 function recordOpenedLinks() {
@@ -96,26 +97,36 @@ describe('club discounts', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('the work groups show their empty text for every fault and come back afterwards', async () => {
+  test('the work groups show the failure and a retry for every fault, and the retry brings them', async () => {
     const { page, errors } = await e2e.open();
     await signIn(page);
-    const faults = [
-      ...[...SERVER_FAULTS, ...REFUSALS].map((f) => f.fault),
-      { status: 200, contentType: 'application/json', body: JSON.stringify([{ id: 1, name: 7 }]) },
+    const faults: [string, Omit<Fault, 'match'>, string | RegExp][] = [
+      ...[...SERVER_FAULTS, ...REFUSALS].map((f): [string, Omit<Fault, 'match'>, string | RegExp] => [
+        f.name,
+        f.fault,
+        f.text,
+      ]),
+      [
+        'wrong-typed',
+        { status: 200, contentType: 'application/json', body: JSON.stringify([{ id: 1, name: 7 }]) },
+        /^پاسخ نامعتبر از سرور: /,
+      ],
     ];
-    for (const fault of faults) {
+    for (const [name, fault, text] of faults) {
+      // For every request until told: the browser tries a cut connection again by itself.
       await e2e.fault({ match: '/discounts/workgroups', ...fault });
       await openDiscounts(page);
       await page
-        .getByText('گروه کاری یافت نشد')
+        .getByText(text)
         .waitFor({ timeout: 10_000 })
-        .catch((e: Error) => assert.fail(`${JSON.stringify(fault)}: ${e.message}`));
+        .catch((e: Error) => assert.fail(`${name}: ${e.message}`));
+      assert.equal(await page.getByText('گروه کاری یافت نشد').count(), 0, name);
       await e2e.clearFaults();
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await page.getByRole('button', { name: /رستوران و کافه/ }).waitFor();
       await page.getByRole('button', { name: 'بازگشت' }).click();
       await page.getByRole('tablist').waitFor();
     }
-    await openDiscounts(page);
-    await page.getByRole('button', { name: /رستوران و کافه/ }).waitFor();
     assert.deepEqual(errors, []);
   });
 });

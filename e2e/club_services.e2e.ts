@@ -163,30 +163,41 @@ describe('club services', () => {
 
   const faults = [...SERVER_FAULTS, ...REFUSALS];
 
-  test('the catalogue shows its empty text for every failed load and a retry for a list it cannot read', async () => {
-    for (const f of faults) {
-      const { page, context, errors } = await e2e.open();
-      await signIn(page);
-      await e2e.fault({ match: '/app-services/public/', ...f.fault });
-      await openCatalogue(page);
-      await page.getByText('سرویسی موجود نیست').waitFor({ timeout: 10_000 });
-      await e2e.clearFaults();
-      assert.deepEqual(errors, [], f.name);
-      await context.close();
-    }
-    const { page, errors } = await e2e.open();
-    await signIn(page);
-    await e2e.fault({
-      match: '/app-services/public/',
+  test('the catalogue shows its error and a retry for every failed load, and the retry brings the list', async () => {
+    const wrongTyped = {
       status: 200,
       contentType: 'application/json',
       body: JSON.stringify({ services: [{ id: 1, title: 'x' }, 'wrong'] }),
-      times: 1,
-    });
-    await openCatalogue(page);
-    await page.getByText('خطا در بارگذاری سرویسها').waitFor();
+    };
+    for (const [name, fault] of [
+      ...faults.map((f) => [f.name, f.fault] as const),
+      ['wrong-typed', wrongTyped] as const,
+    ]) {
+      const { page, context, errors } = await e2e.open();
+      await signIn(page);
+      // For every request until told: the browser tries a cut connection again by itself.
+      await e2e.fault({ match: '/app-services/public/', ...fault });
+      await openCatalogue(page);
+      await page.getByText('خطا در بارگذاری سرویسها').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('سرویسی موجود نیست').count(), 0, name);
+      await e2e.clearFaults();
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await page.getByRole('button', { name: new RegExp(CLAIM) }).waitFor();
+      assert.deepEqual(errors, [], name);
+      await context.close();
+    }
+  });
+
+  test("the club tab's services show their error and a retry when they fail, and the retry brings them", async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await e2e.fault({ match: '/app-user/services', method: 'GET', status: 503, body: '{"detail":"x"}' });
+    await page.getByRole('tab', { name: 'باشگاه' }).click();
+    await page.getByText('خطا در دریافت سرویسها').waitFor();
+    assert.equal(await page.getByText('سرویسی یافت نشد').count(), 0);
+    await e2e.clearFaults();
     await page.getByRole('button', { name: 'تلاش مجدد' }).click();
-    await page.getByRole('button', { name: new RegExp(CLAIM) }).waitFor();
+    await page.getByRole('region', { name: 'خودرو' }).waitFor();
     assert.deepEqual(errors, []);
   });
 

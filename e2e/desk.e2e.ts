@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Fault } from '../demo-backend/src/faults';
 import { calendarStore } from '../demo-backend/src/routes/calendar';
 import { dayText } from '../demo-backend/src/seed/calendar_seed';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames, jalaliToDate } from '../src/core/jalali';
@@ -9,7 +10,7 @@ import { REFUSALS, SLOW_LAST } from './server_faults';
 
 // The desk against the demo backend: moving between Jalali months across the year's end, marked days, a day
 // picked, an event added, edited (its hidden fields kept on the server), completed and deleted; and the
-// faults of the month and of the editor's save.
+// faults of the month (each shown as such, with a retry) and of the editor's save.
 
 const today = jalaliDateTimeOf(new Date());
 const title = (d: { jy: number; jm: number }) => `${jalaliMonthNames[d.jm - 1]} ${d.jy}`;
@@ -157,33 +158,33 @@ describe('desk', () => {
   });
 
   describe('faults', () => {
-    test('a failed month reads as no events; an unreadable one shows its error', async () => {
-      for (const { fault } of [...REFUSALS, ...SLOW_LAST]) {
+    test('a failed or unreadable month shows its failure and a retry, which brings its events', async () => {
+      const faults: [string, Omit<Fault, 'match'>, string | RegExp][] = [
+        ...[...REFUSALS, ...SLOW_LAST].map(
+          ({ name, fault, text }): [string, Omit<Fault, 'match'>, string | RegExp] => [
+            name,
+            fault,
+            typeof text === 'string' ? `خطا: ${text}` : text,
+          ],
+        ),
+        ['wrong-typed', { status: 200, body: '[{"title":"بی‌تاریخ"}]' }, /^خطا: پاسخ نامعتبر از سرور: /],
+      ];
+      for (const [name, fault, text] of faults) {
         const { page, context, errors } = await e2e.open();
         // For every request while it stands: the browser tries a cut connection again by itself.
         await e2e.fault({ match: '/calendar/events', ...fault });
-        await signIn(page);
-        await page.getByRole('tab', { name: 'میزکار' }).click();
-        await grid(page, today).waitFor();
-        await page.getByText('رویدادی برای این روز ثبت نشده').waitFor({ timeout: 10_000 });
+        await openDesk(page);
+        await page
+          .getByText(text)
+          .waitFor({ timeout: 10_000 })
+          .catch((e: Error) => assert.fail(`${name}: ${e.message}`));
+        assert.equal(await page.getByText('رویدادی برای این روز ثبت نشده').count(), 0, name);
         await e2e.clearFaults();
-        assert.deepEqual(errors, []);
+        await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+        await card(page, 'جلسه هفتگی تیم').waitFor();
+        assert.deepEqual(errors, [], name);
         await context.close();
       }
-      const { page, errors } = await e2e.open();
-      await e2e.fault({ match: '/calendar/events', status: 500, body: '' });
-      await signIn(page);
-      await page.getByRole('tab', { name: 'میزکار' }).click();
-      await grid(page, today).waitFor();
-      await page.getByText('رویدادی برای این روز ثبت نشده').waitFor();
-      await e2e.clearFaults();
-
-      await e2e.fault({ match: '/calendar/events', status: 200, body: '[{"title":"بی‌تاریخ"}]' });
-      await page.getByRole('button', { name: 'ماه بعد' }).click();
-      await page.getByRole('button', { name: 'ماه بعد' }).click();
-      await page.getByText(/^خطا: /).waitFor();
-      await e2e.clearFaults();
-      assert.deepEqual(errors, []);
     });
 
     const saves: [string, Parameters<E2E['fault']>[0]][] = [

@@ -213,9 +213,17 @@ describe('shop', () => {
   });
 
   describe('faults', () => {
-    const cases: [string, Parameters<E2E['fault']>[0]][] = [
-      ['refused', { match: '/app-user/shop/products', status: 403, body: '{"detail":"دسترسی ندارید"}' }],
-      ['500 with an empty body', { match: '/app-user/shop/products', status: 500, body: '' }],
+    const cases: [string, Parameters<E2E['fault']>[0], string | RegExp][] = [
+      [
+        'refused',
+        { match: '/app-user/shop/products', status: 403, body: '{"detail":"دسترسی ندارید"}' },
+        'دسترسی ندارید',
+      ],
+      [
+        '500 with an empty body',
+        { match: '/app-user/shop/products', status: 500, body: '' },
+        'پاسخ خالی از سرور',
+      ],
       [
         '502 with HTML',
         {
@@ -224,29 +232,37 @@ describe('shop', () => {
           body: '<html>Bad Gateway</html>',
           contentType: 'text/html',
         },
+        'خطا در پردازش پاسخ',
       ],
-      ['non-JSON', { match: '/app-user/shop/products', status: 200, body: 'ok', contentType: 'text/plain' }],
+      [
+        'non-JSON',
+        { match: '/app-user/shop/products', status: 200, body: 'ok', contentType: 'text/plain' },
+        'خطا در پردازش پاسخ',
+      ],
       [
         'wrong-typed',
         { match: '/app-user/shop/products', status: 200, body: '[{"id":"x","price":"cheap"}]' },
+        /^پاسخ نامعتبر از سرور: /,
       ],
-      ['slow beyond the time limit', { match: '/app-user/shop/products', delayMs: 5000 }],
-      ['a cut connection', { match: '/app-user/shop/products', drop: true }],
-      ...REFUSALS.map(({ name, fault }): [string, Parameters<E2E['fault']>[0]] => [
+      ['slow beyond the time limit', { match: '/app-user/shop/products', delayMs: 5000 }, TIMEOUT],
+      ['a cut connection', { match: '/app-user/shop/products', drop: true }, UNREACHABLE],
+      ...REFUSALS.map(({ name, fault, text }): [string, Parameters<E2E['fault']>[0], string] => [
         name,
         { match: '/app-user/shop/products', ...fault },
+        text,
       ]),
     ];
-    for (const [name, fault] of cases) {
-      test(`the catalogue, ${name}: the empty text, then a sort chip loads again`, async () => {
+    for (const [name, fault, text] of cases) {
+      test(`the catalogue, ${name}: the failure and a retry, which loads it`, async () => {
         const { page, errors } = await e2e.open();
         await signIn(page);
         // For every request until told: the browser tries a cut connection again by itself.
         await e2e.fault(fault);
         await page.getByRole('tab', { name: 'فروشگاه' }).click();
-        await page.getByText('محصولی یافت نشد').waitFor({ timeout: 10_000 });
+        await page.getByText(text).waitFor({ timeout: 10_000 });
+        assert.equal(await page.getByText('محصولی یافت نشد').count(), 0);
         await e2e.clearFaults();
-        await page.getByRole('button', { name: 'جدیدترین' }).click();
+        await page.getByRole('button', { name: 'تلاش مجدد' }).click();
         await products(page).first().waitFor();
         assert.deepEqual(errors, []);
       });

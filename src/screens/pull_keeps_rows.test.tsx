@@ -26,8 +26,6 @@ interface Case {
   reply: (title: string) => unknown;
   /** Routes the screen also asks, answered at once. */
   others?: Record<string, unknown>;
-  /** What a failed pull leaves: the rows, or (where the service reads a failure as no items) the empty text. */
-  failedPull?: string;
 }
 
 const cases: Case[] = [
@@ -35,7 +33,6 @@ const cases: Case[] = [
     name: 'orders',
     path: '/api/app-user/shop/orders',
     screen: () => <OrdersScreen service={new ShopService(new ApiClient())} />,
-    failedPull: 'سفارشی ثبت نشده',
     reply: (title) => [
       {
         order_number: title,
@@ -85,7 +82,7 @@ beforeEach(() => {
   installFakePlatform();
 });
 
-describe.each(cases)('pull-to-refresh of $name', ({ path, screen: make, reply, others = {}, failedPull }) => {
+describe.each(cases)('pull-to-refresh of $name', ({ path, screen: make, reply, others = {} }) => {
   /** The first reply at once; later ones wait for `release`, then answer `later`. */
   function serve() {
     let calls = 0;
@@ -117,7 +114,7 @@ describe.each(cases)('pull-to-refresh of $name', ({ path, screen: make, reply, o
     expect(screen.queryByText('قدیم')).toBeNull();
   });
 
-  it('leaves the rows as they were when the pull fails, unless a failure reads as no items', async () => {
+  it('leaves the rows as they were when the pull fails', async () => {
     const replies = serve();
     replies.later.status = 500;
     replies.later.body = { detail: 'سرور در دسترس نیست' };
@@ -127,6 +124,6 @@ describe.each(cases)('pull-to-refresh of $name', ({ path, screen: make, reply, o
     await waitFor(() => expect(replies.calls()).toBe(2));
     await replies.release();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(screen.getByText(failedPull ?? 'قدیم')).toBeInTheDocument();
+    expect(screen.getByText('قدیم')).toBeInTheDocument();
   });
 });

@@ -78,11 +78,16 @@ describe('CalendarService requests', () => {
 describe('CalendarService results', () => {
   const s = () => new CalendarService(client, 'tok');
 
-  it('a failed or odd month is empty; an unreadable event fails the whole month', async () => {
+  it("an odd month is empty; a failed one fails with the client's text, an unreadable event the whole month", async () => {
     reply = () => HttpResponse.json({ events: [] });
     expect(await s().fetchEvents(new Date(), new Date())).toEqual([]);
-    reply = () => HttpResponse.json({ detail: 'x' }, { status: 500 });
-    expect(await s().fetchEvents(new Date(), new Date())).toEqual([]);
+    reply = () => HttpResponse.json({ detail: 'تقویم در دسترس نیست' }, { status: 500 });
+    await expect(s().fetchEvents(new Date(), new Date())).rejects.toMatchObject({
+      name: 'ReplyFailure',
+      message: 'تقویم در دسترس نیست',
+    });
+    reply = () => new HttpResponse('<html>', { status: 502 });
+    await expect(s().fetchEvents(new Date(), new Date())).rejects.toThrow('خطا در پردازش پاسخ');
     reply = () => HttpResponse.json([{ event_date: '2025-01-01' }, { title: 'no day' }]);
     await expect(s().fetchEvents(new Date(), new Date())).rejects.toThrow(UnreadableRecord);
   });

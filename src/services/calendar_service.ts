@@ -2,9 +2,12 @@ import { seg } from '../core/constants';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { CalendarEvent, dateStr } from '../models/calendar';
 import type { ApiClient, ApiResponse } from './api_client';
+import { replyFailure } from './api_reply';
 
-// The desk calendar's client. A failed request is an empty list, null or false, never an error; only a
-// successful reply whose events cannot be read makes an operation fail (the month view shows it).
+// The desk calendar's client. A month whose request failed fails with the client's text, as does one whose
+// events cannot be read: shown as an empty month, it would tell the member they have nothing planned (the
+// month view shows the failure). The other operations give null or false for a failed request, never an
+// error, and fail only for a successful reply whose event cannot be read.
 
 function eventOf(r: ApiResponse): CalendarEvent | null {
   return r.success && isJsonObject(r.data) ? CalendarEvent.fromJson(r.data) : null;
@@ -25,7 +28,8 @@ export class CalendarService {
     const r = await this.client.get(`${this.prefix}/events`, {
       queryParams: { from: dateStr(from), to: dateStr(to) },
     });
-    if (!r.success || !Array.isArray(r.data)) return [];
+    if (!r.success) throw replyFailure(r, 'دریافت رویدادها انجام نشد');
+    if (!Array.isArray(r.data)) return [];
     return (r.data as unknown[]).map(CalendarEvent.fromJson);
   }
 

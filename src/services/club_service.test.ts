@@ -77,11 +77,17 @@ describe('ClubService results', () => {
     ['null groups', json({ groups: null }), []],
     ['no groups key', json({}), []],
     ['an array body', json([group]), []],
-    ['a refusal', json({ detail: 'x' }, 403), []],
-    ['a non-JSON body', text('<html>', 502), []],
   ])('fetchGroupedServices: %s', async (_, r, expected) => {
     reply = r;
     expect(await service.fetchGroupedServices()).toEqual(expected);
+  });
+
+  it.each([
+    ['a refusal', json({ detail: 'دسترسی ندارید' }, 403), 'دسترسی ندارید'],
+    ['a non-JSON body', text('<html>', 502), 'خطا در پردازش پاسخ'],
+  ])("fetchGroupedServices fails with the client's text for %s", async (_, r, message) => {
+    reply = r;
+    await expect(service.fetchGroupedServices()).rejects.toMatchObject({ name: 'ReplyFailure', message });
   });
 
   it.each([

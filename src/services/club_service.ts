@@ -10,16 +10,18 @@ import type { ApiClient } from './api_client';
 import { replyFailure } from './api_reply';
 
 /**
- * The member's services resource. Failed requests never throw: they give an empty list, no detail, or for
- * an execution a reply with `success` false and the error text (an execution without any reply excepted).
- * A reply that breaks the record rules does throw, and the caller decides what that means.
+ * The member's services resource. A failed list request throws the client's text: shown as an empty list it
+ * would tell the member there are no services. Other failed requests never throw: they give no detail, or
+ * for an execution a reply with `success` false and the error text (an execution without any reply
+ * excepted). A reply that breaks the record rules does throw, and the caller decides what that means.
  */
 export class ClubService {
   constructor(private readonly client: ApiClient) {}
 
   async fetchGroupedServices(): Promise<ServiceGroup[]> {
     const response = await this.client.get('/app-user/services');
-    const body = response.success ? response.data : null;
+    if (!response.success) throw replyFailure(response, 'خطا در دریافت سرویسها');
+    const body = response.data;
     if (!isJsonObject(body) || body.groups === undefined || body.groups === null) return [];
     return reqListValue(body.groups, 'groups', ServiceGroup.fromJson);
   }

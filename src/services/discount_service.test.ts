@@ -24,6 +24,7 @@ const json =
   () =>
     HttpResponse.json(body as object, { status });
 const empty = () => new HttpResponse('', { status: 200 });
+const text = (body: string, status: number) => () => new HttpResponse(body, { status });
 
 type Run = (s: DiscountService) => Promise<unknown>;
 
@@ -91,7 +92,6 @@ describe('DiscountService results', () => {
   it.each<[string, () => Response, Run, unknown]>([
     ['an object where a list belongs', json({ items: [] }), (s) => s.fetchWorkGroups(), []],
     ['an empty 2xx body', empty, (s) => s.fetchAcceptors(), []],
-    ['a refusal', json({ detail: 'x' }, 500), (s) => s.fetchCities(1), []],
     ['a list for the detail', json([]), (s) => s.fetchAcceptorDetail(1), null],
     ['a refused detail', json({ detail: 'x' }, 404), (s) => s.fetchAcceptorDetail(1), null],
     ['a refused level', json({ detail: 'x' }, 401), (s) => s.fetchUserLevel(), UserLevel.empty],
@@ -108,6 +108,22 @@ describe('DiscountService results', () => {
   ])('gives its failure result or defaults for %s', async (_, r, run, expected) => {
     reply = r;
     expect(await run(service)).toEqual(expected);
+  });
+
+  it.each<[string, () => Response, Run, string]>([
+    ['a refusal', json({ detail: 'استان یافت نشد' }, 404), (s) => s.fetchCities(1), 'استان یافت نشد'],
+    ['a gateway page', text('<html>', 502), (s) => s.fetchWorkGroups(), 'خطا در پردازش پاسخ'],
+    ['a server error', json({ detail: 'خطای سرور' }, 500), (s) => s.fetchTrades(1), 'خطای سرور'],
+    ['an empty 500', text('', 500), (s) => s.fetchAcceptors(), 'پاسخ خالی از سرور'],
+    [
+      'a refused province list',
+      json({ message: 'دسترسی ندارید' }, 403),
+      (s) => s.fetchStates(),
+      'دسترسی ندارید',
+    ],
+  ])("a list fails with the client's text for %s", async (_, r, run, message) => {
+    reply = r;
+    await expect(run(service)).rejects.toMatchObject({ name: 'ReplyFailure', message });
   });
 
   it('reads an empty 2xx detail as an empty acceptor', async () => {

@@ -10,6 +10,7 @@ import {
   WorkGroupItem,
 } from '../models/discount';
 import type { ApiClient } from './api_client';
+import { replyFailure } from './api_reply';
 
 export interface AcceptorFilters {
   workgroupId?: number | null;
@@ -21,16 +22,22 @@ export interface AcceptorFilters {
 
 const BASE = '/app-user/discounts';
 
+/** What a list that failed says when the client has no text of its own for it. */
+const LIST_FAILED = 'دریافت فهرست انجام نشد';
+
 /**
- * The discounts resource. A failed request or a reply of the wrong shape gives an empty list, no detail or
- * the empty level, and the server's text is not passed on; entries that cannot be read throw.
+ * The discounts resource. A failed list request throws the client's text (a failure shown as an empty list
+ * would tell the member there is nothing); a list reply of another shape is an empty list. A failed detail
+ * or level gives no detail or the empty level, and the server's text is not passed on. Entries that cannot
+ * be read throw.
  */
 export class DiscountService {
   constructor(private readonly client: ApiClient) {}
 
   private async list<T>(path: string, read: (v: unknown) => T, query?: Record<string, string>): Promise<T[]> {
     const response = await this.client.get(path, query ? { queryParams: query } : {});
-    if (!response.success || !Array.isArray(response.data)) return [];
+    if (!response.success) throw replyFailure(response, LIST_FAILED);
+    if (!Array.isArray(response.data)) return [];
     return response.data.map(read);
   }
 

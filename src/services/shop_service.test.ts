@@ -103,12 +103,30 @@ describe('ShopService failures', () => {
     ['a text body', () => HttpResponse.json('ok')],
     ['an unreadable item', () => HttpResponse.json([{ id: 'one' }])],
     ['HTML', () => new HttpResponse('<html>', { status: 502 })],
-  ])('lists are empty and the product is null on %s', async (_name, r) => {
+  ])('the trades are empty and the product is null on %s', async (_name, r) => {
     reply = r;
     expect(await service.fetchTrades()).toEqual([]);
+    expect(await service.fetchProductDetail(1)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a 500',
+      () => HttpResponse.json({ detail: 'سرویس فروشگاه در دسترس نیست' }, { status: 500 }),
+      'سرویس فروشگاه در دسترس نیست',
+    ],
+    ['HTML', () => new HttpResponse('<html>', { status: 502 }), 'خطا در پردازش پاسخ'],
+    ['an unreadable item', () => HttpResponse.json([{ id: 'one' }]), /"id"/],
+  ])('the products and the orders fail on %s', async (_name, r, message) => {
+    reply = r;
+    await expect(service.fetchProducts('newest')).rejects.toThrow(message);
+    await expect(service.fetchMyOrders()).rejects.toThrow(message);
+  });
+
+  it('the products and the orders are empty for a body that is no list', async () => {
+    reply = () => HttpResponse.json('ok');
     expect(await service.fetchProducts('newest')).toEqual([]);
     expect(await service.fetchMyOrders()).toEqual([]);
-    expect(await service.fetchProductDetail(1)).toBeNull();
   });
 
   it.each([

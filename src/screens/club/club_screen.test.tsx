@@ -77,7 +77,7 @@ describe('club screen', () => {
     expect(store.get(selectedTabIndexProvider)).toBe(0);
   });
 
-  it('switches to the shop tab, and shows the texts of an empty and an unreadable services list', async () => {
+  it('switches to the shop tab, and shows the text of an empty services list', async () => {
     features = ['orders'];
     groups = { groups: null };
     const store = await show();
@@ -87,10 +87,19 @@ describe('club screen', () => {
     expect(screen.getByRole('button', { name: /سرمایهگذاری واحد پروژه/ })).toBeDisabled();
   });
 
-  it('shows the red error for services it cannot read', async () => {
-    groups = { groups: ['x'] };
+  it.each([
+    ['a refused list', () => HttpResponse.json({ detail: 'سرویس در دسترس نیست' }, { status: 503 })],
+    ['a gateway page', () => new HttpResponse('<html>', { status: 502 })],
+    ['a list it cannot read', () => HttpResponse.json({ groups: ['x'] })],
+  ])('%s shows the error with a retry, shut while it runs, and then the services', async (_, fail) => {
+    server.use(http.get('/api/app-user/services', fail, { once: true }));
     await show();
     expect(await screen.findByText('خطا در دریافت سرویسها')).toBeInTheDocument();
+    expect(screen.queryByText('سرویسی یافت نشد')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeDisabled();
+    expect(await screen.findByText('۱٬۵۰۰٬۰۰۰ ریال')).toBeInTheDocument();
+    expect(screen.queryByText('خطا در دریافت سرویسها')).toBeNull();
   });
 
   it('shows no user as "کاربر", with no credit and no services asked for', async () => {

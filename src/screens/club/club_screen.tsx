@@ -28,7 +28,7 @@ import {
 import { ClubService } from '../../services/club_service';
 import { formatRialAmount } from '../../utils/rial_format';
 import { useMouseDragScroll } from '../../widgets/drag_scroll';
-import { LoadingState } from '../../widgets/list_states';
+import { ErrorState, LoadingState } from '../../widgets/list_states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TavarinAppBar } from '../../widgets/app_bar';
 import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
@@ -217,7 +217,14 @@ function ServicesSection() {
   const services = useHolder(clubServiceProvider);
   if (services.status === 'loading') return <LoadingState layout="inline" />;
   if (services.status === 'error')
-    return <Typography sx={{ color: 'error.main' }}>خطا در دریافت سرویسها</Typography>;
+    return (
+      <ErrorState
+        layout="inline"
+        text="خطا در دریافت سرویسها"
+        onRetry={services.retry}
+        retrying={services.reloading}
+      />
+    );
   if (services.value.length === 0)
     return <Typography sx={{ color: 'text.secondary' }}>سرویسی یافت نشد</Typography>;
   return (

@@ -167,18 +167,114 @@ describe('discounts browser', () => {
     fetchTrades.mockRestore();
   });
 
-  it('shows the empty texts when the server fails or answers what cannot be read', async () => {
+  it('shows no level line when the level fails', async () => {
     server.use(
-      http.get('/api/app-user/discounts/workgroups', () => HttpResponse.json([{ id: 'x' }])),
-      http.get('/api/app-user/discounts/states', () => HttpResponse.json({ detail: 'x' }, { status: 500 })),
       http.get('/api/app-user/discounts/user-level', () =>
         HttpResponse.json({ detail: 'x' }, { status: 500 }),
       ),
     );
     renderScreen(<DiscountsScreen />);
-    expect(await screen.findByText('گروه کاری یافت نشد')).toBeInTheDocument();
-    expect(screen.queryByRole('combobox', { name: 'استان' })).toBeNull();
+    await screen.findByRole('button', { name: /رستوران و کافه/ });
     expect(screen.queryByText(/^سطح/)).toBeNull();
+  });
+});
+
+describe('discounts browser, lists that fail', () => {
+  const base = '/api/app-user/discounts';
+  const refused = () => HttpResponse.json({ detail: 'سرویس تخفیف در دسترس نیست' }, { status: 503 });
+  const openGroup = async () => {
+    fireEvent.click(await screen.findByRole('button', { name: /رستوران و کافه/ }));
+  };
+  const openTrade = async () => {
+    await openGroup();
+    fireEvent.click(await screen.findByRole('button', { name: /^کافه/ }));
+  };
+  const chooseProvince = async () => {
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'استان' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'تهران' }));
+  };
+  const noop = async () => {};
+
+  it.each<[string, string, () => Response, () => Promise<void>, string, () => Promise<unknown>]>([
+    [
+      'the work groups',
+      `${base}/workgroups`,
+      refused,
+      noop,
+      'سرویس تخفیف در دسترس نیست',
+      () => screen.findByRole('button', { name: /رستوران و کافه/ }),
+    ],
+    [
+      'unreadable work groups',
+      `${base}/workgroups`,
+      () => HttpResponse.json([{ id: 'x' }]),
+      noop,
+      'پاسخ نامعتبر از سرور: "id" عدد صحیح نیست',
+      () => screen.findByRole('button', { name: /رستوران و کافه/ }),
+    ],
+    [
+      'the trades',
+      `${base}/workgroups/1/trades`,
+      refused,
+      openGroup,
+      'سرویس تخفیف در دسترس نیست',
+      () => screen.findByRole('button', { name: /^کافه/ }),
+    ],
+    [
+      'the acceptors',
+      `${base}/acceptors`,
+      () => new HttpResponse('<html>', { status: 502 }),
+      openTrade,
+      'خطا در پردازش پاسخ',
+      () => screen.findByText('کافه نادری'),
+    ],
+  ])(
+    '%s: the failure and its retry stand in the body, then the list',
+    async (_, path, fail, reach, text, listed) => {
+      server.use(http.get(path, fail, { once: true }));
+      renderScreen(<DiscountsScreen />);
+      await reach();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByText(/یافت نشد$/)).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+      await listed();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it.each<[string, string, () => Promise<void>, () => Promise<unknown>]>([
+    ['the provinces', `${base}/states`, noop, () => screen.findByRole('combobox', { name: 'استان' })],
+    [
+      'the cities',
+      `${base}/states/8/cities`,
+      chooseProvince,
+      async () => {
+        fireEvent.mouseDown(screen.getByRole('combobox', { name: 'شهر' }));
+        return screen.findByRole('option', { name: 'شمیرانات' });
+      },
+    ],
+  ])('%s: the failure and its retry stand where the filters are', async (_, path, reach, listed) => {
+    server.use(http.get(path, refused, { once: true }));
+    renderScreen(<DiscountsScreen />);
+    await screen.findByRole('button', { name: /رستوران و کافه/ });
+    await reach();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('سرویس تخفیف در دسترس نیست');
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await listed();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, string, () => Promise<void>, string]>([
+    ['no work groups', `${base}/workgroups`, noop, 'گروه کاری یافت نشد'],
+    ['no trades', `${base}/workgroups/1/trades`, openGroup, 'صنفی یافت نشد'],
+    ['no acceptors', `${base}/acceptors`, openTrade, 'پذیرندهای یافت نشد'],
+  ])('%s shows the empty text', async (_, path, reach, text) => {
+    server.use(http.get(path, () => HttpResponse.json([])));
+    renderScreen(<DiscountsScreen />);
+    await reach();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
   });
 });
 

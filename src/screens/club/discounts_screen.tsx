@@ -23,10 +23,11 @@ import {
   type TradeItem,
   type WorkGroupItem,
 } from '../../models/discount';
+import { errorMessage } from '../../providers/async_holder';
 import { authProvider } from '../../providers/providers';
 import { DiscountService } from '../../services/discount_service';
 import { TavarinAppBar } from '../../widgets/app_bar';
-import { EmptyListState, LoadingState } from '../../widgets/list_states';
+import { EmptyListState, ErrorState, LoadingState } from '../../widgets/list_states';
 import { SearchField } from '../../widgets/search_field';
 import { bringFocusedCardIntoView } from '../../widgets/strip_focus';
 import { showAcceptorDetail } from './acceptor_detail_sheet';
@@ -34,6 +35,22 @@ import { AcceptorLogo } from './acceptor_logo';
 import { memberClient } from './club_holders';
 
 type ViewMode = 'workgroups' | 'trades' | 'acceptors';
+
+/** A list that did not load: the member's text for it, and how to ask again. */
+interface Failure {
+  text: string;
+  retry: () => void;
+  retrying?: boolean;
+}
+
+type Outcome<T> = { items: T[] } | { failed: string };
+
+/** A list's outcome without throwing: its items, or the failure's text (a refusal, a reply it cannot read). */
+const outcome = <T,>(request: Promise<T[]>): Promise<Outcome<T>> =>
+  request.then(
+    (items) => ({ items }),
+    (e: unknown) => ({ failed: errorMessage(e) }),
+  );
 
 /**
  * A colour text "#RRGGBB" as an opaque colour: the "#" read as "0xFF" and the whole as one number, alpha
@@ -71,6 +88,10 @@ export function DiscountsScreen() {
   const [province, setProvince] = useState<ProvinceItem | null>(null);
   const [city, setCity] = useState<CityItem | null>(null);
   const [loading, setLoading] = useState(true);
+  // A failed list stands in the body, in the level it was asked for; a failed province or city list stands
+  // where the filters are. Neither is ever shown as an empty list.
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [filterFailure, setFilterFailure] = useState<Failure | null>(null);
 
   // Every move between levels starts a new generation: a reply for an earlier level is dropped. Acceptor
   // requests carry their own number too, so that only the newest filters fill the list.
@@ -81,32 +102,60 @@ export function DiscountsScreen() {
   const filters = useRef({ group, trade, province, city, search });
   filters.current = { group, trade, province, city, search };
 
-  /** A list the server answered in a shape the browser cannot read ends as an empty one. */
-  const orEmpty = <T,>(p: Promise<T[]>) => p.catch(() => [] as T[]);
+  const landProvinces = (p: Outcome<ProvinceItem>) => {
+    if ('items' in p) {
+      setProvinces(p.items);
+      setFilterFailure(null);
+    } else {
+      setFilterFailure({ text: p.failed, retry: () => void retryProvinces() });
+    }
+  };
+
+  const retryProvinces = async () => {
+    setFilterFailure((f) => f && { ...f, retrying: true });
+    const p = await outcome(svc.fetchStates());
+    if (shown.current) landProvinces(p);
+  };
+
+  /** The work groups, the level and the provinces; its retry asks for all three again. */
+  const loadInitial = async () => {
+    setFailure(null);
+    setFilterFailure(null);
+    setLoading(true);
+    const [g, l, p] = await Promise.all([
+      outcome(svc.fetchWorkGroups()),
+      svc.fetchUserLevel().catch(() => UserLevel.empty),
+      outcome(svc.fetchStates()),
+    ]);
+    if (!shown.current) return;
+    setLevel(l);
+    if ('items' in g) {
+      setWorkGroups(g.items);
+      landProvinces(p);
+    } else {
+      // The body's failure and its retry stand for the provinces too.
+      setFailure({ text: g.failed, retry: () => void loadInitial() });
+      if ('items' in p) setProvinces(p.items);
+    }
+    setLoading(false);
+  };
 
   useEffect(() => {
     shown.current = true;
-    void Promise.all([
-      orEmpty(svc.fetchWorkGroups()),
-      svc.fetchUserLevel().catch(() => UserLevel.empty),
-      orEmpty(svc.fetchStates()),
-    ]).then(([g, l, p]) => {
-      if (!shown.current) return;
-      setWorkGroups(g);
-      setLevel(l);
-      setProvinces(p);
-      setLoading(false);
-    });
+    void loadInitial();
     return () => {
       shown.current = false;
     };
+    // Once per service, which is made once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [svc]);
 
-  const fetchAcceptors = async (overrides: Partial<typeof filters.current> = {}) => {
+  /** Fills the acceptor list (or its failure) for the filters; false when the reply was dropped. */
+  const fetchAcceptors = async (overrides: Partial<typeof filters.current> = {}): Promise<boolean> => {
     const f = { ...filters.current, ...overrides };
     const request = ++acceptorRequest.current;
     const gen = generation.current;
-    const list = await orEmpty(
+    const reply = await outcome(
       svc.fetchAcceptors({
         workgroupId: f.group?.id,
         tradeId: f.trade?.id,
@@ -115,7 +164,7 @@ export function DiscountsScreen() {
         search: f.search === '' ? null : f.search,
       }),
     );
-    if (!shown.current || request !== acceptorRequest.current || gen !== generation.current) return null;
+    if (!shown.current || request !== acceptorRequest.current || gen !== generation.current) return false;
     // A filter chosen while a trade's acceptors were still loading asked for nothing of its own: the list
     // is for what is chosen now.
     const now = filters.current;
@@ -127,18 +176,36 @@ export function DiscountsScreen() {
       f.group !== now.group
     )
       return fetchAcceptors();
-    setAcceptors(list);
+    if ('items' in reply) {
+      setAcceptors(reply.items);
+      setFailure(null);
+    } else {
+      setAcceptors([]);
+      setFailure({ text: reply.failed, retry: retryAcceptors });
+    }
     setLoading(false);
-    return list;
+    return true;
+  };
+
+  const retryAcceptors = () => {
+    setFailure(null);
+    setLoading(true);
+    void fetchAcceptors();
   };
 
   const selectWorkgroup = async (g: WorkGroupItem) => {
     const gen = ++generation.current;
     setGroup(g);
+    setFailure(null);
     setLoading(true);
-    const list = await orEmpty(svc.fetchTrades(g.id));
+    const reply = await outcome(svc.fetchTrades(g.id));
     if (!shown.current || gen !== generation.current) return;
-    setTrades(list);
+    if ('items' in reply) {
+      setTrades(reply.items);
+    } else {
+      setTrades([]);
+      setFailure({ text: reply.failed, retry: () => void selectWorkgroup(g) });
+    }
     setMode('trades');
     setLoading(false);
   };
@@ -146,9 +213,10 @@ export function DiscountsScreen() {
   const selectTrade = async (t: TradeItem) => {
     const gen = ++generation.current;
     setTrade(t);
+    setFailure(null);
     setLoading(true);
-    const list = await fetchAcceptors({ trade: t });
-    if (list === null || gen !== generation.current) return;
+    const landed = await fetchAcceptors({ trade: t });
+    if (!landed || gen !== generation.current) return;
     setMode('acceptors');
   };
 
@@ -160,16 +228,33 @@ export function DiscountsScreen() {
     }
   };
 
+  /** The cities of a province, or their failure where the filters are; false when the reply was dropped. */
+  const loadCities = async (p: ProvinceItem): Promise<boolean> => {
+    const request = ++citiesRequest.current;
+    const reply = await outcome(svc.fetchCities(p.id));
+    if (!shown.current || request !== citiesRequest.current) return false;
+    if ('items' in reply) {
+      setCities(reply.items);
+      setFilterFailure(null);
+    } else {
+      setFilterFailure({
+        text: reply.failed,
+        retry: () => {
+          setFilterFailure((f) => f && { ...f, retrying: true });
+          void loadCities(p);
+        },
+      });
+    }
+    return true;
+  };
+
   const onProvinceSelected = async (p: ProvinceItem | null) => {
     setProvince(p);
     setCity(null);
     setCities([]);
-    const request = ++citiesRequest.current;
-    if (p !== null) {
-      const list = await orEmpty(svc.fetchCities(p.id));
-      if (!shown.current || request !== citiesRequest.current) return;
-      setCities(list);
-    }
+    setFilterFailure(null);
+    if (p === null) citiesRequest.current += 1;
+    else if (!(await loadCities(p))) return;
     if (modeRef.current === 'acceptors') {
       setLoading(true);
       void fetchAcceptors({ province: p, city: null });
@@ -192,6 +277,7 @@ export function DiscountsScreen() {
     generation.current += 1;
     acceptorRequest.current += 1;
     setLoading(false);
+    setFailure(null);
     setMode(to);
     setTrade(null);
     setAcceptors([]);
@@ -210,6 +296,7 @@ export function DiscountsScreen() {
         generation.current += 1;
         acceptorRequest.current += 1;
         setLoading(false);
+        setFailure(null);
         setMode('workgroups');
         setGroup(null);
         setTrade(null);
@@ -233,6 +320,8 @@ export function DiscountsScreen() {
   let body: ReactNode;
   if (loading) {
     body = <LoadingState layout="inline" />;
+  } else if (failure) {
+    body = <ErrorState text={failure.text} onRetry={failure.retry} />;
   } else if (mode === 'workgroups') {
     body =
       shownGroups.length === 0 ? (
@@ -312,6 +401,16 @@ export function DiscountsScreen() {
               onSelect={(p) => void onProvinceSelected(p)}
             />
             <Dropdown label="شهر" items={cities} selected={city} onSelect={onCitySelected} />
+          </Box>
+        )}
+        {filterFailure && (
+          <Box sx={{ mt: 1.5 }}>
+            <ErrorState
+              layout="inline"
+              text={filterFailure.text}
+              onRetry={filterFailure.retry}
+              retrying={filterFailure.retrying}
+            />
           </Box>
         )}
         <Box

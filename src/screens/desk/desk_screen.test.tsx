@@ -262,10 +262,25 @@ describe('DeskScreen', { timeout: 40_000 }, () => {
     },
   );
 
-  it('an unreadable month shows its error under an unmarked grid', async () => {
-    events = () => HttpResponse.json([{ title: 'بی‌تاریخ' }]);
+  it.each<[string, () => Response, string | RegExp]>([
+    [
+      'a refused month',
+      () => HttpResponse.json({ detail: 'تقویم در دسترس نیست' }, { status: 503 }),
+      'خطا: تقویم در دسترس نیست',
+    ],
+    ['a gateway page', () => new HttpResponse('<html>', { status: 502 }), 'خطا: خطا در پردازش پاسخ'],
+    ['an unreadable month', () => HttpResponse.json([{ title: 'بی‌تاریخ' }]), /^خطا: پاسخ نامعتبر از سرور: /],
+  ])('%s shows its failure under an unmarked grid, and its retry the events', async (_, fail, text) => {
+    events = fail;
     renderScreen(<DeskScreen embedded />, { store: await signedInStore({ initialize: true }) });
-    await screen.findByText(/^خطا: /);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('رویدادی برای این روز ثبت نشده')).toBeNull();
     expect(screen.queryAllByTestId('event-dot')).toHaveLength(0);
+    events = () => HttpResponse.json([{ id: 1, title: 'جلسه تیم', event_date: dateStr(new Date()) }]);
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeDisabled();
+    expect(await screen.findByText('جلسه تیم')).toBeInTheDocument();
+    expect(screen.getAllByTestId('event-dot')).toHaveLength(1);
+    expect(screen.queryByText(text)).toBeNull();
   });
 });

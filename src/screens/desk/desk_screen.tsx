@@ -25,10 +25,11 @@ import {
   monthKey,
   type CalendarEvent,
 } from '../../models/calendar';
-import { errorTextForm, useHolder } from '../../providers/async_holder';
+import { errorMessage, useHolder } from '../../providers/async_holder';
 import { useMinuteClock } from '../../utils/use_minute_clock';
 import { useMountedRef } from '../../utils/use_mounted';
 import { tavarinAppBar } from '../../widgets/app_bar';
+import { ErrorState } from '../../widgets/list_states';
 import { useTextTones } from '../../widgets/tones';
 import { CreateEventScreen } from './create_event_screen';
 import { calendarEventsProvider, calendarServiceProvider, selectedJalaliDateProvider } from './desk_holders';
@@ -187,9 +188,13 @@ export function DeskScreen({ embedded }: Props) {
             <CircularProgress aria-label="در حال بارگذاری" />
           </Box>
         ) : month.status === 'error' ? (
-          <Typography sx={{ textAlign: 'center', pt: 4, px: CLEAR_OF_FAB }}>
-            {`خطا: ${errorTextForm(month.error)}`}
-          </Typography>
+          <Box sx={{ px: CLEAR_OF_FAB - 3 }}>
+            <ErrorState
+              text={`خطا: ${errorMessage(month.error)}`}
+              onRetry={month.retry}
+              retrying={month.reloading}
+            />
+          </Box>
         ) : agenda.length > 0 ? (
           <Box component="ul" aria-label="رویدادهای روز" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {agenda.map((e, i) => (

@@ -71,7 +71,7 @@ describe('services catalogue', () => {
 
   it.each([
     ['no app token', () => (appToken = null), 'سرویسی موجود نیست'],
-    ['a refused list', () => (services = { detail: 'x' }), 'سرویسی موجود نیست'],
+    ['a reply without a list', () => (services = { detail: 'x' }), 'سرویسی موجود نیست'],
   ])('shows the empty text for %s', async (_, arrange, text) => {
     arrange();
     await show();
@@ -79,11 +79,16 @@ describe('services catalogue', () => {
     if (appToken === null) expect(sent.some((r) => r.path.startsWith('/api/app-services'))).toBe(false);
   });
 
-  it('offers a retry when the list cannot be read', async () => {
-    services = { services: ['not an object'] };
+  it.each([
+    ['a refused list', () => HttpResponse.json({ detail: 'سرویس در دسترس نیست' }, { status: 503 })],
+    ['a gateway page', () => new HttpResponse('<html>', { status: 502 })],
+    ['a list it cannot read', () => HttpResponse.json({ services: ['not an object'] })],
+  ])('offers a retry for %s, which then shows the services', async (_, fail) => {
+    server.use(http.get('/api/app-services/public/:token/services', fail, { once: true }));
+    services = { services: [{ id: 1, title: 'دوباره' }] };
     await show();
     await screen.findByText('خطا در بارگذاری سرویسها');
-    services = { services: [{ id: 1, title: 'دوباره' }] };
+    expect(screen.queryByText('سرویسی موجود نیست')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(await screen.findByText('دوباره')).toBeInTheDocument();
   });

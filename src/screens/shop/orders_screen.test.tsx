@@ -72,9 +72,28 @@ describe('OrdersScreen', { timeout: 40_000 }, () => {
     expect(within(sheet).queryByText('تخفیف')).toBeNull();
   });
 
-  it('a failed load reads as no orders', async () => {
-    reply = () => HttpResponse.json({ detail: 'x' }, { status: 500 });
+  it.each<[string, () => Response, string | RegExp]>([
+    [
+      'a refusal',
+      () => HttpResponse.json({ detail: 'سفارشها در دسترس نیست' }, { status: 500 }),
+      'سفارشها در دسترس نیست',
+    ],
+    ['a gateway page', () => new HttpResponse('<html>', { status: 502 }), 'خطا در پردازش پاسخ'],
+    ['an order it cannot read', () => HttpResponse.json([{ total_amount: 'x' }]), /^پاسخ نامعتبر از سرور: /],
+  ])('%s shows its failure and a retry, which then lists the orders', async (_, fail, text) => {
+    reply = fail;
+    renderScreen(<OrdersScreen service={new ShopService(new ApiClient())} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('سفارشی ثبت نشده')).toBeNull();
+    reply = () => HttpResponse.json([{ order_number: 'SH-9', items: [] }]);
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await screen.findByRole('button', { name: 'سفارش SH-9' })).toBeInTheDocument();
+  });
+
+  it('no orders shows the empty text', async () => {
+    reply = () => HttpResponse.json([]);
     renderScreen(<OrdersScreen service={new ShopService(new ApiClient())} />);
     await screen.findByText('سفارشی ثبت نشده');
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
   });
 });

@@ -194,9 +194,54 @@ describe('the catalogue', { timeout: 30_000 }, () => {
     await act(() => delay(50));
     expect(productsSent()).toHaveLength(1);
 
-    products = () => new HttpResponse('<html>', { status: 502 });
+    products = () => HttpResponse.json([]);
     fireEvent.click(screen.getByRole('button', { name: 'پرفروشترین' }));
     await screen.findByText('محصولی یافت نشد');
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+  });
+
+  it.each<[string, () => Response, string | RegExp]>([
+    [
+      'a refused first page',
+      () => HttpResponse.json({ detail: 'سرویس فروشگاه در دسترس نیست' }, { status: 503 }),
+      'سرویس فروشگاه در دسترس نیست',
+    ],
+    ['a gateway page', () => new HttpResponse('<html>', { status: 502 }), 'خطا در پردازش پاسخ'],
+    ['a product it cannot read', () => HttpResponse.json([{ id: 'x' }]), /^پاسخ نامعتبر از سرور: /],
+  ])(
+    '%s shows its failure and a retry, which asks for the trades and the first page',
+    async (_, fail, text) => {
+      let failing = true;
+      products = () => (failing ? fail() : HttpResponse.json(page(1, 3)));
+      server.use(
+        http.get('/api/app-user/shop/trades', () => HttpResponse.json({ detail: 'x' }, { status: 503 }), {
+          once: true,
+        }),
+      );
+      await open();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByText('محصولی یافت نشد')).toBeNull();
+      failing = false;
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+      await screen.findByRole('button', { name: 'کالا 1' });
+      expect(await screen.findByRole('button', { name: 'کتاب، 2 کالا' })).toBeInTheDocument();
+    },
+  );
+
+  it('a pull that fails keeps the products on screen', async () => {
+    await open();
+    await screen.findByRole('button', { name: 'کالا 1' });
+    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+    products = () => HttpResponse.json({ detail: 'x' }, { status: 503 });
+    const scroller = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+    for (let i = 1; i <= 5; i++)
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + 40 * i }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await waitFor(() => expect(productsSent()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByText('محصولی یافت نشد')).toBeNull();
   });
 });
 

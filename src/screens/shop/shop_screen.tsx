@@ -201,7 +201,13 @@ export function ShopScreen({ embedded }: Props) {
               )}
               <SortBar sort={query.sort} onSort={(sort) => change({ sort })} />
               <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column' }}>
-                <ListStates state={state} emptyText="محصولی یافت نشد" emptyIcon={<Inventory2Outlined />}>
+                {/* The retry asks for the trades too: they may have failed with the first page. */}
+                <ListStates
+                  state={state}
+                  emptyText="محصولی یافت نشد"
+                  emptyIcon={<Inventory2Outlined />}
+                  onRetry={() => void refresh()}
+                >
                   {(items) =>
                     scroller && (
                       <VirtuosoGrid
