@@ -20,6 +20,12 @@ export class RoomsUnavailable extends Error {
   }
 }
 
+/** What came of a send: the stored message, or none and whether a reply came at all. */
+export interface SendOutcome {
+  message: ChatMessage | null;
+  unanswered: boolean;
+}
+
 const listOf = <T>(r: ApiResponse, item: (v: unknown) => T): T[] =>
   r.success && Array.isArray(r.data) ? reqListValue(r.data, 'reply', item) : [];
 
@@ -87,10 +93,23 @@ export class ChatRest {
     content: string,
     opts: { replyToId?: number | null; type?: string } = {},
   ): Promise<ChatMessage | null> {
+    return (await this.postMessage(roomId, content, opts)).message;
+  }
+
+  /**
+   * `sendMessage`, also telling why no message came back: `unanswered` when no reply arrived at all (the
+   * time limit, a dropped connection), so that the server may have stored the message all the same.
+   */
+  async postMessage(
+    roomId: number,
+    content: string,
+    opts: { replyToId?: number | null; type?: string } = {},
+  ): Promise<SendOutcome> {
     const body: JsonObject = { content, message_type: opts.type ?? 'text' };
     if (opts.replyToId != null) body.reply_to_id = opts.replyToId;
-    const reply = objectOf(await this.api.post(`${this.room(roomId)}/messages`, { body }));
-    return reply === null ? null : ChatMessage.fromJson(reply);
+    const r = await this.api.post(`${this.room(roomId)}/messages`, { body });
+    const reply = objectOf(r);
+    return { message: reply === null ? null : ChatMessage.fromJson(reply), unanswered: r.unanswered };
   }
 
   async editMessage(roomId: number, messageId: number, content: string): Promise<boolean> {

@@ -103,6 +103,9 @@ export class ChatService {
   sendMessage(...a: Parameters<ChatRest['sendMessage']>) {
     return this.call('sendMessage', ...a);
   }
+  postMessage(...a: Parameters<ChatRest['postMessage']>) {
+    return this.call('postMessage', ...a);
+  }
   editMessage(...a: Parameters<ChatRest['editMessage']>) {
     return this.call('editMessage', ...a);
   }

@@ -211,6 +211,14 @@ describe('ChatService REST', () => {
     await expect(s.loadRooms()).rejects.toBeInstanceOf(RoomsUnavailable);
   });
 
+  test.each<[string, () => Response, boolean]>([
+    ['a refusal', () => HttpResponse.json({ detail: 'خطا' }, { status: 500 }), false],
+    ['a dropped connection', () => HttpResponse.error(), true],
+  ])('a send that brings no message says whether a reply came: %s', async (_name, answer, unanswered) => {
+    reply = answer;
+    expect(await service().postMessage(1, 'x')).toEqual({ message: null, unanswered });
+  });
+
   test('a reply that is not a list gives no rooms; one with an unreadable room fails the call', async () => {
     reply = () => HttpResponse.json({ rooms: [] });
     expect(await service().fetchRooms()).toEqual([]);

@@ -111,6 +111,70 @@ describe('conversation actions', () => {
     expect(controller.snapshot().input).toBe('دوم');
   });
 
+  describe('a send that went unanswered gives the text back, and takes it away when its message comes', () => {
+    const TYPED = '  سلام  ';
+    const mine = (id: number, content: string) => message(id, { sender_mobile: ME, content });
+    const echo = (content: string) =>
+      sockets.last.receiveJson({ event: 'new_message', room_id: ROOM, message: mine(3, content) });
+    const lost = () => HttpResponse.error();
+    const refused = () => HttpResponse.json({ detail: 'نه' }, { status: 500 });
+    const unreadable = () => HttpResponse.json({ id: 'x', room_id: ROOM });
+
+    test.each<
+      [
+        string,
+        reply: () => Response,
+        arrives: 'meanwhile' | 'socket' | 'page',
+        content: string,
+        edit: string | null,
+        field: string,
+      ]
+    >([
+      ['no reply, then its message over the socket', lost, 'socket', 'سلام', null, ''],
+      ['no reply, then its message in the newest page', lost, 'page', 'سلام', null, ''],
+      ['no reply, its message over the socket while the send waited', lost, 'meanwhile', 'سلام', null, ''],
+      ['a yes that cannot be read, then its message', unreadable, 'socket', 'سلام', null, ''],
+      ['no reply, the member changes the text, then the message', lost, 'socket', 'سلام', 'سلام!', 'سلام!'],
+      ['a refusal, then the same text of the member', refused, 'socket', 'سلام', null, TYPED],
+      ['no reply, then another text of the member', lost, 'socket', 'سلام دوباره', null, TYPED],
+    ])('%s', async (_name, reply, arrives, content, edit, field) => {
+      server.use(
+        http.post(`*${P}/messages`, async () => {
+          if (arrives === 'meanwhile') echo(content);
+          await delay(10);
+          return reply();
+        }),
+      );
+      controller.typed(TYPED);
+      await controller.sendMessage();
+      expect(controller.snapshot().input).toBe(arrives === 'meanwhile' ? '' : TYPED);
+      if (edit !== null) controller.typed(edit);
+      if (arrives === 'socket') {
+        echo(content);
+        await flush();
+      } else if (arrives === 'page') {
+        server.use(
+          http.get(`*${P}/messages`, () => HttpResponse.json([message(1), message(2), mine(3, content)])),
+        );
+        await controller.loadMessages();
+      }
+      expect(ids(controller.snapshot().chat.messages)).toEqual([1, 2, 3]);
+      expect(controller.snapshot().input).toBe(field);
+    });
+
+    test('an earlier message of the same text does not count as its arrival', async () => {
+      server.use(
+        http.get(`*${P}/messages`, () => HttpResponse.json([message(1), mine(2, 'سلام')])),
+        http.post(`*${P}/messages`, lost),
+      );
+      await controller.loadMessages();
+      controller.typed('سلام');
+      await controller.sendMessage();
+      await controller.loadMessages();
+      expect(controller.snapshot().input).toBe('سلام');
+    });
+  });
+
   test('a sent message the socket delivered first is not added twice', async () => {
     server.use(
       http.post(`*${P}/messages`, async () => {

@@ -10,6 +10,7 @@ import {
   applyOlderPage,
   initialConversation,
   olderPageFailed,
+  sendArrived,
   startOlderPage,
   typingEnded,
   withDeleted,
@@ -17,6 +18,7 @@ import {
   withPin,
   withReaction,
   type ConversationState,
+  type UnansweredSend,
 } from './conversation_state';
 
 // One open conversation: its messages and live state, the composer's text and targets, selection and
@@ -81,6 +83,11 @@ export class ConversationController {
   private pinning = false;
   private readonly reacting = new Set<string>();
   private olderPageSlot: () => Promise<void> = () => Promise.resolve();
+  /**
+   * A send that got no reply, whose text went back into the field (`putBack`, as it was typed): the server
+   * may have stored it. Forgotten once the member changes the field.
+   */
+  private unanswered: { send: UnansweredSend; putBack: string } | null = null;
 
   constructor(private readonly deps: ConversationDeps) {}
 
@@ -103,7 +110,26 @@ export class ConversationController {
 
   private setChat(chat: ConversationState, extra: Partial<ConversationView> = {}) {
     if (chat === this.view.chat && Object.keys(extra).length === 0) return;
-    this.set({ chat, ...extra });
+    this.set({ chat, ...extra, ...this.arrivedAfterAll(chat) });
+  }
+
+  /**
+   * The message of a send that got no reply has come (over the socket, or in a newest page): the text put
+   * back into the field is sent already, and a tap would send it a second time. The field empties, with the
+   * reply bar if it still shows the message that send answered.
+   */
+  private arrivedAfterAll(chat: ConversationState): Partial<ConversationView> {
+    const lost = this.unanswered;
+    if (lost === null) return {};
+    if (this.view.input !== lost.putBack) {
+      this.unanswered = null;
+      return {};
+    }
+    if (!sendArrived(chat.messages, lost.send, this.deps.currentMobile())) return {};
+    this.unanswered = null;
+    const replyTo = this.view.replyTo;
+    const answered = replyTo !== null && replyTo.id === lost.send.replyToId;
+    return answered ? { input: '', replyTo: null } : { input: '' };
   }
 
   get isOpen() {
@@ -219,12 +245,14 @@ export class ConversationController {
 
   /** A change the member made in the field: the room hears that they are typing. */
   typed(text: string): void {
+    this.unanswered = null;
     this.set({ input: text });
     this.deps.service.sendTyping(this.deps.roomId);
   }
 
   /** An emoji goes at the end of the text, wherever the caret was; no typing signal. */
   appendEmoji(emoji: string): void {
+    this.unanswered = null;
     this.set({ input: this.view.input + emoji });
   }
 
@@ -241,6 +269,7 @@ export class ConversationController {
   }
 
   startEdit(message: ChatMessage): void {
+    this.unanswered = null;
     this.set({
       editing: message,
       replyTo: null,
@@ -251,17 +280,21 @@ export class ConversationController {
   }
 
   cancelReplyOrEdit(): void {
+    this.unanswered = null;
     this.set({ replyTo: null, editing: null, input: '' });
   }
 
   /**
-   * Sends the text, or saves the edit. The field empties at once; when the server refuses, the text comes
-   * back into the field if the member has not typed anything new meanwhile, so nothing typed is lost.
+   * Sends the text, or saves the edit. The field empties at once; when the send fails, the text comes back
+   * into the field if the member has not typed anything new meanwhile, so nothing typed is lost. A send
+   * that got no reply may have been stored all the same: when its message turns up, the text leaves the
+   * field again (`arrivedAfterAll`).
    */
   async sendMessage(): Promise<void> {
     const text = this.view.input.trim();
     if (text === '') return;
     const original = this.view.input;
+    this.unanswered = null;
     this.set({ input: '' });
     const { service, roomId } = this.deps;
     const restore = () => {
@@ -270,16 +303,30 @@ export class ConversationController {
     const editing = this.view.editing;
     if (editing === null) {
       const replyTo = this.view.replyTo;
-      let sent: ChatMessage | null;
+      const send: UnansweredSend = {
+        text,
+        replyToId: replyTo?.id ?? null,
+        known: new Set(this.view.chat.messages.map((m) => m.id)),
+      };
+      let sent: ChatMessage | null = null;
+      // No reply, or a yes that could not be read: the server may hold the message.
+      let mayBeStored: boolean;
       try {
-        sent = await service.sendMessage(roomId, text, { replyToId: replyTo?.id ?? null });
+        const outcome = await service.postMessage(roomId, text, { replyToId: send.replyToId });
+        sent = outcome.message;
+        mayBeStored = outcome.unanswered;
       } catch {
-        sent = null;
+        mayBeStored = true;
       }
       if (this.disposed) return;
       if (sent) {
         this.setChat(appendMessage(this.view.chat, sent), { scrollSeq: this.view.scrollSeq + 1 });
-      } else restore();
+      } else if (!mayBeStored) restore();
+      else if (!sendArrived(this.view.chat.messages, send, this.deps.currentMobile())) {
+        // (Its message may have come over the socket while the send waited: then nothing goes back.)
+        restore();
+        if (this.view.input === original) this.unanswered = { send, putBack: original };
+      }
       this.set({ replyTo: null, showEmojiPanel: false });
       return;
     }

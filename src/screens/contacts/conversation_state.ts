@@ -103,6 +103,30 @@ export function appendMessage(s: ConversationState, message: ChatMessage): Conve
   return { ...s, messages: [...s.messages, message] };
 }
 
+/** A text the member sent without hearing back: what it said, what it answered, and what was loaded then. */
+export interface UnansweredSend {
+  readonly text: string;
+  readonly replyToId: number | null;
+  /** Ids of the messages loaded when it went out: none of them can be the message it made. */
+  readonly known: ReadonlySet<number>;
+}
+
+/** Whether the member's own message made by `sent` is among `messages`: the server stored it after all. */
+export function sendArrived(messages: readonly ChatMessage[], sent: UnansweredSend, me: string): boolean {
+  return (
+    me !== '' &&
+    messages.some(
+      (m) =>
+        !sent.known.has(m.id) &&
+        m.senderMobile === me &&
+        m.messageType === 'text' &&
+        !m.isDeleted &&
+        m.content === sent.text &&
+        m.replyToId === sent.replyToId,
+    )
+  );
+}
+
 export function withEdited(s: ConversationState, id: number, content: string | null): ConversationState {
   return mapMessage(s, id, (m) => ({ ...m, content, isEdited: true }));
 }
