@@ -196,6 +196,39 @@ describe('the reconnect schedule', () => {
   });
 });
 
+describe('coming back after a loss', () => {
+  const open = () => sockets.last.open();
+  const drop = () => sockets.last.end();
+  const wait = () => vi.advanceTimersByTime(8 * UNIT);
+  const connect = (token = 't1') => chat.connectWebSocket(token);
+
+  test.each<[string, (() => void)[], number]>([
+    ['the first connection', [open], 0],
+    ['a reconnect after a drop', [open, drop, wait, open], 1],
+    [
+      'a connect after a drop, and the pending wait that replaces it',
+      [open, drop, connect, open, wait, open],
+      1,
+    ],
+    ['a first connection that opened only after refusals', [drop, wait, drop, wait, open], 1],
+    ['two drops, each followed by a reconnect', [open, drop, wait, open, drop, wait, open], 2],
+    ['another token while open', [open, () => connect('t2'), open], 0],
+    [
+      'a drop, sign-out, and the next member',
+      [open, drop, () => chat.disconnect(), () => connect('t2'), open],
+      0,
+    ],
+  ])('%s', async (_name, steps, heard) => {
+    let count = 0;
+    chat.onReconnected(() => count++);
+    connect();
+    for (const step of steps) step();
+    expect(count).toBe(0);
+    await delivered();
+    expect(count).toBe(heard);
+  });
+});
+
 describe('sending', () => {
   test('typing and read receipts go out compactly, also during the handshake', () => {
     chat.connectWebSocket('t1');

@@ -62,6 +62,9 @@ export class ChatService {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Tells the current connection's callbacks from those of one that was replaced. */
   private generation = 0;
+  /** A connection ended, failed or could not start since the last one opened: events may have been missed. */
+  private lostSinceOpen = false;
+  private readonly reconnectListeners = new Set<() => void>();
 
   constructor(
     readonly api: ApiClient,
@@ -192,6 +195,17 @@ export class ChatService {
     };
   }
 
+  /**
+   * Hears each opening of a connection after the socket was lost (not the first one): the events sent in
+   * between never arrived, so a listener fetches again what they would have told it. Heard after the
+   * opening's handler has returned, as events are.
+   */
+  onReconnected(listener: () => void): () => void {
+    const own = () => listener();
+    this.reconnectListeners.add(own);
+    return () => void this.reconnectListeners.delete(own);
+  }
+
   /** Asks for a connection with this token; returns at once. Keeps a connection that has the same token. */
   connectWebSocket(accessToken: string): void {
     if (this.channel && this.token === accessToken) return;
@@ -204,6 +218,7 @@ export class ChatService {
   disconnect(): void {
     this.token = null;
     this.reconnectAttempts = 0;
+    this.lostSinceOpen = false;
     this.cancelTimer();
     this.generation++;
     this.channel?.close();
@@ -233,6 +248,7 @@ export class ChatService {
       if (!current()) return;
       ended = true;
       this.channel = null;
+      this.lostSinceOpen = true;
       this.scheduleReconnect();
     };
     const url = chatSocketUrl(this.options.apiBaseUrl ?? AppConfig.apiBaseUrl, token);
@@ -240,7 +256,7 @@ export class ChatService {
     try {
       connection = (this.options.sockets?.() ?? platform().sockets).connect(url, {
         onOpen: () => {
-          if (current()) this.reconnectAttempts = 0;
+          if (current()) this.opened();
         },
         onFrame: (data) => {
           if (current()) this.incoming(data);
@@ -250,10 +266,23 @@ export class ChatService {
       });
     } catch {
       this.channel = null;
+      this.lostSinceOpen = true;
       this.scheduleReconnect();
       return;
     }
     if (current() && !ended) this.channel = connection;
+  }
+
+  private opened(): void {
+    this.reconnectAttempts = 0;
+    if (!this.lostSinceOpen) return;
+    this.lostSinceOpen = false;
+    const listeners = this.reconnectListeners;
+    for (const listener of [...listeners]) {
+      queueMicrotask(() => {
+        if (listeners.has(listener)) listener();
+      });
+    }
   }
 
   private incoming(data: unknown): void {

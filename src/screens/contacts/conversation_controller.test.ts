@@ -407,6 +407,51 @@ describe('conversation actions', () => {
     service.disconnect();
   });
 
+  test('the socket back after a drop brings what the room missed meanwhile; its first opening does not', async () => {
+    const own = new FakeSocketConnector();
+    const service = new ChatService(new ApiClient('/api'), 'app', {
+      sockets: () => own,
+      apiBaseUrl: '/api',
+      reconnectUnitMs: 1,
+    });
+    const room = new ConversationController({
+      service,
+      roomId: ROOM,
+      currentMobile: () => ME,
+      accessToken: () => 'tok',
+    });
+    room.start();
+    await until(() => !room.snapshot().chat.isLoading);
+    let pages = 0;
+    server.use(
+      http.get(`*${P}/messages`, () => {
+        pages++;
+        return HttpResponse.json([message(1), message(2, { sender_mobile: ME }), message(3)]);
+      }),
+    );
+    own.last.open();
+    await flush();
+    expect(pages).toBe(0);
+    const { scrollSeq, chat } = room.snapshot();
+    own.last.end();
+    await until(() => own.connections.length === 2);
+    own.last.open();
+    await until(() => own.last.sent.some((f) => f.includes('read_receipt')));
+    expect(pages).toBe(1);
+    expect(ids(room.snapshot().chat.messages)).toEqual([1, 2, 3]);
+    expect(room.snapshot().chat.messages[0]).toBe(chat.messages[0]);
+    expect(room.snapshot().chat.pageSeq).toBe(chat.pageSeq);
+    expect(room.snapshot().scrollSeq).toBe(scrollSeq + 1);
+
+    room.dispose();
+    own.last.end();
+    await until(() => own.connections.length === 3);
+    own.last.open();
+    await flush();
+    expect(pages).toBe(1);
+    service.disconnect();
+  });
+
   test('an unreadable newest page changes nothing and fails nothing; the next return loads the room', async () => {
     let good = false;
     server.use(

@@ -9,6 +9,7 @@ import {
   applyNewestPage,
   applyOlderPage,
   initialConversation,
+  mergeNewestPage,
   olderPageFailed,
   sendArrived,
   startOlderPage,
@@ -76,6 +77,7 @@ export class ConversationController {
   private readonly subscribers = new Set<() => void>();
   private disposed = false;
   private unlisten: (() => void) | null = null;
+  private unlistenReconnect: (() => void) | null = null;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private lastResumeReload: number | null = null;
   private searchSeq = 0;
@@ -144,11 +146,15 @@ export class ConversationController {
     const { service } = this.deps;
     service.connectWebSocket(token);
     this.unlisten = service.events.listen((event) => this.handleEvent(event));
+    // What the room heard while the socket was away never comes over it: the newest page brings it.
+    this.unlistenReconnect = service.onReconnected(() => void this.loadMessages('merge'));
   }
 
   dispose(): void {
     this.unlisten?.();
     this.unlisten = null;
+    this.unlistenReconnect?.();
+    this.unlistenReconnect = null;
     if (this.typingTimer !== null) clearTimeout(this.typingTimer);
     this.typingTimer = null;
     this.disposed = true;
@@ -157,7 +163,11 @@ export class ConversationController {
 
   // ─── Pages ─────────────────────────────────────────────────────────────────────────────────
 
-  async loadMessages(): Promise<void> {
+  /**
+   * The newest page, and the room marked read. It replaces what is loaded; with `merge` (after the socket was
+   * away) it is laid over it, so that the older pages and the reader's place stay.
+   */
+  async loadMessages(how: 'replace' | 'merge' = 'replace'): Promise<void> {
     const { service, roomId } = this.deps;
     let page: ChatMessage[];
     try {
@@ -168,7 +178,12 @@ export class ConversationController {
       return;
     }
     if (this.disposed) return;
-    this.setChat(applyNewestPage(this.view.chat, page), { scrollSeq: this.view.scrollSeq + 1 });
+    if (how === 'merge') {
+      const { state, added } = mergeNewestPage(this.view.chat, page);
+      this.setChat(state, added > 0 ? { scrollSeq: this.view.scrollSeq + 1 } : {});
+    } else {
+      this.setChat(applyNewestPage(this.view.chat, page), { scrollSeq: this.view.scrollSeq + 1 });
+    }
     await service.markRead(roomId);
     if (this.disposed) return;
     service.sendReadReceipt(roomId);

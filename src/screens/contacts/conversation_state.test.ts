@@ -6,6 +6,7 @@ import {
   applyNewestPage,
   applyOlderPage,
   initialConversation,
+  mergeNewestPage,
   withReaction,
   type ConversationState,
 } from './conversation_state';
@@ -194,5 +195,51 @@ describe('pages and own changes', () => {
     const echo = withReaction(reply, 1, '❤️', true, true);
     expect(echo.messages[0].reactions).toEqual([{ emoji: '❤️', count: 1, reacted: true }]);
     expect(withReaction(echo, 1, '❤️', false, true).messages[0].reactions).toEqual([]);
+  });
+});
+
+describe('the newest page after the socket was away', () => {
+  // Loaded: an older page (1, 2) in front of the newest (3, 4), then 5 live.
+  const before = () => applyOlderPage(loaded([msg(3), msg(4), msg(5)]), [msg(1), msg(2)]);
+  const ids = (s: ConversationState) => s.messages.map((m) => m.id);
+
+  test.each<[string, ChatMessage[], number[], number]>([
+    [
+      'missed messages go after what is loaded',
+      [msg(3), msg(4), msg(5), msg(6), msg(7)],
+      [1, 2, 3, 4, 5, 6, 7],
+      2,
+    ],
+    ['a message that came while the page was fetched stays after it', [msg(3), msg(4)], [1, 2, 3, 4, 5], 0],
+    [
+      'a page that starts within the loaded ones keeps the ones before it',
+      [msg(4), msg(5), msg(6)],
+      [1, 2, 3, 4, 5, 6],
+      1,
+    ],
+    ['a page that reaches back to no loaded message replaces the list', [msg(60), msg(61)], [60, 61], 2],
+  ])('%s', (_name, page, expected, added) => {
+    const s = before();
+    const merged = mergeNewestPage(s, page);
+    expect(ids(merged.state)).toEqual(expected);
+    expect(merged.added).toBe(added);
+    const replaced = expected[0] !== 1;
+    expect(merged.state.pageSeq).toBe(replaced ? s.pageSeq + 1 : s.pageSeq);
+    expect(merged.state.prepended).toBe(replaced ? 0 : 2);
+  });
+
+  test('loaded copies take what changed meanwhile; an unchanged page or a failed one changes nothing', () => {
+    const s = before();
+    const page = [msg(3), msg(4, { content: 'نو', is_edited: true }), msg(5)];
+    const merged = mergeNewestPage(s, page).state;
+    expect(merged.messages[3]).toMatchObject({ id: 4, content: 'نو', isEdited: true });
+    expect(merged.messages[2]).toBe(s.messages[2]);
+    expect(mergeNewestPage(merged, page).state).toBe(merged);
+    expect(mergeNewestPage(merged, []).state).toBe(merged);
+  });
+
+  test('before the first page came, the page is the first page', () => {
+    const merged = mergeNewestPage(initialConversation, [msg(1)]).state;
+    expect([ids(merged), merged.isLoading]).toEqual([[1], false]);
   });
 });

@@ -60,6 +60,54 @@ export function applyNewestPage(s: ConversationState, page: readonly ChatMessage
   };
 }
 
+/**
+ * The newest page laid over what is loaded, after the socket was away: from the page's first message on,
+ * the page's copies, then what came while it was on its way; the older messages stay, and so does the
+ * reader's place. A page that reaches back to no loaded message (more came than a page holds, or nothing is
+ * loaded yet) replaces the list as a reload does; an empty page (a failed request) changes nothing. `added`
+ * counts the messages that were not loaded.
+ */
+export function mergeNewestPage(
+  s: ConversationState,
+  page: readonly ChatMessage[],
+): { state: ConversationState; added: number } {
+  if (page.length === 0 && !s.isLoading) return { state: s, added: 0 };
+  const loaded = new Map(s.messages.map((m, i) => [m.id, i]));
+  const added = page.filter((m) => !loaded.has(m.id)).length;
+  const from = page.length === 0 ? undefined : loaded.get(page[0].id);
+  if (from === undefined || s.isLoading) return { state: applyNewestPage(s, page), added };
+  // A message that shows the same keeps its loaded copy, so that its row is not drawn again.
+  const fresh = page.map((m) => {
+    const i = loaded.get(m.id);
+    return i !== undefined && sameMessage(s.messages[i], m) ? s.messages[i] : m;
+  });
+  // What is loaded after the last message the page holds too came while the page was fetched.
+  const inPage = new Set(page.map((m) => m.id));
+  let last = from;
+  for (let i = from; i < s.messages.length; i++) if (inPage.has(s.messages[i].id)) last = i;
+  const later = s.messages.slice(last + 1).filter((m) => !inPage.has(m.id));
+  const messages = [...s.messages.slice(0, from), ...fresh, ...later];
+  const unchanged = messages.length === s.messages.length && messages.every((m, i) => m === s.messages[i]);
+  return { state: unchanged ? s : { ...s, messages }, added };
+}
+
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (Object.keys(a) as (keyof ChatMessage)[]).every((key) => {
+    const x = a[key];
+    const y = b[key];
+    if (x instanceof Date && y instanceof Date) return x.getTime() === y.getTime();
+    if (key === 'reactions')
+      return (
+        a.reactions.length === b.reactions.length &&
+        a.reactions.every((r, i) => {
+          const o = b.reactions[i];
+          return r.emoji === o.emoji && r.count === o.count && r.reacted === o.reacted;
+        })
+      );
+    return x === y;
+  });
+}
+
 export function startOlderPage(s: ConversationState): ConversationState {
   return s.isLoadingOlder ? s : { ...s, isLoadingOlder: true };
 }
