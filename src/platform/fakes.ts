@@ -1,5 +1,6 @@
 import type { BackButton } from './back_button';
 import type { Clipboard } from './clipboard';
+import type { Connectivity } from './connectivity';
 import type { Device } from './device';
 import type { InAppBrowser } from './in_app_browser';
 import { installPlatform, type Platform } from './platform';
@@ -215,6 +216,18 @@ export class FakeSocketConnector implements SocketConnector {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  onOnline(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** Simulates the network coming back. */
+  goOnline() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 /** Records what would have been opened; `canOpen` follows the real scheme rules unless `refuse` says no. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
@@ -261,6 +274,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   push: FakePush;
   sockets: FakeSocketConnector;
+  connectivity: FakeConnectivity;
   urlLauncher: FakeUrlLauncher;
   clipboard: FakeClipboard;
   inAppBrowser: FakeInAppBrowser;
@@ -277,6 +291,7 @@ export function installFakePlatform(): FakePlatform {
     backButton: new FakeBackButton(),
     push: new FakePush(),
     sockets: new FakeSocketConnector(),
+    connectivity: new FakeConnectivity(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     inAppBrowser: new FakeInAppBrowser(),

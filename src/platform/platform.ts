@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createBackButton, type BackButton } from './back_button';
 import { createClipboard, type Clipboard } from './clipboard';
+import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDevice, type Device } from './device';
 import { createInAppBrowser, type InAppBrowser } from './in_app_browser';
 import type { MediaPicker } from './media_picker';
@@ -22,6 +23,7 @@ export interface Platform {
   backButton: BackButton;
   push: PushMessaging;
   sockets: SocketConnector;
+  connectivity: Connectivity;
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   inAppBrowser: InAppBrowser;
@@ -48,6 +50,7 @@ function createDefaultPlatform(): Platform {
     device: new CapacitorDevice(),
     backButton: createBackButton(),
     sockets: new BrowserSocketConnector(),
+    connectivity: new BrowserConnectivity(),
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
     inAppBrowser: createInAppBrowser(),

@@ -13,6 +13,7 @@ import {
   activeChatRoomIdProvider,
   appInitProvider,
   authProvider,
+  chatServiceProvider,
   notificationServiceProvider,
   selectedTabIndexProvider,
   themeModeProvider,
@@ -432,18 +433,23 @@ describe('noticeText', () => {
   });
 });
 
-describe('return to the foreground', () => {
-  test('brings back the socket when it has none, and leaves one that is open', async () => {
-    await renderHome();
+describe('the app shown again, and the network back', () => {
+  test.each<[string, () => void]>([
+    ['the return to the foreground', () => void document.dispatchEvent(new Event('visibilitychange'))],
+    ['the network back', () => fakes.connectivity.goOnline()],
+  ])('%s brings back the socket when it has none, and leaves one that is open', async (_name, cause) => {
+    const { store } = await renderHome();
     const first = fakes.sockets.last;
     first.open();
-    const showing = () => act(() => void document.dispatchEvent(new Event('visibilitychange')));
-    await showing();
+    await act(cause);
     expect(fakes.sockets.connections).toHaveLength(1);
-    // Down (its reconnects used up while the phone was locked, or waiting for the next): shown, it connects.
+    // Down (its reconnects used up while the phone was locked or off the network, or waiting for the
+    // next): it connects.
     first.end();
-    await showing();
+    await act(cause);
     expect(fakes.sockets.connections).toHaveLength(2);
+    // Its pending reconnect would outlive the test.
+    store.get(chatServiceProvider).disconnect();
   });
 });
 

@@ -373,11 +373,13 @@ export function HomeScreen() {
   useEffect(() => {
     if (!accessToken) return;
     chat.connectWebSocket(accessToken);
-    // A socket that used up its reconnects while the phone was locked comes back with the app.
+    // A socket that used up its reconnects while the phone was locked comes back with the app, and one that
+    // used them up while the network was gone comes back with the network (a working one stays as it is).
     const onVisibility = () => {
       if (document.visibilityState === 'visible') chat.connectWebSocket(accessToken);
     };
     document.addEventListener('visibilitychange', onVisibility);
+    const stopOnline = platform().connectivity.onOnline(() => chat.connectWebSocket(accessToken));
     const ownMobile = store.get(authProvider).user?.mobile ?? '';
     const unlisten = chat.events.listen((event) => {
       if (!shown.current) return;
@@ -400,6 +402,7 @@ export function HomeScreen() {
     });
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      stopOnline();
       unlisten();
     };
   }, [chat, accessToken, store, notifications]);
