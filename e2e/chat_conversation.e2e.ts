@@ -1,15 +1,33 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { chatStore } from '../demo-backend/src/routes/chat_access';
 import { e2eSuite, MEMBERS, signIn } from './harness';
 
 // A live conversation between سارا and رضا, each in a browser context of their own, over the demo backend's
 // socket: send, reply, edit, delete, forward, pin, react (the counts agree on both sides), search, an image,
 // typing and read ticks; the composer's buttons keep the keyboard up; a refused send gives the text back;
-// after the server's chat restarts the sockets come back and new messages arrive again.
+// after the server's chat restarts the sockets come back and new messages arrive again; a send whose reply is
+// lost but which the server stored shows once and leaves the field empty; messages sent while the socket was
+// away show once it is back, by itself after a short drop and with the network after a long one.
 
 const SARA = MEMBERS.sara;
 const REZA = { ...MEMBERS.reza, password: '87654321' };
+/** One step of the reconnect schedule in the test build (VITE_CHAT_RECONNECT_UNIT_MS). */
+const UNIT_MS = Number(process.env.VITE_CHAT_RECONNECT_UNIT_MS ?? 600);
+
+async function eventually(what: string, check: () => Promise<boolean>, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+interface SocketState {
+  attempts: { at: number; mobile: string | null; refused: boolean }[];
+  open: Record<string, number>;
+}
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -36,6 +54,20 @@ describe('chat conversation', () => {
     await page.getByLabel('پیام', { exact: true }).fill(text);
     await page.getByRole('button', { name: 'ارسال', exact: true }).click();
   }
+
+  const chat = (path: string, body: unknown) =>
+    fetch(`${e2e.server.url}/__test/chat/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const socketState = async () =>
+    (await (await fetch(`${e2e.server.url}/__test/chat/state`)).json()) as SocketState;
+
+  /** How many messages of this text the server holds, in every room. */
+  const stored = (text: string) =>
+    [...chatStore(e2e.server.ctx).rooms.values()].flatMap((r) => r.messages).filter((m) => m.content === text)
+      .length;
 
   async function menu(page: Page, text: string, entry: string) {
     await bubble(page, text).getByTestId('chat-bubble').click({ button: 'right' });
@@ -223,12 +255,6 @@ describe('chat conversation', () => {
 
     // The chat service goes away (both sockets are dropped and refused) and comes back: both reconnect by
     // themselves.
-    const chat = (path: string, body: unknown) =>
-      fetch(`${e2e.server.url}/__test/chat/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
     const openSockets = async () => {
       const state = (await (await fetch(`${e2e.server.url}/__test/chat/state`)).json()) as {
         open: Record<string, number>;
@@ -248,5 +274,69 @@ describe('chat conversation', () => {
     await bubble(sara.page, 'دوباره وصل شدیم').waitFor();
     assert.deepEqual(sara.errors, []);
     assert.deepEqual(reza.errors, []);
+  });
+  test('a send whose reply is lost, which the server stores all the same, shows once and leaves the field empty', async () => {
+    const sara = await e2e.open();
+    const reza = await e2e.open();
+    await signIn(sara.page, SARA);
+    await signIn(reza.page, REZA);
+    await openRoom(sara.page, REZA.name);
+    await openRoom(reza.page, SARA.name);
+    const field = sara.page.getByLabel('پیام', { exact: true });
+
+    // The server takes longer than the app waits (4 seconds in the test build), then stores the message.
+    const text = 'پیامی که پاسخش گم شد';
+    await e2e.fault({ match: '/messages', method: 'POST', delayMs: 5000, times: 1 });
+    await send(sara.page, text);
+    await eventually('the text back in the field', async () => (await field.inputValue()) === text);
+    await bubble(sara.page, text).waitFor();
+    await eventually('the field emptied', async () => (await field.inputValue()) === '');
+    await bubble(reza.page, text).waitFor();
+    assert.equal(await bubble(sara.page, text).count(), 1);
+    assert.equal(await bubble(reza.page, text).count(), 1);
+    assert.equal(stored(text), 1);
+    assert.deepEqual(sara.errors, []);
+  });
+
+  test('messages sent while the socket was away show once it is back: by itself after a short drop, with the network after a long one', async () => {
+    // Only this test's pages hold sockets of the two members.
+    await e2e.closePages();
+    const sara = await e2e.open();
+    const reza = await e2e.open();
+    await signIn(sara.page, SARA);
+    await signIn(reza.page, REZA);
+    await openRoom(sara.page, REZA.name);
+    await openRoom(reza.page, SARA.name);
+    const saraSockets = async () => (await socketState()).open[SARA.mobile] ?? 0;
+
+    // A short drop: the socket's own reconnects bring it back, and the conversation fetches what it missed.
+    await chat('refuse', { refuse: true, drop: true });
+    await eventually('the sockets dropped', async () => (await saraSockets()) === 0);
+    await send(reza.page, 'پیام در قطعی کوتاه');
+    await bubble(reza.page, 'پیام در قطعی کوتاه').waitFor();
+    await chat('refuse', { refuse: false });
+    await bubble(sara.page, 'پیام در قطعی کوتاه').waitFor();
+    assert.equal(await bubble(sara.page, 'پیام در قطعی کوتاه').count(), 1);
+
+    // A long drop: the reconnects are used up, and nothing brings the socket back while the app stays in
+    // front, until the network comes back.
+    const dropAt = Date.now();
+    await chat('refuse', { refuse: true, drop: true });
+    const tries = async () =>
+      (await socketState()).attempts.filter((a) => a.mobile === SARA.mobile && a.at >= dropAt).length;
+    await eventually('ten refused reconnects', async () => (await tries()) >= 10, 52 * UNIT_MS + 10_000);
+    await send(reza.page, 'پیام در قطعی بلند');
+    await bubble(reza.page, 'پیام در قطعی بلند').waitFor();
+    await chat('refuse', { refuse: false });
+    await new Promise((r) => setTimeout(r, 10 * UNIT_MS));
+    assert.equal(await tries(), 10);
+    assert.equal(await saraSockets(), 0);
+    await sara.context.setOffline(true);
+    await sara.context.setOffline(false);
+    await eventually('the socket back', async () => (await saraSockets()) > 0);
+    await bubble(sara.page, 'پیام در قطعی بلند').waitFor();
+    assert.equal(await bubble(sara.page, 'پیام در قطعی بلند').count(), 1);
+    assert.equal(await bubble(sara.page, 'پیام در قطعی کوتاه').count(), 1);
+    assert.deepEqual(sara.errors, []);
   });
 });
