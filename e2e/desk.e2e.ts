@@ -6,7 +6,7 @@ import { calendarStore } from '../demo-backend/src/routes/calendar';
 import { dayText } from '../demo-backend/src/seed/calendar_seed';
 import { addJalaliMonths, jalaliDateTimeOf, jalaliMonthNames, jalaliToDate } from '../src/core/jalali';
 import { e2eSuite, signIn, type E2E } from './harness';
-import { REFUSALS, SLOW_LAST } from './server_faults';
+import { REFUSALS, SLOW_LAST, TIMEOUT, UNREACHABLE, unansweredSaveText } from './server_faults';
 
 // The desk against the demo backend: moving between Jalali months across the year's end, marked days, a day
 // picked, an event added, edited (its hidden fields kept on the server), completed and deleted; and the
@@ -18,6 +18,7 @@ const grid = (page: Page, d: { jy: number; jm: number }) =>
   page.getByRole('group', { name: title(d), exact: true });
 const dayCell = (page: Page, d: { jy: number; jm: number }, day: number) =>
   grid(page, d).getByRole('button', { name: new RegExp(`^${day} ${jalaliMonthNames[d.jm - 1]}`) });
+const SAVE_FAILED = 'خطا در ذخیره رویداد';
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 const card = (page: Page, name: string) => page.getByTestId('desk-event').filter({ hasText: name });
 
@@ -187,9 +188,17 @@ describe('desk', () => {
       }
     });
 
-    const saves: [string, Parameters<E2E['fault']>[0]][] = [
-      ['refused', { match: '/calendar/events', method: 'POST', status: 422, body: '{"detail":"نامعتبر"}' }],
-      ['500 with an empty body', { match: '/calendar/events', method: 'POST', status: 500, body: '' }],
+    const saves: [string, Parameters<E2E['fault']>[0], string][] = [
+      [
+        'refused',
+        { match: '/calendar/events', method: 'POST', status: 422, body: '{"detail":"نامعتبر"}' },
+        SAVE_FAILED,
+      ],
+      [
+        '500 with an empty body',
+        { match: '/calendar/events', method: 'POST', status: 500, body: '' },
+        SAVE_FAILED,
+      ],
       [
         '502 with HTML',
         {
@@ -199,23 +208,31 @@ describe('desk', () => {
           body: '<html></html>',
           contentType: 'text/html',
         },
+        SAVE_FAILED,
       ],
       [
         'non-JSON',
         { match: '/calendar/events', method: 'POST', status: 200, body: 'ok', contentType: 'text/plain' },
+        SAVE_FAILED,
       ],
-      ['slow beyond the time limit', { match: '/calendar/events', method: 'POST', delayMs: 5000 }],
-      ['a cut connection', { match: '/calendar/events', method: 'POST', drop: true }],
+      // No reply: the server may have saved it, so the editor says so (here it did not).
+      [
+        'a cut connection',
+        { match: '/calendar/events', method: 'POST', drop: true },
+        unansweredSaveText(UNREACHABLE),
+      ],
       [
         'wrong-typed',
         { match: '/calendar/events', method: 'POST', status: 201, body: '{"id":"x","title":5}' },
+        SAVE_FAILED,
       ],
-      ...REFUSALS.map(({ name, fault }): [string, Parameters<E2E['fault']>[0]] => [
+      ...REFUSALS.map(({ name, fault }): [string, Parameters<E2E['fault']>[0], string] => [
         name,
         { match: '/calendar/events', method: 'POST', ...fault },
+        SAVE_FAILED,
       ]),
     ];
-    for (const [name, fault] of saves) {
+    for (const [name, fault, text] of saves) {
       test(`saving, ${name}: the editor says so and keeps what was typed`, async () => {
         const { page, errors } = await e2e.open();
         await openDesk(page);
@@ -224,7 +241,7 @@ describe('desk', () => {
         // Until told: the browser tries a cut connection again by itself.
         await e2e.fault(fault);
         await page.getByRole('button', { name: 'ذخیره' }).click();
-        await snack(page, 'خطا در ذخیره رویداد');
+        await snack(page, text);
         await e2e.clearFaults();
         assert.equal(await page.getByLabel('عنوان').inputValue(), 'کار مهم');
         await page.getByRole('button', { name: 'ذخیره' }).click();
@@ -232,5 +249,30 @@ describe('desk', () => {
         assert.deepEqual(errors, []);
       });
     }
+
+    test('a save the server carries out after the time limit: the editor says it may be saved, the month shows it once', async () => {
+      const { page, errors } = await e2e.open();
+      await openDesk(page);
+      const store = calendarStore(e2e.server.ctx);
+      await page.getByRole('button', { name: 'رویداد جدید' }).click();
+      const editor = page.getByRole('heading', { name: 'رویداد جدید' });
+      await page.getByLabel('عنوان').fill('تمدید قرارداد');
+      // The test build gives up after 4 s; the server saves at 5 s. The month asked again at the time-out is
+      // slow too, and is read once the event is in.
+      await e2e.fault({ match: '/calendar/events', method: 'POST', delayMs: 5000, times: 1 });
+      await e2e.fault({ match: '/calendar/events', method: 'GET', delayMs: 2500, times: 1 });
+      await page.getByRole('button', { name: 'ذخیره' }).click();
+      await snack(page, unansweredSaveText(TIMEOUT));
+      // Nothing typed is lost, and the editor stays for the member to decide.
+      assert.equal(await editor.count(), 1);
+      assert.equal(await page.getByLabel('عنوان').inputValue(), 'تمدید قرارداد');
+
+      await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+      await editor.waitFor({ state: 'detached' });
+      await card(page, 'تمدید قرارداد').waitFor();
+      assert.equal(await card(page, 'تمدید قرارداد').count(), 1);
+      assert.equal(store.events.filter((e) => e.title === 'تمدید قرارداد').length, 1);
+      assert.deepEqual(errors, []);
+    });
   });
 });

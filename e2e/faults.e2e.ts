@@ -445,6 +445,32 @@ describe('code that does not arrive', () => {
     assert.deepEqual(errors, []);
   });
 
+  test("the drawer's and the notices' code both cut in the first seconds: the shell stays, each arrives later", async () => {
+    const { page, errors } = await e2e.open();
+    await cut(page, /\/assets\/home_drawer-[^/]*\.js$/);
+    await cut(page, /\/assets\/snack_view-[^/]*\.js$/);
+    await signIn(page);
+    const menu = page.getByRole('button', { name: 'منو' });
+    const noticeCodeFailed = page.waitForEvent('requestfailed', (r) => /\/snack_view-/.test(r.url()));
+    await menu.click();
+    // The drawer's notice cannot be drawn and is dropped; the home shell stays as it was.
+    await noticeCodeFailed;
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('tablist').count(), 1);
+    assert.equal(await page.getByRole('alert').filter({ hasText: LOAD_FAILED }).count(), 0);
+    await page.unroute(/\/assets\/snack_view-[^/]*\.js$/);
+    await menu.click();
+    await page.getByRole('status').filter({ hasText: LOAD_FAILED }).waitFor();
+    await page.unrouteAll();
+    await menu.click();
+    await page.getByRole('navigation', { name: 'منو' }).waitFor();
+    // React reports the failure its boundary caught; nothing went uncaught.
+    assert.deepEqual(
+      errors.filter((e) => !e.startsWith('console:')),
+      [],
+    );
+  });
+
   test("a section kind's code: each of its sections offers the retry, the page around them stays", async () => {
     const { page, context, errors } = await e2e.open();
     await signIn(page);

@@ -3,13 +3,16 @@ import { describe, test } from 'node:test';
 import { toGregorian, toJalaali } from 'jalaali-js';
 import type { Locator, Page, Request } from 'playwright-core';
 import { e2eSuite, signIn } from './harness';
-import { REFUSALS, SLOW_LAST } from './server_faults';
+import { REFUSALS, SLOW_LAST, unansweredSaveText } from './server_faults';
 
 // Forms in a real browser against the demo backend: the membership form with every field kind, typed with
 // Persian digits, through its checks, the server's refusals and its success; and the three-step consultation
 // flow forward, back and to its end.
 
 const SUBMIT_PATH = /\/api\/app-builder\/app\/form\/([^/]+)\/submit/;
+
+/** The faults under which no reply comes back: the connection cut, or the time limit run out. */
+const UNANSWERED = new Set<string>(['refused', 'slow']);
 
 interface Sent {
   code: string;
@@ -322,7 +325,9 @@ describe('forms', () => {
     const comment = field(screen, 'پیشنهاد یا انتقاد');
     await comment.fill('پاسخ‌گویی در ۲۴ ساعت');
     const submit = screen.getByRole('button', { name: 'ارسال نظر' });
-    const notice = page.locator('.MuiAlert-colorError .MuiAlert-message').filter({ hasText: /\S/ });
+    const notice = page
+      .locator('.MuiAlert-colorError .MuiAlert-message, .MuiAlert-colorWarning .MuiAlert-message')
+      .filter({ hasText: /\S/ });
     const typed = async () => ({
       comment: await comment.inputValue(),
       service: await screen
@@ -348,7 +353,10 @@ describe('forms', () => {
       await ended;
       await screen.getByRole('button', { name: 'ارسال نظر', disabled: false }).waitFor();
       const shown = (await notice.innerText()).trim();
-      if (typeof text === 'string') assert.equal(shown, `Exception: ${text}`, name);
+      // Without a reply (the connection cut, the time limit run out) it may have been taken all the same.
+      if (typeof text === 'string' && UNANSWERED.has(name))
+        assert.equal(shown, unansweredSaveText(`Exception: ${text}`), name);
+      else if (typeof text === 'string') assert.equal(shown, `Exception: ${text}`, name);
       else assert.match(shown.replace(/^Exception: /, ''), text, name);
       assert.deepEqual(await typed(), before, `${name}: what was typed is kept`);
       await e2e.clearFaults();

@@ -24,6 +24,10 @@ export const UNREACHABLE = 'خطا در اتصال به سرور: ارتباط �
 export const unansweredText = (text: string) =>
   `${text}. ممکن است انجام شده باشد؛ پیش از تکرار، موجودی را ببینید.`;
 
+/** What a save that got no reply (a desk event, a form sent) says: the failure's text, then that it may be saved. */
+export const unansweredSaveText = (text: string) =>
+  `${text}. ممکن است ثبت شده باشد؛ پیش از تکرار، بررسی کنید.`;
+
 export const SERVER_FAULTS: readonly ServerFault[] = [
   { name: 'refused', fault: { drop: true }, text: UNREACHABLE },
   // The test build gives up on a request after 4 seconds.

@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Component, Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { preloadable } from '../utils/preloadable';
 import type { Snack, SnackOptions } from './snack_options';
 
@@ -112,13 +112,46 @@ const SnackView = snackView.Component;
 /** Fetches the snack bar's code ahead of the first notice (called once the first screen is up). */
 export const preloadSnackView = snackView.preload;
 
+/**
+ * A notice that cannot be drawn (the bar's code did not arrive: the connection gone before it was first
+ * fetched) is dropped, and the next notice fetches the code again. A notice is often what tells of a failed
+ * load elsewhere; its own failure must not reach the shell's last guard, which would put the load-failure
+ * screen in place of the whole app.
+ */
+class UndrawnNoticeDropped extends Component<
+  { onFailed: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    this.props.onFailed();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 export function SnackHost() {
   const snack = useSyncExternalStore(snacks.subscribe, snacks.getSnapshot);
   const lift = useSyncExternalStore(snacks.subscribe, snacks.getLift);
   if (!snack) return null;
   return (
-    <Suspense fallback={null}>
-      <SnackView snack={snack} lift={lift} onHide={() => snacks.hide(snack.id)} />
-    </Suspense>
+    <UndrawnNoticeDropped
+      key={snack.id}
+      onFailed={() => {
+        snackView.renewFailed();
+        snacks.hide(snack.id);
+      }}
+    >
+      <Suspense fallback={null}>
+        <SnackView snack={snack} lift={lift} onHide={() => snacks.hide(snack.id)} />
+      </Suspense>
+    </UndrawnNoticeDropped>
   );
 }

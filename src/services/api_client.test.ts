@@ -169,6 +169,41 @@ describe('ApiClient reads every outcome into one envelope', () => {
     }
   });
 
+  // Whether the server may have carried a request out that got no reply: not when the browser was offline
+  // as it started (it never sent it), still when the network went while it was out, and always after a
+  // time-out.
+  test.each([
+    ['offline as it starts', false, { online: false, offlineAsItFails: false, hangs: false }],
+    ['online, the connection failing', true, { online: true, offlineAsItFails: false, hangs: false }],
+    [
+      'online as it starts, offline as it fails',
+      true,
+      { online: true, offlineAsItFails: true, hangs: false },
+    ],
+    ['online, a time-out', true, { online: true, offlineAsItFails: false, hangs: true }],
+    ['offline, a time-out', true, { online: false, offlineAsItFails: false, hangs: true }],
+  ])('a request without a reply, %s: unanswered %s', async (_name, unanswered, net) => {
+    let online = net.online;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(() => {
+      if (net.hangs) return new Promise<Response>(() => undefined);
+      if (net.offlineAsItFails) online = false;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+    try {
+      const r = await new ApiClient('/api', { requestMs: 40, uploadMs: 40 }).post('/pay', { body: {} });
+      expect(r).toMatchObject({
+        success: false,
+        error: net.hangs ? 'زمان اتصال به پایان رسید' : 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
+        statusCode: null,
+        unanswered,
+      });
+    } finally {
+      fetched.mockRestore();
+      onLine.mockRestore();
+    }
+  });
+
   test('the default limit is thirty seconds, and a reply well inside it is read', async () => {
     server.use(
       http.get('/api/slowish', async () => {

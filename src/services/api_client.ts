@@ -12,7 +12,8 @@ export class ApiResponse {
     readonly statusCode: number | null,
     /**
      * The request went out and no reply came back (the time limit ran out, the connection failed or was
-     * dropped): unlike a refusal, the server may have carried it out.
+     * dropped): unlike a refusal, the server may have carried it out. A request the browser could not send
+     * at all, being offline, is a plain failure.
      */
     readonly unanswered: boolean = false,
   ) {}
@@ -57,6 +58,11 @@ const UPLOAD_ERROR_PREFIX = 'خطا در آپلود: ';
 const UNREACHABLE_TEXT = 'ارتباط با سرور برقرار نشد';
 
 class TimeoutError extends Error {}
+
+/** Whether the browser says it has no network at all (false where it cannot tell). */
+function plainlyOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 /**
  * The text of a refused reply's body: `detail` as a text; an object's `message` (or the object as JSON); a
@@ -192,6 +198,10 @@ export class ApiClient {
     // A path parameter "." or ".." (a mobile, an emoji, a step code from the server) would send the request
     // to the resource above the one meant: removing the member ".." would be a DELETE of the room itself.
     if (climbsPath(path)) return ApiResponse.error(INVALID_PATH_TEXT);
+    // Offline as the request starts, the browser fails it without sending a byte (Chromium's
+    // ERR_INTERNET_DISCONNECTED): nothing can have been carried out. Asked only at the start: a phone that
+    // loses its network while the request is out may have lost the reply of one the server did receive.
+    const offline = plainlyOffline();
     const controller = new AbortController();
     let early: EarlyRequest | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -218,7 +228,8 @@ export class ApiClient {
       return handleResponse(reply.status, bytes);
     } catch (error) {
       if (error instanceof TimeoutError) return ApiResponse.unanswered(o.timeoutText);
-      return ApiResponse.unanswered(o.errorPrefix + describe(error));
+      const text = o.errorPrefix + describe(error);
+      return offline ? ApiResponse.error(text) : ApiResponse.unanswered(text);
     } finally {
       clearTimeout(timer);
       timeout.catch(() => undefined);

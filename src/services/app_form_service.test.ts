@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { FormValidationException } from '../models/app_form';
 import { server } from '../test/msw';
+import { wentUnanswered } from './api_reply';
 import { AppFormService, formErrorText } from './app_form_service';
 
 const FORM = '*/api/app-builder/app/form/:code';
@@ -264,5 +265,12 @@ describe('submitting', () => {
   ])('fails as a plain error for %s', async (_, reply, text) => {
     captureSubmit(reply);
     expect(await failure(() => new AppFormService().submitForm('f', {}))).toBe(text);
+  });
+
+  it('fails as a submission the server may have taken when no reply came, in the client’s words', async () => {
+    captureSubmit(() => HttpResponse.error());
+    const error = await new AppFormService().submitForm('f', {}).catch((e: unknown) => e);
+    expect(wentUnanswered(error)).toBe(true);
+    expect(formErrorText(error)).toBe('Exception: خطا در اتصال به سرور: ارتباط با سرور برقرار نشد');
   });
 });

@@ -8,6 +8,7 @@ import {
   type FormValues,
 } from '../models/app_form';
 import { ApiClient, type ApiResponse } from './api_client';
+import { ReplyFailure } from './api_reply';
 
 const FORM_FETCH_FAILED = 'خطا در دریافت فرم';
 const FLOW_FETCH_FAILED = 'خطا در دریافت فلو';
@@ -73,6 +74,8 @@ export class AppFormService {
       }
       throw new FormValidationException(errors as string[]);
     }
+    // Without a reply the server may have taken it: the renderers say so rather than invite a second one.
+    if (reply.unanswered) throw new ReplyFailure(reply.error ?? SUBMIT_FAILED, null, true);
     throw new Error(reply.error ?? SUBMIT_FAILED);
   }
 }

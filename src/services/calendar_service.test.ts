@@ -104,4 +104,16 @@ describe('CalendarService results', () => {
     reply = () => HttpResponse.json([1]);
     expect(await s().toggleComplete(3)).toBeNull();
   });
+
+  it('a save without a reply fails as unanswered, with the client’s text; a toggle without one gives null', async () => {
+    reply = () => HttpResponse.error();
+    for (const save of [() => s().createEvent(event), () => s().updateEvent(3, {})]) {
+      await expect(save()).rejects.toMatchObject({
+        name: 'ReplyFailure',
+        message: 'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد',
+        unanswered: true,
+      });
+    }
+    expect(await s().toggleComplete(3)).toBeNull();
+  });
 });

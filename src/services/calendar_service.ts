@@ -6,11 +6,18 @@ import { replyFailure } from './api_reply';
 
 // The desk calendar's client. A month whose request failed fails with the client's text, as does one whose
 // events cannot be read: shown as an empty month, it would tell the member they have nothing planned (the
-// month view shows the failure). The other operations give null or false for a failed request, never an
-// error, and fail only for a successful reply whose event cannot be read.
+// month view shows the failure). The other operations give null or false for a failed request, and fail
+// only for a successful reply whose event cannot be read, and for a save that got no reply: the server may
+// have saved it, which a refusal rules out.
 
 function eventOf(r: ApiResponse): CalendarEvent | null {
   return r.success && isJsonObject(r.data) ? CalendarEvent.fromJson(r.data) : null;
+}
+
+/** A save's event; one without a reply throws its unanswered `ReplyFailure`. */
+function savedEventOf(r: ApiResponse): CalendarEvent | null {
+  if (r.unanswered) throw replyFailure(r, 'ذخیره رویداد بی‌پاسخ ماند');
+  return eventOf(r);
 }
 
 export class CalendarService {
@@ -34,13 +41,13 @@ export class CalendarService {
   }
 
   async createEvent(event: CalendarEvent): Promise<CalendarEvent | null> {
-    return eventOf(
+    return savedEventOf(
       await this.client.post(`${this.prefix}/events`, { body: CalendarEvent.toCreateJson(event) }),
     );
   }
 
   async updateEvent(id: number, body: JsonObject): Promise<CalendarEvent | null> {
-    return eventOf(await this.client.put(`${this.prefix}/events/${seg(id)}`, body));
+    return savedEventOf(await this.client.put(`${this.prefix}/events/${seg(id)}`, body));
   }
 
   async deleteEvent(id: number): Promise<boolean> {

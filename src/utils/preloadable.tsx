@@ -59,7 +59,18 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     const [Component] = useState(() => code.loaded() ?? Lazy);
     return <Component {...props} />;
   }
-  return { Component: Preloadable, preload: code.preload, isLoaded: () => code.loaded() !== null };
+  return {
+    Component: Preloadable,
+    preload: code.preload,
+    isLoaded: () => code.loaded() !== null,
+    /**
+     * Once a boundary has caught its failed load, gives the next drawing a new component, which fetches
+     * the code again: for a boundary that has no retry of its own to offer.
+     */
+    renewFailed: () => {
+      if (failedLazies.delete(renew)) renew();
+    },
+  };
 }
 
 /** What a view made by `preloadableView` shows where it stands while its code arrives. */

@@ -314,6 +314,24 @@ describe('what a flow shows', () => {
     expect(screen.getByRole('button', { name: 'ارسال' })).toBeEnabled();
   });
 
+  it('says a step without a reply may have been taken, and keeps it as filled', async () => {
+    const user = userEvent.setup();
+    const flow = {
+      code: 'consult',
+      steps: [{ form: { code: 'only', fields: [{ name: 't', label: 'متن' }] } }],
+    };
+    const sent = await renderFlow(flow, () => HttpResponse.error());
+    await user.type(screen.getByLabelText('متن'), 'نوشته');
+    await press(user, 'ارسال');
+    expect(
+      await screen.findByText(
+        'Exception: خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است ثبت شده باشد؛ پیش از تکرار، بررسی کنید.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('متن')).toHaveValue('نوشته');
+    expect(sent).toHaveLength(1);
+  });
+
   it('sends a step once however often it is pressed while in flight, and offers no way back meanwhile', async () => {
     const user = userEvent.setup();
     const sent = await renderFlow(

@@ -562,6 +562,20 @@ describe('loading and the outcome of a submission', () => {
     expect(screen.getByRole('button', { name: 'ارسال' })).toBeEnabled();
   });
 
+  it('says a submission without a reply may have been taken, and keeps the form as filled', async () => {
+    const user = userEvent.setup();
+    const sent = await renderForm([{ name: 'a', label: 'نام' }], () => HttpResponse.error());
+    await user.type(screen.getByLabelText('نام'), 'علی');
+    await submit(user);
+    expect(
+      await screen.findByText(
+        'Exception: خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است ثبت شده باشد؛ پیش از تکرار، بررسی کنید.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('نام')).toHaveValue('علی');
+    expect(sent).toHaveLength(1);
+  });
+
   it('sends once however often the button is pressed while the request is in flight', async () => {
     const user = userEvent.setup();
     const sent = await renderForm([], async () => {

@@ -39,11 +39,13 @@ import { parseDateTime } from '../core/jalali';
 import { useNavigator } from '../core/navigator';
 import { showSnack } from '../core/snack_host';
 import type { FormFieldOption, FormFieldSchema, FormSchema, FormValue, FormValues } from '../models/app_form';
+import { wentUnanswered } from '../services/api_reply';
 import { AppFormService, formErrorText } from '../services/app_form_service';
 import { ownEntry } from '../utils/own_entry';
 import type { Calendar } from './date_picker';
 import { shutWhileBusy } from './busy_focus';
 import { useRevealFirstInvalid } from './reveal';
+import { unansweredSaveText } from './unanswered_outcome';
 import { useMountedRef } from '../utils/use_mounted';
 
 // ─── Shared with the flow renderer ───────────────────────────────────────────────────────────
@@ -60,9 +62,15 @@ export function requiredText(field: FormFieldSchema): string {
   return `${field.label} الزامی است`;
 }
 
-/** The failure of a submission in one red notice; validation errors one per line. */
+/**
+ * The failure of a submission in one red notice; validation errors one per line. One that got no reply may
+ * have been taken all the same: its notice says so, so that it is not sent a second time unawares.
+ */
 export function showFormError(error: unknown) {
-  showSnack({ message: formErrorText(error), tone: 'error', duration: 6000 });
+  const text = formErrorText(error);
+  if (wentUnanswered(error))
+    showSnack({ message: unansweredSaveText(text), tone: 'warning', duration: 6000 });
+  else showSnack({ message: text, tone: 'error', duration: 6000 });
 }
 
 /** Adds the defaults of `fields` to `values`, in field order, so that a later field of the same name wins. */

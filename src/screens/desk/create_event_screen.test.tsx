@@ -123,4 +123,35 @@ describe('CreateEventScreen', { timeout: 40_000 }, () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'ذخیره' })).toBeEnabled());
     expect(onSaved).not.toHaveBeenCalled();
   });
+
+  const edited = CalendarEvent.fromJson({ id: 4, title: 'قدیمی', event_date: '2025-03-05' });
+  const refused = () => HttpResponse.json({ detail: 'نامعتبر' }, { status: 422 });
+  const SAVE_FAILED = 'خطا در ذخیره رویداد';
+  const MAYBE_SAVED =
+    'خطا در اتصال به سرور: ارتباط با سرور برقرار نشد. ممکن است ثبت شده باشد؛ پیش از تکرار، بررسی کنید.';
+  it.each<[string, CalendarEvent | null, () => Response, string, boolean]>([
+    ['a new event refused', null, refused, SAVE_FAILED, false],
+    ['an edited event refused', edited, refused, SAVE_FAILED, false],
+    ['a new event without a reply', null, () => HttpResponse.error(), MAYBE_SAVED, true],
+    ['an edited event without a reply', edited, () => HttpResponse.error(), MAYBE_SAVED, true],
+  ])(
+    '%s: the editor stays as typed with its text; the month is read again only if it may be saved',
+    async (_, event, reply, text, monthReadAgain) => {
+      server.use(
+        http.post('/api/app/tok/calendar/events', reply),
+        http.put('/api/app/tok/calendar/events/4', reply),
+      );
+      const { onSaved } = openEditor(event);
+      fireEvent.change(screen.getByLabelText('عنوان'), { target: { value: 'کار مهم' } });
+      fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'ذخیره' })).toBeEnabled());
+      expect(
+        screen.getByRole('heading', { name: event ? 'ویرایش رویداد' : 'رویداد جدید' }),
+      ).toBeInTheDocument();
+      expect((screen.getByLabelText('عنوان') as HTMLInputElement).value).toBe('کار مهم');
+      expect(sent).toHaveLength(1);
+      expect(onSaved).toHaveBeenCalledTimes(monthReadAgain ? 1 : 0);
+    },
+  );
 });

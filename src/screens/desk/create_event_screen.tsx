@@ -27,6 +27,8 @@ import { useRoute } from '../../core/navigator';
 import { showSnack } from '../../core/snack_host';
 import { FOCUS_RING_VAR } from '../../core/theme';
 import { CalendarEvent } from '../../models/calendar';
+import { errorMessage } from '../../providers/async_holder';
+import { wentUnanswered } from '../../services/api_reply';
 import type { CalendarService } from '../../services/calendar_service';
 import { useInFlight } from '../../utils/use_in_flight';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -34,12 +36,13 @@ import { appBarChip, tavarinAppBar } from '../../widgets/app_bar';
 import { chipRadioTabIndex, onChipRadiosKeyDown } from '../../widgets/chip_radios';
 import { onEnterKey } from '../../widgets/field_keys';
 import { useRevealFirstInvalid } from '../../widgets/reveal';
+import { unansweredSaveText } from '../../widgets/unanswered_outcome';
 import { buildEvent, initialForm, type EventForm, type TimeOfDay } from './event_form';
 
 // The desk's form for a new event or a change to one. Saving goes through the service it is given and
 // closes with true once the server has accepted the event; a refusal keeps everything typed. The caller
 // reloads the month from `onSaved`, not from the close value: a save the member left before its reply
-// still changed the month on the server.
+// still changed the month on the server, and one that got no reply may have.
 
 const TYPES: [string, string, ComponentType<SvgIconProps>][] = [
   ['task', 'وظیفه', CheckCircleOutlineRounded],
@@ -70,8 +73,8 @@ interface Props {
   service: CalendarService;
   event?: CalendarEvent | null;
   /**
-   * Runs once the server has accepted the event, also when the member has left the screen meanwhile: the
-   * month that holds it changed on the server either way.
+   * Runs once the server has accepted the event, or may have (a save without a reply), also when the member
+   * has left the screen meanwhile: the month that holds it changed on the server either way.
    */
   onSaved: () => void;
 }
@@ -103,19 +106,31 @@ export function CreateEventScreen({ initialDate, service, event = null, onSaved 
           return false;
         }
         const record = buildEvent(form, event);
-        // A yes the service cannot read fails too: told as a failed save, not left uncaught.
-        const saved = await (
-          isEditing
+        let saved: CalendarEvent | null = null;
+        let unanswered: unknown = null;
+        try {
+          saved = await (isEditing
             ? service.updateEvent(event.id!, CalendarEvent.toCreateJson(record))
-            : service.createEvent(record)
-        ).catch(() => null);
-        if (saved !== null) onSaved();
+            : service.createEvent(record));
+        } catch (e) {
+          // A yes the service cannot read is told as a failed save, not left uncaught.
+          if (wentUnanswered(e)) unanswered = e;
+        }
+        // Without a reply the server may have saved it: the month is read again, so that the member sees
+        // whether it did before saving a second one.
+        if (saved !== null || unanswered !== null) onSaved();
         if (!mounted.current) return false;
         if (saved !== null) {
           route.close(true);
           return true;
         }
-        showSnack({ message: SAVE_FAILED, tone: 'error', duration: 4000 });
+        if (unanswered !== null)
+          showSnack({
+            message: unansweredSaveText(errorMessage(unanswered)),
+            tone: 'warning',
+            duration: 6000,
+          });
+        else showSnack({ message: SAVE_FAILED, tone: 'error', duration: 4000 });
         return false;
       },
       (closed) => closed,

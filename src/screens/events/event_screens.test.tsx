@@ -126,6 +126,22 @@ describe('EventsListScreen', () => {
     expect(screen.getByRole('button', { name: 'همه' })).toBeInTheDocument();
   });
 
+  it('opened offline, its retry brings the chips back with the cards', async () => {
+    let online = false;
+    routes['GET /types'] = () =>
+      online ? HttpResponse.json([{ id: 1, name: 'کنسرت', slug: 'concert' }]) : HttpResponse.error();
+    routes['GET /'] = () =>
+      online ? HttpResponse.json({ items: [event(3, 'شب موسیقی')] }) : HttpResponse.error();
+    renderScreen(<EventsListScreen />);
+    const retry = await screen.findByRole('button', { name: 'تلاش مجدد' });
+    expect(screen.queryByRole('button', { name: 'همه' })).toBeNull();
+    online = true;
+    fireEvent.click(retry);
+    await screen.findByText('شب موسیقی');
+    expect(screen.getByRole('button', { name: 'کنسرت' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'همه' })).toBeInTheDocument();
+  });
+
   it('shows no chip strip for an unreadable types reply, and "رویدادی یافت نشد" for a reply without items', async () => {
     routes['GET /types'] = () => HttpResponse.json([{ id: 1, name: 'بی‌نشان' }]);
     routes['GET /'] = () => HttpResponse.json({});

@@ -73,6 +73,14 @@ export function EventsListScreen() {
     void events.refresh();
   };
 
+  // The retry after a failed list asks for what a pull asks for: opened offline, the chips failed too. With
+  // no chips yet, the spinner waits for them again, as at the first load.
+  const reload = () => Promise.all([loadTypes(), events.refresh()]);
+  const retry = () => {
+    if (types.length === 0) setTypesAnswered(false);
+    void reload();
+  };
+
   const openTickets = () => void navigator.push(<MyTicketsScreen />);
   const openEvent = (id: number) => void navigator.push(<EventDetailScreen eventId={id} />);
   const firstLoad = events.state.status === 'loading' || !typesAnswered;
@@ -86,11 +94,16 @@ export function EventsListScreen() {
         {firstLoad ? (
           <LoadingState />
         ) : (
-          <PullToRefresh onRefresh={() => Promise.all([loadTypes(), events.refresh()])}>
+          <PullToRefresh onRefresh={reload}>
             {() => (
               <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
                 {types.length > 0 && <TypeChips types={types} selected={typeId} onChoose={choose} />}
-                <ListStates state={events.state} emptyText="رویدادی یافت نشد" emptyIcon={<EventRounded />}>
+                <ListStates
+                  state={events.state}
+                  emptyText="رویدادی یافت نشد"
+                  emptyIcon={<EventRounded />}
+                  onRetry={retry}
+                >
                   {(items) => (
                     <Box
                       sx={{
