@@ -325,8 +325,8 @@ function renderOf(entry: Entry): ReactNode {
     : entry.render;
 }
 
-/** Stands in while a pushed screen's code arrives. */
-function LoadingScreen() {
+/** Stands in while a pushed screen's code arrives, or a home tab's. */
+export function LoadingScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="در حال بارگذاری..." />

@@ -21,6 +21,8 @@ import {
 import { server } from '../test/msw';
 import { ActionScreensContext } from '../core/action_screens_context';
 import { actionScreens } from './action_screens';
+import type { ReactNode } from 'react';
+import { CodePlaceholder } from '../utils/preloadable';
 import { HomeScreen, noticeText } from './home_screen';
 
 type Store = ReturnType<typeof createStore>;
@@ -29,6 +31,17 @@ const OWN_MOBILE = '09121234567';
 const OTHER_MOBILE = '09350001122';
 
 let fakes: FakePlatform;
+
+// The desk tab's code stays on its way until a test lets it in.
+const deskCode = vi.hoisted(() => {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  return { arrived, arrive };
+});
+vi.mock('./desk/desk_screen', async (original) => {
+  await deskCode.arrived;
+  return original();
+});
 
 // The shell fetches its drawer's and menu's code once it has settled: loaded here first, neither can
 // still be on its way when the file ends.
@@ -100,10 +113,18 @@ interface Setup {
   accessToken?: string | null;
   tab?: number;
   homeSections?: unknown[];
+  /** What the app puts around the shell for code on its way (the start's splash). */
+  placeholder?: ReactNode;
 }
 
 /** The home shell of a signed-in member, with the notification service's side observed. */
-async function renderHome({ bootstrap = {}, accessToken = 'tok_member', tab = 0, homeSections }: Setup = {}) {
+async function renderHome({
+  bootstrap = {},
+  accessToken = 'tok_member',
+  tab = 0,
+  homeSections,
+  placeholder = null,
+}: Setup = {}) {
   const store = createStore();
   serveEmptyHomePage(homeSections);
   if (bootstrap) {
@@ -126,7 +147,9 @@ async function renderHome({ bootstrap = {}, accessToken = 'tok_member', tab = 0,
       <ThemeProvider theme={buildTheme(null, 'light', 'IRANSans', null)}>
         <ActionScreensContext.Provider value={actionScreens}>
           <NavigatorHost navigator={navigator} container={() => document.body}>
-            <HomeScreen />
+            <CodePlaceholder.Provider value={placeholder}>
+              <HomeScreen />
+            </CodePlaceholder.Provider>
           </NavigatorHost>
         </ActionScreensContext.Provider>
         <SnackHost />
@@ -188,6 +211,17 @@ describe('tabs and app bar', () => {
     // The tab's code and its first page arrive first; on a busy machine that takes a while.
     expect(await screen.findByText('محصولی یافت نشد', {}, { timeout: 10_000 })).toBeVisible();
     expect(screen.getByText('عضویت عادی')).toBe(club);
+  });
+
+  test('a tab whose code is on its way shows the spinner, not the splash the app puts around the shell', async () => {
+    await renderHome({ placeholder: <div data-testid="start-splash" /> });
+    fireEvent.click(tab('میزکار'));
+    const panel = screen.getByRole('tabpanel', { name: 'میزکار' });
+    expect(within(panel).getByRole('progressbar', { name: 'در حال بارگذاری...' })).toBeVisible();
+    expect(screen.queryByTestId('start-splash')).toBeNull();
+    await act(async () => deskCode.arrive());
+    await within(panel).findByRole('button', { name: 'ماه بعد' }, { timeout: 10_000 });
+    expect(within(panel).queryByRole('progressbar', { name: 'در حال بارگذاری...' })).toBeNull();
   });
 
   test('the shop tab selected by another screen without "orders" keeps its dimmed, unselected look', async () => {

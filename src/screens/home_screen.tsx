@@ -19,7 +19,7 @@ import {
 } from 'react';
 import { ScreenDrawerContext } from '../core/action_handler';
 import { optInt, optObject, optString, UnreadableRecord, type JsonObject } from '../core/json';
-import { useBackHandler, useNavigator, useRootCovered } from '../core/navigator';
+import { LoadingScreen, useBackHandler, useNavigator, useRootCovered } from '../core/navigator';
 import { showSnack, snacks } from '../core/snack_host';
 import { platform } from '../platform/platform';
 import {
@@ -130,6 +130,10 @@ function MessageNotice({ title, text }: { title: string; text: string }) {
 const tabId = (key: string) => `home-tab-${key}`;
 const panelId = (key: string) => `home-panel-${key}`;
 
+// What stands in for a tab whose code is on its way: the pushed screens' spinner, which start-up carries.
+// The list kit's, alike to look at, would bring its chunk and MUI's button to the home shell's first screen.
+const TAB_PLACEHOLDER = <LoadingScreen />;
+
 /**
  * A tab's screen, built when the tab is first shown (its code loads then) and kept mounted with its state
  * and scroll while another tab is shown.
@@ -154,9 +158,13 @@ function KeepAliveTab({
       inert={!active || undefined}
       sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: active ? 'visible' : 'hidden' }}
     >
-      {/* A tab's screen draws nothing until its code is in, without suspending; whatever inside it does
-          suspend stays within the tab. */}
-      {shown && <Suspense fallback={null}>{children}</Suspense>}
+      {/* A tab's screen shows the spinner until its code is in, without suspending (the splash around the
+          shell is for a start's first screen only); whatever inside it does suspend stays within the tab. */}
+      {shown && (
+        <CodePlaceholder.Provider value={TAB_PLACEHOLDER}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </CodePlaceholder.Provider>
+      )}
     </Box>
   );
 }

@@ -6,8 +6,8 @@ const screenLoads = new WeakMap<object, () => Promise<unknown>>();
 
 /**
  * A screen loaded with its module on first use; `name` is the export that holds it (and its display name,
- * which tests and the React tools show). It never suspends: a pushed screen shows the navigator's spinner
- * until its code is in, a home tab nothing; one whose code `loadScreen` has fetched draws at once.
+ * which tests and the React tools show). It never suspends: a pushed screen or a home tab shows the
+ * navigator's spinner until its code is in; one whose code `loadScreen` has fetched draws at once.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the entry's own type says which
 export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends string>(

@@ -106,6 +106,56 @@ describe('the catalogue', { timeout: 30_000 }, () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it.each<[string, () => Response, boolean]>([
+    ['trades', () => HttpResponse.json([{ id: 4, name: 'کتاب', icon: '📚', product_count: 2 }]), true],
+    ['no trades', () => HttpResponse.json([]), false],
+    ['a failed trades reply', () => HttpResponse.json({ detail: 'x' }, { status: 503 }), false],
+  ])('the trade row keeps its place while the trades load; then %s', async (_, reply, shown) => {
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get('/api/app-user/shop/trades', async () => {
+        await arrived;
+        return reply();
+      }),
+    );
+    await open();
+    const held = screen.getByTestId('shop-categories-placeholder');
+    // Where the row will stand, above the sort chips, as high as it.
+    const sorts = screen.getByRole('group', { name: 'مرتب‌سازی' });
+    expect(held.compareDocumentPosition(sorts) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const height = getComputedStyle(held).height;
+    expect(height).toBe('100px');
+    expect(within(held).queryAllByRole('button')).toHaveLength(0);
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('shop-categories-placeholder')).toBeNull());
+    const row = screen.queryByRole('group', { name: 'دسته‌بندی‌ها' });
+    if (shown) expect(getComputedStyle(row!).height).toBe(height);
+    else expect(row).toBeNull();
+  });
+
+  it('a pull keeps the trade row as it is until the new trades are in', async () => {
+    await open();
+    await screen.findByRole('button', { name: 'کتاب، 2 کالا' });
+    server.use(
+      http.get('/api/app-user/shop/trades', async () => {
+        await delay(200);
+        return HttpResponse.json([]);
+      }),
+    );
+    const scroller = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+    for (let i = 1; i <= 5; i++)
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + 40 * i }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await waitFor(() => expect(sent.filter((r) => r.path === '/api/app-user/shop/trades')).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'کتاب، 2 کالا' })).toBeInTheDocument();
+    expect(screen.queryByTestId('shop-categories-placeholder')).toBeNull();
+    // A reply with no trades lets the row go.
+    await waitFor(() => expect(screen.queryByRole('group', { name: 'دسته‌بندی‌ها' })).toBeNull());
+  });
+
   it('keeps sort, trade and search across changes, and sends none of them for "همه"', async () => {
     await open();
     await screen.findByRole('button', { name: 'کالا 1' });

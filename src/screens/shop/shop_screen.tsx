@@ -81,7 +81,9 @@ export function ShopScreen({ embedded }: Props) {
   const navigator = useNavigator();
   const [service] = useState(() => new ShopService(store.get(apiClientProvider)));
   const [field, setField] = useState('');
-  const [trades, setTrades] = useState<ShopTrade[]>([]);
+  // Null until the first trades reply is in: their row's place is held meanwhile, so that the sort chips
+  // under it do not move down as they arrive, under a finger on its way to them.
+  const [trades, setTrades] = useState<ShopTrade[] | null>(null);
   const [query, setQuery] = useState<Query>({ sort: 'newest', tradeId: null, search: null });
   const cart = useRef<CartItem[]>([]).current;
   const [, setCartVersion] = useState(0);
@@ -192,12 +194,16 @@ export function ShopScreen({ embedded }: Props) {
                 }}
                 onOrders={openOrders}
               />
-              {trades.length > 0 && (
-                <Categories
-                  trades={trades}
-                  selected={query.tradeId}
-                  onSelect={(tradeId) => change({ tradeId })}
-                />
+              {trades === null ? (
+                <CategoriesPlaceholder />
+              ) : (
+                trades.length > 0 && (
+                  <Categories
+                    trades={trades}
+                    selected={query.tradeId}
+                    onSelect={(tradeId) => change({ tradeId })}
+                  />
+                )
               )}
               <SortBar sort={query.sort} onSort={(sort) => change({ sort })} />
               <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column' }}>
@@ -355,6 +361,37 @@ function SearchBar({
   );
 }
 
+const CATEGORY_ROW = {
+  display: 'flex',
+  gap: 1,
+  overflowX: 'auto',
+  height: 100,
+  alignItems: 'center',
+  px: 2,
+  scrollbarWidth: 'none',
+} as const;
+
+const PLACEHOLDER_CHIPS = 6;
+
+/** The trades' row while they are on their way: its height, with faint chips. */
+function CategoriesPlaceholder() {
+  const theme = useTheme();
+  const faint = alpha(theme.palette.text.primary, 0.05);
+  return (
+    <Box data-testid="shop-categories-placeholder" aria-hidden sx={{ ...CATEGORY_ROW, overflowX: 'hidden' }}>
+      {Array.from({ length: PLACEHOLDER_CHIPS }, (_, i) => (
+        <Box
+          key={i}
+          sx={{ p: 0.5, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <Box sx={{ width: 52, height: 52, borderRadius: '16px', bgcolor: faint }} />
+          <Box sx={{ width: 32, height: 8, mt: 1, borderRadius: 1, bgcolor: faint }} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 function Categories({
   trades,
   selected,
@@ -371,15 +408,7 @@ function Categories({
       role="group"
       aria-label="دسته‌بندی‌ها"
       onFocus={bringFocusedCardIntoView}
-      sx={{
-        display: 'flex',
-        gap: 1,
-        overflowX: 'auto',
-        height: 100,
-        alignItems: 'center',
-        px: 2,
-        scrollbarWidth: 'none',
-      }}
+      sx={CATEGORY_ROW}
     >
       <CategoryChip
         label="همه"

@@ -189,11 +189,17 @@ describe('wallet card', () => {
     expect(screen.queryByText('خطا')).toBeNull();
   });
 
-  test('a spinner while the list first loads', async () => {
+  test('a spinner while the list first loads, with the currency line’s place held empty', async () => {
     const store = await signedIn(null);
-    await drawSection(section, store);
+    await drawSection({ ...section, data: { ...section.data, currency_code: undefined } }, store);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByTestId('wallet-card-balance')).toBeNull();
+    // The wallet will bring a code line the section has none of: its place is there before it comes.
+    const held = screen.getByTestId('wallet-card-code');
+    expect(held).not.toBeVisible();
+    expect(held.textContent).toBe('\u00a0');
+    await act(() => store.set(showBalanceProvider, { type: 'set', value: false }));
+    expect(screen.queryByTestId('wallet-card-code')).toBeNull();
   });
 
   test('hidden balances show six bullets and no code line', async () => {

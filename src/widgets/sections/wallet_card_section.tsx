@@ -24,6 +24,7 @@ export function WalletCard({ section }: SectionViewProps) {
   let balance = mapNumber(data, 'balance') ?? 0;
   let symbol = mapText(data, 'currency_symbol') ?? 'ریال';
   let code = mapText(data, 'currency_code') ?? '';
+  const loading = wallets.status === 'loading';
   const first = wallets.status === 'value' ? wallets.value[0] : undefined;
   if (first) {
     name = first.displayName ?? first.walletName ?? name;
@@ -55,7 +56,7 @@ export function WalletCard({ section }: SectionViewProps) {
         <AccountBalanceWalletRounded sx={{ color: white(0.8) }} />
       </Box>
       <Box sx={{ mt: '16px', minHeight: 36, display: 'flex', alignItems: 'center' }}>
-        {wallets.status === 'loading' ? (
+        {loading ? (
           <CircularProgress
             size={30}
             thickness={2.9}
@@ -71,8 +72,15 @@ export function WalletCard({ section }: SectionViewProps) {
           </Typography>
         )}
       </Box>
-      {code !== '' && showBalance && (
-        <Typography sx={{ mt: '4px', fontSize: 12, color: white(0.6) }}>{code}</Typography>
+      {/* While the list loads, the currency line the wallet will bring is held empty: were it added with the
+          balance, everything under the card would move down under the member's finger. */}
+      {showBalance && (loading || code !== '') && (
+        <Typography
+          data-testid="wallet-card-code"
+          sx={{ mt: '4px', fontSize: 12, color: white(0.6), visibility: loading ? 'hidden' : undefined }}
+        >
+          {loading ? '\u00a0' : code}
+        </Typography>
       )}
     </Box>
   );
