@@ -149,6 +149,45 @@ describe('sign-in gate', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('a number edited while its check is slow changes nothing: the checked one registers', async () => {
+    const { page, errors } = await e2e.open();
+    const mobile = '09120000004';
+    const saraCode = e2e.server.ctx.lastCodes.get(`auth:${MEMBER.mobile}`);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const action = /\/auth\/([a-z-]+)$/.exec(r.url())?.[1];
+      if (action) sent.push(`${action} ${(r.postDataJSON() as { mobile?: string }).mobile ?? '-'}`);
+    });
+    await e2e.fault({ match: '/auth/check-user', delayMs: 1500, times: 1 });
+    await enterMobile(page, mobile);
+    await page.waitForFunction(() => document.querySelector('button[aria-busy="true"]') !== null);
+    // A registered member's number, typed over the one being checked.
+    await page.getByLabel('شماره موبایل').fill(MEMBER.mobile);
+    await page.getByText(`کد ۴ رقمی ارسالشده به ${mobile} را وارد کنید`).waitFor();
+    await enterCode(page, await e2e.lastCode(`auth:${mobile}`));
+    await page.getByText('اطلاعات خود را تکمیل و رمز عبور تنظیم کنید').waitFor();
+    await page.getByLabel('نام', { exact: true }).fill('کاوه');
+    await page.getByLabel('نام خانوادگی').fill('رحیمی');
+    await page.getByLabel('رمز عبور', { exact: true }).fill('kaveh-pass');
+    await page.getByLabel('تکرار رمز عبور').fill('kaveh-pass');
+    await page.getByRole('button', { name: 'ثبتنام و ورود' }).click();
+    await expectHome(page, 'کاوه رحیمی');
+    assert.deepEqual(sent, [
+      `check-user ${mobile}`,
+      `send-otp ${mobile}`,
+      `verify-otp ${mobile}`,
+      'complete-registration -',
+    ]);
+    assert.equal(e2e.server.ctx.members.get(mobile)?.password, 'kaveh-pass');
+    // Nobody was registered over: the member whose number was typed keeps her name and password, and was
+    // sent no code.
+    const sara = e2e.server.ctx.members.get(MEMBER.mobile);
+    assert.equal(sara?.password, MEMBER.password);
+    assert.equal(`${sara?.firstName} ${sara?.lastName}`, MEMBER.name);
+    assert.equal(e2e.server.ctx.lastCodes.get(`auth:${MEMBER.mobile}`), saraCode);
+    assert.deepEqual(errors, []);
+  });
+
   test('with the server down the step shows the connection error and stays', async () => {
     const { page, errors } = await e2e.open();
     await page.getByLabel('شماره موبایل').waitFor();

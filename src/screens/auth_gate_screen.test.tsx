@@ -435,6 +435,94 @@ describe('password recovery', () => {
   });
 });
 
+describe('a number edited while its submit runs', () => {
+  const CHECKED = '09120000001';
+  const EDITED = '09121234567';
+  type User = ReturnType<typeof userEvent.setup>;
+
+  const codeStep = `کد ۴ رقمی ارسالشده به ${CHECKED} را وارد کنید`;
+  async function enterCode(user: User) {
+    await screen.findByText(codeStep);
+    await user.keyboard('1234');
+    await user.click(primary('تایید'));
+  }
+  async function registers(user: User) {
+    // The code step's resend goes to the checked number too.
+    await screen.findByText(codeStep);
+    await user.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
+    await waitFor(() => expect(sent.filter((s) => s.action === 'send-otp')).toHaveLength(2));
+    await waitFor(() => expect(box(1)).toHaveFocus());
+    await enterCode(user);
+    await screen.findByText('اطلاعات خود را تکمیل و رمز عبور تنظیم کنید');
+    await user.type(screen.getByLabelText('نام'), 'مریم');
+    await user.type(screen.getByLabelText('نام خانوادگی'), 'احمدی');
+    await user.type(screen.getByLabelText('رمز عبور'), 'pass1');
+    await user.type(screen.getByLabelText('تکرار رمز عبور'), 'pass1');
+    await user.click(primary('ثبتنام و ورود'));
+  }
+  async function signsIn(user: User) {
+    await screen.findByText('رمز عبور خود را وارد کنید');
+    // The number the phone's password manager files the password under.
+    expect(document.querySelector('input[autocomplete="username"]')).toHaveValue(CHECKED);
+    await user.type(screen.getByLabelText('رمز عبور'), 'secret');
+    await user.click(primary('ورود'));
+  }
+  async function recovers(user: User) {
+    await screen.findByText('رمز عبور خود را وارد کنید');
+    await user.click(screen.getByRole('button', { name: 'فراموشی رمز عبور' }));
+    await enterCode(user);
+    await screen.findByText('رمز عبور جدید خود را تنظیم کنید');
+    await user.type(screen.getByLabelText('رمز عبور جدید'), 'abcd');
+    await user.type(screen.getByLabelText('تکرار رمز عبور جدید'), 'abcd');
+    await user.click(primary('تنظیم رمز و ورود'));
+  }
+
+  const newcomerRoad: Replies = { ...newcomer, 'complete-registration': () => signedIn('final_tok') };
+  const memberRoad: Replies = {
+    ...member,
+    'login-password': () => signedIn(),
+    'send-otp': () => HttpResponse.json({ success: true }),
+    'verify-otp': () => signedIn('verify_tok'),
+    'set-password': () => signedIn('final_tok'),
+  };
+
+  it.each([
+    ['a newcomer, edited during the check', newcomerRoad, 'check-user', registers],
+    ['a newcomer, edited while the code is sent', newcomerRoad, 'send-otp', registers],
+    ['a member with a password, edited during the check', memberRoad, 'check-user', signsIn],
+    ['a member who recovers, edited during the check', memberRoad, 'check-user', recovers],
+  ] as const)(
+    'for %s, every later step sends, shows and stores the checked number',
+    async (_, road, held, finish) => {
+      let release!: () => void;
+      const waiting = new Promise<void>((r) => (release = r));
+      const replies: Replies = {
+        ...road,
+        [held]: async (body: Record<string, unknown>) => {
+          await waiting;
+          return road[held]!(body);
+        },
+      };
+      const { user, store } = await renderGate(replies);
+      const field = screen.getByLabelText('شماره موبایل');
+      await user.type(field, CHECKED);
+      await user.click(primary('ادامه'));
+      await waitFor(() => expect(sent.map((s) => s.action)).toContain(held));
+      // The field stays editable while the step is busy.
+      await user.clear(field);
+      await user.type(field, EDITED);
+      expect(field).toHaveValue(EDITED);
+      release();
+      await finish(user);
+      await waitFor(() => expect(store.get(authProvider).status).toBe('authenticated'));
+      const numbers = sent.filter((s) => 'mobile' in s.body).map((s) => [s.action, s.body.mobile]);
+      expect(numbers.length).toBeGreaterThanOrEqual(2);
+      expect(numbers.filter(([, mobile]) => mobile !== CHECKED)).toEqual([]);
+      expect(JSON.parse(fakes.secureStorage.values.get(SESSION_KEY)!).mobile).toBe(CHECKED);
+    },
+  );
+});
+
 it('draws its title, button and code boxes at the text size the member chose', async () => {
   const store = await readyStore(newcomer);
   const theme = buildTheme(null, 'light', 'IRANSans', null, 1.3);

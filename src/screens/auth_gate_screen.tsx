@@ -106,15 +106,17 @@ export function AuthGateScreen(): ReactElement {
   const [showNewPassword, setShowNewPassword] = useState(false);
   const [showRepeatPassword, setShowRepeatPassword] = useState(false);
   const [reply, setReply] = useState<SignInReply>(NO_SIGN_IN_REPLY);
+  // The number the mobile step checked. The field stays editable while the check runs, so the steps after
+  // it send, show and store this one: a number edited meanwhile was never checked, and its member may be
+  // another one (registered, or with a password of their own).
+  const [checkedMobile, setCheckedMobile] = useState('');
 
   const codeRefs = useRef<(HTMLInputElement | null)[]>([null, null, null, null]);
   // One call at a time: a fast double tap never submits a step twice.
   const call = useInFlight();
   const loading = call.busy;
-  const mobileRef = useRef('');
   // Members type the number with Persian digits as often as with Latin ones.
   const mobile = toLatinDigits(mobileInput).trim();
-  mobileRef.current = mobile;
 
   const [focusFirstBox, setFocusFirstBox] = useState(0);
   useEffect(() => {
@@ -148,9 +150,10 @@ export function AuthGateScreen(): ReactElement {
     return appToken;
   }
 
-  async function requestCode(token: string): Promise<void> {
-    const result = await authService.sendOtp(token, mobileRef.current);
+  async function requestCode(token: string, number: string): Promise<void> {
+    const result = await authService.sendOtp(token, number);
     if (!result.success) throw new Error(result.message || ERR_SEND_OTP);
+    setCheckedMobile(number);
     setCode(['', '', '', '']);
     setStep('otp');
     setFocusFirstBox((n) => n + 1);
@@ -167,10 +170,10 @@ export function AuthGateScreen(): ReactElement {
     return answer;
   }
 
-  async function completeLogin(signIn: SignInReply): Promise<void> {
+  async function completeLogin(signIn: SignInReply, number: string): Promise<void> {
     if (walletAppId === null) throw new Error(ERR_APP_SETTINGS);
     const session: UserSession = {
-      mobile: mobileRef.current,
+      mobile: number,
       walletAppId,
       customerId: null,
       walletUserId: null,
@@ -197,22 +200,23 @@ export function AuthGateScreen(): ReactElement {
     void run(async () => {
       const result = await authService.checkUser(appToken, mobile);
       if (result.exists && result.hasPassword) {
+        setCheckedMobile(mobile);
         setStep('password');
         return;
       }
       setOtpPurpose('register');
-      await requestCode(appToken);
+      await requestCode(appToken, mobile);
     });
   }
 
   function sendOtp(): void {
-    void run(async () => requestCode(requireAppToken()));
+    void run(async () => requestCode(requireAppToken(), checkedMobile));
   }
 
   function handleForgotPassword(): void {
     void run(async () => {
       setOtpPurpose('forgot');
-      await requestCode(requireAppToken());
+      await requestCode(requireAppToken(), checkedMobile);
     });
   }
 
@@ -223,9 +227,11 @@ export function AuthGateScreen(): ReactElement {
       return;
     }
     void run(async () => {
-      const answer = signInReply(await authService.loginWithPassword(requireAppToken(), mobile, password));
+      const answer = signInReply(
+        await authService.loginWithPassword(requireAppToken(), checkedMobile, password),
+      );
       setReply(answer);
-      await completeLogin(answer);
+      await completeLogin(answer, checkedMobile);
     }, focusPassword);
   }
 
@@ -237,7 +243,7 @@ export function AuthGateScreen(): ReactElement {
       return;
     }
     void run(async () => {
-      const answer = signInReply(await authService.verifyOtp(requireAppToken(), mobile, otp));
+      const answer = signInReply(await authService.verifyOtp(requireAppToken(), checkedMobile, otp));
       setReply(answer);
       setStep(otpPurpose === 'forgot' ? 'setPassword' : 'register');
     }, focusCode);
@@ -299,7 +305,7 @@ export function AuthGateScreen(): ReactElement {
       // A refused reply leaves the code check's token in place, so that the step may be sent again.
       const answer = signInReply(await call(verifyToken));
       setReply(answer);
-      await completeLogin(answer);
+      await completeLogin(answer, checkedMobile);
     });
   }
 
@@ -393,7 +399,7 @@ export function AuthGateScreen(): ReactElement {
               {title}
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              {SUBTITLES[step](mobile)}
+              {SUBTITLES[step](checkedMobile)}
             </Typography>
           </Box>
         </Box>
@@ -422,7 +428,7 @@ export function AuthGateScreen(): ReactElement {
         {(step === 'password' || step === 'register' || step === 'setPassword') && (
           // The number the password belongs to, for the phone's password manager: it fills in the password
           // step's password for this number, and keeps a new one under it. Unseen and out of the focus order.
-          <input type="text" hidden readOnly tabIndex={-1} autoComplete="username" value={mobile} />
+          <input type="text" hidden readOnly tabIndex={-1} autoComplete="username" value={checkedMobile} />
         )}
         <CrossFade stepKey={step}>
           {step === 'mobile' && (
