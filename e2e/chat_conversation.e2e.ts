@@ -9,7 +9,8 @@ import { e2eSuite, MEMBERS, signIn } from './harness';
 // typing and read ticks; the composer's buttons keep the keyboard up; a refused send gives the text back;
 // after the server's chat restarts the sockets come back and new messages arrive again; a send whose reply is
 // lost but which the server stored shows once and leaves the field empty; messages sent while the socket was
-// away show once it is back, by itself after a short drop and with the network after a long one.
+// away show once it is back, by itself after a short drop and with the network after a long one; a message
+// sent while the history is on its way stays when the history lands.
 
 const SARA = MEMBERS.sara;
 const REZA = { ...MEMBERS.reza, password: '87654321' };
@@ -295,6 +296,37 @@ describe('chat conversation', () => {
     assert.equal(await bubble(sara.page, text).count(), 1);
     assert.equal(await bubble(reza.page, text).count(), 1);
     assert.equal(stored(text), 1);
+    assert.deepEqual(sara.errors, []);
+  });
+
+  test('a message sent while the history is on its way stays when the history lands, stored once', async () => {
+    const sara = await e2e.open();
+    await signIn(sara.page, SARA);
+    const room = 'همکاران باشگاه';
+    await sara.page.getByRole('tab', { name: 'مخاطبین' }).click();
+    const tile = sara.page.getByTestId('room-tile').filter({ hasText: room });
+    await tile.waitFor();
+    // A slow network: the server reads the history at once, and its reply takes two seconds to arrive, so
+    // the send goes out after the history was read and the history does not hold it.
+    let landed = false;
+    await sara.page.route(/\/chat\/rooms\/\d+\/messages\?/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const reply = await route.fetch();
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.fulfill({ response: reply });
+      landed = true;
+    });
+    await tile.click();
+    await sara.page.getByRole('heading', { name: room }).waitFor();
+    const text = 'پیام زودهنگام';
+    await send(sara.page, text);
+    await bubble(sara.page, text).waitFor();
+    assert.equal(landed, false);
+    await bubble(sara.page, 'جلسه‌ی فردا ساعت ۱۰ برگزار می‌شه').waitFor();
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(await bubble(sara.page, text).count(), 1);
+    assert.equal(stored(text), 1);
+    await sara.page.unrouteAll({ behavior: 'ignoreErrors' });
     assert.deepEqual(sara.errors, []);
   });
 

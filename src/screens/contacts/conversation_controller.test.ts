@@ -452,6 +452,52 @@ describe('conversation actions', () => {
     service.disconnect();
   });
 
+  test.each<[string, 'send' | 'socket', number[], number[]]>([
+    ['a send, the page without it', 'send', [1, 2], [1, 2, 3]],
+    ['a send, the page with it', 'send', [1, 2, 3], [1, 2, 3]],
+    ['a socket message, the page without it', 'socket', [1, 2], [1, 2, 3]],
+  ])(
+    'what came while the first page was on its way stays when it lands: %s',
+    async (_name, how, page, expected) => {
+      const early = message(3, { sender_mobile: ME, content: 'زود' });
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      server.use(
+        http.get(`*${P}/messages`, async () => {
+          await held;
+          return HttpResponse.json(page.map((id) => (id === 3 ? early : message(id))));
+        }),
+        http.post(`*${P}/messages`, () => HttpResponse.json(early)),
+      );
+      const slow = new ConversationController({
+        service: new ChatService(new ApiClient('/api'), 'app', {
+          sockets: () => sockets,
+          apiBaseUrl: '/api',
+        }),
+        roomId: ROOM,
+        currentMobile: () => ME,
+        accessToken: () => 'tok',
+      });
+      slow.start();
+      try {
+        if (how === 'send') {
+          slow.typed('زود');
+          await slow.sendMessage();
+        } else {
+          sockets.last.receiveJson({ event: 'new_message', room_id: ROOM, message: early });
+          await flush();
+        }
+        expect(ids(slow.snapshot().chat.messages)).toEqual([3]);
+        release();
+        await until(() => !slow.snapshot().chat.isLoading);
+        expect(ids(slow.snapshot().chat.messages)).toEqual(expected);
+      } finally {
+        release();
+        slow.dispose();
+      }
+    },
+  );
+
   test('an unreadable newest page changes nothing and fails nothing; the next return loads the room', async () => {
     let good = false;
     server.use(

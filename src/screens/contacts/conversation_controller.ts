@@ -165,10 +165,12 @@ export class ConversationController {
 
   /**
    * The newest page, and the room marked read. It replaces what is loaded; with `merge` (after the socket was
-   * away) it is laid over it, so that the older pages and the reader's place stay.
+   * away) it is laid over it, so that the older pages and the reader's place stay. Either way, what was added
+   * while it was on its way (a send, the socket) and is not in it stays.
    */
   async loadMessages(how: 'replace' | 'merge' = 'replace'): Promise<void> {
     const { service, roomId } = this.deps;
+    const asked = this.view.chat.messages;
     let page: ChatMessage[];
     try {
       page = await service.fetchMessages(roomId);
@@ -179,10 +181,10 @@ export class ConversationController {
     }
     if (this.disposed) return;
     if (how === 'merge') {
-      const { state, added } = mergeNewestPage(this.view.chat, page);
+      const { state, added } = mergeNewestPage(this.view.chat, page, asked);
       this.setChat(state, added > 0 ? { scrollSeq: this.view.scrollSeq + 1 } : {});
     } else {
-      this.setChat(applyNewestPage(this.view.chat, page), { scrollSeq: this.view.scrollSeq + 1 });
+      this.setChat(applyNewestPage(this.view.chat, page, asked), { scrollSeq: this.view.scrollSeq + 1 });
     }
     await service.markRead(roomId);
     if (this.disposed) return;

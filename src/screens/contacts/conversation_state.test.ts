@@ -243,3 +243,69 @@ describe('the newest page after the socket was away', () => {
     expect([ids(merged), merged.isLoading]).toEqual([[1], false]);
   });
 });
+
+describe('the newest page replacing the list', () => {
+  const ids = (s: ConversationState) => s.messages.map((m) => m.id);
+  const mine = (id: number) => msg(id, { sender_mobile: ME });
+  const live = (s: ConversationState, id: number) =>
+    applyLiveEvent(s, { event: 'new_message', room_id: ROOM, message: { id, content: `m${id}` } }, ROOM, ME)
+      .state;
+  // Loaded: an older page (1, 2) in front of the newest (3, 4).
+  const reading = () => applyOlderPage(loaded([msg(3), msg(4)]), [msg(1), msg(2)]);
+
+  test.each<
+    [string, () => ConversationState, (s: ConversationState) => ConversationState, number[], number[]]
+  >([
+    [
+      'a send while the first page loads, the page without it',
+      () => initialConversation,
+      (s) => appendMessage(s, mine(9)),
+      [7, 8],
+      [7, 8, 9],
+    ],
+    [
+      'a send while the first page loads, the page with it',
+      () => initialConversation,
+      (s) => appendMessage(s, mine(9)),
+      [8, 9],
+      [8, 9],
+    ],
+    [
+      'a socket message while the first page loads',
+      () => initialConversation,
+      (s) => live(s, 9),
+      [7, 8],
+      [7, 8, 9],
+    ],
+    [
+      'a send and a socket message during a reload',
+      reading,
+      (s) => live(appendMessage(s, mine(5)), 6),
+      [3, 4, 6],
+      [3, 4, 6, 5],
+    ],
+    ['a reload with nothing added drops the older pages', reading, (s) => s, [3, 4, 5], [3, 4, 5]],
+    [
+      'an older page that went in front during a reload is dropped',
+      reading,
+      (s) => applyOlderPage(s, [msg(0)]),
+      [3, 4],
+      [3, 4],
+    ],
+  ])('%s', (_name, start, meanwhile, page, expected) => {
+    const asked = start();
+    const s = applyNewestPage(
+      meanwhile(asked),
+      page.map((id) => msg(id)),
+      asked.messages,
+    );
+    expect(ids(s)).toEqual(expected);
+    expect([s.isLoading, s.prepended, s.pageSeq]).toEqual([false, 0, asked.pageSeq + 1]);
+  });
+
+  test('a reconnect’s page that reaches back to no loaded message keeps what came while it was asked for', () => {
+    const asked = reading();
+    const merged = mergeNewestPage(live(asked, 5), [msg(60), msg(61)], asked.messages).state;
+    expect(ids(merged)).toEqual([60, 61, 5]);
+  });
+});

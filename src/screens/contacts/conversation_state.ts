@@ -48,11 +48,25 @@ export const initialConversation: ConversationState = {
   pageSeq: 0,
 };
 
-/** The newest page replaces everything loaded, older pages and live additions included. */
-export function applyNewestPage(s: ConversationState, page: readonly ChatMessage[]): ConversationState {
+/**
+ * The newest page replaces everything loaded, older pages included. `asked` is what was loaded when the page
+ * was asked for: what came after it (the member's own sends, messages over the socket) was shown on its way
+ * and may be newer than the page, so what the page does not hold of it stays, after the page's messages.
+ */
+export function applyNewestPage(
+  s: ConversationState,
+  page: readonly ChatMessage[],
+  asked: readonly ChatMessage[] = s.messages,
+): ConversationState {
+  const since = addedSince(s.messages, asked);
+  let messages = page;
+  if (since.length > 0) {
+    const inPage = new Set(page.map((m) => m.id));
+    messages = [...page, ...since.filter((m) => !inPage.has(m.id))];
+  }
   return {
     ...s,
-    messages: page,
+    messages,
     isLoading: false,
     hasMore: page.length >= MESSAGE_PAGE_SIZE,
     prepended: 0,
@@ -61,21 +75,33 @@ export function applyNewestPage(s: ConversationState, page: readonly ChatMessage
 }
 
 /**
+ * The messages of `messages` after the last one of `asked`: the ones added since. None when that message is
+ * gone (a newest page that did not reach back to it replaced the list meanwhile).
+ */
+function addedSince(messages: readonly ChatMessage[], asked: readonly ChatMessage[]): readonly ChatMessage[] {
+  if (asked.length === 0) return messages;
+  const last = asked[asked.length - 1].id;
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].id === last) return messages.slice(i + 1);
+  return [];
+}
+
+/**
  * The newest page laid over what is loaded, after the socket was away: from the page's first message on,
  * the page's copies, then what came while it was on its way; the older messages stay, and so does the
  * reader's place. A page that reaches back to no loaded message (more came than a page holds, or nothing is
- * loaded yet) replaces the list as a reload does; an empty page (a failed request) changes nothing. `added`
- * counts the messages that were not loaded.
+ * loaded yet) replaces the list as a reload does (`asked` as there); an empty page (a failed request) changes
+ * nothing. `added` counts the messages that were not loaded.
  */
 export function mergeNewestPage(
   s: ConversationState,
   page: readonly ChatMessage[],
+  asked: readonly ChatMessage[] = s.messages,
 ): { state: ConversationState; added: number } {
   if (page.length === 0 && !s.isLoading) return { state: s, added: 0 };
   const loaded = new Map(s.messages.map((m, i) => [m.id, i]));
   const added = page.filter((m) => !loaded.has(m.id)).length;
   const from = page.length === 0 ? undefined : loaded.get(page[0].id);
-  if (from === undefined || s.isLoading) return { state: applyNewestPage(s, page), added };
+  if (from === undefined || s.isLoading) return { state: applyNewestPage(s, page, asked), added };
   // A message that shows the same keeps its loaded copy, so that its row is not drawn again.
   const fresh = page.map((m) => {
     const i = loaded.get(m.id);
