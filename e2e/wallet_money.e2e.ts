@@ -246,3 +246,42 @@ describe('wallet money moves', () => {
     assert.deepEqual(errors, []);
   });
 });
+
+describe('a new wallet picked by touch', () => {
+  const e2e = e2eSuite();
+
+  test('"ساخت کیف پول" tapped while the kinds list is still fading out creates the kind just picked', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openWallet(page);
+    const tap = async (name: string, target: ReturnType<Page['getByRole']>) => {
+      const box = await target.boundingBox();
+      assert.ok(box, name);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    const created = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/wallet-for-users',
+      { timeout: 5000 },
+    );
+
+    await page.getByRole('button', { name: 'جدید' }).click();
+    const kinds = page.getByRole('combobox', { name: 'انتخاب نوع کیف پول' });
+    await tap('the kinds field', kinds);
+    // Where a finger aims at the options: the list has grown to its place.
+    await page.waitForFunction(() =>
+      document
+        .querySelector('.MuiPopover-paper')
+        ?.getAnimations({ subtree: true })
+        .every((a) => a.playState !== 'running'),
+    );
+    await tap('the euro', page.getByRole('option', { name: 'یورو' }));
+    await page.waitForTimeout(120);
+    assert.ok(await page.locator('.MuiPopover-root [role="option"]').count(), 'the list is still fading out');
+    await tap('the button', page.getByRole('button', { name: 'ساخت کیف پول' }));
+
+    assert.equal(((await created).postDataJSON() as { wallet_id: number }).wallet_id, 6);
+    await snack(page, 'کیف پول ایجاد شد');
+    await card(page, 'یورو').waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
