@@ -1,5 +1,6 @@
 #!/usr/bin/env python3
-"""Writes the app's two cuts of Vazirmatn into vite/fonts, each with its unicode-range in a JSON file.
+"""Writes the app's two cuts of Vazirmatn into vite/fonts, each with its unicode-range in a JSON file, and the
+unicode-range of the whole font's face.
 
 - vazirmatn-persian.woff2: the Persian letters, both digit sets, the Arabic letters and marks that Persian
   text meets, Arabic punctuation, and the spaces, joiners and punctuation that sit between Persian words;
@@ -12,7 +13,9 @@
   default (plus tabular figures, which the app asks for).
 
 Both keep the package's outlines and metrics, so text looks the same as from the package's own files; any
-other character still comes from the whole font.
+other character the font draws still comes from the whole font, whose face covers those characters only
+(vazirmatn-whole.json). A face without a range covers every character: an arrow or an emoji the font does
+not hold would have the browser fetch all of it, only to draw the character from another font.
 
 Run again after updating the vazirmatn package (the build refuses cuts made from another version):
   apt-get install python3-fonttools python3-brotli
@@ -59,6 +62,13 @@ def as_range(codes: list[int]) -> str:
     return ','.join(f'U+{a:04X}' if a == b else f'U+{a:04X}-{b:04X}' for a, b in spans)
 
 
+def write_range(name: str, codes: list[int], version: str) -> None:
+    OUT.mkdir(exist_ok=True)
+    (OUT / f'{name}.json').write_text(
+        json.dumps({'vazirmatn': version, 'unicodeRange': as_range(codes)}, indent=2) + '\n'
+    )
+
+
 def write_cut(source: Path, codes: list[int], features: list[str], name: str, version: str) -> None:
     font = TTFont(source)
     options = subset.Options()
@@ -72,11 +82,8 @@ def write_cut(source: Path, codes: list[int], features: list[str], name: str, ve
     subsetter = subset.Subsetter(options)
     subsetter.populate(unicodes=codes)
     subsetter.subset(font)
-    OUT.mkdir(exist_ok=True)
+    write_range(name, codes, version)
     subset.save_font(font, OUT / f'{name}.woff2', options)
-    (OUT / f'{name}.json').write_text(
-        json.dumps({'vazirmatn': version, 'unicodeRange': as_range(codes)}, indent=2) + '\n'
-    )
     print(f'{name}: {len(codes)} characters, {(OUT / f"{name}.woff2").stat().st_size} bytes')
 
 
@@ -86,12 +93,11 @@ def main() -> None:
     persian = sorted(c for c in {*BETWEEN_WORDS, *PERSIAN, *GENERAL_PUNCTUATION} if c in non_latin)
     write_cut(NON_LATIN, persian, ['*'], 'vazirmatn-persian', version)
     drawn_persian = set(persian)
-    latin = [
-        c
-        for c in sorted(TTFont(WHOLE).getBestCmap())
-        if c not in drawn_persian and (c <= 0xFF or 0x2000 <= c <= 0x206F)
-    ]
+    whole = sorted(TTFont(WHOLE).getBestCmap())
+    latin = [c for c in whole if c not in drawn_persian and (c <= 0xFF or 0x2000 <= c <= 0x206F)]
     write_cut(WHOLE, latin, LATIN_FEATURES, 'vazirmatn-latin', version)
+    drawn_by_cuts = drawn_persian | set(latin)
+    write_range('vazirmatn-whole', [c for c in whole if c not in drawn_by_cuts], version)
 
 
 main()
