@@ -24,8 +24,7 @@ async function vazirmatnFaces(page: Page): Promise<string[]> {
   );
   return faces
     .map(
-      (f) =>
-        `${covers(f.range, 0x6cc) ? 'persian' : covers(f.range, 0x41) ? 'latin' : 'whole'} ${f.status}`,
+      (f) => `${covers(f.range, 0x6cc) ? 'persian' : covers(f.range, 0x41) ? 'latin' : 'whole'} ${f.status}`,
     )
     .sort();
 }

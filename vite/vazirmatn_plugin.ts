@@ -99,7 +99,8 @@ export function vazirmatn(): Plugin {
           // The face defined last is tried first for the characters it covers.
           {
             tag: 'style',
-            children: fontFace(href.whole, whole) + fontFace(href.latin, latin) + fontFace(href.persian, persian),
+            children:
+              fontFace(href.whole, whole) + fontFace(href.latin, latin) + fontFace(href.persian, persian),
             injectTo: 'head',
           },
         ];

@@ -14,9 +14,6 @@ function covers(unicodeRange: string, code: number): boolean {
 export function latinTextDrawn(): boolean {
   if (typeof document === 'undefined' || !document.fonts) return false;
   return [...document.fonts].some(
-    (f) =>
-      f.family === 'Vazirmatn' &&
-      f.status !== 'unloaded' &&
-      covers(f.unicodeRange, 0x41),
+    (f) => f.family === 'Vazirmatn' && f.status !== 'unloaded' && covers(f.unicodeRange, 0x41),
   );
 }
