@@ -70,7 +70,7 @@ describe('start-up', () => {
           await before.load();
         }
         const lines = [
-          'IRR 4 USD 1,250.75 José Müller',
+          'IRR 4 USD 1,250.75 José Müller 5 / ∞',
           '“Quoted” — 50% ½ © ¿Qué? fi ffl AVATAR Wave',
           'موجودی: 1,250 IRR (حساب A-12)',
           'کیف پول: ۱٬۲۵۰٫۷۵ ریال — پرداخت شد؛ ۴۵٪ ژ چ گ',

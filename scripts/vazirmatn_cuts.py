@@ -9,8 +9,8 @@ unicode-range of the whole font's face.
   Kurdish and the like, and the presentation-form code points): two thirds of the Non-Latin cut.
 - vazirmatn-latin.woff2: the Latin letters, digits and punctuation of Latin-1 and the general punctuation
   block that the whole font draws and the Persian cut does not: the characters a Persian page meets in a
-  currency code, a badge count or a Latin name, with the features a browser applies to Latin text by
-  default (plus tabular figures, which the app asks for).
+  currency code, a badge count or a Latin name, and the few signs the app's own texts use beyond them, with
+  the features a browser applies to Latin text by default (plus tabular figures, which the app asks for).
 
 Both keep the package's outlines and metrics, so text looks the same as from the package's own files; any
 other character the font draws still comes from the whole font, whose face covers those characters only
@@ -50,6 +50,8 @@ PERSIAN = [
     *span(0x06F0, 0x06F9),  # Persian digits
 ]
 GENERAL_PUNCTUATION = [*span(0x2000, 0x200F), *span(0x2012, 0x2014), *span(0x2028, 0x202F), 0x205F]
+# Signs of the app's own texts outside those blocks: the open end of a fund's member count ("5 / ∞").
+APP_SIGNS = [0x221E]
 
 
 def as_range(codes: list[int]) -> str:
@@ -94,7 +96,11 @@ def main() -> None:
     write_cut(NON_LATIN, persian, ['*'], 'vazirmatn-persian', version)
     drawn_persian = set(persian)
     whole = sorted(TTFont(WHOLE).getBestCmap())
-    latin = [c for c in whole if c not in drawn_persian and (c <= 0xFF or 0x2000 <= c <= 0x206F)]
+    latin = [
+        c
+        for c in whole
+        if c not in drawn_persian and (c <= 0xFF or 0x2000 <= c <= 0x206F or c in APP_SIGNS)
+    ]
     write_cut(WHOLE, latin, LATIN_FEATURES, 'vazirmatn-latin', version)
     drawn_by_cuts = drawn_persian | set(latin)
     write_range('vazirmatn-whole', [c for c in whole if c not in drawn_by_cuts], version)
