@@ -333,11 +333,11 @@ describe('forms', () => {
     assert.equal(await city.innerText(), unpicked);
 
     // The list lies over the button: "مرحله بعد" is tapped while the list is still fading out.
+    const next = await centre(screen.getByRole('button', { name: 'مرحله بعد' }));
     await city.click();
     await listOpened(page);
     await page.touchscreen.tap(...(await centre(page.getByRole('option', { name: 'شیراز' }))));
     await page.waitForTimeout(100);
-    const next = await centre(screen.getByRole('button', { name: 'مرحله بعد' }));
     const over = await page.evaluate(([x, y]) => {
       const lying = [...document.querySelectorAll('[role="option"]')].find((o) => {
         const r = o.getBoundingClientRect();
