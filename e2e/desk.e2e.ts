@@ -67,6 +67,51 @@ describe('desk', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('a card’s times draw without the whole font being fetched, and look as they did with it', async () => {
+    const { page, errors } = await e2e.open();
+    await openDesk(page);
+    const times = card(page, 'جلسه هفتگی تیم').getByText('←');
+    await times.waitFor();
+    // Every font file the page has fetched since it opened (the Persian cut is preloaded by the page head).
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.split('/').pop()!)
+        .filter((file) => file.endsWith('.woff2'));
+    });
+    // The arrow is none of the font's: it comes from the next font of the family list, as it did when the
+    // whole font was fetched for it first.
+    assert.deepEqual(
+      fonts.map((file) => /^vazirmatn-(latin|persian)-/.exec(file)?.[1] ?? `whole ${file}`).sort(),
+      ['latin', 'persian'],
+    );
+
+    // The same line in the family as it was before: the same three files, the whole font's face covering
+    // every character (defined first, it gives way to the cuts for theirs).
+    const drawn = await times.screenshot();
+    await times.evaluate(async (line) => {
+      const rules = [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule);
+      for (const rule of rules) {
+        const url = /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))![1];
+        const cut = /vazirmatn-(latin|persian)-/.test(url);
+        const range = rule.style.getPropertyValue('unicode-range');
+        const face = new FontFace('Before', `url("${url}")`, {
+          weight: '100 900',
+          ...(cut ? { unicodeRange: range } : {}),
+        });
+        document.fonts.add(face);
+        await face.load();
+      }
+      line.style.fontFamily = getComputedStyle(line).fontFamily.replace('Vazirmatn', 'Before');
+      await document.fonts.ready;
+    });
+    assert.ok((await times.screenshot()).equals(drawn), 'the line looks as it did');
+    assert.deepEqual(errors, []);
+  });
+
   test('a member adds an event, edits it, completes it and deletes it', async () => {
     const { page, errors } = await e2e.open();
     await openDesk(page);

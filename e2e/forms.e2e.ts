@@ -78,6 +78,15 @@ describe('forms', () => {
     return field(screen, label).inputValue();
   }
 
+  /** Once a drop-down's list has grown to its place, where a finger aims at its options. */
+  const listOpened = (page: Page) =>
+    page.waitForFunction(() =>
+      document
+        .querySelector('.MuiPopover-paper')
+        ?.getAnimations({ subtree: true })
+        .every((a) => a.playState !== 'running'),
+    );
+
   async function choose(page: Page, screen: Locator, label: string, option: string) {
     await screen.getByRole('combobox', { name: label }).click();
     await page.getByRole('option', { name: option }).click();
@@ -301,6 +310,66 @@ describe('forms', () => {
         },
       },
     ]);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a tap just after a pick reaches what lies under the fading list; a tap outside an open list closes it unpicked; the keyboard picks as before', async () => {
+    const { page, errors, sent } = await openHome();
+    await tapHomeButton(page, 'مشاوره وام');
+    const screen = top(page);
+    await screen.getByRole('heading', { name: 'درخواست مشاوره وام' }).waitFor();
+    await field(screen, 'نام و نام خانوادگی').fill('علی رضایی');
+    await field(screen, 'شماره همراه').fill('09351112233');
+    const city = screen.getByRole('combobox', { name: 'شهر' });
+    const centre = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+
+    // A tap outside the open list closes it and picks nothing.
+    const outside = await centre(screen.getByRole('heading', { name: 'درخواست مشاوره وام' }));
+    const unpicked = await city.innerText();
+    await city.click();
+    await page.getByRole('option', { name: 'شیراز' }).waitFor();
+    await page.touchscreen.tap(...outside);
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    assert.equal(await city.innerText(), unpicked);
+
+    // The list lies over the button: "مرحله بعد" is tapped while the list is still fading out.
+    const next = await centre(screen.getByRole('button', { name: 'مرحله بعد' }));
+    await city.click();
+    await listOpened(page);
+    await page.touchscreen.tap(...(await centre(page.getByRole('option', { name: 'شیراز' }))));
+    await page.waitForTimeout(100);
+    const over = await page.evaluate(([x, y]) => {
+      const lying = [...document.querySelectorAll('[role="option"]')].find((o) => {
+        const r = o.getBoundingClientRect();
+        return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+      });
+      return lying?.textContent ?? null;
+    }, next);
+    assert.notEqual(over, null, 'an option of the fading list lies over the button');
+    const submitted = page.waitForRequest((r) => SUBMIT_PATH.test(r.url()), { timeout: 5000 });
+    await page.touchscreen.tap(...next);
+    await submitted;
+    assert.deepEqual(sent, [
+      {
+        code: 'consult-contact',
+        body: { data: { full_name: 'علی رضایی', mobile: '09351112233', city: 'shiraz' }, flow_step_index: 0 },
+      },
+    ]);
+    await screen.getByRole('heading', { name: 'نیاز شما' }).waitFor();
+
+    // The keyboard: the list opens on the arrow key, moves, picks with Enter, and the focus comes back.
+    const loanType = screen.getByRole('combobox', { name: 'نوع وام' });
+    await loanType.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    assert.equal(await loanType.evaluate((e) => e === document.activeElement), true);
+    assert.equal(await loanType.innerText(), 'خودرو');
     assert.deepEqual(errors, []);
   });
 

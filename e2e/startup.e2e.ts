@@ -2,10 +2,32 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { e2eSuite, signIn } from './harness';
 import { UNREACHABLE } from './server_faults';
 
 const require = createRequire(import.meta.url);
+
+/** Whether a face's unicode-range (as the page gives it: "U+6CC, U+6F0-6F9") holds `code`. */
+const covers = (range: string, code: number) =>
+  range.split(',').some((span) => {
+    const [first, last = first] = span.trim().replace(/^U\+/i, '').split('-');
+    return parseInt(first, 16) <= code && code <= parseInt(last, 16);
+  });
+
+/** The app font's faces and whether each was fetched: the Persian cut holds "ی", the Latin one "A". */
+async function vazirmatnFaces(page: Page): Promise<string[]> {
+  const faces = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((f) => f.family === 'Vazirmatn')
+      .map((f) => ({ range: f.unicodeRange, status: f.status })),
+  );
+  return faces
+    .map(
+      (f) => `${covers(f.range, 0x6cc) ? 'persian' : covers(f.range, 0x41) ? 'latin' : 'whole'} ${f.status}`,
+    )
+    .sort();
+}
 
 describe('start-up', () => {
   const e2e = e2eSuite();
@@ -37,7 +59,7 @@ describe('start-up', () => {
         const faces = [...document.styleSheets].flatMap((sheet) =>
           [...sheet.cssRules].filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule),
         );
-        const whole = faces.find((f) => f.style.getPropertyValue('unicode-range') === '')!;
+        const whole = faces.find((f) => !/vazirmatn-(latin|persian)-/.test(f.style.getPropertyValue('src')))!;
         const url = /url\("?([^")]+)"?\)/.exec(whole.style.getPropertyValue('src'))![1];
         const bytes = Uint8Array.from(atob(nonLatin), (c) => c.charCodeAt(0));
         for (const before of [
@@ -48,7 +70,7 @@ describe('start-up', () => {
           await before.load();
         }
         const lines = [
-          'IRR 4 USD 1,250.75 José Müller',
+          'IRR 4 USD 1,250.75 José Müller 5 / ∞',
           '“Quoted” — 50% ½ © ¿Qué? fi ffl AVATAR Wave',
           'موجودی: 1,250 IRR (حساب A-12)',
           'کیف پول: ۱٬۲۵۰٫۷۵ ریال — پرداخت شد؛ ۴۵٪ ژ چ گ',
@@ -98,16 +120,7 @@ describe('start-up', () => {
       'the lines look the same in both families',
     );
     // The app's own faces: the Persian and Latin cuts are in use, the whole font never came.
-    const faces = await page.evaluate(() =>
-      [...document.fonts]
-        .filter((f) => f.family === 'Vazirmatn')
-        .map(
-          (f) =>
-            `${f.unicodeRange === 'U+0-10FFFF' ? 'whole' : f.unicodeRange.includes('U+6CC') ? 'persian' : 'latin'} ${f.status}`,
-        )
-        .sort(),
-    );
-    assert.deepEqual(faces, ['latin loaded', 'persian loaded', 'whole unloaded']);
+    assert.deepEqual(await vazirmatnFaces(page), ['latin loaded', 'persian loaded', 'whole unloaded']);
     assert.deepEqual(errors, []);
   });
 

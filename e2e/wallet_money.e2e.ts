@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { walletSecurity } from '../demo-backend/src/routes/wallet_security';
 import { walletStore } from '../demo-backend/src/wallet_store';
 import { Fmt } from '../src/core/formatters';
@@ -243,6 +243,51 @@ describe('wallet money moves', () => {
     const changed = await e2e.lastCode(`wallet-password:${MEMBER.mobile}`);
     assert.match(changed, /^\d{4}$/);
     assert.equal(security.hasPassword(MEMBER.mobile), true);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('a new wallet picked by touch', () => {
+  const e2e = e2eSuite();
+
+  test('"ساخت کیف پول" tapped while the kinds list is still fading out creates the kind just picked', async () => {
+    const { page, errors } = await e2e.open();
+    await signIn(page);
+    await openWallet(page);
+    const centre = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    // Where a finger aims: the sheet, then the list, has come to its place.
+    const settled = (selector: string) =>
+      page.waitForFunction(
+        (s) =>
+          [...document.querySelectorAll(s)].every((e) =>
+            e.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+          ),
+        selector,
+      );
+
+    await page.getByRole('button', { name: 'جدید' }).click();
+    const kinds = page.getByRole('combobox', { name: 'انتخاب نوع کیف پول' });
+    await kinds.waitFor();
+    await settled('[role="dialog"]');
+    const button = await centre(page.getByRole('button', { name: 'ساخت کیف پول' }));
+    await page.touchscreen.tap(...(await centre(kinds)));
+    await page.getByRole('option', { name: 'یورو' }).waitFor();
+    await settled('.MuiPopover-paper');
+    await page.touchscreen.tap(...(await centre(page.getByRole('option', { name: 'یورو' }))));
+    await page.waitForTimeout(120);
+    assert.ok(await page.locator('.MuiPopover-root [role="option"]').count(), 'the list is still fading out');
+    const created = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/wallet-for-users',
+      { timeout: 5000 },
+    );
+    await page.touchscreen.tap(...button);
+
+    assert.equal(((await created).postDataJSON() as { wallet_id: number }).wallet_id, 6);
+    await snack(page, 'کیف پول ایجاد شد');
+    await card(page, 'یورو').waitFor();
     assert.deepEqual(errors, []);
   });
 });

@@ -1,5 +1,6 @@
 #!/usr/bin/env python3
-"""Writes the app's two cuts of Vazirmatn into vite/fonts, each with its unicode-range in a JSON file.
+"""Writes the app's two cuts of Vazirmatn into vite/fonts, each with its unicode-range in a JSON file, and the
+unicode-range of the whole font's face.
 
 - vazirmatn-persian.woff2: the Persian letters, both digit sets, the Arabic letters and marks that Persian
   text meets, Arabic punctuation, and the spaces, joiners and punctuation that sit between Persian words;
@@ -8,11 +9,13 @@
   Kurdish and the like, and the presentation-form code points): two thirds of the Non-Latin cut.
 - vazirmatn-latin.woff2: the Latin letters, digits and punctuation of Latin-1 and the general punctuation
   block that the whole font draws and the Persian cut does not: the characters a Persian page meets in a
-  currency code, a badge count or a Latin name, with the features a browser applies to Latin text by
-  default (plus tabular figures, which the app asks for).
+  currency code, a badge count or a Latin name, and the few signs the app's own texts use beyond them, with
+  the features a browser applies to Latin text by default (plus tabular figures, which the app asks for).
 
 Both keep the package's outlines and metrics, so text looks the same as from the package's own files; any
-other character still comes from the whole font.
+other character the font draws still comes from the whole font, whose face covers those characters only
+(vazirmatn-whole.json). A face without a range covers every character: an arrow or an emoji the font does
+not hold would have the browser fetch all of it, only to draw the character from another font.
 
 Run again after updating the vazirmatn package (the build refuses cuts made from another version):
   apt-get install python3-fonttools python3-brotli
@@ -47,6 +50,8 @@ PERSIAN = [
     *span(0x06F0, 0x06F9),  # Persian digits
 ]
 GENERAL_PUNCTUATION = [*span(0x2000, 0x200F), *span(0x2012, 0x2014), *span(0x2028, 0x202F), 0x205F]
+# Signs of the app's own texts outside those blocks: the open end of a fund's member count ("5 / ∞").
+APP_SIGNS = [0x221E]
 
 
 def as_range(codes: list[int]) -> str:
@@ -57,6 +62,13 @@ def as_range(codes: list[int]) -> str:
         else:
             spans.append([c, c])
     return ','.join(f'U+{a:04X}' if a == b else f'U+{a:04X}-{b:04X}' for a, b in spans)
+
+
+def write_range(name: str, codes: list[int], version: str) -> None:
+    OUT.mkdir(exist_ok=True)
+    (OUT / f'{name}.json').write_text(
+        json.dumps({'vazirmatn': version, 'unicodeRange': as_range(codes)}, indent=2) + '\n'
+    )
 
 
 def write_cut(source: Path, codes: list[int], features: list[str], name: str, version: str) -> None:
@@ -72,11 +84,8 @@ def write_cut(source: Path, codes: list[int], features: list[str], name: str, ve
     subsetter = subset.Subsetter(options)
     subsetter.populate(unicodes=codes)
     subsetter.subset(font)
-    OUT.mkdir(exist_ok=True)
+    write_range(name, codes, version)
     subset.save_font(font, OUT / f'{name}.woff2', options)
-    (OUT / f'{name}.json').write_text(
-        json.dumps({'vazirmatn': version, 'unicodeRange': as_range(codes)}, indent=2) + '\n'
-    )
     print(f'{name}: {len(codes)} characters, {(OUT / f"{name}.woff2").stat().st_size} bytes')
 
 
@@ -86,12 +95,15 @@ def main() -> None:
     persian = sorted(c for c in {*BETWEEN_WORDS, *PERSIAN, *GENERAL_PUNCTUATION} if c in non_latin)
     write_cut(NON_LATIN, persian, ['*'], 'vazirmatn-persian', version)
     drawn_persian = set(persian)
+    whole = sorted(TTFont(WHOLE).getBestCmap())
     latin = [
         c
-        for c in sorted(TTFont(WHOLE).getBestCmap())
-        if c not in drawn_persian and (c <= 0xFF or 0x2000 <= c <= 0x206F)
+        for c in whole
+        if c not in drawn_persian and (c <= 0xFF or 0x2000 <= c <= 0x206F or c in APP_SIGNS)
     ]
     write_cut(WHOLE, latin, LATIN_FEATURES, 'vazirmatn-latin', version)
+    drawn_by_cuts = drawn_persian | set(latin)
+    write_range('vazirmatn-whole', [c for c in whole if c not in drawn_by_cuts], version)
 
 
 main()

@@ -13,8 +13,9 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 // cut, without the letters of other languages written in Arabic script), preloaded from the page head so
 // that it is there by the time the script draws the first screen. The Latin letters, digits and
 // punctuation of Latin-1 come from the Latin cut (a quarter of the whole font), which the browser fetches
-// only once a page shows such a character (a currency code, a count in Latin digits). Anything rarer comes
-// from the whole font, fetched only when needed.
+// only once a page shows such a character (a currency code, a count in Latin digits). Anything rarer that
+// the font draws comes from the whole font, fetched only when needed; its face covers just those characters,
+// so that one the font lacks (an arrow, an emoji), drawn from another font in the end, never fetches it.
 /** The Latin cut's asset name, by which the start-up script finds the file in a build. */
 export const LATIN_FONT_NAME = 'vazirmatn-latin.woff2';
 
@@ -28,15 +29,15 @@ const FACES: Face[] = ['persian', 'whole', 'latin'];
 
 const cut = (name: string) => fileURLToPath(new URL(`./fonts/${name}`, import.meta.url));
 
-function fontFace(href: string, range?: string): string {
+function fontFace(href: string, range: string): string {
   return (
     `@font-face{font-family:Vazirmatn;src:url("${href}") format("woff2");` +
-    `font-weight:100 900;font-style:normal;font-display:swap${range ? `;unicode-range:${range}` : ''}}`
+    `font-weight:100 900;font-style:normal;font-display:swap;unicode-range:${range}}`
   );
 }
 
-/** A cut's characters, checked against the installed package it was cut from. */
-function cutRange(name: string, packageJson: string): string {
+/** A face's characters (beside the cuts), checked against the installed package they were read from. */
+function faceRange(name: string, packageJson: string): string {
   const info = JSON.parse(readFileSync(cut(`${name}.json`), 'utf8')) as {
     vazirmatn: string;
     unicodeRange: string;
@@ -57,8 +58,9 @@ export function vazirmatn(): Plugin {
     latin: cut(FONTS.latin.name),
   };
   const packageJson = resolve('vazirmatn/package.json');
-  const persian = cutRange('vazirmatn-persian', packageJson);
-  const latin = cutRange('vazirmatn-latin', packageJson);
+  const persian = faceRange('vazirmatn-persian', packageJson);
+  const latin = faceRange('vazirmatn-latin', packageJson);
+  const whole = faceRange('vazirmatn-whole', packageJson);
   let building = false;
   let base = '/';
   return {
@@ -97,7 +99,8 @@ export function vazirmatn(): Plugin {
           // The face defined last is tried first for the characters it covers.
           {
             tag: 'style',
-            children: fontFace(href.whole) + fontFace(href.latin, latin) + fontFace(href.persian, persian),
+            children:
+              fontFace(href.whole, whole) + fontFace(href.latin, latin) + fontFace(href.persian, persian),
             injectTo: 'head',
           },
         ];

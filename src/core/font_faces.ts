@@ -9,15 +9,11 @@ function covers(unicodeRange: string, code: number): boolean {
 
 /**
  * Whether the page has drawn (or is drawing) Latin letters from the Latin cut of the app's font: the face
- * of the family that covers "A" without covering everything (vite/vazirmatn_plugin.ts).
+ * of the family that covers "A" (each face covers characters of its own, vite/vazirmatn_plugin.ts).
  */
 export function latinTextDrawn(): boolean {
   if (typeof document === 'undefined' || !document.fonts) return false;
   return [...document.fonts].some(
-    (f) =>
-      f.family === 'Vazirmatn' &&
-      f.status !== 'unloaded' &&
-      covers(f.unicodeRange, 0x41) &&
-      !covers(f.unicodeRange, 0x10ffff),
+    (f) => f.family === 'Vazirmatn' && f.status !== 'unloaded' && covers(f.unicodeRange, 0x41),
   );
 }

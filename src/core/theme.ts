@@ -319,6 +319,12 @@ export function buildTheme(
           },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        // A menu (a drop-down field's list among them) that has been closed stays on screen while it fades
+        // out: a tap in that time would land on its invisible backdrop, or on one of its options and change
+        // the pick. Closing, it takes no pointer input, and the tap reaches what lies under it.
+        MuiPopover: {
+          styleOverrides: { root: ({ ownerState }) => (ownerState.open ? {} : { pointerEvents: 'none' }) },
+        },
         MuiDialog: { styleOverrides: { paper: { borderRadius: radiusXl, backgroundImage: 'none' } } },
         MuiDrawer: {
           styleOverrides: { paper: { backgroundColor: c('background'), backgroundImage: 'none' } },
