@@ -70,20 +70,26 @@ describe('chat conversation', () => {
     [...chatStore(e2e.server.ctx).rooms.values()].flatMap((r) => r.messages).filter((m) => m.content === text)
       .length;
 
+  /** Sara and Reza, each signed in on a phone of their own, in the conversation between them. */
+  async function bothInTheirRoom() {
+    const sara = await e2e.open();
+    const reza = await e2e.open();
+    await signIn(sara.page, SARA);
+    await signIn(reza.page, REZA);
+    await openRoom(sara.page, REZA.name);
+    await openRoom(reza.page, SARA.name);
+    return { sara, reza };
+  }
+
   async function menu(page: Page, text: string, entry: string) {
     await bubble(page, text).getByTestId('chat-bubble').click({ button: 'right' });
     await page.getByRole('button', { name: entry, exact: true }).click();
   }
 
   test('two members chat live: every action reaches the other side', async () => {
-    const sara = await e2e.open();
-    const reza = await e2e.open();
-    await signIn(sara.page, SARA);
-    await signIn(reza.page, REZA);
+    const { sara, reza } = await bothInTheirRoom();
     const s = sara.page;
     const r = reza.page;
-    await openRoom(s, REZA.name);
-    await openRoom(r, SARA.name);
 
     // Send; the other side sees it at once, and his open room reads it: two ticks.
     await send(s, 'سلام رضا، جلسه‌ی فردا سر جایش است؟');
@@ -226,12 +232,7 @@ describe('chat conversation', () => {
   });
 
   test('the composer’s buttons keep the field focused; a refused send gives the text back; after the chat server restarts, new messages arrive again', async () => {
-    const sara = await e2e.open();
-    const reza = await e2e.open();
-    await signIn(sara.page, SARA);
-    await signIn(reza.page, REZA);
-    await openRoom(sara.page, REZA.name);
-    await openRoom(reza.page, SARA.name);
+    const { sara, reza } = await bothInTheirRoom();
 
     // The emoji toggle, the emoji panel and the send button leave the focus in the field: the keyboard stays.
     const field = sara.page.getByLabel('پیام', { exact: true });
@@ -277,12 +278,7 @@ describe('chat conversation', () => {
     assert.deepEqual(reza.errors, []);
   });
   test('a send whose reply is lost, which the server stores all the same, shows once and leaves the field empty', async () => {
-    const sara = await e2e.open();
-    const reza = await e2e.open();
-    await signIn(sara.page, SARA);
-    await signIn(reza.page, REZA);
-    await openRoom(sara.page, REZA.name);
-    await openRoom(reza.page, SARA.name);
+    const { sara, reza } = await bothInTheirRoom();
     const field = sara.page.getByLabel('پیام', { exact: true });
 
     // The server takes longer than the app waits (4 seconds in the test build), then stores the message.
@@ -333,12 +329,7 @@ describe('chat conversation', () => {
   test('messages sent while the socket was away show once it is back: by itself after a short drop, with the network after a long one', async () => {
     // Only this test's pages hold sockets of the two members.
     await e2e.closePages();
-    const sara = await e2e.open();
-    const reza = await e2e.open();
-    await signIn(sara.page, SARA);
-    await signIn(reza.page, REZA);
-    await openRoom(sara.page, REZA.name);
-    await openRoom(reza.page, SARA.name);
+    const { sara, reza } = await bothInTheirRoom();
     const saraSockets = async () => (await socketState()).open[SARA.mobile] ?? 0;
 
     // A short drop: the socket's own reconnects bring it back, and the conversation fetches what it missed.
