@@ -55,20 +55,24 @@ export function replyRecord<T>(reply: ApiResponse, fallback: string, read: (body
   return read(replyObject(reply, fallback));
 }
 
+/** What a failed list says when the client has no text of its own for it. */
+export const LIST_FAILED_TEXT = 'دریافت فهرست انجام نشد';
+
 /**
  * The items of a list reply, each read by `read` (one unreadable item fails the whole list): the body
- * itself when it is a list, else its `key` member ("items" by default). A body with no list is an empty list.
+ * itself when it is a list, else its `key` member ("items" by default; null for none, where only a body that
+ * is itself a list has items). A body with no list is an empty list.
  */
 export function replyList<T>(
   reply: ApiResponse,
   fallback: string,
-  read: (item: unknown) => T,
-  key = 'items',
+  read: (item: unknown, index: number) => T,
+  key: string | null = 'items',
 ): T[] {
   if (!reply.success) throw replyFailure(reply, fallback);
   const body = reply.data;
-  const list = Array.isArray(body) ? body : isJsonObject(body) ? body[key] : undefined;
-  return Array.isArray(list) ? list.map(read) : [];
+  const list = Array.isArray(body) ? body : key !== null && isJsonObject(body) ? body[key] : undefined;
+  return Array.isArray(list) ? list.map((item, i) => read(item, i)) : [];
 }
 
 /** True only for a successful reply whose body's `key` is the value true. Never fails. */

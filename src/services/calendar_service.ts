@@ -2,7 +2,7 @@ import { seg } from '../core/constants';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { CalendarEvent, dateStr } from '../models/calendar';
 import type { ApiClient, ApiResponse } from './api_client';
-import { replyFailure } from './api_reply';
+import { replyFailure, replyList } from './api_reply';
 
 // The desk calendar's client. A month whose request failed fails with the client's text, as does one whose
 // events cannot be read: shown as an empty month, it would tell the member they have nothing planned (the
@@ -35,9 +35,7 @@ export class CalendarService {
     const r = await this.client.get(`${this.prefix}/events`, {
       queryParams: { from: dateStr(from), to: dateStr(to) },
     });
-    if (!r.success) throw replyFailure(r, 'دریافت رویدادها انجام نشد');
-    if (!Array.isArray(r.data)) return [];
-    return (r.data as unknown[]).map(CalendarEvent.fromJson);
+    return replyList(r, 'دریافت رویدادها انجام نشد', CalendarEvent.fromJson, null);
   }
 
   async createEvent(event: CalendarEvent): Promise<CalendarEvent | null> {

@@ -10,7 +10,7 @@ import {
   WorkGroupItem,
 } from '../models/discount';
 import type { ApiClient } from './api_client';
-import { replyFailure } from './api_reply';
+import { LIST_FAILED_TEXT, replyList } from './api_reply';
 
 export interface AcceptorFilters {
   workgroupId?: number | null;
@@ -21,9 +21,6 @@ export interface AcceptorFilters {
 }
 
 const BASE = '/app-user/discounts';
-
-/** What a list that failed says when the client has no text of its own for it. */
-const LIST_FAILED = 'دریافت فهرست انجام نشد';
 
 /**
  * The discounts resource. A failed list request throws the client's text (a failure shown as an empty list
@@ -36,9 +33,7 @@ export class DiscountService {
 
   private async list<T>(path: string, read: (v: unknown) => T, query?: Record<string, string>): Promise<T[]> {
     const response = await this.client.get(path, query ? { queryParams: query } : {});
-    if (!response.success) throw replyFailure(response, LIST_FAILED);
-    if (!Array.isArray(response.data)) return [];
-    return response.data.map(read);
+    return replyList(response, LIST_FAILED_TEXT, read, null);
   }
 
   private async one<T>(path: string, read: (v: unknown) => T): Promise<T | null> {

@@ -21,7 +21,7 @@ import {
   type UserSearchHit,
 } from '../models/fund_records';
 import type { ApiClient, ApiResponse } from './api_client';
-import { replyFailure } from './api_reply';
+import { LIST_FAILED_TEXT, replyFailure, replyList } from './api_reply';
 
 // The backend's fund resources. A list, the fund's record or its report that could not be fetched throws
 // its failure (`ReplyFailure`, with the client's or the server's text): a member told "you have none" or
@@ -56,13 +56,11 @@ export function recruitmentDateText(date: Date): string {
 }
 
 /** Stand only where a failed reply carries no text of its own, which the client always gives. */
-const LIST_FAILED = 'دریافت فهرست انجام نشد';
 const FETCH_FAILED = 'دریافت اطلاعات انجام نشد';
 
 /** The items of a list reply; a failed request throws, a successful body that is no list is an empty list. */
 function listOf<T>(r: ApiResponse, read: (json: unknown, index: number) => T): T[] {
-  if (!r.success) throw replyFailure(r, LIST_FAILED);
-  return Array.isArray(r.data) ? r.data.map((item, i) => read(item, i)) : [];
+  return replyList(r, LIST_FAILED_TEXT, read, null);
 }
 
 function objectOf(r: ApiResponse): JsonObject | null {

@@ -9,7 +9,7 @@ import {
   type CartItem,
 } from '../models/shop';
 import type { ApiClient, ApiResponse } from './api_client';
-import { replyFailure } from './api_reply';
+import { LIST_FAILED_TEXT, replyFailure, replyList } from './api_reply';
 
 // The shop's client. The catalogue's products and the member's orders fail with the client's text (or the
 // reader's, for a reply that cannot be read): shown as an empty list, a failure would tell the member there
@@ -21,19 +21,10 @@ export const PRODUCTS_PAGE = 30;
 
 export type ShopSort = 'newest' | 'cheapest' | 'expensive' | 'discount' | 'popular';
 
-/** What a list that failed says when the client has no text of its own for it. */
-const LIST_FAILED = 'دریافت فهرست انجام نشد';
-
 /** A list body read item by item; anything unreadable counts as no items. */
 function readList<T>(r: ApiResponse, read: (json: unknown) => T): T[] {
   if (!r.success || !Array.isArray(r.data)) return [];
   return tryRead(() => (r.data as unknown[]).map(read)) ?? [];
-}
-
-/** A list body read item by item; a failed reply, or an item that cannot be read, fails the list. */
-function strictList<T>(r: ApiResponse, read: (json: unknown) => T): T[] {
-  if (!r.success) throw replyFailure(r, LIST_FAILED);
-  return Array.isArray(r.data) ? r.data.map(read) : [];
 }
 
 export class ShopService {
@@ -50,9 +41,11 @@ export class ShopService {
     const query: Record<string, string> = { sort, skip: String(o.skip ?? 0), limit: String(PRODUCTS_PAGE) };
     if (o.tradeId !== undefined && o.tradeId !== null) query.trade_id = String(o.tradeId);
     if (o.search) query.search = o.search;
-    return strictList(
+    return replyList(
       await this.client.get('/app-user/shop/products', { queryParams: query }),
+      LIST_FAILED_TEXT,
       ShopProduct.fromJson,
+      null,
     );
   }
 
@@ -80,9 +73,11 @@ export class ShopService {
   }
 
   async fetchMyOrders(): Promise<OrderDetail[]> {
-    return strictList(
+    return replyList(
       await this.client.get('/app-user/shop/orders', { queryParams: { skip: '0', limit: '20' } }),
+      LIST_FAILED_TEXT,
       OrderDetail.fromJson,
+      null,
     );
   }
 }

@@ -17,6 +17,7 @@ import { useRoute, type AppNavigator } from '../../core/navigator';
 import { errorMessage } from '../../providers/async_holder';
 import { authProvider } from '../../providers/providers';
 import type { ApiResponse } from '../../services/api_client';
+import { replyFailure } from '../../services/api_reply';
 import { ClubEquityApiService } from '../../services/club_equity_api_service';
 import { FormDrafts, type DraftSlot } from '../../utils/form_drafts';
 import { usePagedList, type PagedList } from '../../utils/paged_list';
@@ -144,7 +145,7 @@ function UnitsDialog({ title, label, initial, confirm, note }: UnitsDialogOption
  * whose body is no list an unreadable reply, so that neither reads as a list with nothing in it.
  */
 function readEquityList<T>(response: ApiResponse, read: (item: unknown) => T): T[] {
-  if (!response.success) throw new Error(response.error || LOAD_FAILED_TEXT);
+  if (!response.success) throw replyFailure(response, LOAD_FAILED_TEXT);
   if (!Array.isArray(response.data)) throw new UnreadableRecord('پاسخ فهرست نیست');
   return response.data.map(read);
 }

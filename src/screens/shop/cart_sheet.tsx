@@ -44,7 +44,7 @@ import { rial, ShopPlaceholder } from './shop_parts';
 // The cart: lines by seller with their quantities, the sums, the rial balance and the order's note. The
 // server charges the wallet and decides everything; the sheet sends the lines and the note as they stand
 // when the button is pressed. It stays open while that request is in flight. A placed order refreshes the
-// wallets at once; the sheet shows it and closes with true, and the catalogue then empties the cart (even if
+// wallets at once; the sheet shows it and then closes, and the catalogue then empties the cart (even if
 // the sheet went another way meanwhile: a charged cart is emptied all the same). A checkout that got no reply
 // may have been placed: the wallets are refreshed, and the sheet closes with the cart as it was, telling the
 // member the outcome is unknown, so that paying again is never one tap away.
@@ -58,13 +58,13 @@ interface Props {
   cart: CartItem[];
   service: ShopService;
   onChanged: () => void;
-  /** Runs once the server has placed the order, whatever the sheet's state (its result true comes later). */
+  /** Runs once the server has placed the order, whatever the sheet's state (it closes after the dialog). */
   onPlaced: () => void;
 }
 
 export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
   const theme = useTheme();
-  const route = useRoute<boolean>();
+  const route = useRoute();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const wallets = useHolder(userWalletsProvider);
@@ -128,7 +128,7 @@ export function CartSheet({ cart, service, onChanged, onPlaced }: Props) {
       showSnack({ message: unansweredOutcomeText(outcome.failure), tone: 'warning' });
     } else if (outcome.kind === 'placed') {
       await navigator.showDialog(<PlacedDialog outcome={outcome} />);
-      if (mounted.current) route.close(true);
+      if (mounted.current) route.close();
     } else if (outcome.kind === 'needCharge')
       void showShortfallDialog(navigator, outcome, () => route.close(), invalidateWallets);
     else showSnack({ message: outcome.message, tone: 'error' });

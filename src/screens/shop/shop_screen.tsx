@@ -137,15 +137,15 @@ export function ShopScreen({ embedded }: Props) {
   const openOrders = () => void navigator.push(<OrdersScreen service={service} />);
   const openCart = async () => {
     // The paid lines stay in view behind the result dialog: the cart empties once the sheet has closed after
-    // a placed order (with true, or in any other way: the server placed it all the same), or at the reply
-    // when the sheet was gone before it.
+    // a placed order (after its dialog, or in any other way: the server placed it all the same), or at the
+    // reply when the sheet was gone before it.
     let placed = false;
     let closed = false;
     const empty = () => {
       cart.length = 0;
       rebuildCart();
     };
-    await navigator.showSheet<boolean>(
+    await navigator.showSheet(
       <CartSheet
         cart={cart}
         service={service}
