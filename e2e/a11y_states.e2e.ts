@@ -13,6 +13,21 @@ import { addFirstProduct, e2eSuite, openFromDrawer, openWallet, signIn } from '.
  * Watches status regions come onto the page: for each, the text it held as it came, and (once asked, after
  * its text has been waited for) its text and whether anything hides it from screen readers.
  */
+/**
+ * Holds this page's next request that matches for `ms`. The two themes' tests run side by side on one server,
+ * so a fault set on the server could be met by the other theme's page instead (its sign-in asks for the
+ * home page too), and this page's request would come back at once.
+ */
+async function holdNext(page: Page, url: RegExp, ms: number, method?: string) {
+  let held = false;
+  await page.route(url, async (route) => {
+    if (held || (method !== undefined && route.request().method() !== method)) return route.fallback();
+    held = true;
+    await new Promise((r) => setTimeout(r, ms));
+    await route.fallback();
+  });
+}
+
 async function watchNotices(page: Page) {
   await page.evaluate(() => {
     const came: { region: Element; textThen: string }[] = [];
@@ -153,7 +168,7 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         await page.getByRole('navigation', { name: 'منو' }).waitFor({ state: 'detached' });
 
         // A pull held past its threshold, the reload on its way.
-        await e2e.fault({ match: '/app-builder/app/home', delayMs: 3000, times: 1 });
+        await holdNext(page, /\/app-builder\/app\/home/, 3000);
         const list = page.getByTestId('pull-to-refresh').last();
         const box = (await list.boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + 30);
@@ -238,7 +253,7 @@ describe('accessibility of passing states', { concurrency: true }, () => {
         await page.getByLabel('مبلغ', { exact: true }).fill('۱۲٫۵');
         await page.getByLabel('موبایل مقصد (09xxxxxxxxx)').fill('09351112233');
         // Pressed from the keyboard, the button turns busy under the focus and keeps it.
-        await e2e.fault({ match: '/', method: 'POST', delayMs: 2500, times: 1 });
+        await holdNext(page, /./, 2500, 'POST');
         const next = page.getByRole('button', { name: 'ادامه', exact: true });
         await next.focus();
         await page.keyboard.press('Enter');
